@@ -1,0 +1,14 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_MAIN_HOST?: string;
+  readonly VITE_SECOND_HOST?: string;
+  readonly VITE_STORE_URL?: string;
+  readonly VITE_PRIVACY_POLICY_URL?: string;
+  readonly VITE_FACEBOOK_URL?: string;
+  readonly VITE_INSTAGRAM_URL?: string;
+  readonly VITE_TELEGRAM_URL?: string;
+  readonly VITE_SUPPORT_EMAIL?: string;
+  readonly VITE_WHATSAPP_NUMBER?: string;
+  readonly VITE_BUILD_NUMBER?: string;
+}
