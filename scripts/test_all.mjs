@@ -46,13 +46,16 @@ check('type check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 check('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 vitest('unit and component tests', 'vitest.config.ts', join(tmp, 'unit.json'));
 
+// One build serves the bundle-size check and the browser tests.
+const built = run('build', 'npx', ['vite', 'build', '--outDir', 'dist-e2e', '--logLevel', 'warn']);
+if (!built) failed += 1;
+else check('entry chunk size', 'node', ['scripts/check_bundle.mjs', 'dist-e2e', '170']);
+
 const hasE2e = existsSync(join(root, 'e2e')) && readdirSync(join(root, 'e2e')).some((f) => f.endsWith('.e2e.ts'));
-if (hasE2e) {
+if (hasE2e && built) {
   const chromium = findChromium({ install: true });
   if (!chromium) {
     console.error('Chromium was not found. Install Debian\'s "chromium" package or set CHROMIUM_PATH.');
-    failed += 1;
-  } else if (!run('build for browser tests', 'npx', ['vite', 'build', '--outDir', 'dist-e2e', '--logLevel', 'warn'])) {
     failed += 1;
   } else {
     vitest('browser tests', 'vitest.e2e.config.ts', join(tmp, 'e2e.json'));

@@ -1,0 +1,48 @@
+import { useEffect } from 'react';
+import { CacheProvider } from '@emotion/react';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { SnackBarHost } from './messenger';
+import { navigatorKey, NavigatorStack, type AppNavigator, type NavigatorObserver } from './navigator';
+import { FIRST_ROUTE, registerAppRoutes } from './routes';
+import { rtlCache, theme } from './theme';
+
+export const APP_TITLE = 'فانتوريا';
+
+/**
+ * Reports a screen view for each named page that becomes the top. A failing report is written to the
+ * console and otherwise ignored.
+ */
+export function createScreenViewObserver(report: (screenName: string) => Promise<void> | void): NavigatorObserver {
+  return {
+    didShowPage(route) {
+      if (route.name === undefined) return;
+      try {
+        const pending = report(route.name);
+        if (pending) pending.catch((error: unknown) => console.error('SCREEN VIEW ERROR: ', error));
+      } catch (error) {
+        console.error('SCREEN VIEW ERROR: ', error);
+      }
+    },
+  };
+}
+
+registerAppRoutes(navigatorKey);
+
+/** The root of the app: theme, right-to-left styles, the navigator's stack and the snack-bar messenger. */
+export function MyApp({ navigator = navigatorKey }: { navigator?: AppNavigator }) {
+  useEffect(() => {
+    document.title = APP_TITLE;
+    document.documentElement.dir = 'rtl';
+    document.documentElement.lang = 'ar';
+  }, []);
+  return (
+    <CacheProvider value={rtlCache}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <NavigatorStack navigator={navigator} initialRoute={FIRST_ROUTE} />
+        <SnackBarHost />
+      </ThemeProvider>
+    </CacheProvider>
+  );
+}

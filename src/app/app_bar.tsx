@@ -1,0 +1,41 @@
+import type { ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
+import { useCurrentRoute, useNavigator } from './navigator';
+import { appBarTitleSx } from './theme';
+
+export interface TitledAppBarProps {
+  title: ReactNode;
+  /** Buttons at the end side (left in Arabic). */
+  actions?: ReactNode;
+  /** Replaces the back arrow; `null` shows none. By default a back arrow appears when the page can go back. */
+  leading?: ReactNode | null;
+}
+
+/** The navy app bar with a white centred bold title that screens with a bar of their own use. */
+export function TitledAppBar({ title, actions, leading }: TitledAppBarProps) {
+  const navigator = useNavigator();
+  const route = useCurrentRoute();
+  const canGoBack = route.id === undefined ? navigator.canPop() : navigator.routesInfo()[0]?.id !== route.id;
+  const start =
+    leading !== undefined ? leading : canGoBack ? (
+      <IconButton color="inherit" aria-label="رجوع" onClick={() => void navigator.handleBack()}>
+        <ArrowForwardIcon />
+      </IconButton>
+    ) : null;
+  return (
+    <AppBar>
+      <Toolbar sx={{ minHeight: 56, px: 1 }}>
+        <Box sx={{ width: 48, display: 'flex', justifyContent: 'flex-start' }}>{start}</Box>
+        <Typography component="h1" noWrap sx={{ ...appBarTitleSx, flex: 1 }}>
+          {title}
+        </Typography>
+        <Box sx={{ minWidth: 48, display: 'flex', justifyContent: 'flex-end' }}>{actions}</Box>
+      </Toolbar>
+    </AppBar>
+  );
+}

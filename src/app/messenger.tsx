@@ -1,0 +1,179 @@
+/**
+ * The app's one snack-bar messenger. It lives above the navigator, so a message survives the page that showed it.
+ *
+ *   import { messenger } from '@/app/messenger';
+ *   messenger.showSnackBar({ message: 'تم الحفظ', severity: 'success' });
+ *   messenger.showSnackBar({ content: <MyCard />, durationMs: 3000 });
+ *   messenger.hideCurrent(); messenger.clearAll();
+ *
+ * One message at a time; later ones wait in a queue.
+ */
+import { useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import Alert, { type AlertColor } from '@mui/material/Alert';
+import Button from '@mui/material/Button';
+import Snackbar from '@mui/material/Snackbar';
+import SnackbarContent from '@mui/material/SnackbarContent';
+
+export interface SnackBarAction {
+  label: string;
+  onClick: () => void;
+}
+
+export interface SnackBarRequest {
+  /** Plain text, drawn in the standard bar (or an alert bar when `severity` is given). */
+  message?: string;
+  /** A drawing of its own (a card), used instead of `message`. */
+  content?: ReactNode;
+  severity?: AlertColor;
+  /** How long it stays; default 4 seconds. */
+  durationMs?: number;
+  action?: SnackBarAction;
+}
+
+export type SnackBarClosedReason = 'timeout' | 'hidden' | 'action' | 'cleared';
+
+export interface SnackBarHandle {
+  close: () => void;
+  closed: Promise<SnackBarClosedReason>;
+}
+
+interface Item {
+  id: number;
+  request: SnackBarRequest;
+  resolve: (reason: SnackBarClosedReason) => void;
+}
+
+interface MessengerState {
+  current: Item | undefined;
+  /** False while the current bar plays its closing animation. */
+  open: boolean;
+  queue: readonly Item[];
+}
+
+export const DEFAULT_SNACKBAR_MS = 4000;
+
+export class Messenger {
+  private state: MessengerState = { current: undefined, open: false, queue: [] };
+  private listeners = new Set<() => void>();
+  private nextId = 1;
+
+  showSnackBar(request: SnackBarRequest): SnackBarHandle {
+    let resolve: (reason: SnackBarClosedReason) => void = () => undefined;
+    const closed = new Promise<SnackBarClosedReason>((r) => {
+      resolve = r;
+    });
+    const item: Item = { id: this.nextId++, request, resolve };
+    if (!this.state.current) this.set({ current: item, open: true, queue: [] });
+    else this.set({ ...this.state, queue: [...this.state.queue, item] });
+    return { close: () => this.closeItem(item.id, 'hidden'), closed };
+  }
+
+  /** Closes the bar on screen; the next one in the queue follows. */
+  hideCurrent(): void {
+    const id = this.state.current?.id;
+    if (id !== undefined) this.closeItem(id, 'hidden');
+  }
+
+  /** Closes the bar on screen and drops every waiting one. */
+  clearAll(): void {
+    for (const item of this.state.queue) item.resolve('cleared');
+    this.set({ ...this.state, queue: [] });
+    const id = this.state.current?.id;
+    if (id !== undefined) this.closeItem(id, 'cleared');
+  }
+
+  /** What is on screen now (text or drawing), for tests and diagnostics. */
+  get current(): SnackBarRequest | undefined {
+    return this.state.open ? this.state.current?.request : undefined;
+  }
+
+  get queued(): number {
+    return this.state.queue.length;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): MessengerState => this.state;
+
+  closeItem(id: number, reason: SnackBarClosedReason): void {
+    const { current } = this.state;
+    if (current?.id === id) {
+      if (!this.state.open) return;
+      current.resolve(reason);
+      this.set({ ...this.state, open: false });
+      return;
+    }
+    const waiting = this.state.queue.find((i) => i.id === id);
+    if (waiting) {
+      waiting.resolve(reason);
+      this.set({ ...this.state, queue: this.state.queue.filter((i) => i.id !== id) });
+    }
+  }
+
+  /** The closing animation ended: show the next one. */
+  exited(id: number): void {
+    if (this.state.current?.id !== id || this.state.open) return;
+    const [next, ...rest] = this.state.queue;
+    this.set({ current: next, open: next !== undefined, queue: rest });
+  }
+
+  private set(state: MessengerState): void {
+    this.state = state;
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+export const messenger = new Messenger();
+
+/** Rendered once at the root of the app. */
+export function SnackBarHost({ messenger: m = messenger }: { messenger?: Messenger }) {
+  const { current, open } = useSyncExternalStore(m.subscribe, m.getSnapshot);
+  if (!current) return null;
+  const { request } = current;
+  const action = request.action ? (
+    <Button
+      color="inherit"
+      size="small"
+      onClick={() => {
+        m.closeItem(current.id, 'action');
+        request.action?.onClick();
+      }}
+    >
+      {request.action.label}
+    </Button>
+  ) : undefined;
+
+  let body: ReactElement;
+  if (request.content !== undefined) {
+    body = <div>{request.content}</div>;
+  } else if (request.severity) {
+    body = (
+      <Alert severity={request.severity} variant="filled" action={action} sx={{ width: '100%', alignItems: 'center' }}>
+        {request.message}
+      </Alert>
+    );
+  } else {
+    body = <SnackbarContent message={request.message} action={action} sx={{ width: '100%' }} />;
+  }
+
+  return (
+    <Snackbar
+      key={current.id}
+      open={open}
+      autoHideDuration={request.durationMs ?? DEFAULT_SNACKBAR_MS}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      onClose={(_event, reason) => {
+        // A tap elsewhere does not dismiss a message.
+        if (reason === 'clickaway') return;
+        m.closeItem(current.id, 'timeout');
+      }}
+      slotProps={{ transition: { onExited: () => m.exited(current.id) } }}
+      sx={{ bottom: { xs: 16 } }}
+    >
+      {body}
+    </Snackbar>
+  );
+}

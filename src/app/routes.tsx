@@ -1,0 +1,20 @@
+import { FirstPage } from './first_page';
+import { lazyScreen, type AppNavigator, type RouteTable } from './navigator';
+
+// Screens other than the first load their code on first use, which keeps the start-up bundle small.
+const RoutePlaceholder = lazyScreen(() => import('./placeholder_screens'), 'RoutePlaceholder');
+
+export const FIRST_ROUTE = '/';
+
+/** The app's named routes. */
+export const appRoutes: RouteTable = {
+  [FIRST_ROUTE]: () => <FirstPage />,
+  '/app-entry': () => <RoutePlaceholder name="/app-entry" />,
+  '/login': () => <RoutePlaceholder name="/login" />,
+  // The argument is the phone number when it is a text.
+  '/reset-password': (arg) => <RoutePlaceholder name={`/reset-password ${typeof arg === 'string' ? arg : ''}`.trim()} />,
+};
+
+export function registerAppRoutes(navigator: AppNavigator): void {
+  navigator.registerRoutes(appRoutes);
+}
