@@ -1,0 +1,244 @@
+import { describe, expect, it } from 'vitest';
+import {
+  boolLike,
+  buildImportedAnswerRow,
+  buildImportedAttemptRow,
+  buildStableSourceKey,
+  decodeOptions,
+  doubleValue,
+  extractOptions,
+  firstNonEmpty,
+  intValue,
+  mapAnswerRow,
+  mapAttemptRowToExam,
+  summaryServerId,
+} from './exam_store_values.ts';
+
+describe('value readers', () => {
+  it.each([
+    [null, undefined],
+    [7, 7],
+    [3.9, 3],
+    [-3.9, -3],
+    ['12', 12],
+    [' 12 ', 12],
+    ['1.5', undefined],
+    ['12a', undefined],
+    [true, undefined],
+    [5n, 5],
+  ])('intValue(%o) is %o', (value, expected) => {
+    expect(intValue(value)).toBe(expected);
+  });
+
+  it.each([
+    [null, 0],
+    [2, 2],
+    ['66.67', 66.67],
+    ['abc', 0],
+    ['', 0],
+  ])('doubleValue(%o) is %o', (value, expected) => {
+    expect(doubleValue(value)).toBe(expected);
+  });
+
+  it('firstNonEmpty skips blanks and the text null, and trims', () => {
+    expect(firstNonEmpty([null, '  ', 'null', '  x ', 'y'])).toBe('x');
+    expect(firstNonEmpty([null, ' null '])).toBe('');
+  });
+
+  it.each([
+    ['["  a ", null, "", "null", "b"]', ['a', 'b']],
+    ['{"a":1}', []],
+    ['not json', []],
+    ['   ', []],
+    [null, []],
+  ])('decodeOptions(%o)', (value, expected) => {
+    expect(decodeOptions(value)).toEqual(expected);
+  });
+
+  it.each([
+    [true, 'store', true],
+    [1, 'store', true],
+    [1.9, 'store', true],
+    [1.9, 'sync', false],
+    ['CORRECT ', 'store', true],
+    ['correct', 'sync', false],
+    ['صح', 'sync', true],
+    ['صحيح', 'store', true],
+    [' Yes', 'sync', true],
+    [0, 'store', false],
+    [null, 'store', false],
+  ] as const)('boolLike(%o, %s) is %s', (value, form, expected) => {
+    expect(boolLike(value, form)).toBe(expected);
+  });
+});
+
+describe('stored attempt map', () => {
+  it.each([
+    [{ exam_title: '', difficulty: '' }, 'اختبار'],
+    [{ exam_title: null, difficulty: 'سهل' }, 'سهل'],
+    [{ exam_title: 'عنوان', difficulty: 'سهل' }, 'عنوان'],
+  ])('exam_title of %o is %s', (row, expected) => {
+    expect(mapAttemptRowToExam(row).exam_title).toBe(expected);
+  });
+
+  it.each([
+    [89.99, null, 'جيد جدًا'],
+    [90, null, 'ممتاز'],
+    [70, '', 'جيد'],
+    [50, 'null', 'مقبول'],
+    [49.5, null, 'يحتاج مراجعة'],
+    [30, 'ممتاز', 'ممتاز'],
+  ])('percentage %s with stored grade %o maps to %s', (percentage, grade, expected) => {
+    expect(mapAttemptRowToExam({ percentage, result_grade: grade }).result_grade).toBe(expected);
+  });
+
+  it.each([
+    [null, false],
+    [1, true],
+    [2, false],
+  ])('is_synced %o maps to %s', (stored, synced) => {
+    const map = mapAttemptRowToExam({ is_synced: stored });
+    expect(map.is_synced).toBe(synced);
+    expect(map.is_local).toBe(!synced);
+  });
+
+  it('derives ids, counts, names and times from the row', () => {
+    const map = mapAttemptRowToExam({
+      local_id: 4,
+      server_id: null,
+      subject_name: null,
+      book_id: 0,
+      correct_answers: 3,
+      wrong_answers: 1,
+      skipped_answers: null,
+      finished_at: '',
+      created_at: '2024-03-01T10:00:00',
+      details_downloaded: 1,
+    });
+    expect(map).toMatchObject({
+      attempt_id: 0,
+      server_id: 0,
+      local_id: 4,
+      subject_name: 'مادة غير معروفة',
+      book_id: 0,
+      unit_id: null,
+      correct_count: 3,
+      correct_answers: 3,
+      wrong_count: 1,
+      skipped_count: 0,
+      finished_at: '2024-03-01T10:00:00',
+      details_downloaded: true,
+    });
+    expect(mapAttemptRowToExam({}).finished_at).toBe('');
+  });
+});
+
+describe('stored answer map', () => {
+  it('decodes the options into the numbered answers and keeps the columns', () => {
+    const map = mapAnswerRow({
+      id: 9,
+      attempt_local_id: 3,
+      question_id: 'local_1_2_0',
+      question: 'س',
+      lesson_title: 'درس',
+      options_json: '["  أ ", null, "", "null", "ب"]',
+      selected_answer: null,
+      is_correct: 0,
+      answered_at: null,
+      created_at: '2024-01-01T00:00:00',
+    });
+    expect(map).toMatchObject({
+      id: 9,
+      attempt_local_id: 3,
+      question_id: 0,
+      question_text: 'س',
+      lesson_name: 'درس',
+      selected_answer: '',
+      selected_option: '',
+      options: ['أ', 'ب'],
+      answer_1: 'أ',
+      answer_2: 'ب',
+      answer_3: '',
+      answer_4: '',
+      answered_at: '2024-01-01T00:00:00',
+      is_correct: 0,
+    });
+  });
+
+  it('takes the older link column when the new one is absent', () => {
+    expect(mapAnswerRow({ local_attempt_id: 5 }).attempt_local_id).toBe(5);
+    expect(mapAnswerRow({ options_json: '{}' })).toMatchObject({ options: [], answer_1: '', attempt_local_id: null });
+  });
+});
+
+describe('import rows', () => {
+  const now = '2024-05-05T12:00:00';
+
+  it('builds the composite source key of a summary without ids', () => {
+    const summary = { exam_id: 0, subject_id: 3, finished_at: '2024-03-01', correct_answers: 8, total_questions: 10, percentage: 80 };
+    expect(buildStableSourceKey(summary, 0, 12)).toBe('u12_e0_s3_2024-03-01_8_10_80.00');
+    expect(buildStableSourceKey({ ...summary, uuid: ' abc ' }, 0, 12)).toBe('abc');
+    expect(buildStableSourceKey(summary, 55, 12)).toBe('server_55');
+  });
+
+  it('lets the first id key that holds a value decide the server id', () => {
+    expect(summaryServerId({ attempt_id: '55x', id: 55 })).toBe(0);
+    expect(summaryServerId({ attemptId: null, id: '55' })).toBe(55);
+  });
+
+  it('builds a summary row: score from the correct count, times from now, details kept', () => {
+    const row = buildImportedAttemptRow(
+      { correct_count: 7, percentage: 70, subject_name: 'رياضيات' },
+      { userId: 12, serverId: 0, sourceKey: 'k' },
+      now,
+      { kind: 'summary', matched: { details_downloaded: 1, details_downloaded_at: '2024-04-04T00:00:00' } },
+    );
+    expect(row).toMatchObject({
+      user_id: 12,
+      server_id: null,
+      source_key: 'k',
+      exam_title: 'رياضيات',
+      difficulty: 'اختبار',
+      correct_answers: 7,
+      score: 7,
+      result_grade: 'جيد',
+      finished_at: now,
+      created_at: now,
+      is_synced: 1,
+      sync_status: 'synced',
+      details_downloaded: 1,
+      details_downloaded_at: '2024-04-04T00:00:00',
+    });
+    expect(JSON.parse(row.raw_json as string)).toEqual({ correct_count: 7, percentage: 70, subject_name: 'رياضيات' });
+  });
+
+  it('builds a details row that counts its questions when the total is absent', () => {
+    const row = buildImportedAttemptRow({}, { userId: 1, serverId: 9, sourceKey: 'server_9' }, now, {
+      kind: 'details',
+      questionCount: 4,
+    });
+    expect(row).toMatchObject({ server_id: 9, total_questions: 4, details_downloaded: 1, details_downloaded_at: now });
+  });
+
+  it.each([
+    [{ options_json: '["a","b"]', options: ['x'] }, ['a', 'b']],
+    [{ options_json: '[]', answer_1: ' a ', choice_2: 'b', option_4: 'null' }, ['a', 'b']],
+    [{ options: [' x ', null, 'y'] }, ['x', 'y']],
+  ])('extractOptions(%o)', (question, expected) => {
+    expect(extractOptions(question)).toEqual(expected);
+  });
+
+  it('builds an answer row with defaults', () => {
+    expect(buildImportedAnswerRow({ id: 3, is_correct: 'CORRECT ', answer: 'ب' }, 8, now)).toMatchObject({
+      attempt_local_id: 8,
+      question_id: 3,
+      question_type: 'multiple_choice',
+      selected_answer: 'ب',
+      degree: 1,
+      is_correct: 1,
+      answered_at: now,
+      created_at: now,
+    });
+    expect(buildImportedAnswerRow({ is_correct: 1.9, degree: 2 }, 8, now)).toMatchObject({ is_correct: 1, degree: 2 });
+  });
+});
