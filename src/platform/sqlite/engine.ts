@@ -1,0 +1,254 @@
+// Runs statements on SQLite. The one place that touches the engine's API: the browser worker and the
+// in-process Node channel both hand their requests to `createEngine(...).handle`.
+import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type {
+  EngineRequest,
+  EngineResponse,
+  EngineResult,
+  ErrorPayload,
+  RowSet,
+  RunResult,
+  SqlResultValue,
+  SqlValue,
+  Statement,
+} from './protocol.ts';
+
+/** Where database files live: the OPFS pool in the browser, memory in Node. */
+export interface EngineStorage {
+  /** VFS name passed to SQLite, or undefined for the default. */
+  vfs?: string;
+  /** The filename SQLite is given for a database name. */
+  filename(name: string): string;
+  exists(name: string): boolean;
+  /** Called after a read-write open succeeded (Node keeps the memory alive from here on). */
+  opened?(name: string): void;
+  /** Drops every database (tests only). */
+  reset?(): void;
+}
+
+export interface Engine {
+  handle(request: EngineRequest): EngineResponse;
+  /** The raw connection behind a handle, for the benchmark's direct runs. */
+  databaseOf(handle: number): Database;
+}
+
+const STATEMENT_CACHE_SIZE = 64;
+// Names the app gives its files: no directories, nothing that could be read as a URI parameter.
+const NAME_PATTERN = /^[A-Za-z0-9_][A-Za-z0-9_.-]{0,127}$/;
+
+const SQLITE_ERROR = 1;
+const SQLITE_CANTOPEN = 14;
+const SQLITE_RANGE = 25;
+const SQLITE_MISUSE = 21;
+
+class EngineFailure extends Error {
+  constructor(
+    message: string,
+    readonly code: number,
+  ) {
+    super(message);
+  }
+}
+
+interface OpenDatabase {
+  db: Database;
+  name: string;
+  statements: Map<string, PreparedStatement>;
+}
+
+export function assertDatabaseName(name: string): void {
+  if (!NAME_PATTERN.test(name))
+    throw new EngineFailure(`invalid database name: ${JSON.stringify(name)}`, SQLITE_CANTOPEN);
+}
+
+export function createEngine(sqlite3: Sqlite3Static, storage: EngineStorage): Engine {
+  const { capi, oo1 } = sqlite3;
+  // The engine prints every failed step to the console; the caller gets the error anyway.
+  sqlite3.config.warn = () => undefined;
+  const open = new Map<number, OpenDatabase>();
+  let nextHandle = 1;
+
+  function connection(handle: number): OpenDatabase {
+    const c = open.get(handle);
+    if (!c) throw new EngineFailure('the database connection is closed', SQLITE_MISUSE);
+    return c;
+  }
+
+  function prepare(c: OpenDatabase, sql: string): PreparedStatement {
+    const cached = c.statements.get(sql);
+    if (cached) {
+      // Most recently used last, so the oldest is evicted first.
+      c.statements.delete(sql);
+      c.statements.set(sql, cached);
+      return cached;
+    }
+    const stmt = c.db.prepare(sql);
+    const text = capi.sqlite3_sql(stmt.pointer!) ?? '';
+    if (!isOnlyTrivia(sql.slice(text.length))) {
+      stmt.finalize();
+      throw new EngineFailure(
+        'one statement at a time: the SQL text holds more than one statement',
+        SQLITE_MISUSE,
+      );
+    }
+    c.statements.set(sql, stmt);
+    if (c.statements.size > STATEMENT_CACHE_SIZE) {
+      const [oldestSql, oldest] = c.statements.entries().next().value as [string, PreparedStatement];
+      c.statements.delete(oldestSql);
+      oldest.finalize();
+    }
+    return stmt;
+  }
+
+  function bind(stmt: PreparedStatement, params: readonly SqlValue[]): void {
+    if (stmt.parameterCount !== params.length) {
+      throw new EngineFailure(
+        `the statement takes ${stmt.parameterCount} parameters, ${params.length} given`,
+        SQLITE_RANGE,
+      );
+    }
+    params.forEach((value, i) => {
+      const t = typeof value;
+      if (value !== null && t !== 'number' && t !== 'bigint' && t !== 'string') {
+        throw new EngineFailure(
+          `parameter ${i + 1} cannot be bound: ${t} (use null, a number, a bigint or a string)`,
+          SQLITE_MISUSE,
+        );
+      }
+    });
+    if (params.length > 0) stmt.bind(params as SqlValue[]);
+  }
+
+  function runOne(c: OpenDatabase, sql: string, params: readonly SqlValue[]): RunResult {
+    const stmt = prepare(c, sql);
+    const before = c.db.changes(true);
+    try {
+      bind(stmt, params);
+      while (stmt.step()) {
+        /* rows of a RETURNING clause are not collected by run */
+      }
+    } finally {
+      stmt.reset(true);
+    }
+    // sqlite3_changes keeps the count of the last DML statement, so a CREATE after an INSERT would report it.
+    const changed = c.db.changes(true) !== before;
+    return {
+      changes: changed ? Number(c.db.changes()) : 0,
+      lastInsertRowId: Number(capi.sqlite3_last_insert_rowid(c.db)),
+    };
+  }
+
+  function queryOne(c: OpenDatabase, sql: string, params: readonly SqlValue[]): RowSet {
+    const stmt = prepare(c, sql);
+    try {
+      bind(stmt, params);
+      const columns = stmt.getColumnNames([]);
+      const rows: SqlResultValue[][] = [];
+      while (stmt.step()) rows.push(stmt.get([]) as SqlResultValue[]);
+      return { columns, rows };
+    } finally {
+      stmt.reset(true);
+    }
+  }
+
+  function batch(c: OpenDatabase, statements: readonly Statement[]): void {
+    // A savepoint opens a transaction of its own outside one and nests inside one.
+    c.db.exec('SAVEPOINT batch');
+    try {
+      for (const s of statements) runOne(c, s.sql, s.params ?? []);
+    } catch (e) {
+      try {
+        c.db.exec('ROLLBACK TO batch');
+        c.db.exec('RELEASE batch');
+      } catch {
+        // SQLite already rolled the transaction back (e.g. disk full); the first error is the one to report.
+      }
+      throw e;
+    }
+    c.db.exec('RELEASE batch');
+  }
+
+  function openDb(name: string, readOnly: boolean): number {
+    assertDatabaseName(name);
+    if (readOnly && !storage.exists(name))
+      throw new EngineFailure(`unable to open database file: ${name} does not exist`, SQLITE_CANTOPEN);
+    const db = new oo1.DB({
+      filename: storage.filename(name),
+      flags: readOnly ? 'r' : 'c',
+      ...(storage.vfs ? { vfs: storage.vfs } : {}),
+    });
+    if (!readOnly) storage.opened?.(name);
+    const handle = nextHandle++;
+    open.set(handle, { db, name, statements: new Map() });
+    return handle;
+  }
+
+  function closeDb(handle: number): void {
+    const c = open.get(handle);
+    if (!c) return;
+    open.delete(handle);
+    for (const stmt of c.statements.values()) stmt.finalize();
+    c.statements.clear();
+    c.db.close();
+  }
+
+  function dispatch(request: EngineRequest): EngineResult {
+    switch (request.op) {
+      case 'open':
+        return openDb(request.name, request.readOnly);
+      case 'exists':
+        assertDatabaseName(request.name);
+        return storage.exists(request.name);
+      case 'close':
+        closeDb(request.handle);
+        return null;
+      case 'run':
+        return runOne(connection(request.handle), request.sql, request.params);
+      case 'query':
+        return queryOne(connection(request.handle), request.sql, request.params);
+      case 'batch':
+        batch(connection(request.handle), request.statements);
+        return null;
+      case 'script':
+        connection(request.handle).db.exec(request.sql);
+        return null;
+      case 'reset':
+        for (const handle of [...open.keys()]) closeDb(handle);
+        storage.reset?.();
+        return null;
+    }
+  }
+
+  function toPayload(e: unknown): ErrorPayload {
+    if (e instanceof EngineFailure)
+      return { message: e.message, code: e.code, codeName: capi.sqlite3_js_rc_str(e.code) ?? 'SQLITE_ERROR' };
+    const resultCode = (e as { resultCode?: unknown } | null)?.resultCode;
+    const raw = e instanceof Error ? e.message : String(e);
+    const code = typeof resultCode === 'number' ? resultCode : SQLITE_ERROR;
+    return {
+      // "SQLITE_ERROR: sqlite3 result code 1: no such table: x" -> "no such table: x"
+      message: raw.replace(/^SQLITE_[A-Z0-9_]+: sqlite3 result code \d+: /, ''),
+      code,
+      codeName: capi.sqlite3_js_rc_str(code) ?? 'SQLITE_ERROR',
+    };
+  }
+
+  return {
+    handle(request) {
+      try {
+        return { ok: true, value: dispatch(request) };
+      } catch (e) {
+        return { ok: false, error: toPayload(e) };
+      }
+    },
+    databaseOf(handle) {
+      return connection(handle).db;
+    },
+  };
+}
+
+/** True when the rest of an SQL text holds only blanks, semicolons and comments. */
+function isOnlyTrivia(rest: string): boolean {
+  const stripped = rest.replace(/--[^\n]*(\n|$)/g, '').replace(/\/\*[\s\S]*?(\*\/|$)/g, '');
+  return /^[\s;]*$/.test(stripped);
+}
