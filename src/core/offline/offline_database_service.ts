@@ -1,0 +1,242 @@
+// The one shared connection to "vantoria_offline.db". Every component that keeps tables in the
+// file reaches it through `OfflineDatabaseService.instance.database`, so the file gets schema
+// version 5 and its upgrades whichever component asks first, and nobody closes it.
+
+import { openDatabase, type SqlExecutor, type SqliteDatabase } from '@/platform/sqlite';
+import { intValue } from './exam_store_values';
+import {
+  EXAM_ANSWER_COLUMN_TOPUPS,
+  EXAM_ANSWER_INDEX_STATEMENTS,
+  EXAM_ATTEMPT_COLUMN_TOPUPS,
+  INTERACTIVE_MATERIAL_COLUMN_TOPUPS,
+  OFFLINE_DB_NAME,
+  OFFLINE_DB_VERSION,
+  OFFLINE_INDEX_STATEMENTS,
+  OFFLINE_TABLE_STATEMENTS,
+  createExamAnswersTableSql,
+  examAnswersCopySql,
+  type ColumnSpec,
+} from './offline_schema';
+
+/** Lenient integer: integers as they are, reals truncated, decimal texts parsed, else 0. */
+export function toInt(value: unknown): number {
+  return intValue(value) ?? 0;
+}
+
+/** Runs each statement on its own; one that fails does not keep the next from running. */
+export async function runEachIgnoringFailures(db: SqlExecutor, statements: readonly string[]): Promise<void> {
+  for (const sql of statements) {
+    try {
+      await db.run(sql);
+    } catch {
+      // best effort: the schema work goes on
+    }
+  }
+}
+
+export async function tableExists(db: SqlExecutor, table: string): Promise<boolean> {
+  const rows = await db.query("SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?", [table]);
+  return rows.length > 0;
+}
+
+export async function tableColumns(db: SqlExecutor, table: string): Promise<Set<string>> {
+  const rows = await db.query<{ name: unknown }>(`PRAGMA table_info(${table})`);
+  return new Set(rows.map((r) => String(r.name)));
+}
+
+/** Adds a column that an older file lacks; a missing table or a failure is ignored. */
+export async function safeAddColumn(db: SqlExecutor, table: string, column: string, definition: string): Promise<void> {
+  try {
+    if (!(await tableExists(db, table))) return;
+    if ((await tableColumns(db, table)).has(column)) return;
+    await db.run(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+  } catch {
+    // best effort
+  }
+}
+
+async function addColumns(db: SqlExecutor, table: string, columns: readonly ColumnSpec[]): Promise<void> {
+  for (const [column, definition] of columns) await safeAddColumn(db, table, column, definition);
+}
+
+/** The ten base tables, the column top-ups and the 28 base indexes; every step best effort. */
+export async function ensureSharedSchema(db: SqlExecutor): Promise<void> {
+  await runEachIgnoringFailures(db, OFFLINE_TABLE_STATEMENTS);
+  await ensureExamAttemptColumns(db);
+  await ensureExamAnswerColumns(db);
+  await addColumns(db, 'offline_interactive_materials', INTERACTIVE_MATERIAL_COLUMN_TOPUPS);
+  await runEachIgnoringFailures(db, OFFLINE_INDEX_STATEMENTS);
+}
+
+function ensureExamAttemptColumns(db: SqlExecutor): Promise<void> {
+  return addColumns(db, 'offline_exam_attempts', EXAM_ATTEMPT_COLUMN_TOPUPS);
+}
+
+function ensureExamAnswerColumns(db: SqlExecutor): Promise<void> {
+  return addColumns(db, 'offline_exam_answers', EXAM_ANSWER_COLUMN_TOPUPS);
+}
+
+/**
+ * Earlier versions tied an answer to its attempt by `local_attempt_id`; such a table is rebuilt in
+ * the present layout in one transaction (a savepoint inside the opening transaction). Unlike the
+ * other schema steps its failure is not ignored: it fails the open, and nothing is half done.
+ */
+async function fixExamAnswersTableSchema(db: SqlExecutor): Promise<void> {
+  if (!(await tableExists(db, 'offline_exam_answers'))) return;
+  const columns = await tableColumns(db, 'offline_exam_answers');
+  if (!columns.has('local_attempt_id') && columns.has('attempt_local_id')) return;
+  const copy = examAnswersCopySql(columns, 'offline_exam_answers', 'offline_exam_answers_new');
+  await db.transaction(async (tx) => {
+    await tx.run('DROP TABLE IF EXISTS offline_exam_answers_new');
+    await tx.run(createExamAnswersTableSql('offline_exam_answers_new'));
+    if (copy !== null) await tx.run(copy);
+    await tx.run('DROP TABLE offline_exam_answers');
+    await tx.run('ALTER TABLE offline_exam_answers_new RENAME TO offline_exam_answers');
+  });
+}
+
+async function ensureExamSchemaCompatibility(db: SqlExecutor): Promise<void> {
+  await ensureExamAttemptColumns(db);
+  await fixExamAnswersTableSchema(db);
+  await ensureExamAnswerColumns(db);
+  await runEachIgnoringFailures(db, EXAM_ANSWER_INDEX_STATEMENTS);
+}
+
+/** Everything the service makes sure of on an open connection. */
+async function ensureSchema(db: SqlExecutor): Promise<void> {
+  await ensureSharedSchema(db);
+  await ensureExamSchemaCompatibility(db);
+}
+
+export class OfflineDatabaseService {
+  private static _instance: OfflineDatabaseService | null = null;
+
+  static get instance(): OfflineDatabaseService {
+    OfflineDatabaseService._instance ??= new OfflineDatabaseService();
+    return OfflineDatabaseService._instance;
+  }
+
+  /** Tests only: forget the single instance (and with it the held connection). */
+  static resetForTests(): void {
+    OfflineDatabaseService._instance = null;
+  }
+
+  private _db: SqliteDatabase | null = null;
+  private _opening: Promise<SqliteDatabase> | null = null;
+
+  private constructor() {}
+
+  /** The shared connection, opened (and its schema made sure of) on first use. */
+  get database(): Promise<SqliteDatabase> {
+    return this.getDatabase();
+  }
+
+  async getDatabase(): Promise<SqliteDatabase> {
+    if (this._db?.isOpen()) return this._db;
+    this._db = null;
+    const pending = this._opening;
+    if (pending) {
+      // Callers that come during an open share its connection or its error.
+      const db = await pending;
+      if (db.isOpen()) return db;
+      if (this._opening === pending) this._opening = null;
+    }
+    const opening = this._openDatabase();
+    this._opening = opening;
+    try {
+      const db = await opening;
+      this._db = db;
+      return db;
+    } finally {
+      if (this._opening === opening) this._opening = null;
+    }
+  }
+
+  private async _openDatabase(): Promise<SqliteDatabase> {
+    let hooksRan = false;
+    const db = await openDatabase(OFFLINE_DB_NAME, {
+      version: OFFLINE_DB_VERSION,
+      onCreate: (tx) => ensureSchema(tx),
+      onUpgrade: (tx) => ensureSchema(tx),
+      onOpen: async (conn) => {
+        hooksRan = true;
+        await ensureSharedSchema(conn);
+        await ensureExamSchemaCompatibility(conn);
+      },
+    });
+    if (!hooksRan) {
+      // The file was already open elsewhere in the process, so the engine handed back that
+      // connection without running our hooks: do their work now, version included.
+      await ensureSchema(db);
+      if ((await db.getVersion()) < OFFLINE_DB_VERSION) await db.setVersion(OFFLINE_DB_VERSION);
+    }
+    return db;
+  }
+
+  /** Deletes everything stored for one subject; its exam attempts and image files stay. */
+  async clearSubjectData(subjectId: number): Promise<void> {
+    if (!(subjectId >= 1)) return;
+    const db = await this.database;
+    await db.transaction(async (tx) => {
+      const deletions: [string, number][] = [
+        ['DELETE FROM offline_interactive_material_pages WHERE material_id IN (SELECT id FROM offline_interactive_materials WHERE subject_id = ?)', subjectId],
+        ['DELETE FROM offline_interactive_materials WHERE subject_id = ?', subjectId],
+        ['DELETE FROM offline_questions WHERE subject_id = ?', subjectId],
+        ['DELETE FROM offline_lessons WHERE subject_id = ?', subjectId],
+        ['DELETE FROM offline_units WHERE subject_id = ?', subjectId],
+        ['DELETE FROM offline_books WHERE subject_id = ?', subjectId],
+        ['DELETE FROM offline_downloads WHERE subject_id = ?', subjectId],
+        ['DELETE FROM offline_subjects WHERE id = ?', subjectId],
+      ];
+      for (const [sql, id] of deletions) {
+        try {
+          await tx.run(sql, [id]);
+        } catch {
+          // one table that cannot be cleared does not keep the others
+        }
+      }
+    });
+    // Hand the freed pages back to the file system.
+    try {
+      await db.query('PRAGMA wal_checkpoint(TRUNCATE)');
+    } catch {
+      // best effort
+    }
+    try {
+      await db.run('VACUUM');
+    } catch {
+      // best effort
+    }
+  }
+
+  async getDownloadedQuestionsCount(subjectId: number): Promise<number> {
+    if (!(subjectId >= 1)) return 0;
+    try {
+      const db = await this.database;
+      const rows = await db.query<{ c: unknown }>('SELECT COUNT(*) AS c FROM offline_questions WHERE subject_id = ?', [subjectId]);
+      return rows.length === 0 ? 0 : toInt(rows[0]?.c);
+    } catch {
+      return 0;
+    }
+  }
+
+  /** Whether the subject can be used without network. */
+  async hasDownloadedSubject(subjectId: number): Promise<boolean> {
+    if (!(subjectId >= 1)) return false;
+    try {
+      const db = await this.database;
+      const rows = await db.query<{ status: unknown; questions_count: unknown }>(
+        'SELECT status, questions_count FROM offline_downloads WHERE subject_id = ? LIMIT 1',
+        [subjectId],
+      );
+      const row = rows[0];
+      if (row) {
+        if (row.status === 'downloaded' || row.status === 'completed') return true;
+        if (toInt(row.questions_count) >= 1) return true;
+      }
+      return (await this.getDownloadedQuestionsCount(subjectId)) >= 1;
+    } catch {
+      return false;
+    }
+  }
+}
