@@ -51,6 +51,7 @@ interface MessengerState {
 }
 
 export const DEFAULT_SNACKBAR_MS = 4000;
+const EXIT_FALLBACK_MS = 400;
 
 export class Messenger {
   private state: MessengerState = { current: undefined, open: false, queue: [] };
@@ -104,6 +105,8 @@ export class Messenger {
       if (!this.state.open) return;
       current.resolve(reason);
       this.set({ ...this.state, open: false });
+      // The bar's exit animation normally moves the queue on; this covers a bar that was never drawn.
+      setTimeout(() => this.exited(id), EXIT_FALLBACK_MS);
       return;
     }
     const waiting = this.state.queue.find((i) => i.id === id);

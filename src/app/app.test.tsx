@@ -1,0 +1,51 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { createScreenViewObserver, MyApp } from './app';
+import { createNavigator } from './navigator';
+import { appRoutes } from './routes';
+
+function renderApp() {
+  const nav = createNavigator();
+  nav.registerRoutes(appRoutes);
+  render(<MyApp navigator={nav} />);
+  return nav;
+}
+
+describe('MyApp', () => {
+  it('opens on the first route, right to left, under the app title', () => {
+    renderApp();
+    expect(screen.getByRole('heading', { name: 'فانتوريا' })).toBeInTheDocument();
+    expect(document.title).toBe('فانتوريا');
+    expect(document.documentElement).toHaveAttribute('dir', 'rtl');
+    expect(document.documentElement).toHaveAttribute('lang', 'ar');
+  });
+
+  it.each([
+    ['/login', undefined, '/login'],
+    ['/reset-password', '0790000000', '/reset-password 0790000000'],
+    ['/reset-password', 42, '/reset-password'],
+  ])('route %s (argument %s) opens its screen', async (route, arg, shown) => {
+    const nav = renderApp();
+    act(() => {
+      void nav.pushNamed(route, arg);
+    });
+    expect(await screen.findByTestId('route-placeholder')).toHaveTextContent(shown);
+  });
+});
+
+describe('screen-view observer', () => {
+  it('reports each named page and writes a failing report to the console only', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const report = vi.fn((name: string) => (name === '/login' ? Promise.reject(new Error('offline')) : Promise.resolve()));
+    const nav = createNavigator();
+    nav.registerRoutes(appRoutes);
+    nav.addObserver(createScreenViewObserver(report));
+    render(<MyApp navigator={nav} />);
+    act(() => {
+      void nav.pushNamed('/login');
+      void nav.push(<p>unnamed</p>);
+    });
+    expect(report.mock.calls.map((c) => c[0])).toEqual(['/', '/login']);
+    await waitFor(() => expect(error).toHaveBeenCalledWith('SCREEN VIEW ERROR: ', expect.any(Error)));
+  });
+});

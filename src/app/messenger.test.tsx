@@ -1,0 +1,131 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { Messenger, SnackBarHost } from './messenger';
+import { createNavigator, NavigatorStack } from './navigator';
+
+function setup() {
+  const m = new Messenger();
+  render(<SnackBarHost messenger={m} />);
+  return m;
+}
+
+const gone = (text: string) => waitFor(() => expect(screen.queryByText(text)).toBeNull());
+
+describe('snack-bar messenger', () => {
+  it('shows a text, then hides it after its duration', async () => {
+    const m = setup();
+    let closed: Promise<string> | undefined;
+    act(() => {
+      closed = m.showSnackBar({ message: 'تم الحفظ', durationMs: 30 }).closed;
+    });
+    expect(screen.getByText('تم الحفظ')).toBeInTheDocument();
+    await expect(closed).resolves.toBe('timeout');
+    await gone('تم الحفظ');
+  });
+
+  it.each([
+    ['error', 'فشل الاتصال'],
+    ['success', 'تم'],
+  ] as const)('draws a %s message as an alert', (severity, message) => {
+    const m = setup();
+    act(() => {
+      m.showSnackBar({ message, severity });
+    });
+    expect(screen.getByRole('alert')).toHaveTextContent(message);
+  });
+
+  it('draws a card of its own in place of the text', () => {
+    const m = setup();
+    act(() => {
+      m.showSnackBar({ content: <div data-testid="card">بطاقة</div> });
+    });
+    expect(screen.getByTestId('card')).toHaveTextContent('بطاقة');
+  });
+
+  it('queues messages: the next appears when the current one is hidden', async () => {
+    const m = setup();
+    act(() => {
+      m.showSnackBar({ message: 'الأولى' });
+      m.showSnackBar({ message: 'الثانية' });
+    });
+    expect(screen.getByText('الأولى')).toBeInTheDocument();
+    expect(screen.queryByText('الثانية')).toBeNull();
+    expect(m.queued).toBe(1);
+    act(() => {
+      m.hideCurrent();
+    });
+    await gone('الأولى');
+    expect(await screen.findByText('الثانية')).toBeInTheDocument();
+    expect(m.queued).toBe(0);
+  });
+
+  it('clearAll closes the current message and drops the waiting ones', async () => {
+    const m = setup();
+    const handles = [m.showSnackBar({ message: 'أ' }), m.showSnackBar({ message: 'ب' }), m.showSnackBar({ message: 'ج' })];
+    act(() => {
+      m.clearAll();
+    });
+    await expect(Promise.all(handles.map((h) => h.closed))).resolves.toEqual(['cleared', 'cleared', 'cleared']);
+    await gone('أ');
+    expect(screen.queryByText('ب')).toBeNull();
+    expect(m.current).toBeUndefined();
+    // Still usable afterwards.
+    act(() => {
+      m.showSnackBar({ message: 'د' });
+    });
+    expect(await screen.findByText('د')).toBeInTheDocument();
+  });
+
+  it('closing a waiting message removes it from the queue', async () => {
+    const m = setup();
+    let second: ReturnType<Messenger['showSnackBar']> | undefined;
+    act(() => {
+      m.showSnackBar({ message: 'أولى' });
+      second = m.showSnackBar({ message: 'ثانية' });
+      m.showSnackBar({ message: 'ثالثة' });
+    });
+    act(() => second?.close());
+    await expect(second?.closed).resolves.toBe('hidden');
+    act(() => m.hideCurrent());
+    expect(await screen.findByText('ثالثة')).toBeInTheDocument();
+  });
+
+  it('runs the action and closes the message', async () => {
+    const m = setup();
+    const onClick = vi.fn();
+    let closed: Promise<string> | undefined;
+    act(() => {
+      closed = m.showSnackBar({ message: 'حذف', action: { label: 'تراجع', onClick } }).closed;
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'تراجع' }));
+    expect(onClick).toHaveBeenCalledOnce();
+    await expect(closed).resolves.toBe('action');
+  });
+
+  it('a tap elsewhere does not dismiss it', () => {
+    const m = setup();
+    act(() => {
+      m.showSnackBar({ message: 'باقية' });
+    });
+    fireEvent.click(document.body);
+    expect(m.current?.message).toBe('باقية');
+  });
+
+  it('survives the page that showed it', () => {
+    const m = new Messenger();
+    const nav = createNavigator();
+    nav.registerRoutes({ '/': () => <p>first</p> });
+    render(
+      <>
+        <NavigatorStack navigator={nav} initialRoute="/" />
+        <SnackBarHost messenger={m} />
+      </>,
+    );
+    act(() => {
+      void nav.push(<p>page</p>);
+      m.showSnackBar({ message: 'من الصفحة' });
+      void nav.resetTo('/');
+    });
+    expect(screen.getByText('من الصفحة')).toBeInTheDocument();
+  });
+});
