@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
+import { platform } from '@/platform/registry';
 import { SnackBarHost } from './messenger';
 import { navigatorKey, NavigatorStack, type AppNavigator, type NavigatorObserver } from './navigator';
 import { FIRST_ROUTE, registerAppRoutes } from './routes';
@@ -28,6 +29,10 @@ export function createScreenViewObserver(report: (screenName: string) => Promise
 }
 
 registerAppRoutes(navigatorKey);
+
+/** Screen views for usage analytics, one for each named page that becomes the top. */
+export const analyticsObserver = createScreenViewObserver((name) => platform().analytics.logScreenView(name));
+navigatorKey.addObserver(analyticsObserver);
 
 /** The root of the app: theme, right-to-left styles, the navigator's stack and the snack-bar messenger. */
 export function MyApp({ navigator = navigatorKey }: { navigator?: AppNavigator }) {

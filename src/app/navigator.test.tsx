@@ -174,7 +174,7 @@ describe('back button', () => {
       used = await nav.handleBack();
     });
     expect(onAsk).toHaveBeenCalledOnce();
-    expect(used).toBe(allow);
+    expect(used).toBe(true); // dealt with either way: the app is not left
     expect(names(nav)).toEqual(expected);
   });
 
@@ -211,7 +211,7 @@ describe('back button', () => {
     if (barrierDismissible) await expect(result).resolves.toBeUndefined();
   });
 
-  it('does nothing at the first route', async () => {
+  it('does nothing at the first route and says so, so the platform may leave the app', async () => {
     const nav = setup();
     let used: boolean | undefined;
     await act(async () => {
@@ -219,6 +219,15 @@ describe('back button', () => {
     });
     expect(used).toBe(false);
     expect(names(nav)).toEqual(['/']);
+  });
+
+  it('a first route that refuses back keeps the press (the app is not left)', async () => {
+    const nav = createNavigator();
+    render(<NavigatorStack navigator={nav} />);
+    act(() => {
+      void nav.push(<PopScope canPop={false}>splash</PopScope>);
+    });
+    await expect(nav.handleBack()).resolves.toBe(true);
   });
 
   it('a bottom sheet closes on back like a dialog', async () => {

@@ -285,7 +285,11 @@ export class AppNavigator {
     this.changed(pagePopped ? 'pop' : undefined);
   }
 
-  /** Pops the top entry unless its back guard refuses, it is a non-dismissible dialog, or it is the first route. */
+  /**
+   * Pops the top entry unless its back guard refuses or it is a non-dismissible dialog.
+   * True when the request was dealt with here (popped, or refused on purpose); false only at the first
+   * route with nothing to pop, where the platform's own back action (leaving the app) may follow.
+   */
   async maybePop(result?: unknown): Promise<boolean> {
     const top = this.entries.at(-1);
     if (!top) return false;
@@ -297,15 +301,16 @@ export class AppNavigator {
         console.error('BACK GUARD ERROR: ', error);
         allowed = false;
       }
-      if (!allowed) return false;
+      if (!allowed) return true;
     }
-    if (this.entries.at(-1) !== top) return false; // the stack moved while a guard was thinking
-    if (top.kind !== 'page' && !top.dismissible) return false;
+    if (this.entries.at(-1) !== top) return true; // the stack moved while a guard was thinking
+    if (top.kind !== 'page' && !top.dismissible) return true;
     if (this.entries.length <= 1) return false;
-    return this.removeRoute(top.id, result);
+    this.removeRoute(top.id, result);
+    return true;
   }
 
-  /** The hardware/browser back button. True when it was used; false at the first route or when refused. */
+  /** The hardware/browser back button: same as `maybePop()`. */
   handleBack(): Promise<boolean> {
     return this.maybePop();
   }
