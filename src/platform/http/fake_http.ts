@@ -50,7 +50,7 @@ interface Route {
 
 function matches(matcher: UrlMatcher, request: RecordedRequest): boolean {
   if (typeof matcher === 'function') return matcher(request);
-  if (matcher instanceof RegExp) return matcher.test(request.url);
+  if (matcher instanceof RegExp) return matcher.test(request.path) || matcher.test(request.url);
   // A full address without query, or a path such as "/api/login.php".
   return request.path === matcher || new URL(request.path).pathname === matcher;
 }
