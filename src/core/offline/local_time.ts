@@ -1,6 +1,8 @@
 // Times the app writes into the local database and into queued events: local wall-clock time as
 // ISO-8601 text without a zone ("2026-12-21T19:41:55.123"), the form older rows already hold.
 
+import { platform } from '@/platform/registry';
+
 function pad(n: number, width = 2): string {
   return String(n).padStart(width, '0');
 }
@@ -12,6 +14,7 @@ export function localIsoString(date: Date): string {
   );
 }
 
+/** The device clock's present time in that form. */
 export function localIsoNow(): string {
-  return localIsoString(new Date());
+  return localIsoString(platform().clock.now());
 }
