@@ -1,0 +1,7 @@
+// Every endpoint file of the stand-in. Add yours here (one line).
+import type { EndpointArea } from '../routes.ts';
+import { accounts } from './accounts.ts';
+import { appVersion } from './app_version.ts';
+import { notifications } from './notifications.ts';
+
+export const areas: EndpointArea[] = [accounts, appVersion, notifications];

@@ -1,0 +1,146 @@
+// The stand-in's in-memory data, seeded from fixtures/ and put back by a reset.
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+export const FIXTURES_DIR = fileURLToPath(new URL('./fixtures/', import.meta.url));
+
+function fixture<T>(name: string): T {
+  return JSON.parse(readFileSync(`${FIXTURES_DIR}${name}`, 'utf8')) as T;
+}
+
+export interface Student {
+  id: number;
+  name: string;
+  phone: string;
+  password: string;
+  /** "active", "pending", or a stopped status: "blocked" signs in and is stopped by the app, "suspended" is refused by the server. */
+  account_status: string;
+  grade_id: number | null;
+  region: string | null;
+  region_id: number | null;
+  region_name: string | null;
+  region_code: string | null;
+  gender: string;
+}
+
+export interface Grade {
+  id: number;
+  name: string;
+  code: string;
+}
+
+export interface Banner {
+  id: number;
+  title: string;
+  /** Absolute, or a path on the host that serves it (fixtures/uploads/). */
+  image_url: string;
+}
+
+export interface StoredNotification {
+  id: number;
+  /** null: a general notification for every student. */
+  user_id: number | null;
+  title: string;
+  body: string;
+  message?: string;
+  image: string | null;
+  created_at: string;
+  /** Students who have read it. */
+  read_by: number[];
+}
+
+export interface AppVersion {
+  latest_version_code: number;
+  /** Builds below this must update. */
+  min_version_code: number;
+  message: string | null;
+  android_url: string | null;
+}
+
+export interface Lesson {
+  id: number;
+  name: string;
+  description: string | null;
+  sort_order: number;
+}
+export interface Unit {
+  id: number;
+  name: string;
+  description: string | null;
+  sort_order: number;
+  lessons: Lesson[];
+}
+export interface Book {
+  id: number;
+  name: string;
+  type: string;
+  description: string | null;
+  sort_order: number;
+  units: Unit[];
+}
+export interface Subject {
+  id: number;
+  name: string;
+  books: Book[];
+}
+export interface Question {
+  id: number;
+  lesson_id: number;
+  question: string;
+  question_type: 'true_false' | 'multiple_choice';
+  options: string[];
+  correct_answer: string;
+  explanation: string;
+}
+export interface Curriculum {
+  /** Grade id (as text) to its name and the ids of its subjects. */
+  grades: Record<string, { grade_name: string; subject_ids: number[] }>;
+  subjects: Subject[];
+  questions: Question[];
+}
+
+export interface PushToken {
+  host: 'main' | 'second';
+  user_id: number;
+  fcm_token: string;
+  /** device_type on the main host, platform on the second. */
+  device: string;
+  at: string;
+}
+
+export interface StandInState {
+  demoStudentId: number;
+  students: Student[];
+  grades: Grade[];
+  banners: { home: Banner[]; login: Banner[] };
+  notifications: StoredNotification[];
+  appVersion: AppVersion;
+  curriculum: Curriculum;
+  pushTokens: PushToken[];
+}
+
+export function seedState(): StandInState {
+  const students = fixture<{ demo_student_id: number; students: Student[] }>('students.json');
+  return {
+    demoStudentId: students.demo_student_id,
+    students: students.students,
+    grades: fixture<Grade[]>('grades.json'),
+    banners: fixture<{ home: Banner[]; login: Banner[] }>('banners.json'),
+    notifications: fixture<StoredNotification[]>('notifications.json'),
+    appVersion: fixture<AppVersion>('app_version.json'),
+    curriculum: fixture<Curriculum>('curriculum.json'),
+    pushTokens: [],
+  };
+}
+
+export function demoStudent(state: StandInState): Student {
+  const s = state.students.find((x) => x.id === state.demoStudentId);
+  if (!s) throw new Error('the demo student is missing from fixtures/students.json');
+  return s;
+}
+
+/** Local time as the service writes it: "YYYY-MM-DD HH:MM:SS". */
+export function serverTime(d = new Date()): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+}

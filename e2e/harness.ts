@@ -1,0 +1,207 @@
+// Browser-test harness: per test file, the stand-in server and a static server of the built app
+// (dist-e2e) on free ports and one headless Chromium; per test, a fresh phone-portrait context
+// with the hosts injected, and a reset stand-in.
+//
+//   import { test, expect } from './harness.ts';
+//   test('signs in', async ({ page, h }) => { await h.openApp(); ... });
+import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import { test as base } from 'vitest';
+import { startStandIn, type StandIn } from '../devserver/server.ts';
+import type { Fault } from '../devserver/faults.ts';
+import type { Host } from '../devserver/http.ts';
+import type { LogFilter, LoggedRequest } from '../devserver/request_log.ts';
+import { startStaticServer, type StaticServer } from '../devserver/static_server.ts';
+import { findChromium } from '../scripts/chromium.mjs';
+
+export { expect } from 'vitest';
+
+export const ROOT = fileURLToPath(new URL('..', import.meta.url));
+export const APP_DIR = join(ROOT, 'dist-e2e');
+export const SCREENS_DIR = join(ROOT, '.tmp', 'screens');
+export const PROFILES_DIR = join(ROOT, '.tmp', 'profiles');
+
+/** The machine has no internet: without these Chromium's background connections fail noisily. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** A phone in portrait: the size the app is made for. */
+export const PHONE: BrowserContextOptions = {
+  viewport: { width: 412, height: 915 },
+  screen: { width: 412, height: 915 },
+  deviceScaleFactor: 1,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'en-US',
+};
+
+export function chromiumPath(): string {
+  const path = findChromium();
+  if (!path) throw new Error('Chromium was not found. Install Debian\'s "chromium" package or set CHROMIUM_PATH.');
+  return path;
+}
+
+export function launchBrowser(): Promise<Browser> {
+  // A launch without a profile directory gets a fresh temporary one.
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
+}
+
+/** Hands the stand-in's addresses to the app before any of its code runs (see src/config/settings.ts). */
+export async function injectHosts(context: BrowserContext, standIn: StandIn): Promise<void> {
+  await context.addInitScript(
+    (hosts) => {
+      (globalThis as { __VANTORIA_SETTINGS__?: unknown }).__VANTORIA_SETTINGS__ = hosts;
+    },
+    { mainHost: standIn.mainUrl, secondHost: standIn.secondUrl },
+  );
+}
+
+export interface PersistentSession {
+  context: BrowserContext;
+  page: Page;
+  close(): Promise<void>;
+}
+
+export interface Helpers {
+  standIn: StandIn;
+  /** Address of the built app, without a trailing slash. */
+  appUrl: string;
+  /** Loads the app (or one of its paths) in the test's page. */
+  openApp(path?: string, page?: Page): Promise<void>;
+  setFault(rule: { host?: Host; path: string } & Fault): void;
+  clearFaults(host?: Host, path?: string): void;
+  /** What the stand-in received (CORS preflights left out unless asked for). */
+  requestLog(filter?: LogFilter): LoggedRequest[];
+  /** Waits until a request matching the filter has been answered (or dropped), and returns it. */
+  waitForRequest(filter: LogFilter, timeoutMs?: number): Promise<LoggedRequest>;
+  reset(): Promise<void>;
+  goOffline(): Promise<void>;
+  goOnline(): Promise<void>;
+  /** Saves .tmp/screens/<name>.png and returns its path. */
+  screenshot(name: string, page?: Page): Promise<string>;
+  /** Uncaught errors of the test's page. */
+  pageErrors: Error[];
+  /** An empty profile directory that lives until the end of the test. */
+  profileDir(name: string): string;
+  /**
+   * A browser with its profile kept in a directory, e.g. to see the origin-private file system
+   * survive a restart: launch, close, launch again with the same directory. Phone-sized, hosts
+   * injected; closed at the end of the test.
+   */
+  launchPersistent(dir: string): Promise<PersistentSession>;
+}
+
+interface FileEnv {
+  standIn: StandIn;
+  app: StaticServer;
+  browser: Browser;
+}
+
+function safeName(name: string): string {
+  return name.replace(/[^\p{L}\p{N}._-]+/gu, '_').slice(0, 120);
+}
+
+export const test = base
+  // eslint-disable-next-line no-empty-pattern -- the runner reads the fixtures a fixture needs from this pattern
+  .extend('env', { scope: 'file' }, async ({}, { onCleanup }): Promise<FileEnv> => {
+    if (!existsSync(join(APP_DIR, 'index.html')))
+      throw new Error('dist-e2e/ holds no build: run "npx vite build --outDir dist-e2e" (npm test does it).');
+    // One cleanup for all three, registered first, so a failed start still closes what did start.
+    const closers: Array<() => Promise<void>> = [];
+    onCleanup(async () => {
+      for (const close of closers.reverse()) await close();
+    });
+    const standIn = await startStandIn({ quiet: true });
+    closers.push(() => standIn.close());
+    const app = await startStaticServer({ root: APP_DIR });
+    closers.push(() => app.close());
+    const browser = await launchBrowser();
+    closers.push(() => browser.close());
+    return { standIn, app, browser };
+  })
+  .extend('standIn', async ({ env }): Promise<StandIn> => {
+    await env.standIn.reset();
+    return env.standIn;
+  })
+  .extend('context', async ({ env, standIn }, { onCleanup }): Promise<BrowserContext> => {
+    const context = await env.browser.newContext(PHONE);
+    onCleanup(() => context.close());
+    await injectHosts(context, standIn);
+    return context;
+  })
+  .extend('page', ({ context }): Promise<Page> => context.newPage())
+  .extend('h', ({ env, standIn, context, page }, { onCleanup }): Helpers => {
+    const pageErrors: Error[] = [];
+    page.on('pageerror', (e) => pageErrors.push(e));
+    const sessions: PersistentSession[] = [];
+    const dirs: string[] = [];
+    onCleanup(async () => {
+      for (const s of sessions) await s.close();
+      for (const d of dirs) rmSync(d, { recursive: true, force: true });
+    });
+    return {
+      standIn,
+      appUrl: env.app.url,
+      pageErrors,
+      async openApp(path = '/', target = page) {
+        await target.goto(`${env.app.url}${path}`, { waitUntil: 'load' });
+      },
+      setFault: (rule) => standIn.setFault(rule),
+      clearFaults: (host, path) => standIn.clearFaults(host, path),
+      requestLog: (filter) => standIn.requests(filter),
+      async waitForRequest(filter, timeoutMs = 10000) {
+        const end = Date.now() + timeoutMs;
+        for (;;) {
+          const found = standIn.requests(filter).find((r) => r.status !== undefined);
+          if (found) return found;
+          if (Date.now() > end) throw new Error(`no request ${JSON.stringify(filter)} within ${timeoutMs} ms`);
+          await new Promise((ok) => setTimeout(ok, 50));
+        }
+      },
+      reset: () => standIn.reset(),
+      goOffline: () => context.setOffline(true),
+      goOnline: () => context.setOffline(false),
+      async screenshot(name, target = page) {
+        mkdirSync(SCREENS_DIR, { recursive: true });
+        const file = join(SCREENS_DIR, `${safeName(name)}.png`);
+        await target.screenshot({ path: file });
+        return file;
+      },
+      profileDir(name) {
+        const dir = join(PROFILES_DIR, `${safeName(name)}-${process.pid}-${Date.now()}`);
+        mkdirSync(dir, { recursive: true });
+        dirs.push(dir);
+        return dir;
+      },
+      async launchPersistent(dir) {
+        const ctx = await chromium.launchPersistentContext(dir, {
+          ...PHONE,
+          executablePath: chromiumPath(),
+          headless: true,
+          args: CHROMIUM_ARGS,
+        });
+        await injectHosts(ctx, standIn);
+        const first = ctx.pages()[0] ?? (await ctx.newPage());
+        let closed = false;
+        const session: PersistentSession = {
+          context: ctx,
+          page: first,
+          async close() {
+            if (closed) return;
+            closed = true;
+            await ctx.close();
+          },
+        };
+        sessions.push(session);
+        return session;
+      },
+    };
+  });

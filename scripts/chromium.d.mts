@@ -1,0 +1,2 @@
+/** Debian's Chromium (or CHROMIUM_PATH); installs it when missing and allowed and we are root. */
+export function findChromium(options?: { install?: boolean }): string | null;
