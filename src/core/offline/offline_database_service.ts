@@ -1,6 +1,8 @@
 // The one shared connection to "vantoria_offline.db". Every component that keeps tables in the
 // file reaches it through `OfflineDatabaseService.instance.database`, so the file gets schema
-// version 5 and its upgrades whichever component asks first, and nobody closes it.
+// version 5 and its upgrades whichever component asks first, and nobody closes it. A component
+// with tables of its own (the event queue, the material stores, the analytics cache) still makes
+// sure of them on this connection before its first statement.
 
 import { openDatabase, type SqlExecutor, type SqliteDatabase } from '@/platform/sqlite';
 import { intValue } from './exam_store_values';
@@ -158,10 +160,9 @@ export class OfflineDatabaseService {
       version: OFFLINE_DB_VERSION,
       onCreate: (tx) => ensureSchema(tx),
       onUpgrade: (tx) => ensureSchema(tx),
-      onOpen: async (conn) => {
+      onOpen: (conn) => {
         hooksRan = true;
-        await ensureSharedSchema(conn);
-        await ensureExamSchemaCompatibility(conn);
+        return ensureSchema(conn);
       },
     });
     if (!hooksRan) {
