@@ -435,6 +435,29 @@ describe('useAlive', () => {
     expect(seen).toEqual([true, false]);
   });
 
+  it('keeps its identity while other pages come and go, so effects that depend on it do not run again', () => {
+    const nav = setup();
+    const runs = vi.fn<() => void>();
+    function Screen() {
+      const alive = useAlive();
+      useEffect(() => {
+        runs();
+      }, [alive]);
+      return <p>screen</p>;
+    }
+    act(() => {
+      void nav.push(<Screen />);
+    });
+    act(() => {
+      void nav.pushNamed('/a');
+      void nav.showDialog(() => <p>d</p>);
+    });
+    act(() => {
+      nav.popUntil((r) => r.kind === 'page' && r.name === undefined);
+    });
+    expect(runs).toHaveBeenCalledOnce();
+  });
+
   it('a dialog counts as gone as soon as it is closed, while it still fades out', () => {
     const nav = setup();
     let alive: () => boolean = () => true;

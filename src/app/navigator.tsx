@@ -25,7 +25,9 @@
  *   - `useAlive()` (use_mounted.ts) after every await, before touching state or navigating.
  * Observers (`addObserver`) hear of every named page that becomes the top; unnamed pages and dialogs report nothing.
  * Lazily loaded screens: `lazyScreen(() => import('@/features/x/x_screen'), 'XScreen')`; each page has its own
- * Suspense boundary showing a spinner while the screen's code loads.
+ * Suspense boundary showing a spinner while the screen's code loads, and its own error boundary.
+ * Tests: render `<NavigatorStack navigator={nav} />` with `createNavigator()`, or the global one and call
+ * `navigatorKey.clear()` after each test.
  */
 import {
   Component,
@@ -120,6 +122,8 @@ interface Entry {
   dialogOptions?: DialogOptions;
   sheetOptions?: SheetOptions;
   resolve: (value: unknown) => void;
+  /** Made once, so screens' hooks that depend on it keep their identity across stack changes. */
+  context: RouteContextValue;
   guards: Set<BackGuard>;
   becameTop: Set<() => void>;
 }
@@ -379,8 +383,9 @@ export class AppNavigator {
   }
 
   private makeEntry(kind: EntryKind, element: ReactNode, name: string | undefined, arg: unknown, fadeInMs: number): Entry {
+    const id = this.nextId++;
     return {
-      id: this.nextId++,
+      id,
       name,
       arg,
       kind,
@@ -389,6 +394,7 @@ export class AppNavigator {
       entering: false,
       dismissible: true,
       resolve: () => undefined,
+      context: { navigator: this, id },
       guards: new Set(),
       becameTop: new Set(),
     };
@@ -622,7 +628,7 @@ export function NavigatorStack({ navigator = navigatorKey, initialRoute }: { nav
         {items.map(({ entry, index, open }) => {
           const hidden = index < coverIndex;
           return (
-            <RouteContext.Provider key={entry.id} value={{ navigator, id: entry.id }}>
+            <RouteContext.Provider key={entry.id} value={entry.context}>
               {entry.kind === 'page' ? (
                 <Box
                   data-route={entry.name ?? ''}
