@@ -1,12 +1,13 @@
 // The real browser ports in Chromium: IndexedDB-backed secure storage and files, preferences,
 // fetch with its error kinds, the host probe and the back-button trap.
-import { execFileSync } from 'node:child_process';
 import { createServer as createHttpServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Platform } from '../src/platform/registry';
+import { launchBrowser, PHONE, ROOT } from './harness.ts';
 
 declare global {
   interface Window {
@@ -15,7 +16,6 @@ declare global {
   }
 }
 
-const root = new URL('..', import.meta.url).pathname;
 let vite: ViteDevServer;
 let api: Server;
 let apiBase: string;
@@ -65,8 +65,8 @@ beforeAll(async () => {
   apiBase = await listen(api);
 
   vite = await createServer({
-    root,
-    configFile: `${root}vite.config.ts`,
+    root: ROOT,
+    configFile: join(ROOT, 'vite.config.ts'),
     logLevel: 'warn',
     server: { port: 0, host: '127.0.0.1', hmr: false, watch: null },
   });
@@ -74,24 +74,8 @@ beforeAll(async () => {
   const address = vite.httpServer?.address() as AddressInfo;
   pageUrl = `http://127.0.0.1:${address.port}/e2e/fixtures/platform_ports.html`;
 
-  // `npm test` has made sure of Debian's Chromium before the browser tests run.
-  const executablePath =
-    process.env.CHROMIUM_PATH ||
-    execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-      encoding: 'utf8',
-    }).trim();
-  browser = await chromium.launch({
-    executablePath,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
-  page = await (await browser.newContext({ viewport: { width: 412, height: 915 } })).newPage();
+  browser = await launchBrowser();
+  page = await (await browser.newContext(PHONE)).newPage();
   await openPage();
 });
 
