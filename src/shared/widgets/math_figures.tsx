@@ -1,0 +1,349 @@
+// Drawing of a read math text (see math_markup.ts): the right-to-left line of words and the
+// figures. Every length is a multiple of the font size fs of the figure's style, so a formula
+// scales with the text around it. Styles flow down through CSS inheritance: a figure sets only
+// the properties it changes (font size, line height, weight) on the element that holds a part,
+// and rules and signs are drawn in currentColor, the colour of the text they belong to.
+import { type CSSProperties, type ReactNode, memo, useLayoutEffect, useRef, useState } from 'react';
+import type { MathDoc, MathItem } from './math_markup';
+
+export type MathTextAlign = 'left' | 'right' | 'center' | 'justify' | 'start' | 'end';
+
+// Every length is in em: a figure's element has the figure's font size fs, so 1em = fs, and a part
+// drawn smaller sets its font size relative to the figure's. One stylesheet for every view keeps
+// each element down to a class name, which matters on a result view with hundreds of texts.
+const CSS = `
+.vm-t{white-space:pre-wrap}
+.vm-tb{display:block}
+.vm-ti{display:inline-block}
+.vm-a-l{text-align:left}
+.vm-a-r{text-align:right}
+.vm-a-c{text-align:center}
+.vm-a-j{text-align:justify}
+.vm-a-s{text-align:start}
+.vm-a-e{text-align:end}
+.vm-l{display:flex;flex-wrap:wrap;align-items:center;align-content:center;column-gap:6px;row-gap:8px}
+.vm-li{display:inline-flex}
+.vm-js{justify-content:flex-start}
+.vm-jc{justify-content:center}
+.vm-je{justify-content:flex-end}
+.vm-w{white-space:pre}
+.vm-r{white-space:pre;color:#F44336}
+.vm-b{display:inline-flex;align-items:baseline}
+.vm-s{width:0;flex:none}
+.vm-int{display:inline-flex;align-items:center;column-gap:.25em}
+.vm-intbox{position:relative;flex:none;width:1.45em;height:3.15em}
+.vm-sign{position:absolute;inset:0;display:flex;align-items:center;justify-content:center;white-space:pre;line-height:1}
+.vm-intsign{font-size:2.05em}
+.vm-lim{position:absolute;left:50%;transform:translateX(-50%);white-space:pre;line-height:1}
+.vm-intlim{font-size:.72em}
+.vm-frac{display:inline-flex;flex-direction:column;align-items:center}
+.vm-fp{font-size:.95em;line-height:1.3}
+.vm-rule{align-self:stretch;height:1.2px;margin:.08em 0;background:currentColor}
+.vm-pow{display:inline-flex;align-items:flex-start}
+.vm-exp{font-size:.68em;line-height:1;position:relative;top:${-0.1 / 0.68}em}
+.vm-sub{display:inline-flex;align-items:flex-end}
+.vm-subs{font-size:.7em;line-height:1;position:relative;top:${0.22 / 0.7}em}
+.vm-sqrt{position:relative;display:inline-flex;padding:.35em 1.2em .1em .25em}
+.vm-rad{line-height:1.1;position:relative}
+.vm-paint{position:absolute;left:0;top:0;overflow:visible;pointer-events:none}
+.vm-sum{display:inline-flex;align-items:center;column-gap:.35em}
+.vm-sumbox{position:relative;flex:none;width:3.2em;height:3.2em}
+.vm-sumsign{font-size:.95em;font-weight:700}
+.vm-bound{font-size:.7em;font-weight:700}
+.vm-top1{top:-1px}
+.vm-bot1{bottom:-1px}
+.vm-top0{top:0}
+.vm-bot2{bottom:-2px}
+.vm-fact{display:inline-flex;align-items:center;column-gap:.02em}
+.vm-factsign{flex:none;overflow:visible;position:relative;top:.02em;width:.42em;height:1.05em;pointer-events:none}
+.vm-bar{position:relative;display:inline-flex;flex-direction:column;align-items:center;min-width:.85em;padding-top:calc(1.2px + .03em)}
+.vm-barrule{position:absolute;top:0;left:50%;width:.85em;margin-left:-.425em;height:1.2px;background:currentColor}
+`;
+
+let cssInstalled = false;
+
+/** Adds the views' stylesheet to the document once (our own constant rules, nothing from a text). */
+export function installMathStyles(doc: Document | undefined = globalThis.document): void {
+  if (cssInstalled || !doc) return;
+  cssInstalled = true;
+  const el = doc.createElement('style');
+  el.setAttribute('data-vantoria-math', '');
+  el.textContent = CSS;
+  doc.head.appendChild(el);
+}
+
+const INK = 'currentColor';
+
+interface DocProps {
+  doc: MathDoc;
+  /** Font size the doc is drawn at, in pixels (for the stroke widths of the painted signs). */
+  fs: number;
+  align: MathTextAlign;
+  /** A part inside a figure shrinks to its content; the outer view takes its container's width. */
+  nested: boolean;
+  /** Classes of a derived style (smaller size, other line height). */
+  className?: string | undefined;
+  /** The outer view's own style. */
+  style?: CSSProperties | undefined;
+}
+
+const TEXT_ALIGN: Record<MathTextAlign, string> = {
+  left: 'vm-a-l',
+  right: 'vm-a-r',
+  center: 'vm-a-c',
+  justify: 'vm-a-j',
+  start: 'vm-a-s',
+  end: 'vm-a-e',
+};
+
+// In a right-to-left line flex-start is the right edge.
+const LINE_JUSTIFY: Record<MathTextAlign, string> = {
+  left: 'vm-je',
+  right: 'vm-js',
+  center: 'vm-jc',
+  justify: 'vm-js',
+  start: 'vm-js',
+  end: 'vm-je',
+};
+
+/** One view of a text: a single text, or the wrapping line of words and figures. */
+export function MathDocView({ doc, fs, align, nested, className, style }: DocProps) {
+  const extra = className ? ` ${className}` : '';
+  if (doc.kind === 'text') {
+    return (
+      <span dir="rtl" className={`vm-t ${nested ? 'vm-ti' : 'vm-tb'} ${TEXT_ALIGN[align]}${extra}`} style={style}>
+        {doc.text}
+      </span>
+    );
+  }
+  return (
+    <span dir="rtl" className={`vm-l ${nested ? 'vm-li ' : ''}${LINE_JUSTIFY[align]}${extra}`} style={style}>
+      {doc.items.map((item, i) => (
+        <MathItemView key={i} item={item} fs={fs} />
+      ))}
+    </span>
+  );
+}
+
+function MathItemView({ item, fs }: { item: MathItem; fs: number }) {
+  switch (item.kind) {
+    case 'word':
+      return <span className="vm-w">{item.text}</span>;
+    case 'literal':
+      return <span className="vm-r">{item.text}</span>;
+    case 'group':
+      return <MathDocView doc={item.body} fs={fs} align="right" nested />;
+    case 'int':
+      return (
+        <IntegralWidget
+          lower={item.lower}
+          upper={item.upper}
+          integrand={item.integrand}
+          differential={item.differential}
+          fs={fs}
+        />
+      );
+    case 'frac':
+      return <FractionWidget numerator={item.numerator} denominator={item.denominator} fs={fs} />;
+    case 'pow':
+      return <PowerWidget base={item.base} exponent={item.exponent} fs={fs} />;
+    case 'sub':
+      return <SubscriptWidget base={item.base} subscript={item.subscript} fs={fs} />;
+    case 'sqrt':
+      return <SquareRootWidget radicand={item.radicand} fs={fs} />;
+    case 'sum':
+      return (
+        <SummationWidget
+          variable={item.variable}
+          lower={item.lower}
+          upper={item.upper}
+          summand={item.summand}
+          fs={fs}
+        />
+      );
+    case 'fact':
+      return <FactorialWidget operand={item.operand} fs={fs} />;
+    case 'bar':
+      return <OverlineWidget operand={item.operand} fs={fs} />;
+  }
+}
+
+/** A part as a nested view: the figure's style, or a derived one (`scale` of its font size). */
+function Part({ doc, fs, scale = 1, className, center }: { doc: MathDoc; fs: number; scale?: number; className?: string; center?: boolean }) {
+  return <MathDocView doc={doc} fs={fs * scale} align={center ? 'center' : 'right'} nested className={className} />;
+}
+
+/**
+ * Puts the content's first baseline b below the figure's top: a zero-width strut whose bottom
+ * (its baseline) lies at b is baseline-aligned with the content, which is pushed down to meet it.
+ */
+function BaselineAt({ b, children }: { b: number; children: ReactNode }) {
+  return (
+    <span className="vm-b">
+      <span className="vm-s" style={{ height: `${b}em` }} />
+      {children}
+    </span>
+  );
+}
+
+export function IntegralWidget(props: { lower: string; upper: string; integrand: MathDoc; differential: MathDoc; fs: number }) {
+  const { fs } = props;
+  return (
+    <span dir="rtl" className="vm-int">
+      <span className="vm-intbox" data-math="int-sign">
+        <span dir="ltr" className="vm-sign vm-intsign">
+          ∫
+        </span>
+        <span dir="ltr" className="vm-lim vm-intlim vm-top1">
+          {props.upper}
+        </span>
+        <span dir="ltr" className="vm-lim vm-intlim vm-bot1">
+          {props.lower}
+        </span>
+      </span>
+      <Part doc={props.integrand} fs={fs} />
+      <Part doc={props.differential} fs={fs} />
+    </span>
+  );
+}
+
+export function FractionWidget({ numerator, denominator, fs }: { numerator: MathDoc; denominator: MathDoc; fs: number }) {
+  return (
+    <BaselineAt b={1.25}>
+      <span dir="rtl" className="vm-frac" data-math="frac">
+        <Part doc={numerator} fs={fs} scale={0.95} className="vm-fp" center />
+        <span className="vm-rule" data-math="rule" />
+        <Part doc={denominator} fs={fs} scale={0.95} className="vm-fp" center />
+      </span>
+    </BaselineAt>
+  );
+}
+
+export function PowerWidget({ base, exponent, fs }: { base: MathDoc; exponent: MathDoc; fs: number }) {
+  return (
+    <BaselineAt b={1}>
+      <span dir="rtl" className="vm-pow" data-math="pow">
+        <Part doc={base} fs={fs} />
+        <Part doc={exponent} fs={fs} scale={0.68} className="vm-exp" />
+      </span>
+    </BaselineAt>
+  );
+}
+
+export function SubscriptWidget({ base, subscript, fs }: { base: MathDoc; subscript: MathDoc; fs: number }) {
+  return (
+    <span dir="rtl" className="vm-sub" data-math="sub">
+      <Part doc={base} fs={fs} />
+      <Part doc={subscript} fs={fs} scale={0.7} className="vm-subs" />
+    </span>
+  );
+}
+
+// One observer for every radical on the page; each box tells its own sign its new size.
+const resizeCallbacks = new WeakMap<Element, () => void>();
+let resizeObserver: ResizeObserver | null = null;
+
+function observeSize(el: Element, onResize: () => void): () => void {
+  if (typeof ResizeObserver === 'undefined') return () => undefined;
+  resizeObserver ??= new ResizeObserver((entries) => {
+    for (const e of entries) resizeCallbacks.get(e.target)?.();
+  });
+  resizeCallbacks.set(el, onResize);
+  resizeObserver.observe(el);
+  return () => {
+    resizeCallbacks.delete(el);
+    resizeObserver?.unobserve(el);
+  };
+}
+
+export function SquareRootWidget({ radicand, fs }: { radicand: MathDoc; fs: number }) {
+  const box = useRef<HTMLSpanElement>(null);
+  const [size, setSize] = useState<{ w: number; h: number }>({ w: 0, h: 0 });
+  // The sign's path mixes fractions of the box with pixel offsets, so it needs the box's size.
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return undefined;
+    const measure = () => {
+      const w = el.offsetWidth;
+      const h = el.offsetHeight;
+      setSize((old) => (old.w === w && old.h === h ? old : { w, h }));
+    };
+    measure();
+    return observeSize(el, measure);
+  }, []);
+  return (
+    <BaselineAt b={1.15}>
+      <span ref={box} dir="rtl" className="vm-sqrt" data-math="sqrt">
+        <RadicalPainter w={size.w} h={size.h} color={INK} strokeWidth={fs <= 14 ? 1.2 : 1.5} />
+        <Part doc={radicand} fs={fs} className="vm-rad" />
+      </span>
+    </BaselineAt>
+  );
+}
+
+interface PainterProps {
+  w: number;
+  h: number;
+  color: string;
+  strokeWidth: number;
+}
+
+/** The radical mirrored for right-to-left reading: tick at the right, bar running left. */
+export const RadicalPainter = memo(function RadicalPainter({ w, h, color, strokeWidth }: PainterProps) {
+  const d = `M${w - 1} ${0.62 * h}L${0.92 * w} ${0.82 * h}L${0.82 * w} ${0.18 * h}L1 ${0.18 * h}`;
+  return (
+    <svg aria-hidden width={w} height={h} className="vm-paint" data-math="radical">
+      <path d={d} fill="none" stroke={color} strokeWidth={strokeWidth} strokeLinecap="round" strokeLinejoin="round" />
+    </svg>
+  );
+});
+
+/** The corner sign of the factorial: a stroke right of the operand and one under it. */
+export const FactorialPainter = memo(function FactorialPainter({ w, h, color, strokeWidth }: PainterProps) {
+  const d = `M${0.25 * w} ${-0.5 * h}L${0.25 * w} ${1.2 * h}L${-5 * w} ${1.2 * h}`;
+  return (
+    <svg aria-hidden className="vm-factsign" data-math="factorial">
+      <path d={d} fill="none" stroke={color} strokeWidth={strokeWidth} strokeLinecap="square" strokeLinejoin="miter" />
+    </svg>
+  );
+});
+
+export function SummationWidget(props: { variable: string; lower: string; upper: string; summand: MathDoc; fs: number }) {
+  return (
+    <span dir="rtl" className="vm-sum">
+      <span className="vm-sumbox" data-math="sum-sign">
+        <span dir="rtl" className="vm-sign vm-sumsign">
+          مــجــــ
+        </span>
+        <span dir="rtl" className="vm-lim vm-bound vm-top0">
+          {props.upper}
+        </span>
+        <span dir="rtl" className="vm-lim vm-bound vm-bot2">
+          {`${props.variable}=${props.lower}`}
+        </span>
+      </span>
+      <Part doc={props.summand} fs={props.fs} />
+    </span>
+  );
+}
+
+export function FactorialWidget({ operand, fs }: { operand: MathDoc; fs: number }) {
+  return (
+    <span dir="ltr" className="vm-fact" data-math="fact">
+      <Part doc={operand} fs={fs} />
+      <FactorialPainter w={0.42 * fs} h={1.05 * fs} color={INK} strokeWidth={fs <= 14 ? 1.4 : 1.8} />
+    </span>
+  );
+}
+
+export function OverlineWidget({ operand, fs }: { operand: MathDoc; fs: number }) {
+  return (
+    <BaselineAt b={1}>
+      <span dir="rtl" className="vm-bar" data-math="bar">
+        {/* Out of the flow, so the column's baseline is the operand's. */}
+        <span className="vm-barrule" data-math="rule" />
+        <Part doc={operand} fs={fs} center />
+      </span>
+    </BaselineAt>
+  );
+}
