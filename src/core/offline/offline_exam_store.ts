@@ -1,0 +1,450 @@
+// The student's exam attempts and their answers in the shared offline database: the columns and
+// indexes the store needs, its reads, and the writes of the exam sync (upload marks and imports).
+import type { SqlExecutor, SqliteDatabase, SqlValue } from '@/platform/sqlite';
+import { localIsoNow } from './local_time.ts';
+import { OfflineDatabaseService, safeAddColumn, tableColumns, tableExists } from './offline_database_service.ts';
+import {
+  buildImportedAnswerRow,
+  buildImportedAttemptRow,
+  buildStableSourceKey,
+  detailsServerId,
+  filterByColumns,
+  intValue,
+  mapAnswerRow,
+  mapAttemptRowToExam,
+  stringValue,
+  summaryServerId,
+  type ValueMap,
+} from './exam_store_values.ts';
+
+const ATTEMPTS = 'offline_exam_attempts';
+const ANSWERS = 'offline_exam_answers';
+const UNSYNCED_LIMIT = 50;
+
+const ATTEMPT_COLUMNS: readonly (readonly [string, string])[] = [
+  ['user_id', 'INTEGER DEFAULT 0'],
+  ['server_id', 'INTEGER DEFAULT 0'],
+  ['exam_id', 'INTEGER DEFAULT 0'],
+  ['exam_plan_item_id', 'INTEGER'],
+  ['subject_id', 'INTEGER DEFAULT 0'],
+  ['subject_name', 'TEXT'],
+  ['book_id', 'INTEGER'],
+  ['book_name', 'TEXT'],
+  ['unit_id', 'INTEGER'],
+  ['unit_name', 'TEXT'],
+  ['lesson_id', 'INTEGER'],
+  ['lesson_title', 'TEXT'],
+  ['exam_title', 'TEXT'],
+  ['difficulty', 'TEXT'],
+  ['total_questions', 'INTEGER DEFAULT 0'],
+  ['correct_answers', 'INTEGER DEFAULT 0'],
+  ['wrong_answers', 'INTEGER DEFAULT 0'],
+  ['skipped_answers', 'INTEGER DEFAULT 0'],
+  ['score', 'REAL DEFAULT 0'],
+  ['max_score', 'REAL DEFAULT 0'],
+  ['percentage', 'REAL DEFAULT 0'],
+  ['result_grade', 'TEXT'],
+  ['started_at', 'TEXT'],
+  ['finished_at', 'TEXT'],
+  ['created_at', 'TEXT'],
+  ['updated_at', 'TEXT'],
+  ['is_synced', 'INTEGER DEFAULT 0'],
+  ['sync_status', 'TEXT'],
+  ['last_sync_error', 'TEXT'],
+  ['synced_at', 'TEXT'],
+  ['sync_retry_count', 'INTEGER DEFAULT 0'],
+  ['source_key', 'TEXT'],
+  ['client_attempt_uuid', 'TEXT'],
+  ['details_downloaded', 'INTEGER DEFAULT 0'],
+  ['details_downloaded_at', 'TEXT'],
+  ['raw_json', 'TEXT'],
+];
+
+const ANSWER_COLUMNS: readonly (readonly [string, string])[] = [
+  ['attempt_local_id', 'INTEGER DEFAULT 0'],
+  ['question_id', 'INTEGER DEFAULT 0'],
+  ['lesson_id', 'INTEGER'],
+  ['lesson_title', 'TEXT'],
+  ['question', 'TEXT'],
+  ['question_type', 'TEXT'],
+  ['options_json', "TEXT DEFAULT '[]'"],
+  ['selected_answer', 'TEXT'],
+  ['correct_answer', 'TEXT'],
+  ['explanation', 'TEXT'],
+  ['degree', 'INTEGER DEFAULT 1'],
+  ['is_correct', 'INTEGER DEFAULT 0'],
+  ['answered_at', 'TEXT'],
+  ['created_at', 'TEXT'],
+];
+
+const ATTEMPT_INDEXES = [
+  'CREATE INDEX IF NOT EXISTS idx_offline_attempts_user ON offline_exam_attempts(user_id)',
+  'CREATE INDEX IF NOT EXISTS idx_offline_attempts_server ON offline_exam_attempts(user_id, server_id)',
+  'CREATE INDEX IF NOT EXISTS idx_offline_attempts_sync ON offline_exam_attempts(user_id, is_synced)',
+  'CREATE INDEX IF NOT EXISTS idx_offline_attempts_source ON offline_exam_attempts(user_id, source_key)',
+];
+
+export type ExamCounts = { total: number; synced: number; unsynced: number; downloaded_details: number };
+
+/** Identifiers are ours (fixed lists filtered by the table's own columns); quoted all the same. */
+function q(name: string): string {
+  return `"${name.replace(/"/g, '""')}"`;
+}
+
+function sqlValue(value: unknown): SqlValue {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'number' || typeof value === 'string' || typeof value === 'bigint') return value;
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  return stringValue(value);
+}
+
+function linkColumnOf(columns: ReadonlySet<string>): string | undefined {
+  if (columns.has('attempt_local_id')) return 'attempt_local_id';
+  if (columns.has('local_attempt_id')) return 'local_attempt_id';
+  return undefined;
+}
+
+/** Whether an attempt still waits for upload, as SQL over the table aliased `a`. */
+const WAITING =
+  "(a.is_synced IS NULL OR a.is_synced = 0 OR a.is_synced = '') AND " +
+  "(a.sync_status IS NULL OR a.sync_status IN ('', 'pending', 'failed'))";
+
+export class OfflineExamStore {
+  static readonly instance = new OfflineExamStore(() => OfflineDatabaseService.instance.database);
+
+  /** The top-up of each connection, run once; a connection opened again gets its own. */
+  private readonly toppedUp = new WeakMap<object, Promise<void>>();
+
+  constructor(private readonly connect: () => Promise<SqliteDatabase>) {}
+
+  // ---- connection and schema ----
+
+  private async _database(): Promise<SqliteDatabase> {
+    const db = await this.connect();
+    let done = this.toppedUp.get(db);
+    if (!done) {
+      done = this._ensureCompatibilityColumns(db).then((complete) => {
+        // A table that appears later still needs its columns: only a full top-up is kept.
+        if (!complete) this.toppedUp.delete(db);
+      });
+      this.toppedUp.set(db, done);
+      done.catch(() => this.toppedUp.delete(db));
+    }
+    await done;
+    return db;
+  }
+
+  private _tableExists(db: SqlExecutor, table: string): Promise<boolean> {
+    return tableExists(db, table);
+  }
+
+  private _columns(db: SqlExecutor, table: string): Promise<Set<string>> {
+    return tableColumns(db, table);
+  }
+
+  /** Adds the store's columns and indexes; true when both tables were there to be topped up. */
+  private async _ensureCompatibilityColumns(db: SqlExecutor): Promise<boolean> {
+    const hasAttempts = await this._tableExists(db, ATTEMPTS);
+    if (hasAttempts) {
+      for (const [name, type] of ATTEMPT_COLUMNS) await safeAddColumn(db, ATTEMPTS, name, type);
+      for (const sql of ATTEMPT_INDEXES) await db.run(sql);
+    }
+    const hasAnswers = await this._tableExists(db, ANSWERS);
+    if (hasAnswers) {
+      for (const [name, type] of ANSWER_COLUMNS) await safeAddColumn(db, ANSWERS, name, type);
+      const now = await this._columns(db, ANSWERS);
+      if (now.has('attempt_local_id') && now.has('local_attempt_id')) {
+        await db.run(
+          'UPDATE offline_exam_answers SET attempt_local_id = local_attempt_id ' +
+            "WHERE (attempt_local_id IS NULL OR attempt_local_id = 0 OR attempt_local_id = '') AND local_attempt_id > 0",
+        );
+      }
+      await db.run('CREATE INDEX IF NOT EXISTS idx_offline_answers_attempt ON offline_exam_answers(attempt_local_id)');
+    }
+    return hasAttempts && hasAnswers;
+  }
+
+  // ---- reads ----
+
+  async getExamCounts(userId: number): Promise<ExamCounts> {
+    try {
+      const db = await this._database();
+      if (!(await this._tableExists(db, ATTEMPTS))) return emptyCounts();
+      const rows = await db.query(
+        'SELECT COUNT(*) AS total, ' +
+          'SUM(CASE WHEN is_synced = 1 THEN 1 ELSE 0 END) AS synced, ' +
+          "SUM(CASE WHEN is_synced IS NULL OR is_synced = 0 OR is_synced = '' THEN 1 ELSE 0 END) AS unsynced, " +
+          'SUM(CASE WHEN details_downloaded = 1 THEN 1 ELSE 0 END) AS downloaded_details ' +
+          'FROM offline_exam_attempts WHERE user_id = ?',
+        [userId],
+      );
+      const row: ValueMap = rows[0] ?? {};
+      return {
+        total: intValue(row.total) ?? 0,
+        synced: intValue(row.synced) ?? 0,
+        unsynced: intValue(row.unsynced) ?? 0,
+        downloaded_details: intValue(row.downloaded_details) ?? 0,
+      };
+    } catch (error) {
+      console.log('OFFLINE_EXAM_STORE_getExamCounts_ERROR: ', error);
+      return emptyCounts();
+    }
+  }
+
+  /** The student's stored attempts, newest first. */
+  async getMyExams(userId: number): Promise<ValueMap[]> {
+    try {
+      const db = await this._database();
+      if (!(await this._tableExists(db, ATTEMPTS))) return [];
+      // A blank finish time sorts by the creation time, as the attempt map shows it.
+      const rows = await db.query(
+        'SELECT * FROM offline_exam_attempts WHERE user_id = ? ' +
+          "ORDER BY COALESCE(NULLIF(TRIM(finished_at), ''), created_at) DESC, local_id DESC",
+        [userId],
+      );
+      return rows.map((row) => mapAttemptRowToExam(row));
+    } catch (error) {
+      console.log('OFFLINE_EXAM_STORE_getMyExams_ERROR: ', error);
+      return [];
+    }
+  }
+
+  /** The stored answers of one attempt, in the order they were stored. */
+  async getAttemptAnswers(localAttemptId: number): Promise<ValueMap[]> {
+    try {
+      const db = await this._database();
+      if (!(await this._tableExists(db, ANSWERS))) return [];
+      const link = linkColumnOf(await this._columns(db, ANSWERS));
+      if (!link) return [];
+      const rows = await db.query(`SELECT * FROM offline_exam_answers WHERE ${q(link)} = ? ORDER BY id ASC`, [
+        localAttemptId,
+      ]);
+      return rows.map((row) => mapAnswerRow(row));
+    } catch (error) {
+      console.log('OFFLINE_EXAM_STORE_getAttemptAnswers_ERROR: ', error);
+      return [];
+    }
+  }
+
+  /** The attempt with that local id, whichever student it belongs to. */
+  async getAttemptByLocalId(localAttemptId: number): Promise<ValueMap | undefined> {
+    try {
+      const db = await this._database();
+      if (!(await this._tableExists(db, ATTEMPTS))) return undefined;
+      const rows = await db.query('SELECT * FROM offline_exam_attempts WHERE local_id = ? LIMIT 1', [localAttemptId]);
+      const row = rows[0];
+      return row ? mapAttemptRowToExam(row) : undefined;
+    } catch (error) {
+      console.log('OFFLINE_EXAM_STORE_getAttemptByLocalId_ERROR: ', error);
+      return undefined;
+    }
+  }
+
+  async getAttemptDetails(localAttemptId: number): Promise<{ attempt: ValueMap; answers: ValueMap[] } | undefined> {
+    const attempt = await this.getAttemptByLocalId(localAttemptId);
+    if (!attempt) return undefined;
+    return { attempt, answers: await this.getAttemptAnswers(localAttemptId) };
+  }
+
+  /**
+   * Up to 50 of the student's attempts that wait for upload, as raw rows with `answers_count`.
+   * Those that failed least come first, then the oldest, so attempts that keep failing cannot
+   * hold newer ones back for good.
+   */
+  async getUnsyncedAttempts(userId: number): Promise<ValueMap[]> {
+    try {
+      const db = await this._database();
+      if (!(await this._tableExists(db, ATTEMPTS))) return [];
+      const link = (await this._tableExists(db, ANSWERS)) ? linkColumnOf(await this._columns(db, ANSWERS)) : undefined;
+      const order = 'ORDER BY COALESCE(a.sync_retry_count, 0) ASC, a.created_at ASC, a.local_id ASC';
+      const sql = link
+        ? `SELECT a.*, COUNT(b.${q(link)}) AS answers_count FROM offline_exam_attempts a ` +
+          `LEFT JOIN offline_exam_answers b ON b.${q(link)} = a.local_id ` +
+          `WHERE a.user_id = ? AND ${WAITING} GROUP BY a.local_id ${order} LIMIT ${UNSYNCED_LIMIT}`
+        : `SELECT a.*, 0 AS answers_count FROM offline_exam_attempts a WHERE a.user_id = ? AND ${WAITING} ` +
+          `${order} LIMIT ${UNSYNCED_LIMIT}`;
+      const rows: ValueMap[] = await db.query(sql, [userId]);
+      console.log(`OFFLINE_EXAM_STORE_unsynced userId=${userId} count=${rows.length}`);
+      if (link) {
+        for (const r of rows) {
+          console.log(
+            `UNSYNCED_ATTEMPT local_id=${stringValue(r.local_id)} server_id=${stringValue(r.server_id)}` +
+              ` is_synced=${stringValue(r.is_synced)} sync_status=${stringValue(r.sync_status)}` +
+              ` retry=${stringValue(r.sync_retry_count)} answers=${stringValue(r.answers_count)}` +
+              ` exam_id=${stringValue(r.exam_id)} subject_id=${stringValue(r.subject_id)}`,
+          );
+        }
+      }
+      return rows.map((r) => ({ ...r }));
+    } catch (error) {
+      console.log('OFFLINE_EXAM_STORE_getUnsyncedAttempts_ERROR: ', error);
+      return [];
+    }
+  }
+
+  // ---- writes (the exam sync's; errors reach the caller) ----
+
+  /** Records a successful upload; a server id below 1 is stored as none. */
+  async markAttemptSynced(localAttemptId: number, serverAttemptId: number | null | undefined): Promise<void> {
+    const db = await this._database();
+    if (!(await this._tableExists(db, ATTEMPTS))) return;
+    const now = localIsoNow();
+    await this.update(db, ATTEMPTS, localAttemptId, {
+      is_synced: 1,
+      sync_status: 'synced',
+      last_sync_error: null,
+      server_id: serverAttemptId !== null && serverAttemptId !== undefined && serverAttemptId >= 1 ? serverAttemptId : null,
+      sync_retry_count: 0,
+      updated_at: now,
+      synced_at: now,
+    });
+  }
+
+  /** Records a failed upload and counts it; the attempt stays waiting for the next run. */
+  async markAttemptSyncFailed(localAttemptId: number, error: string): Promise<void> {
+    const db = await this._database();
+    if (!(await this._tableExists(db, ATTEMPTS))) return;
+    const columns = await this._columns(db, ATTEMPTS);
+    const select = columns.has('sync_retry_count') ? 'local_id, sync_retry_count' : 'local_id';
+    const rows: ValueMap[] = await db.query(`SELECT ${select} FROM offline_exam_attempts WHERE local_id = ? LIMIT 1`, [
+      localAttemptId,
+    ]);
+    const retries = intValue(rows[0]?.sync_retry_count) ?? 0;
+    await this.update(
+      db,
+      ATTEMPTS,
+      localAttemptId,
+      {
+        is_synced: 0,
+        sync_status: 'failed',
+        last_sync_error: error,
+        sync_retry_count: retries + 1,
+        updated_at: localIsoNow(),
+      },
+      columns,
+    );
+  }
+
+  /** Imports the server's summaries of the student's attempts, all or nothing. */
+  async saveServerExamSummaries(summaries: readonly ValueMap[], userId: number): Promise<void> {
+    if (summaries.length === 0) return;
+    const db = await this._database();
+    if (!(await this._tableExists(db, ATTEMPTS))) return;
+    const now = localIsoNow();
+    const columns = await this._columns(db, ATTEMPTS);
+    const detailColumns = ['details_downloaded', 'details_downloaded_at'].filter((c) => columns.has(c));
+    const select = ['local_id', ...detailColumns].join(', ');
+    await db.transaction(async (tx) => {
+      for (const summary of summaries) {
+        const serverId = summaryServerId(summary);
+        const sourceKey = buildStableSourceKey(summary, serverId, userId);
+        const matched: ValueMap | undefined = (
+          serverId >= 1
+            ? await tx.query(`SELECT ${select} FROM offline_exam_attempts WHERE user_id = ? AND server_id = ? LIMIT 1`, [
+                userId,
+                serverId,
+              ])
+            : await tx.query(`SELECT ${select} FROM offline_exam_attempts WHERE user_id = ? AND source_key = ? LIMIT 1`, [
+                userId,
+                sourceKey,
+              ])
+        )[0];
+        const row = filterByColumns(
+          buildImportedAttemptRow(summary, { userId, serverId, sourceKey }, now, { kind: 'summary', matched }),
+          columns,
+        );
+        if (matched) await this.update(tx, ATTEMPTS, intValue(matched.local_id) ?? 0, row, columns);
+        else await this.insert(tx, ATTEMPTS, row);
+      }
+    });
+  }
+
+  /**
+   * Imports one server attempt with its questions for offline review, in one transaction: the
+   * attempt row is updated or inserted and its answers replaced. Returns the attempt's local id.
+   */
+  async saveAttemptDetailsFromServer(questions: readonly ValueMap[], attempt: ValueMap, userId: number): Promise<number> {
+    const db = await this._database();
+    if (!(await this._tableExists(db, ATTEMPTS))) throw new Error('جدول محاولات الاختبار غير موجود محلياً.');
+    if (!(await this._tableExists(db, ANSWERS))) throw new Error('جدول إجابات الاختبار غير موجود محلياً.');
+    const now = localIsoNow();
+    const attemptColumns = await this._columns(db, ATTEMPTS);
+    const answerColumns = await this._columns(db, ANSWERS);
+    const serverId = detailsServerId(attempt);
+    if (serverId <= 0) throw new RangeError('server attempt id is required');
+    return db.transaction(async (tx) => {
+      const found: ValueMap | undefined = (
+        await tx.query('SELECT local_id FROM offline_exam_attempts WHERE user_id = ? AND server_id = ? LIMIT 1', [
+          userId,
+          serverId,
+        ])
+      )[0];
+      const row = filterByColumns(
+        buildImportedAttemptRow(attempt, { userId, serverId, sourceKey: `server_${serverId}` }, now, {
+          kind: 'details',
+          questionCount: questions.length,
+        }),
+        attemptColumns,
+      );
+      let localId: number;
+      if (found) {
+        localId = intValue(found.local_id) ?? 0;
+        await this.update(tx, ATTEMPTS, localId, row, attemptColumns);
+      } else {
+        localId = await this.insert(tx, ATTEMPTS, row);
+      }
+      await this._replaceAnswers(tx, localId, questions, answerColumns);
+      return localId;
+    });
+  }
+
+  private async _replaceAnswers(
+    tx: SqlExecutor,
+    localId: number,
+    questions: readonly ValueMap[],
+    columns: ReadonlySet<string>,
+  ): Promise<void> {
+    const link = linkColumnOf(columns);
+    // A reply without questions would only wipe answers already stored (those of an uploaded attempt).
+    if (!link || questions.length === 0) return;
+    await tx.run(`DELETE FROM offline_exam_answers WHERE ${q(link)} = ?`, [localId]);
+    const now = localIsoNow();
+    for (const question of questions) {
+      await this.insert(tx, ANSWERS, filterByColumns(buildImportedAnswerRow(question, localId, now), columns));
+    }
+  }
+
+  private async update(
+    db: SqlExecutor,
+    table: string,
+    localId: number,
+    values: ValueMap,
+    known?: ReadonlySet<string>,
+  ): Promise<void> {
+    const kept = filterByColumns(values, known ?? (await this._columns(db, table)));
+    const keys = Object.keys(kept);
+    if (keys.length === 0) return;
+    await db.run(`UPDATE ${q(table)} SET ${keys.map((k) => `${q(k)} = ?`).join(', ')} WHERE local_id = ?`, [
+      ...keys.map((k) => sqlValue(kept[k])),
+      localId,
+    ]);
+  }
+
+  /** A plain insert of already filtered values; the new row's id. */
+  private async insert(db: SqlExecutor, table: string, values: ValueMap): Promise<number> {
+    const keys = Object.keys(values);
+    const sql =
+      keys.length === 0
+        ? `INSERT INTO ${q(table)} DEFAULT VALUES`
+        : `INSERT INTO ${q(table)} (${keys.map(q).join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`;
+    const result = await db.run(
+      sql,
+      keys.map((k) => sqlValue(values[k])),
+    );
+    return result.lastInsertRowId;
+  }
+}
+
+function emptyCounts(): ExamCounts {
+  return { total: 0, synced: 0, unsynced: 0, downloaded_details: 0 };
+}
