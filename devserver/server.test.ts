@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from './server.ts';
+import { form, jsonPost } from './test_requests.ts';
 
 let s: StandIn;
 beforeAll(async () => {
@@ -9,16 +10,6 @@ beforeAll(async () => {
 afterAll(() => s.close());
 beforeEach(() => s.reset());
 
-const form = (fields: Record<string, string>): RequestInit => ({
-  method: 'POST',
-  headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-  body: new URLSearchParams(fields).toString(),
-});
-const jsonPost = (body: unknown): RequestInit => ({
-  method: 'POST',
-  headers: { 'Content-Type': 'application/json; charset=utf-8' },
-  body: JSON.stringify(body),
-});
 const control = (path: string, body?: unknown, method = 'POST') =>
   fetch(`${s.mainUrl}/__control/${path}`, body === undefined ? { method } : { ...jsonPost(body), method });
 

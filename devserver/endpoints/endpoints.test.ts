@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../server.ts';
+import { form, jsonPost } from '../test_requests.ts';
 
 let s: StandIn;
 beforeAll(async () => {
@@ -13,16 +14,6 @@ async function call(url: string, init?: RequestInit): Promise<{ status: number; 
   const r = await fetch(url, init);
   return { status: r.status, type: r.headers.get('content-type') ?? '', body: (await r.json()) as Record<string, unknown> };
 }
-const form = (fields: Record<string, string>): RequestInit => ({
-  method: 'POST',
-  headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-  body: new URLSearchParams(fields).toString(),
-});
-const jsonPost = (body: unknown): RequestInit => ({
-  method: 'POST',
-  headers: { 'Content-Type': 'application/json; charset=utf-8' },
-  body: JSON.stringify(body),
-});
 
 describe('sign-in', () => {
   const login = (phone: string, password: string) => call(`${s.mainUrl}/api/login.php`, form({ phone, password }));
