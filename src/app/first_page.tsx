@@ -23,7 +23,8 @@ export function FirstPage() {
           width: 132,
           height: 132,
           borderRadius: '34px',
-          background: `linear-gradient(to bottom left, ${colors.navyLight}, ${colors.navy})`,
+          // Light at the top right whatever the direction: the RTL plugin would mirror it otherwise.
+          background: `/* @noflip */ linear-gradient(to bottom left, ${colors.navyLight}, ${colors.navy})`,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',

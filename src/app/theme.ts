@@ -14,6 +14,7 @@ export const FONT_FAMILY = '"Almarai", "Roboto", "Helvetica", "Arial", sans-seri
  * Emotion cache that mirrors left/right in every style, so MUI's physical margins follow the Arabic layout.
  * No vendor prefixer: the Android WebView and Chromium need none.
  */
+// A value that must keep its physical side (a gradient towards the top right) starts with /* @noflip */.
 export function createRtlCache(): EmotionCache {
   return createCache({ key: 'muirtl', stylisPlugins: [rtlPlugin] });
 }
