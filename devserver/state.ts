@@ -117,6 +117,8 @@ export interface StandInState {
   appVersion: AppVersion;
   curriculum: Curriculum;
   pushTokens: PushToken[];
+  /** How the subject-package endpoint shapes its reply (endpoints/curriculum.ts). */
+  packageShape: 'data' | 'top' | 'alt';
 }
 
 export function seedState(): StandInState {
@@ -130,6 +132,7 @@ export function seedState(): StandInState {
     appVersion: fixture<AppVersion>('app_version.json'),
     curriculum: fixture<Curriculum>('curriculum.json'),
     pushTokens: [],
+    packageShape: 'data',
   };
 }
 
