@@ -22,13 +22,25 @@ function port(text: string | undefined, fallback: number, name: string): number 
   return n;
 }
 
-const standIn = await startStandIn({
-  mainPort: port(process.env.STANDIN_MAIN_PORT, 8787, 'STANDIN_MAIN_PORT'),
-  secondPort: port(process.env.STANDIN_SECOND_PORT, 8788, 'STANDIN_SECOND_PORT'),
-  quiet: values.quiet,
-});
+function fail(e: unknown, what: string): never {
+  const code = (e as { code?: string }).code;
+  console.error(code === 'EADDRINUSE' ? `${what}: the port is already in use (is another copy running?)` : `${what}: ${String(e)}`);
+  process.exit(1);
+}
+
+const mainPort = port(process.env.STANDIN_MAIN_PORT, 8787, 'STANDIN_MAIN_PORT');
+const secondPort = port(process.env.STANDIN_SECOND_PORT, 8788, 'STANDIN_SECOND_PORT');
+const standIn = await startStandIn({ mainPort, secondPort, quiet: values.quiet }).catch((e: unknown) =>
+  fail(e, `Stand-in on ports ${mainPort} and ${secondPort} (STANDIN_MAIN_PORT, STANDIN_SECOND_PORT)`),
+);
 let app: StaticServer | undefined;
-if (values.app) app = await startStaticServer({ root: values.app, port: port(values['app-port'], 4173, '--app-port') });
+if (values.app) {
+  const appPort = port(values['app-port'], 4173, '--app-port');
+  app = await startStaticServer({ root: values.app, port: appPort }).catch(async (e: unknown) => {
+    await standIn.close();
+    return fail(e, `App on port ${appPort} (PORT)`);
+  });
+}
 
 const demo = demoStudent(standIn.state);
 console.log(`
