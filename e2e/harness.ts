@@ -89,6 +89,8 @@ export interface Helpers {
   screenshot(name: string, page?: Page): Promise<string>;
   /** Uncaught errors of the test's page. */
   pageErrors: Error[];
+  /** Another fresh phone context (hosts injected) in the same browser, closed at the end of the test. */
+  newContext(options?: BrowserContextOptions): Promise<BrowserContext>;
   /** An empty profile directory that lives until the end of the test. */
   profileDir(name: string): string;
   /**
@@ -142,8 +144,10 @@ export const test = base
     const pageErrors: Error[] = [];
     page.on('pageerror', (e) => pageErrors.push(e));
     const sessions: PersistentSession[] = [];
+    const contexts: BrowserContext[] = [];
     const dirs: string[] = [];
     onCleanup(async () => {
+      for (const c of contexts) await c.close();
       for (const s of sessions) await s.close();
       for (const d of dirs) rmSync(d, { recursive: true, force: true });
     });
@@ -174,6 +178,12 @@ export const test = base
         const file = join(SCREENS_DIR, `${safeName(name)}.png`);
         await target.screenshot({ path: file });
         return file;
+      },
+      async newContext(options = {}) {
+        const ctx = await env.browser.newContext({ ...PHONE, ...options });
+        contexts.push(ctx);
+        await injectHosts(ctx, standIn);
+        return ctx;
       },
       profileDir(name) {
         const dir = join(PROFILES_DIR, `${safeName(name)}-${process.pid}-${Date.now()}`);

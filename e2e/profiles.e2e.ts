@@ -29,9 +29,14 @@ test('a fresh page has an empty origin-private file system', async ({ page, h })
   expect(await readMark(page)).toBe('left by this test');
 });
 
-test('the next test does not see what the last one stored', async ({ page, h }) => {
+test('the next test, and another context of the same test, do not see what the last one stored', async ({ page, h }) => {
   await h.openApp();
   expect(await readMark(page)).toBeNull();
+  await writeMark(page, 'mine');
+  const other = await (await h.newContext()).newPage();
+  await h.openApp('/', other);
+  expect(await readMark(other)).toBeNull();
+  expect(other.viewportSize()).toEqual({ width: 412, height: 915 });
 });
 
 test('a profile directory keeps stored files across a browser restart', async ({ h }) => {
