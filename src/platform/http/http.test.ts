@@ -9,6 +9,7 @@ import {
   formatDuration,
   HttpError,
   makeHttpResponse,
+  restoreNativeJsonBody,
 } from './http';
 
 interface Seen {
@@ -243,5 +244,38 @@ describe('reply text by declared character set', () => {
 
   it('knows UTF-8 by either spelling', () => {
     expect(charsetOf('text/plain;charset=UTF8')).toBe('utf-8');
+  });
+});
+
+describe('replies through the native HTTP plugin', () => {
+  const json = { 'content-type': 'application/json; charset=utf-8' };
+  const enc = (t: string) => new TextEncoder().encode(t);
+  const dec = (b: Uint8Array) => new TextDecoder().decode(b);
+  it.each([
+    ['an empty body', '""', ''],
+    [
+      'an HTML page',
+      JSON.stringify('<!DOCTYPE html><html>blocked</html>'),
+      '<!DOCTYPE html><html>blocked</html>',
+    ],
+    ['a JSON object', '{"status":"success"}', '{"status":"success"}'],
+    ['a JSON array', '[1,2]', '[1,2]'],
+  ])('gives %s back as the server sent it', (_case, bridged, sent) => {
+    expect(dec(restoreNativeJsonBody('POST', json, enc(bridged)))).toBe(sent);
+  });
+
+  it('leaves GET replies and other content types alone', () => {
+    expect(dec(restoreNativeJsonBody('GET', json, enc('""')))).toBe('""');
+    expect(dec(restoreNativeJsonBody('POST', { 'content-type': 'text/plain' }, enc('""')))).toBe('""');
+  });
+
+  it('is applied by the device implementation only', async () => {
+    const fetchFn = () =>
+      Promise.resolve(
+        new Response('"<html>x</html>"', { status: 403, headers: { 'Content-Type': 'application/json' } }),
+      );
+    const request = { method: 'POST' as const, url: 'https://h/api/login.php', form: {}, timeoutMs: 1000 };
+    expect((await createFetchHttp(fetchFn, true).request(request)).text()).toBe('<html>x</html>');
+    expect((await createFetchHttp(fetchFn, false).request(request)).text()).toBe('"<html>x</html>"');
   });
 });

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { encodeJson } from '../json';
 
 export type HttpMethod = 'GET' | 'POST';
@@ -217,11 +218,35 @@ export function classifyFetchError(error: unknown, url: string, timeoutMs: numbe
 }
 
 /**
+ * On the device the native HTTP plugin parses a POST's JSON reply and the bridge writes it out
+ * again; a body that was not JSON (an empty body, an HTML page) comes back as a JSON string of
+ * that text. This gives the text back as it was sent.
+ */
+export function restoreNativeJsonBody(
+  method: HttpMethod,
+  headers: Readonly<Record<string, string>>,
+  body: Uint8Array,
+): Uint8Array {
+  if (method !== 'POST' || !(headers['content-type'] ?? '').startsWith('application/json')) return body;
+  const text = new TextDecoder('utf-8').decode(body);
+  if (!text.startsWith('"')) return body;
+  try {
+    const inner: unknown = JSON.parse(text);
+    return typeof inner === 'string' ? new TextEncoder().encode(inner) : body;
+  } catch {
+    return body;
+  }
+}
+
+/**
  * `fetch` serves both the browser and the device, where the native HTTP plugin takes `fetch` over
  * (so the server needs no CORS answers there). The time limit races the request as well as
  * aborting it, so a `fetch` that ignores the abort still ends on time.
  */
-export function createFetchHttp(fetchFn: typeof fetch = (...a) => globalThis.fetch(...a)): HttpPort {
+export function createFetchHttp(
+  fetchFn: typeof fetch = (...a) => globalThis.fetch(...a),
+  native: boolean = Capacitor.isNativePlatform(),
+): HttpPort {
   return {
     request: async (request) => {
       const built = buildRequest(request);
@@ -242,11 +267,12 @@ export function createFetchHttp(fetchFn: typeof fetch = (...a) => globalThis.fet
         };
         if (built.body !== undefined) init.body = built.body;
         const response = await fetchFn(built.url, init);
-        const body = new Uint8Array(await response.arrayBuffer());
+        const raw = new Uint8Array(await response.arrayBuffer());
         const headers: Record<string, string> = {};
         response.headers.forEach((value, key) => {
           headers[key.toLowerCase()] = value;
         });
+        const body = native ? restoreNativeJsonBody(built.method, headers, raw) : raw;
         return makeHttpResponse(response.status, headers, body);
       })();
       work.catch(() => undefined);
