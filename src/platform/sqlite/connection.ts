@@ -64,6 +64,24 @@ export function rowsToObjects<T>(set: RowSet): T[] {
   return out;
 }
 
+/** A batch repeats few SQL texts many times; send each text once. */
+function packBatch(statements: readonly Statement[]) {
+  const texts: string[] = [];
+  const indexOf = new Map<string, number>();
+  const sqlIndex = new Array<number>(statements.length);
+  const params = new Array<readonly SqlValue[]>(statements.length);
+  statements.forEach((s, i) => {
+    let at = indexOf.get(s.sql);
+    if (at === undefined) {
+      at = texts.push(s.sql) - 1;
+      indexOf.set(s.sql, at);
+    }
+    sqlIndex[i] = at;
+    params[i] = s.params ?? [];
+  });
+  return { texts, sqlIndex, params };
+}
+
 function versionStatement(version: number): string {
   if (!Number.isSafeInteger(version) || version < 0 || version > 0x7fffffff) {
     throw misuse(`invalid schema version: ${String(version)}`);
@@ -115,7 +133,8 @@ class Scope implements SqlExecutor {
 
   batch(statements: readonly Statement[]): Promise<void> {
     return this.exec(async () => {
-      if (statements.length > 0) await this.conn.send({ op: 'batch', handle: this.conn.handle, statements });
+      if (statements.length > 0)
+        await this.conn.send({ op: 'batch', handle: this.conn.handle, ...packBatch(statements) });
     });
   }
 

@@ -10,7 +10,6 @@ import type {
   RunResult,
   SqlResultValue,
   SqlValue,
-  Statement,
 } from './protocol.ts';
 
 /** Where database files live: the OPFS pool in the browser, memory in Node. */
@@ -119,17 +118,21 @@ export function createEngine(sqlite3: Sqlite3Static, storage: EngineStorage): En
     if (params.length > 0) stmt.bind(params as SqlValue[]);
   }
 
-  function runOne(c: OpenDatabase, sql: string, params: readonly SqlValue[]): RunResult {
+  function step(c: OpenDatabase, sql: string, params: readonly SqlValue[]): void {
     const stmt = prepare(c, sql);
-    const before = c.db.changes(true);
     try {
       bind(stmt, params);
       while (stmt.step()) {
-        /* rows of a RETURNING clause are not collected by run */
+        /* rows of a RETURNING clause are not collected */
       }
     } finally {
-      stmt.reset(true);
+      stmt.reset();
     }
+  }
+
+  function runOne(c: OpenDatabase, sql: string, params: readonly SqlValue[]): RunResult {
+    const before = c.db.changes(true);
+    step(c, sql, params);
     // sqlite3_changes keeps the count of the last DML statement, so a CREATE after an INSERT would report it.
     const changed = c.db.changes(true) !== before;
     return {
@@ -147,15 +150,20 @@ export function createEngine(sqlite3: Sqlite3Static, storage: EngineStorage): En
       while (stmt.step()) rows.push(stmt.get([]) as SqlResultValue[]);
       return { columns, rows };
     } finally {
-      stmt.reset(true);
+      stmt.reset();
     }
   }
 
-  function batch(c: OpenDatabase, statements: readonly Statement[]): void {
+  function batch(
+    c: OpenDatabase,
+    texts: string[],
+    sqlIndex: number[],
+    params: (readonly SqlValue[])[],
+  ): void {
     // A savepoint opens a transaction of its own outside one and nests inside one.
     c.db.exec('SAVEPOINT batch');
     try {
-      for (const s of statements) runOne(c, s.sql, s.params ?? []);
+      for (let i = 0; i < sqlIndex.length; i++) step(c, texts[sqlIndex[i]!]!, params[i] ?? []);
     } catch (e) {
       try {
         c.db.exec('ROLLBACK TO batch');
@@ -207,7 +215,7 @@ export function createEngine(sqlite3: Sqlite3Static, storage: EngineStorage): En
       case 'query':
         return queryOne(connection(request.handle), request.sql, request.params);
       case 'batch':
-        batch(connection(request.handle), request.statements);
+        batch(connection(request.handle), request.texts, request.sqlIndex, request.params);
         return null;
       case 'script':
         connection(request.handle).db.exec(request.sql);

@@ -46,7 +46,7 @@
  */
 import { Connection, type SqliteDatabase, type SqlExecutor } from './connection.ts';
 import { SqliteError } from './errors.ts';
-import type { EngineChannel } from './protocol.ts';
+import { channel, isNode } from './channel.ts';
 
 export type { SqlExecutor, SqliteDatabase } from './connection.ts';
 export type { RunResult, SqlResultValue, SqlRow, SqlValue, Statement } from './protocol.ts';
@@ -60,17 +60,6 @@ export interface OpenOptions {
   onUpgrade?: Hook<[tx: SqlExecutor, oldVersion: number, newVersion: number]>;
   onDowngrade?: Hook<[tx: SqlExecutor, oldVersion: number, newVersion: number]>;
   onOpen?: Hook<[db: SqliteDatabase]>;
-}
-
-const isNode = typeof process !== 'undefined' && typeof process.versions?.node === 'string';
-
-let channelPromise: Promise<EngineChannel> | null = null;
-
-function channel(): Promise<EngineChannel> {
-  channelPromise ??= isNode
-    ? import('./memory_channel.ts').then((m) => m.memoryChannel)
-    : import('./worker_channel.ts').then((m) => m.createWorkerChannel());
-  return channelPromise;
 }
 
 const registry = new Map<string, Promise<Connection>>();

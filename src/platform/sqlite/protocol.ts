@@ -41,7 +41,8 @@ export type EngineRequest =
   | { op: 'close'; handle: number }
   | { op: 'run'; handle: number; sql: string; params: readonly SqlValue[] }
   | { op: 'query'; handle: number; sql: string; params: readonly SqlValue[] }
-  | { op: 'batch'; handle: number; statements: readonly Statement[] }
+  // Each distinct SQL text crosses once; statement i runs texts[sqlIndex[i]] with params[i].
+  | { op: 'batch'; handle: number; texts: string[]; sqlIndex: number[]; params: (readonly SqlValue[])[] }
   | { op: 'script'; handle: number; sql: string }
   | { op: 'reset' };
 

@@ -7,11 +7,12 @@ interface Pending {
   reject(error: Error): void;
 }
 
-export function createWorkerChannel(): EngineChannel {
-  const worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), {
-    type: 'module',
-    name: 'sqlite',
-  });
+/** The app's database worker (a module worker, bundled by Vite from this literal). */
+export function startDatabaseWorker(): Worker {
+  return new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
+}
+
+export function createWorkerChannel(worker: Worker): EngineChannel {
   const pending = new Map<number, Pending>();
   let nextId = 1;
   let broken: SqliteError | null = null;

@@ -1,0 +1,75 @@
+// Builds the SQLite test and benchmark pages with the app's Vite config and serves them from
+// 127.0.0.1. The origin (and so the origin-private file system) stays the same while the server runs.
+import { existsSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type BrowserContext } from 'playwright-core';
+import { build, preview } from 'vite';
+
+const ROOT = fileURLToPath(new URL('../..', import.meta.url));
+
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export interface LabServer {
+  /** Address of the page, e.g. http://127.0.0.1:PORT/e2e/sqlite_lab/index.html */
+  url(page: 'lab' | 'bench'): string;
+  close(): Promise<void>;
+}
+
+export async function startLabServer(): Promise<LabServer> {
+  // One build per process, so the browser test and the benchmark can run side by side.
+  const OUT_DIR = join(ROOT, '.tmp', `sqlite-lab-${process.pid}`);
+  await build({
+    configFile: join(ROOT, 'vite.config.ts'),
+    root: ROOT,
+    logLevel: 'warn',
+    build: {
+      outDir: OUT_DIR,
+      emptyOutDir: true,
+      rolldownOptions: {
+        input: {
+          lab: join(ROOT, 'e2e/sqlite_lab/index.html'),
+          bench: join(ROOT, 'bench/db_bench.html'),
+        },
+      },
+    },
+  });
+  const server = await preview({
+    configFile: join(ROOT, 'vite.config.ts'),
+    root: ROOT,
+    logLevel: 'warn',
+    build: { outDir: OUT_DIR },
+    preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
+  });
+  const address = server.httpServer.address();
+  if (!address || typeof address === 'string') throw new Error('the page server has no port');
+  const base = `http://127.0.0.1:${address.port}`;
+  return {
+    url: (page) => (page === 'lab' ? `${base}/e2e/sqlite_lab/index.html` : `${base}/bench/db_bench.html`),
+    async close() {
+      await server.close();
+      rmSync(OUT_DIR, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Headless Chromium with its profile in `profileDir` (a fresh directory gives a fresh profile). */
+export function launchChromium(profileDir: string): Promise<BrowserContext> {
+  const executablePath = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].find(
+    (p) => p && existsSync(p),
+  );
+  if (!executablePath)
+    throw new Error('Chromium was not found. Install Debian\'s "chromium" package or set CHROMIUM_PATH.');
+  return chromium.launchPersistentContext(profileDir, {
+    executablePath,
+    headless: true,
+    args: CHROMIUM_ARGS,
+  });
+}

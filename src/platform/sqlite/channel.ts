@@ -1,0 +1,18 @@
+// Which channel reaches the engine: the worker in the browser, the engine itself in Node.
+import type { EngineChannel } from './protocol.ts';
+
+export const isNode = typeof process !== 'undefined' && typeof process.versions?.node === 'string';
+
+let channelPromise: Promise<EngineChannel> | null = null;
+
+export function channel(): Promise<EngineChannel> {
+  channelPromise ??= isNode
+    ? import('./memory_channel.ts').then((m) => m.memoryChannel)
+    : import('./worker_channel.ts').then((m) => m.createWorkerChannel(m.startDatabaseWorker()));
+  return channelPromise;
+}
+
+/** Routes the adapter through another channel (the benchmark's own worker); call before the first open. */
+export function routeEngineThrough(replacement: EngineChannel): void {
+  channelPromise = Promise.resolve(replacement);
+}

@@ -1,0 +1,68 @@
+// Browser side of the engine: the OPFS pool and the message loop that the worker runs.
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { createEngine, type Engine } from './engine.ts';
+import type { EngineResponse, WorkerReply, WorkerRequest } from './protocol.ts';
+
+/** The pool's directory in the origin-private file system: the app's databases directory. */
+export const DATABASES_DIRECTORY = 'databases';
+
+const SQLITE_CANTOPEN = 14;
+
+export async function startOpfsEngine(): Promise<Engine> {
+  const sqlite3 = await sqlite3InitModule();
+  let pool;
+  try {
+    pool = await sqlite3.installOpfsSAHPoolVfs({
+      name: 'opfs-sahpool',
+      directory: DATABASES_DIRECTORY,
+      initialCapacity: 8,
+      // A failed start must never wipe the student's stored data.
+      preserveOnInitFailure: true,
+    });
+  } catch (e) {
+    throw new Error(
+      `offline storage is not available here (origin-private file system): ${e instanceof Error ? e.message : String(e)}`,
+    );
+  }
+  // Each database needs a slot for itself and one for its journal; keep room for a few.
+  await pool.reserveMinimumCapacity(8);
+  const path = (name: string) => `/${name}`;
+  return createEngine(sqlite3, {
+    vfs: pool.vfsName,
+    filename: path,
+    exists: (name) => pool.getFileNames().includes(path(name)),
+  });
+}
+
+/**
+ * Answers requests in the order they arrive, also those that come in while the engine starts. When it
+ * cannot start, every request gets that failure (SQLITE_CANTOPEN): nothing falls back to memory.
+ */
+export function engineServer(
+  ready: Promise<Engine>,
+  post: (reply: WorkerReply) => void,
+): (message: WorkerRequest) => void {
+  let engine: Engine | null = null;
+  let failure: EngineResponse | null = null;
+  const started = ready.then(
+    (e) => {
+      engine = e;
+    },
+    (e: unknown) => {
+      failure = {
+        ok: false,
+        error: {
+          message: e instanceof Error ? e.message : String(e),
+          code: SQLITE_CANTOPEN,
+          codeName: 'SQLITE_CANTOPEN',
+        },
+      };
+    },
+  );
+  const answer = ({ id, request }: WorkerRequest) =>
+    post({ id, response: engine ? engine.handle(request) : failure! });
+  return (message) => {
+    if (engine || failure) answer(message);
+    else void started.then(() => answer(message));
+  };
+}
