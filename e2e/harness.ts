@@ -7,14 +7,20 @@
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
 import { test as base } from 'vitest';
 import { startStandIn, type StandIn } from '../devserver/server.ts';
 import type { Fault } from '../devserver/faults.ts';
 import type { Host } from '../devserver/http.ts';
 import type { LogFilter, LoggedRequest } from '../devserver/request_log.ts';
 import { startStaticServer, type StaticServer } from '../devserver/static_server.ts';
-import { findChromium } from '../scripts/chromium.mjs';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 
 export { expect } from 'vitest';
 
@@ -23,15 +29,7 @@ export const APP_DIR = join(ROOT, 'dist-e2e');
 export const SCREENS_DIR = join(ROOT, '.tmp', 'screens');
 export const PROFILES_DIR = join(ROOT, '.tmp', 'profiles');
 
-/** The machine has no internet: without these Chromium's background connections fail noisily. */
-export const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
+export { CHROMIUM_ARGS };
 
 /** A phone in portrait: the size the app is made for. */
 export const PHONE: BrowserContextOptions = {
@@ -45,7 +43,8 @@ export const PHONE: BrowserContextOptions = {
 
 export function chromiumPath(): string {
   const path = findChromium();
-  if (!path) throw new Error('Chromium was not found. Install Debian\'s "chromium" package or set CHROMIUM_PATH.');
+  if (!path)
+    throw new Error('Chromium was not found. Install Debian\'s "chromium" package or set CHROMIUM_PATH.');
   return path;
 }
 
@@ -166,7 +165,8 @@ export const test = base
         for (;;) {
           const found = standIn.requests(filter).find((r) => r.status !== undefined);
           if (found) return found;
-          if (Date.now() > end) throw new Error(`no request ${JSON.stringify(filter)} within ${timeoutMs} ms`);
+          if (Date.now() > end)
+            throw new Error(`no request ${JSON.stringify(filter)} within ${timeoutMs} ms`);
           await new Promise((ok) => setTimeout(ok, 50));
         }
       },

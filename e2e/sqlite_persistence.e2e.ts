@@ -1,33 +1,24 @@
 // Rows written through the adapter in Chromium are still there after a reload and after the browser
 // is closed and started again with the same profile.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { launchChromium, startLabServer, type LabServer } from './sqlite_lab/server.ts';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
+import { expect, test, type PersistentSession } from './harness.ts';
+import { startLabServer, type LabServer } from './sqlite_lab/server.ts';
 
 let server: LabServer;
-let profile: string;
-let context: BrowserContext | null = null;
 
 beforeAll(async () => {
   server = await startLabServer();
-  profile = mkdtempSync(join(tmpdir(), 'vantoria-sqlite-profile-'));
 });
 
 afterAll(async () => {
-  await context?.close();
   await server?.close();
-  rmSync(profile, { recursive: true, force: true });
 });
 
-async function openLab(): Promise<Page> {
-  context ??= await launchChromium(profile);
-  const page = context.pages()[0] ?? (await context.newPage());
-  await page.goto(server.url('lab'));
-  await page.waitForFunction(() => document.title === 'ready');
-  return page;
+async function openLab(session: PersistentSession): Promise<Page> {
+  await session.page.goto(server.url('lab'));
+  await session.page.waitForFunction(() => document.title === 'ready');
+  return session.page;
 }
 
 /** Opens the file as the app does and reads back what it holds. */
@@ -61,10 +52,11 @@ const expectedRows = [
   { id: 3, body: 'from batch', score: null },
 ];
 
-it('keeps rows across a reload and a browser restart with the same profile', async () => {
-  let page = await openLab();
-  const first = await readBack(page);
-  expect(first).toMatchObject({ existed: false, created: true, version: 1, rows: [] });
+test('keeps rows across a reload and a browser restart with the same profile', async ({ h }) => {
+  const profile = h.profileDir('sqlite-persistence');
+  const first = await h.launchPersistent(profile);
+  let page = await openLab(first);
+  expect(await readBack(page)).toMatchObject({ existed: false, created: true, version: 1, rows: [] });
   await page.evaluate(async () => {
     const db = await window.sqlite.openDatabase('vantoria_offline.db');
     await db.transaction(async (tx) => {
@@ -92,9 +84,8 @@ it('keeps rows across a reload and a browser restart with the same profile', asy
     readerWrite: 'SQLITE_READONLY',
   });
 
-  await context!.close();
-  context = null;
-  page = await openLab();
+  await first.close();
+  page = await openLab(await h.launchPersistent(profile));
   expect(await readBack(page)).toMatchObject({
     existed: true,
     created: false,

@@ -1,21 +1,14 @@
-// Builds the SQLite test and benchmark pages with the app's Vite config and serves them from
-// 127.0.0.1. The origin (and so the origin-private file system) stays the same while the server runs.
-import { existsSync, rmSync } from 'node:fs';
+// Builds the SQLite test and benchmark pages with the app's Vite config (the app's own build has no page
+// that reaches the adapter) and serves them from 127.0.0.1. The origin, and with it the origin-private
+// file system, stays the same while the server runs.
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type BrowserContext } from 'playwright-core';
 import { build, preview } from 'vite';
+import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium.mjs';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
-
-export const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 export interface LabServer {
   /** Address of the page, e.g. http://127.0.0.1:PORT/e2e/sqlite_lab/index.html */
@@ -62,9 +55,7 @@ export async function startLabServer(): Promise<LabServer> {
 
 /** Headless Chromium with its profile in `profileDir` (a fresh directory gives a fresh profile). */
 export function launchChromium(profileDir: string): Promise<BrowserContext> {
-  const executablePath = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].find(
-    (p) => p && existsSync(p),
-  );
+  const executablePath = findChromium();
   if (!executablePath)
     throw new Error('Chromium was not found. Install Debian\'s "chromium" package or set CHROMIUM_PATH.');
   return chromium.launchPersistentContext(profileDir, {
