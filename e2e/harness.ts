@@ -7,13 +7,7 @@
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import {
-  chromium,
-  type Browser,
-  type BrowserContext,
-  type BrowserContextOptions,
-  type Page,
-} from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { test as base } from 'vitest';
 import { startStandIn, type StandIn } from '../devserver/server.ts';
 import type { Fault } from '../devserver/faults.ts';
@@ -43,8 +37,7 @@ export const PHONE: BrowserContextOptions = {
 
 export function chromiumPath(): string {
   const path = findChromium();
-  if (!path)
-    throw new Error('Chromium was not found. Install Debian\'s "chromium" package or set CHROMIUM_PATH.');
+  if (!path) throw new Error('Chromium was not found. Install Debian\'s "chromium" package or set CHROMIUM_PATH.');
   return path;
 }
 
@@ -165,8 +158,7 @@ export const test = base
         for (;;) {
           const found = standIn.requests(filter).find((r) => r.status !== undefined);
           if (found) return found;
-          if (Date.now() > end)
-            throw new Error(`no request ${JSON.stringify(filter)} within ${timeoutMs} ms`);
+          if (Date.now() > end) throw new Error(`no request ${JSON.stringify(filter)} within ${timeoutMs} ms`);
           await new Promise((ok) => setTimeout(ok, 50));
         }
       },

@@ -24,14 +24,10 @@ export function findChromium({ install = false } = {}) {
   const found = onPath('chromium') ?? onPath('chromium-browser');
   if (found) return found;
   if (install && process.getuid?.() === 0) {
-    console.log("Installing Debian's chromium package…");
-    execFileSync(
-      'sh',
-      ['-c', 'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium'],
-      {
-        stdio: 'inherit',
-      },
-    );
+    console.log('Installing Debian\'s chromium package…');
+    execFileSync('sh', ['-c', 'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium'], {
+      stdio: 'inherit',
+    });
     return onPath('chromium');
   }
   return null;
