@@ -1,6 +1,7 @@
 // Every outside address the app uses. Build-time variables override the defaults, which
 // point at the local stand-in server so that a plain build runs against it.
-const env = import.meta.env;
+// Plain Node (tsx scripts such as the benchmarks) has no build-time variables.
+const env: Partial<ImportMetaEnv> = import.meta.env ?? {};
 
 // Browser tests start the stand-in server on free ports and hand its addresses to the built app
 // before it loads (Playwright's addInitScript); nothing in the app itself sets this.

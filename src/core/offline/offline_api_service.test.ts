@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { QuestionType } from '@/features/subjects/data/subject_models';
 import { resetPlatform, useFakePlatform } from '@/platform/registry';
 import { HttpError } from '@/platform/http';
-import { decodePackageReply, OfflineApiError, OfflineApiService, readSubjectPackage } from './offline_api_service';
+import { OfflineApiService } from './offline_api_service';
+import { decodePackageReply, OfflineApiError, readSubjectPackage } from './subject_package_reader';
 
 const tf = (extra: Record<string, unknown> = {}) => ({ id: 1, question: 'الشمس نجم', question_type: 'true_false', correct_answer: 'صح', ...extra });
 const mc = (extra: Record<string, unknown> = {}) => ({ id: 2, question: 'كم 2+2؟', options: ['3', '4'], correct_answer: '4', ...extra });

@@ -20,7 +20,7 @@ import {
   isTrueAnswer,
   normalizeTrueFalseAnswer,
   TRUE_TEXT,
-} from './offline_api_service';
+} from './subject_package_reader';
 import { OfflineDatabaseService, toInt as safeInt } from './offline_database_service';
 import { localIsoNow } from './local_time';
 

@@ -1,0 +1,326 @@
+// Reading the reply of the subject-package endpoint. Replies come in several shapes and key names,
+// so the reader is tolerant; question kinds and true/false answers are normalised, and questions
+// that cannot be used in a quiz are dropped here. Pure: no request, no database.
+import { isJsonObject } from '@/platform/json';
+import {
+  BookItem,
+  jsonText,
+  LessonItem,
+  QuestionItem,
+  QuestionType,
+  StudentInfo,
+  SubjectItem,
+  UnitItem,
+  type JsonMap,
+} from '@/features/subjects/data/subject_models';
+import { intValue } from './exam_store_values';
+
+export const offlineApiMessages = {
+  invalidIds: 'بيانات الطالب أو المادة غير صحيحة',
+  emptyReply: 'رد السيرفر فارغ',
+  htmlReply: 'الخادم أرجع صفحة HTML بدل JSON. تحقق من Cloudflare أو مسار API.',
+  notJson: 'تعذر قراءة بيانات المادة من الخادم كـ JSON',
+  httpStatus: 'فشل الاتصال بالسيرفر. رمز الحالة: ',
+  notSuccess: 'فشل تحميل بيانات المادة',
+  noPackage: 'بنية البيانات غير صحيحة من السيرفر',
+  noSubject: 'بيانات المادة غير موجودة في رد السيرفر',
+  noUsableQuestion: 'لا توجد أسئلة صالحة متاحة لهذه المادة',
+  timeout: 'انتهت مهلة الاتصال أثناء تحميل المادة',
+  unreachable: 'تعذر الاتصال بالخادم. تحقق من الإنترنت ثم حاول مرة أخرى.',
+} as const;
+
+/**
+ * A failed package fetch. `message` is the Arabic text for the student; `fromServer` marks a
+ * text that the server itself wrote in a JSON reply (its `message`), so nothing in it is taken
+ * for a sign of an HTML page.
+ */
+export class OfflineApiError extends Error {
+  readonly fromServer: boolean;
+
+  constructor(message: string, fromServer = false) {
+    super(message);
+    this.name = 'OfflineApiError';
+    this.fromServer = fromServer;
+  }
+}
+
+export class OfflineSubjectPackage {
+  readonly student: StudentInfo;
+  readonly subject: SubjectItem;
+  /** Usable questions only, in reply order; never empty. */
+  readonly questions: QuestionItem[];
+
+  constructor(init: { student: StudentInfo; subject: SubjectItem; questions: QuestionItem[] }) {
+    this.student = init.student;
+    this.subject = init.subject;
+    this.questions = init.questions;
+  }
+}
+
+// ---- value readers ----
+
+function asMap(value: unknown): JsonMap {
+  return isJsonObject(value) ? value : {};
+}
+
+function asList(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : [];
+}
+
+function emptyToNull(value: unknown): string | null {
+  const text = jsonText(value).trim();
+  return text === '' || text === 'null' ? null : text;
+}
+
+/** The first key holding a value other than null, as text; `fallback` when none. */
+function firstText(json: JsonMap, keys: readonly string[], fallback: string): string {
+  for (const key of keys) {
+    const v = json[key];
+    if (v !== null && v !== undefined) return jsonText(v);
+  }
+  return fallback;
+}
+
+const toInt = (value: unknown): number => intValue(value) ?? 0;
+
+function isEmptyMap(map: JsonMap): boolean {
+  return Object.keys(map).length === 0;
+}
+
+/** Non-empty objects of a list, in order; anything else is skipped. */
+function objectEntries(value: unknown): JsonMap[] {
+  return asList(value)
+    .map(asMap)
+    .filter((m) => !isEmptyMap(m));
+}
+
+// ---- true/false words ----
+
+export function normalizeArabic(text: string): string {
+  return text.trim().replace(/[أإآ]/g, 'ا').replace(/ة/g, 'ه').toLowerCase();
+}
+
+const TRUE_FALSE_KINDS = new Set(['true_false', 'truefalse', 'صح وخطا', 'صح او خطا', 'صح خطا', 'true/false', 'tf', '1']);
+const TRUE_WORDS = new Set(['صح', 'صحيح', 'true', '1', 'yes']);
+const FALSE_WORDS = new Set(['خطا', 'غير صحيح', 'false', '0', 'no']);
+
+export const TRUE_TEXT = 'صح';
+export const FALSE_TEXT = 'خطأ';
+
+export function isTrueAnswer(text: string): boolean {
+  return TRUE_WORDS.has(normalizeArabic(text));
+}
+
+export function isFalseAnswer(text: string): boolean {
+  return FALSE_WORDS.has(normalizeArabic(text));
+}
+
+/** A true word gives "صح", a false word "خطأ"; anything else stays as trimmed. */
+export function normalizeTrueFalseAnswer(answer: string): string {
+  if (isTrueAnswer(answer)) return TRUE_TEXT;
+  if (isFalseAnswer(answer)) return FALSE_TEXT;
+  return answer.trim();
+}
+
+function normalizeQuestionType(kind: string): 'true_false' | 'multiple_choice' {
+  return TRUE_FALSE_KINDS.has(normalizeArabic(kind)) ? 'true_false' : 'multiple_choice';
+}
+
+function normalizeTrueFalseOptions(options: readonly string[]): string[] {
+  if (!options.some(isTrueAnswer) || !options.some(isFalseAnswer)) return [TRUE_TEXT, FALSE_TEXT];
+  const out: string[] = [];
+  for (const option of options) {
+    if (isTrueAnswer(option) && !out.includes(TRUE_TEXT)) out.push(TRUE_TEXT);
+    else if (isFalseAnswer(option) && !out.includes(FALSE_TEXT)) out.push(FALSE_TEXT);
+  }
+  return out;
+}
+
+// ---- question reader ----
+
+const OPTION_OBJECT_KEYS = ['text', 'title', 'choice_text', 'answer', 'value', 'option'] as const;
+const SINGLE_OPTION_KEYS = [
+  'answer_1',
+  'answer_2',
+  'answer_3',
+  'answer_4',
+  'choice_1',
+  'choice_2',
+  'choice_3',
+  'choice_4',
+  'option_1',
+  'option_2',
+  'option_3',
+  'option_4',
+] as const;
+const CORRECT_ANSWER_KEYS = [
+  'correct_answer',
+  'correctAnswer',
+  'answer',
+  'right_answer',
+  'correct_option',
+  'correct_choice',
+  'correct_choice_text',
+  'correct_answer_text',
+] as const;
+
+function extractOptions(q: JsonMap): string[] {
+  const out: string[] = [];
+  const add = (value: unknown): void => {
+    const text = jsonText(value).trim();
+    if (text !== '' && text !== 'null' && !out.includes(text)) out.push(text);
+  };
+  const addList = (value: unknown): void => {
+    if (!Array.isArray(value)) return;
+    for (const entry of value) add(isJsonObject(entry) ? firstText(entry, OPTION_OBJECT_KEYS, '') : entry);
+  };
+  addList(q.options);
+  addList(q.choices ?? q.question_choices);
+  for (const key of SINGLE_OPTION_KEYS) add(q[key]);
+  return out;
+}
+
+function extractCorrectAnswer(q: JsonMap): string {
+  for (const key of CORRECT_ANSWER_KEYS) {
+    const text = jsonText(q[key]).trim();
+    if (text !== '' && text !== 'null') return text;
+  }
+  return '';
+}
+
+function parseQuestion(q: JsonMap): QuestionItem {
+  const trueFalse = normalizeQuestionType(firstText(q, ['question_type', 'type', 'question_type_name'], '')) === 'true_false';
+  const options = extractOptions(q);
+  const answer = extractCorrectAnswer(q);
+  return new QuestionItem({
+    id: firstText(q, ['id'], ''),
+    lessonId: toInt(q.lesson_id),
+    lessonTitle: firstText(q, ['lesson_title', 'lesson_name'], ''),
+    question: firstText(q, ['question', 'question_text', 'text'], ''),
+    type: trueFalse ? QuestionType.trueFalse : QuestionType.multipleChoice,
+    options: trueFalse ? normalizeTrueFalseOptions(options) : options,
+    correctAnswerText: trueFalse ? normalizeTrueFalseAnswer(answer) : answer,
+    explanation: firstText(q, ['explanation', 'answer_explanation'], ''),
+  });
+}
+
+function isUsableQuestion(q: QuestionItem): boolean {
+  if (q.question.trim() === '' || q.correctAnswerText.trim() === '') return false;
+  return q.type === QuestionType.trueFalse || q.options.length >= 2;
+}
+
+// ---- package reader ----
+
+function isSuccess(reply: JsonMap): boolean {
+  if (reply.status === true || reply.success === true) return true;
+  return [reply.status, reply.success].some((v) => {
+    const t = jsonText(v).trim().toLowerCase();
+    return t === 'success' || t === 'true' || t === 'ok';
+  });
+}
+
+function extractData(reply: JsonMap): JsonMap {
+  if (isJsonObject(reply.data)) return reply.data;
+  if ('student' in reply || 'subject' in reply || 'questions' in reply) return reply;
+  return {};
+}
+
+function extractQuestionsList(pkg: JsonMap): unknown[] {
+  const subject = pkg.subject;
+  const candidates = [pkg.questions, pkg.items, pkg.data, isJsonObject(subject) ? subject.questions : undefined];
+  for (const c of candidates) if (Array.isArray(c) && c.length > 0) return c;
+  return [];
+}
+
+function parseStudent(json: JsonMap): StudentInfo {
+  return new StudentInfo({ gradeId: toInt(json.grade_id), gradeName: firstText(json, ['grade_name'], '') });
+}
+
+function parseLesson(json: JsonMap): LessonItem {
+  return new LessonItem({
+    id: toInt(json.id),
+    name: firstText(json, ['title', 'name'], 'درس غير محدد'),
+    description: emptyToNull(json.description),
+    sortOrder: toInt(json.sort_order),
+  });
+}
+
+function parseUnit(json: JsonMap): UnitItem {
+  return new UnitItem({
+    id: toInt(json.id),
+    name: firstText(json, ['title', 'name'], 'وحدة غير محددة'),
+    description: emptyToNull(json.description),
+    sortOrder: toInt(json.sort_order),
+    lessons: objectEntries(json.lessons).map(parseLesson),
+  });
+}
+
+function parseBook(json: JsonMap): BookItem {
+  return new BookItem({
+    id: toInt(json.id),
+    name: firstText(json, ['title', 'name'], 'كتاب غير محدد'),
+    type: firstText(json, ['type'], 'main'),
+    description: emptyToNull(json.description),
+    sortOrder: toInt(json.sort_order),
+    units: objectEntries(json.units).map(parseUnit),
+  });
+}
+
+function parseSubject(json: JsonMap, requestedSubjectId: number): SubjectItem {
+  const id = toInt(json.id);
+  return new SubjectItem({
+    id: id < 1 ? requestedSubjectId : id,
+    name: firstText(json, ['title', 'name'], 'مادة غير محددة'),
+    books: objectEntries(json.books).map(parseBook),
+  });
+}
+
+/**
+ * Reads a decoded reply of the package endpoint (whatever its HTTP status was 2xx) into a
+ * package, or throws an `OfflineApiError` with the text to show.
+ */
+export function readSubjectPackage(reply: JsonMap, requestedSubjectId: number): OfflineSubjectPackage {
+  if (!isSuccess(reply)) throw serverError(reply, offlineApiMessages.notSuccess);
+  const pkg = extractData(reply);
+  if (isEmptyMap(pkg)) throw new OfflineApiError(offlineApiMessages.noPackage);
+  const student = asMap(pkg.student);
+  const subject: JsonMap = { ...asMap(pkg.subject) };
+  if (isEmptyMap(subject)) throw new OfflineApiError(offlineApiMessages.noSubject);
+  if (asList(subject.books).length === 0 && asList(pkg.books).length > 0) subject.books = pkg.books;
+  if (subject.id === null || subject.id === undefined) subject.id = requestedSubjectId;
+
+  const questions = objectEntries(extractQuestionsList(pkg)).map(parseQuestion).filter(isUsableQuestion);
+  if (questions.length === 0) throw new OfflineApiError(offlineApiMessages.noUsableQuestion);
+  return new OfflineSubjectPackage({
+    student: parseStudent(student),
+    subject: parseSubject(subject, requestedSubjectId),
+    questions,
+  });
+}
+
+function serverError(reply: JsonMap, fallback: string): OfflineApiError {
+  const message = reply.message;
+  if (message === null || message === undefined) return new OfflineApiError(fallback);
+  return new OfflineApiError(jsonText(message), true);
+}
+
+/** Turns a raw reply (status and body text) into a decoded JSON object, or the error to show. */
+export function decodePackageReply(status: number, body: string): JsonMap {
+  const text = body.trim();
+  if (text === '') throw new OfflineApiError(offlineApiMessages.emptyReply);
+  if (text.startsWith('<')) throw new OfflineApiError(offlineApiMessages.htmlReply);
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(text);
+  } catch {
+    // Only a body that is not JSON can be a proxy's page; a JSON text that mentions "<html"
+    // somewhere inside is still the server's own reply.
+    const lower = text.toLowerCase();
+    const html = lower.includes('<html') || lower.includes('<!doctype html');
+    throw new OfflineApiError(html ? offlineApiMessages.htmlReply : offlineApiMessages.notJson);
+  }
+  if (!isJsonObject(decoded)) throw new OfflineApiError(offlineApiMessages.notJson);
+  if (status < 200 || status > 299) throw serverError(decoded, `${offlineApiMessages.httpStatus}${status}`);
+  return decoded;
+}
+
