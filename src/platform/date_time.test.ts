@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { localIsoNow, parseDateTime, toLocalDate, toLocalIso, tryParseDateTime } from './date_time';
+import { useFakePlatform } from './registry';
 
 const parts = (d: Date) => [
   d.getFullYear(),
@@ -17,6 +18,12 @@ describe('local ISO-8601 text', () => {
     expect(toLocalIso(date)).toBe('2026-01-05T09:03:07.045');
     expect(localIsoNow(date)).toBe('2026-01-05T09:03:07.045');
     expect(toLocalDate(date)).toBe('2026-01-05');
+  });
+
+  it('takes the present time from the platform clock', () => {
+    const { clock } = useFakePlatform();
+    clock.setNow(new Date(2026, 4, 2, 7, 8, 9, 10));
+    expect(localIsoNow()).toBe('2026-05-02T07:08:09.010');
   });
 
   it('reads its own text back to the same instant', () => {

@@ -1,3 +1,5 @@
+import { platform } from './registry';
+
 /**
  * Times the app writes are local time without a zone ("2026-01-15T10:00:00.000"); times read
  * from the server or the store may be date-only, zone-less, with a zone, or the server's
@@ -20,7 +22,8 @@ export function toLocalIso(date: Date): string {
   );
 }
 
-export function localIsoNow(now: Date = new Date()): string {
+/** The device clock's present time (the platform's clock, so a fake clock drives it in tests). */
+export function localIsoNow(now: Date = platform().clock.now()): string {
   return toLocalIso(now);
 }
 
