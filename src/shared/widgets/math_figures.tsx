@@ -239,14 +239,19 @@ export function SubscriptWidget({ base, subscript, fs }: { base: MathDoc; subscr
   );
 }
 
-// One observer for every radical on the page; each box tells its own sign its new size.
-const resizeCallbacks = new WeakMap<Element, () => void>();
+// One observer for every radical on the page; each box hears its own new size. The observer's
+// border-box size is fractional and ignores transforms of ancestors (a zoomed page).
+type Size = { w: number; h: number };
+const resizeCallbacks = new WeakMap<Element, (size: Size) => void>();
 let resizeObserver: ResizeObserver | null = null;
 
-function observeSize(el: Element, onResize: () => void): () => void {
+function observeSize(el: Element, onResize: (size: Size) => void): () => void {
   if (typeof ResizeObserver === 'undefined') return () => undefined;
   resizeObserver ??= new ResizeObserver((entries) => {
-    for (const e of entries) resizeCallbacks.get(e.target)?.();
+    for (const e of entries) {
+      const box = e.borderBoxSize?.[0];
+      if (box) resizeCallbacks.get(e.target)?.({ w: box.inlineSize, h: box.blockSize });
+    }
   });
   resizeCallbacks.set(el, onResize);
   resizeObserver.observe(el);
@@ -258,18 +263,16 @@ function observeSize(el: Element, onResize: () => void): () => void {
 
 export function SquareRootWidget({ radicand, fs }: { radicand: MathDoc; fs: number }) {
   const box = useRef<HTMLSpanElement>(null);
-  const [size, setSize] = useState<{ w: number; h: number }>({ w: 0, h: 0 });
-  // The sign's path mixes fractions of the box with pixel offsets, so it needs the box's size.
+  const [size, setSize] = useState<Size>({ w: 0, h: 0 });
+  // The sign's path mixes fractions of the box with pixel offsets, so it needs the box's size:
+  // read once before the first paint, then kept by the observer (fonts arriving, a new width).
   useLayoutEffect(() => {
     const el = box.current;
     if (!el) return undefined;
-    const measure = () => {
-      const w = el.offsetWidth;
-      const h = el.offsetHeight;
-      setSize((old) => (old.w === w && old.h === h ? old : { w, h }));
-    };
-    measure();
-    return observeSize(el, measure);
+    const update = (next: Size) => setSize((old) => (old.w === next.w && old.h === next.h ? old : next));
+    const r = el.getBoundingClientRect();
+    update({ w: r.width, h: r.height });
+    return observeSize(el, update);
   }, []);
   return (
     <BaselineAt b={1.15}>
