@@ -1,26 +1,25 @@
-// Layout of the math text view in Chromium, measured on the test page of bench/math (served by
-// Vite's dev server, so no build is needed): where exponents, fraction rules, signs and words land.
-import { mkdirSync } from 'node:fs';
+// Layout of the math text view in Chromium, measured on the test page of bench/math (built here
+// into .tmp/, apart from the app): where exponents, fraction rules, signs and words land.
+import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { type ViteDevServer, createServer } from 'vite';
+import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { MathCase } from '../bench/math/main.tsx';
+import { type StaticServer, startStaticServer } from '../devserver/static_server.ts';
 import { PHONE, ROOT, SCREENS_DIR, launchBrowser } from './harness.ts';
 
-let server: ViteDevServer;
+const PAGES_DIR = join(ROOT, '.tmp', 'math-pages');
+let server: StaticServer;
 let browser: Browser;
 let page: Page;
 let base: string;
 
 beforeAll(async () => {
-  server = await createServer({
-    configFile: join(ROOT, 'bench', 'vite.config.ts'),
-    server: { port: 0, strictPort: false, host: '127.0.0.1', hmr: false },
-    logLevel: 'warn',
-  });
-  await server.listen();
-  base = server.resolvedUrls?.local[0] ?? '';
+  rmSync(PAGES_DIR, { recursive: true, force: true });
+  await build({ configFile: join(ROOT, 'bench', 'vite.config.ts'), build: { outDir: PAGES_DIR }, logLevel: 'warn' });
+  server = await startStaticServer({ root: PAGES_DIR });
+  base = `${server.url}/`;
   browser = await launchBrowser();
   page = await browser.newPage(PHONE);
   await page.goto(`${base}?mode=cases`);

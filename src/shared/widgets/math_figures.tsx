@@ -3,7 +3,7 @@
 // scales with the text around it. Styles flow down through CSS inheritance: a figure sets only
 // the properties it changes (font size, line height, weight) on the element that holds a part,
 // and rules and signs are drawn in currentColor, the colour of the text they belong to.
-import { type CSSProperties, type ReactNode, memo, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactElement, createElement, memo, useLayoutEffect, useRef, useState } from 'react';
 import type { MathDoc, MathItem } from './math_markup';
 
 export type MathTextAlign = 'left' | 'right' | 'center' | 'justify' | 'start' | 'end';
@@ -11,8 +11,10 @@ export type MathTextAlign = 'left' | 'right' | 'center' | 'justify' | 'start' | 
 // Every length is in em: a figure's element has the figure's font size fs, so 1em = fs, and a part
 // drawn smaller sets its font size relative to the figure's. One stylesheet for every view keeps
 // each element down to a class name, which matters on a result view with hundreds of texts.
+// Baseline placement (vm-b with vm-b100/115/125): the wrapper's ::before is a zero-width strut b
+// high whose bottom, its baseline, is baseline-aligned with the content, pushing it down to b.
 const CSS = `
-.vm-t{white-space:pre-wrap}
+.vm-t{white-space:pre-wrap;direction:rtl}
 .vm-tb{display:block}
 .vm-ti{display:inline-block}
 .vm-a-l{text-align:left}
@@ -21,7 +23,7 @@ const CSS = `
 .vm-a-j{text-align:justify}
 .vm-a-s{text-align:start}
 .vm-a-e{text-align:end}
-.vm-l{display:flex;flex-wrap:wrap;align-items:center;align-content:center;column-gap:6px;row-gap:8px}
+.vm-l{direction:rtl;display:flex;flex-wrap:wrap;align-items:center;align-content:center;column-gap:6px;row-gap:8px}
 .vm-li{display:inline-flex}
 .vm-js{justify-content:flex-start}
 .vm-jc{justify-content:center}
@@ -29,34 +31,37 @@ const CSS = `
 .vm-w{white-space:pre}
 .vm-r{white-space:pre;color:#F44336}
 .vm-b{display:inline-flex;align-items:baseline}
-.vm-s{width:0;flex:none}
-.vm-int{display:inline-flex;align-items:center;column-gap:.25em}
+.vm-b::before{content:'';width:0;flex:none}
+.vm-b100::before{height:1em}
+.vm-b115::before{height:1.15em}
+.vm-b125::before{height:1.25em}
+.vm-int{direction:rtl;display:inline-flex;align-items:center;column-gap:.25em}
 .vm-intbox{position:relative;flex:none;width:1.45em;height:3.15em}
 .vm-sign{position:absolute;inset:0;display:flex;align-items:center;justify-content:center;white-space:pre;line-height:1}
-.vm-intsign{font-size:2.05em}
+.vm-intsign{font-size:2.05em;direction:ltr}
 .vm-lim{position:absolute;left:50%;transform:translateX(-50%);white-space:pre;line-height:1}
-.vm-intlim{font-size:.72em}
-.vm-frac{display:inline-flex;flex-direction:column;align-items:center}
+.vm-intlim{font-size:.72em;direction:ltr}
+.vm-frac{direction:rtl;display:inline-flex;flex-direction:column;align-items:center}
 .vm-fp{font-size:.95em;line-height:1.3}
 .vm-rule{align-self:stretch;height:1.2px;margin:.08em 0;background:currentColor}
-.vm-pow{display:inline-flex;align-items:flex-start}
+.vm-pow{direction:rtl;display:inline-flex;align-items:flex-start}
 .vm-exp{font-size:.68em;line-height:1;position:relative;top:${-0.1 / 0.68}em}
-.vm-sub{display:inline-flex;align-items:flex-end}
+.vm-sub{direction:rtl;display:inline-flex;align-items:flex-end}
 .vm-subs{font-size:.7em;line-height:1;position:relative;top:${0.22 / 0.7}em}
-.vm-sqrt{position:relative;display:inline-flex;padding:.35em 1.2em .1em .25em}
+.vm-sqrt{direction:rtl;position:relative;display:inline-flex;padding:.35em 1.2em .1em .25em}
 .vm-rad{line-height:1.1;position:relative}
 .vm-paint{position:absolute;left:0;top:0;overflow:visible;pointer-events:none}
-.vm-sum{display:inline-flex;align-items:center;column-gap:.35em}
+.vm-sum{direction:rtl;display:inline-flex;align-items:center;column-gap:.35em}
 .vm-sumbox{position:relative;flex:none;width:3.2em;height:3.2em}
-.vm-sumsign{font-size:.95em;font-weight:700}
-.vm-bound{font-size:.7em;font-weight:700}
+.vm-sumsign{direction:rtl;font-size:.95em;font-weight:700}
+.vm-bound{direction:rtl;font-size:.7em;font-weight:700}
 .vm-top1{top:-1px}
 .vm-bot1{bottom:-1px}
 .vm-top0{top:0}
 .vm-bot2{bottom:-2px}
-.vm-fact{display:inline-flex;align-items:center;column-gap:.02em}
+.vm-fact{direction:ltr;display:inline-flex;align-items:center;column-gap:.02em}
 .vm-factsign{flex:none;overflow:visible;position:relative;top:.02em;width:.42em;height:1.05em;pointer-events:none}
-.vm-bar{position:relative;display:inline-flex;flex-direction:column;align-items:center;min-width:.85em;padding-top:calc(1.2px + .03em)}
+.vm-bar{direction:rtl;position:relative;display:inline-flex;flex-direction:column;align-items:center;min-width:.85em;padding-top:calc(1.2px + .03em)}
 .vm-barrule{position:absolute;top:0;left:50%;width:.85em;margin-left:-.425em;height:1.2px;background:currentColor}
 `;
 
@@ -73,19 +78,6 @@ export function installMathStyles(doc: Document | undefined = globalThis.documen
 }
 
 const INK = 'currentColor';
-
-interface DocProps {
-  doc: MathDoc;
-  /** Font size the doc is drawn at, in pixels (for the stroke widths of the painted signs). */
-  fs: number;
-  align: MathTextAlign;
-  /** A part inside a figure shrinks to its content; the outer view takes its container's width. */
-  nested: boolean;
-  /** Classes of a derived style (smaller size, other line height). */
-  className?: string | undefined;
-  /** The outer view's own style. */
-  style?: CSSProperties | undefined;
-}
 
 const TEXT_ALIGN: Record<MathTextAlign, string> = {
   left: 'vm-a-l',
@@ -106,135 +98,118 @@ const LINE_JUSTIFY: Record<MathTextAlign, string> = {
   end: 'vm-je',
 };
 
-/** One view of a text: a single text, or the wrapping line of words and figures. */
-export function MathDocView({ doc, fs, align, nested, className, style }: DocProps) {
+// The tree is built by plain calls rather than a component per item: a result view draws
+// thousands of these boxes, and only the radical (which measures itself) needs a component.
+
+/**
+ * One view of a text: a single text, or the wrapping line of words and figures. A part inside a
+ * figure (`nested`) shrinks to its content; the outer view takes its container's width.
+ * `className` carries a derived style (smaller size, other line height).
+ */
+export function renderMathDoc(
+  doc: MathDoc,
+  fs: number,
+  align: MathTextAlign,
+  nested: boolean,
+  className?: string,
+  style?: CSSProperties,
+): ReactElement {
   const extra = className ? ` ${className}` : '';
+  const dir = nested ? undefined : 'rtl';
   if (doc.kind === 'text') {
     return (
-      <span dir="rtl" className={`vm-t ${nested ? 'vm-ti' : 'vm-tb'} ${TEXT_ALIGN[align]}${extra}`} style={style}>
+      <span dir={dir} className={`vm-t ${nested ? 'vm-ti' : 'vm-tb'} ${TEXT_ALIGN[align]}${extra}`} style={style}>
         {doc.text}
       </span>
     );
   }
-  return (
-    <span dir="rtl" className={`vm-l ${nested ? 'vm-li ' : ''}${LINE_JUSTIFY[align]}${extra}`} style={style}>
-      {doc.items.map((item, i) => (
-        <MathItemView key={i} item={item} fs={fs} />
-      ))}
-    </span>
-  );
+  const className_ = `vm-l ${nested ? 'vm-li ' : ''}${LINE_JUSTIFY[align]}${extra}`;
+  // Items as positional children: the list never reorders, so it needs no keys.
+  return createElement('span', { dir, className: className_, style }, ...doc.items.map((item) => renderItem(item, fs)));
 }
 
-function MathItemView({ item, fs }: { item: MathItem; fs: number }) {
+function renderItem(item: MathItem, fs: number): ReactElement {
   switch (item.kind) {
     case 'word':
       return <span className="vm-w">{item.text}</span>;
     case 'literal':
       return <span className="vm-r">{item.text}</span>;
     case 'group':
-      return <MathDocView doc={item.body} fs={fs} align="right" nested />;
+      return renderMathDoc(item.body, fs, 'right', true);
     case 'int':
-      return (
-        <IntegralWidget
-          lower={item.lower}
-          upper={item.upper}
-          integrand={item.integrand}
-          differential={item.differential}
-          fs={fs}
-        />
-      );
+      return IntegralWidget({ ...item, fs });
     case 'frac':
-      return <FractionWidget numerator={item.numerator} denominator={item.denominator} fs={fs} />;
+      return FractionWidget({ ...item, fs });
     case 'pow':
-      return <PowerWidget base={item.base} exponent={item.exponent} fs={fs} />;
+      return PowerWidget({ ...item, fs });
     case 'sub':
-      return <SubscriptWidget base={item.base} subscript={item.subscript} fs={fs} />;
+      return SubscriptWidget({ ...item, fs });
     case 'sqrt':
-      return <SquareRootWidget radicand={item.radicand} fs={fs} />;
+      return createElement(SquareRootWidget, { radicand: item.radicand, fs });
     case 'sum':
-      return (
-        <SummationWidget
-          variable={item.variable}
-          lower={item.lower}
-          upper={item.upper}
-          summand={item.summand}
-          fs={fs}
-        />
-      );
+      return SummationWidget({ ...item, fs });
     case 'fact':
-      return <FactorialWidget operand={item.operand} fs={fs} />;
+      return FactorialWidget({ ...item, fs });
     case 'bar':
-      return <OverlineWidget operand={item.operand} fs={fs} />;
+      return OverlineWidget({ ...item, fs });
   }
 }
 
-/** A part as a nested view: the figure's style, or a derived one (`scale` of its font size). */
-function Part({ doc, fs, scale = 1, className, center }: { doc: MathDoc; fs: number; scale?: number; className?: string; center?: boolean }) {
-  return <MathDocView doc={doc} fs={fs * scale} align={center ? 'center' : 'right'} nested className={className} />;
+/** A part as a nested view, right-aligned or centred, in the figure's style or a derived one. */
+function part(doc: MathDoc, fs: number, className?: string, center = false): ReactElement {
+  return renderMathDoc(doc, fs, center ? 'center' : 'right', true, className);
 }
 
-/**
- * Puts the content's first baseline b below the figure's top: a zero-width strut whose bottom
- * (its baseline) lies at b is baseline-aligned with the content, which is pushed down to meet it.
- */
-function BaselineAt({ b, children }: { b: number; children: ReactNode }) {
-  return (
-    <span className="vm-b">
-      <span className="vm-s" style={{ height: `${b}em` }} />
-      {children}
-    </span>
-  );
+interface IntegralProps {
+  lower: string;
+  upper: string;
+  integrand: MathDoc;
+  differential: MathDoc;
+  fs: number;
 }
 
-export function IntegralWidget(props: { lower: string; upper: string; integrand: MathDoc; differential: MathDoc; fs: number }) {
-  const { fs } = props;
+export function IntegralWidget({ lower, upper, integrand, differential, fs }: IntegralProps): ReactElement {
   return (
-    <span dir="rtl" className="vm-int">
+    <span className="vm-int">
       <span className="vm-intbox" data-math="int-sign">
-        <span dir="ltr" className="vm-sign vm-intsign">
-          ∫
-        </span>
-        <span dir="ltr" className="vm-lim vm-intlim vm-top1">
-          {props.upper}
-        </span>
-        <span dir="ltr" className="vm-lim vm-intlim vm-bot1">
-          {props.lower}
-        </span>
+        <span className="vm-sign vm-intsign">∫</span>
+        <span className="vm-lim vm-intlim vm-top1">{upper}</span>
+        <span className="vm-lim vm-intlim vm-bot1">{lower}</span>
       </span>
-      <Part doc={props.integrand} fs={fs} />
-      <Part doc={props.differential} fs={fs} />
+      {part(integrand, fs)}
+      {part(differential, fs)}
     </span>
   );
 }
 
-export function FractionWidget({ numerator, denominator, fs }: { numerator: MathDoc; denominator: MathDoc; fs: number }) {
+export function FractionWidget({ numerator, denominator, fs }: { numerator: MathDoc; denominator: MathDoc; fs: number }): ReactElement {
   return (
-    <BaselineAt b={1.25}>
-      <span dir="rtl" className="vm-frac" data-math="frac">
-        <Part doc={numerator} fs={fs} scale={0.95} className="vm-fp" center />
+    <span className="vm-b vm-b125">
+      <span className="vm-frac" data-math="frac">
+        {part(numerator, fs * 0.95, 'vm-fp', true)}
         <span className="vm-rule" data-math="rule" />
-        <Part doc={denominator} fs={fs} scale={0.95} className="vm-fp" center />
+        {part(denominator, fs * 0.95, 'vm-fp', true)}
       </span>
-    </BaselineAt>
+    </span>
   );
 }
 
-export function PowerWidget({ base, exponent, fs }: { base: MathDoc; exponent: MathDoc; fs: number }) {
+export function PowerWidget({ base, exponent, fs }: { base: MathDoc; exponent: MathDoc; fs: number }): ReactElement {
   return (
-    <BaselineAt b={1}>
-      <span dir="rtl" className="vm-pow" data-math="pow">
-        <Part doc={base} fs={fs} />
-        <Part doc={exponent} fs={fs} scale={0.68} className="vm-exp" />
+    <span className="vm-b vm-b100">
+      <span className="vm-pow" data-math="pow">
+        {part(base, fs)}
+        {part(exponent, fs * 0.68, 'vm-exp')}
       </span>
-    </BaselineAt>
+    </span>
   );
 }
 
-export function SubscriptWidget({ base, subscript, fs }: { base: MathDoc; subscript: MathDoc; fs: number }) {
+export function SubscriptWidget({ base, subscript, fs }: { base: MathDoc; subscript: MathDoc; fs: number }): ReactElement {
   return (
-    <span dir="rtl" className="vm-sub" data-math="sub">
-      <Part doc={base} fs={fs} />
-      <Part doc={subscript} fs={fs} scale={0.7} className="vm-subs" />
+    <span className="vm-sub" data-math="sub">
+      {part(base, fs)}
+      {part(subscript, fs * 0.7, 'vm-subs')}
     </span>
   );
 }
@@ -275,12 +250,12 @@ export function SquareRootWidget({ radicand, fs }: { radicand: MathDoc; fs: numb
     return observeSize(el, update);
   }, []);
   return (
-    <BaselineAt b={1.15}>
-      <span ref={box} dir="rtl" className="vm-sqrt" data-math="sqrt">
+    <span className="vm-b vm-b115">
+      <span ref={box} className="vm-sqrt" data-math="sqrt">
         <RadicalPainter w={size.w} h={size.h} color={INK} strokeWidth={fs <= 14 ? 1.2 : 1.5} />
-        <Part doc={radicand} fs={fs} className="vm-rad" />
+        {part(radicand, fs, 'vm-rad')}
       </span>
-    </BaselineAt>
+    </span>
   );
 }
 
@@ -311,42 +286,44 @@ export const FactorialPainter = memo(function FactorialPainter({ w, h, color, st
   );
 });
 
-export function SummationWidget(props: { variable: string; lower: string; upper: string; summand: MathDoc; fs: number }) {
+interface SummationProps {
+  variable: string;
+  lower: string;
+  upper: string;
+  summand: MathDoc;
+  fs: number;
+}
+
+export function SummationWidget({ variable, lower, upper, summand, fs }: SummationProps): ReactElement {
   return (
-    <span dir="rtl" className="vm-sum">
+    <span className="vm-sum">
       <span className="vm-sumbox" data-math="sum-sign">
-        <span dir="rtl" className="vm-sign vm-sumsign">
-          مــجــــ
-        </span>
-        <span dir="rtl" className="vm-lim vm-bound vm-top0">
-          {props.upper}
-        </span>
-        <span dir="rtl" className="vm-lim vm-bound vm-bot2">
-          {`${props.variable}=${props.lower}`}
-        </span>
+        <span className="vm-sign vm-sumsign">مــجــــ</span>
+        <span className="vm-lim vm-bound vm-top0">{upper}</span>
+        <span className="vm-lim vm-bound vm-bot2">{`${variable}=${lower}`}</span>
       </span>
-      <Part doc={props.summand} fs={props.fs} />
+      {part(summand, fs)}
     </span>
   );
 }
 
-export function FactorialWidget({ operand, fs }: { operand: MathDoc; fs: number }) {
+export function FactorialWidget({ operand, fs }: { operand: MathDoc; fs: number }): ReactElement {
   return (
-    <span dir="ltr" className="vm-fact" data-math="fact">
-      <Part doc={operand} fs={fs} />
+    <span className="vm-fact" data-math="fact">
+      {part(operand, fs)}
       <FactorialPainter w={0.42 * fs} h={1.05 * fs} color={INK} strokeWidth={fs <= 14 ? 1.4 : 1.8} />
     </span>
   );
 }
 
-export function OverlineWidget({ operand, fs }: { operand: MathDoc; fs: number }) {
+export function OverlineWidget({ operand, fs }: { operand: MathDoc; fs: number }): ReactElement {
   return (
-    <BaselineAt b={1}>
-      <span dir="rtl" className="vm-bar" data-math="bar">
+    <span className="vm-b vm-b100">
+      <span className="vm-bar" data-math="bar">
         {/* Out of the flow, so the column's baseline is the operand's. */}
         <span className="vm-barrule" data-math="rule" />
-        <Part doc={operand} fs={fs} center />
+        {part(operand, fs, undefined, true)}
       </span>
-    </BaselineAt>
+    </span>
   );
 }

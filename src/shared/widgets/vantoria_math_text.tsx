@@ -1,7 +1,7 @@
 // Read-only view of a question text with inline math markup, laid out right to left. Texts come
 // from the server, so they only ever become React text nodes and SVG built here, never HTML.
 import { type CSSProperties, memo } from 'react';
-import { MathDocView, type MathTextAlign, installMathStyles } from './math_figures';
+import { type MathTextAlign, installMathStyles, renderMathDoc } from './math_figures';
 import { parseMathText } from './math_markup';
 
 export { formatDigits, toArabicDigits } from './math_markup';
@@ -44,7 +44,7 @@ function VantoriaMathTextView({ text, style, textAlign = 'right', convertDigitsT
     color: style?.color,
     letterSpacing: style?.letterSpacing,
   };
-  return <MathDocView doc={doc} fs={fs} align={textAlign} nested={false} style={css} />;
+  return renderMathDoc(doc, fs, textAlign, false, undefined, css);
 }
 
 function sameStyle(a: MathTextStyle | undefined, b: MathTextStyle | undefined): boolean {

@@ -1,26 +1,25 @@
-#!/usr/bin/env node
 // Builds the math text pages into dist-bench/, serves them on a free local port and opens the
 // benchmark in headless Chromium: 450 result-view texts drawn once, fresh page each run.
 // Prints the times and fails when the first render (commit and layout) passes the budget.
 //   npm run bench:math [-- --runs 5] [-- --shot file.png]  (--shot: screenshot of the sample page)
 import { spawnSync } from 'node:child_process';
-import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { join } from 'node:path';
 import { chromium } from 'playwright-core';
+import type { MathBenchResult } from '../bench/math/main.tsx';
+import { startStaticServer } from '../devserver/static_server.ts';
 import { findChromium } from './chromium.mjs';
 
 const BUDGET_MS = 150;
 const root = new URL('..', import.meta.url).pathname;
-const dist = join(root, 'dist-bench');
 const args = process.argv.slice(2);
-const opt = (name, fallback) => {
+const opt = (name: string): string | undefined => {
   const i = args.indexOf(name);
-  return i >= 0 && args[i + 1] ? args[i + 1] : fallback;
+  return i >= 0 ? args[i + 1] : undefined;
 };
-const runs = Number(opt('--runs', '5'));
-const shot = opt('--shot', null);
+const runs = Number(opt('--runs') ?? '5');
+const shot = opt('--shot');
 
 const built = spawnSync('npx', ['vite', 'build', '--config', 'bench/vite.config.ts', '--logLevel', 'warn'], {
   cwd: root,
@@ -28,20 +27,8 @@ const built = spawnSync('npx', ['vite', 'build', '--config', 'bench/vite.config.
 });
 if (built.status !== 0) process.exit(1);
 
-const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.woff2': 'font/woff2', '.woff': 'font/woff' };
-const server = createServer((req, res) => {
-  const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '');
-  const file = join(dist, path === '/' ? 'index.html' : path);
-  if (!file.startsWith(dist) || !existsSync(file) || !statSync(file).isFile()) {
-    res.writeHead(404).end();
-    return;
-  }
-  res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-  createReadStream(file).pipe(res);
-});
-await new Promise((ok) => server.listen(0, '127.0.0.1', ok));
-const address = server.address();
-const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
+const server = await startStaticServer({ root: join(root, 'dist-bench') });
+const base = `${server.url}/`;
 
 const profile = mkdtempSync(join(tmpdir(), 'math-bench-'));
 const executablePath = findChromium();
@@ -59,15 +46,16 @@ const context = await chromium.launchPersistentContext(profile, {
 
 let worst = 0;
 try {
-  const results = [];
+  const results: MathBenchResult[] = [];
   for (let i = 0; i < runs; i++) {
     const page = await context.newPage();
     await page.goto(`${base}?mode=bench&n=450`);
     await page.waitForFunction(() => window.mathBench !== undefined, null, { timeout: 30000 });
-    results.push(await page.evaluate(() => window.mathBench));
+    const result = await page.evaluate(() => window.mathBench);
+    if (result) results.push(result);
     await page.close();
   }
-  const fmt = (n) => n.toFixed(1).padStart(6);
+  const fmt = (n: number): string => n.toFixed(1).padStart(6);
   console.log(`math text view: ${results[0]?.texts ?? 0} texts, budget ${BUDGET_MS} ms for render + layout`);
   console.log('run  render  layout  to-paint (ms)');
   results.forEach((r, i) => console.log(`${String(i + 1).padStart(3)} ${fmt(r.renderMs)}  ${fmt(r.layoutMs)}  ${fmt(r.paintMs)}`));
@@ -84,7 +72,7 @@ try {
   }
 } finally {
   await context.close();
-  server.close();
+  await server.close();
   rmSync(profile, { recursive: true, force: true });
 }
 if (worst > BUDGET_MS) {
