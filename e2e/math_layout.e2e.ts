@@ -135,6 +135,8 @@ describe('math text layout', () => {
 
   it('paints the radical over the whole padded radicand, its tick at the right', async () => {
     await draw([{ id: 'sqrt', text: '[[sqrt:x+1]]', style: { fontSize: 20 } }]);
+    // The sign is drawn once the box has been laid out and measured, before that frame is painted.
+    await page.waitForFunction(() => Number(document.querySelector('[data-case="sqrt"] [data-math="radical"]')?.getAttribute('width')) > 0);
     const [box] = await boxes('sqrt', '[data-math="sqrt"]');
     const [sign] = await boxes('sqrt', '[data-math="radical"]');
     const [radicand] = await boxes('sqrt', '[data-math="sqrt"] > span');

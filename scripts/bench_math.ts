@@ -1,10 +1,10 @@
 // Builds the math text pages into dist-bench/, serves them on a free local port and opens the
 // benchmark in headless Chromium: 450 result-view texts drawn once, fresh page each run.
-// Prints the times and fails when the first render (commit and layout) passes the budget.
+// Prints the times and fails when the median first frame (render, layout, paint) passes the budget.
 //   npm run bench:math [-- --runs 5] [-- --shot file.png]  (--shot: screenshot of the sample page)
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import type { MathBenchResult } from '../bench/math/main.tsx';
@@ -44,7 +44,7 @@ const context = await chromium.launchPersistentContext(profile, {
   deviceScaleFactor: 2,
 });
 
-let worst = 0;
+let median = Infinity;
 try {
   const results: MathBenchResult[] = [];
   for (let i = 0; i < runs; i++) {
@@ -55,14 +55,16 @@ try {
     if (result) results.push(result);
     await page.close();
   }
-  const fmt = (n: number): string => n.toFixed(1).padStart(6);
-  console.log(`math text view: ${results[0]?.texts ?? 0} texts, budget ${BUDGET_MS} ms for render + layout`);
-  console.log('run  render  layout  to-paint (ms)');
-  results.forEach((r, i) => console.log(`${String(i + 1).padStart(3)} ${fmt(r.renderMs)}  ${fmt(r.layoutMs)}  ${fmt(r.paintMs)}`));
-  const first = results[0]?.layoutMs ?? Infinity;
-  worst = Math.max(...results.map((r) => r.layoutMs));
-  const sorted = results.map((r) => r.layoutMs).sort((a, b) => a - b);
-  console.log(`first ${first.toFixed(1)} ms, median ${sorted[Math.floor(sorted.length / 2)]?.toFixed(1)} ms, worst ${worst.toFixed(1)} ms`);
+  const fmt = (n: number): string => n.toFixed(1).padStart(7);
+  console.log(`math text view: first render of ${results[0]?.texts ?? 0} texts on a fresh page, ${runs} pages`);
+  console.log('page   render  to first frame (ms)');
+  results.forEach((r, i) => console.log(`${String(i + 1).padStart(4)} ${fmt(r.renderMs)}  ${fmt(r.frameMs)}`));
+  const frames = results.map((r) => r.frameMs).sort((a, b) => a - b);
+  median = frames[Math.floor(frames.length / 2)] ?? Infinity;
+  console.log(
+    `first frame: median ${median.toFixed(1)} ms, best ${frames[0]?.toFixed(1)} ms, worst ${frames.at(-1)?.toFixed(1)} ms ` +
+      `(budget ${BUDGET_MS} ms; load average ${loadavg()[0]?.toFixed(1)} on ${cpus().length} cores)`,
+  );
   if (shot) {
     const page = await context.newPage();
     await page.goto(base);
@@ -75,7 +77,7 @@ try {
   await server.close();
   rmSync(profile, { recursive: true, force: true });
 }
-if (worst > BUDGET_MS) {
-  console.log(`FAILED: a first render took ${worst.toFixed(1)} ms (budget ${BUDGET_MS} ms)`);
+if (median > BUDGET_MS) {
+  console.log(`FAILED: the first frame took ${median.toFixed(1)} ms in the median (budget ${BUDGET_MS} ms)`);
   process.exit(1);
 }

@@ -27,10 +27,8 @@ export interface MathBenchResult {
   texts: number;
   /** From the start of the render to the end of the commit. */
   renderMs: number;
-  /** Render plus the first layout of the page. */
-  layoutMs: number;
-  /** Up to the frame after the first paint. */
-  paintMs: number;
+  /** From the start of the render until its first frame is painted (layout included). */
+  frameMs: number;
 }
 
 declare global {
@@ -128,11 +126,10 @@ async function start(): Promise<void> {
     const t0 = performance.now();
     flushSync(() => root.render(<BenchPage texts={texts} />));
     const t1 = performance.now();
-    void document.body.offsetHeight;
-    const t2 = performance.now();
+    // The frame is painted after the animation-frame callbacks; a task queued there runs after it.
     requestAnimationFrame(() =>
       setTimeout(() => {
-        window.mathBench = { texts: texts.length, renderMs: t1 - t0, layoutMs: t2 - t0, paintMs: performance.now() - t0 };
+        window.mathBench = { texts: texts.length, renderMs: t1 - t0, frameMs: performance.now() - t0 };
       }, 0),
     );
     return;

@@ -4,6 +4,7 @@
 // the properties it changes (font size, line height, weight) on the element that holds a part,
 // and rules and signs are drawn in currentColor, the colour of the text they belong to.
 import { type CSSProperties, type ReactElement, createElement, memo, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import type { MathDoc, MathItem } from './math_markup';
 
 export type MathTextAlign = 'left' | 'right' | 'center' | 'justify' | 'start' | 'end';
@@ -15,6 +16,7 @@ export type MathTextAlign = 'left' | 'right' | 'center' | 'justify' | 'start' | 
 // high whose bottom, its baseline, is baseline-aligned with the content, pushing it down to b.
 const CSS = `
 .vm-t{white-space:pre-wrap;direction:rtl}
+.vm-root{content-visibility:auto;contain-intrinsic-block-size:auto 1.5em;overflow-clip-margin:2.5em}
 .vm-tb{display:block}
 .vm-ti{display:inline-block}
 .vm-a-l{text-align:left}
@@ -116,14 +118,15 @@ export function renderMathDoc(
 ): ReactElement {
   const extra = className ? ` ${className}` : '';
   const dir = nested ? undefined : 'rtl';
+  const root = nested ? '' : ' vm-root';
   if (doc.kind === 'text') {
     return (
-      <span dir={dir} className={`vm-t ${nested ? 'vm-ti' : 'vm-tb'} ${TEXT_ALIGN[align]}${extra}`} style={style}>
+      <span dir={dir} className={`vm-t ${nested ? 'vm-ti' : 'vm-tb'} ${TEXT_ALIGN[align]}${root}${extra}`} style={style}>
         {doc.text}
       </span>
     );
   }
-  const className_ = `vm-l ${nested ? 'vm-li ' : ''}${LINE_JUSTIFY[align]}${extra}`;
+  const className_ = `vm-l ${nested ? 'vm-li ' : ''}${LINE_JUSTIFY[align]}${root}${extra}`;
   // Items as positional children: the list never reorders, so it needs no keys.
   return createElement('span', { dir, className: className_, style }, ...doc.items.map((item) => renderItem(item, fs)));
 }
@@ -214,7 +217,10 @@ export function SubscriptWidget({ base, subscript, fs }: { base: MathDoc; subscr
   );
 }
 
-// One observer for every radical on the page; each box hears its own new size. The observer's
+// One observer for every radical on the page; each box hears its own size. The observer reports
+// after layout and before paint, so drawing the signs there (synchronously) shows no frame
+// without them, and it reads nothing itself: a page of texts is laid out once, not per radical,
+// and texts scrolled far off the screen are not laid out at all until they come near. Its
 // border-box size is fractional and ignores transforms of ancestors (a zoomed page).
 type Size = { w: number; h: number };
 const resizeCallbacks = new WeakMap<Element, (size: Size) => void>();
@@ -223,10 +229,12 @@ let resizeObserver: ResizeObserver | null = null;
 function observeSize(el: Element, onResize: (size: Size) => void): () => void {
   if (typeof ResizeObserver === 'undefined') return () => undefined;
   resizeObserver ??= new ResizeObserver((entries) => {
-    for (const e of entries) {
-      const box = e.borderBoxSize?.[0];
-      if (box) resizeCallbacks.get(e.target)?.({ w: box.inlineSize, h: box.blockSize });
-    }
+    flushSync(() => {
+      for (const e of entries) {
+        const box = e.borderBoxSize?.[0];
+        if (box) resizeCallbacks.get(e.target)?.({ w: box.inlineSize, h: box.blockSize });
+      }
+    });
   });
   resizeCallbacks.set(el, onResize);
   resizeObserver.observe(el);
@@ -238,16 +246,12 @@ function observeSize(el: Element, onResize: (size: Size) => void): () => void {
 
 export function SquareRootWidget({ radicand, fs }: { radicand: MathDoc; fs: number }) {
   const box = useRef<HTMLSpanElement>(null);
+  // The sign's path mixes fractions of the box with pixel offsets, so it needs the box's size.
   const [size, setSize] = useState<Size>({ w: 0, h: 0 });
-  // The sign's path mixes fractions of the box with pixel offsets, so it needs the box's size:
-  // read once before the first paint, then kept by the observer (fonts arriving, a new width).
   useLayoutEffect(() => {
     const el = box.current;
     if (!el) return undefined;
-    const update = (next: Size) => setSize((old) => (old.w === next.w && old.h === next.h ? old : next));
-    const r = el.getBoundingClientRect();
-    update({ w: r.width, h: r.height });
-    return observeSize(el, update);
+    return observeSize(el, (next) => setSize((old) => (old.w === next.w && old.h === next.h ? old : next)));
   }, []);
   return (
     <span className="vm-b vm-b115">
