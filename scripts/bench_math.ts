@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import type { MathBenchResult } from '../bench/math/main.tsx';
 import { startStaticServer } from '../devserver/static_server.ts';
-import { findChromium } from './chromium.mjs';
+import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
 
 const BUDGET_MS = 150;
 const root = new URL('..', import.meta.url).pathname;
@@ -39,7 +39,7 @@ if (!executablePath) {
 const context = await chromium.launchPersistentContext(profile, {
   executablePath,
   headless: true,
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  args: CHROMIUM_ARGS,
   viewport: { width: 412, height: 915 },
   deviceScaleFactor: 2,
 });
