@@ -108,6 +108,48 @@ export interface PushToken {
   at: string;
 }
 
+export interface ServerExamAnswer {
+  question_id: number;
+  lesson_id: number | null;
+  question_type: string;
+  selected_answer: string | null;
+  correct_answer: string;
+  is_correct: boolean;
+  answered_at: string;
+}
+
+/** One practice attempt kept by the service, saved online or uploaded after an offline quiz. */
+export interface ServerExamAttempt {
+  id: number;
+  user_id: number;
+  source: 'online' | 'offline';
+  /** The app's local id of an uploaded attempt. */
+  local_id: number | null;
+  exam_id: number;
+  exam_plan_item_id: number | null;
+  subject_id: number;
+  subject_name: string;
+  book_id: number | null;
+  book_name: string;
+  unit_id: number | null;
+  unit_name: string;
+  lesson_id: number | null;
+  lesson_title: string;
+  difficulty: string;
+  total_questions: number;
+  correct_answers: number;
+  wrong_answers: number;
+  skipped_answers: number;
+  score: number;
+  max_score: number;
+  percentage: number;
+  result_grade: string;
+  started_at: string;
+  finished_at: string;
+  created_at: string;
+  answers: ServerExamAnswer[];
+}
+
 export interface StandInState {
   demoStudentId: number;
   students: Student[];
@@ -119,6 +161,8 @@ export interface StandInState {
   pushTokens: PushToken[];
   /** How the subject-package endpoint shapes its reply (endpoints/curriculum.ts). */
   packageShape: 'data' | 'top' | 'alt';
+  examAttempts: ServerExamAttempt[];
+  nextExamAttemptId: number;
 }
 
 export function seedState(): StandInState {
@@ -133,6 +177,8 @@ export function seedState(): StandInState {
     curriculum: fixture<Curriculum>('curriculum.json'),
     pushTokens: [],
     packageShape: 'data',
+    examAttempts: fixture<ServerExamAttempt[]>('exam_attempts.json'),
+    nextExamAttemptId: 9001,
   };
 }
 

@@ -3,6 +3,7 @@ import type { EndpointArea } from '../routes.ts';
 import { accounts } from './accounts.ts';
 import { appVersion } from './app_version.ts';
 import { curriculum } from './curriculum.ts';
+import { examResults } from './exam_results.ts';
 import { notifications } from './notifications.ts';
 
-export const areas: EndpointArea[] = [accounts, appVersion, curriculum, notifications];
+export const areas: EndpointArea[] = [accounts, appVersion, curriculum, notifications, examResults];
