@@ -2,7 +2,7 @@
 // in Node in process and in headless Chromium through the worker. Not a test: it prints its figures
 // and exits non-zero when the adapter misses its targets.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { launchChromium, startLabServer } from '../e2e/sqlite_lab/server.ts';
 import { openDatabase } from '../src/platform/sqlite/index.ts';
@@ -64,6 +64,8 @@ console.log(
   `${'where'.padEnd(9)} ${'what'.padEnd(18)} ${'adapter'.padStart(12)} ${'direct'.padStart(12)} ${'ratio'.padStart(7)}`,
 );
 for (const line of [...node.lines, ...browser.lines]) console.log(line);
+// Other work on the machine moves single rounds by tens of percent; the medians hold up better.
+console.log(`machine load (1 min): ${loadavg()[0]!.toFixed(1)}`);
 const ok = node.ok && browser.ok;
 console.log(
   ok

@@ -6,7 +6,7 @@ import type { SqliteDatabase, SqlValue } from '../src/platform/sqlite/index.ts';
 
 export const ROW_COUNT = 10_000;
 export const SCOPE_ROWS = 2_000;
-export const ROUNDS = 7;
+export const ROUNDS = 9;
 /** Rounds run first and not counted: the engine's code warms up and the file grows to size. */
 export const WARMUP_ROUNDS = 1;
 const UNITS = ROW_COUNT / SCOPE_ROWS;

@@ -3,11 +3,16 @@ import type { EngineChannel } from './protocol.ts';
 
 export const isNode = typeof process !== 'undefined' && typeof process.versions?.node === 'string';
 
+// Kept out of the browser bundle: a path Vite does not follow (the Node engine would be a dead chunk).
+const MEMORY_CHANNEL = './memory_channel.ts';
+
 let channelPromise: Promise<EngineChannel> | null = null;
 
 export function channel(): Promise<EngineChannel> {
   channelPromise ??= isNode
-    ? import('./memory_channel.ts').then((m) => m.memoryChannel)
+    ? (import(/* @vite-ignore */ MEMORY_CHANNEL) as Promise<typeof import('./memory_channel.ts')>).then(
+        (m) => m.memoryChannel,
+      )
     : import('./worker_channel.ts').then((m) => m.createWorkerChannel(m.startDatabaseWorker()));
   return channelPromise;
 }

@@ -52,24 +52,25 @@ function misuse(message: string): SqliteError {
   return new SqliteError({ message, code: SQLITE_MISUSE, codeName: 'SQLITE_MISUSE' });
 }
 
-export function rowsToObjects<T>(set: RowSet): T[] {
-  const { columns, rows } = set;
-  const out = new Array<T>(rows.length);
-  for (let r = 0; r < rows.length; r++) {
-    const values = rows[r]!;
+export function rowsToObjects<T>({ columns, values }: RowSet): T[] {
+  const width = columns.length;
+  const count = width === 0 ? 0 : values.length / width;
+  const out = new Array<T>(count);
+  for (let r = 0, at = 0; r < count; r++) {
     const row: Record<string, unknown> = {};
-    for (let c = 0; c < columns.length; c++) row[columns[c]!] = values[c];
+    for (let c = 0; c < width; c++) row[columns[c]!] = values[at++];
     out[r] = row as T;
   }
   return out;
 }
 
-/** A batch repeats few SQL texts many times; send each text once. */
+/** A batch repeats few SQL texts many times: each text crosses once, the parameters in one flat list. */
 function packBatch(statements: readonly Statement[]) {
   const texts: string[] = [];
   const indexOf = new Map<string, number>();
   const sqlIndex = new Array<number>(statements.length);
-  const params = new Array<readonly SqlValue[]>(statements.length);
+  const paramCounts = new Array<number>(statements.length);
+  const values: SqlValue[] = [];
   statements.forEach((s, i) => {
     let at = indexOf.get(s.sql);
     if (at === undefined) {
@@ -77,9 +78,11 @@ function packBatch(statements: readonly Statement[]) {
       indexOf.set(s.sql, at);
     }
     sqlIndex[i] = at;
-    params[i] = s.params ?? [];
+    const params = s.params ?? [];
+    paramCounts[i] = params.length;
+    for (const v of params) values.push(v);
   });
-  return { texts, sqlIndex, params };
+  return { texts, sqlIndex, paramCounts, values };
 }
 
 function versionStatement(version: number): string {

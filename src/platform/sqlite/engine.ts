@@ -31,6 +31,8 @@ export interface Engine {
   databaseOf(handle: number): Database;
 }
 
+type BatchRequest = Extract<EngineRequest, { op: 'batch' }>;
+
 const STATEMENT_CACHE_SIZE = 64;
 // Names the app gives its files: no directories, nothing that could be read as a URI parameter.
 const NAME_PATTERN = /^[A-Za-z0-9_][A-Za-z0-9_.-]{0,127}$/;
@@ -146,24 +148,46 @@ export function createEngine(sqlite3: Sqlite3Static, storage: EngineStorage): En
     try {
       bind(stmt, params);
       const columns = stmt.getColumnNames([]);
-      const rows: SqlResultValue[][] = [];
-      while (stmt.step()) rows.push(stmt.get([]) as SqlResultValue[]);
-      return { columns, rows };
+      const values: SqlResultValue[] = [];
+      const p = stmt.pointer!;
+      while (stmt.step()) {
+        for (let i = 0; i < columns.length; i++) values.push(columnValue(stmt, p, i));
+      }
+      return { columns, values };
     } finally {
       stmt.reset();
     }
   }
 
-  function batch(
-    c: OpenDatabase,
-    texts: string[],
-    sqlIndex: number[],
-    params: (readonly SqlValue[])[],
-  ): void {
+  // The engine's own getter checks its arguments on every value; a 2,000-row read calls this 20,000 times.
+  function columnValue(stmt: PreparedStatement, p: number, i: number): SqlResultValue {
+    switch (capi.sqlite3_column_type(p, i)) {
+      case capi.SQLITE_NULL:
+        return null;
+      case capi.SQLITE_INTEGER: {
+        // Exact as a double up to 2^53; beyond that the integer comes back as a bigint.
+        const d = capi.sqlite3_column_double(p, i);
+        return Number.isSafeInteger(d) ? d : (stmt.get(i) as SqlResultValue);
+      }
+      case capi.SQLITE_FLOAT:
+        return capi.sqlite3_column_double(p, i);
+      case capi.SQLITE_TEXT:
+        return capi.sqlite3_column_text(p, i);
+      default:
+        return stmt.get(i) as SqlResultValue;
+    }
+  }
+
+  function batch(c: OpenDatabase, { texts, sqlIndex, paramCounts, values }: BatchRequest): void {
     // A savepoint opens a transaction of its own outside one and nests inside one.
     c.db.exec('SAVEPOINT batch');
     try {
-      for (let i = 0; i < sqlIndex.length; i++) step(c, texts[sqlIndex[i]!]!, params[i] ?? []);
+      let offset = 0;
+      for (let i = 0; i < sqlIndex.length; i++) {
+        const count = paramCounts[i] ?? 0;
+        step(c, texts[sqlIndex[i]!]!, values.slice(offset, offset + count));
+        offset += count;
+      }
     } catch (e) {
       try {
         c.db.exec('ROLLBACK TO batch');
@@ -215,7 +239,7 @@ export function createEngine(sqlite3: Sqlite3Static, storage: EngineStorage): En
       case 'query':
         return queryOne(connection(request.handle), request.sql, request.params);
       case 'batch':
-        batch(connection(request.handle), request.texts, request.sqlIndex, request.params);
+        batch(connection(request.handle), request);
         return null;
       case 'script':
         connection(request.handle).db.exec(request.sql);

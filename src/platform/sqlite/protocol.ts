@@ -32,7 +32,8 @@ export interface ErrorPayload {
 /** Rows in the compact form that crosses the worker boundary. */
 export interface RowSet {
   columns: string[];
-  rows: SqlResultValue[][];
+  /** Row after row, `columns.length` values each. */
+  values: SqlResultValue[];
 }
 
 export type EngineRequest =
@@ -41,8 +42,16 @@ export type EngineRequest =
   | { op: 'close'; handle: number }
   | { op: 'run'; handle: number; sql: string; params: readonly SqlValue[] }
   | { op: 'query'; handle: number; sql: string; params: readonly SqlValue[] }
-  // Each distinct SQL text crosses once; statement i runs texts[sqlIndex[i]] with params[i].
-  | { op: 'batch'; handle: number; texts: string[]; sqlIndex: number[]; params: (readonly SqlValue[])[] }
+  // Flat, so that thousands of statements cross the worker boundary cheaply: statement i runs
+  // texts[sqlIndex[i]] with the next paramCounts[i] entries of values.
+  | {
+      op: 'batch';
+      handle: number;
+      texts: string[];
+      sqlIndex: number[];
+      paramCounts: number[];
+      values: SqlValue[];
+    }
   | { op: 'script'; handle: number; sql: string }
   | { op: 'reset' };
 
