@@ -20,6 +20,8 @@
  * - `databaseExists(name)`: whether the file exists; never creates it.
  * - `openReadOnly(name)`: a second, read-only connection to an existing file, apart from the shared
  *   one and not registered; it sees committed rows, writes fail with SQLITE_READONLY. Close it after use.
+ *   A read can fail with SQLITE_BUSY while the shared connection commits (in Node, while it holds a
+ *   write transaction); prefer the shared connection when it is open.
  *
  * Connection (`SqliteDatabase`; the executor `SqlExecutor` has the same statement methods)
  * - `run(sql, params?)` → `{ changes, lastInsertRowId }`; `query<T>(sql, params?)` → rows as plain
