@@ -1,6 +1,7 @@
 // npm run bench:db — times the SQLite adapter against the same statements run directly on the engine,
-// in Node in process and in headless Chromium through the worker. Not a test: it prints its figures
-// and exits non-zero when the adapter misses its targets.
+// in Node in process and in headless Chromium through the worker, and the app's subject download
+// (a 10,000-question package read and stored, a lesson read back in random order). Not a test: it
+// prints its figures and exits non-zero when a target is missed.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -18,6 +19,14 @@ import {
   summarize,
   type BenchResult,
 } from './db_bench_core.ts';
+import {
+  LESSON_READ_LIMIT_MS,
+  PACKAGE_ROUNDS,
+  runPackageBench,
+  STORE_LIMIT_MS,
+  summarizePackage,
+  type PackageResult,
+} from './subject_package_bench_core.ts';
 
 async function inNode(): Promise<BenchResult> {
   const rows = benchRows();
@@ -39,7 +48,7 @@ async function inNode(): Promise<BenchResult> {
   return result;
 }
 
-async function inChromium(): Promise<BenchResult> {
+async function inChromium(): Promise<{ adapter: BenchResult; subjectPackage: PackageResult }> {
   const server = await startLabServer();
   const profile = mkdtempSync(join(tmpdir(), 'vantoria-bench-profile-'));
   const context = await launchChromium(profile);
@@ -47,7 +56,11 @@ async function inChromium(): Promise<BenchResult> {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(server.url('bench'));
     await page.waitForFunction(() => document.title === 'ready');
-    return await page.evaluate(() => window.runBench());
+    const adapter = await page.evaluate(() => window.runBench());
+    await page.goto(server.url('packageBench'));
+    await page.waitForFunction(() => document.title === 'ready');
+    const subjectPackage = await page.evaluate(() => window.runPackageBench());
+    return { adapter, subjectPackage };
   } finally {
     await context.close();
     await server.close();
@@ -56,7 +69,10 @@ async function inChromium(): Promise<BenchResult> {
 }
 
 const node = summarize('Node', await inNode());
-const browser = summarize('Chromium', await inChromium(), 1000);
+const nodePackage = summarizePackage('Node', await runPackageBench(), false);
+const chromium = await inChromium();
+const browser = summarize('Chromium', chromium.adapter, 1000);
+const browserPackage = summarizePackage('Chromium', chromium.subjectPackage, true);
 console.log(
   `\nSQLite adapter vs direct engine: ${ROW_COUNT}-row batch, ${SCOPE_ROWS}-row scope read ORDER BY RANDOM(), median of ${ROUNDS} rounds`,
 );
@@ -64,12 +80,11 @@ console.log(
   `${'where'.padEnd(9)} ${'what'.padEnd(18)} ${'adapter'.padStart(12)} ${'direct'.padStart(12)} ${'ratio'.padStart(7)}`,
 );
 for (const line of [...node.lines, ...browser.lines]) console.log(line);
+console.log(`\nSubject download through the app's package reader and offline repository, median of ${PACKAGE_ROUNDS} stores, then lessons read`);
+for (const line of [...nodePackage.lines, ...browserPackage.lines]) console.log(line);
 // Other work on the machine moves single rounds by tens of percent; the medians hold up better.
 console.log(`machine load (1 min): ${loadavg()[0]!.toFixed(1)}`);
-const ok = node.ok && browser.ok;
-console.log(
-  ok
-    ? '\nwithin targets: adapter ≤ 1.3 × direct, Chromium batch < 1 s'
-    : '\nMISSED a target: adapter ≤ 1.3 × direct, Chromium batch < 1 s',
-);
+const ok = node.ok && browser.ok && nodePackage.ok && browserPackage.ok;
+const targets = `adapter ≤ 1.3 × direct, Chromium batch < 1 s, Chromium package < ${STORE_LIMIT_MS} ms, every lesson read < ${LESSON_READ_LIMIT_MS} ms`;
+console.log(ok ? `\nwithin targets: ${targets}` : `\nMISSED a target: ${targets}`);
 process.exit(ok ? 0 : 1);

@@ -10,9 +10,17 @@ import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium.mjs';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 
+export type LabPage = 'lab' | 'bench' | 'packageBench';
+
+const PAGES: Record<LabPage, string> = {
+  lab: 'e2e/sqlite_lab/index.html',
+  bench: 'bench/db_bench.html',
+  packageBench: 'bench/subject_package_bench.html',
+};
+
 export interface LabServer {
   /** Address of the page, e.g. http://127.0.0.1:PORT/e2e/sqlite_lab/index.html */
-  url(page: 'lab' | 'bench'): string;
+  url(page: LabPage): string;
   close(): Promise<void>;
 }
 
@@ -27,10 +35,7 @@ export async function startLabServer(): Promise<LabServer> {
       outDir: OUT_DIR,
       emptyOutDir: true,
       rolldownOptions: {
-        input: {
-          lab: join(ROOT, 'e2e/sqlite_lab/index.html'),
-          bench: join(ROOT, 'bench/db_bench.html'),
-        },
+        input: Object.fromEntries(Object.entries(PAGES).map(([name, page]) => [name, join(ROOT, page)])),
       },
     },
   });
@@ -45,7 +50,7 @@ export async function startLabServer(): Promise<LabServer> {
   if (!address || typeof address === 'string') throw new Error('the page server has no port');
   const base = `http://127.0.0.1:${address.port}`;
   return {
-    url: (page) => (page === 'lab' ? `${base}/e2e/sqlite_lab/index.html` : `${base}/bench/db_bench.html`),
+    url: (page) => `${base}/${PAGES[page]}`,
     async close() {
       await server.close();
       rmSync(OUT_DIR, { recursive: true, force: true });

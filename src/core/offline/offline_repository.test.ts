@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   BookItem,
   LessonItem,
@@ -97,6 +97,15 @@ describe('saving a subject package', () => {
     expect(r).toMatchObject({ subject_title: 'علوم', status: 'completed', questions_count: 2, last_error: null });
     expect(r!.downloaded_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
     expect(r!.updated_at).toBe(r!.downloaded_at);
+  });
+
+  it('sends the whole save to the database as one batch', async () => {
+    const conn = await db();
+    const batch = vi.spyOn(conn, 'batch');
+    const others = [vi.spyOn(conn, 'run'), vi.spyOn(conn, 'query'), vi.spyOn(conn, 'transaction')];
+    await repo().saveSubjectPackage(Array.from({ length: 50 }, (_, i) => q({ id: `${i}` })), student, subject());
+    expect(batch).toHaveBeenCalledTimes(1);
+    for (const spy of others) expect(spy).not.toHaveBeenCalled();
   });
 
   it('makes ids for questions without one from subject, lesson and position', async () => {

@@ -458,7 +458,11 @@ export class OfflineRepository {
     narrow('unit_id', scope.unitId);
     narrow('lesson_id', scope.lessonId);
     const db = await this.db;
-    const rows = await db.query(`SELECT * FROM offline_questions WHERE ${conditions.join(' AND ')} ORDER BY RANDOM()`, params);
+    // Only the columns a question is built from: a scope can hold thousands of rows.
+    const rows = await db.query(
+      `SELECT id, lesson_id, lesson_title, question, question_type, options_json, correct_answer, explanation FROM offline_questions WHERE ${conditions.join(' AND ')} ORDER BY RANDOM()`,
+      params,
+    );
     return rows.map(questionFromDb).filter(isUsableStoredQuestion);
   }
 }
