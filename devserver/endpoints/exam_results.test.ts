@@ -46,8 +46,22 @@ const saved = {
   score: 1,
   maxScore: 3,
   answers: [
-    { question_id: 5002, lesson_id: 401, question_type: 'true_false', selected_answer: 'صح', correct_answer: 'صح', is_correct: true },
-    { question_id: 5004, lesson_id: 402, question_type: 'multiple_choice', selected_answer: '8', correct_answer: '9', is_correct: false },
+    {
+      question_id: 5002,
+      lesson_id: 401,
+      question_type: 'true_false',
+      selected_answer: 'صح',
+      correct_answer: 'صح',
+      is_correct: true,
+    },
+    {
+      question_id: 5004,
+      lesson_id: 402,
+      question_type: 'multiple_choice',
+      selected_answer: '8',
+      correct_answer: '9',
+      is_correct: false,
+    },
   ],
   lessonStats: [],
 };
@@ -57,12 +71,28 @@ describe('exam results on the stand-in', () => {
     const reply = await ExamResultApi.saveExamResult(saved);
     expect(reply).toMatchObject({ status: 'success' });
     const exams = await ExamResultApi.getMyExams(55);
-    expect(exams.exams).toEqual([expect.objectContaining({ attempt_id: reply.attempt_id, subject_name: 'الرياضيات', correct_answers: 1 })]);
+    expect(exams.exams).toEqual([
+      expect.objectContaining({
+        attempt_id: reply.attempt_id,
+        subject_name: 'الرياضيات',
+        correct_answers: 1,
+      }),
+    ]);
     expect((await ExamResultApi.getMyExams(56)).exams).toEqual([]);
     const details = await ExamResultApi.getExamAttemptDetails(reply.attempt_id as number, 55);
     expect(details.questions).toEqual([
-      expect.objectContaining({ question_id: 5002, lesson_name: 'جمع الكسور', options: ['صح', 'خطأ'], is_correct: 1 }),
-      expect.objectContaining({ question_id: 5004, selected_answer: '8', correct_answer: '9', is_correct: 0 }),
+      expect.objectContaining({
+        question_id: 5002,
+        lesson_name: 'جمع الكسور',
+        options: ['صح', 'خطأ'],
+        is_correct: 1,
+      }),
+      expect.objectContaining({
+        question_id: 5004,
+        selected_answer: '8',
+        correct_answer: '9',
+        is_correct: 0,
+      }),
     ]);
     expect(await ExamResultApi.getExamAttemptDetails(reply.attempt_id as number, 56)).toMatchObject({
       status: 'error',
@@ -88,7 +118,12 @@ describe('exam results on the stand-in', () => {
     const result = await sync.syncUserExams(true, DEMO);
     expect(result).toEqual({ uploaded: 1, failed: 0, downloaded: 3, message: 'تم تحديث الاختبارات.' });
     const uploaded = s.state.examAttempts.find((a) => a.source === 'offline');
-    expect(uploaded).toMatchObject({ user_id: DEMO, local_id: localId, correct_answers: 1, wrong_answers: 1 });
+    expect(uploaded).toMatchObject({
+      user_id: DEMO,
+      local_id: localId,
+      correct_answers: 1,
+      wrong_answers: 1,
+    });
     // The uploaded attempt is the local row itself after the import, not a second copy.
     const mine = await store.getMyExams(DEMO);
     expect(mine).toHaveLength(3);
@@ -114,7 +149,10 @@ describe('exam results on the stand-in', () => {
       message: 'تعذر رفع 1 نتيجة، وتعذر تحميل الاختبارات من الخادم.',
     });
     expect(await store.getAttemptDetails(localId)).toMatchObject({
-      attempt: { sync_status: 'failed', last_sync_error: 'الخادم أرجع صفحة HTML بدل JSON. تحقق من مسار API أو إعدادات الحماية.' },
+      attempt: {
+        sync_status: 'failed',
+        last_sync_error: 'الخادم أرجع صفحة HTML بدل JSON. تحقق من مسار API أو إعدادات الحماية.',
+      },
       answers: [expect.anything(), expect.anything()],
     });
     s.clearFaults();
@@ -122,7 +160,13 @@ describe('exam results on the stand-in', () => {
   });
 
   it('keeps the first id of a stored attempt sent again', async () => {
-    const body = { user_id: DEMO, local_id: 4, subject_id: 101, started_at: '2026-12-20T10:00:00.000', answers: [] };
+    const body = {
+      user_id: DEMO,
+      local_id: 4,
+      subject_id: 101,
+      started_at: '2026-12-20T10:00:00.000',
+      answers: [],
+    };
     const first = await ExamResultApi.syncOfflineAttempt(body);
     const again = await ExamResultApi.syncOfflineAttempt(body);
     expect(again.server_id).toBe(first.server_id);
@@ -135,7 +179,9 @@ describe('exam results on the stand-in', () => {
       status: 'success',
       data: {
         summary: { total_exams: 2 },
-        subject_statistics: [expect.objectContaining({ subject_id: 101, total_exams: 2, total_questions: 7 })],
+        subject_statistics: [
+          expect.objectContaining({ subject_id: 101, total_exams: 2, total_questions: 7 }),
+        ],
       },
     });
     const weak = (reply.data as { weak_lessons: { lesson_id: number }[] }).weak_lessons;

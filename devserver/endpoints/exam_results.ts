@@ -7,7 +7,8 @@ import { serverTime, type ServerExamAnswer, type ServerExamAttempt, type StandIn
 
 function num(value: unknown): number {
   if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) return Number(value);
+  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value)))
+    return Number(value);
   return 0;
 }
 
@@ -36,12 +37,14 @@ function gradeOf(percentage: number): string {
 
 function lessonName(state: StandInState, lessonId: number | null): string {
   for (const s of state.curriculum.subjects)
-    for (const b of s.books) for (const u of b.units) for (const l of u.lessons) if (l.id === lessonId) return l.name;
+    for (const b of s.books)
+      for (const u of b.units) for (const l of u.lessons) if (l.id === lessonId) return l.name;
   return '';
 }
 
 function unitName(state: StandInState, unitId: number | null): string {
-  for (const s of state.curriculum.subjects) for (const b of s.books) for (const u of b.units) if (u.id === unitId) return u.name;
+  for (const s of state.curriculum.subjects)
+    for (const b of s.books) for (const u of b.units) if (u.id === unitId) return u.name;
   return '';
 }
 
@@ -53,7 +56,8 @@ function answersOf(body: Record<string, unknown>): ServerExamAnswer[] | undefine
       question_id: intOf(a.question_id) ?? 0,
       lesson_id: idOrNull(a.lesson_id),
       question_type: text(a.question_type) || 'multiple_choice',
-      selected_answer: a.selected_answer === undefined || a.selected_answer === null ? null : text(a.selected_answer),
+      selected_answer:
+        a.selected_answer === undefined || a.selected_answer === null ? null : text(a.selected_answer),
       correct_answer: text(a.correct_answer),
       is_correct: truthy(a.is_correct),
       answered_at: text(a.answered_at),
@@ -62,13 +66,21 @@ function answersOf(body: Record<string, unknown>): ServerExamAnswer[] | undefine
 
 const studentRequired = () => badRequest('معرف المستخدم مطلوب');
 
-/** The shared part of a new attempt from either upload; undefined when the body is not usable. */
-function attemptFrom(
+/**
+ * Keeps a new attempt from either upload: a save names its counts `*_answers`, an offline upload
+ * `*_count`. The refusal to send back when the body is not usable.
+ */
+function recordAttempt(
   body: Record<string, unknown>,
   state: StandInState,
-  counts: { correct: unknown; wrong: unknown; skipped: unknown },
   source: ServerExamAttempt['source'],
 ): ServerExamAttempt | Reply {
+  const suffix = source === 'online' ? 'answers' : 'count';
+  const counts = {
+    correct: body[`correct_${suffix}`],
+    wrong: body[`wrong_${suffix}`],
+    skipped: body[`skipped_${suffix}`],
+  };
   const userId = intOf(body.user_id);
   if (userId === undefined || userId < 1) return studentRequired();
   const subjectId = intOf(body.subject_id);
@@ -79,7 +91,7 @@ function attemptFrom(
   const percentage = num(body.percentage);
   const lessonId = idOrNull(body.lesson_id);
   const unitId = idOrNull(body.unit_id);
-  return {
+  const attempt: ServerExamAttempt = {
     id: state.nextExamAttemptId++,
     user_id: userId,
     source,
@@ -108,20 +120,21 @@ function attemptFrom(
     created_at: now,
     answers,
   };
+  state.examAttempts.push(attempt);
+  return attempt;
 }
 
 function saveExamResult(req: StandInRequest, { state }: EndpointContext): Reply {
   const body = jsonObject(req);
   if (!body) return badRequest('JSON body required');
-  const made = attemptFrom(
-    body,
-    state,
-    { correct: body.correct_answers, wrong: body.wrong_answers, skipped: body.skipped_answers },
-    'online',
-  );
+  const made = recordAttempt(body, state, 'online');
   if (!('id' in made)) return made;
-  state.examAttempts.push(made);
-  return json({ status: 'success', message: 'تم حفظ نتيجة الاختبار', attempt_id: made.id, data: { attempt_id: made.id } });
+  return json({
+    status: 'success',
+    message: 'تم حفظ نتيجة الاختبار',
+    attempt_id: made.id,
+    data: { attempt_id: made.id },
+  });
 }
 
 function syncOfflineAttempt(req: StandInRequest, { state }: EndpointContext): Reply {
@@ -139,15 +152,15 @@ function syncOfflineAttempt(req: StandInRequest, { state }: EndpointContext): Re
       a.local_id === localId &&
       a.started_at === text(body.started_at),
   );
-  if (again) return json({ status: 'success', message: 'تمت مزامنة النتيجة مسبقاً', attempt_id: again.id, server_id: again.id });
-  const made = attemptFrom(
-    body,
-    state,
-    { correct: body.correct_count, wrong: body.wrong_count, skipped: body.skipped_count },
-    'offline',
-  );
+  if (again)
+    return json({
+      status: 'success',
+      message: 'تمت مزامنة النتيجة مسبقاً',
+      attempt_id: again.id,
+      server_id: again.id,
+    });
+  const made = recordAttempt(body, state, 'offline');
   if (!('id' in made)) return made;
-  state.examAttempts.push(made);
   return json({ status: 'success', message: 'تمت مزامنة النتيجة', attempt_id: made.id, server_id: made.id });
 }
 
@@ -228,9 +241,19 @@ function getMyAnalytics(req: StandInRequest, { state }: EndpointContext): Reply 
   const attempts = attemptsOf(state, userId);
   type Tally = { total: number; correct: number; wrong: number; skipped: number };
   const subjects = new Map<number, Tally & { name: string; exams: number }>();
-  const lessons = new Map<string, Tally & { subject_id: number; subject_name: string; lesson_id: number; lesson_name: string }>();
+  const lessons = new Map<
+    string,
+    Tally & { subject_id: number; subject_name: string; lesson_id: number; lesson_name: string }
+  >();
   for (const a of attempts) {
-    const s = subjects.get(a.subject_id) ?? { name: a.subject_name, total: 0, correct: 0, wrong: 0, skipped: 0, exams: 0 };
+    const s = subjects.get(a.subject_id) ?? {
+      name: a.subject_name,
+      total: 0,
+      correct: 0,
+      wrong: 0,
+      skipped: 0,
+      exams: 0,
+    };
     s.total += a.total_questions;
     s.correct += a.correct_answers;
     s.wrong += a.wrong_answers;
@@ -258,7 +281,8 @@ function getMyAnalytics(req: StandInRequest, { state }: EndpointContext): Reply 
     }
   }
   const pct = (correct: number, total: number) => (total > 0 ? (correct * 100) / total : 0);
-  const average = attempts.length > 0 ? attempts.reduce((sum, a) => sum + a.percentage, 0) / attempts.length : 0;
+  const average =
+    attempts.length > 0 ? attempts.reduce((sum, a) => sum + a.percentage, 0) / attempts.length : 0;
   return json({
     status: 'success',
     data: {

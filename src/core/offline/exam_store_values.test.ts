@@ -13,6 +13,7 @@ import {
   mapAttemptRowToExam,
   summaryServerId,
 } from './exam_store_values.ts';
+import { SUMMARY_WITHOUT_IDS as summary } from './exam_test_rows.ts';
 
 describe('value readers', () => {
   it.each([
@@ -167,7 +168,11 @@ describe('stored answer map', () => {
 
   it('takes the older link column when the new one is absent', () => {
     expect(mapAnswerRow({ local_attempt_id: 5 }).attempt_local_id).toBe(5);
-    expect(mapAnswerRow({ options_json: '{}' })).toMatchObject({ options: [], answer_1: '', attempt_local_id: null });
+    expect(mapAnswerRow({ options_json: '{}' })).toMatchObject({
+      options: [],
+      answer_1: '',
+      attempt_local_id: null,
+    });
   });
 });
 
@@ -175,7 +180,6 @@ describe('import rows', () => {
   const now = '2024-05-05T12:00:00';
 
   it('builds the composite source key of a summary without ids', () => {
-    const summary = { exam_id: 0, subject_id: 3, finished_at: '2024-03-01', correct_answers: 8, total_questions: 10, percentage: 80 };
     expect(buildStableSourceKey(summary, 0, 12)).toBe('u12_e0_s3_2024-03-01_8_10_80.00');
     expect(buildStableSourceKey({ ...summary, uuid: ' abc ' }, 0, 12)).toBe('abc');
     expect(buildStableSourceKey(summary, 55, 12)).toBe('server_55');
@@ -209,7 +213,11 @@ describe('import rows', () => {
       details_downloaded: 1,
       details_downloaded_at: '2024-04-04T00:00:00',
     });
-    expect(JSON.parse(row.raw_json as string)).toEqual({ correct_count: 7, percentage: 70, subject_name: 'رياضيات' });
+    expect(JSON.parse(row.raw_json as string)).toEqual({
+      correct_count: 7,
+      percentage: 70,
+      subject_name: 'رياضيات',
+    });
   });
 
   it('builds a details row that counts its questions when the total is absent', () => {
@@ -217,7 +225,12 @@ describe('import rows', () => {
       kind: 'details',
       questionCount: 4,
     });
-    expect(row).toMatchObject({ server_id: 9, total_questions: 4, details_downloaded: 1, details_downloaded_at: now });
+    expect(row).toMatchObject({
+      server_id: 9,
+      total_questions: 4,
+      details_downloaded: 1,
+      details_downloaded_at: now,
+    });
   });
 
   it.each([
@@ -239,6 +252,9 @@ describe('import rows', () => {
       answered_at: now,
       created_at: now,
     });
-    expect(buildImportedAnswerRow({ is_correct: 1.9, degree: 2 }, 8, now)).toMatchObject({ is_correct: 1, degree: 2 });
+    expect(buildImportedAnswerRow({ is_correct: 1.9, degree: 2 }, 8, now)).toMatchObject({
+      is_correct: 1,
+      degree: 2,
+    });
   });
 });

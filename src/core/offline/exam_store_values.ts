@@ -37,7 +37,8 @@ export function stringValue(value: unknown): string {
       return '';
     }
   }
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
+    return String(value);
   return '';
 }
 
@@ -196,7 +197,15 @@ export function filterByColumns(values: ValueMap, columns: ReadonlySet<string>):
 
 /** Server id of an imported summary: the first id key that holds a value decides. */
 export function summaryServerId(summary: ValueMap): number {
-  const keys = ['attempt_id', 'attemptId', 'attemptID', 'server_id', 'serverId', 'student_exam_attempt_id', 'id'];
+  const keys = [
+    'attempt_id',
+    'attemptId',
+    'attemptID',
+    'server_id',
+    'serverId',
+    'student_exam_attempt_id',
+    'id',
+  ];
   return intValue(firstPresent(summary, keys)) ?? 0;
 }
 
@@ -208,7 +217,12 @@ export function detailsServerId(attempt: ValueMap): number {
 /** De-duplication key of an imported summary. */
 export function buildStableSourceKey(summary: ValueMap, serverId: number, userId: number): string {
   if (serverId > 0) return `server_${serverId}`;
-  const given = firstNonEmpty([summary.source_key, summary.client_attempt_uuid, summary.uuid, summary.attempt_uuid]);
+  const given = firstNonEmpty([
+    summary.source_key,
+    summary.client_attempt_uuid,
+    summary.uuid,
+    summary.attempt_uuid,
+  ]);
   if (given !== '') return given;
   const examId = intOr(summary.exam_id, 0);
   const subjectId = intOr(summary.subject_id, 0);
@@ -220,8 +234,7 @@ export function buildStableSourceKey(summary: ValueMap, serverId: number, userId
 }
 
 export type ImportKind =
-  | { kind: 'summary'; matched?: ValueMap | undefined }
-  | { kind: 'details'; questionCount: number };
+  { kind: 'summary'; matched?: ValueMap | undefined } | { kind: 'details'; questionCount: number };
 
 /** The attempt row written for a server summary or for a server attempt with its details. */
 export function buildImportedAttemptRow(
@@ -248,10 +261,18 @@ export function buildImportedAttemptRow(
     unit_name: stringValue(source.unit_name),
     lesson_id: nullableInt(source.lesson_id) ?? null,
     lesson_title: stringValue(source.lesson_title),
-    exam_title: firstNonEmpty([source.exam_title, source.title, source.difficulty, source.subject_name, 'اختبار']),
+    exam_title: firstNonEmpty([
+      source.exam_title,
+      source.title,
+      source.difficulty,
+      source.subject_name,
+      'اختبار',
+    ]),
     difficulty: firstNonEmpty([source.difficulty, source.exam_title, 'اختبار']),
     total_questions:
-      how.kind === 'details' ? (intValue(source.total_questions) ?? how.questionCount) : intOr(source.total_questions, 0),
+      how.kind === 'details'
+        ? (intValue(source.total_questions) ?? how.questionCount)
+        : intOr(source.total_questions, 0),
     correct_answers: countOf('correct_answers', 'correct_count'),
     wrong_answers: countOf('wrong_answers', 'wrong_count'),
     skipped_answers: countOf('skipped_answers', 'skipped_count'),
@@ -269,7 +290,8 @@ export function buildImportedAttemptRow(
     synced_at: now,
     sync_retry_count: 0,
     details_downloaded: how.kind === 'details' ? 1 : intOr(matched?.details_downloaded, 0),
-    details_downloaded_at: how.kind === 'details' ? now : stringValue(matchedDetailsAt).trim() === '' ? null : matchedDetailsAt,
+    details_downloaded_at:
+      how.kind === 'details' ? now : stringValue(matchedDetailsAt).trim() === '' ? null : matchedDetailsAt,
     raw_json: JSON.stringify(source),
   };
 }

@@ -20,7 +20,15 @@ describe('upload body', () => {
   it('fills the total, the percentage and the score from the stored counts', () => {
     const body = buildOfflineSyncPayload(
       [],
-      { local_id: 3, correct_answers: 3, wrong_answers: 1, skipped_answers: 1, total_questions: null, percentage: 0, score: 0 },
+      {
+        local_id: 3,
+        correct_answers: 3,
+        wrong_answers: 1,
+        skipped_answers: 1,
+        total_questions: null,
+        percentage: 0,
+        score: 0,
+      },
       12,
     );
     expect(body).toMatchObject({ user_id: 12, local_id: 3, total_questions: 5, percentage: 60, score: 60 });
@@ -28,7 +36,13 @@ describe('upload body', () => {
 
   it('counts from the answers when the row holds no counts', () => {
     const body = buildOfflineSyncPayload(answers, { local_id: 1 }, 5);
-    expect(body).toMatchObject({ correct_count: 1, wrong_count: 1, skipped_count: 1, total_questions: 3, percentage: 33.33 });
+    expect(body).toMatchObject({
+      correct_count: 1,
+      wrong_count: 1,
+      skipped_count: 1,
+      total_questions: 3,
+      percentage: 33.33,
+    });
   });
 
   it('defaults the difficulty and leaves out absent ids', () => {
@@ -44,12 +58,22 @@ describe('upload body', () => {
     [1, 1],
     ['0', 0],
   ])('sends an answer with is_correct %o as %i', (stored, sent) => {
-    const [answer] = buildOfflineSyncPayload([{ is_correct: stored }], {}, 1).answers as Record<string, unknown>[];
-    expect(answer).toMatchObject({ question_id: 0, question_type: 'multiple_choice', is_correct: sent, correct_answer: '' });
+    const [answer] = buildOfflineSyncPayload([{ is_correct: stored }], {}, 1).answers as Record<
+      string,
+      unknown
+    >[];
+    expect(answer).toMatchObject({
+      question_id: 0,
+      question_type: 'multiple_choice',
+      is_correct: sent,
+      correct_answer: '',
+    });
   });
 
   it('groups the lesson statistics by lesson and title, leaving out unknown lessons', () => {
-    expect(lessonStatsPayload(answers)).toEqual([{ lesson_id: 4, lesson_name: 'الجمع', total: 2, correct: 1, wrong: 1 }]);
+    expect(lessonStatsPayload(answers)).toEqual([
+      { lesson_id: 4, lesson_name: 'الجمع', total: 2, correct: 1, wrong: 1 },
+    ]);
     expect(lessonStatsPayload([{ lesson_id: '7', is_correct: 0, selected_answer: '' }])).toEqual([
       { lesson_id: 7, lesson_name: 'درس غير محدد', total: 1, correct: 0, wrong: 1 },
     ]);
@@ -83,7 +107,11 @@ describe('reply readers', () => {
   });
 
   it('stamps the requested id on an attempt without one', () => {
-    expect(extractAttempt({ data: { attempt: { score: 3 } } }, 7)).toEqual({ score: 3, attempt_id: 7, server_id: 7 });
+    expect(extractAttempt({ data: { attempt: { score: 3 } } }, 7)).toEqual({
+      score: 3,
+      attempt_id: 7,
+      server_id: 7,
+    });
     expect(extractAttempt({ attempt: 'x' }, 7)).toEqual({ attempt_id: 7, server_id: 7 });
     expect(extractAttempt({ attempt: { attempt_id: 9 } }, 7)).toEqual({ attempt_id: 9, server_id: 7 });
     expect(extractQuestions({ data: { exam_details: [{ q: 1 }, 'x'] } })).toEqual([{ q: 1 }]);
@@ -96,7 +124,10 @@ describe('sync message', () => {
     [{ uploaded: 1, failed: 3, summariesFailed: false }, 'تم تحديث جزء من الاختبارات، وتعذر رفع 3 نتيجة.'],
     [{ uploaded: 0, failed: 0, summariesFailed: true }, 'تعذر تحميل الاختبارات من الخادم.'],
     [{ uploaded: 2, failed: 0, summariesFailed: true }, 'تم رفع 2 نتيجة، وتعذر تحميل الاختبارات من الخادم.'],
-    [{ uploaded: 0, failed: 1, summariesFailed: true }, 'تعذر رفع 1 نتيجة، وتعذر تحميل الاختبارات من الخادم.'],
+    [
+      { uploaded: 0, failed: 1, summariesFailed: true },
+      'تعذر رفع 1 نتيجة، وتعذر تحميل الاختبارات من الخادم.',
+    ],
   ])('%o gives %s', (outcome, message) => {
     expect(syncMessage(outcome)).toBe(message);
   });

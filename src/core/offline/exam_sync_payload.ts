@@ -96,7 +96,8 @@ export function extractAttempt(reply: ValueMap, attemptId: number): ValueMap {
 /** The question objects of a details reply. */
 export function extractQuestions(reply: ValueMap): ValueMap[] {
   const keys = ['questions', 'answers', 'exam_details'];
-  const list = firstList(reply, keys) ?? (isPlainObject(reply.data) ? firstList(reply.data, keys) : undefined);
+  const list =
+    firstList(reply, keys) ?? (isPlainObject(reply.data) ? firstList(reply.data, keys) : undefined);
   return list ? objectsOf(list) : [];
 }
 
@@ -132,7 +133,11 @@ export function countWrongAnswers(row: ValueMap, answers: readonly ValueMap[]): 
 }
 
 export function countSkippedAnswers(row: ValueMap, answers: readonly ValueMap[]): number {
-  return storedCount(row, ['skipped_answers', 'skipped_count', 'skipped'], () => answers.filter((a) => selectionOf(a) === '').length);
+  return storedCount(
+    row,
+    ['skipped_answers', 'skipped_count', 'skipped'],
+    () => answers.filter((a) => selectionOf(a) === '').length,
+  );
 }
 
 function textOrAbsent(value: unknown): string | undefined {
@@ -160,7 +165,10 @@ export function answersPayload(answers: readonly ValueMap[]): ValueMap[] {
 
 /** Per-lesson totals of the stored answers, in the order each lesson first occurs. */
 export function lessonStatsPayload(answers: readonly ValueMap[]): ValueMap[] {
-  const groups = new Map<string, { lesson_id: number; lesson_name: string; total: number; correct: number; wrong: number }>();
+  const groups = new Map<
+    string,
+    { lesson_id: number; lesson_name: string; total: number; correct: number; wrong: number }
+  >();
   for (const answer of answers) {
     const lessonId = intValue(answer.lesson_id);
     if (lessonId === undefined || lessonId < 1) continue;
@@ -179,7 +187,11 @@ export function lessonStatsPayload(answers: readonly ValueMap[]): ValueMap[] {
 }
 
 /** The upload body of one stored attempt (absent values are dropped by the client before sending). */
-export function buildOfflineSyncPayload(answers: readonly ValueMap[], row: ValueMap, userId: number): ValueMap {
+export function buildOfflineSyncPayload(
+  answers: readonly ValueMap[],
+  row: ValueMap,
+  userId: number,
+): ValueMap {
   const correct = countCorrectAnswers(row, answers);
   const wrong = countWrongAnswers(row, answers);
   const skipped = countSkippedAnswers(row, answers);

@@ -15,7 +15,9 @@ function fakeApi(upload: (body: Reply) => Reply | Promise<Reply> = () => ({ stat
   return {
     syncOfflineAttempt: vi.fn(async (body: Reply) => upload(body)),
     getMyExams: vi.fn((_userId: number): Promise<Reply> => Promise.resolve({ status: 'success', exams: [] })),
-    getExamAttemptDetails: vi.fn((_attemptId: number, _userId: number): Promise<Reply> => Promise.resolve({ status: 'success' })),
+    getExamAttemptDetails: vi.fn((_attemptId: number, _userId: number): Promise<Reply> =>
+      Promise.resolve({ status: 'success' }),
+    ),
   };
 }
 
@@ -51,7 +53,12 @@ describe('syncUserExams', () => {
     const api = fakeApi(() => new Promise<Reply>((resolve) => (release = resolve)));
     const sync = new ExamSyncService(store, api);
     const first = sync.syncUserExams(false, 12);
-    expect(await sync.syncUserExams(false, 12)).toEqual({ uploaded: 0, failed: 0, downloaded: 0, message: 'المزامنة تعمل بالفعل.' });
+    expect(await sync.syncUserExams(false, 12)).toEqual({
+      uploaded: 0,
+      failed: 0,
+      downloaded: 0,
+      message: 'المزامنة تعمل بالفعل.',
+    });
     await vi.waitFor(() => expect(api.syncOfflineAttempt).toHaveBeenCalled());
     release({ status: 'success', attempt_id: 7 });
     expect(await first).toEqual({ uploaded: 1, failed: 0, downloaded: 0, message: 'تم تحديث الاختبارات.' });
@@ -80,13 +87,23 @@ describe('syncUserExams', () => {
       }
     });
     const result = await new ExamSyncService(store, api).syncUserExams(false, 12);
-    expect(result).toEqual({ uploaded: 2, failed: 4, downloaded: 0, message: 'تم تحديث جزء من الاختبارات، وتعذر رفع 4 نتيجة.' });
+    expect(result).toEqual({
+      uploaded: 2,
+      failed: 4,
+      downloaded: 0,
+      message: 'تم تحديث جزء من الاختبارات، وتعذر رفع 4 نتيجة.',
+    });
     expect(api.syncOfflineAttempt).toHaveBeenCalledTimes(5);
-    expect(await attemptRow(noAnswers)).toMatchObject({ sync_status: 'failed', last_sync_error: 'لا توجد إجابات محفوظة لهذه المحاولة.' });
+    expect(await attemptRow(noAnswers)).toMatchObject({
+      sync_status: 'failed',
+      last_sync_error: 'لا توجد إجابات محفوظة لهذه المحاولة.',
+    });
     expect(await attemptRow(nested)).toMatchObject({ sync_status: 'synced', is_synced: 1, server_id: 91 });
     expect(await attemptRow(bare)).toMatchObject({ sync_status: 'synced', server_id: null });
     expect(await attemptRow(debug)).toMatchObject({ last_sync_error: 'SQL error', sync_retry_count: 1 });
-    expect(await attemptRow(refused)).toMatchObject({ last_sync_error: 'تعذر الاتصال بالخادم. تحقق من الإنترنت ثم حاول مرة أخرى.' });
+    expect(await attemptRow(refused)).toMatchObject({
+      last_sync_error: 'تعذر الاتصال بالخادم. تحقق من الإنترنت ثم حاول مرة أخرى.',
+    });
     expect(await attemptRow(thrown)).toMatchObject({ last_sync_error: 'انقطع', sync_status: 'failed' });
     // A failed upload loses nothing: its answers stay for the next run.
     expect(await store.getAttemptAnswers(thrown)).toHaveLength(2);
@@ -115,7 +132,10 @@ describe('syncUserExams', () => {
 
   it('counts the failed runs of an attempt and keeps selecting it', async () => {
     const id = await insertPendingAttempt(db, 12);
-    const sync = new ExamSyncService(store, fakeApi(() => ({ status: 'error', message: 'لا' })));
+    const sync = new ExamSyncService(
+      store,
+      fakeApi(() => ({ status: 'error', message: 'لا' })),
+    );
     for (let run = 0; run < 3; run += 1) await sync.syncUserExams(false, 12);
     expect(await attemptRow(id)).toMatchObject({ sync_retry_count: 3, sync_status: 'failed' });
     expect((await store.getUnsyncedAttempts(12)).map((r) => r.local_id)).toEqual([id]);
@@ -131,7 +151,10 @@ describe('syncUserExams', () => {
   it('tries newer attempts while 50 older ones keep failing', async () => {
     const old: number[] = [];
     for (let i = 0; i < 50; i += 1) old.push(await insertPendingAttempt(db, 12, { subject_name: 'old' }, 1));
-    const sync = new ExamSyncService(store, fakeApi((body) => (body.subject_name === 'old' ? { status: 'error' } : { status: 'success' })));
+    const sync = new ExamSyncService(
+      store,
+      fakeApi((body) => (body.subject_name === 'old' ? { status: 'error' } : { status: 'success' })),
+    );
     expect((await sync.syncUserExams(false, 12)).failed).toBe(50);
     for (let i = 0; i < 10; i += 1) await insertPendingAttempt(db, 12, { subject_name: 'new' }, 1);
     const second = await sync.syncUserExams(false, 12);
@@ -146,33 +169,55 @@ describe('syncUserExams', () => {
     await vi.waitFor(() => expect(api.syncOfflineAttempt).toHaveBeenCalled());
     await vi.advanceTimersByTimeAsync(35_000);
     expect((await run).failed).toBe(1);
-    expect(await attemptRow(id)).toMatchObject({ last_sync_error: 'انتهت مهلة الاتصال أثناء المزامنة.', sync_status: 'failed' });
+    expect(await attemptRow(id)).toMatchObject({
+      last_sync_error: 'انتهت مهلة الاتصال أثناء المزامنة.',
+      sync_status: 'failed',
+    });
   });
 
   it('clears its busy mark when recording a failure fails, and passes the error on', async () => {
     await insertPendingAttempt(db, 12);
     vi.spyOn(store, 'markAttemptSyncFailed').mockRejectedValueOnce(new Error('disk full'));
-    const sync = new ExamSyncService(store, fakeApi(() => ({ status: 'error' })));
+    const sync = new ExamSyncService(
+      store,
+      fakeApi(() => ({ status: 'error' })),
+    );
     await expect(sync.syncUserExams(false, 12)).rejects.toThrow('disk full');
     expect((await sync.syncUserExams(false, 12)).failed).toBe(1);
   });
 
   it('imports the summaries only when asked', async () => {
     const api = fakeApi();
-    api.getMyExams.mockResolvedValue({ status: 'success', data: { attempts: [{ attempt_id: 5 }, { attempt_id: 6 }] } });
+    api.getMyExams.mockResolvedValue({
+      status: 'success',
+      data: { attempts: [{ attempt_id: 5 }, { attempt_id: 6 }] },
+    });
     const sync = new ExamSyncService(store, api);
     expect((await sync.syncUserExams(false, 12)).downloaded).toBe(0);
     expect(api.getMyExams).not.toHaveBeenCalled();
-    expect(await sync.syncUserExams(true, 12)).toEqual({ uploaded: 0, failed: 0, downloaded: 2, message: 'تم تحديث الاختبارات.' });
+    expect(await sync.syncUserExams(true, 12)).toEqual({
+      uploaded: 0,
+      failed: 0,
+      downloaded: 2,
+      message: 'تم تحديث الاختبارات.',
+    });
     expect(await store.getExamCounts(12)).toMatchObject({ total: 2, synced: 2 });
   });
 
   it('does not say the attempts were updated when their import fails', async () => {
     await insertPendingAttempt(db, 12);
     const api = fakeApi();
-    api.getMyExams.mockResolvedValue({ status: 'error', message: 'تعذر الاتصال بالخادم. تحقق من الإنترنت ثم حاول مرة أخرى.' });
+    api.getMyExams.mockResolvedValue({
+      status: 'error',
+      message: 'تعذر الاتصال بالخادم. تحقق من الإنترنت ثم حاول مرة أخرى.',
+    });
     const result = await new ExamSyncService(store, api).syncUserExams(true, 12);
-    expect(result).toEqual({ uploaded: 1, failed: 0, downloaded: 0, message: 'تم رفع 1 نتيجة، وتعذر تحميل الاختبارات من الخادم.' });
+    expect(result).toEqual({
+      uploaded: 1,
+      failed: 0,
+      downloaded: 0,
+      message: 'تم رفع 1 نتيجة، وتعذر تحميل الاختبارات من الخادم.',
+    });
     expect(await new ExamSyncService(store, api).downloadPreviousSummaries(12)).toBe(0);
   });
 });
@@ -199,11 +244,18 @@ describe('downloadAttemptDetails', () => {
     const api = fakeApi();
     api.getExamAttemptDetails.mockResolvedValue({
       status: 'success',
-      data: { attempt: { percentage: 80, subject_name: 'علوم' }, questions: [{ question_id: 1, question: 'س' }] },
+      data: {
+        attempt: { percentage: 80, subject_name: 'علوم' },
+        questions: [{ question_id: 1, question: 'س' }],
+      },
     });
     const localId = await new ExamSyncService(store, api).downloadAttemptDetails(7, 12);
     expect(api.getExamAttemptDetails).toHaveBeenCalledWith(7, 12);
-    expect(await attemptRow(localId)).toMatchObject({ server_id: 7, details_downloaded: 1, subject_name: 'علوم' });
+    expect(await attemptRow(localId)).toMatchObject({
+      server_id: 7,
+      details_downloaded: 1,
+      subject_name: 'علوم',
+    });
     expect((await store.getAttemptAnswers(localId)).map((a) => a.question_text)).toEqual(['س']);
   });
 

@@ -109,9 +109,15 @@ export class ExamSyncService {
     const reply = await withTimeout(this.api.getExamAttemptDetails(attemptId, userId), DETAILS_LIMIT_MS);
     if (!isOk(reply)) {
       const message = reply.message;
-      throw new Error(message === null || message === undefined ? SYNC_MESSAGES.detailsFailed : stringValue(message));
+      throw new Error(
+        message === null || message === undefined ? SYNC_MESSAGES.detailsFailed : stringValue(message),
+      );
     }
-    return this.store.saveAttemptDetailsFromServer(extractQuestions(reply), extractAttempt(reply, attemptId), userId);
+    return this.store.saveAttemptDetailsFromServer(
+      extractQuestions(reply),
+      extractAttempt(reply, attemptId),
+      userId,
+    );
   }
 
   private async _uploadPendingAttempts(userId: number): Promise<UploadResult> {

@@ -1,7 +1,11 @@
 // Test helpers: attempt and answer rows as the practice quiz writes them.
 import type { SqlExecutor, SqlValue } from '@/platform/sqlite';
 
-export async function insertRow(db: SqlExecutor, table: string, values: Record<string, SqlValue>): Promise<number> {
+export async function insertRow(
+  db: SqlExecutor,
+  table: string,
+  values: Record<string, SqlValue>,
+): Promise<number> {
   const keys = Object.keys(values);
   const result = await db.run(
     `INSERT INTO ${table} (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`,
@@ -52,3 +56,13 @@ export async function insertPendingAttempt(
   }
   return localId;
 }
+
+/** A server summary without any id: matched by its composite source key. */
+export const SUMMARY_WITHOUT_IDS = {
+  exam_id: 0,
+  subject_id: 3,
+  finished_at: '2024-03-01',
+  correct_answers: 8,
+  total_questions: 10,
+  percentage: 80,
+} as const;

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openDatabase, resetDatabasesForTests, type SqliteDatabase } from '@/platform/sqlite';
 import { OfflineDatabaseService } from './offline_database_service';
 import { OfflineExamStore } from './offline_exam_store';
-import { insertPendingAttempt } from './exam_test_rows';
+import { SUMMARY_WITHOUT_IDS as summary, insertPendingAttempt } from './exam_test_rows';
 
 let db: SqliteDatabase;
 let store: OfflineExamStore;
@@ -26,9 +26,10 @@ async function attemptRow(localId: number): Promise<Record<string, unknown>> {
 }
 
 async function answerCount(localId: number): Promise<number> {
-  const [row] = await db.query<{ c: number }>('SELECT COUNT(*) AS c FROM offline_exam_answers WHERE attempt_local_id = ?', [
-    localId,
-  ]);
+  const [row] = await db.query<{ c: number }>(
+    'SELECT COUNT(*) AS c FROM offline_exam_answers WHERE attempt_local_id = ?',
+    [localId],
+  );
   return row?.c ?? 0;
 }
 
@@ -51,10 +52,16 @@ describe('schema top-up', () => {
     await counted.getExamCounts(1);
     const first = statements.length;
     expect(statements.some((s) => s.startsWith('ALTER TABLE'))).toBe(true);
-    const columns = (await db.query<{ name: string }>('PRAGMA table_info(offline_exam_attempts)')).map((r) => r.name);
+    const columns = (await db.query<{ name: string }>('PRAGMA table_info(offline_exam_attempts)')).map(
+      (r) => r.name,
+    );
     expect(columns).toEqual(expect.arrayContaining(['result_grade', 'sync_retry_count', 'source_key']));
-    const indexes = (await db.query<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'index'")).map((r) => r.name);
-    expect(indexes).toEqual(expect.arrayContaining(['idx_offline_attempts_sync', 'idx_offline_attempts_source']));
+    const indexes = (
+      await db.query<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'index'")
+    ).map((r) => r.name);
+    expect(indexes).toEqual(
+      expect.arrayContaining(['idx_offline_attempts_sync', 'idx_offline_attempts_source']),
+    );
 
     statements.length = 0;
     await counted.getExamCounts(1);
@@ -65,8 +72,12 @@ describe('schema top-up', () => {
 
   it('carries the older link into the new one when a table has both', async () => {
     const other = await openDatabase('older.db');
-    await other.run('CREATE TABLE offline_exam_answers (id INTEGER PRIMARY KEY, local_attempt_id INTEGER, attempt_local_id INTEGER)');
-    await other.run('INSERT INTO offline_exam_answers (local_attempt_id, attempt_local_id) VALUES (5, NULL), (6, 0), (7, 9)');
+    await other.run(
+      'CREATE TABLE offline_exam_answers (id INTEGER PRIMARY KEY, local_attempt_id INTEGER, attempt_local_id INTEGER)',
+    );
+    await other.run(
+      'INSERT INTO offline_exam_answers (local_attempt_id, attempt_local_id) VALUES (5, NULL), (6, 0), (7, 9)',
+    );
     const older = new OfflineExamStore(() => Promise.resolve(other));
     expect((await older.getAttemptAnswers(5)).map((a) => a.attempt_local_id)).toEqual([5]);
     expect(await older.getAttemptAnswers(6)).toHaveLength(1);
@@ -76,7 +87,9 @@ describe('schema top-up', () => {
   it('reads the answers of a table that has only the older link, and none of one with neither', async () => {
     const other = await openDatabase('older.db');
     const older = new OfflineExamStore(() => Promise.resolve(other));
-    await other.run('CREATE TABLE offline_exam_answers (id INTEGER PRIMARY KEY, local_attempt_id INTEGER, question TEXT)');
+    await other.run(
+      'CREATE TABLE offline_exam_answers (id INTEGER PRIMARY KEY, local_attempt_id INTEGER, question TEXT)',
+    );
     await other.run("INSERT INTO offline_exam_answers (local_attempt_id, question) VALUES (5, 'س')");
     // The top-up adds attempt_local_id and copies the link into it; reads then go by it.
     expect((await older.getAttemptAnswers(5)).map((a) => a.question_text)).toEqual(['س']);
@@ -101,8 +114,18 @@ describe('reads', () => {
     await insertPendingAttempt(db, 12, { is_synced: 1, sync_status: 'synced', details_downloaded: 1 });
     await insertPendingAttempt(db, 12, { is_synced: 2 });
     await insertPendingAttempt(db, 13);
-    expect(await store.getExamCounts(12)).toEqual({ total: 3, synced: 1, unsynced: 1, downloaded_details: 1 });
-    expect(await store.getExamCounts(99)).toEqual({ total: 0, synced: 0, unsynced: 0, downloaded_details: 0 });
+    expect(await store.getExamCounts(12)).toEqual({
+      total: 3,
+      synced: 1,
+      unsynced: 1,
+      downloaded_details: 1,
+    });
+    expect(await store.getExamCounts(99)).toEqual({
+      total: 0,
+      synced: 0,
+      unsynced: 0,
+      downloaded_details: 0,
+    });
   });
 
   it('lists the student attempts newest first, a blank finish time going by the creation time', async () => {
@@ -111,7 +134,11 @@ describe('reads', () => {
     const c = await insertPendingAttempt(db, 12, { finished_at: '2024-01-01T00:00:00' });
     const exams = await store.getMyExams(12);
     expect(exams.map((e) => e.local_id)).toEqual([b, a, c]);
-    expect(exams[0]).toMatchObject({ finished_at: '2024-03-01T00:00:00', is_local: true, subject_name: 'رياضيات' });
+    expect(exams[0]).toMatchObject({
+      finished_at: '2024-03-01T00:00:00',
+      is_local: true,
+      subject_name: 'رياضيات',
+    });
   });
 
   it('gives an attempt with its answers in the order stored', async () => {
@@ -119,13 +146,21 @@ describe('reads', () => {
     const details = await store.getAttemptDetails(id);
     expect(details?.attempt.local_id).toBe(id);
     expect(details?.answers.map((a) => a.question_text)).toEqual(['سؤال 0', 'سؤال 1', 'سؤال 2']);
-    expect(details?.answers[0]).toMatchObject({ question_id: 100, answer_1: 'أ', answer_2: 'ب', answer_3: '' });
+    expect(details?.answers[0]).toMatchObject({
+      question_id: 100,
+      answer_1: 'أ',
+      answer_2: 'ب',
+      answer_3: '',
+    });
     expect(await store.getAttemptDetails(id + 100)).toBeUndefined();
   });
 
   it('selects 50 waiting attempts, the fewest failed tries first, then the oldest', async () => {
     const ids: number[] = [];
-    for (let i = 0; i < 60; i += 1) ids.push(await insertPendingAttempt(db, 12, i < 5 ? { sync_retry_count: 2, sync_status: 'failed' } : {}, 1));
+    for (let i = 0; i < 60; i += 1)
+      ids.push(
+        await insertPendingAttempt(db, 12, i < 5 ? { sync_retry_count: 2, sync_status: 'failed' } : {}, 1),
+      );
     await insertPendingAttempt(db, 12, { sync_status: 'synced', is_synced: 0 });
     await insertPendingAttempt(db, 12, { sync_status: 'synced', is_synced: 1 });
     const rows = await store.getUnsyncedAttempts(12);
@@ -139,11 +174,22 @@ describe('upload marks', () => {
   it('counts failed uploads from an empty count, and clears them on success', async () => {
     const id = await insertPendingAttempt(db, 12, { sync_retry_count: null });
     await store.markAttemptSyncFailed(id, 'خطأ');
-    expect(await attemptRow(id)).toMatchObject({ sync_retry_count: 1, sync_status: 'failed', is_synced: 0, last_sync_error: 'خطأ' });
+    expect(await attemptRow(id)).toMatchObject({
+      sync_retry_count: 1,
+      sync_status: 'failed',
+      is_synced: 0,
+      last_sync_error: 'خطأ',
+    });
     await store.markAttemptSyncFailed(id, 'خطأ 2');
     expect(await attemptRow(id)).toMatchObject({ sync_retry_count: 2, last_sync_error: 'خطأ 2' });
     await store.markAttemptSynced(id, 0);
-    expect(await attemptRow(id)).toMatchObject({ sync_retry_count: 0, sync_status: 'synced', is_synced: 1, server_id: null, last_sync_error: null });
+    expect(await attemptRow(id)).toMatchObject({
+      sync_retry_count: 0,
+      sync_status: 'synced',
+      is_synced: 1,
+      server_id: null,
+      last_sync_error: null,
+    });
     await store.markAttemptSynced(id, 91);
     expect(await attemptRow(id)).toMatchObject({ server_id: 91 });
   });
@@ -158,7 +204,10 @@ describe('summary import', () => {
       details_downloaded: 1,
       details_downloaded_at: '2024-04-04T00:00:00',
     });
-    await store.saveServerExamSummaries([{ attempt_id: 55, percentage: 95, subject_name: 'علوم', correct_answers: 9 }], 12);
+    await store.saveServerExamSummaries(
+      [{ attempt_id: 55, percentage: 95, subject_name: 'علوم', correct_answers: 9 }],
+      12,
+    );
     const row = await attemptRow(id);
     expect(row).toMatchObject({
       server_id: 55,
@@ -175,9 +224,10 @@ describe('summary import', () => {
   });
 
   it('inserts new summaries and matches those without ids by their composite key', async () => {
-    const summary = { exam_id: 0, subject_id: 3, finished_at: '2024-03-01', correct_answers: 8, total_questions: 10, percentage: 80 };
     await store.saveServerExamSummaries([summary, { ...summary }, { attempt_id: 'x5', id: 55 }], 12);
-    const rows = await db.query('SELECT server_id, source_key, finished_at FROM offline_exam_attempts ORDER BY local_id');
+    const rows = await db.query(
+      'SELECT server_id, source_key, finished_at FROM offline_exam_attempts ORDER BY local_id',
+    );
     expect(rows).toHaveLength(2);
     expect(rows[0]).toMatchObject({ server_id: null, source_key: 'u12_e0_s3_2024-03-01_8_10_80.00' });
     expect(rows[1]).toMatchObject({ server_id: null });
@@ -202,16 +252,32 @@ describe('summary import', () => {
 
 describe('details import', () => {
   const questions = [
-    { question_id: 1, question: 'س1', options_json: '[]', answer_1: 'أ', answer_2: 'ب', selected_answer: 'أ', is_correct: 'CORRECT ' },
+    {
+      question_id: 1,
+      question: 'س1',
+      options_json: '[]',
+      answer_1: 'أ',
+      answer_2: 'ب',
+      selected_answer: 'أ',
+      is_correct: 'CORRECT ',
+    },
     { id: 2, question_text: 'س2', options: ['ج', 'د'], is_correct: 0, degree: 2 },
   ];
 
   it('updates the summary row, marks its details and replaces its answers', async () => {
     await store.saveServerExamSummaries([{ attempt_id: 55, percentage: 50 }], 12);
     const [summary] = await store.getMyExams(12);
-    const localId = await store.saveAttemptDetailsFromServer(questions, { attempt_id: 55, percentage: 50 }, 12);
+    const localId = await store.saveAttemptDetailsFromServer(
+      questions,
+      { attempt_id: 55, percentage: 50 },
+      12,
+    );
     expect(localId).toBe(summary?.local_id);
-    expect(await attemptRow(localId)).toMatchObject({ details_downloaded: 1, total_questions: 2, is_synced: 1 });
+    expect(await attemptRow(localId)).toMatchObject({
+      details_downloaded: 1,
+      total_questions: 2,
+      is_synced: 1,
+    });
     const answers = await store.getAttemptAnswers(localId);
     expect(answers.map((a) => [a.question_id, a.question_text, a.options, a.is_correct, a.degree])).toEqual([
       [1, 'س1', ['أ', 'ب'], 1, 1],
@@ -241,9 +307,9 @@ describe('details import', () => {
       "CREATE TRIGGER boom BEFORE INSERT ON offline_exam_answers WHEN NEW.question = 'boom' BEGIN SELECT RAISE(ABORT, 'boom'); END",
     );
     const id = await insertPendingAttempt(db, 12, { server_id: 55, is_synced: 1, sync_status: 'synced' });
-    await expect(store.saveAttemptDetailsFromServer([{ question: 'ok' }, { question: 'boom' }], { attempt_id: 55 }, 12)).rejects.toThrow(
-      'boom',
-    );
+    await expect(
+      store.saveAttemptDetailsFromServer([{ question: 'ok' }, { question: 'boom' }], { attempt_id: 55 }, 12),
+    ).rejects.toThrow('boom');
     expect(await answerCount(id)).toBe(2);
     expect(await attemptRow(id)).toMatchObject({ details_downloaded: 0 });
   });

@@ -2,7 +2,12 @@
 // indexes the store needs, its reads, and the writes of the exam sync (upload marks and imports).
 import type { SqlExecutor, SqliteDatabase, SqlValue } from '@/platform/sqlite';
 import { localIsoNow } from './local_time.ts';
-import { OfflineDatabaseService, safeAddColumn, tableColumns, tableExists } from './offline_database_service.ts';
+import {
+  OfflineDatabaseService,
+  safeAddColumn,
+  tableColumns,
+  tableExists,
+} from './offline_database_service.ts';
 import {
   buildImportedAnswerRow,
   buildImportedAttemptRow,
@@ -159,7 +164,9 @@ export class OfflineExamStore {
             "WHERE (attempt_local_id IS NULL OR attempt_local_id = 0 OR attempt_local_id = '') AND local_attempt_id > 0",
         );
       }
-      await db.run('CREATE INDEX IF NOT EXISTS idx_offline_answers_attempt ON offline_exam_answers(attempt_local_id)');
+      await db.run(
+        'CREATE INDEX IF NOT EXISTS idx_offline_answers_attempt ON offline_exam_answers(attempt_local_id)',
+      );
     }
     return hasAttempts && hasAnswers;
   }
@@ -231,7 +238,9 @@ export class OfflineExamStore {
     try {
       const db = await this._database();
       if (!(await this._tableExists(db, ATTEMPTS))) return undefined;
-      const rows = await db.query('SELECT * FROM offline_exam_attempts WHERE local_id = ? LIMIT 1', [localAttemptId]);
+      const rows = await db.query('SELECT * FROM offline_exam_attempts WHERE local_id = ? LIMIT 1', [
+        localAttemptId,
+      ]);
       const row = rows[0];
       return row ? mapAttemptRowToExam(row) : undefined;
     } catch (error) {
@@ -240,7 +249,9 @@ export class OfflineExamStore {
     }
   }
 
-  async getAttemptDetails(localAttemptId: number): Promise<{ attempt: ValueMap; answers: ValueMap[] } | undefined> {
+  async getAttemptDetails(
+    localAttemptId: number,
+  ): Promise<{ attempt: ValueMap; answers: ValueMap[] } | undefined> {
     const attempt = await this.getAttemptByLocalId(localAttemptId);
     if (!attempt) return undefined;
     return { attempt, answers: await this.getAttemptAnswers(localAttemptId) };
@@ -255,7 +266,9 @@ export class OfflineExamStore {
     try {
       const db = await this._database();
       if (!(await this._tableExists(db, ATTEMPTS))) return [];
-      const link = (await this._tableExists(db, ANSWERS)) ? linkColumnOf(await this._columns(db, ANSWERS)) : undefined;
+      const link = (await this._tableExists(db, ANSWERS))
+        ? linkColumnOf(await this._columns(db, ANSWERS))
+        : undefined;
       const order = 'ORDER BY COALESCE(a.sync_retry_count, 0) ASC, a.created_at ASC, a.local_id ASC';
       const sql = link
         ? `SELECT a.*, COUNT(b.${q(link)}) AS answers_count FROM offline_exam_attempts a ` +
@@ -293,7 +306,10 @@ export class OfflineExamStore {
       is_synced: 1,
       sync_status: 'synced',
       last_sync_error: null,
-      server_id: serverAttemptId !== null && serverAttemptId !== undefined && serverAttemptId >= 1 ? serverAttemptId : null,
+      server_id:
+        serverAttemptId !== null && serverAttemptId !== undefined && serverAttemptId >= 1
+          ? serverAttemptId
+          : null,
       sync_retry_count: 0,
       updated_at: now,
       synced_at: now,
@@ -306,9 +322,10 @@ export class OfflineExamStore {
     if (!(await this._tableExists(db, ATTEMPTS))) return;
     const columns = await this._columns(db, ATTEMPTS);
     const select = columns.has('sync_retry_count') ? 'local_id, sync_retry_count' : 'local_id';
-    const rows: ValueMap[] = await db.query(`SELECT ${select} FROM offline_exam_attempts WHERE local_id = ? LIMIT 1`, [
-      localAttemptId,
-    ]);
+    const rows: ValueMap[] = await db.query(
+      `SELECT ${select} FROM offline_exam_attempts WHERE local_id = ? LIMIT 1`,
+      [localAttemptId],
+    );
     const retries = intValue(rows[0]?.sync_retry_count) ?? 0;
     await this.update(
       db,
@@ -340,17 +357,20 @@ export class OfflineExamStore {
         const sourceKey = buildStableSourceKey(summary, serverId, userId);
         const matched: ValueMap | undefined = (
           serverId >= 1
-            ? await tx.query(`SELECT ${select} FROM offline_exam_attempts WHERE user_id = ? AND server_id = ? LIMIT 1`, [
-                userId,
-                serverId,
-              ])
-            : await tx.query(`SELECT ${select} FROM offline_exam_attempts WHERE user_id = ? AND source_key = ? LIMIT 1`, [
-                userId,
-                sourceKey,
-              ])
+            ? await tx.query(
+                `SELECT ${select} FROM offline_exam_attempts WHERE user_id = ? AND server_id = ? LIMIT 1`,
+                [userId, serverId],
+              )
+            : await tx.query(
+                `SELECT ${select} FROM offline_exam_attempts WHERE user_id = ? AND source_key = ? LIMIT 1`,
+                [userId, sourceKey],
+              )
         )[0];
         const row = filterByColumns(
-          buildImportedAttemptRow(summary, { userId, serverId, sourceKey }, now, { kind: 'summary', matched }),
+          buildImportedAttemptRow(summary, { userId, serverId, sourceKey }, now, {
+            kind: 'summary',
+            matched,
+          }),
           columns,
         );
         if (matched) await this.update(tx, ATTEMPTS, intValue(matched.local_id) ?? 0, row, columns);
@@ -363,7 +383,11 @@ export class OfflineExamStore {
    * Imports one server attempt with its questions for offline review, in one transaction: the
    * attempt row is updated or inserted and its answers replaced. Returns the attempt's local id.
    */
-  async saveAttemptDetailsFromServer(questions: readonly ValueMap[], attempt: ValueMap, userId: number): Promise<number> {
+  async saveAttemptDetailsFromServer(
+    questions: readonly ValueMap[],
+    attempt: ValueMap,
+    userId: number,
+  ): Promise<number> {
     const db = await this._database();
     if (!(await this._tableExists(db, ATTEMPTS))) throw new Error('جدول محاولات الاختبار غير موجود محلياً.');
     if (!(await this._tableExists(db, ANSWERS))) throw new Error('جدول إجابات الاختبار غير موجود محلياً.');
@@ -374,10 +398,10 @@ export class OfflineExamStore {
     if (serverId <= 0) throw new RangeError('server attempt id is required');
     return db.transaction(async (tx) => {
       const found: ValueMap | undefined = (
-        await tx.query('SELECT local_id FROM offline_exam_attempts WHERE user_id = ? AND server_id = ? LIMIT 1', [
-          userId,
-          serverId,
-        ])
+        await tx.query(
+          'SELECT local_id FROM offline_exam_attempts WHERE user_id = ? AND server_id = ? LIMIT 1',
+          [userId, serverId],
+        )
       )[0];
       const row = filterByColumns(
         buildImportedAttemptRow(attempt, { userId, serverId, sourceKey: `server_${serverId}` }, now, {
@@ -410,7 +434,11 @@ export class OfflineExamStore {
     await tx.run(`DELETE FROM offline_exam_answers WHERE ${q(link)} = ?`, [localId]);
     const now = localIsoNow();
     for (const question of questions) {
-      await this.insert(tx, ANSWERS, filterByColumns(buildImportedAnswerRow(question, localId, now), columns));
+      await this.insert(
+        tx,
+        ANSWERS,
+        filterByColumns(buildImportedAnswerRow(question, localId, now), columns),
+      );
     }
   }
 

@@ -42,7 +42,9 @@ export interface SaveExamResultArgs {
 }
 
 function errorMap(message: string, httpStatus?: number): ExamResultMap {
-  return httpStatus === undefined ? { status: 'error', message } : { status: 'error', message, http_status: httpStatus };
+  return httpStatus === undefined
+    ? { status: 'error', message }
+    : { status: 'error', message, http_status: httpStatus };
 }
 
 function isTimeout(error: unknown): boolean {
@@ -62,7 +64,9 @@ export class ExamResultApi {
   }
 
   static getMyAnalytics(userId: number): Promise<ExamResultMap> {
-    return ExamResultApi._getJson('فشل تحميل التحليلات', 'get_my_analytics.php', [['user_id', String(userId)]]);
+    return ExamResultApi._getJson('فشل تحميل التحليلات', 'get_my_analytics.php', [
+      ['user_id', String(userId)],
+    ]);
   }
 
   static getExamAttemptDetails(attemptId: number, userId: number): Promise<ExamResultMap> {
@@ -97,9 +101,14 @@ export class ExamResultApi {
 
   /** Posts the upload body of one attempt stored while offline. */
   static syncOfflineAttempt(body: Record<string, unknown>): Promise<ExamResultMap> {
-    return ExamResultApi._postJson(body, 'فشل مزامنة نتيجة الاختبار بدون إنترنت', 'sync_offline_attempt.php', {
-      timeoutMs: SYNC_TIMEOUT_MS,
-    });
+    return ExamResultApi._postJson(
+      body,
+      'فشل مزامنة نتيجة الاختبار بدون إنترنت',
+      'sync_offline_attempt.php',
+      {
+        timeoutMs: SYNC_TIMEOUT_MS,
+      },
+    );
   }
 
   private static address(file: string): string {
@@ -159,7 +168,10 @@ export class ExamResultApi {
     if (!isJsonObject(parsed)) return errorMap(MESSAGES.notObject, status);
     if (status >= 200 && status <= 299) return { ...parsed };
     const message = parsed.message;
-    return errorMap(message === null || message === undefined ? fallbackMessage : stringValue(message), status);
+    return errorMap(
+      message === null || message === undefined ? fallbackMessage : stringValue(message),
+      status,
+    );
   }
 
   /** A copy without null entries, to any depth of maps and of maps held in lists. */
@@ -175,7 +187,9 @@ export class ExamResultApi {
   private static cleanValue(value: unknown): unknown {
     if (isPlainObject(value)) return ExamResultApi._removeNullValues(value);
     if (Array.isArray(value)) {
-      return value.map((item: unknown) => (isPlainObject(item) ? ExamResultApi._removeNullValues(item) : (item ?? null)));
+      return value.map((item: unknown) =>
+        isPlainObject(item) ? ExamResultApi._removeNullValues(item) : (item ?? null),
+      );
     }
     return value;
   }
