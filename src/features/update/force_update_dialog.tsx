@@ -1,0 +1,205 @@
+import { useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
+import RocketLaunchRounded from '@mui/icons-material/RocketLaunchRounded';
+import { colors } from '@/app/colors';
+import { messenger } from '@/app/messenger';
+import { appImages } from '@/app/app_images';
+import { FONT_FAMILY } from '@/app/theme';
+import { useAlive } from '@/app/use_mounted';
+import { platform } from '@/platform/registry';
+
+export const FORCE_UPDATE_FALLBACK_MESSAGE = 'يرجى تحديث التطبيق للاستمرار في استخدام الخدمات التعليمية بدون مشاكل.';
+export const INVALID_UPDATE_LINK = 'رابط التحديث غير صحيح';
+export const UPDATE_PAGE_NOT_OPENED = 'تعذر فتح صفحة التحديث';
+export const UPDATE_OPEN_ERROR = 'حدث خطأ أثناء فتح التحديث';
+const APP_VERSION_LABEL = '1.0.7V';
+
+const badgeGold = '#B49166';
+const cream = '#F6F0E6';
+
+/** The panel's own paper: full width at the bottom of the screen, top corners rounded. */
+export const forceUpdatePaperSx = {
+  m: 0,
+  width: '100%',
+  maxWidth: '100%',
+  alignSelf: 'flex-end',
+  borderRadius: '28px 28px 0 0',
+  overflow: 'hidden',
+} as const;
+
+function showSnackBar(text: string): void {
+  messenger.showSnackBar({
+    content: (
+      <Box
+        dir="rtl"
+        sx={{
+          bgcolor: '#323232',
+          color: colors.white,
+          px: 2,
+          py: 1.5,
+          borderRadius: 2,
+          boxShadow: 3,
+          fontFamily: FONT_FAMILY,
+          fontWeight: 700,
+          fontSize: 14,
+        }}
+        role="status"
+      >
+        {text}
+      </Box>
+    ),
+  });
+}
+
+/** A link the platform may be asked to open: trimmed, parsed, with a scheme. */
+function parseLink(text: string): string | null {
+  try {
+    return new URL(text.trim()).href;
+  } catch {
+    return null;
+  }
+}
+
+/** The mandatory-update panel. Nothing in it closes it: only an update (and a restart) gets past. */
+export function ForceUpdateDialog({ message, androidUrl }: { message: string; androidUrl: string }) {
+  const [opening, setOpening] = useState(false);
+  const alive = useAlive();
+  const text = message.trim() === '' ? FORCE_UPDATE_FALLBACK_MESSAGE : message.trim();
+
+  const openUpdateUrl = async () => {
+    if (opening) return;
+    setOpening(true);
+    try {
+      const link = parseLink(androidUrl);
+      if (link === null) showSnackBar(INVALID_UPDATE_LINK);
+      else if (!(await platform().urlOpener.openExternal(link))) showSnackBar(UPDATE_PAGE_NOT_OPENED);
+    } catch {
+      showSnackBar(UPDATE_OPEN_ERROR);
+    }
+    if (alive()) setOpening(false);
+  };
+
+  return (
+    <Box
+      dir="rtl"
+      sx={{ position: 'relative', bgcolor: colors.white, px: 3, pt: 1.5, pb: 3, textAlign: 'center' }}
+      data-testid="force-update-dialog"
+    >
+      <Box
+        aria-hidden
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          backgroundImage: `url(${appImages.background})`,
+          backgroundSize: 'cover',
+          backgroundPosition: 'center',
+          opacity: 0.08,
+          pointerEvents: 'none',
+        }}
+      />
+      <Box sx={{ position: 'relative', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.75 }}>
+        <Box sx={{ width: 44, height: 5, borderRadius: 3, bgcolor: colors.lightGrey }} />
+        <Box
+          sx={{
+            position: 'relative',
+            mt: 1,
+            width: 76,
+            height: 76,
+            borderRadius: '22px',
+            bgcolor: colors.navy,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            boxShadow: '0 10px 24px rgba(23, 44, 82, 0.25)',
+          }}
+        >
+          <RocketLaunchRounded sx={{ color: colors.white, fontSize: 40 }} />
+          <Box
+            sx={{
+              position: 'absolute',
+              top: -6,
+              right: -6,
+              width: 26,
+              height: 26,
+              borderRadius: '50%',
+              bgcolor: badgeGold,
+              border: `2px solid ${colors.white}`,
+              color: colors.white,
+              fontWeight: 800,
+              fontSize: 14,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            !
+          </Box>
+        </Box>
+        <Box sx={{ px: 2, py: 0.5, borderRadius: 99, bgcolor: cream, color: colors.goldDark, fontSize: 13, fontWeight: 700 }}>
+          تحديث جديد متاح الآن
+        </Box>
+        <Typography component="h2" sx={{ color: colors.navy, fontSize: 22, fontWeight: 800 }}>
+          تحديث مهم لتطبيق فانتوريا
+        </Typography>
+        <Typography sx={{ color: '#555', fontSize: 15, lineHeight: 1.8 }} data-testid="force-update-message">
+          {text}
+        </Typography>
+        <Button
+          fullWidth
+          disableElevation
+          variant="contained"
+          disabled={opening}
+          onClick={() => void openUpdateUrl()}
+          sx={{
+            position: 'relative',
+            height: 58,
+            mt: 1,
+            borderRadius: '16px',
+            bgcolor: colors.navy,
+            color: colors.white,
+            fontSize: 16,
+            '&:hover': { bgcolor: colors.navy },
+            '&.Mui-disabled': { bgcolor: 'rgba(23, 44, 82, 0.55)', color: colors.white },
+          }}
+        >
+          <ButtonLabel visible={!opening}>
+            <CheckCircleRounded sx={{ fontSize: 22 }} />
+            تحديث التطبيق الآن
+          </ButtonLabel>
+          <ButtonLabel visible={opening}>
+            <CircularProgress size={18} thickness={5} sx={{ color: colors.white }} />
+            جاري فتح التحديث...
+          </ButtonLabel>
+        </Button>
+        <Typography sx={{ color: colors.grey, fontSize: 12 }}>لن تتمكن من المتابعة قبل تثبيت الإصدار الأخير</Typography>
+        <Typography sx={{ color: '#9E9E9E', fontSize: 11, mt: -1 }}>{APP_VERSION_LABEL}</Typography>
+      </Box>
+    </Box>
+  );
+}
+
+/** The two labels of the button sit on each other and cross-fade. */
+function ButtonLabel({ visible, children }: { visible: boolean; children: ReactNode }) {
+  return (
+    <Box
+      component="span"
+      aria-hidden={!visible || undefined}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 1,
+        opacity: visible ? 1 : 0,
+        transition: 'opacity 200ms',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
