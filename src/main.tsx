@@ -2,16 +2,28 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from '@/app/app';
 import { wireBackButton } from '@/app/back_button';
+import { recordFatal, startNotificationOpening, startPlatformServices, trackAppStart } from '@/app/start_up';
 import { platform } from '@/platform/registry';
 
-// The Android back button and the browser's back go to the top page.
-wireBackButton(platform().backButton);
+async function main(): Promise<void> {
+  await startPlatformServices();
+  // The app shows once the start event is in the queue.
+  await trackAppStart();
 
-const root = document.getElementById('root');
-if (root) {
-  createRoot(root).render(
-    <StrictMode>
-      <MyApp />
-    </StrictMode>,
-  );
+  // The Android back button and the browser's back go to the top page.
+  wireBackButton(platform().backButton);
+  const root = document.getElementById('root');
+  if (root) {
+    createRoot(root, {
+      onUncaughtError: recordFatal,
+      onCaughtError: recordFatal,
+    }).render(
+      <StrictMode>
+        <MyApp />
+      </StrictMode>,
+    );
+  }
+  startNotificationOpening();
 }
+
+void main();

@@ -1,8 +1,14 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { useFakePlatform } from '@/platform/registry';
 import { createScreenViewObserver, MyApp } from './app';
 import { createNavigator } from './navigator';
 import { appRoutes } from './routes';
+
+// The first screen asks the server for an update; the fake answers "no connection".
+beforeEach(() => {
+  useFakePlatform();
+});
 
 function renderApp() {
   const nav = createNavigator();

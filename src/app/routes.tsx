@@ -1,4 +1,6 @@
-import { FirstPage } from './first_page';
+import { AppEntryPoint } from '@/features/splash/app_entry_point';
+import { SplashScreen } from '@/features/splash/splash_screen';
+import { buildLoginScreen } from './login_screen_slot';
 import { lazyScreen, type AppNavigator, type RouteTable } from './navigator';
 
 // Screens other than the first load their code on first use, which keeps the start-up bundle small.
@@ -8,9 +10,9 @@ export const FIRST_ROUTE = '/';
 
 /** The app's named routes. */
 export const appRoutes: RouteTable = {
-  [FIRST_ROUTE]: () => <FirstPage />,
-  '/app-entry': () => <RoutePlaceholder name="/app-entry" />,
-  '/login': () => <RoutePlaceholder name="/login" />,
+  [FIRST_ROUTE]: () => <SplashScreen />,
+  '/app-entry': () => <AppEntryPoint />,
+  '/login': () => buildLoginScreen(),
   // The argument is the phone number when it is a text.
   '/reset-password': (arg) => <RoutePlaceholder name={`/reset-password ${typeof arg === 'string' ? arg : ''}`.trim()} />,
 };

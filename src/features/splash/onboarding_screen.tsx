@@ -1,0 +1,268 @@
+import { useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import AnalyticsRounded from '@mui/icons-material/AnalyticsRounded';
+import ArrowBackIosNewRounded from '@mui/icons-material/ArrowBackIosNewRounded';
+import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
+import QuizRounded from '@mui/icons-material/QuizRounded';
+import { appImages } from '@/app/app_images';
+import { colors } from '@/app/colors';
+import { useNavigator } from '@/app/navigator';
+import { useAlive } from '@/app/use_mounted';
+import { platform } from '@/platform/registry';
+import { SEEN_ONBOARDING_KEY } from './app_entry_point';
+
+export const PAGE_MOVE_MS = 350;
+/** A swipe longer than this part of the width turns the page. */
+const SWIPE_SHARE = 0.18;
+/** Past the first or last page the drag follows the finger at this rate, then springs back. */
+const EDGE_RESISTANCE = 0.3;
+
+interface IntroPage {
+  title: string;
+  text: string;
+  icon: ReactNode;
+}
+
+const iconSx = { fontSize: 60, color: colors.blue } as const;
+
+export const INTRO_PAGES: readonly IntroPage[] = [
+  {
+    title: 'اختبر نفسك بسهولة',
+    text: 'اختر دروسك وابدأ الاختبار مباشرة بطريقة سهلة وسريعة',
+    icon: <QuizRounded sx={iconSx} />,
+  },
+  { title: 'بنك أسئلة ضخم', text: 'أسئلة متنوعة ومنظمة حسب كل مادة وكل درس', icon: <MenuBookRounded sx={iconSx} /> },
+  {
+    title: 'اعرف مستواك',
+    text: 'تحليل دقيق لنتائجك بعد كل اختبار لمعرفة مستواك الحقيقي',
+    icon: <AnalyticsRounded sx={iconSx} />,
+  },
+];
+
+function IconCard({ icon }: { icon: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        width: 220,
+        height: 220,
+        borderRadius: '28px',
+        bgcolor: 'rgba(255, 255, 255, 0.88)',
+        boxShadow: '0 12px 30px rgba(23, 44, 82, 0.10)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Box
+        sx={{
+          width: 120,
+          height: 120,
+          borderRadius: '50%',
+          bgcolor: colors.paleBlue,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {icon}
+      </Box>
+    </Box>
+  );
+}
+
+/** The three introduction pages of the first open. */
+export function OnboardingScreen() {
+  const navigator = useNavigator();
+  const alive = useAlive();
+  const [page, setPage] = useState(0);
+  const [drag, setDrag] = useState<number | null>(null);
+  const gesture = useRef<{ pointerId: number; startX: number; startY: number; horizontal: boolean | null } | null>(null);
+  const viewport = useRef<HTMLDivElement>(null);
+  const finishing = useRef(false);
+  const last = INTRO_PAGES.length - 1;
+
+  const finishOnboarding = async () => {
+    if (finishing.current) return;
+    finishing.current = true;
+    try {
+      await platform().preferences.setBool(SEEN_ONBOARDING_KEY, true);
+    } catch (error) {
+      // The introduction comes back at the next start; this start still goes on to sign-in.
+      console.error('ONBOARDING SAVE ERROR: ', error);
+    }
+    if (alive()) void navigator.pushReplacementNamed('/login');
+  };
+
+  const goTo = (index: number) => setPage(Math.max(0, Math.min(last, index)));
+
+  const width = () => viewport.current?.clientWidth ?? window.innerWidth;
+
+  const onPointerDown = (e: ReactPointerEvent) => {
+    if (e.pointerType === 'mouse' && e.button !== 0) return;
+    gesture.current = { pointerId: e.pointerId, startX: e.clientX, startY: e.clientY, horizontal: null };
+  };
+  const onPointerMove = (e: ReactPointerEvent) => {
+    const g = gesture.current;
+    if (g?.pointerId !== e.pointerId) return;
+    const dx = e.clientX - g.startX;
+    const dy = e.clientY - g.startY;
+    if (g.horizontal === null) {
+      if (Math.abs(dx) < 8 && Math.abs(dy) < 8) return;
+      g.horizontal = Math.abs(dx) > Math.abs(dy);
+      if (g.horizontal) viewport.current?.setPointerCapture(e.pointerId);
+    }
+    if (!g.horizontal) return;
+    // Right to left: the next page lies to the left, so a drag to the right moves forward.
+    const beyondEdge = (page === 0 && dx < 0) || (page === last && dx > 0);
+    setDrag(beyondEdge ? dx * EDGE_RESISTANCE : dx);
+  };
+  const onPointerEnd = (e: ReactPointerEvent) => {
+    const g = gesture.current;
+    if (g?.pointerId !== e.pointerId) return;
+    gesture.current = null;
+    if (drag !== null && g.horizontal) {
+      const share = drag / width();
+      if (share > SWIPE_SHARE) goTo(page + 1);
+      else if (share < -SWIPE_SHARE) goTo(page - 1);
+    }
+    setDrag(null);
+  };
+
+  // Pages run from right to left: page i sits i widths to the left of the first.
+  const offset = `calc(${page * 100}% + ${drag ?? 0}px)`;
+
+  return (
+    <Box
+      dir="rtl"
+      data-testid="onboarding-screen"
+      sx={{ position: 'relative', height: '100%', minHeight: '100%', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}
+    >
+      <Box
+        aria-hidden
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          backgroundImage: `url(${appImages.background})`,
+          backgroundSize: 'cover',
+          backgroundPosition: 'center',
+        }}
+      />
+      <Box aria-hidden sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(255, 255, 255, 0.75)' }} />
+      <Box
+        ref={viewport}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerEnd}
+        onPointerCancel={onPointerEnd}
+        sx={{ position: 'relative', flex: 1, overflow: 'hidden', touchAction: 'pan-y', userSelect: 'none' }}
+      >
+        <Box
+          style={{
+            transform: `translateX(${offset})`,
+            transition: drag === null ? `transform ${PAGE_MOVE_MS}ms ease-in` : 'none',
+          }}
+          sx={{ display: 'flex', height: '100%' }}
+        >
+          {INTRO_PAGES.map((p, i) => (
+            <Box
+              key={p.title}
+              role="group"
+              aria-roledescription="صفحة"
+              aria-label={`${i + 1} من ${INTRO_PAGES.length}`}
+              aria-hidden={i !== page || undefined}
+              inert={i !== page || undefined}
+              sx={{
+                flex: '0 0 100%',
+                width: '100%',
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                justifyContent: 'center',
+                textAlign: 'center',
+                px: 4,
+                gap: 3,
+              }}
+            >
+              <IconCard icon={p.icon} />
+              <Typography component="h2" sx={{ mt: 2, color: colors.gold, fontSize: 25, fontWeight: 700 }}>
+                {p.title}
+              </Typography>
+              <Typography sx={{ color: colors.nearBlack, fontSize: 16, lineHeight: 1.8, maxWidth: 320 }}>{p.text}</Typography>
+            </Box>
+          ))}
+        </Box>
+      </Box>
+      <Box
+        sx={{
+          position: 'relative',
+          display: 'grid',
+          gridTemplateColumns: '1fr 1fr 1fr',
+          alignItems: 'center',
+          px: 3,
+          pt: 1,
+          pb: 'calc(24px + env(safe-area-inset-bottom))',
+        }}
+      >
+        <Box sx={{ justifySelf: 'start' }}>
+          <Button
+            onClick={() => void finishOnboarding()}
+            sx={{ color: colors.blue, fontSize: 14, fontWeight: 600, visibility: page === last ? 'hidden' : 'visible' }}
+            tabIndex={page === last ? -1 : 0}
+            aria-hidden={page === last || undefined}
+          >
+            تخطي
+          </Button>
+        </Box>
+        <Box sx={{ justifySelf: 'center', display: 'flex', alignItems: 'center' }} aria-hidden>
+          {INTRO_PAGES.map((p, i) => (
+            <Box
+              key={p.title}
+              data-testid={i === page ? 'page-dot-current' : 'page-dot'}
+              sx={{
+                mx: '4px',
+                height: 10,
+                width: i === page ? 24 : 10,
+                borderRadius: 5,
+                bgcolor: i === page ? colors.blue : colors.lightGrey,
+                transition: `width ${PAGE_MOVE_MS}ms, background-color ${PAGE_MOVE_MS}ms`,
+              }}
+            />
+          ))}
+        </Box>
+        <Box sx={{ justifySelf: 'end' }}>
+          {page === last ? (
+            <Button
+              onClick={() => void finishOnboarding()}
+              sx={{
+                bgcolor: colors.gold,
+                color: colors.white,
+                fontSize: 12,
+                fontWeight: 700,
+                borderRadius: '14px',
+                px: 2.25,
+                py: 1.25,
+                boxShadow: '0 6px 14px rgba(160, 145, 116, 0.45)',
+                whiteSpace: 'nowrap',
+                '&:hover': { bgcolor: colors.gold },
+              }}
+            >
+              ابدأ الآن
+            </Button>
+          ) : (
+            <IconButton
+              aria-label="التالي"
+              onClick={() => goTo(page + 1)}
+              sx={{ bgcolor: 'rgba(160, 145, 116, 0.16)', borderRadius: '14px', width: 48, height: 48, '&:hover': { bgcolor: 'rgba(160, 145, 116, 0.24)' } }}
+            >
+              {/* The forward arrow of a right-to-left page points left. */}
+              <ArrowBackIosNewRounded sx={{ color: colors.gold, fontSize: 20 }} />
+            </IconButton>
+          )}
+        </Box>
+      </Box>
+    </Box>
+  );
+}
