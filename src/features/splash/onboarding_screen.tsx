@@ -7,11 +7,11 @@ import AnalyticsRounded from '@mui/icons-material/AnalyticsRounded';
 import ArrowBackIosNewRounded from '@mui/icons-material/ArrowBackIosNewRounded';
 import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
 import QuizRounded from '@mui/icons-material/QuizRounded';
-import { appImages } from '@/app/app_images';
 import { colors } from '@/app/colors';
 import { useNavigator } from '@/app/navigator';
 import { useAlive } from '@/app/use_mounted';
 import { platform } from '@/platform/registry';
+import { BackgroundPicture } from '@/shared/widgets/background_picture';
 import { SEEN_ONBOARDING_KEY } from './app_entry_point';
 
 export const PAGE_MOVE_MS = 350;
@@ -140,17 +140,7 @@ export function OnboardingScreen() {
       data-testid="onboarding-screen"
       sx={{ position: 'relative', height: '100%', minHeight: '100%', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}
     >
-      <Box
-        aria-hidden
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          backgroundImage: `url(${appImages.background})`,
-          backgroundSize: 'cover',
-          backgroundPosition: 'center',
-        }}
-      />
-      <Box aria-hidden sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(255, 255, 255, 0.75)' }} />
+      <BackgroundPicture veil={0.75} />
       <Box
         ref={viewport}
         onPointerDown={onPointerDown}

@@ -11,6 +11,7 @@ import { AppUpdateService } from '@/core/services/app_update_service';
 import { ForceUpdateDialog, forceUpdatePaperSx } from '@/features/update/force_update_dialog';
 import { setForceUpdateShown } from '@/features/update/force_update_state';
 import { platform } from '@/platform/registry';
+import { BackgroundPicture } from '@/shared/widgets/background_picture';
 
 export const SPLASH_ANIMATION_MS = 1600;
 /** How long the splash stays after the update check lets the start go on. */
@@ -81,17 +82,7 @@ export function SplashScreen() {
         data-testid="splash-screen"
         sx={{ position: 'relative', minHeight: '100%', height: '100%', overflow: 'hidden', bgcolor: colors.white }}
       >
-        <Box
-          aria-hidden
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            backgroundImage: `url(${appImages.background})`,
-            backgroundSize: 'cover',
-            backgroundPosition: 'center',
-          }}
-        />
-        <Box aria-hidden sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(255, 255, 255, 0.9)' }} />
+        <BackgroundPicture veil={0.9} />
         <Disc size={260} color="rgba(23, 44, 82, 0.06)" style={{ top: -90, right: -90 }} />
         <Disc size={220} color="rgba(165, 142, 107, 0.08)" style={{ bottom: -80, left: -80 }} />
         <Box

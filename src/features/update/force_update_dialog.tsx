@@ -7,10 +7,10 @@ import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import RocketLaunchRounded from '@mui/icons-material/RocketLaunchRounded';
 import { colors } from '@/app/colors';
 import { messenger } from '@/app/messenger';
-import { appImages } from '@/app/app_images';
 import { FONT_FAMILY } from '@/app/theme';
 import { useAlive } from '@/app/use_mounted';
 import { platform } from '@/platform/registry';
+import { BackgroundPicture } from '@/shared/widgets/background_picture';
 
 export const FORCE_UPDATE_FALLBACK_MESSAGE = 'يرجى تحديث التطبيق للاستمرار في استخدام الخدمات التعليمية بدون مشاكل.';
 export const INVALID_UPDATE_LINK = 'رابط التحديث غير صحيح';
@@ -89,18 +89,7 @@ export function ForceUpdateDialog({ message, androidUrl }: { message: string; an
       sx={{ position: 'relative', bgcolor: colors.white, px: 3, pt: 1.5, pb: 3, textAlign: 'center' }}
       data-testid="force-update-dialog"
     >
-      <Box
-        aria-hidden
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          backgroundImage: `url(${appImages.background})`,
-          backgroundSize: 'cover',
-          backgroundPosition: 'center',
-          opacity: 0.08,
-          pointerEvents: 'none',
-        }}
-      />
+      <BackgroundPicture opacity={0.08} />
       <Box sx={{ position: 'relative', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.75 }}>
         <Box sx={{ width: 44, height: 5, borderRadius: 3, bgcolor: colors.lightGrey }} />
         <Box
