@@ -35,7 +35,8 @@ describe('MyApp', () => {
     act(() => {
       void nav.pushNamed(route, arg);
     });
-    expect(await screen.findByTestId('route-placeholder')).toHaveTextContent(shown);
+    // The screen's code loads on first use, which a busy machine can make slow.
+    expect(await screen.findByTestId('route-placeholder', {}, { timeout: 5000 })).toHaveTextContent(shown);
   });
 });
 

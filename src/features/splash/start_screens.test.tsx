@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyApp } from '@/app/app';
 import { messenger } from '@/app/messenger';
@@ -9,6 +9,9 @@ import { UPDATE_CHECK_PATH } from '@/core/services/app_update_service';
 import { isForceUpdateShown, setForceUpdateShown } from '@/features/update/force_update_state';
 import { useFakePlatform, type FakePlatform } from '@/platform/registry';
 import type { FakeReply } from '@/platform/http';
+
+// The introduction and sign-in load their code on first use, which a busy machine can make slow.
+configure({ asyncUtilTimeout: 5000 });
 
 let p: FakePlatform;
 let nav: AppNavigator;
