@@ -108,3 +108,20 @@ export class FakeClock implements ClockPort {
     };
   }
 }
+
+/** What `withTimeLimit` rejects with when the work took too long. */
+export class TimeLimitError extends Error {
+  constructor(readonly limitMs: number) {
+    super(`TimeoutException after ${limitMs} ms: Future not completed`);
+    this.name = 'TimeLimitError';
+  }
+}
+
+/** Waits at most `ms` on `clock` for the work, then rejects with `TimeLimitError`; the work itself goes on. */
+export function withTimeLimit<T>(work: Promise<T>, ms: number, clock: ClockPort): Promise<T> {
+  let timer: TimerHandle | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = clock.setTimeout(() => reject(new TimeLimitError(ms)), ms);
+  });
+  return Promise.race([work, limit]).finally(() => timer?.cancel());
+}

@@ -22,6 +22,7 @@
  *   one and not registered; it sees committed rows, writes fail with SQLITE_READONLY. Close it after use.
  *   A read can fail with SQLITE_BUSY while the shared connection commits (in Node, while it holds a
  *   write transaction); prefer the shared connection when it is open.
+ * - `openConnectionIfAny(name)`: the shared connection when the file is open in this process, else null.
  *
  * Connection (`SqliteDatabase`; the executor `SqlExecutor` has the same statement methods)
  * - `run(sql, params?)` → `{ changes, lastInsertRowId }`; `query<T>(sql, params?)` → rows as plain
@@ -130,6 +131,14 @@ export async function databaseExists(name: string): Promise<boolean> {
     if (conn?.isOpen()) return true;
   }
   return (await (await channel()).send({ op: 'exists', name })) as boolean;
+}
+
+/** The shared connection of `name` when it is open (waiting for an open under way); never opens one. */
+export async function openConnectionIfAny(name: string): Promise<SqliteDatabase | null> {
+  const open = registry.get(name);
+  if (!open) return null;
+  const conn = await open.catch(() => null);
+  return conn?.isOpen() ? conn : null;
 }
 
 /** A read-only connection of its own to an existing file; fails with SQLITE_CANTOPEN when missing. */
