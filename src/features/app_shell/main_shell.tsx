@@ -1,0 +1,344 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { keyframes } from '@emotion/react';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import AssignmentIcon from '@mui/icons-material/Assignment';
+import HomeIcon from '@mui/icons-material/Home';
+import NotificationsIcon from '@mui/icons-material/Notifications';
+import SettingsIcon from '@mui/icons-material/Settings';
+import WifiOffIcon from '@mui/icons-material/WifiOff';
+import { TitledAppBar } from '@/app/app_bar';
+import { colors } from '@/app/colors';
+import { lazyScreen, useCurrentRoute, useNavigator, useOnBecameTop, useRouteContext } from '@/app/navigator';
+import { useAlive } from '@/app/use_mounted';
+import { PushNotificationService } from '@/core/services/push_notification_service';
+import { NotificationApiService } from '@/features/notifications/notification_api_service';
+import { hasConnection } from '@/platform/connectivity';
+import type { AudioPlayer } from '@/platform/audio';
+import { platform } from '@/platform/registry';
+import { NotificationBadgeController, useUnreadCount } from './notification_badge_controller';
+import { shellImages } from './shell_images';
+
+// The screens the frame opens load on first use; they draw inside a frame themselves.
+const HomeScreen = lazyScreen(() => import('@/features/home/home_screen'), 'HomeScreen');
+const SubjectsScreen = lazyScreen(() => import('@/features/subjects/presentation/subjects_screen'), 'SubjectsScreen');
+const SettingsScreen = lazyScreen(() => import('@/features/settings/settings_screen'), 'SettingsScreen');
+const NotificationsScreen = lazyScreen(() => import('@/features/notifications/notifications_screen'), 'NotificationsScreen');
+
+const REFRESH_EVERY_MS = 20_000;
+export const NOTIFICATION_SOUND = 'sounds/notification.mp3';
+const TAB_GREY = '#9C9C9C';
+
+export interface MainShellProps {
+  userName: string;
+  userId: number;
+  /** The highlighted bottom tab: 0 home, 1 exams, 2 settings. */
+  currentIndex: number;
+  title: string;
+  children: ReactNode;
+  /** Extra app-bar buttons, after the bell. */
+  actions?: ReactNode;
+  floatingActionButton?: ReactNode;
+}
+
+interface LoadOptions {
+  allowSound?: boolean;
+  isFirstLoad?: boolean;
+}
+
+/** Online unless the platform reports no connection; an odd answer or a failure counts as offline. */
+export async function hasNetworkConnection(): Promise<boolean> {
+  try {
+    return hasConnection(await platform().connectivity.check());
+  } catch {
+    return false;
+  }
+}
+
+/** The pill's text: the count, or "99+" from 100 on; none for 0. */
+export function badgeText(count: number): string | null {
+  if (count <= 0) return null;
+  return count >= 100 ? '99+' : String(count);
+}
+
+const pillIn = keyframes`from { transform: scale(0.7); } to { transform: scale(1); }`;
+
+function NotificationIcon({ count, onClick }: { count: number; onClick: () => void }) {
+  const text = badgeText(count);
+  return (
+    <IconButton color="inherit" aria-label="الإشعارات" onClick={onClick} data-testid="notification-bell">
+      <Box sx={{ position: 'relative', display: 'flex' }}>
+        <NotificationsIcon sx={{ fontSize: 28, color: colors.white }} />
+        {text !== null && (
+          <Box
+            data-testid="unread-badge"
+            sx={{
+              position: 'absolute',
+              top: -5,
+              right: -7,
+              minWidth: 18,
+              height: 18,
+              px: '4px',
+              boxSizing: 'border-box',
+              borderRadius: 9,
+              bgcolor: '#E53935',
+              border: `1.5px solid ${colors.white}`,
+              color: colors.white,
+              fontSize: 9,
+              fontWeight: 700,
+              lineHeight: 1,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              animation: `${pillIn} 250ms ease-out`,
+            }}
+          >
+            {text}
+          </Box>
+        )}
+      </Box>
+    </IconButton>
+  );
+}
+
+function NeedInternetDialog() {
+  const { pop } = useCurrentRoute();
+  return (
+    <Box dir="rtl" sx={{ p: 3, textAlign: 'center' }} data-testid="notifications-need-internet">
+      <Box
+        sx={{
+          width: 72,
+          height: 72,
+          mx: 'auto',
+          mb: 2,
+          borderRadius: '50%',
+          bgcolor: 'rgba(160,145,116,0.15)',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <WifiOffIcon sx={{ color: colors.gold, fontSize: 36 }} />
+      </Box>
+      <Typography sx={{ color: colors.navy, fontWeight: 700, fontSize: 17, mb: 1 }}>الإشعارات تحتاج اتصال بالإنترنت</Typography>
+      <Typography sx={{ color: colors.grey, fontSize: 14, lineHeight: 1.7, mb: 2.5 }}>
+        لا يمكن تحميل الإشعارات أثناء وضع بدون إنترنت. الرجاء الاتصال بالإنترنت ثم المحاولة مرة أخرى.
+      </Typography>
+      <Button
+        fullWidth
+        variant="contained"
+        onClick={() => pop()}
+        sx={{ bgcolor: colors.navy, color: colors.white, borderRadius: 3, py: 1.2, '&:hover': { bgcolor: colors.navy } }}
+      >
+        حسناً
+      </Button>
+    </Box>
+  );
+}
+
+/**
+ * The page frame of the signed-in student's screens: app bar with the notification bell and its unread
+ * count, background, optional floating button, and the three bottom tabs. Keeps the shared count
+ * current while its page is on top, and sets up push messaging for its student.
+ */
+export function MainShell({ userName, userId, currentIndex, title, children, actions, floatingActionButton }: MainShellProps) {
+  const navigator = useNavigator();
+  const route = useRouteContext();
+  const alive = useAlive();
+  const count = useUnreadCount();
+  const state = useRef({
+    foreground: true,
+    loading: false,
+    ready: false,
+    lastCount: NotificationBadgeController.unreadCount.value,
+    pushStarted: false,
+  });
+  const player = useRef<AudioPlayer | null>(null);
+  const [drawTick, setDrawTick] = useState(0);
+  const loadAfterDraw = useRef(false);
+
+  const isCurrentRoute = useCallback((): boolean => {
+    if (!alive()) return false;
+    if (!state.current.ready) return true;
+    return route === null || route.navigator.isTop(route.id);
+  }, [alive, route]);
+
+  const playNotificationSound = useCallback(async (): Promise<void> => {
+    try {
+      const p = player.current;
+      if (!p) return;
+      await p.stop();
+      await p.play(NOTIFICATION_SOUND);
+    } catch {
+      // A sound that cannot play is no matter.
+    }
+  }, []);
+
+  const loadUnreadCount = useCallback(
+    async ({ allowSound = true, isFirstLoad = false }: LoadOptions = {}): Promise<void> => {
+      const s = state.current;
+      if (!alive() || s.loading || !s.ready || !isCurrentRoute()) return;
+      // Busy from here, so that a trigger during the connectivity query does not start a second request.
+      s.loading = true;
+      try {
+        if (!(await hasNetworkConnection()) || !alive()) return;
+        const next = await NotificationApiService.fetchUnreadCount(userId);
+        if (!alive()) return;
+        const sound = !isFirstLoad && allowSound && s.foreground && isCurrentRoute() && next > s.lastCount;
+        s.lastCount = next;
+        NotificationBadgeController.setUnreadCount(next);
+        if (sound) await playNotificationSound();
+      } catch {
+        // The count stays as it was; the next trigger asks again.
+      } finally {
+        s.loading = false;
+      }
+    },
+    [alive, isCurrentRoute, playNotificationSound, userId],
+  );
+
+  const latestLoad = useRef(loadUnreadCount);
+  useLayoutEffect(() => {
+    latestLoad.current = loadUnreadCount;
+  });
+
+  /** Loads once the next drawing is done, when the frame is still the top. */
+  const scheduleLoad = useCallback(() => {
+    loadAfterDraw.current = true;
+    setDrawTick((t) => t + 1);
+  }, []);
+
+  useEffect(() => {
+    if (!loadAfterDraw.current) return;
+    loadAfterDraw.current = false;
+    if (alive() && state.current.ready && isCurrentRoute()) void latestLoad.current({ allowSound: false });
+  }, [drawTick, alive, isCurrentRoute]);
+
+  useEffect(() => {
+    const s = state.current;
+    player.current = platform().audio.createPlayer();
+    const offLifecycle = platform().lifecycle.addListener((resumed) => {
+      s.foreground = resumed;
+      if (resumed) scheduleLoad();
+    });
+    if (!s.pushStarted) {
+      s.pushStarted = true;
+      void PushNotificationService.init(userId);
+    }
+    const offRefresh = NotificationBadgeController.refreshStream.listen((published) => {
+      if (published !== undefined) s.lastCount = published;
+      scheduleLoad();
+    });
+    const timer = platform().clock.setInterval(() => {
+      if (alive() && s.ready && isCurrentRoute()) void latestLoad.current();
+    }, REFRESH_EVERY_MS);
+    // Effects run after the first drawing.
+    if (alive()) {
+      s.ready = true;
+      void latestLoad.current({ isFirstLoad: true, allowSound: false });
+    }
+    return () => {
+      offLifecycle();
+      offRefresh();
+      timer.cancel();
+      const p = player.current;
+      player.current = null;
+      if (p) void p.release().catch(() => undefined);
+    };
+    // The frame's student does not change for the life of its screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useOnBecameTop(() => {
+    if (state.current.ready && isCurrentRoute()) void latestLoad.current({ allowSound: false });
+  });
+
+  const openNotifications = async (): Promise<void> => {
+    const online = await hasNetworkConnection();
+    if (!alive()) return;
+    if (!online) {
+      void navigator.showDialog(() => <NeedInternetDialog />, { barrierDismissible: true, maxWidth: 'xs', fullWidth: true, paperSx: { borderRadius: '24px' } });
+      return;
+    }
+    await navigator.push({ element: <NotificationsScreen userName={userName} userId={userId} /> });
+    if (alive()) void latestLoad.current({ allowSound: false });
+  };
+
+  const openPage = (index: number): void => {
+    if (index === currentIndex) return;
+    if (index === 0) void navigator.push({ element: <HomeScreen userName={userName} userId={userId} /> });
+    else if (index === 1)
+      void navigator.push({
+        element: (
+          <SubjectsScreen
+            userName={userName}
+            userId={userId}
+            title="ابدأ الاختبار"
+            subtitle="اختر المادة التي تريد البدء باختبارها"
+            mode={1}
+          />
+        ),
+      });
+    else if (index === 2) void navigator.push({ element: <SettingsScreen userName={userName} userId={userId} /> });
+  };
+
+  return (
+    <Box dir="rtl" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: colors.white, position: 'relative' }}>
+      <TitledAppBar
+        title={
+          <Box component="span" sx={{ fontSize: 15, fontWeight: 700 }}>
+            {title}
+          </Box>
+        }
+        actions={
+          <>
+            <NotificationIcon count={count} onClick={() => void openNotifications()} />
+            {actions}
+          </>
+        }
+      />
+      <Box
+        component="main"
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          position: 'relative',
+          backgroundImage: `linear-gradient(rgba(255,255,255,0.6), rgba(255,255,255,0.6)), url(${shellImages.background})`,
+          backgroundSize: 'cover',
+          backgroundPosition: 'center',
+        }}
+      >
+        {children}
+      </Box>
+      {floatingActionButton !== undefined && (
+        <Box sx={{ position: 'absolute', left: 16, bottom: 88, zIndex: 2 }}>{floatingActionButton}</Box>
+      )}
+      <BottomNavigation
+        showLabels
+        value={currentIndex}
+        onChange={(_event, index: number) => openPage(index)}
+        sx={{
+          height: 68,
+          flexShrink: 0,
+          bgcolor: colors.white,
+          borderTopLeftRadius: 26,
+          borderTopRightRadius: 26,
+          boxShadow: '0 -4px 16px rgba(23,44,82,0.10)',
+          '& .MuiBottomNavigationAction-root': { color: TAB_GREY, minWidth: 0 },
+          '& .MuiBottomNavigationAction-root.Mui-selected': { color: colors.navy },
+          '& .MuiBottomNavigationAction-label': { fontFamily: 'inherit', fontWeight: 700, fontSize: 12 },
+          '& .MuiBottomNavigationAction-label.Mui-selected': { fontSize: 12.5 },
+        }}
+      >
+        <BottomNavigationAction label="الرئيسية" icon={<HomeIcon />} />
+        <BottomNavigationAction label="الاختبارات" icon={<AssignmentIcon />} />
+        <BottomNavigationAction label="الإعدادات" icon={<SettingsIcon />} />
+      </BottomNavigation>
+    </Box>
+  );
+}
