@@ -20,8 +20,8 @@ import { NotificationApiService } from '@/features/notifications/notification_ap
 import { hasConnection } from '@/platform/connectivity';
 import type { AudioPlayer } from '@/platform/audio';
 import { platform } from '@/platform/registry';
+import { BackgroundPicture } from '@/shared/widgets/background_picture';
 import { NotificationBadgeController, useUnreadCount } from './notification_badge_controller';
-import { shellImages } from './shell_images';
 
 // The screens the frame opens load on first use; they draw inside a frame themselves.
 const HomeScreen = lazyScreen(() => import('@/features/home/home_screen'), 'HomeScreen');
@@ -301,19 +301,9 @@ export function MainShell({ userName, userId, currentIndex, title, children, act
           </>
         }
       />
-      <Box
-        component="main"
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          position: 'relative',
-          backgroundImage: `linear-gradient(rgba(255,255,255,0.6), rgba(255,255,255,0.6)), url(${shellImages.background})`,
-          backgroundSize: 'cover',
-          backgroundPosition: 'center',
-        }}
-      >
-        {children}
+      <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        <BackgroundPicture veil={0.6} />
+        <Box sx={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>{children}</Box>
       </Box>
       {floatingActionButton !== undefined && (
         <Box sx={{ position: 'absolute', left: 16, bottom: 88, zIndex: 2 }}>{floatingActionButton}</Box>

@@ -1,5 +1,2 @@
-/** Pictures of the page frame and the assistant button, beside index.html (public/assets/). */
-export const shellImages = {
-  background: 'assets/background.png',
-  qorvinIcon: 'assets/qorvin_icon.png',
-} as const;
+/** The assistant button's icon, beside index.html (public/assets/). */
+export const QORVIN_ICON = 'assets/qorvin_icon.png';
