@@ -4,6 +4,7 @@ import { accounts } from './accounts.ts';
 import { appVersion } from './app_version.ts';
 import { curriculum } from './curriculum.ts';
 import { examResults } from './exam_results.ts';
+import { homeBannersArea } from './home_banners.ts';
 import { notifications } from './notifications.ts';
 
-export const areas: EndpointArea[] = [accounts, appVersion, curriculum, notifications, examResults];
+export const areas: EndpointArea[] = [accounts, appVersion, curriculum, notifications, examResults, homeBannersArea];
