@@ -1,19 +1,617 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
+import AnalyticsIcon from '@mui/icons-material/Analytics';
+import AssignmentIcon from '@mui/icons-material/Assignment';
+import EmojiEventsIcon from '@mui/icons-material/EmojiEvents';
+import EventNoteIcon from '@mui/icons-material/EventNote';
+import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
+import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
+import LockClockIcon from '@mui/icons-material/LockClock';
+import LogoutIcon from '@mui/icons-material/Logout';
+import RefreshIcon from '@mui/icons-material/Refresh';
 import { colors } from '@/app/colors';
+import { lazyScreen, useNavigator } from '@/app/navigator';
+import { useAlive } from '@/app/use_mounted';
+import { SIGNED_IN_KEY } from '@/core/services/push_notification_service';
 import { MainShell } from '@/features/app_shell/main_shell';
+import { QorvinFloatingButton } from '@/features/app_shell/qorvin_floating_button';
+import type { TimerHandle } from '@/platform/clock';
+import { platform } from '@/platform/registry';
+import { ASSET_BANNERS, BANNER_SLIDE_EVERY_MS, fallbackBanner, isNetworkBanner, loadHomeBanners } from './home_banners';
+import { showCompetitionsMessage, showLogoutDialog, showOfflineUnavailableDialog } from './home_dialogs';
+import { logHomeEvent, recordHomeFailure, setLastHomeAction, trackHomeScreenOpen } from './home_events';
+import {
+  hasInternetConnection,
+  loadOfflineAvailability,
+  NO_OFFLINE_CONTENT,
+  OFFLINE_GATES,
+  type OfflineGate,
+  type OfflineHomeAvailability,
+} from './offline_home_availability';
+
+// The screens the cards open load on first use.
+const SubjectsScreen = lazyScreen(() => import('@/features/subjects/presentation/subjects_screen'), 'SubjectsScreen');
+const MyExamsScreen = lazyScreen(() => import('@/features/exams/presentation/screens/my_exams_screen'), 'MyExamsScreen');
+const AnalyticsScreen = lazyScreen(() => import('@/features/analytics/analytics_screen'), 'AnalyticsScreen');
+const ActualExamsScreen = lazyScreen(() => import('@/features/exams/presentation/screens/actual_exams_screen'), 'ActualExamsScreen');
+const MySchedulesScreen = lazyScreen(() => import('@/features/schedules/my_schedules_screen'), 'MySchedulesScreen');
+const InteractiveSubjectMaterialsScreen = lazyScreen(
+  () => import('@/features/interactive_subjects/interactive_subject_materials_screen'),
+  'InteractiveSubjectMaterialsScreen',
+);
+
+export const QORVIN_ICON = 'assets/qorvin_icon.png';
+const HEADER_BACKGROUND = 'assets/background2.png';
+const CURRICULUM_PICTURE = 'assets/26103206182.png';
+
+const GREY = '#B6B6B6';
+const GREEN = '#157347';
 
 export interface HomeScreenProps {
   userName: string;
   userId: number;
 }
 
-/** The home tab's page in the frame; the dashboard's cards come here. */
-export function HomeScreen({ userName, userId }: HomeScreenProps) {
+interface StudentArgs {
+  userName: string;
+  userId: number;
+}
+
+/** A card (or the start button) that opens a screen once the offline gate lets it. */
+interface OpeningCard {
+  gate: OfflineGate;
+  action: string;
+  event: string;
+  params: Record<string, string>;
+  build: (student: StudentArgs) => ReactNode;
+}
+
+const OPENINGS = {
+  startExam: {
+    gate: OFFLINE_GATES.startExam,
+    action: 'start_exam',
+    event: 'start_exam_clicked',
+    params: { source: 'home_button' },
+    build: (s) => (
+      <SubjectsScreen {...s} title="ابدأ الاختبار" subtitle="اختر المادة التي تريد البدء باختبارها" mode={1} />
+    ),
+  },
+  myExams: {
+    gate: OFFLINE_GATES.myExams,
+    action: 'open_my_exams',
+    event: 'home_card_click',
+    params: { card_name: 'my_exams' },
+    build: (s) => <MyExamsScreen {...s} />,
+  },
+  analytics: {
+    gate: OFFLINE_GATES.analytics,
+    action: 'open_analytics',
+    event: 'home_card_click',
+    params: { card_name: 'analytics' },
+    build: (s) => <AnalyticsScreen {...s} />,
+  },
+  actualExams: {
+    gate: OFFLINE_GATES.actualExams,
+    action: 'open_actual_exams',
+    event: 'home_card_click',
+    params: { card_name: 'actual_exams' },
+    build: (s) => <ActualExamsScreen {...s} />,
+  },
+  schedules: {
+    gate: OFFLINE_GATES.schedules,
+    action: 'open_schedules',
+    event: 'home_card_click',
+    params: { card_name: 'schedules' },
+    build: (s) => <MySchedulesScreen {...s} />,
+  },
+  interactiveCurriculum: {
+    gate: OFFLINE_GATES.interactiveCurriculum,
+    action: 'open_interactive_curriculum',
+    event: 'home_card_click',
+    params: { card_name: 'interactive_curriculum' },
+    build: (s) => <InteractiveSubjectMaterialsScreen {...s} initialTab={0} />,
+  },
+} as const satisfies Record<string, OpeningCard>;
+
+type OpeningName = keyof typeof OPENINGS;
+
+interface CardSpec {
+  id: string;
+  title: string;
+  icon: ReactNode;
+  /** Its colour while online. */
+  color: string;
+  /** Its flag; none for the two cards that open nothing (never available offline). */
+  flag: keyof OfflineHomeAvailability | null;
+  opens: OpeningName | 'competitions' | 'comingSoon';
+}
+
+const iconSx = { fontSize: 18 } as const;
+
+const CARDS: readonly CardSpec[] = [
+  { id: 'my_exams', title: 'اختباراتي', icon: <AssignmentIcon sx={iconSx} />, color: colors.gold, flag: 'hasExamHistory', opens: 'myExams' },
+  { id: 'analytics', title: 'تحليلاتي', icon: <AnalyticsIcon sx={iconSx} />, color: colors.gold, flag: 'hasAttempts', opens: 'analytics' },
+  { id: 'actual_exams', title: 'الاختبارات الفعلية', icon: <EventNoteIcon sx={iconSx} />, color: colors.gold, flag: 'hasActualExams', opens: 'actualExams' },
+  { id: 'schedules', title: 'جداولي', icon: <EventNoteIcon sx={iconSx} />, color: colors.gold, flag: 'hasSchedules', opens: 'schedules' },
+  {
+    id: 'interactive_curriculum',
+    title: 'المناهج التفاعلية',
+    icon: <Box component="img" src={CURRICULUM_PICTURE} alt="" sx={{ width: 34, height: 34, objectFit: 'contain' }} />,
+    color: GREY,
+    flag: 'hasMaterialPages',
+    opens: 'interactiveCurriculum',
+  },
+  { id: 'competitions', title: 'المسابقات', icon: <EmojiEventsIcon sx={iconSx} />, color: GREY, flag: null, opens: 'competitions' },
+  { id: 'coming_soon', title: 'قريباً', icon: <LockClockIcon sx={iconSx} />, color: GREY, flag: null, opens: 'comingSoon' },
+];
+
+/** `#RRGGBB` at the given opacity. */
+function withAlpha(hex: string, alpha: number): string {
+  const n = Number.parseInt(hex.slice(1), 16);
+  return `rgba(${(n >> 16) & 255},${(n >> 8) & 255},${n & 255},${alpha})`;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Header
+
+function HomeHeader({ userName, expanded, isOffline }: { userName: string; expanded: boolean; isOffline: boolean }) {
+  const [pictureFailed, setPictureFailed] = useState(false);
+  const fade = (shown: boolean) => ({
+    position: 'absolute',
+    inset: 0,
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    justifyContent: 'center',
+    px: 3,
+    opacity: shown ? 1 : 0,
+    transition: 'opacity 220ms ease-in-out',
+    pointerEvents: shown ? 'auto' : 'none',
+  }) as const;
+  const nameSx = { color: colors.white, fontWeight: 800, maxWidth: '100%', textAlign: 'center' } as const;
   return (
-    <MainShell userName={userName} userId={userId} currentIndex={0} title="الرئيسية">
-      <Typography sx={{ p: 4, textAlign: 'center', color: colors.navy, fontWeight: 700 }} data-testid="home-screen">
-        {`مرحباً ${userName}`}
+    <Box
+      data-testid="home-header"
+      data-expanded={expanded}
+      sx={{
+        position: 'relative',
+        flexShrink: 0,
+        width: '100%',
+        height: expanded ? 164 : 46,
+        transition: 'height 280ms ease-in-out',
+        bgcolor: colors.navy,
+        borderBottomLeftRadius: 56,
+        borderBottomRightRadius: 56,
+        overflow: 'hidden',
+      }}
+    >
+      {!pictureFailed && (
+        <Box
+          component="img"
+          src={HEADER_BACKGROUND}
+          alt=""
+          onError={() => {
+            setPictureFailed(true);
+            void recordHomeFailure(new Error(`${HEADER_BACKGROUND} could not be drawn`), 'Home header background failed');
+          }}
+          sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
+        />
+      )}
+      <Box sx={{ position: 'absolute', inset: 0, bgcolor: withAlpha(colors.navy, 0.72) }} />
+      <Box sx={fade(expanded)} aria-hidden={!expanded}>
+        <Typography sx={{ color: colors.gold, fontWeight: 700, fontSize: 15 }}>مرحباً</Typography>
+        <Typography noWrap sx={{ ...nameSx, fontSize: 21, my: 0.5 }}>
+          {userName}
+        </Typography>
+        <Typography sx={{ color: 'rgba(255,255,255,0.8)', fontSize: 13 }}>ابدأ رحلتك التعليمية الآن</Typography>
+        {isOffline && (
+          <Box
+            data-testid="home-offline-pill"
+            sx={{ mt: 1, px: 1.5, py: 0.5, borderRadius: 10, bgcolor: 'rgba(255,255,255,0.16)', color: colors.white, fontSize: 11.5, fontWeight: 700 }}
+          >
+            وضع بدون إنترنت: سيعمل المحتوى المحمل فقط.
+          </Box>
+        )}
+      </Box>
+      <Box sx={fade(!expanded)} aria-hidden={expanded}>
+        <Typography noWrap sx={{ ...nameSx, fontSize: 16 }}>
+          {userName}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Banners
+
+function Banner({ entry, index, userId }: { entry: string; index: number; userId: number }) {
+  const [loaded, setLoaded] = useState(false);
+  const [failed, setFailed] = useState(false);
+  console.log(`BANNER IMAGE PATH: ${entry}`);
+  const fill = { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' } as const;
+  let content: ReactNode;
+  if (isNetworkBanner(entry)) {
+    content = (
+      <>
+        {(!loaded || failed) && <Box component="img" src={fallbackBanner(index)} alt="" sx={fill} />}
+        {!failed && (
+          <Box
+            component="img"
+            src={entry}
+            alt=""
+            onLoad={() => setLoaded(true)}
+            onError={() => {
+              setFailed(true);
+              void logHomeEvent(userId, 'home_banner_image_error', { banner_index: index, source: 'network' });
+            }}
+            sx={{ ...fill, opacity: loaded ? 1 : 0 }}
+          />
+        )}
+      </>
+    );
+  } else if (failed) {
+    content = (
+      <Box sx={{ ...fill, bgcolor: colors.navy, display: 'flex', alignItems: 'center', justifyContent: 'center' }} data-testid="banner-failed">
+        <Typography sx={{ color: colors.white, fontSize: 13, fontWeight: 700 }}>تعذر تحميل البنر</Typography>
+      </Box>
+    );
+  } else {
+    content = (
+      <Box
+        component="img"
+        src={entry}
+        alt=""
+        onError={() => {
+          setFailed(true);
+          void recordHomeFailure(new Error(`${entry} could not be drawn`), 'Home local banner failed');
+          void logHomeEvent(userId, 'home_banner_image_error', { banner_index: index, source: 'asset' });
+        }}
+        sx={fill}
+      />
+    );
+  }
+  return (
+    <Box sx={{ flex: '0 0 100%', height: '100%', px: 2, boxSizing: 'border-box' }}>
+      <Box sx={{ position: 'relative', width: '100%', height: '100%', borderRadius: '15px', overflow: 'hidden', bgcolor: colors.navy }}>
+        {content}
+      </Box>
+    </Box>
+  );
+}
+
+const SWIPE_MIN_PX = 40;
+
+/** One banner per view; a swipe (or the slider) moves one page. Pages run right to left. */
+function BannerStrip({ banners, index, onPageChanged, userId }: { banners: readonly string[]; index: number; onPageChanged: (page: number) => void; userId: number }) {
+  const start = useRef<number | null>(null);
+  const onUp = (x: number) => {
+    const from = start.current;
+    start.current = null;
+    if (from === null) return;
+    const dx = x - from;
+    // Right to left: the next page comes in from the left, so a drag to the right moves on.
+    if (dx > SWIPE_MIN_PX && index < banners.length - 1) onPageChanged(index + 1);
+    else if (dx < -SWIPE_MIN_PX && index > 0) onPageChanged(index - 1);
+  };
+  return (
+    <Box
+      data-testid="home-banners"
+      data-page={index}
+      onPointerDown={(e) => (start.current = e.clientX)}
+      onPointerUp={(e) => onUp(e.clientX)}
+      onPointerCancel={() => (start.current = null)}
+      sx={{ mt: 1, height: 64, width: '100%', overflow: 'hidden', flexShrink: 0, touchAction: 'pan-y' }}
+    >
+      <Box
+        dir="rtl"
+        sx={{
+          display: 'flex',
+          height: '100%',
+          transform: `translateX(${index * 100}%)`,
+          transition: 'transform 500ms ease-in-out',
+        }}
+      >
+        {banners.map((entry, i) => (
+          <Banner key={`${i}:${entry}`} entry={entry} index={i} userId={userId} />
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Cards and the start button
+
+function HomeCard({ card, isOffline, availability, onTap }: { card: CardSpec; isOffline: boolean; availability: OfflineHomeAvailability; onTap: () => void }) {
+  const available = card.flag !== null && availability[card.flag];
+  const color = isOffline ? (available ? colors.gold : GREY) : card.color;
+  return (
+    <ButtonBase
+      onClick={onTap}
+      data-testid={`home-card-${card.id}`}
+      data-available={isOffline ? String(available) : undefined}
+      sx={{
+        position: 'relative',
+        bgcolor: colors.white,
+        borderRadius: '15px',
+        boxShadow: '0 3px 10px rgba(23,44,82,0.08)',
+        border: isOffline ? `1px solid ${withAlpha(color, 0.28)}` : '1px solid transparent',
+        minHeight: 0,
+        minWidth: 0,
+        overflow: 'hidden',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 0.75,
+        p: 1,
+      }}
+    >
+      {isOffline && (
+        <Box
+          data-testid="home-card-dot"
+          sx={{ position: 'absolute', top: 8, insetInlineEnd: 8, width: 8, height: 8, borderRadius: '50%', bgcolor: available ? GREEN : GREY }}
+        />
+      )}
+      <Box
+        sx={{
+          width: 44,
+          height: 44,
+          flexShrink: 0,
+          borderRadius: '50%',
+          bgcolor: withAlpha(color, 0.15),
+          color,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {card.icon}
+      </Box>
+      <Typography
+        sx={{
+          color: colors.navy,
+          fontSize: 12.5,
+          fontWeight: 700,
+          textAlign: 'center',
+          lineHeight: 1.35,
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+        }}
+      >
+        {card.title}
       </Typography>
+    </ButtonBase>
+  );
+}
+
+function StartButton({ isOffline, hasQuestions, onTap }: { isOffline: boolean; hasQuestions: boolean; onTap: () => void }) {
+  const usable = !isOffline || hasQuestions;
+  return (
+    <ButtonBase
+      onClick={onTap}
+      data-testid="home-start-button"
+      sx={{
+        flexShrink: 0,
+        mx: 2,
+        height: 52,
+        borderRadius: '14px',
+        bgcolor: usable ? colors.navy : GREY,
+        color: colors.white,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 1,
+        boxShadow: '0 6px 14px rgba(23,44,82,0.18)',
+      }}
+    >
+      <AssignmentIcon sx={{ fontSize: 22 }} />
+      <Typography sx={{ fontWeight: 800, fontSize: 16 }}>ابدأ الاختبار</Typography>
+      {isOffline && (
+        <Box component="span" sx={{ px: 1, py: 0.25, borderRadius: 8, bgcolor: 'rgba(255,255,255,0.2)', fontSize: 11, fontWeight: 700 }}>
+          {hasQuestions ? 'متاح' : 'غير متاح'}
+        </Box>
+      )}
+    </ButtonBase>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// The screen
+
+/** The student's home: greeting, banners, feature cards and the start button, in the frame. */
+export function HomeScreen({ userName, userId }: HomeScreenProps) {
+  const navigator = useNavigator();
+  const alive = useAlive();
+  const [isHeaderExpanded, setHeaderExpanded] = useState(true);
+  const [isOffline, setOffline] = useState(false);
+  const [availability, setAvailability] = useState<OfflineHomeAvailability>(NO_OFFLINE_CONTENT);
+  const [banners, setBanners] = useState<readonly string[]>(ASSET_BANNERS);
+  const [bannerIndex, setBannerIndex] = useState(0);
+
+  // The gates and the slider read the latest values after their waits, not a render's copy.
+  const latest = useRef({ isOffline, availability, banners, bannerIndex });
+  useLayoutEffect(() => {
+    latest.current = { isOffline, availability, banners, bannerIndex };
+  });
+  const slider = useRef<TimerHandle | null>(null);
+  const opened = useRef(false);
+
+  const logEvent = useCallback((name: string, params?: Record<string, string | number>) => logHomeEvent(userId, name, params), [userId]);
+
+  const refreshHomeOfflineState = useCallback(async (): Promise<void> => {
+    const online = await hasInternetConnection();
+    const counted = await loadOfflineAvailability();
+    if (!alive()) return;
+    latest.current = { ...latest.current, isOffline: !online, availability: counted };
+    setOffline(!online);
+    setAvailability(counted);
+  }, [alive]);
+
+  const showPage = useCallback((page: number) => {
+    latest.current = { ...latest.current, bannerIndex: page };
+    setBannerIndex(page);
+  }, []);
+
+  const startAutoSlider = useCallback(() => {
+    slider.current?.cancel();
+    slider.current = null;
+    if (latest.current.banners.length <= 1) return;
+    slider.current = platform().clock.setInterval(() => {
+      if (!alive()) return;
+      const count = latest.current.banners.length;
+      if (count === 0) return;
+      showPage((latest.current.bannerIndex + 1) % count);
+    }, BANNER_SLIDE_EVERY_MS);
+  }, [alive, showPage]);
+
+  useEffect(() => {
+    if (!opened.current) {
+      opened.current = true;
+      void trackHomeScreenOpen(userId);
+      void refreshHomeOfflineState();
+      void loadHomeBanners(userId, {
+        alive,
+        showBanners: (list) => {
+          latest.current = { ...latest.current, banners: list, bannerIndex: 0 };
+          setBanners(list);
+          setBannerIndex(0);
+        },
+        markOffline: () => {
+          latest.current = { ...latest.current, isOffline: true };
+          setOffline(true);
+        },
+        logEvent,
+      }).then((start) => {
+        if (start && alive()) startAutoSlider();
+      });
+    }
+    return () => {
+      slider.current?.cancel();
+      slider.current = null;
+    };
+    // Opening work runs once per screen; the student does not change.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const canOpenContentWhenOffline = async (gate: OfflineGate): Promise<boolean> => {
+    await refreshHomeOfflineState();
+    const now = latest.current;
+    if (now.isOffline && !now.availability[gate.flag]) {
+      void setLastHomeAction(gate.refusalKey);
+      void logEvent('offline_content_unavailable', { content_title: gate.contentTitle, card_name: gate.refusalKey });
+      if (alive()) void showOfflineUnavailableDialog(navigator, gate.contentTitle);
+      return false;
+    }
+    return true;
+  };
+
+  const open = async (name: OpeningName): Promise<void> => {
+    const card: OpeningCard = OPENINGS[name];
+    if (!(await canOpenContentWhenOffline(card.gate)) || !alive()) return;
+    const now = latest.current;
+    void setLastHomeAction(card.action);
+    void logEvent(card.event, {
+      ...card.params,
+      offline_mode: now.isOffline ? 1 : 0,
+      offline_available: now.availability[card.gate.flag] ? 1 : 0,
+    });
+    await navigator.push({ element: card.build({ userName, userId }) });
+    void refreshHomeOfflineState();
+  };
+
+  const tapCard = (card: CardSpec): void => {
+    if (card.opens === 'competitions') {
+      void setLastHomeAction('competitions_not_started');
+      void logEvent('home_card_click', { card_name: 'competitions_not_started', available: 0 });
+      void showCompetitionsMessage(navigator);
+    } else if (card.opens === 'comingSoon') {
+      void logEvent('home_card_click', { card_name: 'coming_soon', available: 0 });
+    } else {
+      void open(card.opens);
+    }
+  };
+
+  const logOut = async (): Promise<void> => {
+    try {
+      await platform().preferences.remove(SIGNED_IN_KEY);
+    } catch (error) {
+      console.log(`LOGOUT PREFERENCE ERROR: ${String(error)}`);
+    }
+    void navigator.resetTo('/login');
+  };
+
+  const openLogoutDialog = (): void => {
+    void setLastHomeAction('logout_dialog');
+    void logEvent('logout_dialog_opened');
+    void showLogoutDialog(navigator, {
+      onCancel: () => void logEvent('logout_cancelled'),
+      onConfirm: () => {
+        void logEvent('logout_confirmed');
+        void logOut();
+      },
+    });
+  };
+
+  const actions = (
+    <>
+      <IconButton
+        color="inherit"
+        aria-label={isHeaderExpanded ? 'طي الترحيب' : 'إظهار الترحيب'}
+        data-testid="home-header-toggle"
+        onClick={() => setHeaderExpanded((v) => !v)}
+      >
+        {isHeaderExpanded ? <KeyboardArrowUpIcon /> : <KeyboardArrowDownIcon />}
+      </IconButton>
+      <IconButton color="inherit" aria-label="تحديث" data-testid="home-refresh" onClick={() => void refreshHomeOfflineState()}>
+        <RefreshIcon />
+      </IconButton>
+      <IconButton color="inherit" aria-label="تسجيل الخروج" data-testid="home-logout" onClick={openLogoutDialog}>
+        <LogoutIcon />
+      </IconButton>
+    </>
+  );
+
+  return (
+    <MainShell
+      userName={userName}
+      userId={userId}
+      currentIndex={0}
+      title="الرئيسية"
+      actions={actions}
+      floatingActionButton={<QorvinFloatingButton iconAsset={QORVIN_ICON} />}
+    >
+      <Box data-testid="home-screen" sx={{ height: '100%', minHeight: 500, display: 'flex', flexDirection: 'column' }}>
+        <HomeHeader userName={userName} expanded={isHeaderExpanded} isOffline={isOffline} />
+        {banners.length > 0 && <BannerStrip banners={banners} index={bannerIndex} onPageChanged={showPage} userId={userId} />}
+        <Box
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            mt: '10px',
+            px: 2,
+            display: 'grid',
+            gridTemplateColumns: 'repeat(3, minmax(0, 1fr))',
+            gridAutoRows: 'minmax(0, 1fr)',
+            gap: '10px',
+          }}
+        >
+          {CARDS.map((card) => (
+            <HomeCard key={card.id} card={card} isOffline={isOffline} availability={availability} onTap={() => tapCard(card)} />
+          ))}
+        </Box>
+        <Box sx={{ pt: 1.5, pb: 'calc(env(safe-area-inset-bottom, 0px) + 12px)' }}>
+          <StartButton isOffline={isOffline} hasQuestions={availability.hasQuestions} onTap={() => void open('startExam')} />
+        </Box>
+        {/* Room under the button for the frame's floating assistant button. */}
+        <Box sx={{ height: 72, flexShrink: 0 }} />
+      </Box>
     </MainShell>
   );
 }

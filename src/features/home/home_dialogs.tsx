@@ -1,0 +1,129 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import CloudOffIcon from '@mui/icons-material/CloudOff';
+import EmojiEventsIcon from '@mui/icons-material/EmojiEvents';
+import { colors } from '@/app/colors';
+import { useCurrentRoute, type AppNavigator } from '@/app/navigator';
+
+const LIGHT_GREY_CIRCLE = '#F1F1F1';
+const GOLD_TINT = 'rgba(160,145,116,0.15)';
+
+function OkButton() {
+  const { pop } = useCurrentRoute();
+  return (
+    <Button
+      variant="contained"
+      onClick={() => pop()}
+      sx={{ bgcolor: colors.navy, color: colors.white, borderRadius: '12px', px: 4, '&:hover': { bgcolor: colors.navy } }}
+    >
+      حسناً
+    </Button>
+  );
+}
+
+/** The home screen's message dialogs: an icon in a circle, a title, a text and one button. */
+function MessageDialog({ icon, circle, title, testId, children }: { icon: ReactNode; circle: string; title: string; testId: string; children: ReactNode }) {
+  return (
+    <Box dir="rtl" data-testid={testId} sx={{ p: 3, textAlign: 'center', bgcolor: colors.white }}>
+      <Box
+        sx={{
+          width: 56,
+          height: 56,
+          mx: 'auto',
+          mb: 1.5,
+          borderRadius: '50%',
+          bgcolor: circle,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {icon}
+      </Box>
+      <Typography component="h2" sx={{ color: colors.navy, fontWeight: 700, fontSize: 17, mb: 1.5 }}>
+        {title}
+      </Typography>
+      <Box sx={{ color: colors.nearBlack, fontSize: 14, lineHeight: 1.8, mb: 2.5 }}>{children}</Box>
+      <OkButton />
+    </Box>
+  );
+}
+
+const dialogPaper = { borderRadius: '18px', bgcolor: colors.white } as const;
+
+/** Tells the student that `contentTitle` needs a connection or a download first. */
+export function showOfflineUnavailableDialog(navigator: AppNavigator, contentTitle: string): Promise<unknown> {
+  return navigator.showDialog(
+    () => (
+      <MessageDialog
+        testId="offline-unavailable-dialog"
+        circle={LIGHT_GREY_CIRCLE}
+        icon={<CloudOffIcon sx={{ color: colors.navy, fontSize: 25 }} />}
+        title="غير متوفر بدون إنترنت"
+      >
+        <Typography sx={{ fontSize: 'inherit', lineHeight: 'inherit' }}>{`محتوى ${contentTitle} غير محمل على هذا الجهاز.`}</Typography>
+        <Typography sx={{ fontSize: 'inherit', lineHeight: 'inherit' }}>
+          لم تقم بتحميل الحزمة بعد. الرجاء إعادة الاتصال بالإنترنت ثم تحميل المحتوى من وضع بدون إنترنت.
+        </Typography>
+      </MessageDialog>
+    ),
+    { maxWidth: 'xs', fullWidth: true, paperSx: dialogPaper },
+  );
+}
+
+export function showCompetitionsMessage(navigator: AppNavigator): Promise<unknown> {
+  return navigator.showDialog(
+    () => (
+      <MessageDialog
+        testId="competitions-dialog"
+        circle={GOLD_TINT}
+        icon={<EmojiEventsIcon sx={{ color: colors.gold, fontSize: 28 }} />}
+        title="المسابقات لم تبدأ بعد"
+      >
+        نعمل حالياً على تجهيز تجربة مسابقات تعليمية منظمة داخل تطبيق فانتوريا. سيتم إشعارك فور تفعيل المسابقات وفتح باب
+        المشاركة.
+      </MessageDialog>
+    ),
+    { maxWidth: 'xs', fullWidth: true, paperSx: dialogPaper },
+  );
+}
+
+function LogoutDialog({ onCancel, onConfirm }: { onCancel: () => void; onConfirm: () => void }) {
+  const { pop } = useCurrentRoute();
+  return (
+    <Box data-testid="logout-dialog" sx={{ p: 3 }}>
+      <Typography component="h2" sx={{ color: colors.navy, fontWeight: 700, fontSize: 18, mb: 1.5 }}>
+        تأكيد
+      </Typography>
+      <Typography sx={{ color: colors.nearBlack, fontSize: 15, mb: 3 }}>هل أنت متأكد من تسجيل الخروج؟</Typography>
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1 }}>
+        <Button
+          variant="text"
+          onClick={() => {
+            onCancel();
+            pop();
+          }}
+          sx={{ color: colors.gold, fontWeight: 700 }}
+        >
+          إلغاء
+        </Button>
+        <Button
+          variant="contained"
+          onClick={() => {
+            pop();
+            onConfirm();
+          }}
+          sx={{ bgcolor: colors.navy, color: colors.white, fontWeight: 700, borderRadius: '10px', '&:hover': { bgcolor: colors.navy } }}
+        >
+          تسجيل الخروج
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+export function showLogoutDialog(navigator: AppNavigator, handlers: { onCancel: () => void; onConfirm: () => void }): Promise<unknown> {
+  return navigator.showDialog(() => <LogoutDialog {...handlers} />, { maxWidth: 'xs', fullWidth: true, paperSx: { borderRadius: '14px' } });
+}
