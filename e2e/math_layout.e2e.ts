@@ -42,6 +42,10 @@ interface Box {
 
 async function draw(cases: MathCase[]): Promise<void> {
   await page.evaluate((c) => window.renderMathCases?.(c), cases);
+  // Figures settle after their resize observers have run: measure once two frames have been painted.
+  await page.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
 }
 
 /** Boxes of the elements matching `selector` inside case `id`, in document order. */

@@ -228,7 +228,9 @@ describe('browser ports in Chromium', () => {
         (window as unknown as { presses: number }).presses += 1;
       });
     });
+    // A person presses back twice; the second press comes after the first has been handled.
     await page.goBack();
+    await page.waitForFunction(() => (window as unknown as { presses: number }).presses === 1);
     await page.goBack();
     await page.waitForFunction(() => (window as unknown as { presses: number }).presses === 2);
     expect(page.url()).toBe(pageUrl);
