@@ -1,5 +1,5 @@
 // Accounts: sign-in (more of this area — registration, grades, password reset — goes here too).
-import { json, type Reply, type StandInRequest } from '../http.ts';
+import { json, jsonObject, type Reply, type StandInRequest } from '../http.ts';
 import type { EndpointArea, EndpointContext } from '../routes.ts';
 import type { Student } from '../state.ts';
 
@@ -50,9 +50,37 @@ function login(req: StandInRequest, { state }: EndpointContext): Reply {
   });
 }
 
+/**
+ * Sponsor banners of the sign-in screen for the phone being typed: the seeded login banners for a
+ * known student, none for an unknown phone. A JSON body `{phone}`.
+ */
+function loginSponsorBanners(req: StandInRequest, { state, urls }: EndpointContext): Reply {
+  const body = jsonObject(req);
+  const raw = body?.phone;
+  const phone = (typeof raw === 'string' || typeof raw === 'number' ? String(raw) : '').replace(/\D/g, '');
+  if (phone.length < 9) return json({ status: 'error', message: 'رقم الهاتف غير صحيح' });
+  const student = state.students.find((s) => s.phone === phone);
+  const banners = student
+    ? state.banners.login.map((b) => ({ ...b, image_url: b.image_url.startsWith('/') ? urls.main + b.image_url : b.image_url }))
+    : [];
+  return json({
+    status: 'success',
+    is_known_user: student !== undefined,
+    is_student: student !== undefined,
+    is_south_student: student?.region_code === 'south',
+    region_id: student?.region_id ?? null,
+    region_name: student?.region_name ?? null,
+    region_code: student?.region_code ?? null,
+    banner_source: student ? 'region' : 'none',
+    has_login_banners: banners.length > 0,
+    banners,
+  });
+}
+
 export const accounts: EndpointArea = {
   name: 'accounts',
   main: {
     'POST /api/login.php': login,
+    'POST /api/get_login_sponsor_banners.php': loginSponsorBanners,
   },
 };

@@ -27,7 +27,6 @@ describe('MyApp', () => {
   });
 
   it.each([
-    ['/login', undefined, '/login'],
     ['/reset-password', '0790000000', '/reset-password 0790000000'],
     ['/reset-password', 42, '/reset-password'],
   ])('route %s (argument %s) opens its screen', async (route, arg, shown) => {
@@ -37,6 +36,14 @@ describe('MyApp', () => {
     });
     // The screen's code loads on first use, which a busy machine can make slow.
     expect(await screen.findByTestId('route-placeholder', {}, { timeout: 5000 })).toHaveTextContent(shown);
+  });
+
+  it('route /login opens the sign-in screen', async () => {
+    const nav = renderApp();
+    act(() => {
+      void nav.pushNamed('/login');
+    });
+    expect(await screen.findByTestId('login-screen', {}, { timeout: 5000 })).toBeInTheDocument();
   });
 });
 

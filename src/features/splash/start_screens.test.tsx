@@ -137,14 +137,14 @@ describe('first-open router and introduction', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'تخطي' }));
     await waitFor(() => expect(routeNames()).toEqual(['/login']));
     expect(await p.preferences.getBool('seen_onboarding')).toBe(true);
-    expect(await screen.findByTestId('route-placeholder')).toHaveTextContent('/login');
+    expect(await screen.findByTestId('login-screen', {}, { timeout: 5000 })).toBeInTheDocument();
   });
 
   it('at a later start the stored flag opens sign-in without the introduction', async () => {
     p.preferences.seed('seen_onboarding', true);
     start({ json: { must_update: false } });
     await passSplash();
-    expect(await screen.findByTestId('route-placeholder')).toHaveTextContent('/login');
+    expect(await screen.findByTestId('login-screen', {}, { timeout: 5000 })).toBeInTheDocument();
     expect(screen.queryByText('اختبر نفسك بسهولة')).not.toBeInTheDocument();
   });
 

@@ -1,0 +1,464 @@
+// The sign-in screen: phone and password, or the fingerprint, with the sponsor carousel on top.
+import { useEffect, useMemo, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import BlockIcon from '@mui/icons-material/Block';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import ErrorIcon from '@mui/icons-material/Error';
+import FingerprintIcon from '@mui/icons-material/Fingerprint';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
+import LockResetIcon from '@mui/icons-material/LockReset';
+import PhoneAndroidIcon from '@mui/icons-material/PhoneAndroid';
+import VisibilityIcon from '@mui/icons-material/Visibility';
+import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
+import { colors } from '@/app/colors';
+import { lazyScreen, useNavigator } from '@/app/navigator';
+import { useAlive } from '@/app/use_mounted';
+import { settings } from '@/config/settings';
+import { HttpError } from '@/platform/http/http';
+import type { AnalyticsParams } from '@/platform/analytics';
+import { platform } from '@/platform/registry';
+import { APP_REQUEST_HEADERS } from './auth_api_service';
+import { _cleanException, AuthController } from './auth_controller';
+import { SIGN_IN_KEYS } from './auth_local_service';
+import { showAppSnackBar, snackColors, type SnackIcon } from './app_snack_bar';
+import { OfflineSponsorLoginBanner } from './offline_sponsor_login_banner';
+import type { UserModel } from './user_model';
+
+const HomeScreen = lazyScreen(() => import('@/features/home/home_screen'), 'HomeScreen');
+const RegisterScreen = lazyScreen(() => import('./register_screen'), 'RegisterScreen');
+
+export const FCM_TOKEN_TIMEOUT_MS = 10_000;
+
+export const LOGIN_TEXTS = {
+  phoneEmpty: 'يرجى إدخال رقم الهاتف',
+  phoneNotDigits: 'رقم الهاتف يجب أن يحتوي على أرقام فقط',
+  phoneShort: 'رقم الهاتف غير صحيح',
+  passwordEmpty: 'يرجى إدخال كلمة المرور',
+  passwordShort: 'كلمة المرور قصيرة جداً',
+  loginFailedTitle: 'تعذر تسجيل الدخول',
+  biometricFailedTitle: 'تعذر الدخول بالبصمة',
+  blockedTitle: 'الحساب موقوف',
+  blockedMessage: 'تم إيقاف الحساب، يرجى التواصل مع الإدارة.',
+  createdTitle: 'تم إنشاء الحساب',
+  createdMessage: 'أدخل كلمة المرور لتسجيل الدخول إلى حسابك.',
+} as const;
+
+export function validatePhone(value: string): string | undefined {
+  const v = value.trim();
+  if (v === '') return LOGIN_TEXTS.phoneEmpty;
+  if (!/^\d+$/.test(v)) return LOGIN_TEXTS.phoneNotDigits;
+  if (v.length < 9) return LOGIN_TEXTS.phoneShort;
+  return undefined;
+}
+
+export function validatePassword(value: string): string | undefined {
+  const v = value.trim();
+  if (v === '') return LOGIN_TEXTS.passwordEmpty;
+  if (v.length < 6) return LOGIN_TEXTS.passwordShort;
+  return undefined;
+}
+
+// Usage events and crash records are best effort: a failing one never stops or hides a sign-in.
+async function logEvent(name: string, parameters?: AnalyticsParams): Promise<void> {
+  try {
+    await platform().analytics.logEvent(name, parameters);
+  } catch (error) {
+    console.warn('ANALYTICS_EVENT_ERROR: ', name, error);
+  }
+}
+
+async function recordNonFatal(error: unknown, reason: string): Promise<void> {
+  try {
+    await platform().crash.recordError(error, { reason, fatal: false });
+  } catch (recordError) {
+    console.warn('CRASH_RECORD_ERROR: ', reason, recordError);
+  }
+}
+
+/** The signed-in student for analytics and crash reports. */
+export async function _syncAnalyticsAndCrashlyticsUser(user: UserModel, loginMethod: string): Promise<void> {
+  const { analytics, crash } = platform();
+  const status = user.accountStatus.trim().toLowerCase();
+  try {
+    await analytics.setUserId(String(user.userId));
+    await analytics.setUserProperty('account_status', status);
+    if (user.gradeId !== undefined) await analytics.setUserProperty('grade_id', String(user.gradeId));
+    if (user.regionId !== undefined) await analytics.setUserProperty('region_id', String(user.regionId));
+    await analytics.logEvent('login_success', {
+      login_method: loginMethod,
+      user_id: user.userId,
+      grade_id: user.gradeId ?? 0,
+      region_id: user.regionId ?? 0,
+    });
+    await crash.setUserIdentifier(String(user.userId));
+    await crash.setCustomKey('user_id', user.userId);
+    await crash.setCustomKey('account_status', status);
+    await crash.setCustomKey('login_method', loginMethod);
+    if (user.gradeId !== undefined) await crash.setCustomKey('grade_id', user.gradeId);
+    if (user.regionId !== undefined) await crash.setCustomKey('region_id', user.regionId);
+  } catch (error) {
+    console.log('Analytics/Crashlytics user sync error: ', error);
+    await recordNonFatal(error, 'Analytics and Crashlytics user sync failed');
+  }
+}
+
+/** Uploads this phone's push token to the second host after a sign-in; quiet, never retried. */
+export async function _syncFcmTokenAfterLogin(controller: AuthController, userId: number): Promise<void> {
+  try {
+    if (!(await controller.hasInternetConnection())) return;
+    const { push, http } = platform();
+    await push.requestPermission({ alert: true, badge: true, sound: true });
+    const token = await push.getToken();
+    if (token === null || token.trim() === '') return;
+    const response = await http.request({
+      method: 'POST',
+      url: `${settings.secondHost}/api/save_fcm_token.php`,
+      json: { user_id: userId, fcm_token: token, platform: 'android' },
+      headers: { ...APP_REQUEST_HEADERS, 'Content-Type': 'application/json; charset=utf-8' },
+      timeoutMs: FCM_TOKEN_TIMEOUT_MS,
+    });
+    if (response.status !== 200) console.log(`FCM token save failed: ${response.status}`);
+  } catch (error) {
+    if (error instanceof HttpError) return;
+    console.log('FCM token sync error: ', error);
+  }
+}
+
+type Method = 'phone' | 'biometric';
+
+export function LoginScreen() {
+  const navigator = useNavigator();
+  const alive = useAlive();
+  const controller = useMemo(() => new AuthController(), []);
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const [hidden, setHidden] = useState(true);
+  const [busy, setBusyState] = useState(false);
+  const busyRef = useRef(false);
+  const [showBiometric, setShowBiometric] = useState(false);
+  const [errors, setErrors] = useState<{ phone?: string | undefined; password?: string | undefined }>({});
+  const passwordRef = useRef<HTMLInputElement>(null);
+
+  const narrow = useMediaQuery('(max-width:359.98px)');
+  const wide = useMediaQuery('(min-width:430px)');
+  const tablet = useMediaQuery('(min-width:600px)');
+  const size = narrow ? 0 : wide ? 2 : 1;
+  const pick = <T,>(a: T, b: T, c: T): T => [a, b, c][size] as T;
+
+  const setBusy = (value: boolean) => {
+    busyRef.current = value;
+    setBusyState(value);
+  };
+
+  useEffect(() => {
+    void logEvent('open_login_screen');
+    void (async () => {
+      let lastPhone = '';
+      let biometric = false;
+      try {
+        lastPhone = await controller.loadLastPhone();
+        biometric = await controller.canShowBiometricButton();
+      } catch (error) {
+        console.warn('LOGIN_INITIAL_DATA_ERROR: ', error);
+      }
+      if (!alive()) return;
+      setPhone(lastPhone);
+      setShowBiometric(biometric);
+    })();
+  }, [controller, alive]);
+
+  const _goToHome = (user: UserModel) => {
+    void navigator.pushReplacement({ element: <HomeScreen userName={user.name} userId={user.userId} />, name: 'HomeScreen' });
+  };
+
+  const _handleLoginNavigation = async (user: UserModel) => {
+    if (user.isBlocked) {
+      await logEvent('login_blocked_account', { user_id: user.userId, account_status: user.accountStatus });
+      await controller.clearOfflineLoginData();
+      showAppSnackBar(snackColors.error, BlockIcon, LOGIN_TEXTS.blockedMessage, LOGIN_TEXTS.blockedTitle, alive);
+      return;
+    }
+    await logEvent('route_home', { user_id: user.userId, grade_id: user.gradeId ?? 0, region_id: user.regionId ?? 0 });
+    try {
+      await platform().preferences.setBool(SIGN_IN_KEYS.signedIn, true);
+    } catch (error) {
+      await recordNonFatal(error, 'Saving signed_in failed');
+    }
+    if (alive()) _goToHome(user);
+  };
+
+  /** What both sign-ins share once the student is known, and their failure card. */
+  const runSignIn = async (method: Method, signIn: (online: boolean) => Promise<UserModel>) => {
+    setBusy(true);
+    try {
+      const online = await controller.hasInternetConnection();
+      await logEvent('login_attempt', { login_method: method === 'phone' ? (online ? 'phone_online' : 'phone_offline') : online ? 'biometric_online' : 'biometric_offline' });
+      const user = await signIn(online);
+      if (!alive()) return;
+      void _syncFcmTokenAfterLogin(controller, user.userId);
+      const stillOnline = await controller.hasInternetConnection();
+      const loginMethod =
+        method === 'phone'
+          ? stillOnline
+            ? 'phone_online'
+            : 'phone_offline_or_fallback'
+          : stillOnline
+            ? 'biometric_online'
+            : 'biometric_offline';
+      await _syncAnalyticsAndCrashlyticsUser(user, loginMethod);
+      if (alive()) await _handleLoginNavigation(user);
+    } catch (error) {
+      await logEvent('login_failed', { login_method: method });
+      await recordNonFatal(error, method === 'phone' ? 'Login failed' : 'Biometric login failed');
+      const [icon, title]: [SnackIcon, string] =
+        method === 'phone' ? [ErrorIcon, LOGIN_TEXTS.loginFailedTitle] : [FingerprintIcon, LOGIN_TEXTS.biometricFailedTitle];
+      showAppSnackBar(snackColors.error, icon, _cleanException(error), title, alive);
+    } finally {
+      if (alive()) setBusy(false);
+    }
+  };
+
+  const _login = async () => {
+    if (busyRef.current) return;
+    const found = { phone: validatePhone(phone), password: validatePassword(password) };
+    setErrors(found);
+    if (found.phone !== undefined || found.password !== undefined) return;
+    (document.activeElement as HTMLElement | null)?.blur();
+    const p = phone.trim();
+    const pw = password.trim();
+    await runSignIn('phone', () => controller.loginOnline({ phone: p, password: pw }));
+  };
+
+  const _loginWithBiometric = async () => {
+    if (busyRef.current) return;
+    await runSignIn('biometric', async () => {
+      const user = await controller.loginWithBiometric();
+      if (alive()) setPhone(user.phone);
+      return user;
+    });
+  };
+
+  const _openRegisterScreen = async () => {
+    await logEvent('open_register_from_login');
+    if (!alive()) return;
+    const result = await navigator.push<unknown>({ element: <RegisterScreen />, name: 'RegisterScreen' });
+    const newPhone = typeof result === 'string' ? result.trim() : '';
+    if (!alive() || newPhone === '') return;
+    setPhone(newPhone);
+    setPassword('');
+    passwordRef.current?.focus();
+    showAppSnackBar(snackColors.success, CheckCircleIcon, LOGIN_TEXTS.createdMessage, LOGIN_TEXTS.createdTitle, alive);
+  };
+
+  const _openForgotPasswordScreen = async () => {
+    await logEvent('open_forgot_password_from_login');
+    // Password recovery opens on the reset route until its own first step exists.
+    if (alive()) void navigator.pushNamed('/reset-password');
+  };
+
+  const onSubmit = (e: FormEvent) => {
+    e.preventDefault();
+    void _login();
+  };
+  const onPhoneKey = (e: KeyboardEvent) => {
+    if (e.key === 'Enter') {
+      e.preventDefault();
+      passwordRef.current?.focus();
+    }
+  };
+
+  const fieldSx = {
+    '& .MuiOutlinedInput-root': {
+      bgcolor: '#F8FAFD',
+      borderRadius: '14px',
+      fontSize: pick(14, 15, 16),
+      '& fieldset': { borderColor: 'transparent' },
+      '&:hover fieldset': { borderColor: 'transparent' },
+      '&.Mui-focused fieldset': { borderColor: colors.navy, borderWidth: 1.5 },
+      '&.Mui-error fieldset': { borderColor: '#D32F2F' },
+    },
+    '& .MuiInputLabel-root.Mui-focused': { color: colors.navy },
+  };
+  const iconColor = { color: colors.navy };
+
+  return (
+    <Box dir="rtl" data-testid="login-screen" sx={{ position: 'relative', minHeight: '100%' }}>
+      <Box
+        aria-hidden
+        sx={{
+          position: 'fixed',
+          inset: 0,
+          backgroundImage: 'url(assets/background.png)',
+          backgroundSize: 'cover',
+          backgroundPosition: 'center',
+          '&::after': { content: '""', position: 'absolute', inset: 0, bgcolor: 'rgba(255, 255, 255, 0.84)' },
+        }}
+      />
+      <Box
+        component="form"
+        noValidate
+        onSubmit={onSubmit}
+        onTouchMove={() => (document.activeElement as HTMLElement | null)?.blur()}
+        sx={{ position: 'relative', display: 'flex', justifyContent: 'center', p: '18px' }}
+      >
+        <Box
+          sx={{
+            width: '100%',
+            maxWidth: tablet ? 460 : 430,
+            minHeight: 'calc(100dvh - 36px)',
+            bgcolor: colors.white,
+            borderRadius: '26px',
+            boxShadow: '0 14px 36px rgba(23, 44, 82, 0.12)',
+            p: pick('14px', '18px', '22px'),
+            display: 'flex',
+            flexDirection: 'column',
+            gap: pick('10px', '12px', '14px'),
+          }}
+        >
+          <OfflineSponsorLoginBanner phone={phone} />
+          <Box sx={{ textAlign: 'center', mt: '6px' }}>
+            <Typography component="h1" sx={{ fontWeight: 800, fontSize: pick(20, 22, 24), color: colors.navy }}>
+              تسجيل الدخول
+            </Typography>
+            <Typography sx={{ fontSize: pick(12, 13, 14), color: colors.grey, mt: '4px' }}>
+              أدخل رقم الهاتف وكلمة المرور للوصول إلى حسابك
+            </Typography>
+          </Box>
+          <TextField
+            label="رقم الهاتف"
+            placeholder="7xxxxxxxx"
+            value={phone}
+            onChange={(e) => setPhone(e.target.value.replace(/\D/g, ''))}
+            onKeyDown={onPhoneKey}
+            error={errors.phone !== undefined}
+            helperText={errors.phone}
+            fullWidth
+            sx={fieldSx}
+            slotProps={{
+              htmlInput: { inputMode: 'numeric', autoComplete: 'tel', enterKeyHint: 'next', dir: 'ltr', 'data-testid': 'login-phone' },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <PhoneAndroidIcon sx={iconColor} />
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+          <TextField
+            label="كلمة المرور"
+            placeholder="********"
+            type={hidden ? 'password' : 'text'}
+            value={password}
+            onChange={(e) => setPassword(e.target.value)}
+            error={errors.password !== undefined}
+            helperText={errors.password}
+            inputRef={passwordRef}
+            fullWidth
+            sx={fieldSx}
+            slotProps={{
+              htmlInput: { autoComplete: 'current-password', enterKeyHint: 'done', 'data-testid': 'login-password' },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <LockOutlinedIcon sx={iconColor} />
+                  </InputAdornment>
+                ),
+                endAdornment: (
+                  <InputAdornment position="end">
+                    <IconButton
+                      aria-label={hidden ? 'إظهار كلمة المرور' : 'إخفاء كلمة المرور'}
+                      onClick={() => setHidden((h) => !h)}
+                      edge="end"
+                    >
+                      {hidden ? <VisibilityOffIcon /> : <VisibilityIcon />}
+                    </IconButton>
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+          <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+            <Button
+              variant="text"
+              disabled={busy}
+              startIcon={<LockResetIcon />}
+              onClick={() => void _openForgotPasswordScreen()}
+              sx={{ color: colors.goldDark, fontSize: pick(12, 13, 14) }}
+            >
+              هل نسيت كلمة المرور؟
+            </Button>
+          </Box>
+          {showBiometric && (
+            <Button
+              variant="outlined"
+              fullWidth
+              disabled={busy}
+              startIcon={<FingerprintIcon />}
+              onClick={() => void _loginWithBiometric()}
+              sx={{ color: colors.navy, borderColor: colors.navy, borderRadius: '14px', py: pick(1, 1.2, 1.3) }}
+            >
+              الدخول بالبصمة
+            </Button>
+          )}
+          <Button
+            type="submit"
+            variant="contained"
+            fullWidth
+            disabled={busy}
+            aria-busy={busy || undefined}
+            sx={{
+              bgcolor: colors.navy,
+              borderRadius: '14px',
+              py: pick(1.1, 1.3, 1.4),
+              fontSize: pick(15, 16, 17),
+              '&:hover': { bgcolor: colors.navy },
+              '&.Mui-disabled': { bgcolor: colors.navy, opacity: 0.75, color: colors.white },
+            }}
+          >
+            {busy ? <CircularProgress size={22} thickness={5} sx={{ color: colors.white }} aria-label="جارٍ تسجيل الدخول" /> : 'دخول'}
+          </Button>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', color: colors.grey }}>
+            <Box sx={{ flex: 1, height: '1px', bgcolor: colors.lightGrey }} />
+            <Typography sx={{ fontSize: 13 }}>أو</Typography>
+            <Box sx={{ flex: 1, height: '1px', bgcolor: colors.lightGrey }} />
+          </Box>
+          <Button
+            variant="outlined"
+            fullWidth
+            disabled={busy}
+            onClick={() => void _openRegisterScreen()}
+            sx={{ color: colors.goldDark, borderColor: colors.goldDark, borderRadius: '14px', py: pick(1, 1.2, 1.3), fontSize: pick(14, 15, 16) }}
+          >
+            إنشاء حساب
+          </Button>
+          <Box
+            sx={{
+              display: 'flex',
+              alignItems: 'flex-start',
+              gap: '8px',
+              bgcolor: 'rgba(160, 145, 116, 0.10)',
+              border: '1px solid rgba(160, 145, 116, 0.25)',
+              borderRadius: '12px',
+              p: '10px 12px',
+              mt: 'auto',
+            }}
+          >
+            <InfoOutlinedIcon sx={{ color: colors.goldDark, fontSize: 18, mt: '1px' }} />
+            <Typography sx={{ fontSize: pick(11, 12, 13), color: colors.nearBlack }}>
+              الدخول بدون إنترنت أو بالبصمة يعمل بعد تسجيل دخول ناجح سابقًا على نفس الجهاز
+            </Typography>
+          </Box>
+        </Box>
+      </Box>
+    </Box>
+  );
+}

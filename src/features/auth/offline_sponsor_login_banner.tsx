@@ -1,0 +1,369 @@
+// The picture carousel at the top of the sign-in card: sponsor banners the server picks for the phone
+// being typed, cached per phone, with three pictures of our own when there are none.
+import { useCallback, useEffect, useRef, useState, type PointerEvent } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { colors } from '@/app/colors';
+import { useAlive } from '@/app/use_mounted';
+import { settings } from '@/config/settings';
+import { localIsoNow } from '@/platform/date_time';
+import { decodeJson, encodeJson, isJsonObject } from '@/platform/json';
+import type { TimerHandle } from '@/platform/clock';
+import { platform } from '@/platform/registry';
+import { textForm } from './user_model';
+
+export type Banner = Record<string, unknown>;
+
+export const FALLBACK_PICTURES = [
+  'assets/login_sponsor_fallback.png',
+  'assets/login_sponsor_fallback_1.png',
+  'assets/login_sponsor_fallback_3.png',
+] as const;
+
+export const LAST_PAYLOAD_KEY = 'last_login_banner_payload';
+export const DEBOUNCE_MS = 700;
+export const SLIDE_EVERY_MS = 4000;
+export const SLIDE_MS = 900;
+const REQUEST_TIMEOUT_MS = 8000;
+const MIN_DIGITS = 9;
+
+export const _cacheKey = (digits: string): string => `login_banners_${digits}`;
+
+export function _cleanPhone(text: string): string {
+  return text.replace(/\D/g, '');
+}
+
+export function _boolFromDynamic(value: unknown): boolean {
+  if (value === true || value === 1) return true;
+  return ['1', 'true', 'yes'].includes(textForm(value).toLowerCase().trim());
+}
+
+export function _listMapFromDynamic(value: unknown): Banner[] {
+  if (Array.isArray(value)) return value.filter(isJsonObject);
+  if (isJsonObject(value) && Object.keys(value).length > 0) return [value];
+  return [];
+}
+
+/** The banner's picture address: the first of its keys that is present decides. */
+export function bannerImage(banner: Banner): string | undefined {
+  const key = ['image_url', 'image', 'banner_url', 'banner_image'].find((k) => banner[k] !== undefined && banner[k] !== null);
+  if (key === undefined) return undefined;
+  const text = textForm(banner[key]).trim();
+  return text === '' || text.toLowerCase() === 'null' ? undefined : text;
+}
+
+/** The banners of a cached text; undefined when it is blank or no longer decodes to an object. */
+function bannersOfCached(text: string | null): Banner[] | undefined {
+  if (text === null || text.trim() === '') return undefined;
+  try {
+    const decoded = decodeJson(text);
+    return isJsonObject(decoded) ? _listMapFromDynamic(decoded.banners) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+async function readCached(key: string, removeWhenBroken: boolean): Promise<Banner[] | undefined> {
+  const prefs = platform().preferences;
+  const text = await prefs.getString(key);
+  const banners = bannersOfCached(text);
+  if (banners === undefined && removeWhenBroken && text !== null && text.trim() !== '') await prefs.remove(key);
+  return banners;
+}
+
+async function _saveBannerPayload(digits: string, answer: Record<string, unknown>): Promise<void> {
+  const copy = (k: string): unknown => answer[k] ?? null;
+  const payload = {
+    cached_at: localIsoNow(platform().clock.now()),
+    phone: digits,
+    is_known_user: copy('is_known_user'),
+    is_student: copy('is_student'),
+    is_south_student: copy('is_south_student'),
+    region_id: copy('region_id'),
+    region_name: copy('region_name'),
+    region_code: copy('region_code'),
+    banner_source: copy('banner_source'),
+    has_login_banners: copy('has_login_banners'),
+    banners: _listMapFromDynamic(answer.banners),
+  };
+  const text = encodeJson(payload);
+  const prefs = platform().preferences;
+  await prefs.setString(_cacheKey(digits), text);
+  await prefs.setString(LAST_PAYLOAD_KEY, text);
+}
+
+/**
+ * What the server has for these digits: the banners to show (empty: our own pictures). A failed request
+ * falls back to this phone's cache, then to the last answer of any phone.
+ */
+export async function fetchBanners(digits: string): Promise<Banner[]> {
+  let decoded: unknown;
+  try {
+    const response = await platform().http.request({
+      method: 'POST',
+      url: `${settings.mainHost}/api/get_login_sponsor_banners.php`,
+      json: { phone: digits },
+      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      timeoutMs: REQUEST_TIMEOUT_MS,
+    });
+    decoded = decodeJson(response.text());
+  } catch {
+    const own = await platform().preferences.getString(_cacheKey(digits));
+    const text = own !== null && own.trim() !== '' ? own : await platform().preferences.getString(LAST_PAYLOAD_KEY);
+    return bannersOfCached(text) ?? [];
+  }
+  if (!isJsonObject(decoded)) return [];
+  if (textForm(decoded.status).toLowerCase().trim() !== 'success') return [];
+  await _saveBannerPayload(digits, decoded);
+  const banners = _listMapFromDynamic(decoded.banners);
+  if (_boolFromDynamic(decoded.has_login_banners) && banners.length > 0) return banners;
+  await platform().preferences.remove(_cacheKey(digits));
+  return [];
+}
+
+/** Runs best-effort work: a banner that cannot be loaded never troubles the sign-in. */
+async function quietly<T>(work: () => Promise<T>): Promise<T | undefined> {
+  try {
+    return await work();
+  } catch (error) {
+    console.warn('LOGIN_BANNERS_ERROR: ', error);
+    return undefined;
+  }
+}
+
+export function OfflineSponsorLoginBanner({ phone }: { phone: string }) {
+  const alive = useAlive();
+  const [banners, setBanners] = useState<Banner[]>([]);
+  const [page, setPage] = useState(0);
+  const pageRef = useRef(0);
+  const lastRequested = useRef('');
+  // Only the latest phone's answer is shown: a slow answer for earlier digits does not replace it.
+  const generation = useRef(0);
+  const debounce = useRef<TimerHandle | undefined>(undefined);
+  const slide = useRef<TimerHandle | undefined>(undefined);
+  const countRef = useRef<number>(FALLBACK_PICTURES.length);
+  const firstPhone = useRef(phone);
+  const seenPhone = useRef<string | null>(null);
+
+  const goTo = useCallback((index: number) => {
+    pageRef.current = index;
+    setPage(index);
+  }, []);
+
+  const startAutoSlide = useCallback(
+    (list: readonly Banner[]) => {
+      slide.current?.cancel();
+      slide.current = undefined;
+      if (list.length === 1) return;
+      slide.current = platform().clock.setInterval(() => {
+        if (!alive()) return;
+        goTo((pageRef.current + 1) % countRef.current);
+      }, SLIDE_EVERY_MS);
+    },
+    [alive, goTo],
+  );
+
+  const show = useCallback(
+    (list: Banner[]) => {
+      if (!alive()) return;
+      countRef.current = list.length > 0 ? list.length : FALLBACK_PICTURES.length;
+      setBanners(list);
+      goTo(0);
+      startAutoSlide(list);
+    },
+    [alive, goTo, startAutoSlide],
+  );
+
+  // Opening: the last answer at once, this phone's own answer when it already has 9 digits.
+  useEffect(() => {
+    const opening = generation.current;
+    void quietly(async () => {
+      const last = await readCached(LAST_PAYLOAD_KEY, true);
+      if (last !== undefined && generation.current === opening) show(last);
+      const digits = _cleanPhone(firstPhone.current);
+      if (digits.length >= MIN_DIGITS) {
+        const own = await readCached(_cacheKey(digits), true);
+        if (own !== undefined && generation.current === opening) show(own);
+      }
+    });
+    startAutoSlide([]);
+    return () => {
+      debounce.current?.cancel();
+      slide.current?.cancel();
+    };
+  }, [show, startAutoSlide]);
+
+  // Every change of the phone waits 700 ms for the typing to stop.
+  useEffect(() => {
+    if (seenPhone.current === null) {
+      seenPhone.current = phone;
+      return;
+    }
+    if (seenPhone.current === phone) return;
+    seenPhone.current = phone;
+    debounce.current?.cancel();
+    debounce.current = platform().clock.setTimeout(() => {
+      const digits = _cleanPhone(phone);
+      if (digits.length >= MIN_DIGITS) {
+        if (digits === lastRequested.current) return;
+        lastRequested.current = digits;
+        const mine = ++generation.current;
+        void quietly(async () => {
+          const list = await fetchBanners(digits);
+          if (generation.current === mine) show(list);
+        });
+      } else {
+        lastRequested.current = '';
+        const mine = ++generation.current;
+        void quietly(async () => {
+          const list = (await readCached(LAST_PAYLOAD_KEY, true)) ?? [];
+          if (generation.current === mine) show(list);
+        });
+      }
+    }, DEBOUNCE_MS);
+  }, [phone, show]);
+
+  const count = banners.length > 0 ? banners.length : FALLBACK_PICTURES.length;
+  const swipeStart = useRef<number | null>(null);
+  const onPointerDown = (e: PointerEvent) => {
+    swipeStart.current = e.clientX;
+  };
+  const onPointerUp = (e: PointerEvent) => {
+    const start = swipeStart.current;
+    swipeStart.current = null;
+    if (start === null) return;
+    const dx = e.clientX - start;
+    if (Math.abs(dx) < 40) return;
+    // Right to left: the next page lies to the left, so a swipe to the right brings it.
+    const next = dx > 0 ? Math.min(count - 1, pageRef.current + 1) : Math.max(0, pageRef.current - 1);
+    goTo(next);
+    startAutoSlide(banners);
+  };
+
+  return (
+    <Box
+      data-testid="login-banner"
+      sx={{
+        width: '100%',
+        bgcolor: colors.white,
+        border: '1px solid #E8EEF7',
+        borderRadius: '18px',
+        boxShadow: '0 8px 22px rgba(23, 44, 82, 0.10)',
+        overflow: 'hidden',
+        position: 'relative',
+        aspectRatio: '12 / 7',
+        touchAction: 'pan-y',
+      }}
+      onPointerDown={onPointerDown}
+      onPointerUp={onPointerUp}
+      onPointerCancel={() => (swipeStart.current = null)}
+    >
+      <Box
+        dir="rtl"
+        sx={{
+          display: 'flex',
+          flexDirection: 'row',
+          height: '100%',
+          transform: `/* @noflip */ translateX(${page * 100}%)`,
+          transition: `transform ${SLIDE_MS}ms cubic-bezier(0.215, 0.61, 0.355, 1)`,
+        }}
+      >
+        {Array.from({ length: count }, (_, i) => (
+          <Box key={i} sx={{ flex: '0 0 100%', height: '100%', position: 'relative' }} aria-hidden={i !== page || undefined}>
+            {banners.length > 0 ? (
+              <BannerPicture src={bannerImage(banners[i] ?? {})} fallback={FALLBACK_PICTURES[i % 3] ?? ''} />
+            ) : (
+              <FallbackPicture src={FALLBACK_PICTURES[i % 3] ?? ''} />
+            )}
+          </Box>
+        ))}
+      </Box>
+      {count >= 2 && (
+        <Box
+          sx={{ position: 'absolute', bottom: '10px', left: 0, right: 0, display: 'flex', justifyContent: 'center', gap: '5px' }}
+          data-testid="login-banner-dots"
+        >
+          {Array.from({ length: count }, (_, i) => (
+            <Box
+              key={i}
+              data-active={i === page || undefined}
+              sx={{
+                width: i === page ? 18 : 7,
+                height: 7,
+                borderRadius: '4px',
+                bgcolor: i === page ? colors.white : 'rgba(255, 255, 255, 0.45)',
+                transition: 'width 250ms',
+              }}
+            />
+          ))}
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+const cover = { width: '100%', height: '100%', objectFit: 'cover', display: 'block' } as const;
+
+function BannerPicture({ src, fallback }: { src: string | undefined; fallback: string }) {
+  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
+  if (src === undefined || state === 'failed') return <FallbackPicture src={fallback} />;
+  return (
+    <>
+      {state === 'loading' && (
+        <Box sx={{ position: 'absolute', inset: 0, bgcolor: '#F4F7FB', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress size={22} thickness={5} sx={{ color: colors.navy }} />
+        </Box>
+      )}
+      <Box
+        component="img"
+        src={src}
+        alt=""
+        draggable={false}
+        onLoad={() => setState('shown')}
+        onError={() => setState('failed')}
+        sx={{ ...cover, opacity: state === 'shown' ? 1 : 0 }}
+      />
+    </>
+  );
+}
+
+function FallbackPicture({ src }: { src: string }) {
+  const [failed, setFailed] = useState(false);
+  if (src.trim() === '' || failed) return <WelcomePanel />;
+  return <Box component="img" src={src} alt="" draggable={false} onError={() => setFailed(true)} sx={cover} />;
+}
+
+/** The last resort when not even our own picture can be shown. */
+function WelcomePanel() {
+  return (
+    <Box
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        overflow: 'hidden',
+        background: `/* @noflip */ linear-gradient(to left, ${colors.navy}, #263F6C)`,
+      }}
+      data-testid="login-banner-welcome"
+    >
+      <Box sx={{ position: 'absolute', width: 140, height: 140, borderRadius: '50%', bgcolor: 'rgba(255,255,255,0.06)', top: -40, left: -30 }} />
+      <Box sx={{ position: 'absolute', width: 90, height: 90, borderRadius: '50%', bgcolor: 'rgba(255,255,255,0.05)', bottom: -20, left: 70 }} />
+      <Typography
+        sx={{
+          position: 'absolute',
+          bottom: 16,
+          right: 16,
+          color: colors.white,
+          fontWeight: 700,
+          fontSize: 17,
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+        }}
+      >
+        مرحباً بك في فانتوريا
+      </Typography>
+    </Box>
+  );
+}
