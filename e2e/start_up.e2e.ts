@@ -5,7 +5,7 @@ const CHECK = '/api/check_app_version.php';
 const INTRO_TITLE = 'اختبر نفسك بسهولة';
 
 const splash = (page: Page) => page.getByTestId('splash-screen');
-const signIn = (page: Page) => page.getByTestId('route-placeholder').filter({ hasText: '/login' });
+const signIn = (page: Page) => page.getByTestId('login-screen');
 const panel = (page: Page) => page.getByTestId('force-update-dialog');
 
 test('first open: splash, the three introduction pages, skip to sign-in; the next start goes straight to sign-in', async ({ page, h }) => {
