@@ -16,8 +16,6 @@ export const SIGN_IN_KEYS = {
   canLoginOffline: 'can_login_offline',
   lastPhone: 'last_phone',
   biometricEnabled: 'biometric_enabled',
-  /** Set by every successful sign-in; logout removes it. */
-  signedIn: 'signed_in',
 } as const;
 
 const K = SIGN_IN_KEYS;

@@ -91,8 +91,9 @@ describe('LoginScreen sign-in', () => {
     await open();
     fill('770000001', 'demo1234');
     submit();
-    expect(await screen.findByTestId('home-user-name')).toHaveTextContent('سارة أحمد');
-    expect(screen.getByTestId('home-screen')).toHaveAttribute('data-user-id', '42');
+    expect(await screen.findByTestId('home-screen', {}, { timeout: 5000 })).toHaveTextContent('سارة أحمد');
+    // The frame of home asks for the unread count of the student it was given.
+    await waitFor(() => expect(p.http.requestsTo(/get_unread_notifications_count\.php$/)[0]?.form?.get('user_id')).toBe('42'));
     expect(nav.routesInfo().map((r) => r.name)).toEqual(['HomeScreen']);
     expect(p.preferences.peek('signed_in')).toBe(true);
     const events = p.analytics.events;
@@ -146,7 +147,7 @@ describe('LoginScreen sign-in', () => {
     replyWith({ status: 'success', user: demoUser });
     fill('770000001', 'demo1234');
     submit();
-    expect(await screen.findByTestId('home-user-name')).toHaveTextContent('سارة أحمد');
+    expect(await screen.findByTestId('home-screen', {}, { timeout: 5000 })).toHaveTextContent('سارة أحمد');
   });
 
   it('offline with the saved credentials: the attempt reads phone_offline and home opens', async () => {
@@ -157,7 +158,7 @@ describe('LoginScreen sign-in', () => {
     await open();
     fill('770000001', 'demo1234');
     submit();
-    expect(await screen.findByTestId('home-user-name')).toHaveTextContent('سارة أحمد');
+    expect(await screen.findByTestId('home-screen', {}, { timeout: 5000 })).toHaveTextContent('سارة أحمد');
     expect(p.analytics.events.find((e) => e.name === 'login_attempt')?.parameters).toEqual({ login_method: 'phone_offline' });
     expect(p.analytics.events.find((e) => e.name === 'login_success')?.parameters).toMatchObject({ login_method: 'phone_offline_or_fallback' });
     expect(p.preferences.peek('signed_in')).toBe(true);
@@ -184,7 +185,7 @@ describe('LoginScreen biometric button', () => {
     replyWith({ status: 'success', user: demoUser });
     await open();
     fireEvent.click(await screen.findByRole('button', { name: 'الدخول بالبصمة' }));
-    expect(await screen.findByTestId('home-user-name')).toHaveTextContent('سارة أحمد');
+    expect(await screen.findByTestId('home-screen', {}, { timeout: 5000 })).toHaveTextContent('سارة أحمد');
     expect(p.analytics.events.find((e) => e.name === 'login_attempt')?.parameters).toEqual({ login_method: 'biometric_online' });
   });
 

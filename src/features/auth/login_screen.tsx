@@ -21,13 +21,13 @@ import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { colors } from '@/app/colors';
 import { lazyScreen, useNavigator } from '@/app/navigator';
 import { useAlive } from '@/app/use_mounted';
+import { SIGNED_IN_KEY } from '@/core/services/push_notification_service';
 import { settings } from '@/config/settings';
 import { HttpError } from '@/platform/http/http';
 import type { AnalyticsParams } from '@/platform/analytics';
 import { platform } from '@/platform/registry';
 import { APP_REQUEST_HEADERS } from './auth_api_service';
 import { _cleanException, AuthController } from './auth_controller';
-import { SIGN_IN_KEYS } from './auth_local_service';
 import { showAppSnackBar, snackColors, type SnackIcon } from './app_snack_bar';
 import { OfflineSponsorLoginBanner } from './offline_sponsor_login_banner';
 import type { UserModel } from './user_model';
@@ -188,7 +188,7 @@ export function LoginScreen() {
     }
     await logEvent('route_home', { user_id: user.userId, grade_id: user.gradeId ?? 0, region_id: user.regionId ?? 0 });
     try {
-      await platform().preferences.setBool(SIGN_IN_KEYS.signedIn, true);
+      await platform().preferences.setBool(SIGNED_IN_KEY, true);
     } catch (error) {
       await recordNonFatal(error, 'Saving signed_in failed');
     }
