@@ -5,7 +5,11 @@ interface ImportMetaEnv {
   readonly VITE_SECOND_HOST?: string;
   readonly VITE_STORE_URL?: string;
   readonly VITE_PRIVACY_POLICY_URL?: string;
+  readonly VITE_WEBSITE_URL?: string;
   readonly VITE_FACEBOOK_URL?: string;
+  readonly VITE_SNAPCHAT_URL?: string;
+  readonly VITE_X_URL?: string;
+  readonly VITE_TIKTOK_URL?: string;
   readonly VITE_INSTAGRAM_URL?: string;
   readonly VITE_TELEGRAM_URL?: string;
   readonly VITE_SUPPORT_EMAIL?: string;

@@ -20,10 +20,15 @@ export const settings = {
   secondHost: setting(injected.secondHost ?? env.VITE_SECOND_HOST, 'http://127.0.0.1:8788'),
   storeUrl: setting(env.VITE_STORE_URL, 'https://play.google.com/store/apps/details?id=app.vantoria.student'),
   privacyPolicyUrl: setting(env.VITE_PRIVACY_POLICY_URL, ''),
+  websiteUrl: setting(env.VITE_WEBSITE_URL, 'https://vantoria.app'),
   facebookUrl: setting(env.VITE_FACEBOOK_URL, 'https://www.facebook.com/vantoria'),
   instagramUrl: setting(env.VITE_INSTAGRAM_URL, 'https://www.instagram.com/vantoria'),
+  snapchatUrl: setting(env.VITE_SNAPCHAT_URL, 'https://www.snapchat.com/add/vantoria'),
+  xUrl: setting(env.VITE_X_URL, 'https://x.com/vantoria'),
+  tiktokUrl: setting(env.VITE_TIKTOK_URL, 'https://www.tiktok.com/@vantoria'),
   telegramUrl: setting(env.VITE_TELEGRAM_URL, 'https://t.me/vantoria'),
   supportEmail: setting(env.VITE_SUPPORT_EMAIL, 'support@vantoria.app'),
+  /** International form, digits only, without "+". */
   whatsappNumber: setting(env.VITE_WHATSAPP_NUMBER, '201000000000'),
   /** Build number reported to the update check where the platform cannot tell it (the browser). */
   buildNumber: Number.parseInt(setting(env.VITE_BUILD_NUMBER, '1'), 10) || 1,

@@ -1,19 +1,493 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Collapse from '@mui/material/Collapse';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
+import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
+import ChatIcon from '@mui/icons-material/Chat';
+import CloudOffIcon from '@mui/icons-material/CloudOff';
+import DarkModeIcon from '@mui/icons-material/DarkMode';
+import DeleteForeverIcon from '@mui/icons-material/DeleteForever';
+import EmailIcon from '@mui/icons-material/Email';
+import ExpandLessIcon from '@mui/icons-material/ExpandLess';
+import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
+import FacebookIcon from '@mui/icons-material/Facebook';
+import FingerprintIcon from '@mui/icons-material/Fingerprint';
+import InstagramIcon from '@mui/icons-material/Instagram';
+import LanguageIcon from '@mui/icons-material/Language';
+import LockResetIcon from '@mui/icons-material/LockReset';
+import LogoutIcon from '@mui/icons-material/Logout';
+import MailOutlinedIcon from '@mui/icons-material/MailOutlined';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
+import MusicNoteIcon from '@mui/icons-material/MusicNote';
+import OpenInNewIcon from '@mui/icons-material/OpenInNew';
+import PersonIcon from '@mui/icons-material/Person';
+import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
+import StarsIcon from '@mui/icons-material/Stars';
+import SupportAgentIcon from '@mui/icons-material/SupportAgent';
+import WhatsAppIcon from '@mui/icons-material/WhatsApp';
+import XIcon from '@mui/icons-material/X';
 import { TitledAppBar } from '@/app/app_bar';
 import { colors } from '@/app/colors';
+import { useNavigator } from '@/app/navigator';
+import { useAlive } from '@/app/use_mounted';
+import { settings } from '@/config/settings';
+import { platform } from '@/platform/registry';
+import { logOut } from './log_out';
+import { OfflineContentScreen } from './offline_content_screen';
+import { confirm, ERROR_RED, showSettingsSnack } from './settings_feedback';
+import { deleteAccountEmailUrl, supportEmailUrl, whatsAppChatUrl } from './settings_links';
+
+export const DARK_MODE_KEY = 'is_dark_mode';
+export const BIOMETRIC_KEY = 'biometric_enabled';
+
+const PAGE_BG = '#F5F6FA';
+const ICON_BG = '#EAF2FA';
+const GOLD_BG = '#F4EFE6';
+const RED_BG = '#FFF1F1';
+const LOGOUT_BG = '#ECF3FD';
+const DIALOG_GOLD = '#BDB39C';
+const SUBTITLE_GREY = '#8A8F99';
 
 export interface SettingsScreenProps {
   userName: string;
   userId: number;
 }
 
-/** The settings tab's page; it has an app bar of its own. The settings entries come here. */
-export function SettingsScreen({ userName }: SettingsScreenProps) {
+// ---------- building blocks ----------
+
+function LeadingIcon({ icon, color = colors.gold, background = ICON_BG }: { icon: ReactNode; color?: string; background?: string }) {
   return (
-    <Box dir="rtl" sx={{ minHeight: '100%' }} data-testid="settings-screen">
+    <Box
+      sx={{
+        width: 42,
+        height: 42,
+        flexShrink: 0,
+        borderRadius: '12px',
+        bgcolor: background,
+        color,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        '& svg': { fontSize: 22 },
+      }}
+    >
+      {icon}
+    </Box>
+  );
+}
+
+function ForwardArrow({ color = colors.grey }: { color?: string }) {
+  // Forward is to the left in a right-to-left page.
+  return <ArrowBackIosNewIcon sx={{ fontSize: 16, color }} />;
+}
+
+interface MenuTileProps {
+  icon: ReactNode;
+  title: string;
+  subtitle: ReactNode;
+  /** A mark at the end (arrow, icon), part of the row's tap. */
+  trailing?: ReactNode;
+  /** A control of its own at the end (switch, menu button), outside the row's tap. */
+  control?: ReactNode;
+  onTap?: () => void;
+  titleColor?: string;
+  testId?: string;
+}
+
+function MenuTile({ icon, title, subtitle, trailing, control, onTap, titleColor = colors.navy, testId }: MenuTileProps) {
+  const body = (
+    <>
+      {icon}
+      <Box sx={{ flex: 1, minWidth: 0, textAlign: 'right' }}>
+        <Typography sx={{ color: titleColor, fontWeight: 700, fontSize: 15, lineHeight: 1.5 }}>{title}</Typography>
+        <Typography component="div" sx={{ color: SUBTITLE_GREY, fontSize: 12, lineHeight: 1.6, mt: 0.25 }}>
+          {subtitle}
+        </Typography>
+      </Box>
+      {trailing !== undefined && <Box sx={{ display: 'flex', alignItems: 'center', flexShrink: 0 }}>{trailing}</Box>}
+    </>
+  );
+  const rowSx = { display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.5, flex: 1, minWidth: 0 } as const;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center' }} data-testid={testId}>
+      {onTap ? (
+        <ButtonBase onClick={onTap} sx={{ ...rowSx, justifyContent: 'flex-start', fontFamily: 'inherit' }}>
+          {body}
+        </ButtonBase>
+      ) : (
+        <Box sx={rowSx}>{body}</Box>
+      )}
+      {control !== undefined && <Box sx={{ pl: 1, display: 'flex', alignItems: 'center', flexShrink: 0 }}>{control}</Box>}
+    </Box>
+  );
+}
+
+function SettingsCard({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        bgcolor: colors.white,
+        borderRadius: '18px',
+        border: '1px solid #E8EBF1',
+        boxShadow: '0 4px 14px rgba(23,44,82,0.06)',
+        overflow: 'hidden',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <Box component="section" sx={{ mb: '22px' }}>
+      <Typography component="h2" sx={{ color: colors.navy, fontWeight: 800, fontSize: 16, mb: '12px', px: 0.5 }}>
+        {title}
+      </Typography>
+      {children}
+    </Box>
+  );
+}
+
+function TileDivider() {
+  return <Divider sx={{ mx: 2, borderColor: '#EEF0F4' }} />;
+}
+
+function Header({ userName }: { userName: string }) {
+  const circle = { position: 'absolute', borderRadius: '50%', bgcolor: 'rgba(255,255,255,0.06)' } as const;
+  return (
+    <Box
+      data-testid="settings-header"
+      sx={{
+        position: 'relative',
+        flexShrink: 0,
+        overflow: 'hidden',
+        bgcolor: colors.navy,
+        borderBottomLeftRadius: 28,
+        borderBottomRightRadius: 28,
+        backgroundImage: 'linear-gradient(rgba(23,44,82,0.94), rgba(23,44,82,0.94)), url(assets/background2.png)',
+        backgroundSize: 'cover',
+        backgroundPosition: 'center',
+        px: 3,
+        pt: 2.5,
+        pb: 3,
+        textAlign: 'center',
+      }}
+    >
+      <Box sx={{ ...circle, width: 140, height: 140, top: -50, left: -40 }} />
+      <Box sx={{ ...circle, width: 90, height: 90, bottom: -30, right: -20 }} />
+      <Avatar sx={{ width: 64, height: 64, mx: 'auto', bgcolor: 'rgba(255,255,255,0.14)', border: '2px solid rgba(255,255,255,0.3)' }}>
+        <PersonIcon sx={{ fontSize: 36, color: colors.white }} />
+      </Avatar>
+      <Typography sx={{ color: colors.white, fontWeight: 800, fontSize: 18, mt: 1.25, position: 'relative' }} noWrap>
+        {userName === '' ? 'مرحباً بك' : userName}
+      </Typography>
+      <Typography sx={{ color: 'rgba(255,255,255,0.75)', fontSize: 12.5, mt: 0.5, position: 'relative' }}>
+        إدارة الحساب والمحتوى المحمّل والتفضيلات
+      </Typography>
+    </Box>
+  );
+}
+
+interface SocialLink {
+  label: string;
+  shown: string;
+  icon: ReactNode;
+  color: string;
+  open: () => void;
+}
+
+function SocialTile({ link }: { link: SocialLink }) {
+  return (
+    <ButtonBase
+      onClick={link.open}
+      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.25, width: '100%', justifyContent: 'flex-start', fontFamily: 'inherit' }}
+    >
+      <LeadingIcon icon={link.icon} color={link.color} />
+      <Box sx={{ flex: 1, minWidth: 0, textAlign: 'right' }}>
+        <Typography sx={{ color: colors.navy, fontWeight: 700, fontSize: 14.5 }}>{link.label}</Typography>
+        <Typography noWrap dir="ltr" sx={{ color: SUBTITLE_GREY, fontSize: 12, textAlign: 'right' }}>
+          {link.shown}
+        </Typography>
+      </Box>
+      <Box
+        sx={{ width: 30, height: 30, flexShrink: 0, borderRadius: '9px', bgcolor: ICON_BG, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      >
+        <OpenInNewIcon sx={{ fontSize: 17, color: colors.navy }} />
+      </Box>
+    </ButtonBase>
+  );
+}
+
+// ---------- the screen ----------
+
+/** The student's settings: offline content, switches, account, support, links and logout. */
+export function SettingsScreen({ userName, userId }: SettingsScreenProps) {
+  const navigator = useNavigator();
+  const alive = useAlive();
+  const [darkMode, setDarkMode] = useState(false);
+  const [biometric, setBiometric] = useState(false);
+  const [linksOpen, setLinksOpen] = useState(false);
+  const [contactMenu, setContactMenu] = useState<HTMLElement | null>(null);
+  // A switch the student moved before the stored values arrived keeps the student's position.
+  const touched = useRef({ darkMode: false, biometric: false });
+
+  useEffect(() => {
+    void (async () => {
+      const prefs = platform().preferences;
+      const storedDark = (await prefs.getBool(DARK_MODE_KEY)) ?? false;
+      const storedBiometric = (await prefs.getBool(BIOMETRIC_KEY)) ?? false;
+      if (!alive()) return;
+      if (!touched.current.darkMode) setDarkMode(storedDark);
+      if (!touched.current.biometric) setBiometric(storedBiometric);
+    })();
+  }, [alive]);
+
+  const showSnack = (text: string): void => {
+    if (alive()) showSettingsSnack(text);
+  };
+
+  const onDarkModeChange = (value: boolean): void => {
+    touched.current.darkMode = true;
+    setDarkMode(value);
+    // The choice is only remembered: the app has one light theme.
+    void platform().preferences.setBool(DARK_MODE_KEY, value);
+  };
+
+  const onBiometricChange = async (value: boolean): Promise<void> => {
+    touched.current.biometric = true;
+    setBiometric(value);
+    await platform().preferences.setBool(BIOMETRIC_KEY, value);
+    showSnack(value ? 'تم تفعيل تسجيل الدخول بالبصمة' : 'تم إيقاف تسجيل الدخول بالبصمة');
+  };
+
+  const openExternal = async (url: string, refusal: string): Promise<void> => {
+    const opened = await platform().urlOpener.openExternal(url);
+    if (!opened) showSnack(refusal);
+  };
+  const launchUrl = (url: string) => void openExternal(url, 'تعذر فتح الرابط');
+  const launchWhatsApp = () => void openExternal(whatsAppChatUrl(), 'تعذر فتح واتساب');
+  const launchSupportEmail = () => void openExternal(supportEmailUrl(userName), 'تعذر فتح تطبيق البريد');
+  const launchDeleteAccountEmail = () => void openExternal(deleteAccountEmailUrl(userName), 'تعذر فتح تطبيق البريد');
+
+  const showDeleteAccountDialog = async (): Promise<void> => {
+    const yes = await confirm(
+      {
+        title: 'طلب حذف الحساب',
+        text: 'سيتم فتح تطبيق البريد لإرسال طلب حذف الحساب إلى دعم فانتوريا. بعد استلام الطلب، سيتم التعامل معه وفق سياسة الخصوصية.',
+        confirmLabel: 'راسلنا للحذف',
+        color: DIALOG_GOLD,
+        confirmIcon: <EmailIcon />,
+      },
+      navigator,
+    );
+    if (yes && alive()) launchDeleteAccountEmail();
+  };
+
+  const showLogoutDialog = async (): Promise<void> => {
+    const yes = await confirm(
+      { title: 'تأكيد تسجيل الخروج', text: 'هل تريد تسجيل الخروج من الحساب؟', confirmLabel: 'تسجيل الخروج', color: colors.navy },
+      navigator,
+    );
+    if (yes && alive()) await logOut(navigator);
+  };
+
+  const openOfflineContent = () =>
+    void navigator.push({ element: <OfflineContentScreen userName={userName} userId={userId} />, name: 'offline_content' });
+
+  const links: SocialLink[] = [
+    { label: 'الموقع الإلكتروني', shown: settings.websiteUrl, icon: <LanguageIcon />, color: colors.navy, open: () => launchUrl(settings.websiteUrl) },
+    { label: 'Instagram', shown: settings.instagramUrl, icon: <InstagramIcon />, color: colors.gold, open: () => launchUrl(settings.instagramUrl) },
+    { label: 'فيسبوك', shown: settings.facebookUrl, icon: <FacebookIcon />, color: colors.gold, open: () => launchUrl(settings.facebookUrl) },
+    { label: 'واتساب', shown: `+${settings.whatsappNumber}`, icon: <WhatsAppIcon />, color: colors.gold, open: launchWhatsApp },
+    { label: 'سناب شات', shown: settings.snapchatUrl, icon: <PhotoCameraIcon />, color: colors.gold, open: () => launchUrl(settings.snapchatUrl) },
+    { label: 'تيك توك', shown: settings.tiktokUrl, icon: <MusicNoteIcon />, color: colors.gold, open: () => launchUrl(settings.tiktokUrl) },
+    { label: 'منصة X', shown: settings.xUrl, icon: <XIcon />, color: colors.gold, open: () => launchUrl(settings.xUrl) },
+  ];
+
+  const switchSx = {
+    '& .MuiSwitch-switchBase.Mui-checked': { color: colors.gold },
+    '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { bgcolor: colors.gold, opacity: 0.5 },
+  };
+
+  return (
+    <Box dir="rtl" data-testid="settings-screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: PAGE_BG }}>
       <TitledAppBar title="الإعدادات" />
-      <Typography sx={{ p: 4, textAlign: 'center', color: colors.navy, fontWeight: 700 }}>{userName}</Typography>
+      <Header userName={userName} />
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pt: 2.5, pb: 1 }}>
+        <Section title="المحتوى والتطبيق">
+          <SettingsCard>
+            <MenuTile
+              icon={<LeadingIcon icon={<CloudOffIcon />} background={GOLD_BG} />}
+              title="وضع بدون إنترنت"
+              subtitle="إدارة المواد المحمّلة، تحديثها أو حذفها من الجهاز"
+              trailing={<ForwardArrow color={colors.gold} />}
+              onTap={openOfflineContent}
+            />
+            <TileDivider />
+            <MenuTile
+              icon={<LeadingIcon icon={<DarkModeIcon />} />}
+              title="الوضع الليلي"
+              subtitle="تفعيل أو إيقاف المظهر الداكن"
+              control={
+                <Switch
+                  checked={darkMode}
+                  onChange={(_e, v) => onDarkModeChange(v)}
+                  slotProps={{ input: { 'aria-label': 'الوضع الليلي' } }}
+                  sx={switchSx}
+                />
+              }
+            />
+          </SettingsCard>
+        </Section>
+
+        <Section title="الحساب والأمان">
+          <SettingsCard>
+            <MenuTile
+              icon={<LeadingIcon icon={<PersonIcon />} />}
+              title="الملف الشخصي"
+              subtitle="عرض وتعديل بياناتك الشخصية"
+              trailing={<ForwardArrow />}
+              onTap={() => undefined}
+            />
+            <TileDivider />
+            <MenuTile
+              icon={<LeadingIcon icon={<LockResetIcon />} />}
+              title="تغيير كلمة المرور"
+              subtitle="تحديث كلمة المرور الخاصة بحسابك"
+              trailing={<ForwardArrow />}
+              onTap={() => void navigator.pushNamed('/reset-password')}
+            />
+            <TileDivider />
+            <MenuTile
+              icon={<LeadingIcon icon={<FingerprintIcon />} />}
+              title="تسجيل الدخول بالبصمة"
+              subtitle="تفعيل زر البصمة في صفحة تسجيل الدخول"
+              control={
+                <Switch
+                  checked={biometric}
+                  onChange={(_e, v) => void onBiometricChange(v)}
+                  slotProps={{ input: { 'aria-label': 'تسجيل الدخول بالبصمة' } }}
+                  sx={switchSx}
+                />
+              }
+            />
+            <TileDivider />
+            <MenuTile
+              icon={<LeadingIcon icon={<DeleteForeverIcon />} color={ERROR_RED} background={RED_BG} />}
+              title="حذف الحساب"
+              titleColor={ERROR_RED}
+              subtitle="راسلنا لطلب حذف حسابك وبياناتك من التطبيق"
+              trailing={<MailOutlinedIcon sx={{ color: ERROR_RED, fontSize: 22 }} />}
+              onTap={() => void showDeleteAccountDialog()}
+            />
+          </SettingsCard>
+        </Section>
+
+        <Section title="الدعم والمساعدة">
+          <SettingsCard>
+            <MenuTile
+              icon={<LeadingIcon icon={<SupportAgentIcon />} />}
+              title="خدمة العملاء"
+              subtitle={
+                <>
+                  <Box component="span" sx={{ display: 'block' }}>
+                    واتساب: +{settings.whatsappNumber}
+                  </Box>
+                  <Box component="span" sx={{ display: 'block' }}>
+                    البريد: {settings.supportEmail}
+                  </Box>
+                </>
+              }
+              control={
+                <IconButton aria-label="طرق التواصل" onClick={(e) => setContactMenu(e.currentTarget)} sx={{ color: colors.navy }}>
+                  <MoreVertIcon />
+                </IconButton>
+              }
+              onTap={() => showSnack('اختر طريقة التواصل مع خدمة العملاء')}
+            />
+            <TileDivider />
+            <MenuTile
+              icon={<LeadingIcon icon={<StarsIcon />} />}
+              title="قيمنا"
+              subtitle="تعرف على قيم فانتوريا ورسالتنا التعليمية"
+              trailing={<ForwardArrow />}
+              onTap={() => showSnack('صفحة قيمنا')}
+            />
+          </SettingsCard>
+          <Menu
+            anchorEl={contactMenu}
+            open={contactMenu !== null}
+            onClose={() => setContactMenu(null)}
+            slotProps={{ paper: { sx: { borderRadius: '12px' } }, list: { dir: 'rtl' } }}
+          >
+            <MenuItem
+              onClick={() => {
+                setContactMenu(null);
+                launchWhatsApp();
+              }}
+            >
+              <ListItemIcon>
+                <ChatIcon sx={{ color: '#25D366' }} />
+              </ListItemIcon>
+              <ListItemText>التواصل عبر واتساب</ListItemText>
+            </MenuItem>
+            <MenuItem
+              onClick={() => {
+                setContactMenu(null);
+                launchSupportEmail();
+              }}
+            >
+              <ListItemIcon>
+                <EmailIcon sx={{ color: colors.navy }} />
+              </ListItemIcon>
+              <ListItemText>التواصل عبر البريد</ListItemText>
+            </MenuItem>
+          </Menu>
+        </Section>
+
+        <Section title="موقعنا وصفحاتنا">
+          <SettingsCard>
+            <MenuTile
+              icon={<LeadingIcon icon={<LanguageIcon />} />}
+              title="موقعنا الإلكتروني وصفحاتنا"
+              subtitle="تصفح الموقع الرسمي ومنصات التواصل"
+              trailing={linksOpen ? <ExpandLessIcon sx={{ color: colors.navy }} /> : <ExpandMoreIcon sx={{ color: colors.navy }} />}
+              onTap={() => setLinksOpen((open) => !open)}
+              testId="links-card-header"
+            />
+            <Collapse in={linksOpen} unmountOnExit>
+              {links.map((link) => (
+                <Box key={link.label}>
+                  <TileDivider />
+                  <SocialTile link={link} />
+                </Box>
+              ))}
+            </Collapse>
+          </SettingsCard>
+        </Section>
+
+        <Section title="الجلسة">
+          <SettingsCard>
+            <MenuTile
+              icon={<LeadingIcon icon={<LogoutIcon />} background={LOGOUT_BG} />}
+              title="تسجيل الخروج"
+              subtitle="الخروج من الحساب والعودة لصفحة الدخول"
+              trailing={<ForwardArrow color={colors.gold} />}
+              onTap={() => void showLogoutDialog()}
+            />
+          </SettingsCard>
+        </Section>
+      </Box>
     </Box>
   );
 }

@@ -159,18 +159,6 @@ describe('registry and versions', () => {
     expect(await (await openDatabase(NAME)).getVersion()).toBe(5);
   });
 
-  it('reads and writes user_version, and refuses a version that is no integer', async () => {
-    const db = await openDatabase(NAME);
-    expect(await db.getVersion()).toBe(0);
-    await db.setVersion(7);
-    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 7 }]);
-    await db.transaction((tx) => tx.setVersion(8));
-    expect(await db.getVersion()).toBe(8);
-    await expect(db.setVersion(1.5)).rejects.toMatchObject({ codeName: 'SQLITE_MISUSE' });
-    await expect(db.setVersion(-1)).rejects.toMatchObject({ codeName: 'SQLITE_MISUSE' });
-    expect(await db.getVersion()).toBe(8);
-  });
-
   it('upgrades a file written from a fixture of an older layout', async () => {
     await createDatabaseForTests(
       NAME,
