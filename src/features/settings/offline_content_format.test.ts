@@ -1,6 +1,12 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { estimateSizeLabel, formatDate, toOfflineSubjects, totalEstimatedSizeLabel, totalQuestions } from './offline_content_format';
+import {
+  estimateSizeLabel,
+  formatDate,
+  toOfflineSubjects,
+  totalEstimatedSizeLabel,
+  totalQuestions,
+} from './offline_content_format';
 
 describe('size texts', () => {
   it.each([
@@ -50,17 +56,49 @@ describe('rows from the download records', () => {
   it('reads titles, counts and times leniently and sorts by title', () => {
     const rows = toOfflineSubjects(
       new Map<number, Record<string, string | number | null>>([
-        [7, { subject_title: 'فيزياء', questions_count: '120', downloaded_at: '2025-03-05T09:07:44.123', updated_at: null }],
+        [
+          7,
+          {
+            subject_title: 'فيزياء',
+            questions_count: '120',
+            downloaded_at: '2025-03-05T09:07:44.123',
+            updated_at: null,
+          },
+        ],
         [3, { questions_count: 12.9, downloaded_at: '2025-01-01T08:00:00.000' }],
         [9, { subject_title: 'أحياء', questions_count: 'كثير', updated_at: '2025-04-01T10:00:00.000' }],
         [4, { subject_title: '  ', questions_count: 5 }],
       ]),
     );
     expect(rows).toEqual([
-      { subjectId: 9, subjectTitle: 'أحياء', questionsCount: 0, downloadedAt: null, updatedAt: '2025-04-01T10:00:00.000' },
-      { subjectId: 7, subjectTitle: 'فيزياء', questionsCount: 120, downloadedAt: '2025-03-05T09:07:44.123', updatedAt: null },
-      { subjectId: 3, subjectTitle: 'مادة غير محددة', questionsCount: 12, downloadedAt: '2025-01-01T08:00:00.000', updatedAt: null },
-      { subjectId: 4, subjectTitle: 'مادة غير محددة', questionsCount: 5, downloadedAt: null, updatedAt: null },
+      {
+        subjectId: 9,
+        subjectTitle: 'أحياء',
+        questionsCount: 0,
+        downloadedAt: null,
+        updatedAt: '2025-04-01T10:00:00.000',
+      },
+      {
+        subjectId: 7,
+        subjectTitle: 'فيزياء',
+        questionsCount: 120,
+        downloadedAt: '2025-03-05T09:07:44.123',
+        updatedAt: null,
+      },
+      {
+        subjectId: 3,
+        subjectTitle: 'مادة غير محددة',
+        questionsCount: 12,
+        downloadedAt: '2025-01-01T08:00:00.000',
+        updatedAt: null,
+      },
+      {
+        subjectId: 4,
+        subjectTitle: 'مادة غير محددة',
+        questionsCount: 5,
+        downloadedAt: null,
+        updatedAt: null,
+      },
     ]);
   });
 

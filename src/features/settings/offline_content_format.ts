@@ -32,7 +32,9 @@ export function toOfflineSubjects(records: ReadonlyMap<number, DownloadRecord>):
       updatedAt: optionalText(record.updated_at),
     };
   });
-  return rows.sort((a, b) => (a.subjectTitle < b.subjectTitle ? -1 : a.subjectTitle > b.subjectTitle ? 1 : 0));
+  return rows.sort((a, b) =>
+    a.subjectTitle < b.subjectTitle ? -1 : a.subjectTitle > b.subjectTitle ? 1 : 0,
+  );
 }
 
 const two = (n: number): string => String(n).padStart(2, '0');

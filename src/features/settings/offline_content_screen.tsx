@@ -41,11 +41,32 @@ function errorText(error: unknown): string {
   return text.replace('Exception: ', '');
 }
 
-function Panel({ icon, title, text, children }: { icon: ReactNode; title?: string; text: string; children?: ReactNode }) {
+function Panel({
+  icon,
+  title,
+  text,
+  children,
+}: {
+  icon: ReactNode;
+  title?: string;
+  text: string;
+  children?: ReactNode;
+}) {
   return (
-    <Box sx={{ textAlign: 'center', px: 3, py: 4, bgcolor: colors.white, borderRadius: '18px', border: '1px solid #ECEAE3' }}>
+    <Box
+      sx={{
+        textAlign: 'center',
+        px: 3,
+        py: 4,
+        bgcolor: colors.white,
+        borderRadius: '18px',
+        border: '1px solid #ECEAE3',
+      }}
+    >
       {icon}
-      {title !== undefined && <Typography sx={{ color: colors.navy, fontWeight: 800, fontSize: 16, mt: 1.5 }}>{title}</Typography>}
+      {title !== undefined && (
+        <Typography sx={{ color: colors.navy, fontWeight: 800, fontSize: 16, mt: 1.5 }}>{title}</Typography>
+      )}
       <Typography sx={{ color: colors.grey, fontSize: 13.5, lineHeight: 1.8, mt: 1 }}>{text}</Typography>
       {children}
     </Box>
@@ -54,8 +75,22 @@ function Panel({ icon, title, text, children }: { icon: ReactNode; title?: strin
 
 function Figure({ label, value }: { label: string; value: string }) {
   return (
-    <Box sx={{ flex: 1, textAlign: 'center', bgcolor: 'rgba(255,255,255,0.1)', borderRadius: '12px', py: 1.25, px: 0.5, minWidth: 0 }}>
-      <Typography data-testid={`figure-${label}`} sx={{ color: colors.white, fontWeight: 800, fontSize: 15 }} noWrap>
+    <Box
+      sx={{
+        flex: 1,
+        textAlign: 'center',
+        bgcolor: 'rgba(255,255,255,0.1)',
+        borderRadius: '12px',
+        py: 1.25,
+        px: 0.5,
+        minWidth: 0,
+      }}
+    >
+      <Typography
+        data-testid={`figure-${label}`}
+        sx={{ color: colors.white, fontWeight: 800, fontSize: 15 }}
+        noWrap
+      >
         {value}
       </Typography>
       <Typography sx={{ color: 'rgba(255,255,255,0.75)', fontSize: 12, mt: 0.25 }}>{label}</Typography>
@@ -77,10 +112,28 @@ function SubjectCard({ subject, updating, deleting, onUpdate, onDelete }: Subjec
   return (
     <Box
       data-testid={`offline-subject-${subject.subjectId}`}
-      sx={{ bgcolor: colors.white, borderRadius: '18px', border: '1px solid #ECEAE3', boxShadow: '0 4px 14px rgba(23,44,82,0.05)', p: 2, mb: 1.5 }}
+      sx={{
+        bgcolor: colors.white,
+        borderRadius: '18px',
+        border: '1px solid #ECEAE3',
+        boxShadow: '0 4px 14px rgba(23,44,82,0.05)',
+        p: 2,
+        mb: 1.5,
+      }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <Box sx={{ width: 44, height: 44, flexShrink: 0, borderRadius: '12px', bgcolor: '#EAF2FA', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Box
+          sx={{
+            width: 44,
+            height: 44,
+            flexShrink: 0,
+            borderRadius: '12px',
+            bgcolor: '#EAF2FA',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
           <OfflinePinIcon sx={{ color: colors.navy }} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -93,7 +146,9 @@ function SubjectCard({ subject, updating, deleting, onUpdate, onDelete }: Subjec
         </Box>
       </Box>
       <Box sx={{ mt: 1.5, color: colors.grey, fontSize: 12.5, lineHeight: 1.9 }}>
-        <Typography sx={{ fontSize: 'inherit' }}>{`تاريخ التحميل: ${formatDate(subject.downloadedAt)}`}</Typography>
+        <Typography
+          sx={{ fontSize: 'inherit' }}
+        >{`تاريخ التحميل: ${formatDate(subject.downloadedAt)}`}</Typography>
         <Typography sx={{ fontSize: 'inherit' }}>{`آخر تحديث: ${formatDate(subject.updatedAt)}`}</Typography>
       </Box>
       <Box sx={{ display: 'flex', gap: 1, mt: 1.5 }}>
@@ -103,7 +158,12 @@ function SubjectCard({ subject, updating, deleting, onUpdate, onDelete }: Subjec
           disabled={busy}
           onClick={onDelete}
           startIcon={deleting ? spinner : <DeleteOutlinedIcon />}
-          sx={{ color: ERROR_RED, borderColor: ERROR_RED, borderRadius: '12px', '&:hover': { borderColor: ERROR_RED } }}
+          sx={{
+            color: ERROR_RED,
+            borderColor: ERROR_RED,
+            borderRadius: '12px',
+            '&:hover': { borderColor: ERROR_RED },
+          }}
         >
           {deleting ? 'جاري الحذف' : 'حذف'}
         </Button>
@@ -114,7 +174,12 @@ function SubjectCard({ subject, updating, deleting, onUpdate, onDelete }: Subjec
           disabled={busy}
           onClick={onUpdate}
           startIcon={updating ? spinner : <SyncIcon />}
-          sx={{ bgcolor: colors.navy, color: colors.white, borderRadius: '12px', '&:hover': { bgcolor: colors.navy } }}
+          sx={{
+            bgcolor: colors.navy,
+            color: colors.white,
+            borderRadius: '12px',
+            '&:hover': { bgcolor: colors.navy },
+          }}
         >
           {updating ? 'جاري التحديث' : 'تحديث'}
         </Button>
@@ -148,10 +213,8 @@ export function OfflineContentScreen({ userName, userId }: OfflineContentScreenP
     [alive],
   );
 
-  const loadDownloadedContent = useCallback(async (): Promise<void> => {
-    if (!alive()) return;
-    setLoading(true);
-    setError('');
+  /** Reads the stored subjects into the list, or the reason it failed into the error panel. */
+  const readList = useCallback(async (): Promise<void> => {
     try {
       const records = await OfflineRepository.instance.getDownloadedSubjectsMap();
       if (!alive()) return;
@@ -163,9 +226,18 @@ export function OfflineContentScreen({ userName, userId }: OfflineContentScreenP
     setLoading(false);
   }, [alive]);
 
+  const loadDownloadedContent = useCallback(async (): Promise<void> => {
+    if (!alive()) return;
+    setLoading(true);
+    setError('');
+    await readList();
+  }, [alive, readList]);
+
+  // The screen opens loading, with no error: the first load only reads.
+  const firstLoad = useRef(readList);
   useEffect(() => {
-    void loadDownloadedContent();
-  }, [loadDownloadedContent]);
+    void firstLoad.current();
+  }, []);
 
   const updateSubject = async (subject: OfflineSubjectInfo): Promise<void> => {
     if (updatingNow.current.has(subject.subjectId)) return;
@@ -214,7 +286,15 @@ export function OfflineContentScreen({ userName, userId }: OfflineContentScreenP
   let body: ReactNode;
   if (loading) {
     body = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100%', minHeight: 240 }}>
+      <Box
+        sx={{
+          display: 'flex',
+          justifyContent: 'center',
+          alignItems: 'center',
+          height: '100%',
+          minHeight: 240,
+        }}
+      >
         <CircularProgress sx={{ color: colors.navy }} />
       </Box>
     );
@@ -226,7 +306,14 @@ export function OfflineContentScreen({ userName, userId }: OfflineContentScreenP
             variant="contained"
             disableElevation
             onClick={() => void loadDownloadedContent()}
-            sx={{ mt: 2.5, bgcolor: colors.navy, color: colors.white, borderRadius: '12px', px: 4, '&:hover': { bgcolor: colors.navy } }}
+            sx={{
+              mt: 2.5,
+              bgcolor: colors.navy,
+              color: colors.white,
+              borderRadius: '12px',
+              px: 4,
+              '&:hover': { bgcolor: colors.navy },
+            }}
           >
             إعادة المحاولة
           </Button>
@@ -238,14 +325,27 @@ export function OfflineContentScreen({ userName, userId }: OfflineContentScreenP
       <Box sx={{ p: 2 }}>
         <Box sx={{ bgcolor: colors.navy, borderRadius: '20px', p: 2, color: colors.white, mb: 1.5 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-            <Box sx={{ width: 46, height: 46, borderRadius: '14px', bgcolor: 'rgba(255,255,255,0.12)', display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
+            <Box
+              sx={{
+                width: 46,
+                height: 46,
+                borderRadius: '14px',
+                bgcolor: 'rgba(255,255,255,0.12)',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                flexShrink: 0,
+              }}
+            >
               <OfflinePinIcon sx={{ color: colors.gold, fontSize: 28 }} />
             </Box>
             <Box sx={{ minWidth: 0 }}>
               <Typography component="h2" sx={{ fontWeight: 800, fontSize: 17 }}>
                 المحتوى المحمّل
               </Typography>
-              <Typography sx={{ color: 'rgba(255,255,255,0.75)', fontSize: 12.5, mt: 0.25 }}>يمكنك تحديث أو حذف المواد المتاحة بدون إنترنت</Typography>
+              <Typography sx={{ color: 'rgba(255,255,255,0.75)', fontSize: 12.5, mt: 0.25 }}>
+                يمكنك تحديث أو حذف المواد المتاحة بدون إنترنت
+              </Typography>
             </Box>
           </Box>
           <Box sx={{ display: 'flex', gap: 1, mt: 2 }}>
@@ -254,10 +354,22 @@ export function OfflineContentScreen({ userName, userId }: OfflineContentScreenP
             <Figure label="الحجم" value={totalEstimatedSizeLabel(subjects)} />
           </Box>
         </Box>
-        <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start', bgcolor: '#FBF8F1', border: '1px solid #EDE4D3', borderRadius: '14px', p: 1.5, mb: 2 }}>
+        <Box
+          sx={{
+            display: 'flex',
+            gap: 1,
+            alignItems: 'flex-start',
+            bgcolor: '#FBF8F1',
+            border: '1px solid #EDE4D3',
+            borderRadius: '14px',
+            p: 1.5,
+            mb: 2,
+          }}
+        >
           <InfoOutlinedIcon sx={{ color: colors.gold, fontSize: 20, mt: 0.25 }} />
           <Typography sx={{ color: colors.nearBlack, fontSize: 12.5, lineHeight: 1.8 }}>
-            التحديث يحتاج اتصال إنترنت. الحذف يزيل المادة من الجهاز فقط ولا يؤثر على حسابك أو بياناتك في السيرفر.
+            التحديث يحتاج اتصال إنترنت. الحذف يزيل المادة من الجهاز فقط ولا يؤثر على حسابك أو بياناتك في
+            السيرفر.
           </Typography>
         </Box>
         {subjects.length === 0 ? (

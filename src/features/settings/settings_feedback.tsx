@@ -39,7 +39,9 @@ function SnackCard({ text, background, icon }: SnackCardProps) {
       }}
     >
       {icon}
-      <Typography sx={{ color: colors.white, fontWeight: 700, fontSize: 14, lineHeight: 1.6 }}>{text}</Typography>
+      <Typography sx={{ color: colors.white, fontWeight: 700, fontSize: 14, lineHeight: 1.6 }}>
+        {text}
+      </Typography>
     </Box>
   );
 }
@@ -47,7 +49,13 @@ function SnackCard({ text, background, icon }: SnackCardProps) {
 /** The settings screen's message: joins the queue behind one already showing, 2 seconds. */
 export function showSettingsSnack(text: string): void {
   messenger.showSnackBar({
-    content: <SnackCard text={text} background={SNACK_NAVY} icon={<RadioButtonCheckedIcon sx={{ color: colors.white, fontSize: 20 }} />} />,
+    content: (
+      <SnackCard
+        text={text}
+        background={SNACK_NAVY}
+        icon={<RadioButtonCheckedIcon sx={{ color: colors.white, fontSize: 20 }} />}
+      />
+    ),
     durationMs: 2000,
   });
 }
@@ -76,10 +84,17 @@ function ConfirmDialog({ title, text, confirmLabel, color, confirmIcon, titleCol
   const { pop } = useCurrentRoute();
   return (
     <Box dir="rtl" sx={{ p: 3 }}>
-      <Typography component="h2" sx={{ color: titleColor ?? colors.navy, fontWeight: 700, fontSize: 18, textAlign: 'right', mb: 1.5 }}>
+      <Typography
+        component="h2"
+        sx={{ color: titleColor ?? colors.navy, fontWeight: 700, fontSize: 18, textAlign: 'right', mb: 1.5 }}
+      >
         {title}
       </Typography>
-      <Typography sx={{ color: colors.nearBlack, fontSize: 14.5, lineHeight: 1.8, textAlign: 'right', mb: 3 }}>{text}</Typography>
+      <Typography
+        sx={{ color: colors.nearBlack, fontSize: 14.5, lineHeight: 1.8, textAlign: 'right', mb: 3 }}
+      >
+        {text}
+      </Typography>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1 }}>
         <Button onClick={() => pop(false)} sx={{ color: colors.grey }}>
           إلغاء
@@ -89,7 +104,13 @@ function ConfirmDialog({ title, text, confirmLabel, color, confirmIcon, titleCol
           disableElevation
           startIcon={confirmIcon}
           onClick={() => pop(true)}
-          sx={{ bgcolor: color, color: colors.white, borderRadius: '10px', px: 2.5, '&:hover': { bgcolor: color } }}
+          sx={{
+            bgcolor: color,
+            color: colors.white,
+            borderRadius: '10px',
+            px: 2.5,
+            '&:hover': { bgcolor: color },
+          }}
         >
           {confirmLabel}
         </Button>
@@ -99,7 +120,10 @@ function ConfirmDialog({ title, text, confirmLabel, color, confirmIcon, titleCol
 }
 
 /** A yes/no dialog; true only when the confirm button was pressed (a tap outside or back is a no). */
-export async function confirm(options: ConfirmOptions, navigator: AppNavigator = navigatorKey): Promise<boolean> {
+export async function confirm(
+  options: ConfirmOptions,
+  navigator: AppNavigator = navigatorKey,
+): Promise<boolean> {
   const answer = await navigator.showDialog<boolean>(() => <ConfirmDialog {...options} />, {
     fullWidth: true,
     maxWidth: 'xs',

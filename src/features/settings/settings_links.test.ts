@@ -17,7 +17,7 @@ describe('mail links', () => {
     expect(readMailto(link)).toEqual({ to: 'help@example.com', subject: 'a b+c', body: 'x y\nz' });
   });
 
-  it('asks support with the student\'s name in the body', () => {
+  it("asks support with the student's name in the body", () => {
     const link = supportEmailUrl('سارة أحمد');
     expect(link).not.toContain('+');
     expect(readMailto(link)).toEqual({

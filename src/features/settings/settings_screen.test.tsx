@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { messenger, SnackBarHost } from '@/app/messenger';
 import { createNavigator, NavigatorStack, type AppNavigator } from '@/app/navigator';
 import { settings } from '@/config/settings';
+import { PushNotificationService } from '@/core/services/push_notification_service';
+import { NotificationBadgeController } from '@/features/app_shell/notification_badge_controller';
 import { useFakePlatform, type FakePlatform } from '@/platform/registry';
 import { SettingsScreen } from './settings_screen';
 
@@ -14,6 +16,8 @@ beforeEach(() => {
 
 afterEach(() => {
   messenger.clearAll();
+  NotificationBadgeController.resetForTests();
+  PushNotificationService.resetForTests();
 });
 
 function mount(userName = 'سارة أحمد', userId = 1001): AppNavigator {
@@ -97,7 +101,7 @@ describe('switches', () => {
     expect(p.preferences.peek('biometric_enabled')).toBe(false);
   });
 
-  it('a switch moved before the stored values arrive keeps the student\'s position', async () => {
+  it("a switch moved before the stored values arrive keeps the student's position", async () => {
     p.preferences.seed('biometric_enabled', false);
     const release = p.preferences.control.hold('get');
     mount();
@@ -109,6 +113,19 @@ describe('switches', () => {
 });
 
 describe('entries', () => {
+  it('"وضع بدون إنترنت" opens the offline-content screen in the frame, settings tab highlighted', async () => {
+    p.http.on('POST', '/api/get_unread_notifications_count.php', {
+      json: { status: 'success', unread_count: 0 },
+    });
+    p.http.on('POST', '/api/notifications/save_fcm_token.php', { json: { status: 'success' } });
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const nav = mount();
+    tap('وضع بدون إنترنت');
+    expect(await screen.findByText('المحتوى المحمّل', {}, { timeout: 5000 })).toBeInTheDocument();
+    expect(nav.top()?.name).toBe('offline_content');
+    expect(screen.getByRole('button', { name: 'الإعدادات' })).toHaveClass('Mui-selected');
+  });
+
   it('"الملف الشخصي" does nothing; "قيمنا" only shows its message', async () => {
     const nav = mount();
     tap('الملف الشخصي');
@@ -162,7 +179,12 @@ describe('outside links', () => {
   it('lists the seven tiles in order with their link texts, and closes again', async () => {
     mount();
     await openLinksCard();
-    for (const text of [settings.websiteUrl, settings.instagramUrl, `+${settings.whatsappNumber}`, settings.xUrl])
+    for (const text of [
+      settings.websiteUrl,
+      settings.instagramUrl,
+      `+${settings.whatsappNumber}`,
+      settings.xUrl,
+    ])
       expect(screen.getAllByText(text).length).toBeGreaterThan(0);
     fireEvent.click(within(screen.getByTestId('links-card-header')).getByRole('button'));
     await waitFor(() => expect(screen.queryByText('منصة X')).toBeNull());

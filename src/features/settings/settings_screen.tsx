@@ -64,7 +64,15 @@ export interface SettingsScreenProps {
 
 // ---------- building blocks ----------
 
-function LeadingIcon({ icon, color = colors.gold, background = ICON_BG }: { icon: ReactNode; color?: string; background?: string }) {
+function LeadingIcon({
+  icon,
+  color = colors.gold,
+  background = ICON_BG,
+}: {
+  icon: ReactNode;
+  color?: string;
+  background?: string;
+}) {
   return (
     <Box
       sx={{
@@ -103,20 +111,41 @@ interface MenuTileProps {
   testId?: string;
 }
 
-function MenuTile({ icon, title, subtitle, trailing, control, onTap, titleColor = colors.navy, testId }: MenuTileProps) {
+function MenuTile({
+  icon,
+  title,
+  subtitle,
+  trailing,
+  control,
+  onTap,
+  titleColor = colors.navy,
+  testId,
+}: MenuTileProps) {
   const body = (
     <>
       {icon}
       <Box sx={{ flex: 1, minWidth: 0, textAlign: 'right' }}>
-        <Typography sx={{ color: titleColor, fontWeight: 700, fontSize: 15, lineHeight: 1.5 }}>{title}</Typography>
+        <Typography sx={{ color: titleColor, fontWeight: 700, fontSize: 15, lineHeight: 1.5 }}>
+          {title}
+        </Typography>
         <Typography component="div" sx={{ color: SUBTITLE_GREY, fontSize: 12, lineHeight: 1.6, mt: 0.25 }}>
           {subtitle}
         </Typography>
       </Box>
-      {trailing !== undefined && <Box sx={{ display: 'flex', alignItems: 'center', flexShrink: 0 }}>{trailing}</Box>}
+      {trailing !== undefined && (
+        <Box sx={{ display: 'flex', alignItems: 'center', flexShrink: 0 }}>{trailing}</Box>
+      )}
     </>
   );
-  const rowSx = { display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.5, flex: 1, minWidth: 0 } as const;
+  const rowSx = {
+    display: 'flex',
+    alignItems: 'center',
+    gap: 1.5,
+    px: 2,
+    py: 1.5,
+    flex: 1,
+    minWidth: 0,
+  } as const;
   return (
     <Box sx={{ display: 'flex', alignItems: 'center' }} data-testid={testId}>
       {onTap ? (
@@ -126,7 +155,9 @@ function MenuTile({ icon, title, subtitle, trailing, control, onTap, titleColor 
       ) : (
         <Box sx={rowSx}>{body}</Box>
       )}
-      {control !== undefined && <Box sx={{ pl: 1, display: 'flex', alignItems: 'center', flexShrink: 0 }}>{control}</Box>}
+      {control !== undefined && (
+        <Box sx={{ pl: 1, display: 'flex', alignItems: 'center', flexShrink: 0 }}>{control}</Box>
+      )}
     </Box>
   );
 }
@@ -150,7 +181,10 @@ function SettingsCard({ children }: { children: ReactNode }) {
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
     <Box component="section" sx={{ mb: '22px' }}>
-      <Typography component="h2" sx={{ color: colors.navy, fontWeight: 800, fontSize: 16, mb: '12px', px: 0.5 }}>
+      <Typography
+        component="h2"
+        sx={{ color: colors.navy, fontWeight: 800, fontSize: 16, mb: '12px', px: 0.5 }}
+      >
         {title}
       </Typography>
       {children}
@@ -174,7 +208,8 @@ function Header({ userName }: { userName: string }) {
         bgcolor: colors.navy,
         borderBottomLeftRadius: 28,
         borderBottomRightRadius: 28,
-        backgroundImage: 'linear-gradient(rgba(23,44,82,0.94), rgba(23,44,82,0.94)), url(assets/background2.png)',
+        backgroundImage:
+          'linear-gradient(rgba(23,44,82,0.94), rgba(23,44,82,0.94)), url(assets/background2.png)',
         backgroundSize: 'cover',
         backgroundPosition: 'center',
         px: 3,
@@ -185,10 +220,21 @@ function Header({ userName }: { userName: string }) {
     >
       <Box sx={{ ...circle, width: 140, height: 140, top: -50, left: -40 }} />
       <Box sx={{ ...circle, width: 90, height: 90, bottom: -30, right: -20 }} />
-      <Avatar sx={{ width: 64, height: 64, mx: 'auto', bgcolor: 'rgba(255,255,255,0.14)', border: '2px solid rgba(255,255,255,0.3)' }}>
+      <Avatar
+        sx={{
+          width: 64,
+          height: 64,
+          mx: 'auto',
+          bgcolor: 'rgba(255,255,255,0.14)',
+          border: '2px solid rgba(255,255,255,0.3)',
+        }}
+      >
         <PersonIcon sx={{ fontSize: 36, color: colors.white }} />
       </Avatar>
-      <Typography sx={{ color: colors.white, fontWeight: 800, fontSize: 18, mt: 1.25, position: 'relative' }} noWrap>
+      <Typography
+        sx={{ color: colors.white, fontWeight: 800, fontSize: 18, mt: 1.25, position: 'relative' }}
+        noWrap
+      >
         {userName === '' ? 'مرحباً بك' : userName}
       </Typography>
       <Typography sx={{ color: 'rgba(255,255,255,0.75)', fontSize: 12.5, mt: 0.5, position: 'relative' }}>
@@ -210,7 +256,16 @@ function SocialTile({ link }: { link: SocialLink }) {
   return (
     <ButtonBase
       onClick={link.open}
-      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.25, width: '100%', justifyContent: 'flex-start', fontFamily: 'inherit' }}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        px: 2,
+        py: 1.25,
+        width: '100%',
+        justifyContent: 'flex-start',
+        fontFamily: 'inherit',
+      }}
     >
       <LeadingIcon icon={link.icon} color={link.color} />
       <Box sx={{ flex: 1, minWidth: 0, textAlign: 'right' }}>
@@ -220,7 +275,16 @@ function SocialTile({ link }: { link: SocialLink }) {
         </Typography>
       </Box>
       <Box
-        sx={{ width: 30, height: 30, flexShrink: 0, borderRadius: '9px', bgcolor: ICON_BG, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        sx={{
+          width: 30,
+          height: 30,
+          flexShrink: 0,
+          borderRadius: '9px',
+          bgcolor: ICON_BG,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
       >
         <OpenInNewIcon sx={{ fontSize: 17, color: colors.navy }} />
       </Box>
@@ -277,7 +341,8 @@ export function SettingsScreen({ userName, userId }: SettingsScreenProps) {
   const launchUrl = (url: string) => void openExternal(url, 'تعذر فتح الرابط');
   const launchWhatsApp = () => void openExternal(whatsAppChatUrl(), 'تعذر فتح واتساب');
   const launchSupportEmail = () => void openExternal(supportEmailUrl(userName), 'تعذر فتح تطبيق البريد');
-  const launchDeleteAccountEmail = () => void openExternal(deleteAccountEmailUrl(userName), 'تعذر فتح تطبيق البريد');
+  const launchDeleteAccountEmail = () =>
+    void openExternal(deleteAccountEmailUrl(userName), 'تعذر فتح تطبيق البريد');
 
   const showDeleteAccountDialog = async (): Promise<void> => {
     const yes = await confirm(
@@ -295,23 +360,73 @@ export function SettingsScreen({ userName, userId }: SettingsScreenProps) {
 
   const showLogoutDialog = async (): Promise<void> => {
     const yes = await confirm(
-      { title: 'تأكيد تسجيل الخروج', text: 'هل تريد تسجيل الخروج من الحساب؟', confirmLabel: 'تسجيل الخروج', color: colors.navy },
+      {
+        title: 'تأكيد تسجيل الخروج',
+        text: 'هل تريد تسجيل الخروج من الحساب؟',
+        confirmLabel: 'تسجيل الخروج',
+        color: colors.navy,
+      },
       navigator,
     );
     if (yes && alive()) await logOut(navigator);
   };
 
   const openOfflineContent = () =>
-    void navigator.push({ element: <OfflineContentScreen userName={userName} userId={userId} />, name: 'offline_content' });
+    void navigator.push({
+      element: <OfflineContentScreen userName={userName} userId={userId} />,
+      name: 'offline_content',
+    });
 
   const links: SocialLink[] = [
-    { label: 'الموقع الإلكتروني', shown: settings.websiteUrl, icon: <LanguageIcon />, color: colors.navy, open: () => launchUrl(settings.websiteUrl) },
-    { label: 'Instagram', shown: settings.instagramUrl, icon: <InstagramIcon />, color: colors.gold, open: () => launchUrl(settings.instagramUrl) },
-    { label: 'فيسبوك', shown: settings.facebookUrl, icon: <FacebookIcon />, color: colors.gold, open: () => launchUrl(settings.facebookUrl) },
-    { label: 'واتساب', shown: `+${settings.whatsappNumber}`, icon: <WhatsAppIcon />, color: colors.gold, open: launchWhatsApp },
-    { label: 'سناب شات', shown: settings.snapchatUrl, icon: <PhotoCameraIcon />, color: colors.gold, open: () => launchUrl(settings.snapchatUrl) },
-    { label: 'تيك توك', shown: settings.tiktokUrl, icon: <MusicNoteIcon />, color: colors.gold, open: () => launchUrl(settings.tiktokUrl) },
-    { label: 'منصة X', shown: settings.xUrl, icon: <XIcon />, color: colors.gold, open: () => launchUrl(settings.xUrl) },
+    {
+      label: 'الموقع الإلكتروني',
+      shown: settings.websiteUrl,
+      icon: <LanguageIcon />,
+      color: colors.navy,
+      open: () => launchUrl(settings.websiteUrl),
+    },
+    {
+      label: 'Instagram',
+      shown: settings.instagramUrl,
+      icon: <InstagramIcon />,
+      color: colors.gold,
+      open: () => launchUrl(settings.instagramUrl),
+    },
+    {
+      label: 'فيسبوك',
+      shown: settings.facebookUrl,
+      icon: <FacebookIcon />,
+      color: colors.gold,
+      open: () => launchUrl(settings.facebookUrl),
+    },
+    {
+      label: 'واتساب',
+      shown: `+${settings.whatsappNumber}`,
+      icon: <WhatsAppIcon />,
+      color: colors.gold,
+      open: launchWhatsApp,
+    },
+    {
+      label: 'سناب شات',
+      shown: settings.snapchatUrl,
+      icon: <PhotoCameraIcon />,
+      color: colors.gold,
+      open: () => launchUrl(settings.snapchatUrl),
+    },
+    {
+      label: 'تيك توك',
+      shown: settings.tiktokUrl,
+      icon: <MusicNoteIcon />,
+      color: colors.gold,
+      open: () => launchUrl(settings.tiktokUrl),
+    },
+    {
+      label: 'منصة X',
+      shown: settings.xUrl,
+      icon: <XIcon />,
+      color: colors.gold,
+      open: () => launchUrl(settings.xUrl),
+    },
   ];
 
   const switchSx = {
@@ -320,7 +435,11 @@ export function SettingsScreen({ userName, userId }: SettingsScreenProps) {
   };
 
   return (
-    <Box dir="rtl" data-testid="settings-screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: PAGE_BG }}>
+    <Box
+      dir="rtl"
+      data-testid="settings-screen"
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: PAGE_BG }}
+    >
       <TitledAppBar title="الإعدادات" />
       <Header userName={userName} />
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pt: 2.5, pb: 1 }}>
@@ -409,7 +528,11 @@ export function SettingsScreen({ userName, userId }: SettingsScreenProps) {
                 </>
               }
               control={
-                <IconButton aria-label="طرق التواصل" onClick={(e) => setContactMenu(e.currentTarget)} sx={{ color: colors.navy }}>
+                <IconButton
+                  aria-label="طرق التواصل"
+                  onClick={(e) => setContactMenu(e.currentTarget)}
+                  sx={{ color: colors.navy }}
+                >
                   <MoreVertIcon />
                 </IconButton>
               }
@@ -461,7 +584,13 @@ export function SettingsScreen({ userName, userId }: SettingsScreenProps) {
               icon={<LeadingIcon icon={<LanguageIcon />} />}
               title="موقعنا الإلكتروني وصفحاتنا"
               subtitle="تصفح الموقع الرسمي ومنصات التواصل"
-              trailing={linksOpen ? <ExpandLessIcon sx={{ color: colors.navy }} /> : <ExpandMoreIcon sx={{ color: colors.navy }} />}
+              trailing={
+                linksOpen ? (
+                  <ExpandLessIcon sx={{ color: colors.navy }} />
+                ) : (
+                  <ExpandMoreIcon sx={{ color: colors.navy }} />
+                )
+              }
               onTap={() => setLinksOpen((open) => !open)}
               testId="links-card-header"
             />
