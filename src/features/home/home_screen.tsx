@@ -13,9 +13,9 @@ import LockClockIcon from '@mui/icons-material/LockClock';
 import LogoutIcon from '@mui/icons-material/Logout';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { colors } from '@/app/colors';
+import { logOut } from '@/app/log_out';
 import { lazyScreen, useNavigator } from '@/app/navigator';
 import { useAlive } from '@/app/use_mounted';
-import { SIGNED_IN_KEY } from '@/core/services/push_notification_service';
 import { MainShell } from '@/features/app_shell/main_shell';
 import { QorvinFloatingButton } from '@/features/app_shell/qorvin_floating_button';
 import type { TimerHandle } from '@/platform/clock';
@@ -538,15 +538,6 @@ export function HomeScreen({ userName, userId }: HomeScreenProps) {
     }
   };
 
-  const logOut = async (): Promise<void> => {
-    try {
-      await platform().preferences.remove(SIGNED_IN_KEY);
-    } catch (error) {
-      console.log(`LOGOUT PREFERENCE ERROR: ${String(error)}`);
-    }
-    void navigator.resetTo('/login');
-  };
-
   const openLogoutDialog = (): void => {
     void setLastHomeAction('logout_dialog');
     void logEvent('logout_dialog_opened');
@@ -554,7 +545,7 @@ export function HomeScreen({ userName, userId }: HomeScreenProps) {
       onCancel: () => void logEvent('logout_cancelled'),
       onConfirm: () => {
         void logEvent('logout_confirmed');
-        void logOut();
+        void logOut(navigator);
       },
     });
   };

@@ -290,4 +290,14 @@ describe('logout', () => {
     expect([...p.preferences.raw.keys()].sort()).toEqual(['biometric_enabled', 'last_phone', 'user_id']);
     expect(await nav.maybePop()).toBe(false);
   });
+
+  it('still leaves for sign-in when the store cannot forget the mark', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    p.preferences.control.fail('remove', new Error('disk full'));
+    const nav = mount();
+    tap('تسجيل الخروج');
+    fireEvent.click(await screen.findByRole('button', { name: 'تسجيل الخروج' }));
+    expect(await screen.findByTestId('login')).toBeInTheDocument();
+    expect(nav.routesInfo().map((r) => r.name)).toEqual(['/login']);
+  });
 });

@@ -41,7 +41,7 @@ import { useNavigator } from '@/app/navigator';
 import { useAlive } from '@/app/use_mounted';
 import { settings } from '@/config/settings';
 import { platform } from '@/platform/registry';
-import { logOut } from './log_out';
+import { logOut } from '@/app/log_out';
 import { OfflineContentScreen } from './offline_content_screen';
 import { confirm, ERROR_RED, showSettingsSnack } from './settings_feedback';
 import { deleteAccountEmailUrl, supportEmailUrl, whatsAppChatUrl } from './settings_links';
