@@ -377,28 +377,22 @@ export function SettingsScreen({ userName, userId }: SettingsScreenProps) {
       name: 'offline_content',
     });
 
+  const pageLink = (
+    label: string,
+    url: string,
+    icon: ReactNode,
+    color: string = colors.gold,
+  ): SocialLink => ({
+    label,
+    shown: url,
+    icon,
+    color,
+    open: () => launchUrl(url),
+  });
   const links: SocialLink[] = [
-    {
-      label: 'الموقع الإلكتروني',
-      shown: settings.websiteUrl,
-      icon: <LanguageIcon />,
-      color: colors.navy,
-      open: () => launchUrl(settings.websiteUrl),
-    },
-    {
-      label: 'Instagram',
-      shown: settings.instagramUrl,
-      icon: <InstagramIcon />,
-      color: colors.gold,
-      open: () => launchUrl(settings.instagramUrl),
-    },
-    {
-      label: 'فيسبوك',
-      shown: settings.facebookUrl,
-      icon: <FacebookIcon />,
-      color: colors.gold,
-      open: () => launchUrl(settings.facebookUrl),
-    },
+    pageLink('الموقع الإلكتروني', settings.websiteUrl, <LanguageIcon />, colors.navy),
+    pageLink('Instagram', settings.instagramUrl, <InstagramIcon />),
+    pageLink('فيسبوك', settings.facebookUrl, <FacebookIcon />),
     {
       label: 'واتساب',
       shown: `+${settings.whatsappNumber}`,
@@ -406,27 +400,9 @@ export function SettingsScreen({ userName, userId }: SettingsScreenProps) {
       color: colors.gold,
       open: launchWhatsApp,
     },
-    {
-      label: 'سناب شات',
-      shown: settings.snapchatUrl,
-      icon: <PhotoCameraIcon />,
-      color: colors.gold,
-      open: () => launchUrl(settings.snapchatUrl),
-    },
-    {
-      label: 'تيك توك',
-      shown: settings.tiktokUrl,
-      icon: <MusicNoteIcon />,
-      color: colors.gold,
-      open: () => launchUrl(settings.tiktokUrl),
-    },
-    {
-      label: 'منصة X',
-      shown: settings.xUrl,
-      icon: <XIcon />,
-      color: colors.gold,
-      open: () => launchUrl(settings.xUrl),
-    },
+    pageLink('سناب شات', settings.snapchatUrl, <PhotoCameraIcon />),
+    pageLink('تيك توك', settings.tiktokUrl, <MusicNoteIcon />),
+    pageLink('منصة X', settings.xUrl, <XIcon />),
   ];
 
   const switchSx = {
