@@ -343,7 +343,7 @@ export function LoginScreen() {
             fullWidth
             sx={fieldSx}
             slotProps={{
-              htmlInput: { inputMode: 'numeric', autoComplete: 'tel', enterKeyHint: 'next', dir: 'ltr', 'data-testid': 'login-phone' },
+              htmlInput: { inputMode: 'numeric', autoComplete: 'tel', enterKeyHint: 'next', dir: 'ltr', style: { textAlign: 'right' }, 'data-testid': 'login-phone' },
               input: {
                 startAdornment: (
                   <InputAdornment position="start">
@@ -449,7 +449,6 @@ export function LoginScreen() {
               border: '1px solid rgba(160, 145, 116, 0.25)',
               borderRadius: '12px',
               p: '10px 12px',
-              mt: 'auto',
             }}
           >
             <InfoOutlinedIcon sx={{ color: colors.goldDark, fontSize: 18, mt: '1px' }} />
