@@ -3,6 +3,7 @@
 import { intValue } from '@/core/offline/exam_store_values';
 import { OfflineAnalyticsService } from '@/core/offline/offline_analytics_service';
 import { firebaseMessagingBackgroundHandler } from '@/core/services/firebase_background_handler';
+import { setupFirebaseNotificationClick } from '@/core/services/push_notification_service';
 import { platform } from '@/platform/registry';
 
 export const APP_START_FAILED = 'Offline analytics app_start failed';
@@ -72,10 +73,7 @@ export async function startPlatformServices(): Promise<void> {
   }
 }
 
-/**
- * Notification opening, started beside the splash without waiting. Push messaging's
- * `setupFirebaseNotificationClick` is started from here once it is in the app.
- */
+/** Notification opening, started beside the splash without waiting. */
 export function startNotificationOpening(): void {
-  // Nothing to open yet: the push service has no opened messages to route.
+  void setupFirebaseNotificationClick();
 }
