@@ -1,0 +1,88 @@
+// The page frame in Chromium against the stand-in server: the bell with the student's unread count,
+// the notification list that marks everything read, and the offline dialog of the bell.
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { createServer, type ViteDevServer } from 'vite';
+import { afterAll, beforeAll } from 'vitest';
+import { expect, launchBrowser, PHONE, ROOT, test } from './harness.ts';
+
+let vite: ViteDevServer;
+let pageUrl: string;
+
+beforeAll(async () => {
+  vite = await createServer({
+    root: ROOT,
+    configFile: join(ROOT, 'vite.config.ts'),
+    logLevel: 'warn',
+    server: { port: 0, host: '127.0.0.1', hmr: false, watch: null },
+  });
+  await vite.listen();
+  const address = vite.httpServer?.address() as AddressInfo;
+  pageUrl = `http://127.0.0.1:${address.port}/e2e/fixtures/main_shell.html`;
+  // The dev server compiles the modules and their dependencies at the first visit and may reload the
+  // page once when it finds new ones; a first visit here keeps that out of the tests.
+  const browser = await launchBrowser();
+  try {
+    const page = await (await browser.newContext(PHONE)).newPage();
+    await page.goto(pageUrl);
+    await page.getByTestId('notification-bell').waitFor({ timeout: 90_000 });
+    await page.waitForLoadState('networkidle');
+    await page.getByTestId('notification-bell').click();
+    await page.getByText('الإشعارات').first().waitFor({ timeout: 60_000 });
+    await page.waitForLoadState('networkidle');
+  } finally {
+    await browser.close();
+  }
+});
+
+afterAll(async () => {
+  await vite?.close();
+});
+
+test('the bell shows the unread count, opens the list, and the list marks everything read', async ({ page, h }) => {
+  await page.goto(pageUrl);
+  const badge = page.getByTestId('unread-badge');
+  await badge.waitFor({ timeout: 30_000 });
+  // Student 1001: one general and one personal notification unread, one read.
+  await expect.poll(() => badge.textContent(), { timeout: 20_000 }).toBe('2');
+  await expect.poll(() => page.getByText('الرئيسية').first().isVisible()).toBe(true);
+  expect(h.requestLog({ path: '/api/get_unread_notifications_count.php' })[0]?.form).toEqual([['user_id', '1001']]);
+  expect(h.requestLog({ path: '/api/notifications/save_fcm_token.php' })).toEqual([]); // no push token in a browser
+  await h.screenshot('main_shell_home');
+
+  await page.getByTestId('notification-bell').click();
+  await expect.poll(() => page.getByTestId('notification-card').count(), { timeout: 20_000 }).toBe(3);
+  await expect.poll(() => h.requestLog({ path: '/api/mark_all_notifications_read.php' }).length).toBe(1);
+  await expect.poll(() => page.locator('[data-testid="notification-card"][data-read="false"]').count()).toBe(0);
+  await expect.poll(() => page.getByTestId('unread-badge').count()).toBe(0);
+  await expect.poll(() => page.getByText('عام').count()).toBe(1);
+  await h.screenshot('notifications_list');
+
+  // Back to the home frame: its count is read again, and it is 0 now.
+  const before = h.requestLog({ path: '/api/get_unread_notifications_count.php' }).length;
+  await page.getByRole('button', { name: 'رجوع' }).click();
+  await expect.poll(() => h.requestLog({ path: '/api/get_unread_notifications_count.php' }).length).toBeGreaterThan(before);
+  await expect.poll(() => page.getByTestId('unread-badge').count()).toBe(0);
+  expect(h.pageErrors).toEqual([]);
+});
+
+test('without a connection the bell explains that the list needs the internet', async ({ page, h }) => {
+  await page.goto(pageUrl);
+  await page.getByTestId('unread-badge').waitFor({ timeout: 30_000 });
+  await h.goOffline();
+  await page.getByTestId('notification-bell').click();
+  await expect.poll(() => page.getByText('الإشعارات تحتاج اتصال بالإنترنت').isVisible(), { timeout: 10_000 }).toBe(true);
+  await page.waitForTimeout(400); // the dialog's fade-in
+  await h.screenshot('main_shell_offline_dialog');
+  expect(h.requestLog({ path: '/api/get_notifications.php' })).toEqual([]);
+  await page.getByRole('button', { name: 'حسناً' }).click();
+  await expect.poll(() => page.getByText('الإشعارات تحتاج اتصال بالإنترنت').count()).toBe(0);
+});
+
+test('the exams tab opens the subject list in its own frame', async ({ page }) => {
+  await page.goto(pageUrl);
+  await page.getByTestId('unread-badge').waitFor({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'الاختبارات' }).click();
+  await expect.poll(() => page.getByTestId('subjects-screen').isVisible(), { timeout: 20_000 }).toBe(true);
+  await expect.poll(() => page.getByText('اختر المادة التي تريد البدء باختبارها').isVisible()).toBe(true);
+});
