@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { navigatorKey, NavigatorStack } from '@/app/navigator';
 import { OfflineAnalyticsService } from '@/core/offline/offline_analytics_service';
 import { setForceUpdateShown } from '@/features/update/force_update_state';
@@ -10,7 +10,7 @@ import { handleNotificationClick, PushNotificationService, setupFirebaseNotifica
 const TOKEN_PATH = '/api/notifications/save_fcm_token.php';
 
 let p: FakePlatform;
-let logEvent: ReturnType<typeof vi.spyOn<OfflineAnalyticsService, 'logEvent'>>;
+let logEvent: MockInstance<OfflineAnalyticsService['logEvent']>;
 let logs: string[];
 
 beforeEach(() => {

@@ -1,2 +1,0 @@
-/** The assistant button's icon, beside index.html (public/assets/). */
-export const QORVIN_ICON = 'assets/qorvin_icon.png';
