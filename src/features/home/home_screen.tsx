@@ -400,6 +400,7 @@ function StartButton({ isOffline, hasQuestions, onTap }: { isOffline: boolean; h
       sx={{
         flexShrink: 0,
         mx: 2,
+        width: 'calc(100% - 32px)',
         height: 52,
         borderRadius: '14px',
         bgcolor: usable ? colors.navy : GREY,
