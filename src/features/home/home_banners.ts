@@ -1,6 +1,7 @@
 // The promotional banners of the home screen: asked of the second API host, with the three
 // pictures shipped in the app as the start, the fallback and the stand-in for a bad reply.
 import { settings } from '@/config/settings';
+import { stringValue } from '@/core/offline/exam_store_values';
 import { HttpError } from '@/platform/http';
 import { decodeJson, isJsonObject } from '@/platform/json';
 import { platform } from '@/platform/registry';
@@ -22,24 +23,13 @@ export function isNetworkBanner(entry: string): boolean {
   return entry.startsWith('http');
 }
 
-function textOf(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
-  try {
-    return JSON.stringify(value) ?? '';
-  } catch {
-    return '';
-  }
-}
-
 /** One text per element (`image_url`, else `image`, trimmed); empty ones dropped, order kept. */
 export function bannerEntries(banners: readonly unknown[]): string[] {
   return banners
     .map((element) => {
       if (!isJsonObject(element)) return '';
       const value = element.image_url ?? element.image;
-      return textOf(value).trim();
+      return stringValue(value).trim();
     })
     .filter((entry) => entry !== '');
 }

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
 import AnalyticsIcon from '@mui/icons-material/Analytics';
 import AssignmentIcon from '@mui/icons-material/Assignment';
 import EmojiEventsIcon from '@mui/icons-material/EmojiEvents';
@@ -148,12 +149,6 @@ const CARDS: readonly CardSpec[] = [
   { id: 'coming_soon', title: 'قريباً', icon: <LockClockIcon sx={iconSx} />, color: GREY, flag: null, opens: 'comingSoon' },
 ];
 
-/** `#RRGGBB` at the given opacity. */
-function withAlpha(hex: string, alpha: number): string {
-  const n = Number.parseInt(hex.slice(1), 16);
-  return `rgba(${(n >> 16) & 255},${(n >> 8) & 255},${n & 255},${alpha})`;
-}
-
 // ---------------------------------------------------------------------------------------------
 // Header
 
@@ -200,7 +195,7 @@ function HomeHeader({ userName, expanded, isOffline }: { userName: string; expan
           sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
         />
       )}
-      <Box sx={{ position: 'absolute', inset: 0, bgcolor: withAlpha(colors.navy, 0.72) }} />
+      <Box sx={{ position: 'absolute', inset: 0, bgcolor: alpha(colors.navy, 0.72) }} />
       <Box sx={fade(expanded)} aria-hidden={!expanded}>
         <Typography sx={{ color: colors.gold, fontWeight: 700, fontSize: 15 }}>مرحباً</Typography>
         <Typography noWrap sx={{ ...nameSx, fontSize: 21, my: 0.5 }}>
@@ -339,7 +334,7 @@ function HomeCard({ card, isOffline, availability, onTap }: { card: CardSpec; is
         bgcolor: colors.white,
         borderRadius: '15px',
         boxShadow: '0 3px 10px rgba(23,44,82,0.08)',
-        border: isOffline ? `1px solid ${withAlpha(color, 0.28)}` : '1px solid transparent',
+        border: isOffline ? `1px solid ${alpha(color, 0.28)}` : '1px solid transparent',
         minHeight: 0,
         minWidth: 0,
         overflow: 'hidden',
@@ -363,7 +358,7 @@ function HomeCard({ card, isOffline, availability, onTap }: { card: CardSpec; is
           height: 44,
           flexShrink: 0,
           borderRadius: '50%',
-          bgcolor: withAlpha(color, 0.15),
+          bgcolor: alpha(color, 0.15),
           color,
           display: 'flex',
           alignItems: 'center',
