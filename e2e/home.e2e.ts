@@ -1,0 +1,82 @@
+// The home screen in Chromium: reached by signing in as the demo student, then online (server
+// banners, a card opening its screen) and offline (the pill, grey markers and the refusal), and
+// logout back to the sign-in screen.
+import type { Page } from 'playwright-core';
+import { expect, test, type Helpers } from './harness.ts';
+
+const BANNERS = '/api/get_home_banners.php';
+
+async function signInToHome(page: Page, h: Helpers): Promise<void> {
+  // Past the introduction: it was seen on an earlier start.
+  await page.context().addInitScript(() => localStorage.setItem('CapacitorStorage.seen_onboarding', 'b:true'));
+  await h.openApp();
+  await page.getByTestId('login-phone').waitFor({ timeout: 15000 });
+  await page.getByTestId('login-phone').fill('770000001');
+  await page.getByTestId('login-password').fill('demo1234');
+  await page.getByRole('button', { name: 'دخول' }).click();
+  await page.getByTestId('home-screen').waitFor({ timeout: 15000 });
+}
+
+/** Lets pictures load and the transitions end before a screenshot. */
+async function settleImages(page: Page): Promise<void> {
+  await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete));
+  await page.waitForTimeout(600);
+}
+
+test('online: greeting, server banners from the second host, cards without markers, a card opens its screen', async ({ page, h }) => {
+  await signInToHome(page, h);
+  await expect.poll(() => page.getByTestId('home-header').textContent()).toContain('سارة أحمد العبسي');
+  const request = await h.waitForRequest({ host: 'second', path: BANNERS });
+  expect(request.query).toEqual([['user_id', '1001']]);
+  const strip = page.getByTestId('home-banners');
+  await expect.poll(() => strip.locator('img[src^="http"]').count()).toBeGreaterThan(0);
+  await settleImages(page);
+  expect(await page.getByTestId('home-card-dot').count()).toBe(0);
+  expect(await page.getByTestId('home-offline-pill').count()).toBe(0);
+  await h.screenshot('home_online');
+
+  // Grid and button fit the phone's screen: nothing of the body needs a scroll.
+  const button = (await page.getByTestId('home-start-button').boundingBox())!;
+  expect(button.y + button.height).toBeLessThanOrEqual(915 - 68);
+
+  await page.getByTestId('home-card-analytics').click();
+  await page.getByTestId('analytics-screen').waitFor({ timeout: 10000 });
+  await page.getByRole('button', { name: 'رجوع' }).click();
+  await expect.poll(() => page.getByTestId('analytics-screen').count()).toBe(0);
+
+  await page.getByTestId('home-header-toggle').click();
+  await page.waitForTimeout(400);
+  const header = (await page.getByTestId('home-header').boundingBox())!;
+  expect(Math.round(header.height)).toBe(46);
+  expect(h.pageErrors).toEqual([]);
+});
+
+test('offline: the pill, grey markers, the start button refused with the dialog; logout leaves only sign-in', async ({ page, h }) => {
+  await signInToHome(page, h);
+  await h.waitForRequest({ host: 'second', path: BANNERS });
+  await h.goOffline();
+  await page.getByTestId('home-refresh').click();
+  await page.getByTestId('home-offline-pill').waitFor({ timeout: 10000 });
+  await expect.poll(() => page.getByTestId('home-card-dot').count()).toBe(7);
+  expect(await page.getByTestId('home-start-button').textContent()).toContain('غير متاح');
+  await settleImages(page);
+  await h.screenshot('home_offline');
+
+  await page.getByTestId('home-start-button').click();
+  const dialog = page.getByTestId('offline-unavailable-dialog');
+  await dialog.waitFor({ timeout: 10000 });
+  expect(await dialog.textContent()).toContain('محتوى ابدأ الاختبار غير محمل على هذا الجهاز.');
+  await page.waitForTimeout(400);
+  await h.screenshot('home_offline_refusal');
+  await dialog.getByRole('button', { name: 'حسناً' }).click();
+  await expect.poll(() => dialog.count()).toBe(0);
+  expect(await page.getByTestId('subjects-screen').count()).toBe(0);
+
+  await h.goOnline();
+  await page.getByTestId('home-logout').click();
+  await page.getByTestId('logout-dialog').getByRole('button', { name: 'تسجيل الخروج' }).click();
+  await page.getByTestId('login-phone').waitFor({ timeout: 10000 });
+  expect(await page.getByTestId('home-screen').count()).toBe(0);
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.signed_in'))).toBeNull();
+  expect(h.pageErrors).toEqual([]);
+});
