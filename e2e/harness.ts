@@ -7,6 +7,8 @@
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { AddressInfo } from 'node:net';
+import { createServer as createViteServer, type ViteDevServer } from 'vite';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { test as base } from 'vitest';
 import { startStandIn, type StandIn } from '../devserver/server.ts';
@@ -44,6 +46,22 @@ export function chromiumPath(): string {
 export function launchBrowser(): Promise<Browser> {
   // A launch without a profile directory gets a fresh temporary one.
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
+}
+
+/**
+ * The app's sources served by Vite's dev server, for test pages under e2e/fixtures/ that put
+ * single parts of the app on screen: `url('/e2e/fixtures/x.html')`.
+ */
+export async function startDevServer(): Promise<{ vite: ViteDevServer; url: (path: string) => string }> {
+  const vite = await createViteServer({
+    root: ROOT,
+    configFile: join(ROOT, 'vite.config.ts'),
+    logLevel: 'warn',
+    server: { port: 0, host: '127.0.0.1', hmr: false, watch: null },
+  });
+  await vite.listen();
+  const { port } = vite.httpServer?.address() as AddressInfo;
+  return { vite, url: (path) => `http://127.0.0.1:${port}${path}` };
 }
 
 /** Hands the stand-in's addresses to the app before any of its code runs (see src/config/settings.ts). */

@@ -1,24 +1,16 @@
 // The page frame in Chromium against the stand-in server: the bell with the student's unread count,
 // the notification list that marks everything read, and the offline dialog of the bell.
-import type { AddressInfo } from 'node:net';
-import { join } from 'node:path';
-import { createServer, type ViteDevServer } from 'vite';
+import type { ViteDevServer } from 'vite';
 import { afterAll, beforeAll } from 'vitest';
-import { expect, launchBrowser, PHONE, ROOT, test } from './harness.ts';
+import { expect, launchBrowser, PHONE, startDevServer, test } from './harness.ts';
 
 let vite: ViteDevServer;
 let pageUrl: string;
 
 beforeAll(async () => {
-  vite = await createServer({
-    root: ROOT,
-    configFile: join(ROOT, 'vite.config.ts'),
-    logLevel: 'warn',
-    server: { port: 0, host: '127.0.0.1', hmr: false, watch: null },
-  });
-  await vite.listen();
-  const address = vite.httpServer?.address() as AddressInfo;
-  pageUrl = `http://127.0.0.1:${address.port}/e2e/fixtures/main_shell.html`;
+  const dev = await startDevServer();
+  vite = dev.vite;
+  pageUrl = dev.url('/e2e/fixtures/main_shell.html');
   // The dev server compiles the modules and their dependencies at the first visit and may reload the
   // page once when it finds new ones; a first visit here keeps that out of the tests.
   const browser = await launchBrowser();

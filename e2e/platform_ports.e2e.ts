@@ -2,12 +2,11 @@
 // fetch with its error kinds, the host probe and the back-button trap.
 import { createServer as createHttpServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
+import type { ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Platform } from '../src/platform/registry';
-import { launchBrowser, PHONE, ROOT } from './harness.ts';
+import { launchBrowser, PHONE, startDevServer } from './harness.ts';
 
 declare global {
   interface Window {
@@ -64,15 +63,9 @@ beforeAll(async () => {
   });
   apiBase = await listen(api);
 
-  vite = await createServer({
-    root: ROOT,
-    configFile: join(ROOT, 'vite.config.ts'),
-    logLevel: 'warn',
-    server: { port: 0, host: '127.0.0.1', hmr: false, watch: null },
-  });
-  await vite.listen();
-  const address = vite.httpServer?.address() as AddressInfo;
-  pageUrl = `http://127.0.0.1:${address.port}/e2e/fixtures/platform_ports.html`;
+  const dev = await startDevServer();
+  vite = dev.vite;
+  pageUrl = dev.url('/e2e/fixtures/platform_ports.html');
 
   browser = await launchBrowser();
   page = await (await browser.newContext(PHONE)).newPage();
