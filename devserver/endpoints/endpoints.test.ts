@@ -48,6 +48,19 @@ describe('sign-in', () => {
   });
 });
 
+describe('sign-in banners', () => {
+  const banners = (phone: unknown) => call(`${s.mainUrl}/api/get_login_sponsor_banners.php`, jsonPost({ phone }));
+
+  it('gives a known student the login banners with absolute links, an unknown phone none', async () => {
+    const known = await banners('770000001');
+    expect(known.body).toMatchObject({ status: 'success', is_known_user: true, has_login_banners: true, region_id: 1 });
+    const list = (known.body as { banners: { image_url: string }[] }).banners;
+    expect(list.map((b) => b.image_url)).toEqual([`${s.mainUrl}/uploads/banners/login-1.svg`, `${s.mainUrl}/uploads/banners/login-2.svg`]);
+    expect((await banners('779999999')).body).toMatchObject({ status: 'success', is_known_user: false, has_login_banners: false, banners: [] });
+    expect((await banners('7700')).body).toMatchObject({ status: 'error' });
+  });
+});
+
 describe('update check', () => {
   const check = (query: string) => call(`${s.mainUrl}/api/check_app_version.php?${query}`);
 
