@@ -145,8 +145,9 @@ describe('entries', () => {
 
   it('the customer-service row asks to choose a way', async () => {
     mount();
-    expect(screen.getByText(`واتساب: +${settings.whatsappNumber}`)).toBeInTheDocument();
-    expect(screen.getByText(`البريد: ${settings.supportEmail}`)).toBeInTheDocument();
+    const row = screen.getByText('خدمة العملاء').parentElement;
+    expect(row).toHaveTextContent(`واتساب: +${settings.whatsappNumber}`);
+    expect(row).toHaveTextContent(`البريد: ${settings.supportEmail}`);
     tap('خدمة العملاء');
     expect(await snackShown('اختر طريقة التواصل مع خدمة العملاء')).toBeInTheDocument();
   });

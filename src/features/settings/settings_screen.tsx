@@ -495,11 +495,12 @@ export function SettingsScreen({ userName, userId }: SettingsScreenProps) {
               title="خدمة العملاء"
               subtitle={
                 <>
+                  {/* The number and the address read left to right inside the Arabic line. */}
                   <Box component="span" sx={{ display: 'block' }}>
-                    واتساب: +{settings.whatsappNumber}
+                    واتساب: <bdi dir="ltr">+{settings.whatsappNumber}</bdi>
                   </Box>
                   <Box component="span" sx={{ display: 'block' }}>
-                    البريد: {settings.supportEmail}
+                    البريد: <bdi dir="ltr">{settings.supportEmail}</bdi>
                   </Box>
                 </>
               }
