@@ -13,6 +13,7 @@ import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
 import LockClockIcon from '@mui/icons-material/LockClock';
 import LogoutIcon from '@mui/icons-material/Logout';
 import RefreshIcon from '@mui/icons-material/Refresh';
+import { appImages } from '@/app/app_images';
 import { colors } from '@/app/colors';
 import { logOut } from '@/app/log_out';
 import { lazyScreen, useNavigator } from '@/app/navigator';
@@ -45,7 +46,7 @@ const InteractiveSubjectMaterialsScreen = lazyScreen(
 );
 
 export const QORVIN_ICON = 'assets/qorvin_icon.png';
-const HEADER_BACKGROUND = 'assets/background2.png';
+const HEADER_BACKGROUND = appImages.headerBackground;
 const CURRICULUM_PICTURE = 'assets/26103206182.png';
 
 const GREY = '#B6B6B6';

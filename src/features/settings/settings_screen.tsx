@@ -36,6 +36,7 @@ import SupportAgentIcon from '@mui/icons-material/SupportAgent';
 import WhatsAppIcon from '@mui/icons-material/WhatsApp';
 import XIcon from '@mui/icons-material/X';
 import { TitledAppBar } from '@/app/app_bar';
+import { appImages } from '@/app/app_images';
 import { colors } from '@/app/colors';
 import { useNavigator } from '@/app/navigator';
 import { useAlive } from '@/app/use_mounted';
@@ -208,8 +209,7 @@ function Header({ userName }: { userName: string }) {
         bgcolor: colors.navy,
         borderBottomLeftRadius: 28,
         borderBottomRightRadius: 28,
-        backgroundImage:
-          'linear-gradient(rgba(23,44,82,0.94), rgba(23,44,82,0.94)), url(assets/background2.png)',
+        backgroundImage: `linear-gradient(rgba(23,44,82,0.94), rgba(23,44,82,0.94)), url(${appImages.headerBackground})`,
         backgroundSize: 'cover',
         backgroundPosition: 'center',
         px: 3,
