@@ -1,0 +1,145 @@
+// A short practice quiz in Chromium at phone size: answered through its buttons, saved on the
+// stand-in (or stored on the device when the save fails) and turned into its result view.
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { build } from 'vite';
+import { afterAll, beforeAll } from 'vitest';
+import { type StaticServer, startStaticServer } from '../devserver/static_server.ts';
+import { ROOT, expect, test } from './harness.ts';
+import type { QuizPageArgs } from './quiz_page/main.tsx';
+
+const OUT_DIR = join(ROOT, '.tmp', `quiz-page-${process.pid}`);
+let server: StaticServer;
+
+beforeAll(async () => {
+  rmSync(OUT_DIR, { recursive: true, force: true });
+  await build({ configFile: join(ROOT, 'e2e', 'quiz_page', 'vite.config.ts'), build: { outDir: OUT_DIR, emptyOutDir: true }, logLevel: 'warn' });
+  server = await startStaticServer({ root: OUT_DIR });
+});
+
+afterAll(async () => {
+  await server?.close();
+  rmSync(OUT_DIR, { recursive: true, force: true });
+});
+
+const DEMO_ID = 1001;
+
+const QUIZ: QuizPageArgs = {
+  userName: 'سارة أحمد العبسي',
+  userId: DEMO_ID,
+  subjectId: 1,
+  bookId: 11,
+  bookTitle: 'الكتاب الأول',
+  subjectName: 'الرياضيات',
+  difficulty: 'تدريب سريع',
+  subjectColor: '#2E7D32',
+  questions: [
+    { id: '9001', lesson_id: 31, lesson_title: 'الجذور', question: 'الجذر [[sqrt:81]] يساوي 9', question_type: 'true_false', options: ['صح', 'خطأ'], correct_answer: 'صح' },
+    {
+      id: '9002',
+      lesson_id: 32,
+      lesson_title: 'الكسور',
+      question: 'ناتج [[frac:1:2]] + [[frac:1:4]] هو',
+      question_type: 'multiple_choice',
+      options: ['ثلاثة أرباع [[frac:3:4]]', 'نصف [[frac:1:2]]', 'واحد صحيح', 'ربع [[frac:1:4]]'],
+      correct_answer: 'ثلاثة أرباع [[frac:3:4]]',
+      explanation: 'نوحد المقامات: [[frac:2:4]] + [[frac:1:4]] = [[frac:3:4]]',
+    },
+    { id: '9003', lesson_id: 33, lesson_title: 'الأسس', question: 'قيمة x^2 عندما x = 3', question_type: 'multiple_choice', options: ['تسعة', 'ستة', 'ثلاثة'], correct_answer: 'تسعة' },
+    { id: '9004', lesson_id: 31, lesson_title: 'الجذور', question: 'مضروب 5! يساوي 100', question_type: 'true_false', options: ['صح', 'خطأ'], correct_answer: 'خطأ' },
+  ],
+};
+
+/** The option to tap, by a word of the question on screen; the third question is answered wrong. */
+const CHOICES: [string, string][] = [
+  ['الجذر', 'صح'],
+  ['ناتج', 'أرباع'],
+  ['قيمة', 'ستة'],
+  ['مضروب', 'خطأ'],
+];
+
+async function openQuiz(page: Page): Promise<void> {
+  await page.goto(`${server.url}/`);
+  await page.waitForFunction(() => typeof window.openQuiz === 'function');
+  await page.evaluate((args) => window.openQuiz?.(args), QUIZ);
+  await page.getByTestId('question-card').waitFor();
+}
+
+async function answerAll(page: Page, screenshot?: (name: string) => Promise<unknown>): Promise<void> {
+  const forward = page.getByRole('button', { name: /التالي|إنهاء الاختبار/ });
+  for (let n = 1; n <= QUIZ.questions.length; n += 1) {
+    await expect.poll(() => page.getByTestId('question-counter').textContent()).toBe(`السؤال ${n} من 4`);
+    const text = (await page.getByTestId('question-card').textContent()) ?? '';
+    const [, option] = CHOICES.find(([word]) => text.includes(word)) ?? [];
+    expect(option, text).toBeDefined();
+    // Nothing chosen yet: the forward button waits for an answer.
+    expect(await forward.isDisabled()).toBe(true);
+    await page.getByRole('radio').filter({ hasText: option }).click();
+    if (text.includes('ناتج') && screenshot) {
+      await page.waitForTimeout(400); // the button's colour change
+      await screenshot('quiz-question');
+    }
+    if (n === QUIZ.questions.length) expect(await forward.textContent()).toBe('إنهاء الاختبار');
+    await forward.click();
+  }
+}
+
+test('a short quiz is answered, saved on the server and shows its result and review', async ({ page, h }) => {
+  await openQuiz(page);
+  await expect.poll(() => page.getByRole('heading', { name: 'الاختبار' }).count()).toBe(1);
+  await answerAll(page, (name) => h.screenshot(name));
+
+  await page.getByTestId('quiz-result').waitFor();
+  expect(await page.getByRole('heading', { name: 'نتيجة الاختبار' }).count()).toBe(1);
+  expect(await page.getByTestId('sync-badge').textContent()).toBe('تم حفظ النتيجة بنجاح');
+  // 1 + 2 + 1 of 6 marks: 66.67 %
+  expect(await page.getByTestId('result-percentage').textContent()).toBe('67%');
+  expect(await page.getByTestId('result-band').textContent()).toBe('أداء متوسط');
+  expect(await page.getByTestId('mistake-note').count()).toBe(1);
+  expect(await page.getByTestId('review-card').evaluateAll((cards) => cards.map((c) => c.getAttribute('data-state')).sort())).toEqual([
+    'correct',
+    'correct',
+    'correct',
+    'wrong',
+  ]);
+  await h.screenshot('quiz-result');
+  await page.getByText('مراجعة الاختبار بالكامل').scrollIntoViewIfNeeded();
+  await h.screenshot('quiz-review');
+
+  const saved = h.requestLog({ path: '/api/save_exam_result.php' });
+  expect(saved).toHaveLength(1);
+  expect(saved[0]?.json).toMatchObject({
+    user_id: DEMO_ID,
+    subject_id: 1,
+    book_id: 11,
+    book_name: 'الكتاب الأول',
+    difficulty: 'تدريب سريع',
+    total_questions: 4,
+    correct_answers: 3,
+    wrong_answers: 1,
+    skipped_answers: 0,
+    score: 4,
+    max_score: 6,
+  });
+  expect(h.pageErrors).toEqual([]);
+});
+
+test('a save the server refuses is stored on the device and shown as waiting for upload', async ({ page, h }) => {
+  h.setFault({ path: '/api/save_exam_result.php', body: 'html' });
+  await openQuiz(page);
+  await answerAll(page);
+  await page.getByTestId('quiz-result').waitFor();
+  expect(await page.getByTestId('sync-badge').textContent()).toBe('محفوظ محليًا بانتظار المزامنة');
+  await expect.poll(() => page.getByText('تم حفظ النتيجة محليًا، وستتم مزامنتها عند توفر الإنترنت.').count()).toBe(1);
+  await h.screenshot('quiz-result-stored');
+
+  // The next quiz's silent sync uploads it and says so.
+  h.clearFaults();
+  await page.evaluate((args) => window.openQuiz?.(args), QUIZ);
+  await expect.poll(() => page.getByText('تمت مزامنة 1 نتيجة محفوظة محليًا.').count(), { timeout: 15000 }).toBe(1);
+  const uploaded = h.requestLog({ path: '/api/sync_offline_attempt.php' });
+  expect(uploaded).toHaveLength(1);
+  expect(uploaded[0]?.json).toMatchObject({ user_id: DEMO_ID, subject_id: 1 });
+  expect(h.pageErrors).toEqual([]);
+});

@@ -1,0 +1,444 @@
+// The result of a saved practice attempt, drawn in place of the questions: the weighted percentage
+// with its band, the counts, whether the attempt reached the server, notes on the mistakes, the
+// analysis per lesson and a review of every question. Built from the quiz's answers on each draw.
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import LinearProgress from '@mui/material/LinearProgress';
+import Typography from '@mui/material/Typography';
+import CancelIcon from '@mui/icons-material/Cancel';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import CloudDoneIcon from '@mui/icons-material/CloudDone';
+import CloudOffIcon from '@mui/icons-material/CloudOff';
+import FactCheckIcon from '@mui/icons-material/FactCheck';
+import GradingIcon from '@mui/icons-material/Grading';
+import ChecklistIcon from '@mui/icons-material/Checklist';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import LightbulbIcon from '@mui/icons-material/Lightbulb';
+import MenuBookIcon from '@mui/icons-material/MenuBook';
+import QuizIcon from '@mui/icons-material/Quiz';
+import SkipNextIcon from '@mui/icons-material/SkipNext';
+import StarIcon from '@mui/icons-material/Star';
+import AssessmentIcon from '@mui/icons-material/Assessment';
+import { colors } from '@/app/colors';
+import { QuestionType, type QuestionItem } from '@/features/subjects/data/subject_models';
+import { VantoriaMathText } from '@/shared/widgets/vantoria_math_text';
+import {
+  isAnsweredCorrectly,
+  lessonKey,
+  questionDegree,
+  questionKindLabel,
+  type QuizScore,
+  type SelectedAnswers,
+} from './quiz_scoring';
+
+export const RESULT_COLORS = {
+  green: '#16A34A',
+  amber: '#F59E0B',
+  red: '#DC2626',
+  grey: '#9CA3AF',
+  answerGrey: '#6B7280',
+  savedGreen: '#10B981',
+} as const;
+
+export interface ResultBand {
+  color: string;
+  title: string;
+  advice: string;
+}
+
+/** The band of a whole attempt by its weighted percentage. */
+export function resultBand(percentage: number): ResultBand {
+  if (percentage >= 90) {
+    return {
+      color: RESULT_COLORS.green,
+      title: 'أداء ممتاز',
+      advice: 'مستواك قوي في هذا الاختبار. حافظ على الاستمرار وراجع الأخطاء البسيطة إن وجدت.',
+    };
+  }
+  if (percentage >= 75) {
+    return {
+      color: RESULT_COLORS.green,
+      title: 'أداء جيد جدًا',
+      advice: 'نتيجتك جيدة، لكن يوجد مجال لتحسين بعض الدروس قبل الاختبار النهائي.',
+    };
+  }
+  if (percentage >= 60) {
+    return {
+      color: RESULT_COLORS.amber,
+      title: 'أداء متوسط',
+      advice: 'لديك أساس جيد، لكن تحتاج مراجعة الدروس التي ظهرت فيها أخطاء.',
+    };
+  }
+  return {
+    color: RESULT_COLORS.red,
+    title: 'تحتاج مراجعة مركزة',
+    advice: 'ابدأ بمراجعة الدروس الأضعف ثم أعد الاختبار بعد المذاكرة.',
+  };
+}
+
+/** A lesson's percentage: its correct answers over its questions; 0 without questions. */
+export function lessonPercentage(correct: number, total: number): number {
+  return total > 0 ? (correct / total) * 100 : 0;
+}
+
+export function lessonBandColor(percentage: number): string {
+  if (percentage >= 75) return RESULT_COLORS.green;
+  if (percentage >= 60) return RESULT_COLORS.amber;
+  return RESULT_COLORS.red;
+}
+
+/** The explanation when there is one, else a pointer to the lesson to revise. */
+export function mistakeNote(question: QuestionItem, chosen: string | undefined): string {
+  const explanation = question.explanation.trim();
+  if (explanation !== '') return explanation;
+  let text: string;
+  if (chosen !== undefined && chosen !== '') {
+    text =
+      question.type === QuestionType.trueFalse
+        ? 'يوجد خطأ في تحديد العبارة الصحيحة أو الخاطئة. راجع درس '
+        : 'يوجد ضعف في تمييز الإجابة الأدق. راجع درس ';
+  } else {
+    text = 'لم يتم اختيار إجابة. راجع درس ';
+  }
+  return `${text}"${lessonKey(question)}".`;
+}
+
+export type ReviewState = 'unanswered' | 'correct' | 'wrong';
+
+export function reviewState(question: QuestionItem, chosen: string | undefined): ReviewState {
+  if (chosen === undefined || chosen === '') return 'unanswered';
+  return isAnsweredCorrectly(question, chosen) ? 'correct' : 'wrong';
+}
+
+const REVIEW_LOOK: Record<ReviewState, { color: string; word: string }> = {
+  unanswered: { color: RESULT_COLORS.grey, word: 'بدون إجابة' },
+  correct: { color: RESULT_COLORS.green, word: 'صحيح' },
+  wrong: { color: RESULT_COLORS.red, word: 'خطأ' },
+};
+
+const MAX_NOTES = 5;
+
+export const cardSx = {
+  bgcolor: colors.white,
+  borderRadius: '18px',
+  boxShadow: '0 4px 14px rgba(23,44,82,0.08)',
+  p: 2,
+} as const;
+
+export const headerGradient = `linear-gradient(135deg, ${colors.navy} 0%, #24437A 100%)`;
+
+// ---- small pieces ----
+
+function SyncStatusBadge({ savedLocally }: { savedLocally: boolean }) {
+  const color = savedLocally ? RESULT_COLORS.amber : RESULT_COLORS.savedGreen;
+  const Icon = savedLocally ? CloudOffIcon : CloudDoneIcon;
+  return (
+    <Box
+      data-testid="sync-badge"
+      sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.75, bgcolor: color, color: colors.white, borderRadius: 99, px: 1.5, py: 0.5 }}
+    >
+      <Icon sx={{ fontSize: 18 }} />
+      <Typography sx={{ fontSize: 13, fontWeight: 700 }}>
+        {savedLocally ? 'محفوظ محليًا بانتظار المزامنة' : 'تم حفظ النتيجة بنجاح'}
+      </Typography>
+    </Box>
+  );
+}
+
+function CircularPercentage({ color, percentage }: { color: string; percentage: number }) {
+  const size = 124;
+  const stroke = 11;
+  const r = (size - stroke) / 2;
+  const length = 2 * Math.PI * r;
+  const fill = Math.min(100, Math.max(0, percentage)) / 100;
+  return (
+    <Box sx={{ position: 'relative', width: size, height: size, mx: 'auto' }}>
+      <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden>
+        <circle cx={size / 2} cy={size / 2} r={r} fill="none" stroke="rgba(255,255,255,0.18)" strokeWidth={stroke} />
+        <circle
+          cx={size / 2}
+          cy={size / 2}
+          r={r}
+          fill="none"
+          stroke={colors.gold}
+          strokeWidth={stroke}
+          strokeLinecap="round"
+          strokeDasharray={`${fill * length} ${length}`}
+          transform={`rotate(-90 ${size / 2} ${size / 2})`}
+        />
+      </svg>
+      <Box
+        sx={{ position: 'absolute', inset: stroke + 4, borderRadius: '50%', bgcolor: colors.white, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      >
+        <Typography data-testid="result-percentage" dir="ltr" sx={{ fontSize: 28, fontWeight: 800, color }}>
+          {`${Math.round(percentage)}%`}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
+
+function ResultStatBox({ label, value, icon }: { label: string; value: string; icon: ReactNode }) {
+  return (
+    <Box sx={{ flex: 1, bgcolor: 'rgba(255,255,255,0.12)', borderRadius: '14px', py: 1.25, px: 0.5, textAlign: 'center' }}>
+      <Box sx={{ color: colors.gold, lineHeight: 0 }}>{icon}</Box>
+      <Typography sx={{ fontSize: 12, color: 'rgba(255,255,255,0.85)', mt: 0.5 }}>{label}</Typography>
+      <Typography dir="ltr" sx={{ fontSize: 17, fontWeight: 800, color: colors.white }}>
+        {value}
+      </Typography>
+    </Box>
+  );
+}
+
+function MiniResultMetric({ label, value, icon, color }: { label: string; value: string; icon: ReactNode; color: string }) {
+  return (
+    <Box sx={{ flex: '1 1 40%', display: 'flex', alignItems: 'center', gap: 1, bgcolor: `${color}14`, borderRadius: '14px', p: 1.25 }}>
+      <Box sx={{ color, lineHeight: 0 }}>{icon}</Box>
+      <Box sx={{ minWidth: 0 }}>
+        <Typography sx={{ fontSize: 12, color: RESULT_COLORS.answerGrey }}>{label}</Typography>
+        <Typography sx={{ fontSize: 16, fontWeight: 800, color }}>{value}</Typography>
+      </Box>
+    </Box>
+  );
+}
+
+export function SectionTitle({ title, icon }: { title: string; icon: ReactNode }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1, color: colors.navy }}>
+      <Box sx={{ lineHeight: 0 }}>{icon}</Box>
+      <Typography component="h2" sx={{ fontSize: 17, fontWeight: 800 }}>
+        {title}
+      </Typography>
+    </Box>
+  );
+}
+
+export function SmallChip({ text, color }: { text: string; color: string }) {
+  return (
+    <Box
+      component="span"
+      sx={{ display: 'inline-block', bgcolor: `${color}1A`, color, border: `1px solid ${color}40`, borderRadius: 99, px: 1.25, py: 0.25, fontSize: 12, fontWeight: 700, maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+    >
+      {text}
+    </Box>
+  );
+}
+
+/** The marks chip text of a question: its kind, " - ", its marks and " درجة". */
+export function kindChipText(question: QuestionItem): string {
+  return `${questionKindLabel(question.type)} - ${questionDegree(question)} درجة`;
+}
+
+export function ScorePolicyNote() {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, bgcolor: '#EEF2F9', border: `1px solid ${colors.navy}22`, borderRadius: '14px', p: 1.25, color: colors.navy }}>
+      <InfoOutlinedIcon sx={{ fontSize: 20 }} />
+      <Typography sx={{ fontSize: 13, fontWeight: 700 }}>
+        ملاحظة: سؤال الصح والخطأ من درجة واحدة، وسؤال الاختيارات من درجتين.
+      </Typography>
+    </Box>
+  );
+}
+
+function AnswerLine({ label, value, color, digits }: { label: string; value: string; color: string; digits: boolean }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color }}>
+      <Typography component="span" sx={{ fontSize: 14, lineHeight: 1.7, fontWeight: 700, color, flexShrink: 0 }}>
+        {label}
+      </Typography>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <VantoriaMathText text={value} textAlign="right" convertDigitsToArabic={digits} style={{ fontSize: 14, lineHeight: 1.7, color, fontWeight: 700 }} />
+      </Box>
+    </Box>
+  );
+}
+
+// ---- the view ----
+
+export interface QuizResultViewProps {
+  questions: readonly QuestionItem[];
+  answers: SelectedAnswers;
+  score: QuizScore;
+  subjectName: string;
+  difficulty: string;
+  subjectColor: string;
+  savedLocally: boolean;
+  /** Arabic-Indic digits in question texts, options, answers and notes. */
+  digits: boolean;
+}
+
+export function QuizResultView(props: QuizResultViewProps) {
+  const { questions, answers, score, subjectName, difficulty, subjectColor, savedLocally, digits } = props;
+  const p = score.weightedPercentage;
+  const band = resultBand(p);
+  const wrong = score.wrongQuestionIndexes;
+  const mathStyle = { fontSize: 15, color: colors.nearBlack, lineHeight: 1.7 };
+
+  const resultCard = (
+    <Box data-testid="result-card" sx={{ background: headerGradient, borderRadius: '22px', p: 2.25, color: colors.white, textAlign: 'center', display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+      <Box>
+        <SyncStatusBadge savedLocally={savedLocally} />
+      </Box>
+      <CircularPercentage color={band.color} percentage={p} />
+      <Typography data-testid="result-band" sx={{ fontSize: 21, fontWeight: 800, color: colors.white }}>
+        {band.title}
+      </Typography>
+      <Typography sx={{ fontSize: 15, fontWeight: 700, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+        {subjectName}
+      </Typography>
+      <Typography sx={{ fontSize: 13, color: 'rgba(255,255,255,0.85)' }}>{`المستوى: ${difficulty}`}</Typography>
+      <Box sx={{ display: 'flex', gap: 1 }}>
+        <ResultStatBox label="الدرجة" value={`${score.weightedScore} / ${score.maxScore}`} icon={<StarIcon />} />
+        <ResultStatBox label="صحيح" value={String(score.correctAnswersCount)} icon={<CheckCircleIcon />} />
+        <ResultStatBox label="خطأ" value={String(wrong.length)} icon={<CancelIcon />} />
+      </Box>
+      <Typography sx={{ fontSize: 13, lineHeight: 1.7, color: 'rgba(255,255,255,0.92)' }}>{band.advice}</Typography>
+    </Box>
+  );
+
+  const overview = (
+    <Box sx={{ ...cardSx, display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+      <MiniResultMetric label="عدد الأسئلة" value={String(questions.length)} icon={<QuizIcon />} color={colors.navy} />
+      <MiniResultMetric label="المتروكة" value={String(score.skippedAnswersCount)} icon={<SkipNextIcon />} color={colors.navy} />
+      <MiniResultMetric label="درجة الصح والخطأ" value="1" icon={<FactCheckIcon />} color={colors.navy} />
+      <MiniResultMetric label="درجة الاختيارات" value="2" icon={<GradingIcon />} color={subjectColor} />
+    </Box>
+  );
+
+  const mistakes =
+    wrong.length === 0 ? (
+      <Box data-testid="no-mistakes" sx={{ display: 'flex', alignItems: 'center', gap: 1, bgcolor: `${RESULT_COLORS.green}14`, border: `1px solid ${RESULT_COLORS.green}55`, borderRadius: '14px', p: 1.5, color: RESULT_COLORS.green }}>
+        <CheckCircleIcon />
+        <Typography sx={{ fontWeight: 700, fontSize: 14 }}>ممتاز، لا توجد أخطاء في هذا الاختبار.</Typography>
+      </Box>
+    ) : (
+      <Box data-testid="mistake-notes" sx={{ ...cardSx, border: `1px solid ${RESULT_COLORS.amber}55`, display: 'flex', flexDirection: 'column', gap: 1 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: RESULT_COLORS.amber }}>
+          <LightbulbIcon />
+          <Typography sx={{ fontWeight: 800, fontSize: 15, color: colors.navy }}>ملاحظات على الأخطاء</Typography>
+        </Box>
+        {wrong.slice(0, MAX_NOTES).map((index) => {
+          const q = questions[index] as QuestionItem;
+          return (
+            <Box key={index} data-testid="mistake-note">
+              <VantoriaMathText
+                text={`• السؤال ${index + 1}: ${mistakeNote(q, answers.get(index))}`}
+                textAlign="right"
+                convertDigitsToArabic={digits}
+                style={{ fontSize: 14, color: colors.nearBlack, lineHeight: 1.7 }}
+              />
+            </Box>
+          );
+        })}
+        {wrong.length > MAX_NOTES && (
+          <Typography sx={{ fontSize: 13, color: RESULT_COLORS.answerGrey }}>
+            {`و ${wrong.length - MAX_NOTES} ملاحظة أخرى في مراجعة الأسئلة بالأسفل.`}
+          </Typography>
+        )}
+      </Box>
+    );
+
+  const lessons = [...score.lessonStats].map(([key, stat]) => {
+    const q = lessonPercentage(stat.correct, stat.total);
+    const color = lessonBandColor(q);
+    const wrongHere = score.wrongQuestionsByLesson.get(key) ?? [];
+    return (
+      <Box key={key} data-testid="lesson-card" sx={{ ...cardSx, display: 'flex', flexDirection: 'column', gap: 1 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <MenuBookIcon sx={{ color }} />
+          <Typography sx={{ flex: 1, fontWeight: 800, fontSize: 15, color: colors.navy }}>{key}</Typography>
+          <Typography dir="ltr" data-testid="lesson-percentage" sx={{ fontWeight: 800, fontSize: 15, color }}>
+            {`${Math.round(q)}%`}
+          </Typography>
+        </Box>
+        <Typography sx={{ fontSize: 13, color: RESULT_COLORS.answerGrey }}>{`الإجابات الصحيحة: ${stat.correct} / ${stat.total}`}</Typography>
+        <LinearProgress
+          variant="determinate"
+          value={Math.min(100, Math.max(0, q))}
+          sx={{ height: 8, borderRadius: 99, bgcolor: '#EEF0F4', '& .MuiLinearProgress-bar': { bgcolor: color, borderRadius: 99 } }}
+        />
+        {wrongHere.length > 0 && (
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, mt: 0.5 }}>
+            <Typography sx={{ fontSize: 14, fontWeight: 800, color: RESULT_COLORS.red }}>الأسئلة الخاطئة في هذا الدرس</Typography>
+            {wrongHere.map((index) => {
+              const question = questions[index] as QuestionItem;
+              const chosen = answers.get(index);
+              return (
+                <Box key={index} sx={{ bgcolor: '#FAFAFB', border: '1px solid #EEF0F4', borderRadius: '12px', p: 1.25, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+                  <Typography sx={{ fontSize: 13, fontWeight: 800, color: colors.navy }}>{`السؤال ${index + 1}`}</Typography>
+                  <VantoriaMathText text={question.question} textAlign="right" convertDigitsToArabic={digits} style={mathStyle} />
+                  <AnswerLine label="إجابتك:" value={chosen !== undefined && chosen !== '' ? chosen : 'لم تتم الإجابة'} color={RESULT_COLORS.red} digits={digits} />
+                  <AnswerLine label="الإجابة الصحيحة:" value={question.correctAnswerText} color={RESULT_COLORS.green} digits={digits} />
+                  <VantoriaMathText
+                    text={mistakeNote(question, chosen)}
+                    textAlign="right"
+                    convertDigitsToArabic={digits}
+                    style={{ fontSize: 12, color: RESULT_COLORS.answerGrey, lineHeight: 1.6 }}
+                  />
+                </Box>
+              );
+            })}
+          </Box>
+        )}
+      </Box>
+    );
+  });
+
+  const review = questions.map((question, index) => {
+    const chosen = answers.get(index);
+    const state = reviewState(question, chosen);
+    const look = REVIEW_LOOK[state];
+    const answerColor = state === 'unanswered' ? RESULT_COLORS.answerGrey : look.color;
+    return (
+      <Box key={index} data-testid="review-card" data-state={state} sx={{ ...cardSx, borderInlineStart: `4px solid ${look.color}`, display: 'flex', flexDirection: 'column', gap: 1 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <Box sx={{ width: 30, height: 30, borderRadius: '50%', bgcolor: look.color, color: colors.white, display: 'flex', alignItems: 'center', justifyContent: 'center', fontWeight: 800, fontSize: 14 }}>
+            {index + 1}
+          </Box>
+          <Typography sx={{ flex: 1, fontWeight: 800, fontSize: 15, color: look.color }}>{`السؤال ${index + 1}`}</Typography>
+          <Box sx={{ bgcolor: `${look.color}1A`, color: look.color, borderRadius: 99, px: 1.25, py: 0.25, fontSize: 12, fontWeight: 800 }}>{look.word}</Box>
+        </Box>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>
+          <SmallChip text={kindChipText(question)} color={colors.navy} />
+          <SmallChip text={lessonKey(question)} color={subjectColor} />
+        </Box>
+        <VantoriaMathText text={question.question} textAlign="right" convertDigitsToArabic={digits} style={{ ...mathStyle, fontWeight: 700 }} />
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.75 }}>
+          {question.options.map((option, o) => {
+            const isCorrect = option === question.correctAnswerText;
+            const isWrongChoice = !isCorrect && chosen === option;
+            const tint = isCorrect ? RESULT_COLORS.green : isWrongChoice ? RESULT_COLORS.red : undefined;
+            return (
+              <Box
+                key={o}
+                data-option-state={isCorrect ? 'correct' : isWrongChoice ? 'chosen-wrong' : 'plain'}
+                sx={{ display: 'flex', alignItems: 'center', gap: 1, borderRadius: '12px', px: 1.25, py: 0.75, bgcolor: tint ? `${tint}14` : '#F3F4F6', border: `1px solid ${tint ? `${tint}66` : '#E5E7EB'}` }}
+              >
+                {isCorrect && <CheckCircleIcon sx={{ color: RESULT_COLORS.green, fontSize: 20 }} />}
+                {isWrongChoice && <CancelIcon sx={{ color: RESULT_COLORS.red, fontSize: 20 }} />}
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <VantoriaMathText text={option} textAlign="right" convertDigitsToArabic={digits} style={{ fontSize: 14, color: tint ?? colors.nearBlack }} />
+                </Box>
+              </Box>
+            );
+          })}
+        </Box>
+        <AnswerLine label="إجابة الطالب:" value={chosen !== undefined && chosen !== '' ? chosen : 'لم تتم الإجابة'} color={answerColor} digits={digits} />
+        <AnswerLine label="الإجابة الصحيحة:" value={question.correctAnswerText} color={RESULT_COLORS.green} digits={digits} />
+      </Box>
+    );
+  });
+
+  return (
+    <Box data-testid="quiz-result" sx={{ display: 'flex', flexDirection: 'column', gap: 1.75, p: 2, pb: 4 }}>
+      {resultCard}
+      {overview}
+      <ScorePolicyNote />
+      {mistakes}
+      <SectionTitle title="تحليل الأداء حسب الدرس" icon={<AssessmentIcon />} />
+      {lessons}
+      <SectionTitle title="مراجعة الاختبار بالكامل" icon={<ChecklistIcon />} />
+      {review}
+    </Box>
+  );
+}

@@ -1,0 +1,149 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { messenger, SnackBarHost } from '@/app/messenger';
+import { createNavigator, NavigatorStack } from '@/app/navigator';
+import { ExamSyncService, type ExamSyncResult } from '@/core/offline/exam_sync_service';
+import { PushNotificationService } from '@/core/services/push_notification_service';
+import { NotificationBadgeController } from '@/features/app_shell/notification_badge_controller';
+import { ExamResultApi } from '@/features/exams/data/exam_result_api';
+import type { QuestionItem } from '@/features/subjects/data/subject_models';
+import { useFakePlatform } from '@/platform/registry';
+import { OfflineExamResultStore } from './quiz_attempt';
+import { QuizScreen } from './quiz_screen';
+import { mc, tf } from './quiz_test_questions';
+
+const synced = (uploaded = 0): ExamSyncResult => ({ uploaded, failed: 0, downloaded: 0, message: '' });
+
+let sync: MockInstance<typeof ExamSyncService.instance.syncUserExams>;
+let post: MockInstance<typeof ExamResultApi.saveExamResult>;
+let store: MockInstance<typeof OfflineExamResultStore.saveExamResult>;
+
+beforeEach(() => {
+  const p = useFakePlatform();
+  p.http.on('POST', '/api/get_unread_notifications_count.php', { json: { status: 'success', unread_count: 0 } });
+  p.http.on('POST', '/api/notifications/save_fcm_token.php', { json: { status: 'success' } });
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  sync = vi.spyOn(ExamSyncService.instance, 'syncUserExams').mockResolvedValue(synced());
+  post = vi.spyOn(ExamResultApi, 'saveExamResult').mockResolvedValue({ status: 'success', attempt_id: 9 });
+  store = vi.spyOn(OfflineExamResultStore, 'saveExamResult').mockResolvedValue(1);
+});
+
+afterEach(() => {
+  messenger.clearAll();
+  NotificationBadgeController.resetForTests();
+  PushNotificationService.resetForTests();
+  vi.restoreAllMocks();
+});
+
+function mount(questions: QuestionItem[], subjectName = 'الرياضيات') {
+  const nav = createNavigator();
+  nav.registerRoutes({
+    '/': () => (
+      <QuizScreen
+        userName="سارة"
+        userId={1001}
+        subjectId={1}
+        subjectName={subjectName}
+        difficulty="تدريب سريع"
+        subjectColor="#2E7D32"
+        questions={questions}
+      />
+    ),
+  });
+  render(
+    <>
+      <NavigatorStack navigator={nav} initialRoute="/" />
+      <SnackBarHost />
+    </>,
+  );
+}
+
+const forward = () => screen.getByRole('button', { name: /التالي|إنهاء الاختبار|جاري الحفظ/ });
+const back = () => screen.getByRole('button', { name: 'السابق' });
+const option = (text: string) => screen.getByRole('radio', { name: text });
+
+describe('answering', () => {
+  it('moves on only with an answer, and keeps answers when going back', async () => {
+    mount([tf('1', 'صح'), tf('2', 'خطأ', 'الجمع', { question: 'عبارة ثانية' })]);
+    await screen.findByTestId('question-card');
+    expect(screen.getByTestId('question-counter')).toHaveTextContent('السؤال 1 من 2');
+    expect(forward()).toBeDisabled();
+    expect(back()).toBeDisabled();
+    fireEvent.click(option('صح'));
+    expect(option('صح')).toHaveAttribute('aria-checked', 'true');
+    fireEvent.click(forward());
+    expect(screen.getByTestId('question-counter')).toHaveTextContent('السؤال 2 من 2');
+    expect(forward()).toHaveTextContent('إنهاء الاختبار');
+    expect(forward()).toBeDisabled();
+    fireEvent.click(back());
+    expect(option('صح')).toHaveAttribute('aria-checked', 'true');
+    fireEvent.click(option('خطأ'));
+    expect(option('صح')).toHaveAttribute('aria-checked', 'false');
+    expect(option('خطأ')).toHaveAttribute('aria-checked', 'true');
+  });
+
+  it('shows the empty state when no question survives the clean-up', async () => {
+    mount([mc('1', ['وحيد'], 'وحيد')]);
+    expect(await screen.findByText('لا توجد أسئلة كافية لتوليد الاختبار')).toBeInTheDocument();
+  });
+
+  it('asks for an upload of waiting attempts once it opens, and tells of uploaded ones', async () => {
+    sync.mockResolvedValue(synced(2));
+    mount([tf('1', 'صح')]);
+    expect(await screen.findByText('تمت مزامنة 2 نتيجة محفوظة محليًا.')).toBeInTheDocument();
+    expect(sync).toHaveBeenCalledWith(false, 1001);
+  });
+});
+
+async function answerOnly(text = 'صح') {
+  await screen.findByTestId('question-card');
+  fireEvent.click(option(text));
+}
+
+describe('finishing', () => {
+  it('saves once for two quick presses, and shows the result only after the sync has returned', async () => {
+    mount([tf('1', 'صح')]);
+    await answerOnly();
+    let release: (r: ExamSyncResult) => void = () => undefined;
+    await waitFor(() => expect(sync).toHaveBeenCalledTimes(1));
+    sync.mockImplementation(() => new Promise<ExamSyncResult>((ok) => (release = ok)));
+    fireEvent.click(forward());
+    fireEvent.click(forward());
+    await waitFor(() => expect(sync).toHaveBeenCalledTimes(2));
+    expect(post).toHaveBeenCalledTimes(1);
+    expect(forward()).toHaveTextContent('جاري الحفظ...');
+    expect(forward()).toBeDisabled();
+    expect(screen.queryByTestId('quiz-result')).toBeNull();
+    act(() => release(synced()));
+    expect(await screen.findByTestId('quiz-result')).toBeInTheDocument();
+    expect(screen.getByTestId('sync-badge')).toHaveTextContent('تم حفظ النتيجة بنجاح');
+    expect(store).not.toHaveBeenCalled();
+  });
+
+  it('stores a refused attempt on the device and says so', async () => {
+    post.mockResolvedValue({ status: 'error', message: 'تعذر الاتصال بالخادم. تحقق من الإنترنت ثم حاول مرة أخرى.' });
+    mount([tf('1', 'صح')]);
+    await answerOnly('خطأ');
+    fireEvent.click(forward());
+    expect(await screen.findByTestId('quiz-result')).toBeInTheDocument();
+    expect(screen.getByTestId('sync-badge')).toHaveTextContent('محفوظ محليًا بانتظار المزامنة');
+    expect(await screen.findByText('تم حفظ النتيجة محليًا، وستتم مزامنتها عند توفر الإنترنت.')).toBeInTheDocument();
+    expect(store).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows a failing local store and stays on the last question; another press tries the server again', async () => {
+    post.mockResolvedValue({ status: 'error', message: 'x' });
+    store.mockRejectedValueOnce(new Error('SqliteError: Exception: database or disk is full'));
+    mount([tf('1', 'صح')]);
+    await answerOnly();
+    fireEvent.click(forward());
+    expect(await screen.findByText('تعذر حفظ النتيجة محليًا: SqliteError: database or disk is full')).toBeInTheDocument();
+    expect(screen.queryByTestId('quiz-result')).toBeNull();
+    await waitFor(() => expect(forward()).toBeEnabled());
+    expect(option('صح')).toHaveAttribute('aria-checked', 'true');
+    fireEvent.click(forward());
+    expect(await screen.findByTestId('quiz-result')).toBeInTheDocument();
+    expect(post).toHaveBeenCalledTimes(2);
+    expect(store).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,335 @@
+// One practice quiz as quiz setup generated it: the questions one at a time, one chosen option per
+// question, back and forth; on the last question the attempt is scored, saved (or stored for upload)
+// and the same screen turns into the result view. No timer, no leave confirmation.
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import LinearProgress from '@mui/material/LinearProgress';
+import SnackbarContent from '@mui/material/SnackbarContent';
+import Typography from '@mui/material/Typography';
+import CheckIcon from '@mui/icons-material/Check';
+import { colors } from '@/app/colors';
+import { messenger } from '@/app/messenger';
+import { useAlive } from '@/app/use_mounted';
+import { ExamSyncService } from '@/core/offline/exam_sync_service';
+import { MainShell } from '@/features/app_shell/main_shell';
+import type { QuestionItem } from '@/features/subjects/data/subject_models';
+import { platform } from '@/platform/registry';
+import { VantoriaMathText } from '@/shared/widgets/vantoria_math_text';
+import { saveQuizAttempt } from './quiz_attempt';
+import { QuizResultView, ScorePolicyNote, SmallChip, cardSx, headerGradient, kindChipText } from './quiz_result_view';
+import { convertDigitsToArabic, lessonKey, prepareQuestionsForExam, scoreQuiz } from './quiz_scoring';
+
+export interface QuizScreenProps {
+  userName: string;
+  userId: number;
+  subjectId: number;
+  bookId?: number | null;
+  bookTitle?: string | null;
+  unitId?: number | null;
+  lessonId?: number | null;
+  subjectName: string;
+  /** The kind of quiz chosen in setup; shown after "المستوى: " and saved with the attempt. */
+  difficulty: string;
+  /** The subject's accent colour (CSS colour). */
+  subjectColor: string;
+  questions: readonly QuestionItem[];
+}
+
+const NAVY_SNACK = colors.navy;
+const RED_SNACK = '#D32F2F';
+
+function showSnack(message: string, background: string): void {
+  messenger.showSnackBar({
+    content: <SnackbarContent message={message} sx={{ bgcolor: background, color: colors.white, fontWeight: 700, width: '100%' }} />,
+    durationMs: 4000,
+  });
+}
+
+/** An error's text for the student, the first "Exception: " in it removed. */
+function errorText(error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error);
+  return text.replace('Exception: ', '');
+}
+
+export function QuizScreen(props: QuizScreenProps) {
+  const { userName, userId, subjectName, difficulty, subjectColor } = props;
+  const alive = useAlive();
+  const [orderedQuestions] = useState(() => prepareQuestionsForExam(props.questions));
+  const [examStartedAt] = useState(() => platform().clock.now());
+  const [selectedAnswers, setSelectedAnswers] = useState<ReadonlyMap<number, string>>(() => new Map());
+  const [currentQuestionIndex, setCurrentQuestionIndex] = useState(0);
+  const [isSubmitted, setIsSubmitted] = useState(false);
+  const [isSaving, setIsSaving] = useState(false);
+  const [savedLocally, setSavedLocally] = useState(false);
+  // Guards read and set between awaits, so they live outside the drawn state.
+  const flags = useRef({ isSaving: false, isSaved: false, isSyncing: false });
+  const digits = convertDigitsToArabic(subjectName);
+
+  const syncPendingResultsSilently = useCallback(async (): Promise<void> => {
+    const f = flags.current;
+    if (f.isSyncing || userId < 1) return;
+    f.isSyncing = true;
+    try {
+      const result = await ExamSyncService.instance.syncUserExams(false, userId);
+      if (!alive()) return;
+      if (result.uploaded > 0) showSnack(`تمت مزامنة ${result.uploaded} نتيجة محفوظة محليًا.`, NAVY_SNACK);
+    } catch {
+      // silent: the attempt history and the next quiz try again
+    } finally {
+      f.isSyncing = false;
+    }
+  }, [alive, userId]);
+
+  useEffect(() => {
+    // Effects run after the first frame.
+    void syncPendingResultsSilently();
+  }, [syncPendingResultsSilently]);
+
+  const finishAndSaveExam = async (): Promise<void> => {
+    const f = flags.current;
+    if (f.isSaved || f.isSaving) return;
+    f.isSaving = true;
+    setIsSaving(true);
+    const attempt = {
+      userId,
+      subjectId: props.subjectId,
+      subjectName,
+      bookId: props.bookId,
+      bookTitle: props.bookTitle,
+      unitId: props.unitId,
+      lessonId: props.lessonId,
+      difficulty,
+      questions: orderedQuestions,
+      selectedAnswers,
+      startedAt: examStartedAt,
+      finishedAt: platform().clock.now(),
+    };
+    try {
+      const outcome = await saveQuizAttempt(attempt, scoreQuiz(orderedQuestions, selectedAnswers));
+      f.isSaved = true;
+      if (outcome.savedLocally) {
+        if (!alive()) return;
+        setSavedLocally(true);
+        showSnack('تم حفظ النتيجة محليًا، وستتم مزامنتها عند توفر الإنترنت.', NAVY_SNACK);
+        setIsSubmitted(true);
+      } else {
+        await syncPendingResultsSilently();
+        if (alive()) setIsSubmitted(true);
+      }
+    } catch (error) {
+      // Nothing was stored: the quiz stays on its last question with every answer, ready to try again.
+      if (alive()) showSnack(`تعذر حفظ النتيجة محليًا: ${errorText(error)}`, RED_SNACK);
+    } finally {
+      f.isSaving = false;
+      if (alive()) setIsSaving(false);
+    }
+  };
+
+  const frame = (title: string, body: ReactNode) => (
+    <MainShell userName={userName} userId={userId} currentIndex={1} title={title}>
+      {body}
+    </MainShell>
+  );
+
+  if (orderedQuestions.length === 0) {
+    return frame(
+      'الاختبار',
+      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+        <Typography sx={{ textAlign: 'center', fontWeight: 700, color: colors.navy }}>لا توجد أسئلة كافية لتوليد الاختبار</Typography>
+      </Box>,
+    );
+  }
+
+  if (isSubmitted) {
+    return frame(
+      'نتيجة الاختبار',
+      <QuizResultView
+        questions={orderedQuestions}
+        answers={selectedAnswers}
+        score={scoreQuiz(orderedQuestions, selectedAnswers)}
+        subjectName={subjectName}
+        difficulty={difficulty}
+        subjectColor={subjectColor}
+        savedLocally={savedLocally}
+        digits={digits}
+      />,
+    );
+  }
+
+  const total = orderedQuestions.length;
+  const question = orderedQuestions[currentQuestionIndex] as QuestionItem;
+  const chosen = selectedAnswers.get(currentQuestionIndex);
+  const isLastQuestion = currentQuestionIndex + 1 === total;
+
+  const selectAnswer = (option: string) => {
+    if (isSaving) return;
+    setSelectedAnswers((previous) => new Map(previous).set(currentQuestionIndex, option));
+  };
+
+  const nextQuestion = async (): Promise<void> => {
+    if (selectedAnswers.get(currentQuestionIndex) === undefined) return;
+    if (isLastQuestion) await finishAndSaveExam();
+    else setCurrentQuestionIndex(currentQuestionIndex + 1);
+  };
+
+  const previousQuestion = () => {
+    if (currentQuestionIndex > 0) setCurrentQuestionIndex(currentQuestionIndex - 1);
+  };
+
+  return frame(
+    'الاختبار',
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <ExamHeader subjectName={subjectName} difficulty={difficulty} position={currentQuestionIndex} total={total} />
+        <ScorePolicyNote />
+        <QuestionCard question={question} chosen={chosen} subjectColor={subjectColor} digits={digits} onSelect={selectAnswer} />
+      </Box>
+      <BottomActions
+        canGoBack={currentQuestionIndex > 0 && !isSaving}
+        canGoForward={chosen !== undefined && !isSaving}
+        forwardLabel={isSaving ? 'جاري الحفظ...' : isLastQuestion ? 'إنهاء الاختبار' : 'التالي'}
+        onBack={previousQuestion}
+        onForward={() => void nextQuestion()}
+      />
+    </Box>,
+  );
+}
+
+function ExamHeader({ subjectName, difficulty, position, total }: { subjectName: string; difficulty: string; position: number; total: number }) {
+  return (
+    <Box sx={{ background: headerGradient, borderRadius: '20px', p: 2, color: colors.white, display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <Typography
+        sx={{ textAlign: 'center', fontSize: 18, fontWeight: 800, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+      >
+        {subjectName}
+      </Typography>
+      <Typography sx={{ textAlign: 'center', fontSize: 13, color: 'rgba(255,255,255,0.85)' }}>{`المستوى: ${difficulty}`}</Typography>
+      <LinearProgress
+        variant="determinate"
+        value={((position + 1) / total) * 100}
+        aria-label="التقدم"
+        sx={{ height: 8, borderRadius: 99, bgcolor: 'rgba(255,255,255,0.2)', '& .MuiLinearProgress-bar': { bgcolor: colors.gold, borderRadius: 99 } }}
+      />
+      <Typography data-testid="question-counter" sx={{ fontSize: 13, fontWeight: 700 }}>{`السؤال ${position + 1} من ${total}`}</Typography>
+    </Box>
+  );
+}
+
+interface QuestionCardProps {
+  question: QuestionItem;
+  chosen: string | undefined;
+  subjectColor: string;
+  digits: boolean;
+  onSelect: (option: string) => void;
+}
+
+function QuestionCard({ question, chosen, subjectColor, digits, onSelect }: QuestionCardProps) {
+  return (
+    <Box data-testid="question-card" sx={{ ...cardSx, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>
+        <SmallChip text={kindChipText(question)} color={subjectColor} />
+        <SmallChip text={lessonKey(question)} color={colors.navy} />
+      </Box>
+      <VantoriaMathText
+        text={question.question}
+        textAlign="right"
+        convertDigitsToArabic={digits}
+        style={{ fontSize: 17, fontWeight: 700, color: colors.nearBlack, lineHeight: 1.8 }}
+      />
+      <Box role="radiogroup" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+        {question.options.map((option, i) => {
+          const selected = chosen === option;
+          return (
+            <Box
+              key={i}
+              component="button"
+              type="button"
+              role="radio"
+              aria-checked={selected}
+              onClick={() => onSelect(option)}
+              sx={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: 1.25,
+                width: '100%',
+                textAlign: 'right',
+                font: 'inherit',
+                cursor: 'pointer',
+                borderRadius: '14px',
+                px: 1.5,
+                py: 1.25,
+                bgcolor: selected ? `${subjectColor}1F` : '#F5F6F8',
+                border: selected ? `2px solid ${subjectColor}` : '1px solid #E3E6EC',
+              }}
+            >
+              <Box
+                sx={{
+                  width: 24,
+                  height: 24,
+                  flexShrink: 0,
+                  borderRadius: '50%',
+                  border: `2px solid ${selected ? subjectColor : '#B8BEC9'}`,
+                  bgcolor: selected ? subjectColor : 'transparent',
+                  color: colors.white,
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                }}
+              >
+                {selected && <CheckIcon sx={{ fontSize: 16 }} />}
+              </Box>
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <VantoriaMathText
+                  text={option}
+                  textAlign="right"
+                  convertDigitsToArabic={digits}
+                  style={{ fontSize: 15, color: colors.nearBlack, fontWeight: selected ? 700 : 400 }}
+                />
+              </Box>
+            </Box>
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}
+
+interface BottomActionsProps {
+  canGoBack: boolean;
+  canGoForward: boolean;
+  forwardLabel: string;
+  onBack: () => void;
+  onForward: () => void;
+}
+
+function BottomActions({ canGoBack, canGoForward, forwardLabel, onBack, onForward }: BottomActionsProps) {
+  return (
+    <Box sx={{ display: 'flex', gap: 1.25, p: 1.5, bgcolor: 'rgba(255,255,255,0.92)', borderTop: '1px solid #E3E6EC', flexShrink: 0 }}>
+      <Button
+        variant="outlined"
+        disabled={!canGoBack}
+        onClick={onBack}
+        sx={{ flex: 1, height: 48, borderRadius: '14px', color: colors.navy, borderColor: colors.navy, fontSize: 15 }}
+      >
+        السابق
+      </Button>
+      <Button
+        variant="contained"
+        disabled={!canGoForward}
+        onClick={onForward}
+        sx={{
+          flex: 1,
+          height: 48,
+          borderRadius: '14px',
+          bgcolor: colors.navy,
+          fontSize: 15,
+          '&:hover': { bgcolor: colors.navy },
+          '&.Mui-disabled': { bgcolor: '#C9CED8', color: colors.white },
+        }}
+      >
+        {forwardLabel}
+      </Button>
+    </Box>
+  );
+}
