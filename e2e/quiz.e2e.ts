@@ -1,26 +1,32 @@
 // A short practice quiz in Chromium at phone size: answered through its buttons, saved on the
 // stand-in (or stored on the device when the save fails) and turned into its result view.
-import { rmSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
+import type { ViteDevServer } from 'vite';
 import { afterAll, beforeAll } from 'vitest';
-import { type StaticServer, startStaticServer } from '../devserver/static_server.ts';
-import { ROOT, expect, test } from './harness.ts';
-import type { QuizPageArgs } from './quiz_page/main.tsx';
+import { expect, launchBrowser, PHONE, startDevServer, test } from './harness.ts';
+import type { QuizPageArgs } from './fixtures/quiz_page.tsx';
 
-const OUT_DIR = join(ROOT, '.tmp', `quiz-page-${process.pid}`);
-let server: StaticServer;
+let vite: ViteDevServer;
+let pageUrl: string;
 
 beforeAll(async () => {
-  rmSync(OUT_DIR, { recursive: true, force: true });
-  await build({ configFile: join(ROOT, 'e2e', 'quiz_page', 'vite.config.ts'), build: { outDir: OUT_DIR, emptyOutDir: true }, logLevel: 'warn' });
-  server = await startStaticServer({ root: OUT_DIR });
+  const dev = await startDevServer();
+  vite = dev.vite;
+  pageUrl = dev.url('/e2e/fixtures/quiz.html');
+  // The first visit compiles the modules and may reload the page once; keep that out of the tests.
+  const browser = await launchBrowser();
+  try {
+    const page = await (await browser.newContext(PHONE)).newPage();
+    await page.goto(pageUrl);
+    await page.waitForFunction(() => typeof window.openQuiz === 'function', null, { timeout: 90_000 });
+    await page.waitForLoadState('networkidle');
+  } finally {
+    await browser.close();
+  }
 });
 
 afterAll(async () => {
-  await server?.close();
-  rmSync(OUT_DIR, { recursive: true, force: true });
+  await vite?.close();
 });
 
 const DEMO_ID = 1001;
@@ -60,10 +66,10 @@ const CHOICES: [string, string][] = [
 ];
 
 async function openQuiz(page: Page): Promise<void> {
-  await page.goto(`${server.url}/`);
-  await page.waitForFunction(() => typeof window.openQuiz === 'function');
+  await page.goto(pageUrl);
+  await page.waitForFunction(() => typeof window.openQuiz === 'function', null, { timeout: 60_000 });
   await page.evaluate((args) => window.openQuiz?.(args), QUIZ);
-  await page.getByTestId('question-card').waitFor();
+  await page.getByTestId('question-card').waitFor({ timeout: 30_000 });
 }
 
 async function answerAll(page: Page, screenshot?: (name: string) => Promise<unknown>): Promise<void> {
