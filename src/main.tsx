@@ -24,6 +24,10 @@ async function main(): Promise<void> {
     );
   }
   startNotificationOpening();
+  // Browser tests set this flag before the app's code runs; the app itself never does.
+  if ((globalThis as { __VANTORIA_TEST_HOOKS__?: unknown }).__VANTORIA_TEST_HOOKS__ === true) {
+    void import('@/app/test_hooks').then((m) => m.installTestHooks());
+  }
 }
 
 void main();

@@ -1,0 +1,108 @@
+// Quiz setup in Chromium: a subject downloaded into the device's database starts a quiz without
+// network; online, a failing server shows its reason until a retry brings the questions.
+import type { Page } from 'playwright-core';
+import { expect, test } from './harness.ts';
+import type { TestHooks } from '../src/app/test_hooks.tsx';
+
+declare global {
+  interface Window {
+    vantoriaTest?: TestHooks;
+  }
+}
+
+const STUDENT = 1001;
+const MATH = 101;
+const SCOPE_URL = '/api/get_questions_by_scope.php';
+
+const setup = {
+  userName: 'سارة أحمد العبسي',
+  userId: STUDENT,
+  subjectId: MATH,
+  subjectName: 'الرياضيات',
+  subjectColor: '#172C52',
+};
+
+/** Opens the app with the test hooks and waits until the splash has handed over. */
+async function openWithHooks(page: Page, open: () => Promise<void>): Promise<void> {
+  await page.addInitScript(() => {
+    (globalThis as { __VANTORIA_TEST_HOOKS__?: boolean }).__VANTORIA_TEST_HOOKS__ = true;
+  });
+  await open();
+  // The splash replaces itself after its check; a page opened before that would be replaced with it.
+  await page.waitForFunction(
+    () => window.vantoriaTest !== undefined && window.vantoriaTest.topRoute() !== '/',
+    null,
+    {
+      timeout: 20000,
+    },
+  );
+}
+
+test('a downloaded subject starts a quiz offline', async ({ page, h }) => {
+  await openWithHooks(page, () => h.openApp());
+  const download = await page.evaluate(({ s, u }) => window.vantoriaTest!.downloadSubject(s, u), {
+    s: MATH,
+    u: STUDENT,
+  });
+  expect(download).toMatchObject({ success: true, message: 'تم تحميل المادة بنجاح', questionsCount: 11 });
+
+  // The app's code is local on the device; here it comes from a server, so it loads before the network goes.
+  await page.evaluate(() => window.vantoriaTest!.preload('QuizSetupScreen'));
+  await h.goOffline();
+  await page.evaluate((props) => window.vantoriaTest!.openScreen('QuizSetupScreen', props), setup);
+  await page.getByText('11 سؤال من المحتوى المحمل بدون إنترنت').waitFor({ timeout: 15000 });
+  await expect.poll(() => page.getByTestId('source-offline').isVisible()).toBe(true);
+  await page.waitForTimeout(300);
+  await h.screenshot('quiz_setup_offline');
+  expect(h.requestLog({ path: SCOPE_URL })).toHaveLength(0);
+
+  // The store holds 5 true/false and 6 multiple-choice questions: the quick kind takes all 11.
+  await page.getByRole('button', { name: 'تدريب سريع' }).click();
+  await page.getByText('المستوى: تدريب سريع').waitFor({ timeout: 15000 });
+  await expect.poll(() => page.getByText('السؤال 1 من 11').isVisible()).toBe(true);
+  await h.screenshot('quiz_setup_started_quiz');
+  expect(h.pageErrors).toEqual([]);
+});
+
+test('online: a failing server and nothing stored show the reason; the retry loads the scope', async ({
+  page,
+  h,
+}) => {
+  h.setFault({ path: SCOPE_URL, status: 500, body: 'html' });
+  await openWithHooks(page, () => h.openApp());
+  await page.evaluate(
+    (props) =>
+      window.vantoriaTest!.openScreen('QuizSetupScreen', {
+        ...props,
+        bookId: 201,
+        bookTitle: 'الرياضيات',
+        unitId: 301,
+      }),
+    setup,
+  );
+  await page
+    .getByText('تعذر تحميل الأسئلة من الإنترنت، ولا توجد أسئلة محملة لهذا الاختيار.')
+    .waitFor({ timeout: 15000 });
+  await page.waitForTimeout(300);
+  await h.screenshot('quiz_setup_failed');
+
+  await page.getByRole('button', { name: 'مراجعة مركّزة' }).click();
+  await page.getByRole('alert').or(page.locator('.MuiSnackbarContent-message')).first().waitFor();
+
+  h.clearFaults();
+  await page.getByRole('button', { name: 'إعادة المحاولة' }).click();
+  // Unit 301 (lessons 401 and 402): 3 true/false and 3 multiple-choice questions.
+  await page.getByText('6 سؤال من السيرفر').waitFor({ timeout: 15000 });
+  const sent = h.requestLog({ path: SCOPE_URL }).at(-1);
+  expect(sent?.json).toEqual({
+    user_id: STUDENT,
+    subject_id: MATH,
+    limit: 100,
+    load_all: 0,
+    book_id: 201,
+    unit_id: 301,
+  });
+  await page.waitForTimeout(300);
+  await h.screenshot('quiz_setup_online');
+  expect(h.pageErrors).toEqual([]);
+});

@@ -1,0 +1,58 @@
+// Entry points for the browser tests, installed only when the page was opened with
+// `__VANTORIA_TEST_HOOKS__` set (the harness's tests do that; the app never sets it). They let a
+// test reach a screen or prepare stored data without going through every screen before it.
+import type { ReactNode } from 'react';
+import { OfflineDownloadService } from '@/core/offline/offline_download_service';
+import { lazyScreen, navigatorKey } from './navigator';
+
+// Screens a test may open directly, with the code of the screens they open in turn, so that a
+// test can load it all before it takes the network away (on the device the code is local).
+const loaders = {
+  QuizSetupScreen: [
+    () => import('@/features/exams/presentation/screens/quiz_setup_screen'),
+    () => import('@/features/exams/presentation/screens/quiz_screen'),
+  ],
+} as const;
+
+const screens = {
+  QuizSetupScreen: lazyScreen(loaders.QuizSetupScreen[0], 'QuizSetupScreen'),
+};
+
+export type TestScreenName = keyof typeof screens;
+
+export interface TestHooks {
+  /** Name of the top page; null for an unnamed one or an empty stack. */
+  topRoute(): string | null;
+  /** Loads the code of the screen and of the screens it opens. */
+  preload(name: TestScreenName): Promise<void>;
+  /** Makes the screen, built with `props`, the only page. */
+  openScreen(name: TestScreenName, props: Record<string, unknown>): void;
+  /** Downloads one subject for offline use, as the subject list does. */
+  downloadSubject(
+    subjectId: number,
+    userId: number,
+  ): Promise<{ success: boolean; message: string; questionsCount: number }>;
+}
+
+declare global {
+  interface Window {
+    vantoriaTest?: TestHooks;
+  }
+}
+
+export function installTestHooks(): void {
+  window.vantoriaTest = {
+    topRoute: () => navigatorKey.top()?.name ?? null,
+    async preload(name) {
+      await Promise.all(loaders[name].map((load) => load()));
+    },
+    openScreen(name, props) {
+      const Screen = screens[name] as unknown as (p: Record<string, unknown>) => ReactNode;
+      void navigatorKey.resetTo({ element: <Screen {...props} />, name: `test:${name}`, fadeInMs: 0 });
+    },
+    async downloadSubject(subjectId, userId) {
+      const r = await OfflineDownloadService.instance.downloadSubjectPackage(subjectId, userId);
+      return { success: r.success, message: r.message, questionsCount: r.questionsCount };
+    },
+  };
+}
