@@ -104,5 +104,9 @@ test('online: a failing server and nothing stored show the reason; the retry loa
   });
   await page.waitForTimeout(300);
   await h.screenshot('quiz_setup_online');
+  // A narrow phone gets the compact layout: the cards drop their arrows.
+  await page.setViewportSize({ width: 360, height: 780 });
+  await expect.poll(() => page.getByTestId('kind-arrow').count()).toBe(0);
+  await h.screenshot('quiz_setup_compact');
   expect(h.pageErrors).toEqual([]);
 });

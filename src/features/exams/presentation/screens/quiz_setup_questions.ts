@@ -4,21 +4,9 @@
 import { colors } from '@/app/colors';
 import { FALSE_TEXT, normalizeArabic, TRUE_TEXT } from '@/core/offline/subject_package_reader';
 import { jsonText, QuestionItem, QuestionType } from '@/features/subjects/data/subject_models';
+import { questionTextKey, shuffled, type RandomSource } from './quiz_scoring';
 
-/** A number in [0, 1); tests pass a fixed sequence. */
-export type RandomSource = () => number;
-
-/** A shuffled copy (Fisher–Yates). */
-export function shuffled<T>(items: readonly T[], random: RandomSource): T[] {
-  const out = [...items];
-  for (let i = out.length - 1; i > 0; i -= 1) {
-    const j = Math.floor(random() * (i + 1));
-    const a = out[i] as T;
-    out[i] = out[j] as T;
-    out[j] = a;
-  }
-  return out;
-}
+export type { RandomSource };
 
 // ---- clean-up ----
 
@@ -74,11 +62,6 @@ export function prepareSingleQuestion(question: QuestionItem): QuestionItem | nu
     correctAnswerText: answer,
     explanation: question.explanation,
   });
-}
-
-/** The text a question is recognised by: white space runs as one blank, "؟" as "?", trimmed, lower-cased. */
-export function questionTextKey(text: string): string {
-  return text.replace(/\s+/g, ' ').replace(/؟/g, '?').trim().toLowerCase();
 }
 
 /** The usable questions of a list without repeats (same id, or same text), in random order. */
