@@ -249,6 +249,11 @@ export class QuestionItem {
     this.explanation = init.explanation;
   }
 
+  /** The same question with other options and, when given, another correct answer. */
+  withOptions(options: string[], correctAnswerText: string = this.correctAnswerText): QuestionItem {
+    return new QuestionItem({ ...this, options, correctAnswerText });
+  }
+
   static fromJson(json: JsonMap): QuestionItem {
     return new QuestionItem({
       id: text(json.id),

@@ -52,16 +52,7 @@ export function prepareSingleQuestion(question: QuestionItem): QuestionItem | nu
     if (!options.includes(answer)) options = uniqueOptions([...options, answer]);
     if (options.length < 2) return null;
   }
-  return new QuestionItem({
-    id: question.id,
-    lessonId: question.lessonId,
-    lessonTitle: question.lessonTitle,
-    question: question.question,
-    type: question.type,
-    options,
-    correctAnswerText: answer,
-    explanation: question.explanation,
-  });
+  return question.withOptions(options, answer);
 }
 
 /** The usable questions of a list without repeats (same id, or same text), in random order. */
@@ -156,16 +147,7 @@ export function generateQuestions(
   return shuffled([...trueFalse, ...multipleChoice], random).map((q) =>
     q.type === QuestionType.trueFalse || q.options.length <= 2
       ? q
-      : new QuestionItem({
-          id: q.id,
-          lessonId: q.lessonId,
-          lessonTitle: q.lessonTitle,
-          question: q.question,
-          type: q.type,
-          options: shuffled(q.options, random),
-          correctAnswerText: q.correctAnswerText,
-          explanation: q.explanation,
-        }),
+      : q.withOptions(shuffled(q.options, random)),
   );
 }
 

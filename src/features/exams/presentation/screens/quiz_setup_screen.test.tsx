@@ -167,17 +167,7 @@ describe('QuizSetupScreen', () => {
     const types = screen.getAllByTestId('quiz-question').map((e) => e.dataset.type);
     expect(types.filter((t) => t === String(QuestionType.trueFalse))).toHaveLength(3);
     expect(types.filter((t) => t === String(QuestionType.multipleChoice))).toHaveLength(7);
-    expect(JSON.parse(quiz.dataset.props ?? '{}')).toEqual({
-      userName: 'سارة',
-      userId: 1,
-      subjectId: 3,
-      bookId: 7,
-      bookTitle: 'الكتاب الأول',
-      unitId: 11,
-      subjectName: 'الرياضيات',
-      difficulty: 'تدريب سريع',
-      subjectColor: '#172C52',
-    });
+    expect(JSON.parse(quiz.dataset.props ?? '{}')).toEqual({ ...props, difficulty: 'تدريب سريع' });
 
     // Back from the quiz: the same pool, no new load, and another kind starts on it.
     act(() => void nav.pop());
