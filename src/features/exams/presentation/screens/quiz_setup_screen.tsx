@@ -26,6 +26,7 @@ import { OfflineRepository } from '@/core/offline/offline_repository';
 import { hasNetworkConnection, MainShell } from '@/features/app_shell/main_shell';
 import { SubjectApiService } from '@/features/subjects/data/subject_api_service';
 import type { QuestionItem } from '@/features/subjects/data/subject_models';
+import type { QuizScreenProps } from './quiz_screen';
 import { platform } from '@/platform/registry';
 import {
   generateQuestions,
@@ -54,17 +55,8 @@ export const quizSetupTexts = {
   forScope: ' سؤال لهذا الاختيار',
 } as const;
 
-export interface QuizSetupScreenProps {
-  userName: string;
-  userId: number;
-  subjectId: number;
-  bookId?: number | null;
-  bookTitle?: string | null;
-  unitId?: number | null;
-  lessonId?: number | null;
-  subjectName: string;
-  /** The subject's accent colour (CSS). */
-  subjectColor: string;
+/** The quiz scope as the lesson picker hands it over: what the quiz gets, less the kind and its questions. */
+export interface QuizSetupScreenProps extends Omit<QuizScreenProps, 'difficulty' | 'questions'> {
   /** Random source of the clean-up and the draws; tests fix it. */
   random?: RandomSource;
 }
