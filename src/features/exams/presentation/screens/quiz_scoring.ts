@@ -73,16 +73,7 @@ export function prepareSingleQuestion(question: QuestionItem, random: RandomSour
     options = [...TRUE_FALSE_OPTIONS];
   }
   if (options.length > 2) options = shuffled(options, random);
-  return new QuestionItem({
-    id: question.id,
-    lessonId: question.lessonId,
-    lessonTitle: question.lessonTitle,
-    question: question.question,
-    type: question.type,
-    options,
-    correctAnswerText: question.correctAnswerText,
-    explanation: question.explanation,
-  });
+  return question.withOptions(options);
 }
 
 /** Drops repeats (same id or same text) and unusable questions, then shuffles: the quiz's order. */
