@@ -1,5 +1,6 @@
 // Uploads the attempts stored while offline, one at a time, imports the server's list of the
 // student's attempts, and downloads one server attempt with its questions for offline review.
+import { errorText } from '@/shared/error_text';
 import { ExamResultApi, type ExamResultMap } from '@/features/exams/data/exam_result_api';
 import { OfflineExamStore } from './offline_exam_store.ts';
 import {
@@ -47,10 +48,6 @@ function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
   return Promise.race([work, limit]).finally(() => clearTimeout(timer));
 }
 
-function errorText(error: unknown): string {
-  const text = error instanceof Error ? error.message : stringValue(error);
-  return text.replace('Exception: ', '');
-}
 
 type Api = Pick<typeof ExamResultApi, 'syncOfflineAttempt' | 'getMyExams' | 'getExamAttemptDetails'>;
 

@@ -1,5 +1,6 @@
 // The sign-in decisions: online with its fall-back to the saved credentials, offline, by biometrics,
 // whether the biometric button may be offered, whether we are online, and the push set-up once per student.
+import { errorText } from '@/shared/error_text';
 import { PushNotificationService } from '@/core/services/push_notification_service';
 import { settings } from '@/config/settings';
 import type { BiometricsPort } from '@/platform/biometrics';
@@ -68,8 +69,7 @@ export function _shouldClearOfflineLoginData(reply: LoginResult): boolean {
 
 /** The error's text with its first "Exception: " removed, trimmed. */
 export function _cleanException(error: unknown): string {
-  const text = error instanceof Error ? error.message : String(error);
-  return text.replace('Exception: ', '').trim();
+  return errorText(error).trim();
 }
 
 export function _toMap(value: unknown): Record<string, unknown> | undefined {

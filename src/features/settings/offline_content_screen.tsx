@@ -1,3 +1,4 @@
+import { errorText } from '@/shared/error_text';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -12,7 +13,6 @@ import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { colors } from '@/app/colors';
 import { useNavigator } from '@/app/navigator';
 import { useAlive } from '@/app/use_mounted';
-import { stringValue } from '@/core/offline/exam_store_values';
 import { OfflineDownloadService } from '@/core/offline/offline_download_service';
 import { OfflineRepository } from '@/core/offline/offline_repository';
 import { MainShell } from '@/features/app_shell/main_shell';
@@ -36,10 +36,6 @@ export interface OfflineContentScreenProps {
   userId: number;
 }
 
-function errorText(error: unknown): string {
-  const text = error instanceof Error ? error.message : stringValue(error);
-  return text.replace('Exception: ', '');
-}
 
 function Panel({
   icon,

@@ -1,6 +1,7 @@
 // One practice quiz as quiz setup generated it: the questions one at a time, one chosen option per
 // question, back and forth; on the last question the attempt is scored, saved (or stored for upload)
 // and the same screen turns into the result view. No timer, no leave confirmation.
+import { errorText } from '@/shared/error_text';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -46,11 +47,6 @@ function showSnack(message: string, background: string): void {
   });
 }
 
-/** An error's text for the student, the first "Exception: " in it removed. */
-function errorText(error: unknown): string {
-  const text = error instanceof Error ? error.message : String(error);
-  return text.replace('Exception: ', '');
-}
 
 export function QuizScreen(props: QuizScreenProps) {
   const { userName, userId, subjectName, difficulty, subjectColor } = props;
