@@ -150,8 +150,17 @@ export interface ServerExamAttempt {
   answers: ServerExamAnswer[];
 }
 
+/** Password recovery: the one code the stand-in accepts, one that has run out, and the code requests. */
+export interface PasswordReset {
+  validCode: string;
+  expiredCode: string;
+  requests: { phone: string; channel: string }[];
+}
+
 export interface StandInState {
   demoStudentId: number;
+  passwordReset: PasswordReset;
+  nextStudentId: number;
   students: Student[];
   grades: Grade[];
   banners: { home: Banner[]; login: Banner[] };
@@ -170,6 +179,8 @@ export function seedState(): StandInState {
   return {
     demoStudentId: students.demo_student_id,
     students: students.students,
+    passwordReset: { validCode: '246810', expiredCode: '135790', requests: [] },
+    nextStudentId: Math.max(...students.students.map((x) => x.id)) + 1,
     grades: fixture<Grade[]>('grades.json'),
     banners: fixture<{ home: Banner[]; login: Banner[] }>('banners.json'),
     notifications: fixture<StoredNotification[]>('notifications.json'),

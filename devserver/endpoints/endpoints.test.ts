@@ -132,3 +132,54 @@ describe('push tokens', () => {
     expect(s.state.pushTokens).toEqual([]);
   });
 });
+
+describe('registration and grades', () => {
+  const newStudent = { name: 'منى علي', phone: '771234567', password: 'secret12', grade_id: '2', region_id: 2, gender: 'female', privacy_accepted: 1 };
+
+  it('lists the seeded grades', async () => {
+    const r = await call(`${s.mainUrl}/api/grades.php`);
+    expect(r.body.status).toBe('success');
+    expect(r.body.grades).toEqual(expect.arrayContaining([{ id: 1, name: 'الصف الأول الثانوي', code: 'G10' }]));
+  });
+
+  it('registers a new phone once; the new account then signs in', async () => {
+    expect((await call(`${s.mainUrl}/api/register.php`, jsonPost(newStudent))).body.status).toBe('success');
+    const again = await call(`${s.mainUrl}/api/register.php`, jsonPost(newStudent));
+    expect(again.body).toEqual({ status: 'error', message: 'رقم الهاتف مسجل مسبقاً' });
+    const login = await call(`${s.mainUrl}/api/login.php`, form({ phone: '771234567', password: 'secret12' }));
+    expect(login.body).toMatchObject({ status: 'success', user: { name: 'منى علي', grade_id: 2, region_id: 2 } });
+  });
+
+  it.each([
+    [{ ...newStudent, privacy_accepted: 0 }, 'يجب الموافقة على سياسة الخصوصية'],
+    [{ ...newStudent, grade_id: '99' }, 'الصف الدراسي غير موجود'],
+    [{ ...newStudent, name: '' }, 'يرجى تعبئة جميع الحقول المطلوبة'],
+  ])('refuses %j with 200 and a message', async (body, message) => {
+    const r = await call(`${s.mainUrl}/api/register.php`, jsonPost(body));
+    expect(r.status).toBe(200);
+    expect(r.body).toEqual({ status: 'error', message });
+  });
+});
+
+describe('password recovery', () => {
+  const post = (path: string, fields: Record<string, string>) => call(`${s.mainUrl}/api/reset_pass/${path}`, form(fields));
+
+  it('sends a code without revealing it, checks it, and changes the password', async () => {
+    const sent = await post('forgot_password.php', { phone: '770000001', channel: 'sms' });
+    expect(sent.body.status).toBe('success');
+    expect(JSON.stringify(sent.body)).not.toContain(s.state.passwordReset.validCode);
+    expect(s.state.passwordReset.requests).toEqual([{ phone: '770000001', channel: 'sms' }]);
+    expect((await post('verify_reset_otp.php', { phone: '770000001', otp: '246810' })).body.status).toBe('success');
+    const reset = await post('reset_password.php', { phone: '0770000001', otp: '246810', new_password: 'newpass1' });
+    expect(reset.body.status).toBe('success');
+    expect((await call(`${s.mainUrl}/api/login.php`, form({ phone: '770000001', password: 'newpass1' }))).body.status).toBe('success');
+  });
+
+  it.each([
+    ['135790', 'انتهت صلاحية رمز التحقق، اطلب رمزًا جديدًا'],
+    ['111111', 'رمز التحقق غير صحيح'],
+  ])('refuses the code %s', async (otp, message) => {
+    expect((await post('verify_reset_otp.php', { phone: '770000001', otp })).body).toEqual({ status: 'error', message });
+    expect((await post('reset_password.php', { phone: '770000001', otp, new_password: 'newpass1' })).body).toEqual({ status: 'error', message });
+  });
+});

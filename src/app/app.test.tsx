@@ -27,15 +27,16 @@ describe('MyApp', () => {
   });
 
   it.each([
-    ['/reset-password', '0790000000', '/reset-password 0790000000'],
-    ['/reset-password', 42, '/reset-password'],
-  ])('route %s (argument %s) opens its screen', async (route, arg, shown) => {
+    ['/reset-password', '0790000000', 'أدخل رمز التحقق المرسل إلى رقمك\n0790000000'],
+    ['/reset-password', 42, 'أدخل رمز التحقق المرسل إلى رقمك\n'],
+  ])('route %s (argument %s) opens the reset screen with that phone', async (route, arg, shown) => {
     const nav = renderApp();
     act(() => {
       void nav.pushNamed(route, arg);
     });
     // The screen's code loads on first use, which a busy machine can make slow.
-    expect(await screen.findByTestId('route-placeholder', {}, { timeout: 5000 })).toHaveTextContent(shown);
+    const subtitle = await screen.findByTestId('reset-subtitle', {}, { timeout: 5000 });
+    expect(subtitle.textContent).toBe(shown);
   });
 
   it('route /login opens the sign-in screen', async () => {

@@ -4,7 +4,7 @@ import { buildLoginScreen } from './login_screen_slot';
 import { lazyScreen, type AppNavigator, type RouteTable } from './navigator';
 
 // Screens other than the first load their code on first use, which keeps the start-up bundle small.
-const RoutePlaceholder = lazyScreen(() => import('./placeholder_screens'), 'RoutePlaceholder');
+const ResetPasswordScreen = lazyScreen(() => import('@/features/auth/reset_password_screen'), 'ResetPasswordScreen');
 
 export const FIRST_ROUTE = '/';
 
@@ -14,7 +14,7 @@ export const appRoutes: RouteTable = {
   '/app-entry': () => <AppEntryPoint />,
   '/login': () => buildLoginScreen(),
   // The argument is the phone number when it is a text.
-  '/reset-password': (arg) => <RoutePlaceholder name={`/reset-password ${typeof arg === 'string' ? arg : ''}`.trim()} />,
+  '/reset-password': (arg) => <ResetPasswordScreen phone={typeof arg === 'string' ? arg : ''} />,
 };
 
 export function registerAppRoutes(navigator: AppNavigator): void {

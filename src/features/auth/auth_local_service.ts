@@ -50,6 +50,14 @@ export interface SaveUserArgs {
   userName: string;
 }
 
+/** The nine digits of a number written as 7xxxxxxxx, 07xxxxxxxx or 9677xxxxxxxx. */
+function nationalNumber(phone: string): string {
+  const digits = phone.trim();
+  if (/^967\d{9}$/.test(digits)) return digits.slice(3);
+  if (/^0\d{9}$/.test(digits)) return digits.slice(1);
+  return digits;
+}
+
 const OFFLINE_STATUSES = ['active', 'verified', 'approved'];
 
 export class AuthLocalService {
@@ -118,6 +126,20 @@ export class AuthLocalService {
     }
     await prefs.setString(K.lastPhone, lastPhone);
     await prefs.setBool(K.biometricEnabled, biometric);
+  }
+
+  /**
+   * After a password change: the saved credentials of that phone no longer open the account
+   * offline; the next online sign-in saves the new ones. An empty phone (the change asked from
+   * settings) can only be the account saved on this phone.
+   */
+  async forgetSavedPasswordOf(phone: string): Promise<void> {
+    const secure = platform().secureStorage;
+    const saved = (await secure.read(K.savedPhone)) ?? '';
+    if (saved === '') return;
+    if (phone.trim() !== '' && nationalNumber(saved) !== nationalNumber(phone)) return;
+    await secure.delete(K.savedPassword);
+    await secure.delete(K.savedPhone);
   }
 
   async saveLastPhone(phone: string): Promise<void> {

@@ -205,7 +205,7 @@ describe('LoginScreen buttons', () => {
     await open();
     fill('770000009', 'typed-password');
     fireEvent.click(screen.getByRole('button', { name: 'إنشاء حساب' }));
-    await screen.findByTestId('register-placeholder');
+    await screen.findByTestId('register-screen');
     act(() => {
       nav.pop(' 770000005 ');
     });
@@ -214,9 +214,9 @@ describe('LoginScreen buttons', () => {
     expect(await card()).toHaveTextContent('تم إنشاء الحساب');
   });
 
-  it('forgot password opens the recovery page', async () => {
+  it('forgot password opens the recovery screen', async () => {
     await open();
     fireEvent.click(screen.getByRole('button', { name: 'هل نسيت كلمة المرور؟' }));
-    await waitFor(() => expect(nav.top()?.name).toBe('/reset-password'));
+    expect(await screen.findByTestId('forgot-password-screen')).toBeInTheDocument();
   });
 });

@@ -34,6 +34,7 @@ import type { UserModel } from './user_model';
 
 const HomeScreen = lazyScreen(() => import('@/features/home/home_screen'), 'HomeScreen');
 const RegisterScreen = lazyScreen(() => import('./register_screen'), 'RegisterScreen');
+const ForgotPasswordScreen = lazyScreen(() => import('./forgot_password_screen'), 'ForgotPasswordScreen');
 
 export const FCM_TOKEN_TIMEOUT_MS = 10_000;
 
@@ -260,8 +261,7 @@ export function LoginScreen() {
 
   const _openForgotPasswordScreen = async () => {
     await logEvent('open_forgot_password_from_login');
-    // Password recovery opens on the reset route until its own first step exists.
-    if (alive()) void navigator.pushNamed('/reset-password');
+    if (alive()) void navigator.push({ element: <ForgotPasswordScreen />, name: 'ForgotPasswordScreen' });
   };
 
   const onSubmit = (e: FormEvent) => {
