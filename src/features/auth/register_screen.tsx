@@ -136,21 +136,26 @@ export function RegisterScreen() {
   const [errors, setErrors] = useState<RegisterErrors>({});
   const submittingRef = useRef(false);
 
-  const loadGrades = async () => {
-    if (!alive()) return;
-    setGradesLoading(true);
-    setGradeError(undefined);
-    setGrades([]);
-    setGrade(undefined);
-    const result = await _fetchGrades();
+  const applyGrades = (result: Awaited<ReturnType<typeof _fetchGrades>>) => {
     if (!alive()) return;
     if ('grades' in result) setGrades(result.grades);
     else setGradeError(result.error);
     setGradesLoading(false);
   };
 
+  // "إعادة المحاولة": back to loading, without a chosen grade.
+  const loadGrades = () => {
+    if (!alive()) return;
+    setGradesLoading(true);
+    setGradeError(undefined);
+    setGrades([]);
+    setGrade(undefined);
+    void _fetchGrades().then(applyGrades);
+  };
+
+  // The state starts as loading, so the first request needs no reset.
   useEffect(() => {
-    void loadGrades();
+    void _fetchGrades().then(applyGrades);
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once when the screen opens
   }, []);
 
@@ -268,7 +273,7 @@ export function RegisterScreen() {
         >
           <WifiOffIcon sx={{ color: colors.errorRed }} />
           <Typography sx={{ flex: 1, fontSize: 13, color: colors.errorRed }}>{gradeError ?? GRADE_ERRORS.none}</Typography>
-          <Button variant="outlined" size="small" startIcon={<RefreshIcon />} onClick={() => void loadGrades()} sx={{ color: colors.errorRed, borderColor: colors.errorRed, flexShrink: 0 }}>
+          <Button variant="outlined" size="small" startIcon={<RefreshIcon />} onClick={loadGrades} sx={{ color: colors.errorRed, borderColor: colors.errorRed, flexShrink: 0 }}>
             إعادة المحاولة
           </Button>
         </Box>

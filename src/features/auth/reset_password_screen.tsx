@@ -92,10 +92,8 @@ export function ResetPasswordScreen({ phone, enteredFromForgot = false }: ResetP
 
   const number = phone.trim();
 
-  const _startTimer = () => {
+  const tick = () => {
     timerRef.current?.cancel();
-    secondsRef.current = RESEND_SECONDS;
-    setSecondsLeft(RESEND_SECONDS);
     timerRef.current = platform().clock.setInterval(() => {
       if (secondsRef.current > 1) {
         secondsRef.current -= 1;
@@ -108,8 +106,15 @@ export function ResetPasswordScreen({ phone, enteredFromForgot = false }: ResetP
     }, 1000);
   };
 
+  const _startTimer = () => {
+    secondsRef.current = RESEND_SECONDS;
+    setSecondsLeft(RESEND_SECONDS);
+    tick();
+  };
+
+  // The state starts at 60, so opening only starts the ticks.
   useEffect(() => {
-    _startTimer();
+    tick();
     return () => timerRef.current?.cancel();
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once per screen
   }, []);
