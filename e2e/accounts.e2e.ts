@@ -1,25 +1,12 @@
 import type { Page } from 'playwright-core';
 import { expect, test } from './harness.ts';
-
-async function openSignIn(page: Page, openApp: () => Promise<void>) {
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.seen_onboarding', 'b:true'));
-  await openApp();
-  await page.getByTestId('login-screen').waitFor({ timeout: 15000 });
-}
-
-async function signIn(page: Page, phone: string, password: string) {
-  await page.getByTestId('login-phone').fill(phone);
-  await page.getByTestId('login-password').fill(password);
-  await page.getByRole('button', { name: 'دخول' }).click();
-}
+import { openSignIn, signIn, snackCard as card } from './sign_in_steps.ts';
 
 async function choose(page: Page, label: string, option: string) {
   await page.getByRole('combobox', { name: label }).click();
   await page.getByRole('option', { name: option }).click();
   await page.getByRole('listbox').waitFor({ state: 'detached' });
 }
-
-const card = (page: Page) => page.getByTestId('app-snack-card');
 
 test('a registration comes back to sign-in with the new phone filled in, and the new account signs in', async ({ page, h }) => {
   await openSignIn(page, () => h.openApp());

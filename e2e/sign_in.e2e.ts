@@ -1,22 +1,7 @@
-import type { Page } from 'playwright-core';
 import { expect, test } from './harness.ts';
+import { openSignIn, signIn, snackCard as card } from './sign_in_steps.ts';
 
 const LOGIN = '/api/login.php';
-
-// Past the introduction: a later start goes from the splash straight to sign-in.
-async function openSignIn(page: Page, openApp: () => Promise<void>) {
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.seen_onboarding', 'b:true'));
-  await openApp();
-  await page.getByTestId('login-screen').waitFor({ timeout: 15000 });
-}
-
-async function signIn(page: Page, phone: string, password: string) {
-  await page.getByTestId('login-phone').fill(phone);
-  await page.getByTestId('login-password').fill(password);
-  await page.getByRole('button', { name: 'دخول' }).click();
-}
-
-const card = (page: Page) => page.getByTestId('app-snack-card');
 
 test('online sign-in of the demo student reaches home with her name', async ({ page, h }) => {
   await openSignIn(page, () => h.openApp());

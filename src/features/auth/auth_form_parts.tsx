@@ -3,9 +3,14 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button, { type ButtonProps } from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import VisibilityIcon from '@mui/icons-material/Visibility';
+import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { appImages } from '@/app/app_images';
 import { colors } from '@/app/colors';
 
@@ -137,4 +142,46 @@ export function BusyButton({ busy, height, children, ...rest }: ButtonProps & { 
 /** Closes the on-screen keyboard. */
 export function closeKeyboard(): void {
   (document.activeElement as HTMLElement | null)?.blur();
+}
+
+export interface PasswordFieldProps {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  hidden: boolean;
+  onToggle: () => void;
+  icon: ReactNode;
+  error: string | undefined;
+  testId: string;
+  enterKeyHint?: 'next' | 'done';
+}
+
+/** A password field with its icon and the eye button (crossed while the text is hidden). */
+export function PasswordField({ label, value, onChange, hidden, onToggle, icon, error, testId, enterKeyHint }: PasswordFieldProps) {
+  return (
+    <TextField
+      label={label}
+      placeholder="********"
+      type={hidden ? 'password' : 'text'}
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+      error={error !== undefined}
+      helperText={error}
+      fullWidth
+      sx={authFieldSx}
+      slotProps={{
+        htmlInput: { autoComplete: 'new-password', enterKeyHint, 'data-testid': testId },
+        input: {
+          startAdornment: <InputAdornment position="start">{icon}</InputAdornment>,
+          endAdornment: (
+            <InputAdornment position="end">
+              <IconButton aria-label={hidden ? 'إظهار كلمة المرور' : 'إخفاء كلمة المرور'} onClick={onToggle} edge="end">
+                {hidden ? <VisibilityOffIcon /> : <VisibilityIcon />}
+              </IconButton>
+            </InputAdornment>
+          ),
+        },
+      }}
+    />
+  );
 }

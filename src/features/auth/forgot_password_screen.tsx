@@ -18,23 +18,9 @@ import { showAppSnackBar, snackColors } from './app_snack_bar';
 import { messageOr, replyLogSummary } from './auth_reply';
 import { authFieldSx, BusyButton, closeKeyboard, IconTile, navyIcon, RecoveryPage, SecurityNote } from './auth_form_parts';
 import { isSuccess, postResetRequest, raisedErrorCard, RESET_ENDPOINTS } from './password_reset_api';
+import { validateRecoveryPhone } from './phone_rules';
 
 const ResetPasswordScreen = lazyScreen(() => import('./reset_password_screen'), 'ResetPasswordScreen');
-
-export const PHONE_RULE_TEXTS = {
-  empty: 'يرجى إدخال رقم الهاتف',
-  notDigits: 'رقم الهاتف يجب أن يحتوي على أرقام فقط',
-  invalid: 'رقم الهاتف غير صحيح',
-} as const;
-
-/** Nine digits, or the same after 0 or 967; the number is sent as typed. */
-export function validateRecoveryPhone(value: string): string | undefined {
-  const v = value.trim();
-  if (v === '') return PHONE_RULE_TEXTS.empty;
-  if (!/^\d+$/.test(v)) return PHONE_RULE_TEXTS.notDigits;
-  if (/^\d{9}$/.test(v) || /^0\d{9}$/.test(v) || /^967\d{9}$/.test(v)) return undefined;
-  return PHONE_RULE_TEXTS.invalid;
-}
 
 export function ForgotPasswordScreen() {
   const navigator = useNavigator();

@@ -30,6 +30,7 @@ import { APP_REQUEST_HEADERS } from './auth_api_service';
 import { _cleanException, AuthController } from './auth_controller';
 import { showAppSnackBar, snackColors, type SnackIcon } from './app_snack_bar';
 import { OfflineSponsorLoginBanner } from './offline_sponsor_login_banner';
+import { PHONE_TEXTS, validatePhone } from './phone_rules';
 import type { UserModel } from './user_model';
 
 const HomeScreen = lazyScreen(() => import('@/features/home/home_screen'), 'HomeScreen');
@@ -39,9 +40,9 @@ const ForgotPasswordScreen = lazyScreen(() => import('./forgot_password_screen')
 export const FCM_TOKEN_TIMEOUT_MS = 10_000;
 
 export const LOGIN_TEXTS = {
-  phoneEmpty: 'يرجى إدخال رقم الهاتف',
-  phoneNotDigits: 'رقم الهاتف يجب أن يحتوي على أرقام فقط',
-  phoneShort: 'رقم الهاتف غير صحيح',
+  phoneEmpty: PHONE_TEXTS.empty,
+  phoneNotDigits: PHONE_TEXTS.notDigits,
+  phoneShort: PHONE_TEXTS.invalid,
   passwordEmpty: 'يرجى إدخال كلمة المرور',
   passwordShort: 'كلمة المرور قصيرة جداً',
   loginFailedTitle: 'تعذر تسجيل الدخول',
@@ -52,13 +53,6 @@ export const LOGIN_TEXTS = {
   createdMessage: 'أدخل كلمة المرور لتسجيل الدخول إلى حسابك.',
 } as const;
 
-export function validatePhone(value: string): string | undefined {
-  const v = value.trim();
-  if (v === '') return LOGIN_TEXTS.phoneEmpty;
-  if (!/^\d+$/.test(v)) return LOGIN_TEXTS.phoneNotDigits;
-  if (v.length < 9) return LOGIN_TEXTS.phoneShort;
-  return undefined;
-}
 
 export function validatePassword(value: string): string | undefined {
   const v = value.trim();

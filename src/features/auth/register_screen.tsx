@@ -5,7 +5,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
@@ -26,8 +25,6 @@ import PhoneAndroidIcon from '@mui/icons-material/PhoneAndroid';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import ShieldOutlinedIcon from '@mui/icons-material/ShieldOutlined';
 import TimerOffIcon from '@mui/icons-material/TimerOff';
-import VisibilityIcon from '@mui/icons-material/Visibility';
-import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import WcIcon from '@mui/icons-material/Wc';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
@@ -39,7 +36,8 @@ import { useAlive } from '@/app/use_mounted';
 import { privacyPolicyUrl } from '@/config/settings';
 import { platform } from '@/platform/registry';
 import { showAppSnackBar, snackColors } from './app_snack_bar';
-import { authFieldSx, BusyButton, closeKeyboard, navyIcon, VeiledBackground } from './auth_form_parts';
+import { validatePhone } from './phone_rules';
+import { authFieldSx, BusyButton, closeKeyboard, navyIcon, PasswordField, VeiledBackground } from './auth_form_parts';
 import { _fetchGrades, _submitRegister, GRADE_ERRORS, type GradeEntry, type RegisterOutcome } from './register_api';
 
 export const CLOSE_AFTER_REGISTER_MS = 500;
@@ -73,10 +71,9 @@ export function validateRegisterForm(f: RegisterForm): RegisterErrors {
   const name = f.name.trim();
   if (name === '') errors.name = 'يرجى إدخال الاسم';
   else if (name.length < 3) errors.name = 'الاسم قصير جداً';
-  const phone = f.phone.trim();
-  if (phone === '') errors.phone = 'يرجى إدخال رقم الهاتف';
-  else if (!/^[0-9]+$/.test(phone)) errors.phone = 'رقم الهاتف يجب أن يحتوي على أرقام فقط';
-  else if (phone.length < 9) errors.phone = 'رقم الهاتف غير صحيح';
+  // The same rules as the sign-in screen's phone field.
+  const phoneError = validatePhone(f.phone);
+  if (phoneError !== undefined) errors.phone = phoneError;
   if (f.grade === undefined) errors.grade = 'يرجى اختيار الصف';
   if (f.region === undefined) errors.region = 'يرجى اختيار المنطقة';
   if (f.gender === undefined) errors.gender = 'يرجى اختيار الجنس';
@@ -220,13 +217,6 @@ export function RegisterScreen() {
   };
 
   const adornment = (icon: ReactNode) => ({ startAdornment: <InputAdornment position="start">{icon}</InputAdornment> });
-  const eye = (hidden: boolean, toggle: () => void) => (
-    <InputAdornment position="end">
-      <IconButton aria-label={hidden ? 'إظهار كلمة المرور' : 'إخفاء كلمة المرور'} onClick={toggle} edge="end">
-        {hidden ? <VisibilityOffIcon /> : <VisibilityIcon />}
-      </IconButton>
-    </InputAdornment>
-  );
   const selectPlaceholder = (hint: string) => (value: unknown) =>
     value === '' || value === undefined ? <span style={{ color: colors.grey }}>{hint}</span> : undefined;
 
@@ -382,35 +372,25 @@ export function RegisterScreen() {
               </MenuItem>
             ))}
           </TextField>
-          <TextField
+          <PasswordField
             label="كلمة المرور"
-            placeholder="********"
-            type={hidePassword ? 'password' : 'text'}
             value={password}
-            onChange={(e) => setPassword(e.target.value)}
-            error={errors.password !== undefined}
-            helperText={errors.password}
-            fullWidth
-            sx={authFieldSx}
-            slotProps={{
-              input: { ...adornment(<LockOutlinedIcon sx={navyIcon} />), endAdornment: eye(hidePassword, () => setHidePassword((h) => !h)) },
-              htmlInput: { autoComplete: 'new-password', 'data-testid': 'register-password' },
-            }}
+            onChange={setPassword}
+            hidden={hidePassword}
+            onToggle={() => setHidePassword((h) => !h)}
+            icon={<LockOutlinedIcon sx={navyIcon} />}
+            error={errors.password}
+            testId="register-password"
           />
-          <TextField
+          <PasswordField
             label="تأكيد كلمة المرور"
-            placeholder="********"
-            type={hideConfirm ? 'password' : 'text'}
             value={confirm}
-            onChange={(e) => setConfirm(e.target.value)}
-            error={errors.confirm !== undefined}
-            helperText={errors.confirm}
-            fullWidth
-            sx={authFieldSx}
-            slotProps={{
-              input: { ...adornment(<ShieldOutlinedIcon sx={navyIcon} />), endAdornment: eye(hideConfirm, () => setHideConfirm((h) => !h)) },
-              htmlInput: { autoComplete: 'new-password', 'data-testid': 'register-confirm' },
-            }}
+            onChange={setConfirm}
+            hidden={hideConfirm}
+            onToggle={() => setHideConfirm((h) => !h)}
+            icon={<ShieldOutlinedIcon sx={navyIcon} />}
+            error={errors.confirm}
+            testId="register-confirm"
           />
           <Box>
             <Box

@@ -1,13 +1,11 @@
 // Second step of password recovery: the code, then the new password twice; a new code by SMS or
 // WhatsApp once the 60-second countdown has run out.
-import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
@@ -18,8 +16,6 @@ import LockResetIcon from '@mui/icons-material/LockReset';
 import PasswordIcon from '@mui/icons-material/Password';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import SmsIcon from '@mui/icons-material/Sms';
-import VisibilityIcon from '@mui/icons-material/Visibility';
-import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { ComponentType } from 'react';
 import { colors } from '@/app/colors';
@@ -30,7 +26,7 @@ import { platform } from '@/platform/registry';
 import { showAppSnackBar, snackColors } from './app_snack_bar';
 import { AuthLocalService } from './auth_local_service';
 import { messageOr } from './auth_reply';
-import { authFieldSx, BusyButton, closeKeyboard, IconTile, navyIcon, RecoveryPage, SecurityNote } from './auth_form_parts';
+import { BusyButton, closeKeyboard, IconTile, navyIcon, PasswordField, RecoveryPage, SecurityNote } from './auth_form_parts';
 import { OtpBoxes } from './otp_boxes';
 import { isSuccess, postResetRequest, raisedErrorCard, RESET_ENDPOINTS, type ResetOperation, type ResetReply } from './password_reset_api';
 
@@ -233,43 +229,6 @@ export function ResetPasswordScreen({ phone, enteredFromForgot = false }: ResetP
 
   const resendLocked = isResendingSms || isResendingWhatsapp || isResetting || isVerifying;
 
-  const passwordField = (
-    label: string,
-    value: string,
-    onChange: (v: string) => void,
-    hidden: boolean,
-    toggle: () => void,
-    icon: ReactNode,
-    error: string | undefined,
-    testId: string,
-    enterKeyHint: 'next' | 'done',
-  ) => (
-    <TextField
-      label={label}
-      placeholder="********"
-      type={hidden ? 'password' : 'text'}
-      value={value}
-      onChange={(e) => onChange(e.target.value)}
-      error={error !== undefined}
-      helperText={error}
-      fullWidth
-      sx={authFieldSx}
-      slotProps={{
-        htmlInput: { autoComplete: 'new-password', enterKeyHint, 'data-testid': testId },
-        input: {
-          startAdornment: <InputAdornment position="start">{icon}</InputAdornment>,
-          endAdornment: (
-            <InputAdornment position="end">
-              <IconButton aria-label={hidden ? 'إظهار كلمة المرور' : 'إخفاء كلمة المرور'} onClick={toggle} edge="end">
-                {hidden ? <VisibilityOffIcon /> : <VisibilityIcon />}
-              </IconButton>
-            </InputAdornment>
-          ),
-        },
-      }}
-    />
-  );
-
   const _otpStep = (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '14px' }}>
       <Box sx={{ bgcolor: colors.white, border: '1px solid rgba(23, 44, 82, 0.10)', borderRadius: '16px', p: '14px', textAlign: 'center' }}>
@@ -300,28 +259,28 @@ export function ResetPasswordScreen({ phone, enteredFromForgot = false }: ResetP
         <CheckCircleIcon sx={{ color: '#2E7D32', fontSize: 20 }} />
         <Typography sx={{ fontSize: 12, color: colors.nearBlack }}>تم التحقق من الرمز بنجاح، أدخل كلمة المرور الجديدة.</Typography>
       </Box>
-      {passwordField(
-        'كلمة المرور الجديدة',
-        password,
-        setPassword,
-        obscurePassword,
-        () => setObscurePassword((v) => !v),
-        <LockIcon sx={navyIcon} />,
-        errors.password,
-        'new-password',
-        'next',
-      )}
-      {passwordField(
-        'تأكيد كلمة المرور',
-        confirm,
-        setConfirm,
-        obscureConfirm,
-        () => setObscureConfirm((v) => !v),
-        <LockOutlinedIcon sx={navyIcon} />,
-        errors.confirm,
-        'confirm-password',
-        'done',
-      )}
+      <PasswordField
+        label="كلمة المرور الجديدة"
+        value={password}
+        onChange={setPassword}
+        hidden={obscurePassword}
+        onToggle={() => setObscurePassword((v) => !v)}
+        icon={<LockIcon sx={navyIcon} />}
+        error={errors.password}
+        testId="new-password"
+        enterKeyHint="next"
+      />
+      <PasswordField
+        label="تأكيد كلمة المرور"
+        value={confirm}
+        onChange={setConfirm}
+        hidden={obscureConfirm}
+        onToggle={() => setObscureConfirm((v) => !v)}
+        icon={<LockOutlinedIcon sx={navyIcon} />}
+        error={errors.confirm}
+        testId="confirm-password"
+        enterKeyHint="done"
+      />
       <BusyButton type="submit" busy={isResetting} height={52}>
         تغيير كلمة المرور
       </BusyButton>
