@@ -41,6 +41,7 @@ async function openOver(element: React.ReactNode, testId: string) {
 }
 
 const card = () => screen.findByTestId('app-snack-card');
+const CHANGED = 'تم تغيير كلمة المرور بنجاح. يمكنك تسجيل الدخول الآن.';
 const formOf = (endpoint: string) => p.http.requestsTo(endpoint).map((r) => r.body);
 
 describe('ForgotPasswordScreen', () => {
@@ -186,7 +187,8 @@ describe('ResetPasswordScreen', () => {
     await verified();
     fillPasswords('  abc123  ', 'abc123');
     change();
-    expect(await card()).toHaveTextContent('تم تغيير كلمة المرور بنجاح. يمكنك تسجيل الدخول الآن.');
+    // The card of the code check is still up; wait for the one of the change.
+    expect(await screen.findByText(CHANGED)).toBeInTheDocument();
     expect(formOf(RESET_ENDPOINTS.reset)).toEqual(['phone=770000001&otp=123456&new_password=abc123']);
     await waitFor(() => expect(p.secureStorage.values.has('saved_password')).toBe(false));
     expect(p.secureStorage.values.has('saved_phone')).toBe(false);
@@ -205,7 +207,7 @@ describe('ResetPasswordScreen', () => {
     await verified();
     fillPasswords('abc123', 'abc123');
     change();
-    await card();
+    await screen.findByText(CHANGED);
     await act(() => p.clock.advance(900));
     expect(p.secureStorage.values.get('saved_password')).toBe('other-pass');
   });
@@ -215,7 +217,7 @@ describe('ResetPasswordScreen', () => {
     await verified();
     fillPasswords('abc123', 'abc123');
     change();
-    await card();
+    await screen.findByText(CHANGED);
     act(() => {
       void nav.push({ element: <p data-testid="third">third</p>, name: 'third' });
     });
