@@ -9,14 +9,14 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AddressInfo } from 'node:net';
 import { createServer as createViteServer, type ViteDevServer } from 'vite';
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { test as base } from 'vitest';
 import { startStandIn, type StandIn } from '../devserver/server.ts';
 import type { Fault } from '../devserver/faults.ts';
 import type { Host } from '../devserver/http.ts';
 import type { LogFilter, LoggedRequest } from '../devserver/request_log.ts';
 import { startStaticServer, type StaticServer } from '../devserver/static_server.ts';
-import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+import { CHROMIUM_ARGS, chromiumPath, launchChromium, launchPersistentChromium } from '../scripts/chromium.mjs';
 
 export { expect } from 'vitest';
 
@@ -25,7 +25,7 @@ export const APP_DIR = join(ROOT, 'dist-e2e');
 export const SCREENS_DIR = join(ROOT, '.tmp', 'screens');
 export const PROFILES_DIR = join(ROOT, '.tmp', 'profiles');
 
-export { CHROMIUM_ARGS };
+export { CHROMIUM_ARGS, chromiumPath };
 
 /** A phone in portrait: the size the app is made for. */
 export const PHONE: BrowserContextOptions = {
@@ -37,15 +37,8 @@ export const PHONE: BrowserContextOptions = {
   locale: 'en-US',
 };
 
-export function chromiumPath(): string {
-  const path = findChromium();
-  if (!path) throw new Error('Chromium was not found. Install Debian\'s "chromium" package or set CHROMIUM_PATH.');
-  return path;
-}
-
 export function launchBrowser(): Promise<Browser> {
-  // A launch without a profile directory gets a fresh temporary one.
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
+  return launchChromium();
 }
 
 /**
@@ -202,12 +195,7 @@ export const test = base
         return dir;
       },
       async launchPersistent(dir) {
-        const ctx = await chromium.launchPersistentContext(dir, {
-          ...PHONE,
-          executablePath: chromiumPath(),
-          headless: true,
-          args: CHROMIUM_ARGS,
-        });
+        const ctx = await launchPersistentChromium(dir, PHONE);
         await injectHosts(ctx, standIn);
         const first = ctx.pages()[0] ?? (await ctx.newPage());
         let closed = false;

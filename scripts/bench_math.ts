@@ -6,10 +6,9 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
 import type { MathBenchResult } from '../bench/math/main.tsx';
 import { startStaticServer } from '../devserver/static_server.ts';
-import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
+import { launchPersistentChromium } from './chromium.mjs';
 
 const BUDGET_MS = 150;
 const root = new URL('..', import.meta.url).pathname;
@@ -31,15 +30,7 @@ const server = await startStaticServer({ root: join(root, 'dist-bench') });
 const base = `${server.url}/`;
 
 const profile = mkdtempSync(join(tmpdir(), 'math-bench-'));
-const executablePath = findChromium();
-if (!executablePath) {
-  console.error('Chromium was not found (install Debian\'s "chromium" or set CHROMIUM_PATH).');
-  process.exit(1);
-}
-const context = await chromium.launchPersistentContext(profile, {
-  executablePath,
-  headless: true,
-  args: CHROMIUM_ARGS,
+const context = await launchPersistentChromium(profile, {
   viewport: { width: 412, height: 915 },
   deviceScaleFactor: 2,
 });

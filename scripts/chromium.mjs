@@ -1,6 +1,7 @@
 // Finds Debian's Chromium (or the one named by CHROMIUM_PATH); installs it when missing and we are root.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { chromium } from 'playwright-core';
 
 /** The machine has no internet: without these Chromium's background connections fail noisily. */
 export const CHROMIUM_ARGS = [
@@ -31,4 +32,26 @@ export function findChromium({ install = false } = {}) {
     return onPath('chromium');
   }
   return null;
+}
+
+/** The Chromium to launch; throws with the fix when there is none. */
+export function chromiumPath() {
+  const path = findChromium();
+  if (!path) throw new Error('Chromium was not found. Install Debian\'s "chromium" package or set CHROMIUM_PATH.');
+  return path;
+}
+
+/** Headless Chromium with the offline flags; without a profile directory it gets a fresh temporary one. */
+export function launchChromium(options = {}) {
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS, ...options });
+}
+
+/** Headless Chromium with the offline flags and its profile kept in `profileDir`. */
+export function launchPersistentChromium(profileDir, options = {}) {
+  return chromium.launchPersistentContext(profileDir, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+    ...options,
+  });
 }

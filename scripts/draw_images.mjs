@@ -3,8 +3,7 @@
 // Chromium. Run again after changing a drawing: node scripts/draw_images.mjs
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
-import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
+import { launchChromium } from './chromium.mjs';
 
 const out = new URL('../public/assets/', import.meta.url).pathname;
 const NAVY = '#172C52';
@@ -52,7 +51,7 @@ function logo() {
 </svg>`;
 }
 
-const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+const browser = await launchChromium();
 try {
   const page = await browser.newPage();
   for (const [name, svg, width, height] of [

@@ -2,8 +2,7 @@
 // interactive-curriculum card picture) in Chromium and writes them as PNG into public/assets/.
 // Run: node scripts/make_home_pictures.mjs
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { chromium } from 'playwright-core';
-import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
+import { launchChromium } from './chromium.mjs';
 
 const NAVY = '#172C52';
 const NAVY_LIGHT = '#2B4A80';
@@ -102,7 +101,7 @@ const pictures = {
 
 const outDir = new URL('../public/assets/', import.meta.url);
 mkdirSync(outDir, { recursive: true });
-const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+const browser = await launchChromium();
 try {
   for (const [name, { width, height, svg }] of Object.entries(pictures)) {
     const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: 1 });

@@ -4,9 +4,9 @@
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type BrowserContext } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 import { build, preview } from 'vite';
-import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium.mjs';
+import { launchPersistentChromium } from '../../scripts/chromium.mjs';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -60,12 +60,5 @@ export async function startLabServer(): Promise<LabServer> {
 
 /** Headless Chromium with its profile in `profileDir` (a fresh directory gives a fresh profile). */
 export function launchChromium(profileDir: string): Promise<BrowserContext> {
-  const executablePath = findChromium();
-  if (!executablePath)
-    throw new Error('Chromium was not found. Install Debian\'s "chromium" package or set CHROMIUM_PATH.');
-  return chromium.launchPersistentContext(profileDir, {
-    executablePath,
-    headless: true,
-    args: CHROMIUM_ARGS,
-  });
+  return launchPersistentChromium(profileDir);
 }
