@@ -1,20 +1,14 @@
 // What runs before the first screen: platform services, crash reporting of every uncaught error,
 // portrait lock and the usage event of the start.
-import { intValue } from '@/core/offline/exam_store_values';
 import { OfflineAnalyticsService } from '@/core/offline/offline_analytics_service';
 import { firebaseMessagingBackgroundHandler } from '@/core/services/firebase_background_handler';
 import { setupFirebaseNotificationClick } from '@/core/services/push_notification_service';
+import { readStoredUserId } from '@/features/auth/auth_local_service';
 import { platform } from '@/platform/registry';
 
 export const APP_START_FAILED = 'Offline analytics app_start failed';
 /** Pending events the start asks to deliver. */
 export const START_SYNC_LIMIT = 100;
-
-/** The signed-in student's id as sign-in stores it (decimal text); 0 when none or unreadable. */
-export async function readStoredUserId(): Promise<number> {
-  const text = await platform().preferences.getString('user_id');
-  return text === null ? 0 : (intValue(text) ?? 0);
-}
 
 function recordQuietly(error: unknown, options: { reason?: string; fatal: boolean; stack?: string }): void {
   platform()

@@ -4,6 +4,7 @@ import { createElement } from 'react';
 import { lazyScreen, navigatorKey } from '@/app/navigator';
 import { settings } from '@/config/settings';
 import { OfflineAnalyticsService } from '@/core/offline/offline_analytics_service';
+import { readStoredUserId } from '@/features/auth/auth_local_service';
 import { isForceUpdateShown } from '@/features/update/force_update_state';
 import { HttpError } from '@/platform/http';
 import type { PushMessage } from '@/platform/push';
@@ -130,17 +131,11 @@ async function _syncOfflineAnalyticsSafely(): Promise<void> {
   }
 }
 
-function parseUserId(text: string | null): number {
-  if (text === null) return 0;
-  const trimmed = text.trim();
-  return /^[+-]?\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : 0;
-}
-
 /** Routes one opened push message: the stored student's notification list, or sign-in. Never raises. */
 export async function handleNotificationClick(message: PushMessage): Promise<void> {
   try {
     const prefs = platform().preferences;
-    const userId = parseUserId(await prefs.getString('user_id'));
+    const userId = await readStoredUserId();
     const userName = (await prefs.getString('user_name')) ?? '';
     const signedIn = (await prefs.getBool(SIGNED_IN_KEY)) === true;
     await _logAnalyticsSafely(

@@ -1,5 +1,6 @@
 // The sign-in state kept on the phone: the credentials of the last good online sign-in in secure
 // storage, the student's profile and flags in the preferences. Store errors reach the caller.
+import { intValue } from '@/core/offline/exam_store_values';
 import { platform } from '@/platform/registry';
 
 export const SIGN_IN_KEYS = {
@@ -19,6 +20,12 @@ export const SIGN_IN_KEYS = {
 } as const;
 
 const K = SIGN_IN_KEYS;
+
+/** The signed-in student's id as sign-in stores it (decimal text); 0 when none or unreadable. */
+export async function readStoredUserId(): Promise<number> {
+  const text = await platform().preferences.getString(K.userId);
+  return text === null ? 0 : (intValue(text) ?? 0);
+}
 
 /** What `getOfflineLoginData` returns; every key is always there. */
 export interface OfflineLoginData {
