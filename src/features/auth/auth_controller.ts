@@ -1,8 +1,8 @@
 // The sign-in decisions: online with its fall-back to the saved credentials, offline, by biometrics,
 // whether the biometric button may be offered, whether we are online, and the push set-up once per student.
+import { mainHostResolves } from '@/core/services/main_host_check';
 import { errorText } from '@/shared/error_text';
 import { PushNotificationService } from '@/core/services/push_notification_service';
-import { settings } from '@/config/settings';
 import type { BiometricsPort } from '@/platform/biometrics';
 import { hasConnection } from '@/platform/connectivity';
 import { platform } from '@/platform/registry';
@@ -209,8 +209,7 @@ export class AuthController {
   async hasInternetConnection(): Promise<boolean> {
     try {
       if (!hasConnection(await platform().connectivity.check())) return false;
-      const addresses = await withTimeout(platform().hostLookup.lookup(settings.mainHost), ONLINE_CHECK_TIMEOUT_MS);
-      return addresses.length > 0 && (addresses[0]?.address ?? '') !== '';
+      return await mainHostResolves(ONLINE_CHECK_TIMEOUT_MS);
     } catch {
       return false;
     }
@@ -241,20 +240,4 @@ async function bestEffort(work: () => Promise<unknown>): Promise<void> {
   } catch {
     // nothing more to do
   }
-}
-
-function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = platform().clock.setTimeout(() => reject(new Error('TimeoutException')), ms);
-    work.then(
-      (v) => {
-        timer.cancel();
-        resolve(v);
-      },
-      (e: unknown) => {
-        timer.cancel();
-        reject(e instanceof Error ? e : new Error(String(e)));
-      },
-    );
-  });
 }

@@ -2,11 +2,9 @@
 // a count of the rows stored in the shared offline file. The count reads the file through a
 // read-only connection of its own, so the shared connection of the other components is never
 // opened, taken over or closed here; the file is never created either.
-import { settings } from '@/config/settings';
 import { tableExists, toInt } from '@/core/offline/offline_database_service';
 import { OFFLINE_DB_NAME } from '@/core/offline/offline_schema';
-import { withTimeLimit } from '@/platform/clock';
-import { platform } from '@/platform/registry';
+import { mainHostResolves } from '@/core/services/main_host_check';
 import { recordHomeFailure } from './home_events';
 import { databaseExists, openConnectionIfAny, openReadOnly, type SqlExecutor, type SqliteDatabase } from '@/platform/sqlite';
 
@@ -65,14 +63,8 @@ const PAGE_CONDITIONS = [
 export type CountCondition = (typeof PAGE_CONDITIONS)[number];
 
 /** Online when the main API host resolves to an address within 4 seconds; any failure is offline. */
-export async function hasInternetConnection(): Promise<boolean> {
-  try {
-    const addresses = await withTimeLimit(platform().hostLookup.lookup(settings.mainHost), HOST_LOOKUP_LIMIT_MS, platform().clock);
-    const first = addresses[0];
-    return first !== undefined && first.address !== '';
-  } catch {
-    return false;
-  }
+export function hasInternetConnection(): Promise<boolean> {
+  return mainHostResolves(HOST_LOOKUP_LIMIT_MS);
 }
 
 /** Whether the table is in the file; a failure answers false. */
