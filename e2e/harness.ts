@@ -4,7 +4,7 @@
 //
 //   import { test, expect } from './harness.ts';
 //   test('signs in', async ({ page, h }) => { await h.openApp(); ... });
-import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AddressInfo } from 'node:net';
@@ -41,20 +41,47 @@ export function launchBrowser(): Promise<Browser> {
   return launchChromium();
 }
 
+export interface DevServer {
+  vite: ViteDevServer;
+  url: (path: string) => string;
+  /** Stops the server and removes its dependency cache. */
+  close(): Promise<void>;
+}
+
 /**
  * The app's sources served by Vite's dev server, for test pages under e2e/fixtures/ that put
  * single parts of the app on screen: `url('/e2e/fixtures/x.html')`.
  */
-export async function startDevServer(): Promise<{ vite: ViteDevServer; url: (path: string) => string }> {
+export async function startDevServer(): Promise<DevServer> {
+  // Test files run side by side: each server pre-bundles into a cache of its own, since one server
+  // replacing a shared cache breaks the pages of the other. The test pages are the only entries
+  // scanned, so all their dependencies (lazy screens too) are bundled before the first visit.
+  mkdirSync(join(ROOT, '.tmp'), { recursive: true });
+  const cacheDir = mkdtempSync(join(ROOT, '.tmp', 'vite-dev-'));
   const vite = await createViteServer({
     root: ROOT,
     configFile: join(ROOT, 'vite.config.ts'),
+    cacheDir,
     logLevel: 'warn',
+    optimizeDeps: { entries: ['e2e/fixtures/*.html'] },
     server: { port: 0, host: '127.0.0.1', hmr: false, watch: null },
   });
-  await vite.listen();
+  try {
+    await vite.listen();
+  } catch (error) {
+    await vite.close();
+    rmSync(cacheDir, { recursive: true, force: true });
+    throw error;
+  }
   const { port } = vite.httpServer?.address() as AddressInfo;
-  return { vite, url: (path) => `http://127.0.0.1:${port}${path}` };
+  return {
+    vite,
+    url: (path) => `http://127.0.0.1:${port}${path}`,
+    async close() {
+      await vite.close();
+      rmSync(cacheDir, { recursive: true, force: true });
+    },
+  };
 }
 
 /** Hands the stand-in's addresses to the app before any of its code runs (see src/config/settings.ts). */

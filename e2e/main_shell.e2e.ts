@@ -1,40 +1,42 @@
 // The page frame in Chromium against the stand-in server: the bell with the student's unread count,
 // the notification list that marks everything read, and the offline dialog of the bell.
-import type { ViteDevServer } from 'vite';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
-import { expect, launchBrowser, PHONE, startDevServer, test } from './harness.ts';
+import { expect, launchBrowser, PHONE, startDevServer, test, type DevServer } from './harness.ts';
 
-let vite: ViteDevServer;
+let dev: DevServer | undefined;
 let pageUrl: string;
 
 beforeAll(async () => {
-  const dev = await startDevServer();
-  vite = dev.vite;
+  dev = await startDevServer();
   pageUrl = dev.url('/e2e/fixtures/main_shell.html');
-  // The dev server compiles the modules and their dependencies at the first visit and may reload the
-  // page once when it finds new ones; a first visit here keeps that out of the tests.
+  // The dev server compiles each module at its first request: a first visit, bell and list, keeps that
+  // wait out of the tests. Without hosts the list answers with its offline dialog, which is as good.
   const browser = await launchBrowser();
   try {
     const page = await (await browser.newContext(PHONE)).newPage();
     await page.goto(pageUrl);
     await page.getByTestId('notification-bell').waitFor({ timeout: 90_000 });
-    await page.waitForLoadState('networkidle');
     await page.getByTestId('notification-bell').click();
     await page.getByText('الإشعارات').first().waitFor({ timeout: 60_000 });
-    await page.waitForLoadState('networkidle');
   } finally {
     await browser.close();
   }
 });
 
+/** Opens the frame and waits for the student's unread count, the first thing it loads. */
+async function openFrame(page: Page): Promise<void> {
+  await page.goto(pageUrl);
+  await page.getByTestId('unread-badge').waitFor({ timeout: 60_000 });
+}
+
 afterAll(async () => {
-  await vite?.close();
+  await dev?.close();
 });
 
 test('the bell shows the unread count, opens the list, and the list marks everything read', async ({ page, h }) => {
-  await page.goto(pageUrl);
+  await openFrame(page);
   const badge = page.getByTestId('unread-badge');
-  await badge.waitFor({ timeout: 30_000 });
   // Student 1001: one general and one personal notification unread, one read.
   await expect.poll(() => badge.textContent(), { timeout: 20_000 }).toBe('2');
   await expect.poll(() => page.getByText('الرئيسية').first().isVisible()).toBe(true);
@@ -59,8 +61,7 @@ test('the bell shows the unread count, opens the list, and the list marks everyt
 });
 
 test('without a connection the bell explains that the list needs the internet', async ({ page, h }) => {
-  await page.goto(pageUrl);
-  await page.getByTestId('unread-badge').waitFor({ timeout: 30_000 });
+  await openFrame(page);
   await h.goOffline();
   await page.getByTestId('notification-bell').click();
   await expect.poll(() => page.getByText('الإشعارات تحتاج اتصال بالإنترنت').isVisible(), { timeout: 10_000 }).toBe(true);
@@ -72,9 +73,9 @@ test('without a connection the bell explains that the list needs the internet', 
 });
 
 test('the exams tab opens the subject list in its own frame', async ({ page }) => {
-  await page.goto(pageUrl);
-  await page.getByTestId('unread-badge').waitFor({ timeout: 30_000 });
+  await openFrame(page);
   await page.getByRole('button', { name: 'الاختبارات' }).click();
-  await expect.poll(() => page.getByTestId('subjects-screen').isVisible(), { timeout: 20_000 }).toBe(true);
+  // The list's code is first asked for here, so it may take a while to come.
+  await expect.poll(() => page.getByTestId('subjects-screen').isVisible(), { timeout: 60_000 }).toBe(true);
   await expect.poll(() => page.getByText('اختر المادة التي تريد البدء باختبارها').isVisible()).toBe(true);
 });

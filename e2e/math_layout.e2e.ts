@@ -24,7 +24,8 @@ beforeAll(async () => {
   page = await browser.newPage(PHONE);
   await page.goto(`${base}?mode=cases`);
   await page.waitForFunction(() => document.body.dataset.ready === '1', null, { timeout: 60000 });
-});
+  // A build of the pages, next to the other test files' browsers on a busy machine.
+}, 240_000);
 
 afterAll(async () => {
   await browser?.close();
@@ -42,10 +43,28 @@ interface Box {
 
 async function draw(cases: MathCase[]): Promise<void> {
   await page.evaluate((c) => window.renderMathCases?.(c), cases);
-  // Figures settle after their resize observers have run: measure once two frames have been painted.
-  await page.evaluate(
-    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
-  );
+  // Figures settle after their resize observers have run, which a busy machine can spread over several
+  // frames: measure once two painted frames in a row show the same boxes.
+  const settled = await page.evaluate(async () => {
+    const twoFrames = () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done())));
+    const shot = () =>
+      Array.from(document.querySelectorAll('[data-case], [data-case] *'))
+        .map((el) => {
+          const r = el.getBoundingClientRect();
+          return `${el.outerHTML.length}:${r.left},${r.top},${r.width},${r.height}`;
+        })
+        .join('|');
+    let last = '';
+    for (let i = 0; i < 200; i++) {
+      await document.fonts.ready;
+      await twoFrames();
+      const now = shot();
+      if (now === last) return true;
+      last = now;
+    }
+    return false;
+  });
+  if (!settled) throw new Error('the math text kept changing its layout');
 }
 
 /** Boxes of the elements matching `selector` inside case `id`, in document order. */

@@ -3,10 +3,9 @@
 import { createServer as createHttpServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Browser, Page } from 'playwright-core';
-import type { ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Platform } from '../src/platform/registry';
-import { launchBrowser, PHONE, startDevServer } from './harness.ts';
+import { launchBrowser, PHONE, startDevServer, type DevServer } from './harness.ts';
 
 declare global {
   interface Window {
@@ -15,7 +14,7 @@ declare global {
   }
 }
 
-let vite: ViteDevServer;
+let dev: DevServer | undefined;
 let api: Server;
 let apiBase: string;
 let browser: Browser;
@@ -63,8 +62,7 @@ beforeAll(async () => {
   });
   apiBase = await listen(api);
 
-  const dev = await startDevServer();
-  vite = dev.vite;
+  dev = await startDevServer();
   pageUrl = dev.url('/e2e/fixtures/platform_ports.html');
 
   browser = await launchBrowser();
@@ -74,7 +72,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await browser?.close();
-  await vite?.close();
+  await dev?.close();
   api?.closeAllConnections();
   await new Promise((resolve) => api?.close(resolve));
 });
