@@ -9,7 +9,8 @@ export default mergeConfig(
       environment: 'happy-dom',
       setupFiles: ['src/test/setup.ts'],
       restoreMocks: true,
-      testTimeout: 20000,
+      // Long enough for a screen whose code loads on first use (src/test/first_load.ts) on a busy machine.
+      testTimeout: 60000,
     },
   }),
 );

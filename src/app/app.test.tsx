@@ -4,6 +4,7 @@ import { useFakePlatform } from '@/platform/registry';
 import { createScreenViewObserver, MyApp } from './app';
 import { createNavigator } from './navigator';
 import { appRoutes } from './routes';
+import { FIRST_LOAD } from '@/test/first_load';
 
 // The first screen asks the server for an update; the fake answers "no connection".
 beforeEach(() => {
@@ -34,8 +35,7 @@ describe('MyApp', () => {
     act(() => {
       void nav.pushNamed(route, arg);
     });
-    // The screen's code loads on first use, which a busy machine can make slow.
-    const subtitle = await screen.findByTestId('reset-subtitle', {}, { timeout: 5000 });
+    const subtitle = await screen.findByTestId('reset-subtitle', {}, FIRST_LOAD);
     expect(subtitle.textContent).toBe(shown);
   });
 
@@ -44,7 +44,7 @@ describe('MyApp', () => {
     act(() => {
       void nav.pushNamed('/login');
     });
-    expect(await screen.findByTestId('login-screen', {}, { timeout: 5000 })).toBeInTheDocument();
+    expect(await screen.findByTestId('login-screen', {}, FIRST_LOAD)).toBeInTheDocument();
   });
 });
 

@@ -6,6 +6,7 @@ import { setForceUpdateShown } from '@/features/update/force_update_state';
 import type { PushMessage } from '@/platform/push';
 import { useFakePlatform, type FakePlatform } from '@/platform/registry';
 import { handleNotificationClick, PushNotificationService, setupFirebaseNotificationClick } from './push_notification_service';
+import { FIRST_LOAD } from '@/test/first_load';
 
 const TOKEN_PATH = '/api/notifications/save_fcm_token.php';
 
@@ -139,7 +140,7 @@ describe('a tapped notification', () => {
     mountApp();
     await storeStudent(true);
     await act(() => handleNotificationClick(message({ data: { type: 'exam' } })));
-    expect(await screen.findByText('الإشعارات', {}, { timeout: 8000 })).toBeInTheDocument();
+    expect(await screen.findByText('الإشعارات', {}, FIRST_LOAD)).toBeInTheDocument();
     expect(navigatorKey.length).toBe(1);
     expect(p.http.requestsTo('/api/get_notifications.php')[0]?.query.get('user_id')).toBe('42');
     expect(logEvent).toHaveBeenCalledWith('notification_click_handled', { is_logged_in: 1, has_notification_data: 1 }, 42);

@@ -8,9 +8,8 @@ import { HomeScreen } from '@/features/home/home_screen';
 import { useFakePlatform, type FakePlatform } from '@/platform/registry';
 import { badgeText, MainShell, NOTIFICATION_SOUND } from './main_shell';
 import { NotificationBadgeController } from './notification_badge_controller';
+import { FIRST_LOAD } from '@/test/first_load';
 
-// Screens the frame opens load their code on first use, slow on a busy machine.
-const LAZY = { timeout: 8000 };
 const COUNT_PATH = '/api/get_unread_notifications_count.php';
 
 let p: FakePlatform;
@@ -162,14 +161,14 @@ describe('the tabs', () => {
     expect(nav.length).toBe(1);
 
     act(() => void fireEvent.click(screen.getByRole('button', { name: 'الاختبارات' })));
-    expect(await screen.findByTestId('subjects-screen', {}, LAZY)).toHaveTextContent('ابدأ الاختبار');
+    expect(await screen.findByTestId('subjects-screen', {}, FIRST_LOAD)).toHaveTextContent('ابدأ الاختبار');
     expect(screen.getByTestId('subjects-screen')).toHaveTextContent('اختر المادة التي تريد البدء باختبارها');
     expect(nav.length).toBe(2);
 
     // The subject list's own frame: its home tab pushes a second home screen above it.
     const homeTabs = screen.getAllByRole('button', { name: 'الرئيسية' });
     act(() => void fireEvent.click(homeTabs[homeTabs.length - 1]!));
-    await waitFor(() => expect(screen.getAllByTestId('home-screen')).toHaveLength(2), LAZY);
+    await waitFor(() => expect(screen.getAllByTestId('home-screen')).toHaveLength(2), FIRST_LOAD);
     expect(nav.length).toBe(3);
     // The first home screen stays under the subject list.
     expect(screen.getAllByTestId('home-screen')[0]!.closest('[data-route]')).toHaveAttribute('aria-hidden', 'true');
@@ -192,7 +191,7 @@ describe('the bell', () => {
     await waitFor(() => expect(countRequests()).toBe(1));
     await settle();
     fireEvent.click(screen.getByTestId('notification-bell'));
-    expect(await screen.findByText('لا توجد إشعارات حالياً', {}, LAZY)).toBeInTheDocument();
+    expect(await screen.findByText('لا توجد إشعارات حالياً', {}, FIRST_LOAD)).toBeInTheDocument();
     expect(nav.length).toBe(2);
     const before = countRequests();
     serverCount = 9;

@@ -7,6 +7,7 @@ import { PushNotificationService } from '@/core/services/push_notification_servi
 import { useFakePlatform, type FakePlatform } from '@/platform/registry';
 import { forgetPushSetUps } from './auth_controller';
 import { LoginScreen } from './login_screen';
+import { FIRST_LOAD } from '@/test/first_load';
 
 const JSON_TYPE = { 'Content-Type': 'application/json; charset=utf-8' };
 const demoUser = { id: 42, name: 'سارة أحمد', phone: '770000001', account_status: 'active', grade_id: 3, region_id: 1 };
@@ -91,7 +92,7 @@ describe('LoginScreen sign-in', () => {
     await open();
     fill('770000001', 'demo1234');
     submit();
-    expect(await screen.findByTestId('home-screen', {}, { timeout: 5000 })).toHaveTextContent('سارة أحمد');
+    expect(await screen.findByTestId('home-screen', {}, FIRST_LOAD)).toHaveTextContent('سارة أحمد');
     // The frame of home asks for the unread count of the student it was given.
     await waitFor(() => expect(p.http.requestsTo(/get_unread_notifications_count\.php$/)[0]?.form?.get('user_id')).toBe('42'));
     expect(nav.routesInfo().map((r) => r.name)).toEqual(['HomeScreen']);
@@ -147,7 +148,7 @@ describe('LoginScreen sign-in', () => {
     replyWith({ status: 'success', user: demoUser });
     fill('770000001', 'demo1234');
     submit();
-    expect(await screen.findByTestId('home-screen', {}, { timeout: 5000 })).toHaveTextContent('سارة أحمد');
+    expect(await screen.findByTestId('home-screen', {}, FIRST_LOAD)).toHaveTextContent('سارة أحمد');
   });
 
   it('offline with the saved credentials: the attempt reads phone_offline and home opens', async () => {
@@ -158,7 +159,7 @@ describe('LoginScreen sign-in', () => {
     await open();
     fill('770000001', 'demo1234');
     submit();
-    expect(await screen.findByTestId('home-screen', {}, { timeout: 5000 })).toHaveTextContent('سارة أحمد');
+    expect(await screen.findByTestId('home-screen', {}, FIRST_LOAD)).toHaveTextContent('سارة أحمد');
     expect(p.analytics.events.find((e) => e.name === 'login_attempt')?.parameters).toEqual({ login_method: 'phone_offline' });
     expect(p.analytics.events.find((e) => e.name === 'login_success')?.parameters).toMatchObject({ login_method: 'phone_offline_or_fallback' });
     expect(p.preferences.peek('signed_in')).toBe(true);
@@ -185,7 +186,7 @@ describe('LoginScreen biometric button', () => {
     replyWith({ status: 'success', user: demoUser });
     await open();
     fireEvent.click(await screen.findByRole('button', { name: 'الدخول بالبصمة' }));
-    expect(await screen.findByTestId('home-screen', {}, { timeout: 5000 })).toHaveTextContent('سارة أحمد');
+    expect(await screen.findByTestId('home-screen', {}, FIRST_LOAD)).toHaveTextContent('سارة أحمد');
     expect(p.analytics.events.find((e) => e.name === 'login_attempt')?.parameters).toEqual({ login_method: 'biometric_online' });
   });
 

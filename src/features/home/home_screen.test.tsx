@@ -8,9 +8,8 @@ import { NotificationBadgeController } from '@/features/app_shell/notification_b
 import { useFakePlatform, type FakePlatform } from '@/platform/registry';
 import { createDatabaseForTests, databaseExists, resetDatabasesForTests } from '@/platform/sqlite';
 import { HomeScreen } from './home_screen';
+import { FIRST_LOAD } from '@/test/first_load';
 
-// Screens opened from home load their code on first use, slow on a busy machine.
-const LAZY = { timeout: 8000 };
 const BANNERS = '/api/get_home_banners.php';
 const FILE = 'vantoria_offline.db';
 
@@ -52,7 +51,7 @@ async function settle(ms = 0): Promise<void> {
 /** Home is up and its opening probe has ended. */
 async function openHome(): Promise<AppNavigator> {
   const nav = mountHome();
-  await screen.findByTestId('home-screen', {}, LAZY);
+  await screen.findByTestId('home-screen', {}, FIRST_LOAD);
   await waitFor(() => expect(p.hostLookup.control.callsOf('lookup').length).toBeGreaterThan(0));
   await settle();
   return nav;
@@ -98,7 +97,7 @@ describe('online', () => {
   it.each(GATED)('%s opens its screen whatever is stored', async (control, target, _key, _title, event, params) => {
     const nav = await openHome();
     fireEvent.click(screen.getByTestId(control));
-    await screen.findByTestId(target, {}, LAZY);
+    await screen.findByTestId(target, {}, FIRST_LOAD);
     expect(events(event)).toEqual([{ user_id: 1001, ...params, offline_mode: 0, offline_available: 0 }]);
     expect(screen.queryByTestId('offline-unavailable-dialog')).toBeNull();
     // Back home, the markers are probed again.
@@ -158,7 +157,7 @@ describe('offline with stored attempts only', () => {
     expect(screen.getByTestId('home-card-my_exams')).toHaveAttribute('data-available', 'true');
     expect(screen.getByTestId('home-card-schedules')).toHaveAttribute('data-available', 'false');
     fireEvent.click(screen.getByTestId('home-card-analytics'));
-    await screen.findByTestId('analytics-screen', {}, LAZY);
+    await screen.findByTestId('analytics-screen', {}, FIRST_LOAD);
     expect(events('home_card_click')).toEqual([{ user_id: 1001, card_name: 'analytics', offline_mode: 1, offline_available: 1 }]);
     act(() => void nav.pop());
     fireEvent.click(screen.getByTestId('home-start-button'));

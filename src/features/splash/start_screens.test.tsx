@@ -9,6 +9,7 @@ import { UPDATE_CHECK_PATH } from '@/core/services/app_update_service';
 import { isForceUpdateShown, setForceUpdateShown } from '@/features/update/force_update_state';
 import { useFakePlatform, type FakePlatform } from '@/platform/registry';
 import type { FakeReply } from '@/platform/http';
+import { FIRST_LOAD } from '@/test/first_load';
 
 // The introduction and sign-in load their code on first use, which a busy machine can make slow.
 configure({ asyncUtilTimeout: 5000 });
@@ -137,14 +138,14 @@ describe('first-open router and introduction', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'تخطي' }));
     await waitFor(() => expect(routeNames()).toEqual(['/login']));
     expect(await p.preferences.getBool('seen_onboarding')).toBe(true);
-    expect(await screen.findByTestId('login-screen', {}, { timeout: 5000 })).toBeInTheDocument();
+    expect(await screen.findByTestId('login-screen', {}, FIRST_LOAD)).toBeInTheDocument();
   });
 
   it('at a later start the stored flag opens sign-in without the introduction', async () => {
     p.preferences.seed('seen_onboarding', true);
     start({ json: { must_update: false } });
     await passSplash();
-    expect(await screen.findByTestId('login-screen', {}, { timeout: 5000 })).toBeInTheDocument();
+    expect(await screen.findByTestId('login-screen', {}, FIRST_LOAD)).toBeInTheDocument();
     expect(screen.queryByText('اختبر نفسك بسهولة')).not.toBeInTheDocument();
   });
 
