@@ -74,14 +74,13 @@ export async function startDevServer(): Promise<DevServer> {
     throw error;
   }
   const { port } = vite.httpServer?.address() as AddressInfo;
-  return {
-    vite,
-    url: (path) => `http://127.0.0.1:${port}${path}`,
-    async close() {
-      await vite.close();
-      rmSync(cacheDir, { recursive: true, force: true });
-    },
+  // Whichever a test file closes, the server or this object, the cache goes with it.
+  const closeServer = vite.close.bind(vite);
+  vite.close = async () => {
+    await closeServer();
+    rmSync(cacheDir, { recursive: true, force: true });
   };
+  return { vite, url: (path) => `http://127.0.0.1:${port}${path}`, close: () => vite.close() };
 }
 
 /** Hands the stand-in's addresses to the app before any of its code runs (see src/config/settings.ts). */
