@@ -30,6 +30,14 @@ export default tseslint.config(
     ignores: ['src/platform/**'],
     rules: {
       'no-restricted-imports': ['error', { patterns: ['@capacitor/*', '@sqlite.org/*'] }],
+      // A dynamic import() is not an import statement: the same rule for it.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'ImportExpression[source.value=/^@(capacitor|sqlite\\.org)\\//]',
+          message: 'App code reaches platform plugins only through the ports in src/platform/.',
+        },
+      ],
     },
   },
 );
