@@ -150,17 +150,17 @@ function downloadSubjectOffline(req: StandInRequest, { state }: EndpointContext)
  */
 export function generateSubject(
   state: StandInState,
-  spec: { id: number; name?: string; questions: number; books?: number; unitsPerBook?: number; lessonsPerUnit?: number },
+  shape: { id: number; name?: string; questions: number; books?: number; unitsPerBook?: number; lessonsPerUnit?: number },
 ): Subject {
-  const { id, questions } = spec;
-  const books = Math.max(1, spec.books ?? 2);
-  const unitsPerBook = Math.max(1, spec.unitsPerBook ?? 2);
-  const lessonsPerUnit = Math.max(1, spec.lessonsPerUnit ?? 5);
+  const { id, questions } = shape;
+  const books = Math.max(1, shape.books ?? 2);
+  const unitsPerBook = Math.max(1, shape.unitsPerBook ?? 2);
+  const lessonsPerUnit = Math.max(1, shape.lessonsPerUnit ?? 5);
   const base = id * 1000;
   const lessons: Lesson[] = [];
   const subject: Subject = {
     id,
-    name: spec.name ?? `مادة تجريبية ${id}`,
+    name: shape.name ?? `مادة تجريبية ${id}`,
     books: Array.from({ length: books }, (_, b) => ({
       id: base + b + 1,
       name: `الكتاب ${b + 1}`,

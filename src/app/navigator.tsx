@@ -375,11 +375,11 @@ export class AppNavigator {
   }
 
   private makePage(page: PageSpec | ReactNode | string, arg: unknown): Entry {
-    let spec: PageSpec;
-    if (typeof page === 'string') spec = this.namedSpec(page, arg);
-    else if (isPageSpec(page)) spec = page;
-    else spec = { element: page };
-    return this.makeEntry('page', spec.element, spec.name, spec.arg ?? arg, spec.fadeInMs ?? DEFAULT_FADE_MS);
+    let target: PageSpec;
+    if (typeof page === 'string') target = this.namedSpec(page, arg);
+    else if (isPageSpec(page)) target = page;
+    else target = { element: page };
+    return this.makeEntry('page', target.element, target.name, target.arg ?? arg, target.fadeInMs ?? DEFAULT_FADE_MS);
   }
 
   private makeEntry(kind: EntryKind, element: ReactNode, name: string | undefined, arg: unknown, fadeInMs: number): Entry {
