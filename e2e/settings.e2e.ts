@@ -29,8 +29,8 @@ beforeAll(async () => {
       }
     }
     await page.evaluate(() => window.openSettings?.({ userName: '', userId: 1 }));
-    await page.getByText('وضع بدون إنترنت').click({ timeout: 60_000 });
-    await page.getByText('المحتوى المحمّل').waitFor({ timeout: 60_000 });
+    await page.getByText('وضع بدون إنترنت', { exact: true }).click({ timeout: 60_000 });
+    await page.getByRole('heading', { name: 'المحتوى المحمّل', exact: true }).waitFor({ timeout: 60_000 });
     await page.waitForLoadState('networkidle');
   } finally {
     await browser.close();
@@ -63,7 +63,7 @@ test('settings opens the offline content, which deletes a downloaded subject for
   expect(count).toBeGreaterThan(0);
 
   await page.evaluate((props) => window.openSettings?.(props), STUDENT);
-  await page.getByText('وضع بدون إنترنت').waitFor({ timeout: 10000 });
+  await page.getByText('وضع بدون إنترنت', { exact: true }).waitFor({ timeout: 10000 });
   await page.getByText('مرحباً بك').or(page.getByText(STUDENT.userName)).first().waitFor();
   await h.screenshot('settings');
   await page.getByRole('switch', { name: 'الوضع الليلي' }).click();
@@ -80,7 +80,7 @@ test('settings opens the offline content, which deletes a downloaded subject for
     .evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await h.screenshot('settings_links_open');
 
-  await page.getByText('وضع بدون إنترنت').click();
+  await page.getByText('وضع بدون إنترنت', { exact: true }).click();
   const card = page.getByTestId(`offline-subject-${MATH}`);
   await card.waitFor({ timeout: 10000 });
   await expect.poll(() => card.textContent()).toContain('الرياضيات');
