@@ -79,3 +79,21 @@ describe('AuthLocalService', () => {
     expect(await p.preferences.getBool('biometric_enabled')).toBe(false);
   });
 });
+
+describe('AuthLocalService.forgetSavedPasswordOf', () => {
+  it.each([
+    ['770000001', true],
+    ['0770000001', true],
+    ['967770000001', true],
+    [' 770000001 ', true],
+    ['', true],
+    ['771111111', false],
+  ])('a change for %j erases the credentials saved for 770000001: %s', async (phone, erased) => {
+    const p = useFakePlatform();
+    p.secureStorage.values.set('saved_phone', '770000001');
+    p.secureStorage.values.set('saved_password', 'old-pass');
+    await new AuthLocalService().forgetSavedPasswordOf(phone);
+    expect(p.secureStorage.values.has('saved_password')).toBe(!erased);
+    expect(p.secureStorage.values.has('saved_phone')).toBe(!erased);
+  });
+});

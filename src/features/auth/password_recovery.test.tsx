@@ -4,6 +4,7 @@ import { messenger, SnackBarHost } from '@/app/messenger';
 import { createNavigator, NavigatorStack, type AppNavigator } from '@/app/navigator';
 import { useFakePlatform, type FakePlatform } from '@/platform/registry';
 import { ForgotPasswordScreen } from './forgot_password_screen';
+import { otpBoxMetrics } from './otp_boxes';
 import { RESET_ENDPOINTS } from './password_reset_api';
 import { ResetPasswordScreen } from './reset_password_screen';
 
@@ -265,5 +266,17 @@ describe('ResetPasswordScreen', () => {
     verify();
     expect(await screen.findByText('رقم الهاتف مطلوب')).toBeInTheDocument();
     expect(formOf(RESET_ENDPOINTS.verify)).toEqual(['phone=&otp=123456']);
+  });
+});
+
+describe('code box size', () => {
+  it.each([
+    [412, true, { width: 30, gap: 2.5 }],
+    [230, true, { width: 26, gap: 2.5 }],
+    [248, true, { width: 28, gap: 2.5 }],
+    [412, false, { width: 48, gap: 4 }],
+    [359, false, { width: 42, gap: 4 }],
+  ])('screen %i wide, from the forgot-password screen %s: %j', (width, fromForgot, expected) => {
+    expect(otpBoxMetrics(width, fromForgot)).toEqual(expected);
   });
 });
