@@ -32,6 +32,7 @@ const CSS = `
 .vm-je{justify-content:flex-end}
 .vm-w{white-space:pre}
 .vm-r{white-space:pre;color:#F44336}
+.vm-sp{font-size:0;line-height:0;letter-spacing:0;word-spacing:0}
 .vm-b{display:inline-flex;align-items:baseline}
 .vm-b::before{content:'';width:0;flex:none}
 .vm-b100::before{height:1em}
@@ -127,16 +128,47 @@ export function renderMathDoc(
     );
   }
   const className_ = `vm-l ${nested ? 'vm-li ' : ''}${LINE_JUSTIFY[align]}${root}${extra}`;
+  const items = doc.items;
   // Items as positional children: the list never reorders, so it needs no keys.
-  return createElement('span', { dir, className: className_, style }, ...doc.items.map((item) => renderItem(item, fs)));
+  return createElement(
+    'span',
+    { dir, className: className_, style },
+    ...items.map((item, i) => renderItem(item, fs, blankAround(items, i))),
+  );
 }
 
-function renderItem(item: MathItem, fs: number): ReactElement {
+const isText = (item: MathItem | undefined) => item?.kind === 'word' || item?.kind === 'literal';
+
+// The line's gaps are spacing, not characters, so the text as read aloud or copied would run the
+// words together. Each gap gets a blank of no width: at the end of the text before it, or at the
+// start of the text after it when a figure stands before (two figures side by side get none).
+function blankAround(items: readonly MathItem[], i: number): { before: boolean; after: boolean } {
+  const item = items[i];
+  if (!isText(item)) return { before: false, after: false };
+  return { before: i > 0 && !isText(items[i - 1]), after: i < items.length - 1 };
+}
+
+/** A blank that takes no room: no width, no height, on the text's baseline. */
+const blank = () => <span className="vm-sp"> </span>;
+
+function renderItem(item: MathItem, fs: number, gaps: { before: boolean; after: boolean }): ReactElement {
   switch (item.kind) {
     case 'word':
-      return <span className="vm-w">{item.text}</span>;
+      return (
+        <span className="vm-w">
+          {gaps.before && blank()}
+          {item.text}
+          {gaps.after && blank()}
+        </span>
+      );
     case 'literal':
-      return <span className="vm-r">{item.text}</span>;
+      return (
+        <span className="vm-r">
+          {gaps.before && blank()}
+          {item.text}
+          {gaps.after && blank()}
+        </span>
+      );
     case 'group':
       return renderMathDoc(item.body, fs, 'right', true);
     case 'int':

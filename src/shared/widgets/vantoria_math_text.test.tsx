@@ -49,9 +49,18 @@ describe('VantoriaMathText', () => {
 
   it('puts words and figures of a line in reading order, the words apart', () => {
     const root = view(<VantoriaMathText text={'قيمة\n[[sqrt:x]]y   هي'} />);
-    const items = Array.from(root.children).map((c) => c.textContent);
+    const items = Array.from(root.children).map((c) => c.textContent.trim());
     expect(items).toEqual(['قيمة', 'x', 'y', 'هي']);
     expect(root.children[1]?.querySelector('[data-math="sqrt"]')).not.toBeNull();
+  });
+
+  it.each([
+    ['ثلاثة أرباع [[frac:3:4]] الكل', 'ثلاثة أرباع 34 الكل'],
+    ['قيمة\n[[sqrt:x]]y   هي', 'قيمة x y هي'],
+    ['[[sqrt:2]][[frac:1:2]] [[foo:1]] و', '212 [[foo:1]] و'],
+    ['[[frac:a b:c]]', 'a bc'],
+  ])('reads %j with a blank between its words, as it is read aloud or copied', (text, read) => {
+    expect(view(<VantoriaMathText text={text} />).textContent).toBe(read);
   });
 
   it('draws the limits of an integral and the bounds of a sum as raw text with their digits converted', () => {
