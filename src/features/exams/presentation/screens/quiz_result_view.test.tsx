@@ -104,5 +104,8 @@ describe('the result view', () => {
     expect(cards[0]).toHaveTextContent('اختر الإجابة الصحيحة - 2 درجة');
     expect(cards[2]).toHaveTextContent('بدون إجابة');
     expect(cards[2]).toHaveTextContent('لم تتم الإجابة');
+    expect(cards[0]).toHaveTextContent('إجابة الطالب: ج');
+    expect(cards[0]).toHaveTextContent('الإجابة الصحيحة: ب');
+    expect(cards[2]).toHaveTextContent('إجابة الطالب: لم تتم الإجابة');
   });
 });

@@ -244,7 +244,8 @@ function AnswerLine({ label, value, color, digits }: { label: string; value: str
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color }}>
       <Typography component="span" sx={{ fontSize: 14, lineHeight: 1.7, fontWeight: 700, color, flexShrink: 0 }}>
-        {label}
+        {/* The blank keeps label and value apart when read aloud or copied; the gap draws the space. */}
+        {`${label} `}
       </Typography>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <VantoriaMathText text={value} textAlign="right" convertDigitsToArabic={digits} style={{ fontSize: 14, lineHeight: 1.7, color, fontWeight: 700 }} />
