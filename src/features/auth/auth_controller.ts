@@ -8,7 +8,7 @@ import { hasConnection } from '@/platform/connectivity';
 import { platform } from '@/platform/registry';
 import { AuthApiService, type LoginResult } from './auth_api_service';
 import { AuthLocalService, SIGN_IN_KEYS } from './auth_local_service';
-import { readInt, readText, STOPPED_STATUSES, textForm, UserModel } from './user_model';
+import { readFlag, readInt, readText, STOPPED_STATUSES, textForm, UserModel } from './user_model';
 
 export const ONLINE_CHECK_TIMEOUT_MS = 5000;
 
@@ -47,13 +47,6 @@ const tokenSavedUsers = new Set<number>();
 export function forgetPushSetUps(): void {
   tokenSavedUsers.clear();
 }
-
-export function _isTrue(value: unknown): boolean {
-  if (value === true || value === 1) return true;
-  if (value === null || value === undefined) return false;
-  return ['true', '1', 'yes'].includes(textForm(value).trim().toLowerCase());
-}
-
 
 /** A reply that names a stopped account: the saved sign-in state must go. */
 export function _shouldClearOfflineLoginData(reply: LoginResult): boolean {
@@ -117,7 +110,7 @@ export class AuthController {
       await this.savePushTokenOnce(user.userId);
       return user;
     }
-    if (_isTrue(reply.can_try_offline)) {
+    if (readFlag(reply.can_try_offline)) {
       try {
         return await this.loginOffline({ phone: p, password: pw });
       } catch (offlineError) {

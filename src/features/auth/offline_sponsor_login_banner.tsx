@@ -11,7 +11,7 @@ import { localIsoNow } from '@/platform/date_time';
 import { decodeJson, encodeJson, isJsonObject } from '@/platform/json';
 import type { TimerHandle } from '@/platform/clock';
 import { platform } from '@/platform/registry';
-import { textForm } from './user_model';
+import { readFlag, textForm } from './user_model';
 
 export type Banner = Record<string, unknown>;
 
@@ -34,10 +34,7 @@ export function _cleanPhone(text: string): string {
   return text.replace(/\D/g, '');
 }
 
-export function _boolFromDynamic(value: unknown): boolean {
-  if (value === true || value === 1) return true;
-  return ['1', 'true', 'yes'].includes(textForm(value).toLowerCase().trim());
-}
+export { readFlag as _boolFromDynamic } from './user_model';
 
 export function _listMapFromDynamic(value: unknown): Banner[] {
   if (Array.isArray(value)) return value.filter(isJsonObject);
@@ -117,7 +114,7 @@ export async function fetchBanners(digits: string): Promise<Banner[]> {
   if (textForm(decoded.status).toLowerCase().trim() !== 'success') return [];
   await _saveBannerPayload(digits, decoded);
   const banners = _listMapFromDynamic(decoded.banners);
-  if (_boolFromDynamic(decoded.has_login_banners) && banners.length > 0) return banners;
+  if (readFlag(decoded.has_login_banners) && banners.length > 0) return banners;
   await platform().preferences.remove(_cacheKey(digits));
   return [];
 }

@@ -1,11 +1,13 @@
 // The signed-in student as sign-in knows it: from the server's reply or from the data saved on the phone.
 
+import { stringValue } from '@/core/offline/exam_store_values';
+
 /** A value as text, the way it would print: texts as they are, lists and maps as JSON. */
-export function textForm(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
-  return JSON.stringify(value) ?? '';
+export const textForm = stringValue;
+
+/** A yes/no flag of a reply: true, 1, or the text "1", "true" or "yes" in any case. */
+export function readFlag(value: unknown): boolean {
+  return ['1', 'true', 'yes'].includes(textForm(value).trim().toLowerCase());
 }
 
 /** A whole decimal number in the value's text form; anything else is absent. */
