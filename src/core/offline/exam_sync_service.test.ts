@@ -4,7 +4,7 @@ import { resetDatabasesForTests, type SqliteDatabase } from '@/platform/sqlite';
 import { OfflineDatabaseService } from './offline_database_service';
 import { OfflineExamStore } from './offline_exam_store';
 import { ExamSyncService } from './exam_sync_service';
-import { insertPendingAttempt } from './exam_test_rows';
+import { attemptRow, insertPendingAttempt } from './exam_test_rows';
 
 type Reply = Record<string, unknown>;
 
@@ -19,11 +19,6 @@ function fakeApi(upload: (body: Reply) => Reply | Promise<Reply> = () => ({ stat
       Promise.resolve({ status: 'success' }),
     ),
   };
-}
-
-async function attemptRow(localId: number): Promise<Record<string, unknown>> {
-  const [row] = await db.query('SELECT * FROM offline_exam_attempts WHERE local_id = ?', [localId]);
-  return row ?? {};
 }
 
 beforeEach(async () => {
@@ -94,17 +89,17 @@ describe('syncUserExams', () => {
       message: 'تم تحديث جزء من الاختبارات، وتعذر رفع 4 نتيجة.',
     });
     expect(api.syncOfflineAttempt).toHaveBeenCalledTimes(5);
-    expect(await attemptRow(noAnswers)).toMatchObject({
+    expect(await attemptRow(db, noAnswers)).toMatchObject({
       sync_status: 'failed',
       last_sync_error: 'لا توجد إجابات محفوظة لهذه المحاولة.',
     });
-    expect(await attemptRow(nested)).toMatchObject({ sync_status: 'synced', is_synced: 1, server_id: 91 });
-    expect(await attemptRow(bare)).toMatchObject({ sync_status: 'synced', server_id: null });
-    expect(await attemptRow(debug)).toMatchObject({ last_sync_error: 'SQL error', sync_retry_count: 1 });
-    expect(await attemptRow(refused)).toMatchObject({
+    expect(await attemptRow(db, nested)).toMatchObject({ sync_status: 'synced', is_synced: 1, server_id: 91 });
+    expect(await attemptRow(db, bare)).toMatchObject({ sync_status: 'synced', server_id: null });
+    expect(await attemptRow(db, debug)).toMatchObject({ last_sync_error: 'SQL error', sync_retry_count: 1 });
+    expect(await attemptRow(db, refused)).toMatchObject({
       last_sync_error: 'تعذر الاتصال بالخادم. تحقق من الإنترنت ثم حاول مرة أخرى.',
     });
-    expect(await attemptRow(thrown)).toMatchObject({ last_sync_error: 'انقطع', sync_status: 'failed' });
+    expect(await attemptRow(db, thrown)).toMatchObject({ last_sync_error: 'انقطع', sync_status: 'failed' });
     // A failed upload loses nothing: its answers stay for the next run.
     expect(await store.getAttemptAnswers(thrown)).toHaveLength(2);
   });
@@ -137,7 +132,7 @@ describe('syncUserExams', () => {
       fakeApi(() => ({ status: 'error', message: 'لا' })),
     );
     for (let run = 0; run < 3; run += 1) await sync.syncUserExams(false, 12);
-    expect(await attemptRow(id)).toMatchObject({ sync_retry_count: 3, sync_status: 'failed' });
+    expect(await attemptRow(db, id)).toMatchObject({ sync_retry_count: 3, sync_status: 'failed' });
     expect((await store.getUnsyncedAttempts(12)).map((r) => r.local_id)).toEqual([id]);
   });
 
@@ -169,7 +164,7 @@ describe('syncUserExams', () => {
     await vi.waitFor(() => expect(api.syncOfflineAttempt).toHaveBeenCalled());
     await vi.advanceTimersByTimeAsync(35_000);
     expect((await run).failed).toBe(1);
-    expect(await attemptRow(id)).toMatchObject({
+    expect(await attemptRow(db, id)).toMatchObject({
       last_sync_error: 'انتهت مهلة الاتصال أثناء المزامنة.',
       sync_status: 'failed',
     });
@@ -251,7 +246,7 @@ describe('downloadAttemptDetails', () => {
     });
     const localId = await new ExamSyncService(store, api).downloadAttemptDetails(7, 12);
     expect(api.getExamAttemptDetails).toHaveBeenCalledWith(7, 12);
-    expect(await attemptRow(localId)).toMatchObject({
+    expect(await attemptRow(db, localId)).toMatchObject({
       server_id: 7,
       details_downloaded: 1,
       subject_name: 'علوم',

@@ -14,6 +14,12 @@ export async function insertRow(
   return result.lastInsertRowId;
 }
 
+/** The stored attempt row with that local id; an empty object when there is none. */
+export async function attemptRow(db: SqlExecutor, localId: number): Promise<Record<string, unknown>> {
+  const [row] = await db.query('SELECT * FROM offline_exam_attempts WHERE local_id = ?', [localId]);
+  return row ?? {};
+}
+
 let clock = 0;
 
 /** A pending attempt of the student with `answers` answer rows; its local id. */

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openDatabase, resetDatabasesForTests, type SqliteDatabase } from '@/platform/sqlite';
 import { OfflineDatabaseService } from './offline_database_service';
 import { OfflineExamStore } from './offline_exam_store';
-import { SUMMARY_WITHOUT_IDS as summary, insertPendingAttempt } from './exam_test_rows';
+import { SUMMARY_WITHOUT_IDS as summary, attemptRow, insertPendingAttempt } from './exam_test_rows';
 
 let db: SqliteDatabase;
 let store: OfflineExamStore;
@@ -19,11 +19,6 @@ afterEach(async () => {
   await resetDatabasesForTests();
   OfflineDatabaseService.resetForTests();
 });
-
-async function attemptRow(localId: number): Promise<Record<string, unknown>> {
-  const [row] = await db.query('SELECT * FROM offline_exam_attempts WHERE local_id = ?', [localId]);
-  return row ?? {};
-}
 
 async function answerCount(localId: number): Promise<number> {
   const [row] = await db.query<{ c: number }>(
@@ -174,16 +169,16 @@ describe('upload marks', () => {
   it('counts failed uploads from an empty count, and clears them on success', async () => {
     const id = await insertPendingAttempt(db, 12, { sync_retry_count: null });
     await store.markAttemptSyncFailed(id, 'خطأ');
-    expect(await attemptRow(id)).toMatchObject({
+    expect(await attemptRow(db, id)).toMatchObject({
       sync_retry_count: 1,
       sync_status: 'failed',
       is_synced: 0,
       last_sync_error: 'خطأ',
     });
     await store.markAttemptSyncFailed(id, 'خطأ 2');
-    expect(await attemptRow(id)).toMatchObject({ sync_retry_count: 2, last_sync_error: 'خطأ 2' });
+    expect(await attemptRow(db, id)).toMatchObject({ sync_retry_count: 2, last_sync_error: 'خطأ 2' });
     await store.markAttemptSynced(id, 0);
-    expect(await attemptRow(id)).toMatchObject({
+    expect(await attemptRow(db, id)).toMatchObject({
       sync_retry_count: 0,
       sync_status: 'synced',
       is_synced: 1,
@@ -191,7 +186,7 @@ describe('upload marks', () => {
       last_sync_error: null,
     });
     await store.markAttemptSynced(id, 91);
-    expect(await attemptRow(id)).toMatchObject({ server_id: 91 });
+    expect(await attemptRow(db, id)).toMatchObject({ server_id: 91 });
   });
 });
 
@@ -208,7 +203,7 @@ describe('summary import', () => {
       [{ attempt_id: 55, percentage: 95, subject_name: 'علوم', correct_answers: 9 }],
       12,
     );
-    const row = await attemptRow(id);
+    const row = await attemptRow(db, id);
     expect(row).toMatchObject({
       server_id: 55,
       subject_name: 'علوم',
@@ -273,7 +268,7 @@ describe('details import', () => {
       12,
     );
     expect(localId).toBe(summary?.local_id);
-    expect(await attemptRow(localId)).toMatchObject({
+    expect(await attemptRow(db, localId)).toMatchObject({
       details_downloaded: 1,
       total_questions: 2,
       is_synced: 1,
@@ -311,7 +306,7 @@ describe('details import', () => {
       store.saveAttemptDetailsFromServer([{ question: 'ok' }, { question: 'boom' }], { attempt_id: 55 }, 12),
     ).rejects.toThrow('boom');
     expect(await answerCount(id)).toBe(2);
-    expect(await attemptRow(id)).toMatchObject({ details_downloaded: 0 });
+    expect(await attemptRow(db, id)).toMatchObject({ details_downloaded: 0 });
   });
 
   it('refuses an attempt without a usable server id', async () => {
