@@ -117,11 +117,19 @@ export class TimeLimitError extends Error {
   }
 }
 
-/** Waits at most `ms` on `clock` for the work, then rejects with `TimeLimitError`; the work itself goes on. */
-export function withTimeLimit<T>(work: Promise<T>, ms: number, clock: ClockPort): Promise<T> {
+/**
+ * Waits at most `ms` on `clock` for the work, then rejects with `timedOut()` (a `TimeLimitError`
+ * unless given); the work itself goes on.
+ */
+export function withTimeLimit<T>(
+  work: Promise<T>,
+  ms: number,
+  clock: ClockPort,
+  timedOut: () => Error = () => new TimeLimitError(ms),
+): Promise<T> {
   let timer: TimerHandle | undefined;
   const limit = new Promise<never>((_, reject) => {
-    timer = clock.setTimeout(() => reject(new TimeLimitError(ms)), ms);
+    timer = clock.setTimeout(() => reject(timedOut()), ms);
   });
   return Promise.race([work, limit]).finally(() => timer?.cancel());
 }

@@ -1,7 +1,7 @@
 // Usage events queued in the shared database and delivered to usage analytics in batches, oldest
 // first. Queuing works without network; delivered rows stay in the table marked as delivered.
 
-import type { TimerHandle } from '@/platform/clock';
+import { withTimeLimit } from '@/platform/clock';
 import { platform } from '@/platform/registry';
 import type { SqliteDatabase } from '@/platform/sqlite';
 import { decodeParameters, sanitizeEventName, sanitizeParameters, type CallerParams } from './analytics_event_cleaning';
@@ -51,14 +51,6 @@ function errorText(error: unknown): string {
 
 function optionalText(value: unknown): string | null {
   return value === null || value === undefined ? null : stringValue(value);
-}
-
-function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
-  let timer: TimerHandle | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = platform().clock.setTimeout(() => reject(new Error(`analytics did not answer within ${ms} ms`)), ms);
-  });
-  return Promise.race([work, timeout]).finally(() => timer?.cancel());
 }
 
 export interface LogEventOptions {
@@ -151,7 +143,12 @@ export class OfflineAnalyticsService {
               localIsoNow(),
               id,
             ]);
-            await withTimeout(platform().analytics.logEvent(name, params), SEND_TIMEOUT_MS);
+            await withTimeLimit(
+              platform().analytics.logEvent(name, params),
+              SEND_TIMEOUT_MS,
+              platform().clock,
+              () => new Error(`analytics did not answer within ${SEND_TIMEOUT_MS} ms`),
+            );
           });
           delivered += 1;
         } catch (error) {
