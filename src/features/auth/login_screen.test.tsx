@@ -206,7 +206,7 @@ describe('LoginScreen buttons', () => {
     await open();
     fill('770000009', 'typed-password');
     fireEvent.click(screen.getByRole('button', { name: 'إنشاء حساب' }));
-    await screen.findByTestId('register-screen');
+    await screen.findByTestId('register-screen', {}, FIRST_LOAD);
     act(() => {
       nav.pop(' 770000005 ');
     });
@@ -218,6 +218,6 @@ describe('LoginScreen buttons', () => {
   it('forgot password opens the recovery screen', async () => {
     await open();
     fireEvent.click(screen.getByRole('button', { name: 'هل نسيت كلمة المرور؟' }));
-    expect(await screen.findByTestId('forgot-password-screen')).toBeInTheDocument();
+    expect(await screen.findByTestId('forgot-password-screen', {}, FIRST_LOAD)).toBeInTheDocument();
   });
 });

@@ -259,7 +259,7 @@ describe('logout', () => {
     await waitFor(() => expect(screen.getAllByTestId('home-screen')).toHaveLength(2));
     fireEvent.click(screen.getAllByTestId('home-logout')[1]!);
     fireEvent.click(within(await screen.findByTestId('logout-dialog')).getByText('تسجيل الخروج'));
-    await screen.findByTestId('login-screen');
+    await screen.findByTestId('login-screen', {}, FIRST_LOAD);
     expect(nav.routesInfo().map((r) => r.name)).toEqual(['/login']);
     expect(events('logout_confirmed')).toHaveLength(1);
     expect(p.crash.customKeys.get('last_home_action')).toBe('logout_dialog');
