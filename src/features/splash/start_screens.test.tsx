@@ -66,7 +66,7 @@ describe('splash', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     start(reply);
     await passSplash();
-    expect(await screen.findByText('اختبر نفسك بسهولة')).toBeInTheDocument();
+    expect(await screen.findByText('اختبر نفسك بسهولة', {}, FIRST_LOAD)).toBeInTheDocument();
     expect(screen.queryByTestId('force-update-dialog')).not.toBeInTheDocument();
     const failed = reply === undefined || reply.text !== undefined;
     expect(error.mock.calls.some((c) => String(c[0]).startsWith('UPDATE CHECK ERROR: '))).toBe(failed);
@@ -135,7 +135,7 @@ describe('first-open router and introduction', () => {
   it('skip on page 1 stores the flag and opens sign-in at once', async () => {
     start({ json: { must_update: false } });
     await passSplash();
-    fireEvent.click(await screen.findByRole('button', { name: 'تخطي' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'تخطي' }, FIRST_LOAD));
     await waitFor(() => expect(routeNames()).toEqual(['/login']));
     expect(await p.preferences.getBool('seen_onboarding')).toBe(true);
     expect(await screen.findByTestId('login-screen', {}, FIRST_LOAD)).toBeInTheDocument();
@@ -152,7 +152,7 @@ describe('first-open router and introduction', () => {
   it('the last page hides skip but keeps its place, and "ابدأ الآن" ends it', async () => {
     start({ json: { must_update: false } });
     await passSplash();
-    const next = await screen.findByRole('button', { name: 'التالي' });
+    const next = await screen.findByRole('button', { name: 'التالي' }, FIRST_LOAD);
     fireEvent.click(next);
     fireEvent.click(screen.getByRole('button', { name: 'التالي' }));
     const skip = screen.getByText('تخطي');
