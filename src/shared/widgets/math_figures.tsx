@@ -151,24 +151,22 @@ function blankAround(items: readonly MathItem[], i: number): { before: boolean; 
 /** A blank that takes no room: no width, no height, on the text's baseline. */
 const blank = () => <span className="vm-sp"> </span>;
 
+function textItem(className: string, text: string, gaps: { before: boolean; after: boolean }): ReactElement {
+  return (
+    <span className={className}>
+      {gaps.before && blank()}
+      {text}
+      {gaps.after && blank()}
+    </span>
+  );
+}
+
 function renderItem(item: MathItem, fs: number, gaps: { before: boolean; after: boolean }): ReactElement {
   switch (item.kind) {
     case 'word':
-      return (
-        <span className="vm-w">
-          {gaps.before && blank()}
-          {item.text}
-          {gaps.after && blank()}
-        </span>
-      );
+      return textItem('vm-w', item.text, gaps);
     case 'literal':
-      return (
-        <span className="vm-r">
-          {gaps.before && blank()}
-          {item.text}
-          {gaps.after && blank()}
-        </span>
-      );
+      return textItem('vm-r', item.text, gaps);
     case 'group':
       return renderMathDoc(item.body, fs, 'right', true);
     case 'int':
