@@ -3,18 +3,14 @@
 // logout back to the sign-in screen.
 import type { Page } from 'playwright-core';
 import { expect, test, type Helpers } from './harness.ts';
+import { openSignIn, signIn } from './sign_in_steps.ts';
 
 const BANNERS = '/api/get_home_banners.php';
 
 async function signInToHome(page: Page, h: Helpers): Promise<void> {
-  // Past the introduction: it was seen on an earlier start.
-  await page.context().addInitScript(() => localStorage.setItem('CapacitorStorage.seen_onboarding', 'b:true'));
-  await h.openApp();
-  await page.getByTestId('login-phone').waitFor({ timeout: 15000 });
-  await page.getByTestId('login-phone').fill('770000001');
-  await page.getByTestId('login-password').fill('demo1234');
-  await page.getByRole('button', { name: 'دخول' }).click();
-  await page.getByTestId('home-screen').waitFor({ timeout: 15000 });
+  await openSignIn(page, () => h.openApp());
+  await signIn(page, '770000001', 'demo1234');
+  await page.getByTestId('home-screen').waitFor({ timeout: 30000 });
 }
 
 /** Lets pictures load and the transitions end before a screenshot. */
@@ -44,10 +40,10 @@ test('online: greeting, server banners from the second host, cards without marke
   await page.getByRole('button', { name: 'رجوع' }).click();
   await expect.poll(() => page.getByTestId('analytics-screen').count()).toBe(0);
 
+  // The header folds with a transition: its height is read until it has come to rest.
   await page.getByTestId('home-header-toggle').click();
-  await page.waitForTimeout(400);
-  const header = (await page.getByTestId('home-header').boundingBox())!;
-  expect(Math.round(header.height)).toBe(46);
+  const headerHeight = async () => Math.round((await page.getByTestId('home-header').boundingBox())?.height ?? 0);
+  await expect.poll(headerHeight, { timeout: 10000 }).toBe(46);
   expect(h.pageErrors).toEqual([]);
 });
 

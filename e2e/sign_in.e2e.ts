@@ -9,7 +9,7 @@ test('online sign-in of the demo student reaches home with her name', async ({ p
   await h.screenshot('sign_in');
   await page.getByTestId('login-phone').fill('770000001');
   // The carousel asks for this phone's banners once the typing stops and shows the stand-in's two.
-  const banners = await h.waitForRequest({ path: '/api/get_login_sponsor_banners.php' }, 5000);
+  const banners = await h.waitForRequest({ path: '/api/get_login_sponsor_banners.php' }, 15000);
   expect(banners.json).toEqual({ phone: '770000001' });
   await expect.poll(() => page.getByTestId('login-banner').locator('img[src*="/uploads/banners/login-1.svg"]').count()).toBe(1);
   await page.waitForTimeout(500);

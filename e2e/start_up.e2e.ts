@@ -14,6 +14,7 @@ test('first open: splash, the three introduction pages, skip to sign-in; the nex
   await h.openApp();
   await expect.poll(() => splash(page).isVisible(), { timeout: 10000 }).toBe(true);
   await expect.poll(() => page.getByText('اختبر نفسك، راجع دروسك، وتابع مستواك بطريقة ذكية وحديثة').isVisible()).toBe(true);
+  await expect.poll(() => h.requestLog({ path: CHECK }).length, { timeout: 15000 }).toBeGreaterThan(0);
   await page.waitForTimeout(1800);
   await h.screenshot('splash');
   const check = h.requestLog({ path: CHECK });
@@ -94,9 +95,11 @@ test('a link the platform refuses gives its own message and the panel stays', as
 
 test('a slow update check holds the splash until its 10-second limit, then 2 seconds more', async ({ page, h }) => {
   h.setFault({ path: CHECK, delayMs: 30000 });
-  const started = Date.now();
   await h.openApp();
-  await page.waitForTimeout(9000);
+  // The limit runs from the check's start, so the time is taken from its arrival, not the page load.
+  await expect.poll(() => h.requestLog({ path: CHECK }).length, { timeout: 15000 }).toBe(1);
+  const started = Date.parse(h.requestLog({ path: CHECK })[0]?.at ?? '');
+  await page.waitForTimeout(Math.max(0, started + 9000 - Date.now()));
   expect(await splash(page).isVisible()).toBe(true);
   await page.getByText(INTRO_TITLE).waitFor({ timeout: 15000 });
   const elapsed = Date.now() - started;
