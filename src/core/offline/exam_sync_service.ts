@@ -1,5 +1,6 @@
 // Uploads the attempts stored while offline, one at a time, imports the server's list of the
 // student's attempts, and downloads one server attempt with its questions for offline review.
+import { createSystemClock, withTimeLimit } from '@/platform/clock';
 import { errorText } from '@/shared/error_text';
 import { ExamResultApi, type ExamResultMap } from '@/features/exams/data/exam_result_api';
 import { OfflineExamStore } from './offline_exam_store.ts';
@@ -39,13 +40,12 @@ const UPLOAD_LIMIT_MS = 35_000;
 const SUMMARIES_LIMIT_MS = 25_000;
 const DETAILS_LIMIT_MS = 30_000;
 
+// The limits run on the machine's own timers, not on the platform's clock.
+const systemClock = createSystemClock();
+
 /** Waits at most `ms` for the work; the work itself is not stopped. */
 function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new SyncTimeoutError(ms)), ms);
-  });
-  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+  return withTimeLimit(work, ms, systemClock, () => new SyncTimeoutError(ms));
 }
 
 

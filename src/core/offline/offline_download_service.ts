@@ -1,6 +1,7 @@
 // Makes one subject available offline: fetches its package, stores it and keeps the subject's
 // download record current at each step. One download at a time; every outcome is a result with
 // the Arabic text the calling screen shows unchanged.
+import { createSystemClock, withTimeLimit } from '@/platform/clock';
 import { stringValue } from './exam_store_values';
 import { OfflineApiError, OfflineApiService } from './offline_api_service';
 import { OfflineRepository } from './offline_repository';
@@ -41,14 +42,12 @@ function failure(message: string): OfflineDownloadResult {
   return new OfflineDownloadResult({ success: false, message, questionsCount: 0 });
 }
 
-function withTimeLimit<T>(work: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new DownloadTimeLimit()), ms);
-  });
-  // The request itself goes on; whatever it ends with after the limit is dropped.
-  work.catch(() => undefined);
-  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+// The limit runs on the machine's own timers, not on the platform's clock.
+const systemClock = createSystemClock();
+
+/** The request itself goes on; whatever it ends with after the limit is dropped. */
+function withDownloadLimit<T>(work: Promise<T>, ms: number): Promise<T> {
+  return withTimeLimit(work, ms, systemClock, () => new DownloadTimeLimit());
 }
 
 const NETWORK_WORDS = ['socketexception', 'clientexception', 'connection reset', 'connection refused', 'failed host lookup', 'network is unreachable'];
@@ -97,7 +96,7 @@ export class OfflineDownloadService {
     let workingTitle = DEFAULT_TITLE;
     try {
       await repository.markDownloadStarted(workingId, workingTitle);
-      const pkg = await withTimeLimit(
+      const pkg = await withDownloadLimit(
         OfflineApiService.instance.fetchSubjectOfflinePackage(subjectId, userId),
         DOWNLOAD_TIME_LIMIT_MS,
       );
