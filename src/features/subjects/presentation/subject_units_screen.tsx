@@ -1,0 +1,323 @@
+// The lesson picker: books, units and lessons of one subject with a box at every level. The ticks
+// collapse into one quiz scope (widened, with a warning, when they fit none exactly) that opens
+// quiz setup once the subject is usable: online, or stored on the device.
+import { useReducer, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Checkbox from '@mui/material/Checkbox';
+import CircularProgress from '@mui/material/CircularProgress';
+import Collapse from '@mui/material/Collapse';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import CloudDownloadIcon from '@mui/icons-material/CloudDownload';
+import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
+import FolderIcon from '@mui/icons-material/Folder';
+import LibraryBooksIcon from '@mui/icons-material/LibraryBooks';
+import MenuBookIcon from '@mui/icons-material/MenuBook';
+import OfflinePinIcon from '@mui/icons-material/OfflinePin';
+import PublicOffIcon from '@mui/icons-material/PublicOff';
+import { colors } from '@/app/colors';
+import { lazyScreen, useNavigator } from '@/app/navigator';
+import { MainShell } from '@/features/app_shell/main_shell';
+import { PullToRefresh } from '@/features/notifications/pull_to_refresh';
+import type { BookItem, LessonItem, UnitItem } from '@/features/subjects/data/subject_models';
+import {
+  bookTickState,
+  buildQuizSelection,
+  copyBooks,
+  countTickedLessons,
+  toggleBook,
+  toggleUnit,
+  unitTickState,
+  type TickState,
+} from './quiz_selection';
+import { countLessonsInBook, countLessonsInBooks } from './subject_list';
+import {
+  EmptyCard,
+  GOLD_PILL,
+  OFFLINE_GREY,
+  replaceWithRedSnackBar,
+  showColoredSnackBar,
+  SubjectHeaderCard,
+  twoLines,
+  useSubjectAvailability,
+  type StatusPillSpec,
+  type SubjectScreenProps,
+} from './subject_widgets';
+
+const QuizSetupScreen = lazyScreen(() => import('@/features/exams/presentation/screens/quiz_setup_screen'), 'QuizSetupScreen');
+
+export const subjectUnitsTexts = {
+  line: 'حدد الكتاب أو الوحدة أو الدرس، ثم انتقل لإعداد الاختبار',
+  empty: 'لا توجد كتب أو وحدات متاحة',
+  lessonLine: 'سيتم تجهيز الأسئلة في الخطوة التالية',
+  continue: 'متابعة إلى إعداد الاختبار',
+  pickFirst: 'حدد درسًا أو وحدة للمتابعة',
+  nothingTicked: 'حدد درسًا أو وحدة أو كتابًا أولًا.',
+  notDownloaded: 'هذه المادة غير محمّلة. اتصل بالإنترنت أو حمّل المادة مسبقاً لاستخدام الاختبارات بدون إنترنت.',
+} as const;
+
+export function SubjectUnitsScreen({ userName, userId, subjectId, subjectName, subjectColor, books: given }: SubjectScreenProps) {
+  const navigator = useNavigator();
+  // The picker ticks its own copies; the caller's records never change.
+  const [books] = useState(() => copyBooks(given));
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const { isOnline, isOfflineAvailable, isChecking, check } = useSubjectAvailability(subjectId);
+
+  const total = countLessonsInBooks(books);
+  const ticked = countTickedLessons(books);
+
+  const pill: StatusPillSpec = isOfflineAvailable
+    ? { text: 'جاهزة بدون إنترنت', Icon: OfflinePinIcon, color: GOLD_PILL }
+    : isOnline
+      ? { text: 'تحتاج تحميل للاستخدام بدون نت', Icon: CloudDownloadIcon, color: colors.navy }
+      : { text: 'غير متاحة بدون إنترنت', Icon: PublicOffIcon, color: OFFLINE_GREY };
+
+  const flip = (change: () => void): void => {
+    change();
+    redraw();
+  };
+
+  const goToQuizSetup = async (): Promise<void> => {
+    if (countTickedLessons(books) === 0) {
+      showColoredSnackBar(subjectUnitsTexts.nothingTicked);
+      return;
+    }
+    const answer = await check({ showSpinner: true });
+    if (answer === null) return;
+    if (!answer.online && !answer.stored) {
+      replaceWithRedSnackBar(subjectUnitsTexts.notDownloaded);
+      return;
+    }
+    const scope = buildQuizSelection(books);
+    if (scope.widened) showColoredSnackBar(`تنبيه: سيتم إنشاء الاختبار على نطاق ${scope.label}.`);
+    void navigator.push({
+      element: (
+        <QuizSetupScreen
+          userName={userName}
+          userId={userId}
+          subjectId={subjectId}
+          subjectName={subjectName}
+          subjectColor={subjectColor}
+          bookId={scope.bookId ?? null}
+          bookTitle={scope.bookTitle ?? null}
+          unitId={scope.unitId ?? null}
+          lessonId={scope.lessonId ?? null}
+        />
+      ),
+    });
+  };
+
+  const counter =
+    ticked > 0 ? (
+      <Box
+        data-testid="ticked-counter"
+        sx={{ px: 1.5, py: 0.5, borderRadius: 99, bgcolor: alpha(subjectColor, 0.12), color: subjectColor, fontSize: 12.5, fontWeight: 700 }}
+      >
+        {`تم تحديد ${ticked} من ${total} درس`}
+      </Box>
+    ) : undefined;
+
+  return (
+    <MainShell userName={userName} userId={userId} currentIndex={1} title={subjectName}>
+      <Box dir="rtl" data-testid="subject-units-screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+        <Box sx={{ flex: 1, minHeight: 0 }}>
+          <PullToRefresh onRefresh={async () => void (await check())}>
+            <SubjectHeaderCard
+              Icon={MenuBookIcon}
+              color={subjectColor}
+              title={subjectName}
+              line={subjectUnitsTexts.line}
+              pill={pill}
+              extra={counter}
+            />
+            {books.length === 0 ? (
+              <EmptyCard testId="empty-units" text={subjectUnitsTexts.empty} />
+            ) : (
+              <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+                {books.map((book) => (
+                  <BookCard
+                    key={book.id}
+                    book={book}
+                    color={subjectColor}
+                    onToggleBook={() => flip(() => toggleBook(book))}
+                    onToggleUnit={(unit) => flip(() => toggleUnit(unit))}
+                    onToggleLesson={(lesson) =>
+                      flip(() => {
+                        lesson.selectedForQuiz = !lesson.selectedForQuiz;
+                      })
+                    }
+                  />
+                ))}
+              </Box>
+            )}
+          </PullToRefresh>
+        </Box>
+        <BottomActionBar isChecking={isChecking} ticked={ticked} color={subjectColor} onContinue={() => void goToQuizSetup()} />
+      </Box>
+    </MainShell>
+  );
+}
+
+function TickBox({ state, color, label, onToggle }: { state: TickState; color: string; label: string; onToggle: () => void }) {
+  return (
+    <Checkbox
+      checked={state === 'ticked'}
+      indeterminate={state === 'mixed'}
+      data-state={state}
+      onClick={(e) => e.stopPropagation()}
+      onChange={onToggle}
+      slotProps={{ input: { 'aria-label': label } }}
+      sx={{ color: alpha(color, 0.6), '&.Mui-checked, &.MuiCheckbox-indeterminate': { color } }}
+    />
+  );
+}
+
+function ExpandRow({
+  open,
+  onClick,
+  children,
+  testId,
+}: {
+  open: boolean;
+  onClick: () => void;
+  children: ReactNode;
+  testId: string;
+}) {
+  return (
+    <Box
+      data-testid={testId}
+      data-open={open ? 'true' : 'false'}
+      role="button"
+      tabIndex={0}
+      aria-expanded={open}
+      onClick={onClick}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') onClick();
+      }}
+      sx={{ display: 'flex', alignItems: 'center', gap: 1.25, cursor: 'pointer' }}
+    >
+      {children}
+      <ExpandMoreIcon sx={{ color: colors.grey, transition: 'transform 0.2s', transform: open ? 'rotate(180deg)' : 'none' }} />
+    </Box>
+  );
+}
+
+function BookCard({
+  book,
+  color,
+  onToggleBook,
+  onToggleUnit,
+  onToggleLesson,
+}: {
+  book: BookItem;
+  color: string;
+  onToggleBook: () => void;
+  onToggleUnit: (unit: UnitItem) => void;
+  onToggleLesson: (lesson: LessonItem) => void;
+}) {
+  const [open, setOpen] = useState(false);
+  return (
+    <Box
+      data-testid={`picker-book-${book.id}`}
+      sx={{ p: 1.5, borderRadius: '20px', bgcolor: colors.white, border: `1px solid ${alpha(color, 0.18)}`, boxShadow: '0 6px 16px rgba(23,44,82,0.08)' }}
+    >
+      <ExpandRow open={open} onClick={() => setOpen((o) => !o)} testId={`book-row-${book.id}`}>
+        <Box sx={{ width: 42, height: 42, flexShrink: 0, borderRadius: '12px', bgcolor: alpha(color, 0.1), color, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <LibraryBooksIcon />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ ...twoLines, color: colors.navy, fontWeight: 800, fontSize: 15.5 }}>{book.name}</Typography>
+          <Typography sx={{ color: colors.grey, fontSize: 12 }}>{`${book.units.length} وحدات • ${countLessonsInBook(book)} درس`}</Typography>
+        </Box>
+        <TickBox state={bookTickState(book)} color={color} label={book.name} onToggle={onToggleBook} />
+      </ExpandRow>
+      <Collapse in={open} unmountOnExit>
+        <Box sx={{ mt: 1, display: 'flex', flexDirection: 'column', gap: 1 }}>
+          {book.units.map((unit) => (
+            <UnitTile key={unit.id} unit={unit} color={color} onToggleUnit={onToggleUnit} onToggleLesson={onToggleLesson} />
+          ))}
+        </Box>
+      </Collapse>
+    </Box>
+  );
+}
+
+function UnitTile({
+  unit,
+  color,
+  onToggleUnit,
+  onToggleLesson,
+}: {
+  unit: UnitItem;
+  color: string;
+  onToggleUnit: (unit: UnitItem) => void;
+  onToggleLesson: (lesson: LessonItem) => void;
+}) {
+  const [open, setOpen] = useState(false);
+  return (
+    <Box data-testid={`picker-unit-${unit.id}`} sx={{ px: 1.25, py: 0.75, borderRadius: '16px', bgcolor: '#F6F7FB' }}>
+      <ExpandRow open={open} onClick={() => setOpen((o) => !o)} testId={`unit-row-${unit.id}`}>
+        <FolderIcon sx={{ color, flexShrink: 0 }} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ ...twoLines, color: colors.nearBlack, fontWeight: 700, fontSize: 14.5 }}>{unit.name}</Typography>
+          <Typography sx={{ color: colors.grey, fontSize: 12 }}>{`${unit.lessons.length} دروس`}</Typography>
+        </Box>
+        <TickBox state={unitTickState(unit)} color={color} label={unit.name} onToggle={() => onToggleUnit(unit)} />
+      </ExpandRow>
+      <Collapse in={open} unmountOnExit>
+        <Box sx={{ mt: 0.5 }}>
+          {unit.lessons.map((lesson) => (
+            <Box
+              key={lesson.id}
+              data-testid={`picker-lesson-${lesson.id}`}
+              role="button"
+              tabIndex={0}
+              onClick={() => onToggleLesson(lesson)}
+              onKeyDown={(e) => {
+                if (e.key === 'Enter') onToggleLesson(lesson);
+              }}
+              sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.5, pr: 1, borderTop: `1px solid ${colors.lightGrey}`, cursor: 'pointer' }}
+            >
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <Typography sx={{ ...twoLines, color: colors.navy, fontWeight: 700, fontSize: 14 }}>{lesson.name}</Typography>
+                <Typography sx={{ color: colors.grey, fontSize: 11.5 }}>{subjectUnitsTexts.lessonLine}</Typography>
+              </Box>
+              <TickBox
+                state={lesson.selectedForQuiz ? 'ticked' : 'unticked'}
+                color={color}
+                label={lesson.name}
+                onToggle={() => onToggleLesson(lesson)}
+              />
+            </Box>
+          ))}
+        </Box>
+      </Collapse>
+    </Box>
+  );
+}
+
+function BottomActionBar({ isChecking, ticked, color, onContinue }: { isChecking: boolean; ticked: number; color: string; onContinue: () => void }) {
+  return (
+    <Box sx={{ p: 1.5, bgcolor: alpha(colors.white, 0.95), boxShadow: '0 -4px 14px rgba(23,44,82,0.08)' }}>
+      <Button
+        fullWidth
+        variant="contained"
+        data-testid="continue-button"
+        disabled={isChecking || ticked === 0}
+        onClick={onContinue}
+        sx={{
+          py: 1.4,
+          borderRadius: '16px',
+          bgcolor: color,
+          fontFamily: 'inherit',
+          fontWeight: 800,
+          fontSize: 15,
+          '&.Mui-disabled': { bgcolor: colors.lightGrey, color: colors.grey },
+        }}
+      >
+        {isChecking ? <CircularProgress size={22} sx={{ color: colors.grey }} /> : ticked > 0 ? subjectUnitsTexts.continue : subjectUnitsTexts.pickFirst}
+      </Button>
+    </Box>
+  );
+}

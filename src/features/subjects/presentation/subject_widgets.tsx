@@ -1,0 +1,194 @@
+// Pieces shared by the subject list, the book list and the lesson picker: the coloured snack bars,
+// the availability check of one subject, the header card with its pill, and the empty card.
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import SnackbarContent from '@mui/material/SnackbarContent';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import type { SvgIconComponent } from '@mui/icons-material';
+import { colors } from '@/app/colors';
+import { messenger } from '@/app/messenger';
+import { useAlive } from '@/app/use_mounted';
+import { OfflineDownloadService } from '@/core/offline/offline_download_service';
+import { hasNetworkConnection } from '@/features/app_shell/main_shell';
+import type { BookItem } from '@/features/subjects/data/subject_models';
+
+/** What the book list and the lesson picker are opened with. */
+export interface SubjectScreenProps {
+  userName: string;
+  userId: number;
+  subjectId: number;
+  subjectName: string;
+  /** The subject's accent colour (CSS). */
+  subjectColor: string;
+  books: readonly BookItem[];
+}
+
+export const SNACK_MS = 4000;
+export const ERROR_RED = '#C62828';
+export const GOLD_PILL = colors.gold;
+export const OFFLINE_GREY = '#8A8A8A';
+
+/** A snack bar on the given colour (navy by default); it waits behind the ones on show. */
+export function showColoredSnackBar(message: string, background: string = colors.navy): void {
+  messenger.showSnackBar({
+    durationMs: SNACK_MS,
+    content: (
+      <SnackbarContent
+        dir="rtl"
+        message={message}
+        data-testid="subjects-snack"
+        sx={{ width: '100%', bgcolor: background, color: colors.white, fontFamily: 'inherit', fontWeight: 700, borderRadius: '14px' }}
+      />
+    ),
+  });
+}
+
+/** A red snack bar that replaces whatever is on show instead of queuing behind it. */
+export function replaceWithRedSnackBar(message: string): void {
+  messenger.clearAll();
+  showColoredSnackBar(message, ERROR_RED);
+}
+
+export interface SubjectAvailability {
+  isOnline: boolean;
+  isOfflineAvailable: boolean;
+  isChecking: boolean;
+  /** The connectivity query, then the stored-subject test; the flags are set once both answered. */
+  check: (options?: { showSpinner?: boolean }) => Promise<{ online: boolean; stored: boolean } | null>;
+}
+
+/** Whether a subject can be used now: online, or stored on the device. The first check starts at once. */
+export function useSubjectAvailability(subjectId: number): SubjectAvailability {
+  const alive = useAlive();
+  const [state, setState] = useState({ isOnline: false, isOfflineAvailable: false, isChecking: true });
+
+  const check = useCallback<SubjectAvailability['check']>(
+    async (options) => {
+      if (options?.showSpinner) setState((s) => ({ ...s, isChecking: true }));
+      const online = await hasNetworkConnection();
+      const stored = await OfflineDownloadService.instance.hasSubjectOffline(subjectId);
+      if (!alive()) return null;
+      setState({ isOnline: online, isOfflineAvailable: stored, isChecking: false });
+      return { online, stored };
+    },
+    [alive, subjectId],
+  );
+
+  const firstCheck = useRef(check);
+  useEffect(() => {
+    void firstCheck.current();
+  }, []);
+
+  return { ...state, check };
+}
+
+export interface StatusPillSpec {
+  text: string;
+  Icon: SvgIconComponent;
+  color: string;
+}
+
+export function StatusPill({ text, Icon, color }: StatusPillSpec) {
+  return (
+    <Box
+      data-testid="status-pill"
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 0.75,
+        px: 1.5,
+        py: 0.5,
+        borderRadius: 99,
+        bgcolor: alpha(color, 0.12),
+        color,
+        fontSize: 12.5,
+        fontWeight: 700,
+      }}
+    >
+      <Icon sx={{ fontSize: 17 }} />
+      {text}
+    </Box>
+  );
+}
+
+/** The header of the book list and the lesson picker: icon circle, subject name, a line and the pill. */
+export function SubjectHeaderCard({
+  Icon,
+  color,
+  title,
+  line,
+  pill,
+  extra,
+}: {
+  Icon: SvgIconComponent;
+  color: string;
+  title: string;
+  line: string;
+  pill: StatusPillSpec;
+  extra?: ReactNode;
+}) {
+  return (
+    <Box
+      data-testid="subject-header"
+      sx={{
+        mx: 2,
+        mt: 2,
+        p: 2,
+        borderRadius: '22px',
+        bgcolor: colors.white,
+        boxShadow: '0 6px 18px rgba(23,44,82,0.10)',
+        display: 'flex',
+        gap: 1.75,
+        alignItems: 'flex-start',
+      }}
+    >
+      <Box
+        sx={{
+          width: 54,
+          height: 54,
+          flexShrink: 0,
+          borderRadius: '50%',
+          bgcolor: alpha(color, 0.12),
+          color,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <Icon sx={{ fontSize: 30 }} />
+      </Box>
+      <Box sx={{ minWidth: 0, flex: 1, display: 'flex', flexDirection: 'column', gap: 0.75 }}>
+        <Typography sx={{ ...twoLines, color: colors.navy, fontWeight: 800, fontSize: 18 }}>{title}</Typography>
+        <Typography sx={{ color: colors.grey, fontSize: 13 }}>{line}</Typography>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+          <StatusPill {...pill} />
+          {extra}
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+/** At most two lines, cut with an ellipsis. */
+export const twoLines = {
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  wordBreak: 'break-word',
+} as const;
+
+export const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+
+export function EmptyCard({ text, testId }: { text: string; testId: string }) {
+  return (
+    <Box
+      data-testid={testId}
+      sx={{ m: 2, p: 3, borderRadius: '20px', bgcolor: colors.white, textAlign: 'center', boxShadow: '0 4px 14px rgba(23,44,82,0.08)' }}
+    >
+      <Typography sx={{ color: colors.grey, fontWeight: 700, fontSize: 15 }}>{text}</Typography>
+    </Box>
+  );
+}
