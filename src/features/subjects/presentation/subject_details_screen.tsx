@@ -9,8 +9,6 @@ import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import LanIcon from '@mui/icons-material/Lan';
 import LibraryBooksIcon from '@mui/icons-material/LibraryBooks';
 import MenuBookIcon from '@mui/icons-material/MenuBook';
-import OfflinePinIcon from '@mui/icons-material/OfflinePin';
-import PublicOffIcon from '@mui/icons-material/PublicOff';
 import { colors } from '@/app/colors';
 import { useNavigator } from '@/app/navigator';
 import { MainShell } from '@/features/app_shell/main_shell';
@@ -19,14 +17,13 @@ import type { BookItem } from '@/features/subjects/data/subject_models';
 import { countLessonsInBook, isSameName } from './subject_list';
 import { SubjectUnitsScreen } from './subject_units_screen';
 import {
+  availabilityPill,
   EmptyCard,
-  GOLD_PILL,
-  OFFLINE_GREY,
+  IconTile,
   replaceWithRedSnackBar,
   SubjectHeaderCard,
   twoLines,
   useSubjectAvailability,
-  type StatusPillSpec,
   type SubjectScreenProps,
 } from './subject_widgets';
 
@@ -41,11 +38,7 @@ export function SubjectDetailsScreen({ userName, userId, subjectId, subjectName,
   const navigator = useNavigator();
   const { isOnline, isOfflineAvailable, isChecking, check } = useSubjectAvailability(subjectId);
 
-  const pill: StatusPillSpec = isOfflineAvailable
-    ? { text: 'جاهزة بدون إنترنت', Icon: OfflinePinIcon, color: GOLD_PILL }
-    : isOnline
-      ? { text: 'متاحة عند الاتصال', Icon: LanIcon, color: colors.navy }
-      : { text: 'غير متاحة بدون إنترنت', Icon: PublicOffIcon, color: OFFLINE_GREY };
+  const pill = availabilityPill(isOfflineAvailable, isOnline, { text: 'متاحة عند الاتصال', Icon: LanIcon, color: colors.navy });
 
   const openUnitsScreen = async (book: BookItem): Promise<void> => {
     const answer = await check({ showSpinner: true });
@@ -147,21 +140,7 @@ function BookCard({
         cursor: isChecking ? 'default' : 'pointer',
       }}
     >
-      <Box
-        sx={{
-          width: 48,
-          height: 48,
-          flexShrink: 0,
-          borderRadius: '14px',
-          bgcolor: alpha(color, 0.1),
-          color,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <Icon sx={{ fontSize: single ? 22 : 28 }} />
-      </Box>
+      <IconTile Icon={Icon} color={color} size={48} radius="14px" iconSize={single ? 22 : 28} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography data-testid="book-title" sx={{ ...twoLines, color: colors.navy, fontWeight: 800, fontSize: 16 }}>
           {title}

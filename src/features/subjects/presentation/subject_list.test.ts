@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import type { DownloadRecord } from '@/core/offline/offline_repository';
 import { BookItem, LessonItem, SubjectItem, UnitItem } from '@/features/subjects/data/subject_models';
 import {
   buildSubjectSubtitle,
@@ -81,7 +82,7 @@ describe('merging the stored subjects with the server list', () => {
 
   it('reads question counts leniently and keeps only ids and counts of 1 or more', () => {
     const counts = questionCountsFrom(
-      new Map<number, Record<string, unknown>>([
+      new Map<number, DownloadRecord>([
         [5, { questions_count: '12' }],
         [6, { questions_count: 0 }],
         [0, { questions_count: 3 }],

@@ -405,7 +405,7 @@ describe('the lesson picker', () => {
     expect(await screen.findByText('تنبيه: سيتم إنشاء الاختبار على نطاق المادة كاملة.')).toBeInTheDocument();
   });
 
-  it('shows a book ticked when its only empty unit is all that is unticked, and its box unticks it', async () => {
+  it('shows a book ticked when its only empty unit is all that is unticked, and its box unticks it', () => {
     mount(picker(pickerBooks()));
     openRow('book-row-202');
     fireEvent.click(box('وحدة 303'));
@@ -416,7 +416,7 @@ describe('the lesson picker', () => {
     expect(screen.queryByTestId('ticked-counter')).toBeNull();
   });
 
-  it('a mixed book box unticks the whole book', async () => {
+  it('a mixed book box unticks the whole book', () => {
     mount(picker(pickerBooks()));
     openRow('book-row-201');
     fireEvent.click(box('وحدة 302'));

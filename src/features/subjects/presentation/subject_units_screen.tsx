@@ -14,8 +14,6 @@ import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import FolderIcon from '@mui/icons-material/Folder';
 import LibraryBooksIcon from '@mui/icons-material/LibraryBooks';
 import MenuBookIcon from '@mui/icons-material/MenuBook';
-import OfflinePinIcon from '@mui/icons-material/OfflinePin';
-import PublicOffIcon from '@mui/icons-material/PublicOff';
 import { colors } from '@/app/colors';
 import { lazyScreen, useNavigator } from '@/app/navigator';
 import { MainShell } from '@/features/app_shell/main_shell';
@@ -33,15 +31,14 @@ import {
 } from './quiz_selection';
 import { countLessonsInBook, countLessonsInBooks } from './subject_list';
 import {
+  availabilityPill,
   EmptyCard,
-  GOLD_PILL,
-  OFFLINE_GREY,
+  IconTile,
   replaceWithRedSnackBar,
   showColoredSnackBar,
   SubjectHeaderCard,
   twoLines,
   useSubjectAvailability,
-  type StatusPillSpec,
   type SubjectScreenProps,
 } from './subject_widgets';
 
@@ -67,11 +64,11 @@ export function SubjectUnitsScreen({ userName, userId, subjectId, subjectName, s
   const total = countLessonsInBooks(books);
   const ticked = countTickedLessons(books);
 
-  const pill: StatusPillSpec = isOfflineAvailable
-    ? { text: 'جاهزة بدون إنترنت', Icon: OfflinePinIcon, color: GOLD_PILL }
-    : isOnline
-      ? { text: 'تحتاج تحميل للاستخدام بدون نت', Icon: CloudDownloadIcon, color: colors.navy }
-      : { text: 'غير متاحة بدون إنترنت', Icon: PublicOffIcon, color: OFFLINE_GREY };
+  const pill = availabilityPill(isOfflineAvailable, isOnline, {
+    text: 'تحتاج تحميل للاستخدام بدون نت',
+    Icon: CloudDownloadIcon,
+    color: colors.navy,
+  });
 
   const flip = (change: () => void): void => {
     change();
@@ -223,9 +220,7 @@ function BookCard({
       sx={{ p: 1.5, borderRadius: '20px', bgcolor: colors.white, border: `1px solid ${alpha(color, 0.18)}`, boxShadow: '0 6px 16px rgba(23,44,82,0.08)' }}
     >
       <ExpandRow open={open} onClick={() => setOpen((o) => !o)} testId={`book-row-${book.id}`}>
-        <Box sx={{ width: 42, height: 42, flexShrink: 0, borderRadius: '12px', bgcolor: alpha(color, 0.1), color, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <LibraryBooksIcon />
-        </Box>
+        <IconTile Icon={LibraryBooksIcon} color={color} size={42} radius="12px" iconSize={24} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ ...twoLines, color: colors.navy, fontWeight: 800, fontSize: 15.5 }}>{book.name}</Typography>
           <Typography sx={{ color: colors.grey, fontSize: 12 }}>{`${book.units.length} وحدات • ${countLessonsInBook(book)} درس`}</Typography>

@@ -6,6 +6,8 @@ import SnackbarContent from '@mui/material/SnackbarContent';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import type { SvgIconComponent } from '@mui/icons-material';
+import OfflinePinIcon from '@mui/icons-material/OfflinePin';
+import PublicOffIcon from '@mui/icons-material/PublicOff';
 import { colors } from '@/app/colors';
 import { messenger } from '@/app/messenger';
 import { useAlive } from '@/app/use_mounted';
@@ -26,8 +28,8 @@ export interface SubjectScreenProps {
 
 export const SNACK_MS = 4000;
 export const ERROR_RED = '#C62828';
-export const GOLD_PILL = colors.gold;
-export const OFFLINE_GREY = '#8A8A8A';
+const GOLD_PILL = colors.gold;
+const OFFLINE_GREY = '#8A8A8A';
 
 /** A snack bar on the given colour (navy by default); it waits behind the ones on show. */
 export function showColoredSnackBar(message: string, background: string = colors.navy): void {
@@ -89,10 +91,10 @@ export interface StatusPillSpec {
   color: string;
 }
 
-export function StatusPill({ text, Icon, color }: StatusPillSpec) {
+export function StatusPill({ text, Icon, color, testId = 'status-pill' }: StatusPillSpec & { testId?: string }) {
   return (
     <Box
-      data-testid="status-pill"
+      data-testid={testId}
       sx={{
         display: 'inline-flex',
         alignItems: 'center',
@@ -143,21 +145,7 @@ export function SubjectHeaderCard({
         alignItems: 'flex-start',
       }}
     >
-      <Box
-        sx={{
-          width: 54,
-          height: 54,
-          flexShrink: 0,
-          borderRadius: '50%',
-          bgcolor: alpha(color, 0.12),
-          color,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <Icon sx={{ fontSize: 30 }} />
-      </Box>
+      <IconTile Icon={Icon} color={color} size={54} radius="50%" iconSize={30} />
       <Box sx={{ minWidth: 0, flex: 1, display: 'flex', flexDirection: 'column', gap: 0.75 }}>
         <Typography sx={{ ...twoLines, color: colors.navy, fontWeight: 800, fontSize: 18 }}>{title}</Typography>
         <Typography sx={{ color: colors.grey, fontSize: 13 }}>{line}</Typography>
@@ -168,6 +156,46 @@ export function SubjectHeaderCard({
       </Box>
     </Box>
   );
+}
+
+/** An icon in the accent colour on a lightly tinted square (or circle). */
+export function IconTile({
+  Icon,
+  color,
+  size,
+  radius,
+  iconSize,
+}: {
+  Icon: SvgIconComponent;
+  color: string;
+  size: number;
+  radius: string;
+  iconSize: number;
+}) {
+  return (
+    <Box
+      sx={{
+        width: size,
+        height: size,
+        flexShrink: 0,
+        borderRadius: radius,
+        bgcolor: alpha(color, 0.12),
+        color,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Icon sx={{ fontSize: iconSize }} />
+    </Box>
+  );
+}
+
+/** The availability pill: stored on the device, else the online form the screen gives, else unavailable offline. */
+export function availabilityPill(isOfflineAvailable: boolean, isOnline: boolean, online: StatusPillSpec): StatusPillSpec {
+  if (isOfflineAvailable) return { text: 'جاهزة بدون إنترنت', Icon: OfflinePinIcon, color: GOLD_PILL };
+  if (isOnline) return online;
+  return { text: 'غير متاحة بدون إنترنت', Icon: PublicOffIcon, color: OFFLINE_GREY };
 }
 
 /** At most two lines, cut with an ellipsis. */

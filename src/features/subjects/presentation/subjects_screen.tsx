@@ -39,7 +39,7 @@ import {
   type OfflineQuestionCounts,
 } from './subject_list';
 import { SubjectUnitsScreen } from './subject_units_screen';
-import { ERROR_RED, oneLine, replaceWithRedSnackBar, showColoredSnackBar, StatusPill, twoLines } from './subject_widgets';
+import { ERROR_RED, IconTile, oneLine, replaceWithRedSnackBar, showColoredSnackBar, StatusPill, twoLines } from './subject_widgets';
 
 export interface SubjectsScreenProps {
   userName: string;
@@ -339,25 +339,10 @@ function HeaderCard({
 }
 
 function ConnectionChip({ isOnline }: { isOnline: boolean }) {
-  const Icon = isOnline ? WifiIcon : WifiOffIcon;
-  return (
-    <Box
-      data-testid="connection-chip"
-      sx={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: 0.75,
-        px: 1.5,
-        py: 0.5,
-        borderRadius: 99,
-        bgcolor: isOnline ? alpha('#4CAF50', 0.25) : alpha('#FF5252', 0.25),
-        fontSize: 13,
-        fontWeight: 700,
-      }}
-    >
-      <Icon sx={{ fontSize: 17 }} />
-      {isOnline ? 'متصل بالإنترنت' : 'وضع بدون إنترنت'}
-    </Box>
+  return isOnline ? (
+    <StatusPill testId="connection-chip" text="متصل بالإنترنت" Icon={WifiIcon} color="#A5D6A7" />
+  ) : (
+    <StatusPill testId="connection-chip" text="وضع بدون إنترنت" Icon={WifiOffIcon} color="#FF9E80" />
   );
 }
 
@@ -426,21 +411,7 @@ function SubjectPremiumCard(props: SubjectCardProps) {
       }}
     >
       <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center' }}>
-        <Box
-          sx={{
-            width: 52,
-            height: 52,
-            flexShrink: 0,
-            borderRadius: '16px',
-            bgcolor: alpha(color, 0.12),
-            color,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <Icon sx={{ fontSize: 30 }} />
-        </Box>
+        <IconTile Icon={Icon} color={color} size={52} radius="16px" iconSize={30} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ ...oneLine, color: colors.navy, fontWeight: 800, fontSize: 17 }}>{subject.name}</Typography>
           <Typography data-testid="subject-subtitle" sx={{ ...twoLines, color: colors.grey, fontSize: 12.5, mt: 0.25 }}>
