@@ -162,7 +162,7 @@ describe('the tabs', () => {
 
     act(() => void fireEvent.click(screen.getByRole('button', { name: 'الاختبارات' })));
     expect(await screen.findByTestId('subjects-screen', {}, FIRST_LOAD)).toHaveTextContent('ابدأ الاختبار');
-    expect(screen.getByTestId('subjects-screen')).toHaveTextContent('اختر المادة التي تريد البدء باختبارها');
+    expect(screen.getByTestId('subjects-header')).toBeInTheDocument();
     expect(nav.length).toBe(2);
 
     // The subject list's own frame: its home tab pushes a second home screen above it.

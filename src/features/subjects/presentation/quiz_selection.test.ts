@@ -1,7 +1,14 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { BookItem, LessonItem, UnitItem } from '@/features/subjects/data/subject_models';
-import { bookTickState, buildQuizSelection, copyBooks, toggleBook, toggleUnit, unitTickState } from './quiz_selection';
+import {
+  bookTickState,
+  buildQuizSelection,
+  copyBooks,
+  toggleBook,
+  toggleUnit,
+  unitTickState,
+} from './quiz_selection';
 
 /** Book 1: unit 11 (lessons 111-115), unit 12 (lesson 121). Book 2: unit 21 (lessons 211, 212). Book 3: unit 31 (lesson 311), unit 32 (none). */
 function tree(): BookItem[] {
@@ -11,9 +18,12 @@ function tree(): BookItem[] {
       name: `وحدة ${id}`,
       description: null,
       sortOrder: 0,
-      lessons: lessonIds.map((l) => new LessonItem({ id: l, name: `درس ${l}`, description: null, sortOrder: 0 })),
+      lessons: lessonIds.map(
+        (l) => new LessonItem({ id: l, name: `درس ${l}`, description: null, sortOrder: 0 }),
+      ),
     });
-  const book = (id: number, units: UnitItem[]) => new BookItem({ id, name: `كتاب ${id}`, type: 'main', description: null, sortOrder: 0, units });
+  const book = (id: number, units: UnitItem[]) =>
+    new BookItem({ id, name: `كتاب ${id}`, type: 'main', description: null, sortOrder: 0, units });
   return [
     book(1, [unit(11, [111, 112, 113, 114, 115]), unit(12, [121])]),
     book(2, [unit(21, [211, 212])]),
@@ -22,7 +32,8 @@ function tree(): BookItem[] {
 }
 
 function tick(books: BookItem[], ids: number[]): BookItem[] {
-  for (const b of books) for (const u of b.units) for (const l of u.lessons) l.selectedForQuiz = ids.includes(l.id);
+  for (const b of books)
+    for (const u of b.units) for (const l of u.lessons) l.selectedForQuiz = ids.includes(l.id);
   return books;
 }
 
@@ -30,14 +41,42 @@ const unitOf = (books: BookItem[], id: number) => books.flatMap((b) => b.units).
 
 describe('collapsing the ticks into one scope', () => {
   it.each([
-    ['all lessons of a one-unit book', [211, 212], { bookId: 2, bookTitle: 'كتاب 2', label: 'الكتاب كامل', widened: false }],
-    ['the only lesson of a unit in a larger book', [121], { bookId: 1, bookTitle: 'كتاب 1', unitId: 12, label: 'الوحدة كاملة', widened: false }],
-    ['one lesson of a larger unit', [113], { bookId: 1, bookTitle: 'كتاب 1', unitId: 11, lessonId: 113, label: 'درس واحد', widened: false }],
-    ['a whole unit', [111, 112, 113, 114, 115], { bookId: 1, bookTitle: 'كتاب 1', unitId: 11, label: 'الوحدة كاملة', widened: false }],
-    ['two of five lessons of a unit', [111, 114], { bookId: 1, bookTitle: 'كتاب 1', unitId: 11, label: 'الوحدة كاملة', widened: true }],
-    ['lessons of two units of one book', [111, 121], { bookId: 1, bookTitle: 'كتاب 1', label: 'الكتاب كامل', widened: true }],
+    [
+      'all lessons of a one-unit book',
+      [211, 212],
+      { bookId: 2, bookTitle: 'كتاب 2', label: 'الكتاب كامل', widened: false },
+    ],
+    [
+      'the only lesson of a unit in a larger book',
+      [121],
+      { bookId: 1, bookTitle: 'كتاب 1', unitId: 12, label: 'الوحدة كاملة', widened: false },
+    ],
+    [
+      'one lesson of a larger unit',
+      [113],
+      { bookId: 1, bookTitle: 'كتاب 1', unitId: 11, lessonId: 113, label: 'درس واحد', widened: false },
+    ],
+    [
+      'a whole unit',
+      [111, 112, 113, 114, 115],
+      { bookId: 1, bookTitle: 'كتاب 1', unitId: 11, label: 'الوحدة كاملة', widened: false },
+    ],
+    [
+      'two of five lessons of a unit',
+      [111, 114],
+      { bookId: 1, bookTitle: 'كتاب 1', unitId: 11, label: 'الوحدة كاملة', widened: true },
+    ],
+    [
+      'lessons of two units of one book',
+      [111, 121],
+      { bookId: 1, bookTitle: 'كتاب 1', label: 'الكتاب كامل', widened: true },
+    ],
     ['lessons of two books', [112, 211], { label: 'المادة كاملة', widened: true }],
-    ['every lesson of a book with an empty unit', [311], { bookId: 3, bookTitle: 'كتاب 3', label: 'الكتاب كامل', widened: false }],
+    [
+      'every lesson of a book with an empty unit',
+      [311],
+      { bookId: 3, bookTitle: 'كتاب 3', label: 'الكتاب كامل', widened: false },
+    ],
     ['nothing', [], { label: '', widened: false }],
   ])('%s', (_name, ids, scope) => {
     expect(buildQuizSelection(tick(tree(), ids))).toEqual(scope);
@@ -67,7 +106,14 @@ describe('the boxes', () => {
   });
 
   it('a book with only an empty unit stays unticked', () => {
-    const book = new BookItem({ id: 9, name: 'فارغ', type: 'main', description: null, sortOrder: 0, units: [new UnitItem({ id: 90, name: 'و', description: null, sortOrder: 0, lessons: [] })] });
+    const book = new BookItem({
+      id: 9,
+      name: 'فارغ',
+      type: 'main',
+      description: null,
+      sortOrder: 0,
+      units: [new UnitItem({ id: 90, name: 'و', description: null, sortOrder: 0, lessons: [] })],
+    });
     toggleBook(book);
     expect(bookTickState(book)).toBe('unticked');
   });

@@ -57,7 +57,8 @@ export function bookTickState(book: BookItem): TickState {
 
 export function countTickedLessons(books: readonly BookItem[]): number {
   return books.reduce(
-    (sum, book) => sum + book.units.reduce((s, unit) => s + unit.lessons.filter((l) => l.selectedForQuiz).length, 0),
+    (sum, book) =>
+      sum + book.units.reduce((s, unit) => s + unit.lessons.filter((l) => l.selectedForQuiz).length, 0),
     0,
   );
 }
@@ -104,14 +105,20 @@ export function buildQuizSelection(books: readonly BookItem[]): QuizSelection {
   const unitScope = { ...bookScope, unitId: unit.id };
 
   const bookLessons = countLessonsInBook(book);
-  if (inOneBook && bookLessons > 0 && bookLessons === paths.length && book.units.every((u) => coversAll(u.lessons, ids))) {
+  if (
+    inOneBook &&
+    bookLessons > 0 &&
+    bookLessons === paths.length &&
+    book.units.every((u) => coversAll(u.lessons, ids))
+  ) {
     return { ...bookScope, label: 'الكتاب كامل', widened: false };
   }
   if (inOneUnit) {
     if (unit.lessons.length > 0 && unit.lessons.length === paths.length && coversAll(unit.lessons, ids)) {
       return { ...unitScope, label: 'الوحدة كاملة', widened: false };
     }
-    if (paths.length === 1) return { ...unitScope, lessonId: first.lesson.id, label: 'درس واحد', widened: false };
+    if (paths.length === 1)
+      return { ...unitScope, lessonId: first.lesson.id, label: 'درس واحد', widened: false };
     return { ...unitScope, label: 'الوحدة كاملة', widened: true };
   }
   if (!inOneBook) return { label: 'المادة كاملة', widened: true };

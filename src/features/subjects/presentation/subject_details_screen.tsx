@@ -34,11 +34,22 @@ export const subjectDetailsTexts = {
   notDownloaded: 'هذه المادة غير محمّلة. اتصل بالإنترنت أو حمّلها مسبقاً لاستخدامها بدون إنترنت.',
 } as const;
 
-export function SubjectDetailsScreen({ userName, userId, subjectId, subjectName, subjectColor, books }: SubjectScreenProps) {
+export function SubjectDetailsScreen({
+  userName,
+  userId,
+  subjectId,
+  subjectName,
+  subjectColor,
+  books,
+}: SubjectScreenProps) {
   const navigator = useNavigator();
   const { isOnline, isOfflineAvailable, isChecking, check } = useSubjectAvailability(subjectId);
 
-  const pill = availabilityPill(isOfflineAvailable, isOnline, { text: 'متاحة عند الاتصال', Icon: LanIcon, color: colors.navy });
+  const pill = availabilityPill(isOfflineAvailable, isOnline, {
+    text: 'متاحة عند الاتصال',
+    Icon: LanIcon,
+    color: colors.navy,
+  });
 
   const openUnitsScreen = async (book: BookItem): Promise<void> => {
     const answer = await check({ showSpinner: true });
@@ -142,7 +153,10 @@ function BookCard({
     >
       <IconTile Icon={Icon} color={color} size={48} radius="14px" iconSize={single ? 22 : 28} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography data-testid="book-title" sx={{ ...twoLines, color: colors.navy, fontWeight: 800, fontSize: 16 }}>
+        <Typography
+          data-testid="book-title"
+          sx={{ ...twoLines, color: colors.navy, fontWeight: 800, fontSize: 16 }}
+        >
           {title}
         </Typography>
         <Typography data-testid="book-counts" sx={{ color: colors.grey, fontSize: 12.5, mt: 0.25 }}>

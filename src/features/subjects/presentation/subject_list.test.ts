@@ -27,7 +27,16 @@ function book(id: number, name: string, lessonsPerUnit: number[] = [2]) {
           name: `وحدة ${u}`,
           description: null,
           sortOrder: u,
-          lessons: Array.from({ length: n }, (_, l) => new LessonItem({ id: id * 100 + u * 10 + l, name: `درس ${l}`, description: null, sortOrder: l })),
+          lessons: Array.from(
+            { length: n },
+            (_, l) =>
+              new LessonItem({
+                id: id * 100 + u * 10 + l,
+                name: `درس ${l}`,
+                description: null,
+                sortOrder: l,
+              }),
+          ),
         }),
     ),
   });
@@ -77,7 +86,17 @@ describe('merging the stored subjects with the server list', () => {
 
   it('sorts downloaded first without changing the order within each part', () => {
     const list = [subject(1), subject(2), subject(3), subject(4)];
-    expect(ids(sortDownloadedFirst(list, new Map([[4, 1], [2, 1]])))).toEqual([2, 4, 1, 3]);
+    expect(
+      ids(
+        sortDownloadedFirst(
+          list,
+          new Map([
+            [4, 1],
+            [2, 1],
+          ]),
+        ),
+      ),
+    ).toEqual([2, 4, 1, 3]);
   });
 
   it('reads question counts leniently and keeps only ids and counts of 1 or more', () => {
@@ -99,7 +118,13 @@ describe('merging the stored subjects with the server list', () => {
 describe('what a card shows', () => {
   it.each([
     ['no books', subject(1, 'علوم'), 'لا توجد كتب متاحة', 'أقل من 1 MB', 0],
-    ['two lessons', subject(1, 'علوم', [book(1, 'كتاب آخر', [2])]), '1 كتاب • 1 وحدات • 2 درس', '216 KB تقريبًا', 120],
+    [
+      'two lessons',
+      subject(1, 'علوم', [book(1, 'كتاب آخر', [2])]),
+      '1 كتاب • 1 وحدات • 2 درس',
+      '216 KB تقريبًا',
+      120,
+    ],
     [
       'one book named like it',
       subject(1, 'الكيمياء العامة', [book(1, 'الكيمياء  العامه', [2, 3])]),
@@ -107,7 +132,13 @@ describe('what a card shows', () => {
       '540 KB تقريبًا',
       300,
     ],
-    ['two books', subject(1, 'الرياضيات', [book(1, 'الرياضيات'), book(2, 'تمارين', [1, 1])]), '2 كتاب • 3 وحدات • 4 درس', '432 KB تقريبًا', 240],
+    [
+      'two books',
+      subject(1, 'الرياضيات', [book(1, 'الرياضيات'), book(2, 'تمارين', [1, 1])]),
+      '2 كتاب • 3 وحدات • 4 درس',
+      '432 KB تقريبًا',
+      240,
+    ],
   ])('%s', (_name, s, subtitle, size, estimate) => {
     expect(buildSubjectSubtitle(s)).toBe(subtitle);
     expect(estimateQuestionsCount(0, s)).toBe(estimate);
@@ -142,6 +173,8 @@ describe('going straight to the lesson picker', () => {
   });
 
   it('never with two books, even when one is named like the subject', () => {
-    expect(shouldDirectToUnits(subject(1, 'الرياضيات', [book(1, 'الرياضيات'), book(2, 'الرياضيات')]))).toBe(false);
+    expect(shouldDirectToUnits(subject(1, 'الرياضيات', [book(1, 'الرياضيات'), book(2, 'الرياضيات')]))).toBe(
+      false,
+    );
   });
 });

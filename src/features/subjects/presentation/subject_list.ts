@@ -9,12 +9,7 @@ export type OfflineQuestionCounts = ReadonlyMap<number, number>;
 
 /** Names compared as the curriculum writes them: alef forms, taa marbuta, alef maqsura and blanks evened out. */
 export function normalizeSubjectName(name: string): string {
-  return name
-    .trim()
-    .replace(/[أإآ]/g, 'ا')
-    .replace(/ة/g, 'ه')
-    .replace(/ى/g, 'ي')
-    .replace(/\s+/g, ' ');
+  return name.trim().replace(/[أإآ]/g, 'ا').replace(/ة/g, 'ه').replace(/ى/g, 'ي').replace(/\s+/g, ' ');
 }
 
 export function isSameName(a: string, b: string): boolean {
@@ -48,7 +43,10 @@ export function questionCountsFrom(records: ReadonlyMap<number, DownloadRecord>)
 }
 
 /** Stable partition: subjects with stored questions first, each part in its own order. */
-export function sortDownloadedFirst(subjects: readonly SubjectItem[], counts: OfflineQuestionCounts): SubjectItem[] {
+export function sortDownloadedFirst(
+  subjects: readonly SubjectItem[],
+  counts: OfflineQuestionCounts,
+): SubjectItem[] {
   return [...subjects.filter((s) => counts.has(s.id)), ...subjects.filter((s) => !counts.has(s.id))];
 }
 
@@ -89,7 +87,8 @@ export function shouldDirectToUnits(subject: SubjectItem): boolean {
 
 export function buildSubjectSubtitle(subject: SubjectItem): string {
   const [first] = subject.books;
-  if (shouldDirectToUnits(subject) && first) return `${first.units.length} وحدات • ${countLessonsInBook(first)} درس`;
+  if (shouldDirectToUnits(subject) && first)
+    return `${first.units.length} وحدات • ${countLessonsInBook(first)} درس`;
   if (first === undefined) return 'لا توجد كتب متاحة';
   return `${subject.books.length} كتاب • ${countUnitsInBooks(subject.books)} وحدات • ${countLessonsInBooks(subject.books)} درس`;
 }

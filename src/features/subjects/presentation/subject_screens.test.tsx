@@ -8,7 +8,15 @@ import { OfflineDatabaseService } from '@/core/offline/offline_database_service'
 import { OfflineRepository } from '@/core/offline/offline_repository';
 import { PushNotificationService } from '@/core/services/push_notification_service';
 import { NotificationBadgeController } from '@/features/app_shell/notification_badge_controller';
-import { BookItem, LessonItem, QuestionItem, QuestionType, StudentInfo, SubjectItem, UnitItem } from '@/features/subjects/data/subject_models';
+import {
+  BookItem,
+  LessonItem,
+  QuestionItem,
+  QuestionType,
+  StudentInfo,
+  SubjectItem,
+  UnitItem,
+} from '@/features/subjects/data/subject_models';
 import { useFakePlatform, type FakePlatform } from '@/platform/registry';
 import { resetDatabasesForTests } from '@/platform/sqlite';
 import { SubjectDetailsScreen } from './subject_details_screen';
@@ -16,7 +24,9 @@ import { SubjectUnitsScreen } from './subject_units_screen';
 import { SubjectsScreen } from './subjects_screen';
 
 vi.mock('@/features/exams/presentation/screens/quiz_setup_screen', () => ({
-  QuizSetupScreen: (props: Record<string, unknown>) => <div data-testid="quiz-setup" data-props={JSON.stringify(props)} />,
+  QuizSetupScreen: (props: Record<string, unknown>) => (
+    <div data-testid="quiz-setup" data-props={JSON.stringify(props)} />
+  ),
 }));
 
 const CURRICULUM = '/api/student_subjects.php';
@@ -29,7 +39,9 @@ beforeEach(async () => {
   await resetDatabasesForTests();
   OfflineDatabaseService.resetForTests();
   p = useFakePlatform();
-  p.http.on('POST', '/api/get_unread_notifications_count.php', { json: { status: 'success', unread_count: 0 } });
+  p.http.on('POST', '/api/get_unread_notifications_count.php', {
+    json: { status: 'success', unread_count: 0 },
+  });
   p.http.on('POST', '/api/notifications/save_fcm_token.php', { json: { status: 'success' } });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(OfflineAnalyticsService.instance, 'logEvent').mockResolvedValue();
@@ -45,14 +57,26 @@ afterEach(async () => {
 // ---- curriculum fixtures ----
 
 const lesson = (id: number) => new LessonItem({ id, name: `درس ${id}`, description: null, sortOrder: 0 });
-const unit = (id: number, lessonIds: number[]) => new UnitItem({ id, name: `وحدة ${id}`, description: null, sortOrder: 0, lessons: lessonIds.map(lesson) });
-const book = (id: number, name: string, units: UnitItem[]) => new BookItem({ id, name, type: 'main', description: null, sortOrder: 0, units });
+const unit = (id: number, lessonIds: number[]) =>
+  new UnitItem({ id, name: `وحدة ${id}`, description: null, sortOrder: 0, lessons: lessonIds.map(lesson) });
+const book = (id: number, name: string, units: UnitItem[]) =>
+  new BookItem({ id, name, type: 'main', description: null, sortOrder: 0, units });
 
 /** الرياضيات: one book of its own name. الكيمياء: two books. */
-const math = () => new SubjectItem({ id: 101, name: 'الرياضيات', books: [book(201, 'الرياضيات', [unit(301, [401, 402]), unit(302, [403])])] });
+const math = () =>
+  new SubjectItem({
+    id: 101,
+    name: 'الرياضيات',
+    books: [book(201, 'الرياضيات', [unit(301, [401, 402]), unit(302, [403])])],
+  });
 const chemistry = () =>
-  new SubjectItem({ id: 102, name: 'الكيمياء', books: [book(202, 'الكيمياء العامة', [unit(303, [405])]), book(203, 'دليل التجارب', [unit(304, [407])])] });
-const english = () => new SubjectItem({ id: 103, name: 'اللغة الإنجليزية', books: [book(204, 'English', [unit(305, [408])])] });
+  new SubjectItem({
+    id: 102,
+    name: 'الكيمياء',
+    books: [book(202, 'الكيمياء العامة', [unit(303, [405])]), book(203, 'دليل التجارب', [unit(304, [407])])],
+  });
+const english = () =>
+  new SubjectItem({ id: 103, name: 'اللغة الإنجليزية', books: [book(204, 'English', [unit(305, [408])])] });
 
 function subjectJson(s: SubjectItem) {
   return {
@@ -63,13 +87,24 @@ function subjectJson(s: SubjectItem) {
       name: b.name,
       type: b.type,
       sort_order: 0,
-      units: b.units.map((u) => ({ id: u.id, name: u.name, sort_order: 0, lessons: u.lessons.map((l) => ({ id: l.id, name: l.name, sort_order: 0 })) })),
+      units: b.units.map((u) => ({
+        id: u.id,
+        name: u.name,
+        sort_order: 0,
+        lessons: u.lessons.map((l) => ({ id: l.id, name: l.name, sort_order: 0 })),
+      })),
     })),
   };
 }
 
 function serveCurriculum(subjects: SubjectItem[], gradeName = 'الصف الثالث الثانوي') {
-  p.http.on('POST', CURRICULUM, { json: { status: 'success', student: { grade_id: 3, grade_name: gradeName }, subjects: subjects.map(subjectJson) } });
+  p.http.on('POST', CURRICULUM, {
+    json: {
+      status: 'success',
+      student: { grade_id: 3, grade_name: gradeName },
+      subjects: subjects.map(subjectJson),
+    },
+  });
 }
 
 async function storeSubject(s: SubjectItem, questions = 3): Promise<void> {
@@ -88,7 +123,11 @@ async function storeSubject(s: SubjectItem, questions = 3): Promise<void> {
         explanation: '',
       }),
   );
-  await OfflineRepository.instance.saveSubjectPackage(qs, new StudentInfo({ gradeId: 3, gradeName: 'الصف المحفوظ' }), s);
+  await OfflineRepository.instance.saveSubjectPackage(
+    qs,
+    new StudentInfo({ gradeId: 3, gradeName: 'الصف المحفوظ' }),
+    s,
+  );
 }
 
 function packageReply(s: SubjectItem, count: number) {
@@ -99,7 +138,15 @@ function packageReply(s: SubjectItem, count: number) {
       subject: {
         id: s.id,
         title: s.name,
-        books: s.books.map((b) => ({ id: b.id, title: b.name, units: b.units.map((u) => ({ id: u.id, title: u.name, lessons: u.lessons.map((l) => ({ id: l.id, title: l.name })) })) })),
+        books: s.books.map((b) => ({
+          id: b.id,
+          title: b.name,
+          units: b.units.map((u) => ({
+            id: u.id,
+            title: u.name,
+            lessons: u.lessons.map((l) => ({ id: l.id, title: l.name })),
+          })),
+        })),
       },
       questions: Array.from({ length: count }, (_, i) => ({
         id: i + 1,
@@ -127,7 +174,15 @@ function mount(first: () => ReactNode): AppNavigator {
   return nav;
 }
 
-const subjectsList = () => <SubjectsScreen userName="سارة" userId={1001} title="ابدأ الاختبار" subtitle="اختر المادة التي تريد البدء باختبارها" mode={1} />;
+const subjectsList = () => (
+  <SubjectsScreen
+    userName="سارة"
+    userId={1001}
+    title="ابدأ الاختبار"
+    subtitle="اختر المادة التي تريد البدء باختبارها"
+    mode={1}
+  />
+);
 
 async function openList(): Promise<AppNavigator> {
   const nav = mount(subjectsList);
@@ -135,7 +190,10 @@ async function openList(): Promise<AppNavigator> {
   return nav;
 }
 
-const cardIds = () => screen.queryAllByTestId(/^subject-card-/).map((c) => Number(c.dataset.testid!.replace('subject-card-', '')));
+const cardIds = () =>
+  screen
+    .queryAllByTestId(/^subject-card-/)
+    .map((c) => Number(c.dataset.testid!.replace('subject-card-', '')));
 const card = (id: number) => within(screen.getByTestId(`subject-card-${id}`));
 const snackText = () => screen.queryAllByTestId('subjects-snack').map((s) => s.textContent);
 
@@ -166,7 +224,11 @@ describe('the subject list', () => {
 
   it('online, puts the stored subject first as the server now describes it, then the server order', async () => {
     await storeSubject(chemistry());
-    const renamed = new SubjectItem({ id: 102, name: 'الكيمياء', books: [book(202, 'كيمياء جديدة', [unit(303, [405, 406])])] });
+    const renamed = new SubjectItem({
+      id: 102,
+      name: 'الكيمياء',
+      books: [book(202, 'كيمياء جديدة', [unit(303, [405, 406])])],
+    });
     serveCurriculum([math(), renamed, english()]);
     await openList();
     await waitFor(() => expect(screen.getByTestId('connection-chip')).toHaveTextContent('متصل بالإنترنت'));
@@ -180,7 +242,11 @@ describe('the subject list', () => {
   });
 
   it.each([
-    ['offline, nothing stored', false, 'لا توجد مواد محمّلة. اتصل بالإنترنت وحمّل مادة واحدة على الأقل لاستخدامها بدون إنترنت.'],
+    [
+      'offline, nothing stored',
+      false,
+      'لا توجد مواد محمّلة. اتصل بالإنترنت وحمّل مادة واحدة على الأقل لاستخدامها بدون إنترنت.',
+    ],
     ['the server fails, nothing stored', true, 'تعذر تحميل المواد من الإنترنت، ولا توجد نسخة محلية محفوظة.'],
   ])('%s: the error panel, whose retry loads again', async (_name, online, message) => {
     p.connectivity.setOnline(online);
@@ -269,7 +335,9 @@ describe('opening a subject', () => {
     await screen.findByTestId('subject-card-102');
     p.connectivity.setOnline(false);
     fireEvent.click(screen.getByTestId('subject-card-102'));
-    expect(await screen.findByText('هذه المادة غير محمّلة. اتصل بالإنترنت أو حمّلها مسبقاً لاستخدامها بدون إنترنت.')).toBeInTheDocument();
+    expect(
+      await screen.findByText('هذه المادة غير محمّلة. اتصل بالإنترنت أو حمّلها مسبقاً لاستخدامها بدون إنترنت.'),
+    ).toBeInTheDocument();
     expect(screen.queryByTestId('subject-details-screen')).toBeNull();
     await waitFor(() => expect(card(102).getByTestId('status-pill')).toHaveTextContent('تحتاج إنترنت'));
     expect(card(102).getByRole('button', { name: 'نت' })).toBeDisabled();
@@ -278,17 +346,33 @@ describe('opening a subject', () => {
 
 // ---- book list ----
 
-const details = (books: BookItem[], name = 'الكيمياء') => () => (
-  <SubjectDetailsScreen userName="سارة" userId={1001} subjectId={102} subjectName={name} subjectColor="#A09174" books={books} />
-);
+const details =
+  (books: BookItem[], name = 'الكيمياء') =>
+  () => (
+    <SubjectDetailsScreen
+      userName="سارة"
+      userId={1001}
+      subjectId={102}
+      subjectName={name}
+      subjectColor="#A09174"
+      books={books}
+    />
+  );
 
 describe('the book list', () => {
   it('titles a book named like the subject with the subject name; the picker shows the book’s own name', async () => {
-    mount(details([book(202, 'الكيمياء  العامه', [unit(303, [405, 406])]), book(203, 'دليل', [])], 'الكيمياء العامة'));
+    mount(
+      details(
+        [book(202, 'الكيمياء  العامه', [unit(303, [405, 406])]), book(203, 'دليل', [])],
+        'الكيمياء العامة',
+      ),
+    );
     const first = await screen.findByTestId('book-card-202');
     expect(within(first).getByTestId('book-title')).toHaveTextContent('الكيمياء العامة');
     expect(within(first).getByTestId('book-counts')).toHaveTextContent('1 وحدات • 2 دروس');
-    expect(within(screen.getByTestId('book-card-203')).getByTestId('book-counts')).toHaveTextContent('0 وحدات • 0 دروس');
+    expect(within(screen.getByTestId('book-card-203')).getByTestId('book-counts')).toHaveTextContent(
+      '0 وحدات • 0 دروس',
+    );
     expect(screen.getByText('اختر الكتاب الذي تريد متابعة وحداته')).toBeInTheDocument();
     await waitFor(() => expect(screen.getByTestId('status-pill')).toHaveTextContent('متاحة عند الاتصال'));
     fireEvent.click(first);
@@ -352,15 +436,28 @@ describe('the book list', () => {
 // ---- lesson picker ----
 
 function picker(books: BookItem[]) {
-  return () => <SubjectUnitsScreen userName="سارة" userId={1001} subjectId={101} subjectName="الرياضيات" subjectColor="#172C52" books={books} />;
+  return () => (
+    <SubjectUnitsScreen
+      userName="سارة"
+      userId={1001}
+      subjectId={101}
+      subjectName="الرياضيات"
+      subjectColor="#172C52"
+      books={books}
+    />
+  );
 }
 
 /** Book 201: unit 301 (401-405), unit 302 (406). Book 202: unit 303 (407), unit 304 (none). */
-const pickerBooks = () => [book(201, 'الرياضيات', [unit(301, [401, 402, 403, 404, 405]), unit(302, [406])]), book(202, 'تمارين', [unit(303, [407]), unit(304, [])])];
+const pickerBooks = () => [
+  book(201, 'الرياضيات', [unit(301, [401, 402, 403, 404, 405]), unit(302, [406])]),
+  book(202, 'تمارين', [unit(303, [407]), unit(304, [])]),
+];
 
 const box = (label: string) => screen.getByRole('checkbox', { name: label });
 const openRow = (testId: string) => fireEvent.click(screen.getByTestId(testId));
-const setupProps = async () => JSON.parse((await screen.findByTestId('quiz-setup', {}, LAZY)).dataset.props!) as Record<string, unknown>;
+const setupProps = async () =>
+  JSON.parse((await screen.findByTestId('quiz-setup', {}, LAZY)).dataset.props!) as Record<string, unknown>;
 
 describe('the lesson picker', () => {
   it('ticks lessons, counts them and opens quiz setup with the scope of one lesson', async () => {
@@ -436,7 +533,9 @@ describe('the lesson picker', () => {
     expect(screen.getByTestId('status-pill')).toHaveTextContent('غير متاحة بدون إنترنت');
     fireEvent.click(screen.getByTestId('continue-button'));
     expect(
-      await screen.findByText('هذه المادة غير محمّلة. اتصل بالإنترنت أو حمّل المادة مسبقاً لاستخدام الاختبارات بدون إنترنت.'),
+      await screen.findByText(
+        'هذه المادة غير محمّلة. اتصل بالإنترنت أو حمّل المادة مسبقاً لاستخدام الاختبارات بدون إنترنت.',
+      ),
     ).toBeInTheDocument();
     expect(screen.queryByTestId('quiz-setup')).toBeNull();
     expect(box('تمارين')).toBeChecked();
@@ -449,13 +548,20 @@ describe('the lesson picker', () => {
     await waitFor(() => expect(screen.getByTestId('status-pill')).toHaveTextContent('جاهزة بدون إنترنت'));
     fireEvent.click(box('الرياضيات'));
     fireEvent.click(screen.getByTestId('continue-button'));
-    expect(await setupProps()).toMatchObject({ bookId: 201, bookTitle: 'الرياضيات', unitId: null, lessonId: null });
+    expect(await setupProps()).toMatchObject({
+      bookId: 201,
+      bookTitle: 'الرياضيات',
+      unitId: null,
+      lessonId: null,
+    });
   });
 
   it('with no books: the empty text and the disabled button', async () => {
     mount(picker([]));
     expect(await screen.findByText('لا توجد كتب أو وحدات متاحة')).toBeInTheDocument();
-    await waitFor(() => expect(screen.getByTestId('continue-button')).toHaveTextContent('حدد درسًا أو وحدة للمتابعة'));
+    await waitFor(() =>
+      expect(screen.getByTestId('continue-button')).toHaveTextContent('حدد درسًا أو وحدة للمتابعة'),
+    );
     expect(screen.getByTestId('continue-button')).toBeDisabled();
   });
 });

@@ -42,7 +42,10 @@ import {
   type SubjectScreenProps,
 } from './subject_widgets';
 
-const QuizSetupScreen = lazyScreen(() => import('@/features/exams/presentation/screens/quiz_setup_screen'), 'QuizSetupScreen');
+const QuizSetupScreen = lazyScreen(
+  () => import('@/features/exams/presentation/screens/quiz_setup_screen'),
+  'QuizSetupScreen',
+);
 
 export const subjectUnitsTexts = {
   line: 'حدد الكتاب أو الوحدة أو الدرس، ثم انتقل لإعداد الاختبار',
@@ -54,7 +57,14 @@ export const subjectUnitsTexts = {
   notDownloaded: 'هذه المادة غير محمّلة. اتصل بالإنترنت أو حمّل المادة مسبقاً لاستخدام الاختبارات بدون إنترنت.',
 } as const;
 
-export function SubjectUnitsScreen({ userName, userId, subjectId, subjectName, subjectColor, books: given }: SubjectScreenProps) {
+export function SubjectUnitsScreen({
+  userName,
+  userId,
+  subjectId,
+  subjectName,
+  subjectColor,
+  books: given,
+}: SubjectScreenProps) {
   const navigator = useNavigator();
   // The picker ticks its own copies; the caller's records never change.
   const [books] = useState(() => copyBooks(given));
@@ -109,7 +119,15 @@ export function SubjectUnitsScreen({ userName, userId, subjectId, subjectName, s
     ticked > 0 ? (
       <Box
         data-testid="ticked-counter"
-        sx={{ px: 1.5, py: 0.5, borderRadius: 99, bgcolor: alpha(subjectColor, 0.12), color: subjectColor, fontSize: 12.5, fontWeight: 700 }}
+        sx={{
+          px: 1.5,
+          py: 0.5,
+          borderRadius: 99,
+          bgcolor: alpha(subjectColor, 0.12),
+          color: subjectColor,
+          fontSize: 12.5,
+          fontWeight: 700,
+        }}
       >
         {`تم تحديد ${ticked} من ${total} درس`}
       </Box>
@@ -117,7 +135,11 @@ export function SubjectUnitsScreen({ userName, userId, subjectId, subjectName, s
 
   return (
     <MainShell userName={userName} userId={userId} currentIndex={1} title={subjectName}>
-      <Box dir="rtl" data-testid="subject-units-screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <Box
+        dir="rtl"
+        data-testid="subject-units-screen"
+        sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}
+      >
         <Box sx={{ flex: 1, minHeight: 0 }}>
           <PullToRefresh onRefresh={async () => void (await check())}>
             <SubjectHeaderCard
@@ -150,13 +172,28 @@ export function SubjectUnitsScreen({ userName, userId, subjectId, subjectName, s
             )}
           </PullToRefresh>
         </Box>
-        <BottomActionBar isChecking={isChecking} ticked={ticked} color={subjectColor} onContinue={() => void goToQuizSetup()} />
+        <BottomActionBar
+          isChecking={isChecking}
+          ticked={ticked}
+          color={subjectColor}
+          onContinue={() => void goToQuizSetup()}
+        />
       </Box>
     </MainShell>
   );
 }
 
-function TickBox({ state, color, label, onToggle }: { state: TickState; color: string; label: string; onToggle: () => void }) {
+function TickBox({
+  state,
+  color,
+  label,
+  onToggle,
+}: {
+  state: TickState;
+  color: string;
+  label: string;
+  onToggle: () => void;
+}) {
   return (
     <Checkbox
       checked={state === 'ticked'}
@@ -195,7 +232,9 @@ function ExpandRow({
       sx={{ display: 'flex', alignItems: 'center', gap: 1.25, cursor: 'pointer' }}
     >
       {children}
-      <ExpandMoreIcon sx={{ color: colors.grey, transition: 'transform 0.2s', transform: open ? 'rotate(180deg)' : 'none' }} />
+      <ExpandMoreIcon
+        sx={{ color: colors.grey, transition: 'transform 0.2s', transform: open ? 'rotate(180deg)' : 'none' }}
+      />
     </Box>
   );
 }
@@ -217,20 +256,36 @@ function BookCard({
   return (
     <Box
       data-testid={`picker-book-${book.id}`}
-      sx={{ p: 1.5, borderRadius: '20px', bgcolor: colors.white, border: `1px solid ${alpha(color, 0.18)}`, boxShadow: '0 6px 16px rgba(23,44,82,0.08)' }}
+      sx={{
+        p: 1.5,
+        borderRadius: '20px',
+        bgcolor: colors.white,
+        border: `1px solid ${alpha(color, 0.18)}`,
+        boxShadow: '0 6px 16px rgba(23,44,82,0.08)',
+      }}
     >
       <ExpandRow open={open} onClick={() => setOpen((o) => !o)} testId={`book-row-${book.id}`}>
         <IconTile Icon={LibraryBooksIcon} color={color} size={42} radius="12px" iconSize={24} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ ...twoLines, color: colors.navy, fontWeight: 800, fontSize: 15.5 }}>{book.name}</Typography>
-          <Typography sx={{ color: colors.grey, fontSize: 12 }}>{`${book.units.length} وحدات • ${countLessonsInBook(book)} درس`}</Typography>
+          <Typography sx={{ ...twoLines, color: colors.navy, fontWeight: 800, fontSize: 15.5 }}>
+            {book.name}
+          </Typography>
+          <Typography
+            sx={{ color: colors.grey, fontSize: 12 }}
+          >{`${book.units.length} وحدات • ${countLessonsInBook(book)} درس`}</Typography>
         </Box>
         <TickBox state={bookTickState(book)} color={color} label={book.name} onToggle={onToggleBook} />
       </ExpandRow>
       <Collapse in={open} unmountOnExit>
         <Box sx={{ mt: 1, display: 'flex', flexDirection: 'column', gap: 1 }}>
           {book.units.map((unit) => (
-            <UnitTile key={unit.id} unit={unit} color={color} onToggleUnit={onToggleUnit} onToggleLesson={onToggleLesson} />
+            <UnitTile
+              key={unit.id}
+              unit={unit}
+              color={color}
+              onToggleUnit={onToggleUnit}
+              onToggleLesson={onToggleLesson}
+            />
           ))}
         </Box>
       </Collapse>
@@ -251,14 +306,24 @@ function UnitTile({
 }) {
   const [open, setOpen] = useState(false);
   return (
-    <Box data-testid={`picker-unit-${unit.id}`} sx={{ px: 1.25, py: 0.75, borderRadius: '16px', bgcolor: '#F6F7FB' }}>
+    <Box
+      data-testid={`picker-unit-${unit.id}`}
+      sx={{ px: 1.25, py: 0.75, borderRadius: '16px', bgcolor: '#F6F7FB' }}
+    >
       <ExpandRow open={open} onClick={() => setOpen((o) => !o)} testId={`unit-row-${unit.id}`}>
         <FolderIcon sx={{ color, flexShrink: 0 }} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ ...twoLines, color: colors.nearBlack, fontWeight: 700, fontSize: 14.5 }}>{unit.name}</Typography>
+          <Typography sx={{ ...twoLines, color: colors.nearBlack, fontWeight: 700, fontSize: 14.5 }}>
+            {unit.name}
+          </Typography>
           <Typography sx={{ color: colors.grey, fontSize: 12 }}>{`${unit.lessons.length} دروس`}</Typography>
         </Box>
-        <TickBox state={unitTickState(unit)} color={color} label={unit.name} onToggle={() => onToggleUnit(unit)} />
+        <TickBox
+          state={unitTickState(unit)}
+          color={color}
+          label={unit.name}
+          onToggle={() => onToggleUnit(unit)}
+        />
       </ExpandRow>
       <Collapse in={open} unmountOnExit>
         <Box sx={{ mt: 0.5 }}>
@@ -272,11 +337,23 @@ function UnitTile({
               onKeyDown={(e) => {
                 if (e.key === 'Enter') onToggleLesson(lesson);
               }}
-              sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.5, pr: 1, borderTop: `1px solid ${colors.lightGrey}`, cursor: 'pointer' }}
+              sx={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: 1,
+                py: 0.5,
+                pr: 1,
+                borderTop: `1px solid ${colors.lightGrey}`,
+                cursor: 'pointer',
+              }}
             >
               <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography sx={{ ...twoLines, color: colors.navy, fontWeight: 700, fontSize: 14 }}>{lesson.name}</Typography>
-                <Typography sx={{ color: colors.grey, fontSize: 11.5 }}>{subjectUnitsTexts.lessonLine}</Typography>
+                <Typography sx={{ ...twoLines, color: colors.navy, fontWeight: 700, fontSize: 14 }}>
+                  {lesson.name}
+                </Typography>
+                <Typography sx={{ color: colors.grey, fontSize: 11.5 }}>
+                  {subjectUnitsTexts.lessonLine}
+                </Typography>
               </Box>
               <TickBox
                 state={lesson.selectedForQuiz ? 'ticked' : 'unticked'}
@@ -292,7 +369,17 @@ function UnitTile({
   );
 }
 
-function BottomActionBar({ isChecking, ticked, color, onContinue }: { isChecking: boolean; ticked: number; color: string; onContinue: () => void }) {
+function BottomActionBar({
+  isChecking,
+  ticked,
+  color,
+  onContinue,
+}: {
+  isChecking: boolean;
+  ticked: number;
+  color: string;
+  onContinue: () => void;
+}) {
   return (
     <Box sx={{ p: 1.5, bgcolor: alpha(colors.white, 0.95), boxShadow: '0 -4px 14px rgba(23,44,82,0.08)' }}>
       <Button
@@ -311,7 +398,13 @@ function BottomActionBar({ isChecking, ticked, color, onContinue }: { isChecking
           '&.Mui-disabled': { bgcolor: colors.lightGrey, color: colors.grey },
         }}
       >
-        {isChecking ? <CircularProgress size={22} sx={{ color: colors.grey }} /> : ticked > 0 ? subjectUnitsTexts.continue : subjectUnitsTexts.pickFirst}
+        {isChecking ? (
+          <CircularProgress size={22} sx={{ color: colors.grey }} />
+        ) : ticked > 0 ? (
+          subjectUnitsTexts.continue
+        ) : (
+          subjectUnitsTexts.pickFirst
+        )}
       </Button>
     </Box>
   );

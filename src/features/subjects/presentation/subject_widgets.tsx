@@ -40,7 +40,14 @@ export function showColoredSnackBar(message: string, background: string = colors
         dir="rtl"
         message={message}
         data-testid="subjects-snack"
-        sx={{ width: '100%', bgcolor: background, color: colors.white, fontFamily: 'inherit', fontWeight: 700, borderRadius: '14px' }}
+        sx={{
+          width: '100%',
+          bgcolor: background,
+          color: colors.white,
+          fontFamily: 'inherit',
+          fontWeight: 700,
+          borderRadius: '14px',
+        }}
       />
     ),
   });
@@ -91,7 +98,12 @@ export interface StatusPillSpec {
   color: string;
 }
 
-export function StatusPill({ text, Icon, color, testId = 'status-pill' }: StatusPillSpec & { testId?: string }) {
+export function StatusPill({
+  text,
+  Icon,
+  color,
+  testId = 'status-pill',
+}: StatusPillSpec & { testId?: string }) {
   return (
     <Box
       data-testid={testId}
@@ -147,7 +159,9 @@ export function SubjectHeaderCard({
     >
       <IconTile Icon={Icon} color={color} size={54} radius="50%" iconSize={30} />
       <Box sx={{ minWidth: 0, flex: 1, display: 'flex', flexDirection: 'column', gap: 0.75 }}>
-        <Typography sx={{ ...twoLines, color: colors.navy, fontWeight: 800, fontSize: 18 }}>{title}</Typography>
+        <Typography sx={{ ...twoLines, color: colors.navy, fontWeight: 800, fontSize: 18 }}>
+          {title}
+        </Typography>
         <Typography sx={{ color: colors.grey, fontSize: 13 }}>{line}</Typography>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
           <StatusPill {...pill} />
@@ -192,7 +206,11 @@ export function IconTile({
 }
 
 /** The availability pill: stored on the device, else the online form the screen gives, else unavailable offline. */
-export function availabilityPill(isOfflineAvailable: boolean, isOnline: boolean, online: StatusPillSpec): StatusPillSpec {
+export function availabilityPill(
+  isOfflineAvailable: boolean,
+  isOnline: boolean,
+  online: StatusPillSpec,
+): StatusPillSpec {
   if (isOfflineAvailable) return { text: 'جاهزة بدون إنترنت', Icon: OfflinePinIcon, color: GOLD_PILL };
   if (isOnline) return online;
   return { text: 'غير متاحة بدون إنترنت', Icon: PublicOffIcon, color: OFFLINE_GREY };
@@ -214,7 +232,14 @@ export function EmptyCard({ text, testId }: { text: string; testId: string }) {
   return (
     <Box
       data-testid={testId}
-      sx={{ m: 2, p: 3, borderRadius: '20px', bgcolor: colors.white, textAlign: 'center', boxShadow: '0 4px 14px rgba(23,44,82,0.08)' }}
+      sx={{
+        m: 2,
+        p: 3,
+        borderRadius: '20px',
+        bgcolor: colors.white,
+        textAlign: 'center',
+        boxShadow: '0 4px 14px rgba(23,44,82,0.08)',
+      }}
     >
       <Typography sx={{ color: colors.grey, fontWeight: 700, fontSize: 15 }}>{text}</Typography>
     </Box>

@@ -25,7 +25,11 @@ import { OfflineRepository } from '@/core/offline/offline_repository';
 import { hasNetworkConnection, MainShell } from '@/features/app_shell/main_shell';
 import { PullToRefresh } from '@/features/notifications/pull_to_refresh';
 import { argbToCss, SubjectApiService } from '@/features/subjects/data/subject_api_service';
-import type { StudentCurriculumResponse, StudentInfo, SubjectItem } from '@/features/subjects/data/subject_models';
+import type {
+  StudentCurriculumResponse,
+  StudentInfo,
+  SubjectItem,
+} from '@/features/subjects/data/subject_models';
 import { SubjectDetailsScreen } from './subject_details_screen';
 import {
   buildSubjectSubtitle,
@@ -39,7 +43,15 @@ import {
   type OfflineQuestionCounts,
 } from './subject_list';
 import { SubjectUnitsScreen } from './subject_units_screen';
-import { ERROR_RED, IconTile, oneLine, replaceWithRedSnackBar, showColoredSnackBar, StatusPill, twoLines } from './subject_widgets';
+import {
+  ERROR_RED,
+  IconTile,
+  oneLine,
+  replaceWithRedSnackBar,
+  showColoredSnackBar,
+  StatusPill,
+  twoLines,
+} from './subject_widgets';
 
 export interface SubjectsScreenProps {
   userName: string;
@@ -203,7 +215,11 @@ export function SubjectsScreen({ userName, userId }: SubjectsScreenProps) {
     else showColoredSnackBar(result.message, ERROR_RED);
   };
 
-  const openSubject = async (subject: SubjectItem, subjectColor: string, downloaded: boolean): Promise<void> => {
+  const openSubject = async (
+    subject: SubjectItem,
+    subjectColor: string,
+    downloaded: boolean,
+  ): Promise<void> => {
     if (!alive()) return;
     const online = await hasNetworkConnection();
     if (!alive()) return;
@@ -212,8 +228,19 @@ export function SubjectsScreen({ userName, userId }: SubjectsScreenProps) {
       replaceWithRedSnackBar(subjectsTexts.notDownloaded);
       return;
     }
-    const props = { userName, userId, subjectId: subject.id, subjectName: subject.name, subjectColor, books: subject.books };
-    const element = shouldDirectToUnits(subject) ? <SubjectUnitsScreen {...props} /> : <SubjectDetailsScreen {...props} />;
+    const props = {
+      userName,
+      userId,
+      subjectId: subject.id,
+      subjectName: subject.name,
+      subjectColor,
+      books: subject.books,
+    };
+    const element = shouldDirectToUnits(subject) ? (
+      <SubjectUnitsScreen {...props} />
+    ) : (
+      <SubjectDetailsScreen {...props} />
+    );
     void navigator.push({ element });
   };
 
@@ -259,7 +286,9 @@ export function SubjectsScreen({ userName, userId }: SubjectsScreenProps) {
   } else {
     body = (
       <Box data-testid="subjects-empty" sx={{ textAlign: 'center', py: 6, px: 3 }}>
-        <Typography sx={{ color: colors.grey, fontWeight: 700, fontSize: 15 }}>{subjectsTexts.empty}</Typography>
+        <Typography sx={{ color: colors.grey, fontWeight: 700, fontSize: 15 }}>
+          {subjectsTexts.empty}
+        </Typography>
       </Box>
     );
   }
@@ -275,21 +304,23 @@ export function SubjectsScreen({ userName, userId }: SubjectsScreenProps) {
   );
 
   return (
-    <MainShell userName={userName} userId={userId} currentIndex={1} title={subjectsTexts.frameTitle}>
-      <Box dir="rtl" data-testid="subjects-screen" sx={{ height: '100%' }}>
-        {!isLoading && errorMessage === '' && subjects.length > 0 ? (
-          <PullToRefresh onRefresh={loadCurriculum}>
-            {header}
-            {body}
-          </PullToRefresh>
-        ) : (
-          <Box sx={{ height: '100%', overflowY: 'auto' }}>
-            {header}
-            {body}
-          </Box>
-        )}
-      </Box>
-    </MainShell>
+    <Box data-testid="subjects-screen" sx={{ height: '100%' }}>
+      <MainShell userName={userName} userId={userId} currentIndex={1} title={subjectsTexts.frameTitle}>
+        <Box dir="rtl" sx={{ height: '100%' }}>
+          {!isLoading && errorMessage === '' && subjects.length > 0 ? (
+            <PullToRefresh onRefresh={loadCurriculum}>
+              {header}
+              {body}
+            </PullToRefresh>
+          ) : (
+            <Box sx={{ height: '100%', overflowY: 'auto' }}>
+              {header}
+              {body}
+            </Box>
+          )}
+        </Box>
+      </MainShell>
+    </Box>
   );
 }
 
@@ -322,7 +353,14 @@ function HeaderCard({
         {student !== null && (
           <Box
             data-testid="grade-pill"
-            sx={{ px: 1.5, py: 0.5, borderRadius: 99, bgcolor: alpha(colors.white, 0.16), fontSize: 13, fontWeight: 700 }}
+            sx={{
+              px: 1.5,
+              py: 0.5,
+              borderRadius: 99,
+              bgcolor: alpha(colors.white, 0.16),
+              fontSize: 13,
+              fontWeight: 700,
+            }}
           >
             {`الصف: ${student.gradeName}`}
           </Box>
@@ -362,7 +400,9 @@ function ErrorState({ message, onRetry }: { message: string; onRetry: () => void
   return (
     <Box data-testid="subjects-error" sx={{ textAlign: 'center', px: 3, py: 5 }}>
       <WarningAmberIcon sx={{ fontSize: 54, color: ERROR_RED }} />
-      <Typography sx={{ color: colors.nearBlack, fontWeight: 700, fontSize: 15, my: 2 }}>{message}</Typography>
+      <Typography sx={{ color: colors.nearBlack, fontWeight: 700, fontSize: 15, my: 2 }}>
+        {message}
+      </Typography>
       <Button
         variant="contained"
         onClick={onRetry}
@@ -390,7 +430,17 @@ interface SubjectCardProps {
 }
 
 function SubjectPremiumCard(props: SubjectCardProps) {
-  const { subject, color, Icon, subtitle, estimatedQuestions, sizeText, downloaded, offlineQuestionsCount, onOpen } = props;
+  const {
+    subject,
+    color,
+    Icon,
+    subtitle,
+    estimatedQuestions,
+    sizeText,
+    downloaded,
+    offlineQuestionsCount,
+    onOpen,
+  } = props;
   return (
     <Box
       data-testid={`subject-card-${subject.id}`}
@@ -413,8 +463,13 @@ function SubjectPremiumCard(props: SubjectCardProps) {
       <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center' }}>
         <IconTile Icon={Icon} color={color} size={52} radius="16px" iconSize={30} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ ...oneLine, color: colors.navy, fontWeight: 800, fontSize: 17 }}>{subject.name}</Typography>
-          <Typography data-testid="subject-subtitle" sx={{ ...twoLines, color: colors.grey, fontSize: 12.5, mt: 0.25 }}>
+          <Typography sx={{ ...oneLine, color: colors.navy, fontWeight: 800, fontSize: 17 }}>
+            {subject.name}
+          </Typography>
+          <Typography
+            data-testid="subject-subtitle"
+            sx={{ ...twoLines, color: colors.grey, fontSize: 12.5, mt: 0.25 }}
+          >
             {subtitle}
           </Typography>
         </Box>
@@ -440,10 +495,14 @@ function SubjectPremiumCard(props: SubjectCardProps) {
 }
 
 function OfflineActionButton({ downloading, downloaded, isOnline, onDownload }: SubjectCardProps) {
-  if (downloading) return <CircularProgress size={22} sx={{ color: colors.navy, mx: 1.5 }} data-testid="download-spinner" />;
+  if (downloading)
+    return <CircularProgress size={22} sx={{ color: colors.navy, mx: 1.5 }} data-testid="download-spinner" />;
   if (downloaded) {
     return (
-      <Box data-testid="downloaded-mark" sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: GOLD, fontWeight: 800, fontSize: 13 }}>
+      <Box
+        data-testid="downloaded-mark"
+        sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: GOLD, fontWeight: 800, fontSize: 13 }}
+      >
         <CheckCircleIcon sx={{ fontSize: 20 }} />
         محملة
       </Box>
@@ -477,7 +536,10 @@ function OfflineActionButton({ downloading, downloaded, isOnline, onDownload }: 
 
 function MiniInfoBox({ label, value }: { label: string; value: string }) {
   return (
-    <Box data-testid={`info-${label}`} sx={{ flex: 1, px: 1.25, py: 0.75, borderRadius: '14px', bgcolor: '#F5F6FA' }}>
+    <Box
+      data-testid={`info-${label}`}
+      sx={{ flex: 1, px: 1.25, py: 0.75, borderRadius: '14px', bgcolor: '#F5F6FA' }}
+    >
       <Typography sx={{ color: colors.grey, fontSize: 11.5 }}>{label}</Typography>
       <Typography sx={{ color: colors.navy, fontWeight: 800, fontSize: 13.5 }}>{value}</Typography>
     </Box>
