@@ -1,0 +1,171 @@
+// The whole road of a practice quiz, as the demo student goes it: sign in, the subject list,
+// a download for offline use, ticked lessons, quiz setup, the quiz and its result saved on the
+// stand-in; then the same with the stand-in down (the subject from the device, the attempt kept
+// as pending), and with the stand-in back the next quiz screen uploads it.
+import type { Page } from 'playwright-core';
+import { expect, test } from './harness.ts';
+
+const DEMO_ID = 1001;
+const MATH = 101;
+const SAVE = '/api/save_exam_result.php';
+const SYNC = '/api/sync_offline_attempt.php';
+const CURRICULUM = '/api/student_subjects.php';
+
+async function signIn(page: Page): Promise<void> {
+  await page.getByTestId('login-screen').waitFor({ timeout: 20000 });
+  await page.getByTestId('login-phone').fill('770000001');
+  await page.getByTestId('login-password').fill('demo1234');
+  await page.getByRole('button', { name: 'دخول' }).click();
+  await page.getByTestId('home-screen').waitFor({ timeout: 20000 });
+}
+
+/** The app bar's back arrow of the page on top. */
+async function back(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'رجوع' }).last().click();
+}
+
+async function openSubjects(page: Page): Promise<void> {
+  await page.getByTestId('home-start-button').click();
+  await page.getByTestId('subjects-screen').waitFor({ timeout: 20000 });
+}
+
+/** The math card: its single book bears the subject's name, so it opens the lesson picker. */
+async function pickWholeUnit(page: Page): Promise<void> {
+  await page.getByTestId(`subject-card-${MATH}`).click();
+  await page.getByTestId('subject-units-screen').waitFor({ timeout: 20000 });
+  await page.getByTestId('book-row-201').click();
+  await page.getByRole('checkbox', { name: 'الوحدة الأولى: الكسور والجذور' }).click();
+  await expect.poll(() => page.getByTestId('ticked-counter').textContent()).toBe('تم تحديد 2 من 4 درس');
+  await expect.poll(() => page.getByTestId('continue-button').isEnabled(), { timeout: 15000 }).toBe(true);
+}
+
+/** Picks the first option of every question and finishes the quiz. */
+async function answerQuiz(page: Page): Promise<number> {
+  const counter = page.getByTestId('question-counter');
+  await counter.waitFor({ timeout: 20000 });
+  const total = Number(/من (\d+)/.exec((await counter.textContent()) ?? '')?.[1]);
+  expect(total).toBeGreaterThan(0);
+  const forward = page.getByRole('button', { name: /التالي|إنهاء الاختبار/ });
+  for (let n = 1; n <= total; n += 1) {
+    await expect.poll(() => counter.textContent()).toBe(`السؤال ${n} من ${total}`);
+    await page.getByRole('radio').first().click();
+    await forward.click();
+  }
+  await page.getByTestId('quiz-result').waitFor({ timeout: 20000 });
+  return total;
+}
+
+const attemptsOf = (h: { standIn: { state: { examAttempts: { user_id: number }[] } } }) =>
+  h.standIn.state.examAttempts.filter((a) => a.user_id === DEMO_ID);
+
+test('sign in, download, tick, quiz and save; offline from the device; the next quiz uploads the stored attempt', async ({
+  page,
+  h,
+}) => {
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.seen_onboarding', 'b:true'));
+  await h.openApp();
+  await signIn(page);
+  await openSubjects(page);
+
+  // Online, nothing stored: the server's subjects, each offering its download.
+  await page.getByTestId(`subject-card-${MATH}`).waitFor({ timeout: 20000 });
+  await expect.poll(() => page.getByTestId('connection-chip').textContent()).toBe('متصل بالإنترنت');
+  expect(h.requestLog({ path: CURRICULUM })[0]?.json).toEqual({ user_id: DEMO_ID });
+  const math = page.getByTestId(`subject-card-${MATH}`);
+  expect(await math.getByTestId('info-الأسئلة المتوقعة').textContent()).toContain('240 سؤال');
+  await page.waitForTimeout(300);
+  await h.screenshot('road_subjects_online');
+
+  await math.getByRole('button', { name: 'تحميل' }).click();
+  await math.getByText('محملة').waitFor({ timeout: 30000 });
+  expect(await math.getByTestId('info-المحمّل').textContent()).toContain('11 سؤال');
+  await page.getByText('تم تحميل الرياضيات بنجاح (11 سؤال)').waitFor({ timeout: 15000 });
+  await h.screenshot('road_subjects_downloaded');
+
+  // The chemistry card has two books: its book list.
+  await page.getByTestId('subject-card-102').click();
+  await page.getByTestId('subject-details-screen').waitFor({ timeout: 20000 });
+  await expect
+    .poll(() => page.getByTestId('subject-details-screen').getByTestId('status-pill').textContent())
+    .toBe('متاحة عند الاتصال');
+  await page.waitForTimeout(300);
+  await h.screenshot('road_book_list');
+  await back(page);
+  await page.getByTestId('subject-details-screen').waitFor({ state: 'detached', timeout: 10000 });
+
+  await pickWholeUnit(page);
+  await expect
+    .poll(() => page.getByTestId('subject-units-screen').getByTestId('status-pill').textContent())
+    .toBe('جاهزة بدون إنترنت');
+  await page.getByTestId('unit-row-301').click();
+  await page.waitForTimeout(400);
+  await h.screenshot('road_lesson_picker');
+  await page.getByTestId('continue-button').click();
+
+  // Quiz setup with the unit's scope, online.
+  await page.getByRole('button', { name: 'تدريب سريع' }).waitFor({ timeout: 20000 });
+  const scope = await h.waitForRequest({ path: '/api/get_questions_by_scope.php' });
+  expect(scope.json).toMatchObject({ user_id: DEMO_ID, subject_id: MATH, book_id: 201, unit_id: 301 });
+  expect(scope.json).not.toHaveProperty('lesson_id');
+  // Unit 301 holds 3 true/false and 3 multiple-choice questions on the stand-in.
+  await page.getByText('6 سؤال من السيرفر').waitFor({ timeout: 15000 });
+  await h.screenshot('road_quiz_setup_online');
+  await page.getByRole('button', { name: 'تدريب سريع' }).click();
+  const firstTotal = await answerQuiz(page);
+  await expect.poll(() => page.getByTestId('sync-badge').textContent()).toBe('تم حفظ النتيجة بنجاح');
+  await h.screenshot('road_result_online');
+
+  const saved = h.requestLog({ path: SAVE });
+  expect(saved).toHaveLength(1);
+  expect(saved[0]?.json).toMatchObject({
+    user_id: DEMO_ID,
+    subject_id: MATH,
+    book_id: 201,
+    unit_id: 301,
+    total_questions: firstTotal,
+  });
+  expect(attemptsOf(h)).toHaveLength(3); // the two seeded ones and this one
+
+  // The same with the stand-in down: the app starts again and signs in offline.
+  await h.standIn.setHostDown('main', true);
+  await h.standIn.setHostDown('second', true);
+  await page.reload({ waitUntil: 'load' });
+  await signIn(page);
+  await openSubjects(page);
+  await page.getByTestId(`subject-card-${MATH}`).waitFor({ timeout: 20000 });
+  await expect
+    .poll(() => page.getByTestId(`subject-card-${MATH}`).getAttribute('data-downloaded'))
+    .toBe('true');
+  await expect.poll(() => page.getByTestId('stat-بدون نت').textContent()).toContain('1');
+  // Only the stored subject: the curriculum request failed and the stored list stands, without a message.
+  await expect.poll(() => page.locator('[data-testid^="subject-card-"]').count()).toBe(1);
+  expect(await page.getByTestId('subjects-error').count()).toBe(0);
+  await h.screenshot('road_subjects_stand_in_down');
+
+  await pickWholeUnit(page);
+  await page.getByTestId('continue-button').click();
+  await expect.poll(() => page.getByTestId('source-offline').isVisible(), { timeout: 30000 }).toBe(true);
+  await page.getByRole('button', { name: 'تدريب سريع' }).click();
+  await answerQuiz(page);
+  await expect
+    .poll(() => page.getByTestId('sync-badge').textContent(), { timeout: 30000 })
+    .toBe('محفوظ محليًا بانتظار المزامنة');
+  await h.screenshot('road_result_pending');
+  expect(attemptsOf(h)).toHaveLength(3);
+
+  // The stand-in is back: the next quiz screen uploads the stored attempt.
+  await h.standIn.setHostDown('main', false);
+  await h.standIn.setHostDown('second', false);
+  await back(page); // to quiz setup
+  await page.getByRole('button', { name: 'تدريب سريع' }).waitFor({ timeout: 20000 });
+  await page.getByRole('button', { name: 'تدريب سريع' }).click();
+  await page.getByTestId('question-counter').waitFor({ timeout: 20000 });
+  await expect
+    .poll(() => page.getByText('تمت مزامنة 1 نتيجة محفوظة محليًا.').count(), { timeout: 30000 })
+    .toBe(1);
+  const uploads = h.requestLog({ path: SYNC });
+  expect(uploads).toHaveLength(1);
+  expect(uploads[0]?.json).toMatchObject({ user_id: DEMO_ID, subject_id: MATH });
+  expect(attemptsOf(h)).toHaveLength(4);
+  expect(h.pageErrors).toEqual([]);
+}, 240_000);
