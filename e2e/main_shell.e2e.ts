@@ -77,5 +77,5 @@ test('the exams tab opens the subject list in its own frame', async ({ page }) =
   await page.getByRole('button', { name: 'الاختبارات' }).click();
   // The list's code is first asked for here, so it may take a while to come.
   await expect.poll(() => page.getByTestId('subjects-screen').isVisible(), { timeout: 60_000 }).toBe(true);
-  await expect.poll(() => page.getByText('اختر المادة التي تريد البدء باختبارها').isVisible()).toBe(true);
+  await expect.poll(() => page.getByTestId('subjects-header').isVisible()).toBe(true);
 });
