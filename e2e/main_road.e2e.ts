@@ -4,6 +4,7 @@
 // as pending), and with the stand-in back the next quiz screen uploads it.
 import type { Page } from 'playwright-core';
 import { expect, test } from './harness.ts';
+import { openSignIn, signIn } from './sign_in_steps.ts';
 
 const DEMO_ID = 1001;
 const MATH = 101;
@@ -11,11 +12,10 @@ const SAVE = '/api/save_exam_result.php';
 const SYNC = '/api/sync_offline_attempt.php';
 const CURRICULUM = '/api/student_subjects.php';
 
-async function signIn(page: Page): Promise<void> {
+/** The demo student signs in and reaches home. */
+async function signInDemo(page: Page): Promise<void> {
   await page.getByTestId('login-screen').waitFor({ timeout: 20000 });
-  await page.getByTestId('login-phone').fill('770000001');
-  await page.getByTestId('login-password').fill('demo1234');
-  await page.getByRole('button', { name: 'دخول' }).click();
+  await signIn(page, '770000001', 'demo1234');
   await page.getByTestId('home-screen').waitFor({ timeout: 20000 });
 }
 
@@ -62,9 +62,8 @@ test('sign in, download, tick, quiz and save; offline from the device; the next 
   page,
   h,
 }) => {
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.seen_onboarding', 'b:true'));
-  await h.openApp();
-  await signIn(page);
+  await openSignIn(page, () => h.openApp());
+  await signInDemo(page);
   await openSubjects(page);
 
   // Online, nothing stored: the server's subjects, each offering its download.
@@ -130,7 +129,7 @@ test('sign in, download, tick, quiz and save; offline from the device; the next 
   await h.standIn.setHostDown('main', true);
   await h.standIn.setHostDown('second', true);
   await page.reload({ waitUntil: 'load' });
-  await signIn(page);
+  await signInDemo(page);
   await openSubjects(page);
   await page.getByTestId(`subject-card-${MATH}`).waitFor({ timeout: 20000 });
   await expect
