@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { Messenger, SnackBarHost } from './messenger';
+import { Messenger, SnackBarHost, useSnackBarBottomInset } from './messenger';
 import { createNavigator, NavigatorStack } from './navigator';
 
 function setup() {
@@ -127,5 +127,37 @@ describe('snack-bar messenger', () => {
       void nav.resetTo('/');
     });
     expect(screen.getByText('من الصفحة')).toBeInTheDocument();
+  });
+});
+
+describe('room under snack bars', () => {
+  function Frame({ onTop }: { onTop: boolean }) {
+    useSnackBarBottomInset(68, onTop);
+    return null;
+  }
+
+  const bottomOf = (text: string) => {
+    const bar = screen.getByText(text).closest('.MuiSnackbar-root');
+    if (!bar) throw new Error('no snack bar');
+    return getComputedStyle(bar).bottom;
+  };
+
+  it('keeps a message above the tabs of the frame on top, and at the margin without one', () => {
+    const m = new Messenger();
+    const view = render(
+      <>
+        <SnackBarHost messenger={m} />
+        <Frame onTop />
+      </>,
+    );
+    act(() => void m.showSnackBar({ message: 'تم التحميل' }));
+    expect(bottomOf('تم التحميل')).toBe('84px');
+    view.rerender(
+      <>
+        <SnackBarHost messenger={m} />
+        <Frame onTop={false} />
+      </>,
+    );
+    expect(bottomOf('تم التحميل')).toBe('16px');
   });
 });

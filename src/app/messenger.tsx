@@ -8,7 +8,7 @@
  *
  * One message at a time; later ones wait in a queue.
  */
-import { useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import Alert, { type AlertColor } from '@mui/material/Alert';
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
@@ -131,9 +131,43 @@ export class Messenger {
 
 export const messenger = new Messenger();
 
+// Room kept free under snack bars: a page frame on top claims the height of its bottom tabs, so a
+// message never covers them. The largest claim wins; none leaves the standard margin.
+const bottomClaims = new Map<symbol, number>();
+const insetListeners = new Set<() => void>();
+
+function bottomInset(): number {
+  return Math.max(0, ...bottomClaims.values());
+}
+
+function subscribeInset(listener: () => void): () => void {
+  insetListeners.add(listener);
+  return () => insetListeners.delete(listener);
+}
+
+/** Keeps `px` free under snack bars while `active` (e.g. while this frame is the top route). */
+export function useSnackBarBottomInset(px: number, active: boolean): void {
+  useEffect(() => {
+    if (!active) return;
+    const claim = Symbol('inset');
+    bottomClaims.set(claim, px);
+    insetListeners.forEach((l) => l());
+    return () => {
+      bottomClaims.delete(claim);
+      insetListeners.forEach((l) => l());
+    };
+  }, [px, active]);
+}
+
+/** What the snack-bar host keeps free under its messages now. */
+export function useBottomInset(): number {
+  return useSyncExternalStore(subscribeInset, bottomInset);
+}
+
 /** Rendered once at the root of the app. */
 export function SnackBarHost({ messenger: m = messenger }: { messenger?: Messenger }) {
   const { current, open } = useSyncExternalStore(m.subscribe, m.getSnapshot);
+  const inset = useBottomInset();
   if (!current) return null;
   const { request } = current;
   const action = request.action ? (
@@ -174,7 +208,7 @@ export function SnackBarHost({ messenger: m = messenger }: { messenger?: Messeng
         m.closeItem(current.id, 'timeout');
       }}
       slotProps={{ transition: { onExited: () => m.exited(current.id) } }}
-      sx={{ bottom: { xs: 16 } }}
+      sx={{ bottom: { xs: 16 + inset } }}
     >
       {body}
     </Snackbar>

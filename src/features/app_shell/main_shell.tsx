@@ -13,7 +13,15 @@ import SettingsIcon from '@mui/icons-material/Settings';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
 import { TitledAppBar } from '@/app/app_bar';
 import { colors } from '@/app/colors';
-import { lazyScreen, useCurrentRoute, useNavigator, useOnBecameTop, useRouteContext } from '@/app/navigator';
+import {
+  lazyScreen,
+  useCurrentRoute,
+  useIsTopRoute,
+  useNavigator,
+  useOnBecameTop,
+  useRouteContext,
+} from '@/app/navigator';
+import { useSnackBarBottomInset } from '@/app/messenger';
 import { useAlive } from '@/app/use_mounted';
 import { PushNotificationService } from '@/core/services/push_notification_service';
 import { NotificationApiService } from '@/features/notifications/notification_api_service';
@@ -32,6 +40,7 @@ const NotificationsScreen = lazyScreen(() => import('@/features/notifications/no
 const REFRESH_EVERY_MS = 20_000;
 export const NOTIFICATION_SOUND = 'sounds/notification.mp3';
 const TAB_GREY = '#9C9C9C';
+const TAB_BAR_HEIGHT = 68;
 
 export interface MainShellProps {
   userName: string;
@@ -150,6 +159,8 @@ export function MainShell({ userName, userId, currentIndex, title, children, act
   const route = useRouteContext();
   const alive = useAlive();
   const count = useUnreadCount();
+  // Messages shown while this frame is on top stand above its tabs, not over them.
+  useSnackBarBottomInset(TAB_BAR_HEIGHT, useIsTopRoute());
   const state = useRef({
     foreground: true,
     loading: false,
@@ -313,7 +324,7 @@ export function MainShell({ userName, userId, currentIndex, title, children, act
         value={currentIndex}
         onChange={(_event, index: number) => openPage(index)}
         sx={{
-          height: 68,
+          height: TAB_BAR_HEIGHT,
           flexShrink: 0,
           bgcolor: colors.white,
           borderTopLeftRadius: 26,
