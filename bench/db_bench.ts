@@ -80,7 +80,9 @@ console.log(
   `${'where'.padEnd(9)} ${'what'.padEnd(18)} ${'adapter'.padStart(12)} ${'direct'.padStart(12)} ${'ratio'.padStart(7)}`,
 );
 for (const line of [...node.lines, ...browser.lines]) console.log(line);
-console.log(`\nSubject download through the app's package reader and offline repository, median of ${PACKAGE_ROUNDS} stores, then lessons read`);
+console.log(
+  `\nSubject download through the app's package reader and offline repository, median of ${PACKAGE_ROUNDS} stores, then lessons read`,
+);
 for (const line of [...nodePackage.lines, ...browserPackage.lines]) console.log(line);
 // Other work on the machine moves single rounds by tens of percent; the medians hold up better.
 console.log(`machine load (1 min): ${loadavg()[0]!.toFixed(1)}`);

@@ -14,9 +14,24 @@ const SUBJECT_ID = 9001;
 
 /** The reply body of the package endpoint for a subject of `questions` questions over 20 lessons. */
 export function packageReplyText(questions = PACKAGE_QUESTIONS): string {
-  const lessons = Array.from({ length: PACKAGE_LESSONS }, (_, i) => ({ id: 500 + i, title: `الدرس ${i + 1}`, sort_order: i }));
-  const units = [0, 1, 2, 3].map((u) => ({ id: 300 + u, title: `الوحدة ${u + 1}`, sort_order: u, lessons: lessons.slice(u * 5, u * 5 + 5) }));
-  const books = [0, 1].map((b) => ({ id: 200 + b, title: `الكتاب ${b + 1}`, type: 'main', sort_order: b, units: units.slice(b * 2, b * 2 + 2) }));
+  const lessons = Array.from({ length: PACKAGE_LESSONS }, (_, i) => ({
+    id: 500 + i,
+    title: `الدرس ${i + 1}`,
+    sort_order: i,
+  }));
+  const units = [0, 1, 2, 3].map((u) => ({
+    id: 300 + u,
+    title: `الوحدة ${u + 1}`,
+    sort_order: u,
+    lessons: lessons.slice(u * 5, u * 5 + 5),
+  }));
+  const books = [0, 1].map((b) => ({
+    id: 200 + b,
+    title: `الكتاب ${b + 1}`,
+    type: 'main',
+    sort_order: b,
+    units: units.slice(b * 2, b * 2 + 2),
+  }));
   const items = Array.from({ length: questions }, (_, i) => {
     const trueFalse = i % 3 === 0;
     return {
@@ -25,14 +40,20 @@ export function packageReplyText(questions = PACKAGE_QUESTIONS): string {
       lesson_title: `الدرس ${(i % PACKAGE_LESSONS) + 1}`,
       question: `السؤال رقم ${i}: اختر الإجابة الصحيحة عن قيمة [[frac:${i}:${(i % 9) + 1}]] في المسألة التالية من الدرس`,
       question_type: trueFalse ? 'true_false' : 'multiple_choice',
-      options: trueFalse ? ['صح', 'خطأ'] : [`الخيار الأول ${i}`, `الخيار الثاني ${i}`, `الخيار الثالث ${i}`, `الخيار الرابع ${i}`],
+      options: trueFalse
+        ? ['صح', 'خطأ']
+        : [`الخيار الأول ${i}`, `الخيار الثاني ${i}`, `الخيار الثالث ${i}`, `الخيار الرابع ${i}`],
       correct_answer: trueFalse ? 'صح' : `الخيار الثاني ${i}`,
       explanation: `شرح السؤال ${i}`,
     };
   });
   return JSON.stringify({
     status: 'success',
-    data: { student: { grade_id: 3, grade_name: 'الصف الثالث' }, subject: { id: SUBJECT_ID, title: 'مادة القياس', books }, questions: items },
+    data: {
+      student: { grade_id: 3, grade_name: 'الصف الثالث' },
+      subject: { id: SUBJECT_ID, title: 'مادة القياس', books },
+      questions: items,
+    },
   });
 }
 
@@ -75,7 +96,10 @@ export async function runPackageBench(): Promise<PackageResult> {
   const reads: LessonRead[] = [];
   for (let i = 0; i < LESSON_READS; i++) {
     const t = performance.now();
-    const lesson = await OfflineRepository.instance.getQuestionsForQuiz({ subjectId: SUBJECT_ID, lessonId: 500 + (i % PACKAGE_LESSONS) });
+    const lesson = await OfflineRepository.instance.getQuestionsForQuiz({
+      subjectId: SUBJECT_ID,
+      lessonId: 500 + (i % PACKAGE_LESSONS),
+    });
     reads.push({ ms: performance.now() - t, rows: lesson.length });
   }
   return { stores, reads };
@@ -84,17 +108,24 @@ export async function runPackageBench(): Promise<PackageResult> {
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
 
 /** Table lines of one place and whether it meets the targets (the limits apply to Chromium). */
-export function summarizePackage(place: string, result: PackageResult, withLimits: boolean): { lines: string[]; ok: boolean } {
+export function summarizePackage(
+  place: string,
+  result: PackageResult,
+  withLimits: boolean,
+): { lines: string[]; ok: boolean } {
   const store = median(result.stores.map((r) => r.storeMs));
   const parse = median(result.stores.map((r) => r.parseMs));
   const readTimes = result.reads.map((r) => r.ms);
   const read = median(readTimes);
   const slowestRead = Math.max(...readTimes);
   const expectedLesson = PACKAGE_QUESTIONS / PACKAGE_LESSONS;
-  let ok = result.stores.every((r) => r.stored === PACKAGE_QUESTIONS) && result.reads.every((r) => r.rows === expectedLesson);
+  let ok =
+    result.stores.every((r) => r.stored === PACKAGE_QUESTIONS) &&
+    result.reads.every((r) => r.rows === expectedLesson);
   if (withLimits && (store >= STORE_LIMIT_MS || slowestRead >= LESSON_READ_LIMIT_MS)) ok = false;
   const limit = (ms: number) => (withLimits ? `< ${ms} ms` : '');
-  const line = (what: string, ms: number, target: string) => `${place.padEnd(9)} ${what.padEnd(38)} ${ms.toFixed(1).padStart(9)} ms  ${target}`;
+  const line = (what: string, ms: number, target: string) =>
+    `${place.padEnd(9)} ${what.padEnd(38)} ${ms.toFixed(1).padStart(9)} ms  ${target}`;
   return {
     lines: [
       line(`package of ${PACKAGE_QUESTIONS}: parse`, parse, ''),

@@ -83,7 +83,8 @@ export function faultBody(fault: Fault): { text: string; contentType: string } |
 
 /** Reads a fault from the control route's JSON; throws a readable error on a bad one. */
 export function parseFault(input: unknown): Fault {
-  if (input === null || typeof input !== 'object' || Array.isArray(input)) throw new Error('fault must be an object');
+  if (input === null || typeof input !== 'object' || Array.isArray(input))
+    throw new Error('fault must be an object');
   const o = input as Record<string, unknown>;
   const f: Fault = {};
   if (o.status !== undefined) {
@@ -94,12 +95,17 @@ export function parseFault(input: unknown): Fault {
   for (const key of ['delayMs', 'times'] as const) {
     const v = o[key];
     if (v === undefined) continue;
-    if (typeof v !== 'number' || !Number.isFinite(v) || v < 0) throw new Error(`${key} must be a number >= 0`);
+    if (typeof v !== 'number' || !Number.isFinite(v) || v < 0)
+      throw new Error(`${key} must be a number >= 0`);
     f[key] = v;
   }
   if (o.body !== undefined) {
     if (typeof o.body === 'string' && o.body in RAW_BODIES) f.body = o.body as RawBodyKind;
-    else if (o.body !== null && typeof o.body === 'object' && typeof (o.body as { raw?: unknown }).raw === 'string')
+    else if (
+      o.body !== null &&
+      typeof o.body === 'object' &&
+      typeof (o.body as { raw?: unknown }).raw === 'string'
+    )
       f.body = { raw: (o.body as { raw: string }).raw };
     else throw new Error(`body must be one of ${Object.keys(RAW_BODIES).join(', ')} or {"raw": "..."}`);
   }

@@ -107,7 +107,9 @@ export function parseRequest(host: Host, req: IncomingMessage, rawBody: Buffer):
 /** A JSON object body, or undefined when the body is not one. */
 export function jsonObject(req: StandInRequest): Record<string, unknown> | undefined {
   const v = req.json;
-  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined;
+  return v !== null && typeof v === 'object' && !Array.isArray(v)
+    ? (v as Record<string, unknown>)
+    : undefined;
 }
 
 export interface Reply {

@@ -18,13 +18,18 @@ const { values } = parseArgs({
 function port(text: string | undefined, fallback: number, name: string): number {
   if (text === undefined || text.trim() === '') return fallback;
   const n = Number(text);
-  if (!Number.isInteger(n) || n < 1 || n > 65535) throw new Error(`${name} must be a port number, not "${text}"`);
+  if (!Number.isInteger(n) || n < 1 || n > 65535)
+    throw new Error(`${name} must be a port number, not "${text}"`);
   return n;
 }
 
 function fail(e: unknown, what: string): never {
   const code = (e as { code?: string }).code;
-  console.error(code === 'EADDRINUSE' ? `${what}: the port is already in use (is another copy running?)` : `${what}: ${String(e)}`);
+  console.error(
+    code === 'EADDRINUSE'
+      ? `${what}: the port is already in use (is another copy running?)`
+      : `${what}: ${String(e)}`,
+  );
   process.exit(1);
 }
 

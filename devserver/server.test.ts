@@ -48,12 +48,17 @@ describe('request parsing and the log', () => {
   it('filters by host, path and method, leaves preflights out unless asked, and is readable over HTTP', async () => {
     await fetch(`${s.mainUrl}/api/get_notifications.php?user_id=1001`, { method: 'OPTIONS' });
     await fetch(`${s.mainUrl}/api/get_notifications.php?user_id=1001`);
-    await fetch(`${s.secondUrl}/api/save_fcm_token.php`, jsonPost({ user_id: 1001, fcm_token: 't', platform: 'android' }));
+    await fetch(
+      `${s.secondUrl}/api/save_fcm_token.php`,
+      jsonPost({ user_id: 1001, fcm_token: 't', platform: 'android' }),
+    );
     expect(s.requests().map((e) => `${e.host} ${e.method}`)).toEqual(['main GET', 'second POST']);
     expect(s.requests({ includePreflight: true })).toHaveLength(3);
     expect(s.requests({ host: 'second' })).toHaveLength(1);
     expect(s.requests({ method: 'post' })).toHaveLength(1);
-    const viaHttp = (await (await fetch(`${s.secondUrl}/__control/log?host=main`)).json()) as { requests: unknown[] };
+    const viaHttp = (await (await fetch(`${s.secondUrl}/__control/log?host=main`)).json()) as {
+      requests: unknown[];
+    };
     expect(viaHttp.requests).toHaveLength(1);
     await control('log', undefined, 'DELETE');
     expect(s.requests({ includePreflight: true })).toEqual([]);
@@ -93,8 +98,12 @@ describe('faults', () => {
     expect((await r.text()).startsWith(starts)).toBe(true);
   });
 
-  it('sets status and content type over the endpoint\'s own body, through the control route', async () => {
-    const set = await control('fault', { path: '/api/get_notifications.php', status: 502, contentType: 'text/html' });
+  it("sets status and content type over the endpoint's own body, through the control route", async () => {
+    const set = await control('fault', {
+      path: '/api/get_notifications.php',
+      status: 502,
+      contentType: 'text/html',
+    });
     expect(set.status).toBe(200);
     const r = await fetch(url());
     expect(r.status).toBe(502);
@@ -103,7 +112,11 @@ describe('faults', () => {
   });
 
   it('sends a raw body as given', async () => {
-    s.setFault({ path: '/api/get_notifications.php', body: { raw: '{"status":"success","notifications":{}}' }, contentType: 'application/json' });
+    s.setFault({
+      path: '/api/get_notifications.php',
+      body: { raw: '{"status":"success","notifications":{}}' },
+      contentType: 'application/json',
+    });
     expect(await (await fetch(url())).text()).toBe('{"status":"success","notifications":{}}');
   });
 
@@ -112,8 +125,13 @@ describe('faults', () => {
     s.setFault({ path: '/api/check_app_version.php', status: 418 });
     await expect(fetch(url())).rejects.toThrow();
     expect(s.requests().at(-1)?.status).toBe('dropped');
-    expect((await fetch(`${s.mainUrl}/api/check_app_version.php?platform=android&version_code=1`)).status).toBe(418);
-    const second = await fetch(`${s.secondUrl}/api/save_fcm_token.php`, jsonPost({ user_id: 1, fcm_token: 't', platform: 'android' }));
+    expect(
+      (await fetch(`${s.mainUrl}/api/check_app_version.php?platform=android&version_code=1`)).status,
+    ).toBe(418);
+    const second = await fetch(
+      `${s.secondUrl}/api/save_fcm_token.php`,
+      jsonPost({ user_id: 1, fcm_token: 't', platform: 'android' }),
+    );
     expect(second.status).toBe(200);
   });
 

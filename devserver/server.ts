@@ -5,7 +5,15 @@ import type { AddressInfo, Socket } from 'node:net';
 import { join } from 'node:path';
 import { areas as defaultAreas } from './endpoints/index.ts';
 import { FaultTable, faultBody, parseFault, type Fault, type FaultRule } from './faults.ts';
-import { JSON_TYPE, jsonObject, parseRequest, readBody, type Host, type Reply, type StandInRequest } from './http.ts';
+import {
+  JSON_TYPE,
+  jsonObject,
+  parseRequest,
+  readBody,
+  type Host,
+  type Reply,
+  type StandInRequest,
+} from './http.ts';
 import { RequestLog, type LogFilter, type LoggedRequest } from './request_log.ts';
 import { resolveRoute, type EndpointArea, type EndpointContext, type RouteTable } from './routes.ts';
 import { FIXTURES_DIR, seedState, type StandInState } from './state.ts';
@@ -48,14 +56,14 @@ function corsHeaders(req: IncomingMessage): Record<string, string> {
     'access-control-allow-origin': typeof origin === 'string' && origin !== '' ? origin : '*',
     'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
     'access-control-allow-headers':
-      req.headers['access-control-request-headers'] ??
-      'content-type, accept, x-requested-with',
+      req.headers['access-control-request-headers'] ?? 'content-type, accept, x-requested-with',
     'access-control-expose-headers': '*',
     // Lets the app's images load from here while the app page is cross-origin isolated.
     'cross-origin-resource-policy': 'cross-origin',
     vary: 'Origin',
   };
-  if (req.headers['access-control-request-private-network'] === 'true') h['access-control-allow-private-network'] = 'true';
+  if (req.headers['access-control-request-private-network'] === 'true')
+    h['access-control-allow-private-network'] = 'true';
   return h;
 }
 
@@ -108,7 +116,9 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     const cors = corsHeaders(req);
     const preflight = parsed.method === 'OPTIONS';
     // A preflight only looks: a one-time fault is kept for the request it announces.
-    const fault: FaultRule | undefined = preflight ? faults.peek(host, parsed.path) : faults.take(host, parsed.path);
+    const fault: FaultRule | undefined = preflight
+      ? faults.peek(host, parsed.path)
+      : faults.take(host, parsed.path);
     if (fault?.down) {
       if (fault.delayMs && !preflight) await sleep(fault.delayMs);
       entry.status = 'dropped';
@@ -123,14 +133,20 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     if (fault?.delayMs) await sleep(fault.delayMs);
 
     let reply: Reply;
-    const upload = parsed.path.startsWith('/uploads/') ? resolveUnder(join(FIXTURES_DIR, 'uploads'), parsed.path.slice('/uploads/'.length)) : undefined;
+    const upload = parsed.path.startsWith('/uploads/')
+      ? resolveUnder(join(FIXTURES_DIR, 'uploads'), parsed.path.slice('/uploads/'.length))
+      : undefined;
     const route = resolveRoute(tables[host], parsed.method, parsed.path);
     if (route.handler) {
       try {
         reply = await route.handler(parsed, ctx);
       } catch (e) {
         // What PHP shows for an uncaught error: a 500 page that is not JSON.
-        reply = { status: 500, headers: { 'content-type': 'text/html; charset=UTF-8' }, body: `<br /><b>Fatal error</b>: ${String(e)}` };
+        reply = {
+          status: 500,
+          headers: { 'content-type': 'text/html; charset=UTF-8' },
+          body: `<br /><b>Fatal error</b>: ${String(e)}`,
+        };
         console.error(`[${host}] ${parsed.path} handler failed:`, e);
       }
     } else if (route.wrongMethod) {
@@ -139,23 +155,36 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
       entry.status = 200;
       return;
     } else {
-      reply = { status: 404, headers: { 'content-type': 'text/html; charset=iso-8859-1' }, body: notFoundPage(parsed.path) };
+      reply = {
+        status: 404,
+        headers: { 'content-type': 'text/html; charset=iso-8859-1' },
+        body: notFoundPage(parsed.path),
+      };
     }
 
     if (fault) {
       const raw = faultBody(fault);
       if (raw) reply = { status: reply.status, headers: { 'content-type': raw.contentType }, body: raw.text };
-      else if (fault.contentType) reply = { ...reply, headers: { ...(reply.headers ?? {}), 'content-type': fault.contentType } };
+      else if (fault.contentType)
+        reply = { ...reply, headers: { ...(reply.headers ?? {}), 'content-type': fault.contentType } };
       if (fault.status !== undefined) reply = { ...reply, status: fault.status };
     }
     entry.status = send(res, reply, cors);
-    say(`[${host}] ${parsed.method} ${parsed.path}${parsed.queryText ? `?${parsed.queryText}` : ''} -> ${entry.status}`);
+    say(
+      `[${host}] ${parsed.method} ${parsed.path}${parsed.queryText ? `?${parsed.queryText}` : ''} -> ${entry.status}`,
+    );
   }
 
-  async function handleControl(host: Host, req: IncomingMessage, res: ServerResponse, parsed: StandInRequest): Promise<unknown> {
+  async function handleControl(
+    host: Host,
+    req: IncomingMessage,
+    res: ServerResponse,
+    parsed: StandInRequest,
+  ): Promise<unknown> {
     const cors = corsHeaders(req);
     const ok = (body: unknown = { ok: true }) => send(res, { body }, cors);
-    const fail = (message: string, status = 400) => send(res, { status, body: { ok: false, error: message } }, cors);
+    const fail = (message: string, status = 400) =>
+      send(res, { status, body: { ok: false, error: message } }, cors);
     const body = jsonObject(parsed) ?? {};
     const hostArg = (v: unknown): Host | undefined => (v === 'main' || v === 'second' ? v : undefined);
     const targetHost = hostArg(body.host) ?? hostArg(parsed.query.get('host')) ?? host;
@@ -175,7 +204,8 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
           return ok();
         }
         if (parsed.method === 'POST') {
-          if (typeof body.path !== 'string' || body.path === '') return fail('path is required ("/api/…" or "*")');
+          if (typeof body.path !== 'string' || body.path === '')
+            return fail('path is required ("/api/…" or "*")');
           faults.set({ ...parseFault(body), host: targetHost, path: body.path });
           return ok({ faults: faults.list() });
         }

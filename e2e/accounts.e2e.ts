@@ -8,7 +8,10 @@ async function choose(page: Page, label: string, option: string) {
   await page.getByRole('listbox').waitFor({ state: 'detached' });
 }
 
-test('a registration comes back to sign-in with the new phone filled in, and the new account signs in', async ({ page, h }) => {
+test('a registration comes back to sign-in with the new phone filled in, and the new account signs in', async ({
+  page,
+  h,
+}) => {
   await openSignIn(page, () => h.openApp());
   await page.getByRole('button', { name: 'إنشاء حساب' }).click();
   await page.getByTestId('register-screen').waitFor({ timeout: 15000 });
@@ -54,7 +57,10 @@ test('a registration comes back to sign-in with the new phone filled in, and the
   expect(h.pageErrors).toEqual([]);
 });
 
-test('a full reset by code: an expired code is refused, the right one sets the new password, the old one stops working offline', async ({ page, h }) => {
+test('a full reset by code: an expired code is refused, the right one sets the new password, the old one stops working offline', async ({
+  page,
+  h,
+}) => {
   await openSignIn(page, () => h.openApp());
   // An online sign-in first, so the old password is saved for offline use.
   await signIn(page, '770000001', 'demo1234');
@@ -71,10 +77,13 @@ test('a full reset by code: an expired code is refused, the right one sets the n
 
   await page.getByTestId('reset-password-screen').waitFor({ timeout: 15000 });
   expect(h.standIn.state.passwordReset.requests).toEqual([{ phone: '770000001', channel: 'sms' }]);
-  await expect.poll(() => page.getByTestId('resend-sms').textContent()).toMatch(/إعادة الإرسال بعد \d+ ثانية/);
+  await expect
+    .poll(() => page.getByTestId('resend-sms').textContent())
+    .toMatch(/إعادة الإرسال بعد \d+ ثانية/);
   expect(await page.getByTestId('resend-sms').isDisabled()).toBe(true);
   // The countdown runs on real seconds.
-  const seconds = async () => Number(/\d+/.exec((await page.getByTestId('resend-sms').textContent()) ?? '')?.[0]);
+  const seconds = async () =>
+    Number(/\d+/.exec((await page.getByTestId('resend-sms').textContent()) ?? '')?.[0]);
   await expect.poll(seconds, { timeout: 5000 }).toBeLessThan(58);
 
   await page.getByTestId('otp-input').fill('135790');
@@ -111,7 +120,9 @@ test('a full reset by code: an expired code is refused, the right one sets the n
 
   await h.reset();
   h.standIn.state.students.find((s) => s.phone === '770000001')!.password = 'newpass9';
-  await expect.poll(() => page.getByRole('button', { name: 'دخول' }).isEnabled(), { timeout: 20000 }).toBe(true);
+  await expect
+    .poll(() => page.getByRole('button', { name: 'دخول' }).isEnabled(), { timeout: 20000 })
+    .toBe(true);
   await signIn(page, '770000001', 'newpass9');
   await page.getByTestId('home-screen').waitFor({ timeout: 15000 });
   expect(h.pageErrors).toEqual([]);

@@ -10,7 +10,14 @@ test('the built app opens at phone size, right to left, and shows its first page
     page.evaluate(() =>
       [...document.querySelectorAll('#root *')].some((el) => {
         const r = el.getBoundingClientRect();
-        return r.width > 0 && r.height > 0 && r.right > 0 && r.left < innerWidth && r.bottom > 0 && r.top < innerHeight;
+        return (
+          r.width > 0 &&
+          r.height > 0 &&
+          r.right > 0 &&
+          r.left < innerWidth &&
+          r.bottom > 0 &&
+          r.top < innerHeight
+        );
       }),
     );
   await expect.poll(drawn, { timeout: 10000 }).toBe(true);

@@ -16,7 +16,12 @@ import type { Fault } from '../devserver/faults.ts';
 import type { Host } from '../devserver/http.ts';
 import type { LogFilter, LoggedRequest } from '../devserver/request_log.ts';
 import { startStaticServer, type StaticServer } from '../devserver/static_server.ts';
-import { CHROMIUM_ARGS, chromiumPath, launchChromium, launchPersistentChromium } from '../scripts/chromium.mjs';
+import {
+  CHROMIUM_ARGS,
+  chromiumPath,
+  launchChromium,
+  launchPersistentChromium,
+} from '../scripts/chromium.mjs';
 
 export { expect } from 'vitest';
 
@@ -195,7 +200,8 @@ export const test = base
         for (;;) {
           const found = standIn.requests(filter).find((r) => r.status !== undefined);
           if (found) return found;
-          if (Date.now() > end) throw new Error(`no request ${JSON.stringify(filter)} within ${timeoutMs} ms`);
+          if (Date.now() > end)
+            throw new Error(`no request ${JSON.stringify(filter)} within ${timeoutMs} ms`);
           await new Promise((ok) => setTimeout(ok, 50));
         }
       },

@@ -19,7 +19,10 @@ async function settleImages(page: Page): Promise<void> {
   await page.waitForTimeout(600);
 }
 
-test('online: greeting, server banners from the second host, cards without markers, a card opens its screen', async ({ page, h }) => {
+test('online: greeting, server banners from the second host, cards without markers, a card opens its screen', async ({
+  page,
+  h,
+}) => {
   await signInToHome(page, h);
   await expect.poll(() => page.getByTestId('home-header').textContent()).toContain('سارة أحمد العبسي');
   const request = await h.waitForRequest({ host: 'second', path: BANNERS });
@@ -42,12 +45,16 @@ test('online: greeting, server banners from the second host, cards without marke
 
   // The header folds with a transition: its height is read until it has come to rest.
   await page.getByTestId('home-header-toggle').click();
-  const headerHeight = async () => Math.round((await page.getByTestId('home-header').boundingBox())?.height ?? 0);
+  const headerHeight = async () =>
+    Math.round((await page.getByTestId('home-header').boundingBox())?.height ?? 0);
   await expect.poll(headerHeight, { timeout: 10000 }).toBe(46);
   expect(h.pageErrors).toEqual([]);
 });
 
-test('offline: the pill, grey markers, the start button refused with the dialog; logout leaves only sign-in', async ({ page, h }) => {
+test('offline: the pill, grey markers, the start button refused with the dialog; logout leaves only sign-in', async ({
+  page,
+  h,
+}) => {
   await signInToHome(page, h);
   await h.waitForRequest({ host: 'second', path: BANNERS });
   await h.goOffline();

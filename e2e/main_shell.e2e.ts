@@ -34,20 +34,27 @@ afterAll(async () => {
   await dev?.close();
 });
 
-test('the bell shows the unread count, opens the list, and the list marks everything read', async ({ page, h }) => {
+test('the bell shows the unread count, opens the list, and the list marks everything read', async ({
+  page,
+  h,
+}) => {
   await openFrame(page);
   const badge = page.getByTestId('unread-badge');
   // Student 1001: one general and one personal notification unread, one read.
   await expect.poll(() => badge.textContent(), { timeout: 20_000 }).toBe('2');
   await expect.poll(() => page.getByText('الرئيسية').first().isVisible()).toBe(true);
-  expect(h.requestLog({ path: '/api/get_unread_notifications_count.php' })[0]?.form).toEqual([['user_id', '1001']]);
+  expect(h.requestLog({ path: '/api/get_unread_notifications_count.php' })[0]?.form).toEqual([
+    ['user_id', '1001'],
+  ]);
   expect(h.requestLog({ path: '/api/notifications/save_fcm_token.php' })).toEqual([]); // no push token in a browser
   await h.screenshot('main_shell_home');
 
   await page.getByTestId('notification-bell').click();
   await expect.poll(() => page.getByTestId('notification-card').count(), { timeout: 20_000 }).toBe(3);
   await expect.poll(() => h.requestLog({ path: '/api/mark_all_notifications_read.php' }).length).toBe(1);
-  await expect.poll(() => page.locator('[data-testid="notification-card"][data-read="false"]').count()).toBe(0);
+  await expect
+    .poll(() => page.locator('[data-testid="notification-card"][data-read="false"]').count())
+    .toBe(0);
   await expect.poll(() => page.getByTestId('unread-badge').count()).toBe(0);
   await expect.poll(() => page.getByText('عام').count()).toBe(1);
   await h.screenshot('notifications_list');
@@ -55,7 +62,9 @@ test('the bell shows the unread count, opens the list, and the list marks everyt
   // Back to the home frame: its count is read again, and it is 0 now.
   const before = h.requestLog({ path: '/api/get_unread_notifications_count.php' }).length;
   await page.getByRole('button', { name: 'رجوع' }).click();
-  await expect.poll(() => h.requestLog({ path: '/api/get_unread_notifications_count.php' }).length).toBeGreaterThan(before);
+  await expect
+    .poll(() => h.requestLog({ path: '/api/get_unread_notifications_count.php' }).length)
+    .toBeGreaterThan(before);
   await expect.poll(() => page.getByTestId('unread-badge').count()).toBe(0);
   expect(h.pageErrors).toEqual([]);
 });
@@ -64,7 +73,9 @@ test('without a connection the bell explains that the list needs the internet', 
   await openFrame(page);
   await h.goOffline();
   await page.getByTestId('notification-bell').click();
-  await expect.poll(() => page.getByText('الإشعارات تحتاج اتصال بالإنترنت').isVisible(), { timeout: 10_000 }).toBe(true);
+  await expect
+    .poll(() => page.getByText('الإشعارات تحتاج اتصال بالإنترنت').isVisible(), { timeout: 10_000 })
+    .toBe(true);
   await page.waitForTimeout(400); // the dialog's fade-in
   await h.screenshot('main_shell_offline_dialog');
   expect(h.requestLog({ path: '/api/get_notifications.php' })).toEqual([]);

@@ -17,7 +17,11 @@ let base: string;
 
 beforeAll(async () => {
   rmSync(PAGES_DIR, { recursive: true, force: true });
-  await build({ configFile: join(ROOT, 'bench', 'vite.config.ts'), build: { outDir: PAGES_DIR }, logLevel: 'warn' });
+  await build({
+    configFile: join(ROOT, 'bench', 'vite.config.ts'),
+    build: { outDir: PAGES_DIR },
+    logLevel: 'warn',
+  });
   server = await startStaticServer({ root: PAGES_DIR });
   base = `${server.url}/`;
   browser = await launchBrowser();
@@ -46,7 +50,8 @@ async function draw(cases: MathCase[]): Promise<void> {
   // Figures settle after their resize observers have run, which a busy machine can spread over several
   // frames: measure once two painted frames in a row show the same boxes.
   const settled = await page.evaluate(async () => {
-    const twoFrames = () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done())));
+    const twoFrames = () =>
+      new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done())));
     const shot = () =>
       Array.from(document.querySelectorAll('[data-case], [data-case] *'))
         .map((el) => {
@@ -73,7 +78,14 @@ function boxes(id: string, selector: string): Promise<Box[]> {
     ({ id, selector }) =>
       Array.from(document.querySelectorAll(`[data-case="${id}"] ${selector}`)).map((el) => {
         const r = el.getBoundingClientRect();
-        return { left: r.left, right: r.right, top: r.top, bottom: r.bottom, width: r.width, height: r.height };
+        return {
+          left: r.left,
+          right: r.right,
+          top: r.top,
+          bottom: r.bottom,
+          width: r.width,
+          height: r.height,
+        };
       }),
     { id, selector },
   );
@@ -95,7 +107,7 @@ function baselines(id: string, selector: string): Promise<number[]> {
   );
 }
 
-const first = <T,>(list: T[]): T => {
+const first = <T>(list: T[]): T => {
   expect(list.length).toBeGreaterThan(0);
   return list[0] as T;
 };
@@ -116,18 +128,21 @@ describe('math text layout', () => {
   it.each([
     ['narrow numerator', '[[frac:1:123456]]'],
     ['wide numerator', '[[frac:x+y+z+w:2]]'],
-  ])('draws a fraction rule between numerator and denominator, as wide as the wider (%s)', async (_n, text) => {
-    await draw([{ id: 'frac', text, style: { fontSize: 20 } }]);
-    const [numerator, rule, denominator] = await boxes('frac', '[data-math="frac"] > *');
-    if (!numerator || !rule || !denominator) throw new Error('fraction not drawn');
-    expect(rule.top).toBeGreaterThanOrEqual(numerator.bottom + 1);
-    expect(denominator.top).toBeGreaterThanOrEqual(rule.bottom + 1);
-    expect(rule.height).toBeCloseTo(1.2, 0);
-    expect(rule.width).toBeCloseTo(Math.max(numerator.width, denominator.width), 0);
-    // Both parts are centred over the rule.
-    expect((numerator.left + numerator.right) / 2).toBeCloseTo((rule.left + rule.right) / 2, 0);
-    expect((denominator.left + denominator.right) / 2).toBeCloseTo((rule.left + rule.right) / 2, 0);
-  });
+  ])(
+    'draws a fraction rule between numerator and denominator, as wide as the wider (%s)',
+    async (_n, text) => {
+      await draw([{ id: 'frac', text, style: { fontSize: 20 } }]);
+      const [numerator, rule, denominator] = await boxes('frac', '[data-math="frac"] > *');
+      if (!numerator || !rule || !denominator) throw new Error('fraction not drawn');
+      expect(rule.top).toBeGreaterThanOrEqual(numerator.bottom + 1);
+      expect(denominator.top).toBeGreaterThanOrEqual(rule.bottom + 1);
+      expect(rule.height).toBeCloseTo(1.2, 0);
+      expect(rule.width).toBeCloseTo(Math.max(numerator.width, denominator.width), 0);
+      // Both parts are centred over the rule.
+      expect((numerator.left + numerator.right) / 2).toBeCloseTo((rule.left + rule.right) / 2, 0);
+      expect((denominator.left + denominator.right) / 2).toBeCloseTo((rule.left + rule.right) / 2, 0);
+    },
+  );
 
   it('lines words up on one baseline, right to left, with the power base among them', async () => {
     await draw([{ id: 'line', text: 'قيمة س^2 هي 9 و [[frac:1:2]] تقريبا', style: { fontSize: 20 } }]);
@@ -159,7 +174,10 @@ describe('math text layout', () => {
   it('paints the radical over the whole padded radicand, its tick at the right', async () => {
     await draw([{ id: 'sqrt', text: '[[sqrt:x+1]]', style: { fontSize: 20 } }]);
     // The sign is drawn once the box has been laid out and measured, before that frame is painted.
-    await page.waitForFunction(() => Number(document.querySelector('[data-case="sqrt"] [data-math="radical"]')?.getAttribute('width')) > 0);
+    await page.waitForFunction(
+      () =>
+        Number(document.querySelector('[data-case="sqrt"] [data-math="radical"]')?.getAttribute('width')) > 0,
+    );
     const [box] = await boxes('sqrt', '[data-math="sqrt"]');
     const [sign] = await boxes('sqrt', '[data-math="radical"]');
     const [radicand] = await boxes('sqrt', '[data-math="sqrt"] > span');
@@ -182,7 +200,11 @@ describe('math text layout', () => {
     expect(intBox?.width).toBeCloseTo(20.3, 1);
     expect(intBox?.height).toBeCloseTo(44.1, 1);
     expect(sumBox?.width).toBeCloseTo(44.8, 1);
-    expect(await page.evaluate(() => getComputedStyle(document.querySelector('[data-case="int"] .vm-intsign') as Element).fontSize)).toBe('28.7px');
+    expect(
+      await page.evaluate(
+        () => getComputedStyle(document.querySelector('[data-case="int"] .vm-intsign') as Element).fontSize,
+      ),
+    ).toBe('28.7px');
   });
 
   it('keeps an overline 0.85 of the font size wide over a long operand', async () => {

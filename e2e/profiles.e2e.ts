@@ -29,7 +29,10 @@ test('a fresh page has an empty origin-private file system', async ({ page, h })
   expect(await readMark(page)).toBe('left by this test');
 });
 
-test('the next test, and another context of the same test, do not see what the last one stored', async ({ page, h }) => {
+test('the next test, and another context of the same test, do not see what the last one stored', async ({
+  page,
+  h,
+}) => {
   await h.openApp();
   expect(await readMark(page)).toBeNull();
   await writeMark(page, 'mine');
@@ -50,7 +53,11 @@ test('a profile directory keeps stored files across a browser restart', async ({
   await h.openApp('/', second.page);
   expect(await readMark(second.page)).toBe('kept');
   expect(second.page.viewportSize()).toEqual({ width: 412, height: 915 });
-  expect(await second.page.evaluate(() => (globalThis as { __VANTORIA_SETTINGS__?: unknown }).__VANTORIA_SETTINGS__)).toEqual({
+  expect(
+    await second.page.evaluate(
+      () => (globalThis as { __VANTORIA_SETTINGS__?: unknown }).__VANTORIA_SETTINGS__,
+    ),
+  ).toEqual({
     mainHost: h.standIn.mainUrl,
     secondHost: h.standIn.secondUrl,
   });

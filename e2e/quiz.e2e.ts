@@ -41,7 +41,15 @@ const QUIZ: QuizPageArgs = {
   difficulty: 'تدريب سريع',
   subjectColor: '#2E7D32',
   questions: [
-    { id: '9001', lesson_id: 31, lesson_title: 'الجذور', question: 'الجذر [[sqrt:81]] يساوي 9', question_type: 'true_false', options: ['صح', 'خطأ'], correct_answer: 'صح' },
+    {
+      id: '9001',
+      lesson_id: 31,
+      lesson_title: 'الجذور',
+      question: 'الجذر [[sqrt:81]] يساوي 9',
+      question_type: 'true_false',
+      options: ['صح', 'خطأ'],
+      correct_answer: 'صح',
+    },
     {
       id: '9002',
       lesson_id: 32,
@@ -52,8 +60,24 @@ const QUIZ: QuizPageArgs = {
       correct_answer: 'ثلاثة أرباع [[frac:3:4]]',
       explanation: 'نوحد المقامات: [[frac:2:4]] + [[frac:1:4]] = [[frac:3:4]]',
     },
-    { id: '9003', lesson_id: 33, lesson_title: 'الأسس', question: 'قيمة x^2 عندما x = 3', question_type: 'multiple_choice', options: ['تسعة', 'ستة', 'ثلاثة'], correct_answer: 'تسعة' },
-    { id: '9004', lesson_id: 31, lesson_title: 'الجذور', question: 'مضروب 5! يساوي 100', question_type: 'true_false', options: ['صح', 'خطأ'], correct_answer: 'خطأ' },
+    {
+      id: '9003',
+      lesson_id: 33,
+      lesson_title: 'الأسس',
+      question: 'قيمة x^2 عندما x = 3',
+      question_type: 'multiple_choice',
+      options: ['تسعة', 'ستة', 'ثلاثة'],
+      correct_answer: 'تسعة',
+    },
+    {
+      id: '9004',
+      lesson_id: 31,
+      lesson_title: 'الجذور',
+      question: 'مضروب 5! يساوي 100',
+      question_type: 'true_false',
+      options: ['صح', 'خطأ'],
+      correct_answer: 'خطأ',
+    },
   ],
 };
 
@@ -103,12 +127,11 @@ test('a short quiz is answered, saved on the server and shows its result and rev
   expect(await page.getByTestId('result-percentage').textContent()).toBe('67%');
   expect(await page.getByTestId('result-band').textContent()).toBe('أداء متوسط');
   expect(await page.getByTestId('mistake-note').count()).toBe(1);
-  expect(await page.getByTestId('review-card').evaluateAll((cards) => cards.map((c) => c.getAttribute('data-state')).sort())).toEqual([
-    'correct',
-    'correct',
-    'correct',
-    'wrong',
-  ]);
+  expect(
+    await page
+      .getByTestId('review-card')
+      .evaluateAll((cards) => cards.map((c) => c.getAttribute('data-state')).sort()),
+  ).toEqual(['correct', 'correct', 'correct', 'wrong']);
   await h.screenshot('quiz-result');
   await page.getByText('مراجعة الاختبار بالكامل').scrollIntoViewIfNeeded();
   await h.screenshot('quiz-review');
@@ -131,19 +154,26 @@ test('a short quiz is answered, saved on the server and shows its result and rev
   expect(h.pageErrors).toEqual([]);
 });
 
-test('a save the server refuses is stored on the device and shown as waiting for upload', async ({ page, h }) => {
+test('a save the server refuses is stored on the device and shown as waiting for upload', async ({
+  page,
+  h,
+}) => {
   h.setFault({ path: '/api/save_exam_result.php', body: 'html' });
   await openQuiz(page);
   await answerAll(page);
   await page.getByTestId('quiz-result').waitFor();
   expect(await page.getByTestId('sync-badge').textContent()).toBe('محفوظ محليًا بانتظار المزامنة');
-  await expect.poll(() => page.getByText('تم حفظ النتيجة محليًا، وستتم مزامنتها عند توفر الإنترنت.').count()).toBe(1);
+  await expect
+    .poll(() => page.getByText('تم حفظ النتيجة محليًا، وستتم مزامنتها عند توفر الإنترنت.').count())
+    .toBe(1);
   await h.screenshot('quiz-result-stored');
 
   // The next quiz's silent sync uploads it and says so.
   h.clearFaults();
   await page.evaluate((args) => window.openQuiz?.(args), QUIZ);
-  await expect.poll(() => page.getByText('تمت مزامنة 1 نتيجة محفوظة محليًا.').count(), { timeout: 15000 }).toBe(1);
+  await expect
+    .poll(() => page.getByText('تمت مزامنة 1 نتيجة محفوظة محليًا.').count(), { timeout: 15000 })
+    .toBe(1);
   const uploaded = h.requestLog({ path: '/api/sync_offline_attempt.php' });
   expect(uploaded).toHaveLength(1);
   expect(uploaded[0]?.json).toMatchObject({ user_id: DEMO_ID, subject_id: 1 });

@@ -11,7 +11,9 @@ test('online sign-in of the demo student reaches home with her name', async ({ p
   // The carousel asks for this phone's banners once the typing stops and shows the stand-in's two.
   const banners = await h.waitForRequest({ path: '/api/get_login_sponsor_banners.php' }, 15000);
   expect(banners.json).toEqual({ phone: '770000001' });
-  await expect.poll(() => page.getByTestId('login-banner').locator('img[src*="/uploads/banners/login-1.svg"]').count()).toBe(1);
+  await expect
+    .poll(() => page.getByTestId('login-banner').locator('img[src*="/uploads/banners/login-1.svg"]').count())
+    .toBe(1);
   await page.waitForTimeout(500);
   await h.screenshot('sign_in_banners');
 
@@ -23,7 +25,9 @@ test('online sign-in of the demo student reaches home with her name', async ({ p
     ['phone', '770000001'],
     ['password', 'demo1234'],
   ]);
-  const upload = await h.waitForRequest({ host: 'second', path: '/api/save_fcm_token.php' }, 5000).catch(() => undefined);
+  const upload = await h
+    .waitForRequest({ host: 'second', path: '/api/save_fcm_token.php' }, 5000)
+    .catch(() => undefined);
   // A browser has no push token, so the upload after sign-in stops before sending.
   expect(upload).toBeUndefined();
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.signed_in'))).toBe('b:true');
@@ -34,7 +38,10 @@ test('online sign-in of the demo student reaches home with her name', async ({ p
   expect(h.pageErrors).toEqual([]);
 });
 
-test('with the stand-in down, the credentials saved at the last online sign-in sign in offline', async ({ page, h }) => {
+test('with the stand-in down, the credentials saved at the last online sign-in sign in offline', async ({
+  page,
+  h,
+}) => {
   await openSignIn(page, () => h.openApp());
   await signIn(page, '770000001', 'demo1234');
   await page.getByTestId('home-screen').waitFor({ timeout: 15000 });
@@ -49,7 +56,9 @@ test('with the stand-in down, the credentials saved at the last online sign-in s
   // A wrong password is refused offline with its own reason.
   await page.getByTestId('login-password').fill('demo12345');
   await page.getByRole('button', { name: 'دخول' }).click();
-  await expect.poll(() => card(page).textContent(), { timeout: 15000 }).toContain('كلمة المرور غير صحيحة للدخول بدون إنترنت');
+  await expect
+    .poll(() => card(page).textContent(), { timeout: 15000 })
+    .toContain('كلمة المرور غير صحيحة للدخول بدون إنترنت');
   await page.waitForTimeout(400);
   await h.screenshot('sign_in_error');
 
@@ -73,7 +82,9 @@ test('stopped accounts stay on the sign-in screen with their card', async ({ pag
   // A suspended account is refused by the service itself.
   await expect.poll(() => page.getByRole('button', { name: 'دخول' }).isEnabled()).toBe(true);
   await signIn(page, '770000003', 'demo1234');
-  await expect.poll(() => card(page).textContent(), { timeout: 15000 }).toContain('هذا الحساب موقوف، يرجى التواصل مع الإدارة.');
+  await expect
+    .poll(() => card(page).textContent(), { timeout: 15000 })
+    .toContain('هذا الحساب موقوف، يرجى التواصل مع الإدارة.');
   expect(await card(page).textContent()).toContain('تعذر تسجيل الدخول');
   expect(await page.getByTestId('login-screen').isVisible()).toBe(true);
   expect(h.pageErrors).toEqual([]);

@@ -11,12 +11,21 @@ interface FetchOutcome {
 }
 
 /** A fetch from the app's page, as the app's HTTP layer makes it. */
-function fetchFromPage(page: Page, url: string, init: { method?: string; headers?: Record<string, string>; body?: string } = {}) {
+function fetchFromPage(
+  page: Page,
+  url: string,
+  init: { method?: string; headers?: Record<string, string>; body?: string } = {},
+) {
   return page.evaluate(
     async ({ url, init }): Promise<FetchOutcome> => {
       try {
         const r = await fetch(url, init);
-        return { ok: true, status: r.status, contentType: r.headers.get('content-type') ?? '', body: await r.text() };
+        return {
+          ok: true,
+          status: r.status,
+          contentType: r.headers.get('content-type') ?? '',
+          body: await r.text(),
+        };
       } catch (e) {
         return { ok: false, error: String(e) };
       }
@@ -25,9 +34,15 @@ function fetchFromPage(page: Page, url: string, init: { method?: string; headers
   );
 }
 
-const FORM = { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8', 'X-Requested-With': 'XMLHttpRequest' };
+const FORM = {
+  'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
+  'X-Requested-With': 'XMLHttpRequest',
+};
 
-test('a form post from the app is answered across origins and logged with its fields in order', async ({ page, h }) => {
+test('a form post from the app is answered across origins and logged with its fields in order', async ({
+  page,
+  h,
+}) => {
   await h.openApp();
   const demo = h.standIn.state.students[0]!;
   const r = await fetchFromPage(page, `${h.standIn.mainUrl}/api/login.php`, {
@@ -50,10 +65,16 @@ test('a form post from the app is answered across origins and logged with its fi
     ],
   });
   // The custom header needed a preflight, which the stand-in answered.
-  expect(h.requestLog({ path: '/api/login.php', includePreflight: true }).map((e) => e.method)).toEqual(['OPTIONS', 'POST']);
+  expect(h.requestLog({ path: '/api/login.php', includePreflight: true }).map((e) => e.method)).toEqual([
+    'OPTIONS',
+    'POST',
+  ]);
 });
 
-test('the app page is cross-origin isolated and still reaches the stand-in and its images', async ({ page, h }) => {
+test('the app page is cross-origin isolated and still reaches the stand-in and its images', async ({
+  page,
+  h,
+}) => {
   await h.openApp();
   expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
   const loaded = await page.evaluate(
@@ -71,7 +92,10 @@ test('the app page is cross-origin isolated and still reaches the stand-in and i
 
 test('query strings are logged in the order sent', async ({ page, h }) => {
   await h.openApp();
-  const r = await fetchFromPage(page, `${h.standIn.mainUrl}/api/check_app_version.php?platform=android&version_code=7`);
+  const r = await fetchFromPage(
+    page,
+    `${h.standIn.mainUrl}/api/check_app_version.php?platform=android&version_code=7`,
+  );
   expect(JSON.parse(r.body!)).toMatchObject({ must_update: false });
   expect(h.requestLog({ path: '/api/check_app_version.php' })[0]?.query).toEqual([
     ['platform', 'android'],
@@ -80,11 +104,35 @@ test('query strings are logged in the order sent', async ({ page, h }) => {
 });
 
 test.for([
-  { name: 'an HTML page', fault: { body: 'html' as const, status: 503 }, status: 503, type: 'text/html', starts: '<!DOCTYPE html>' },
+  {
+    name: 'an HTML page',
+    fault: { body: 'html' as const, status: 503 },
+    status: 503,
+    type: 'text/html',
+    starts: '<!DOCTYPE html>',
+  },
   { name: 'an empty body', fault: { body: 'empty' as const }, status: 200, type: 'text/plain', starts: '' },
-  { name: 'text that is not JSON', fault: { body: 'text' as const, contentType: 'application/json' }, status: 200, type: 'application/json', starts: 'Service' },
-  { name: 'a JSON array', fault: { body: 'array' as const, contentType: 'application/json' }, status: 200, type: 'application/json', starts: '[]' },
-  { name: 'another status with the endpoint\'s own body', fault: { status: 500 }, status: 500, type: 'application/json', starts: '{"status":"success"' },
+  {
+    name: 'text that is not JSON',
+    fault: { body: 'text' as const, contentType: 'application/json' },
+    status: 200,
+    type: 'application/json',
+    starts: 'Service',
+  },
+  {
+    name: 'a JSON array',
+    fault: { body: 'array' as const, contentType: 'application/json' },
+    status: 200,
+    type: 'application/json',
+    starts: '[]',
+  },
+  {
+    name: "another status with the endpoint's own body",
+    fault: { status: 500 },
+    status: 500,
+    type: 'application/json',
+    starts: '{"status":"success"',
+  },
 ])('a fault gives $name', async ({ fault, status, type, starts }, { page, h }) => {
   await h.openApp();
   h.setFault({ path: '/api/get_notifications.php', ...fault });
@@ -104,7 +152,10 @@ test('"down" drops the connection, a delay holds the reply, and a reset clears b
   const post = () => fetchFromPage(page, url, { method: 'POST', headers: FORM, body: 'user_id=1001' });
 
   h.setFault({ path: '/api/get_unread_notifications_count.php', down: true });
-  expect(await post()).toMatchObject({ ok: false, error: expect.stringContaining('Failed to fetch') as string });
+  expect(await post()).toMatchObject({
+    ok: false,
+    error: expect.stringContaining('Failed to fetch') as string,
+  });
   // Even the preflight is cut off, so the post itself never arrives.
   const seen = h.requestLog({ path: '/api/get_unread_notifications_count.php', includePreflight: true });
   expect(seen.length).toBeGreaterThan(0);
@@ -116,7 +167,9 @@ test('"down" drops the connection, a delay holds the reply, and a reset clears b
   expect(Date.now() - started).toBeGreaterThanOrEqual(550);
 
   await h.standIn.setHostDown('second', true);
-  expect(await fetchFromPage(page, `${h.standIn.secondUrl}/api/save_fcm_token.php`)).toMatchObject({ ok: false });
+  expect(await fetchFromPage(page, `${h.standIn.secondUrl}/api/save_fcm_token.php`)).toMatchObject({
+    ok: false,
+  });
 
   await h.reset();
   expect(h.requestLog()).toEqual([]);
@@ -127,7 +180,9 @@ test('"down" drops the connection, a delay holds the reply, and a reset clears b
     body: JSON.stringify({ user_id: 1001, fcm_token: 'abc', platform: 'android' }),
   });
   expect(token.status).toBe(200);
-  expect(h.standIn.state.pushTokens).toMatchObject([{ host: 'second', user_id: 1001, fcm_token: 'abc', device: 'android' }]);
+  expect(h.standIn.state.pushTokens).toMatchObject([
+    { host: 'second', user_id: 1001, fcm_token: 'abc', device: 'android' },
+  ]);
 });
 
 test('going offline cuts the page off from the stand-in until it goes online again', async ({ page, h }) => {

@@ -8,12 +8,17 @@ const splash = (page: Page) => page.getByTestId('splash-screen');
 const signIn = (page: Page) => page.getByTestId('login-screen');
 const panel = (page: Page) => page.getByTestId('force-update-dialog');
 
-test('first open: splash, the three introduction pages, skip to sign-in; the next start goes straight to sign-in', async ({ page, h }) => {
+test('first open: splash, the three introduction pages, skip to sign-in; the next start goes straight to sign-in', async ({
+  page,
+  h,
+}) => {
   // A slow answer keeps the splash up long enough to look at it after its entrance.
   h.setFault({ path: CHECK, delayMs: 2500, times: 1 });
   await h.openApp();
   await expect.poll(() => splash(page).isVisible(), { timeout: 10000 }).toBe(true);
-  await expect.poll(() => page.getByText('اختبر نفسك، راجع دروسك، وتابع مستواك بطريقة ذكية وحديثة').isVisible()).toBe(true);
+  await expect
+    .poll(() => page.getByText('اختبر نفسك، راجع دروسك، وتابع مستواك بطريقة ذكية وحديثة').isVisible())
+    .toBe(true);
   await expect.poll(() => h.requestLog({ path: CHECK }).length, { timeout: 15000 }).toBeGreaterThan(0);
   await page.waitForTimeout(1800);
   await h.screenshot('splash');
@@ -45,7 +50,9 @@ test('first open: splash, the three introduction pages, skip to sign-in; the nex
     await page.mouse.move(box.width * 0.5, box.height * 0.4, { steps: 5 });
     await page.mouse.move(box.width * 0.2, box.height * 0.4, { steps: 5 });
     await page.mouse.up();
-    await expect.poll(() => page.getByRole('group', { name: /^\d/ }).filter({ hasText: title }).isVisible()).toBe(true);
+    await expect
+      .poll(() => page.getByRole('group', { name: /^\d/ }).filter({ hasText: title }).isVisible())
+      .toBe(true);
   }
   await page.getByRole('button', { name: 'تخطي' }).click();
   await signIn(page).waitFor({ timeout: 5000 });
@@ -58,14 +65,19 @@ test('first open: splash, the three introduction pages, skip to sign-in; the nex
   expect(h.pageErrors).toEqual([]);
 });
 
-test('a mandatory update holds the app under a panel that back and a tap outside cannot close', async ({ page, h }) => {
+test('a mandatory update holds the app under a panel that back and a tap outside cannot close', async ({
+  page,
+  h,
+}) => {
   h.standIn.state.appVersion.min_version_code = 5;
   h.standIn.state.appVersion.android_url = 'vantoria';
   await h.openApp();
   await panel(page).waitFor({ timeout: 10000 });
   await page.waitForTimeout(600);
   await h.screenshot('force_update');
-  expect(await page.getByTestId('force-update-message').textContent()).toBe('يتوفر إصدار جديد من فانتوريا، يرجى التحديث للمتابعة.');
+  expect(await page.getByTestId('force-update-message').textContent()).toBe(
+    'يتوفر إصدار جديد من فانتوريا، يرجى التحديث للمتابعة.',
+  );
 
   await page.goBack().catch(() => undefined);
   await page.mouse.click(200, 80);
@@ -93,7 +105,10 @@ test('a link the platform refuses gives its own message and the panel stays', as
   expect(await panel(page).isVisible()).toBe(true);
 });
 
-test('a slow update check holds the splash until its 10-second limit, then 2 seconds more', async ({ page, h }) => {
+test('a slow update check holds the splash until its 10-second limit, then 2 seconds more', async ({
+  page,
+  h,
+}) => {
   h.setFault({ path: CHECK, delayMs: 30000 });
   await h.openApp();
   // The limit runs from the check's start, so the time is taken from its arrival, not the page load.

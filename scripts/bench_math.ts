@@ -47,9 +47,13 @@ try {
     await page.close();
   }
   const fmt = (n: number): string => n.toFixed(1).padStart(7);
-  console.log(`math text view: first render of ${results[0]?.texts ?? 0} texts on a fresh page, ${runs} pages`);
+  console.log(
+    `math text view: first render of ${results[0]?.texts ?? 0} texts on a fresh page, ${runs} pages`,
+  );
   console.log('page   render  to first frame (ms)');
-  results.forEach((r, i) => console.log(`${String(i + 1).padStart(4)} ${fmt(r.renderMs)}  ${fmt(r.frameMs)}`));
+  results.forEach((r, i) =>
+    console.log(`${String(i + 1).padStart(4)} ${fmt(r.renderMs)}  ${fmt(r.frameMs)}`),
+  );
   const frames = results.map((r) => r.frameMs).sort((a, b) => a - b);
   median = frames[Math.floor(frames.length / 2)] ?? Infinity;
   console.log(

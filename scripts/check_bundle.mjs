@@ -31,6 +31,8 @@ for (const src of files) {
 const kb = total / 1024;
 console.log(`entry JavaScript: ${kb.toFixed(1)} KB gzipped (limit ${limitKb} KB)`);
 if (kb > limitKb) {
-  console.error(`check_bundle: the first screen's JavaScript is over ${limitKb} KB gzipped; load more screens lazily.`);
+  console.error(
+    `check_bundle: the first screen's JavaScript is over ${limitKb} KB gzipped; load more screens lazily.`,
+  );
   process.exit(1);
 }

@@ -26,7 +26,11 @@ describe('entry chunk size check', () => {
     ['fails over the limit, counting the preloaded chunks too', 100, 1],
   ])('%s', (_label, limit, code) => {
     const dir = dist(
-      { 'assets/index.js': randomBytes(60 * 1024), 'assets/vendor.js': randomBytes(60 * 1024), 'assets/lazy.js': randomBytes(200 * 1024) },
+      {
+        'assets/index.js': randomBytes(60 * 1024),
+        'assets/vendor.js': randomBytes(60 * 1024),
+        'assets/lazy.js': randomBytes(200 * 1024),
+      },
       html,
     );
     const r = spawnSync('node', [script, dir, String(limit)], { encoding: 'utf8' });

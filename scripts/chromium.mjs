@@ -25,10 +25,14 @@ export function findChromium({ install = false } = {}) {
   const found = onPath('chromium') ?? onPath('chromium-browser');
   if (found) return found;
   if (install && process.getuid?.() === 0) {
-    console.log('Installing Debian\'s chromium package…');
-    execFileSync('sh', ['-c', 'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium'], {
-      stdio: 'inherit',
-    });
+    console.log("Installing Debian's chromium package…");
+    execFileSync(
+      'sh',
+      ['-c', 'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium'],
+      {
+        stdio: 'inherit',
+      },
+    );
     return onPath('chromium');
   }
   return null;
@@ -37,7 +41,8 @@ export function findChromium({ install = false } = {}) {
 /** The Chromium to launch; throws with the fix when there is none. */
 export function chromiumPath() {
   const path = findChromium();
-  if (!path) throw new Error('Chromium was not found. Install Debian\'s "chromium" package or set CHROMIUM_PATH.');
+  if (!path)
+    throw new Error('Chromium was not found. Install Debian\'s "chromium" package or set CHROMIUM_PATH.');
   return path;
 }
 

@@ -13,17 +13,29 @@ const GOLD = '#A09174';
 function background() {
   const marks = [];
   let seed = 7;
-  const rand = () => ((seed = (seed * 16807) % 2147483647) / 2147483647);
+  const rand = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
   for (let i = 0; i < 46; i++) {
     const x = Math.round(rand() * 720);
     const y = Math.round(rand() * 1280);
     const colour = i % 3 === 0 ? GOLD : NAVY;
     const kind = i % 4;
     const o = (0.1 + rand() * 0.12).toFixed(2);
-    if (kind === 0) marks.push(`<circle cx="${x}" cy="${y}" r="${4 + Math.round(rand() * 6)}" fill="${colour}" opacity="${o}"/>`);
-    else if (kind === 1) marks.push(`<circle cx="${x}" cy="${y}" r="${10 + Math.round(rand() * 14)}" fill="none" stroke="${colour}" stroke-width="3" opacity="${o}"/>`);
-    else if (kind === 2) marks.push(`<path d="M${x - 12} ${y} l8 9 l16 -18" fill="none" stroke="${colour}" stroke-width="4" stroke-linecap="round" stroke-linejoin="round" opacity="${o}"/>`);
-    else marks.push(`<rect x="${x - 9}" y="${y - 9}" width="18" height="18" rx="4" transform="rotate(20 ${x} ${y})" fill="${colour}" opacity="${o}"/>`);
+    if (kind === 0)
+      marks.push(
+        `<circle cx="${x}" cy="${y}" r="${4 + Math.round(rand() * 6)}" fill="${colour}" opacity="${o}"/>`,
+      );
+    else if (kind === 1)
+      marks.push(
+        `<circle cx="${x}" cy="${y}" r="${10 + Math.round(rand() * 14)}" fill="none" stroke="${colour}" stroke-width="3" opacity="${o}"/>`,
+      );
+    else if (kind === 2)
+      marks.push(
+        `<path d="M${x - 12} ${y} l8 9 l16 -18" fill="none" stroke="${colour}" stroke-width="4" stroke-linecap="round" stroke-linejoin="round" opacity="${o}"/>`,
+      );
+    else
+      marks.push(
+        `<rect x="${x - 9}" y="${y - 9}" width="18" height="18" rx="4" transform="rotate(20 ${x} ${y})" fill="${colour}" opacity="${o}"/>`,
+      );
   }
   return `<svg xmlns="http://www.w3.org/2000/svg" width="720" height="1280" viewBox="0 0 720 1280">
   <defs>

@@ -11,7 +11,9 @@ const GOLD_LIGHT = '#CFC3A8';
 
 const font = "font-family: 'Almarai', sans-serif; font-weight: 700;";
 // The app's own font, from its package, so that the pictures' Arabic matches the screens.
-const almarai = readFileSync(new URL('../node_modules/@fontsource/almarai/files/almarai-arabic-700-normal.woff2', import.meta.url));
+const almarai = readFileSync(
+  new URL('../node_modules/@fontsource/almarai/files/almarai-arabic-700-normal.woff2', import.meta.url),
+);
 const fontFace = `@font-face { font-family: 'Almarai'; font-weight: 700; src: url(data:font/woff2;base64,${almarai.toString('base64')}) format('woff2'); }`;
 
 function banner({ title, line, accent, shape }) {
@@ -105,7 +107,9 @@ const browser = await launchChromium();
 try {
   for (const [name, { width, height, svg }] of Object.entries(pictures)) {
     const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: 1 });
-    await page.setContent(`<html><head><style>${fontFace}</style></head><body style="margin:0;background:transparent">${svg}</body></html>`);
+    await page.setContent(
+      `<html><head><style>${fontFace}</style></head><body style="margin:0;background:transparent">${svg}</body></html>`,
+    );
     await page.evaluate(() => document.fonts.ready);
     const png = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width, height } });
     writeFileSync(new URL(name, outDir), png);

@@ -22,7 +22,11 @@ if (build.status !== 0) process.exit(build.status ?? 1);
 const server = spawn(
   process.execPath,
   ['--import', 'tsx', 'devserver/main.ts', '--app', 'dist', '--app-port', appPort],
-  { cwd: root, stdio: 'inherit', env: { ...process.env, STANDIN_MAIN_PORT: mainPort, STANDIN_SECOND_PORT: secondPort } },
+  {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, STANDIN_MAIN_PORT: mainPort, STANDIN_SECOND_PORT: secondPort },
+  },
 );
 const stop = (signal) => {
   if (server.exitCode === null) server.kill(signal);

@@ -7,7 +7,11 @@ import '@fontsource/almarai/700.css';
 import { type CSSProperties } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { type MathTextAlign, type MathTextStyle, VantoriaMathText } from '@/shared/widgets/vantoria_math_text';
+import {
+  type MathTextAlign,
+  type MathTextStyle,
+  VantoriaMathText,
+} from '@/shared/widgets/vantoria_math_text';
 import { SAMPLE_QUESTIONS, resultViewTexts } from './samples';
 
 const NAVY = '#172C52';
@@ -45,7 +49,12 @@ const card: CSSProperties = {
   margin: '10px 12px',
   boxShadow: '0 1px 3px rgba(0,0,0,.12)',
 };
-const option: CSSProperties = { border: `1px solid ${GOLD}`, borderRadius: 8, padding: '8px 10px', marginTop: 8 };
+const option: CSSProperties = {
+  border: `1px solid ${GOLD}`,
+  borderRadius: 8,
+  padding: '8px 10px',
+  marginTop: 8,
+};
 
 function SamplePage() {
   return (
@@ -63,7 +72,12 @@ function SamplePage() {
           />
           {q.options.map((o, j) => (
             <div key={j} style={option}>
-              <VantoriaMathText text={o} style={{ fontSize: 15 }} textAlign="right" convertDigitsToArabic={i % 2 === 1} />
+              <VantoriaMathText
+                text={o}
+                style={{ fontSize: 15 }}
+                textAlign="right"
+                convertDigitsToArabic={i % 2 === 1}
+              />
             </div>
           ))}
           <div style={{ marginTop: 10 }}>
@@ -79,7 +93,11 @@ function CasesPage({ cases }: { cases: MathCase[] }) {
   return (
     <div dir="rtl" style={{ padding: 12 }}>
       {cases.map((c) => (
-        <div key={c.id} data-case={c.id} style={{ width: c.width ?? 388, marginBottom: 24, background: '#fff' }}>
+        <div
+          key={c.id}
+          data-case={c.id}
+          style={{ width: c.width ?? 388, marginBottom: 24, background: '#fff' }}
+        >
           <VantoriaMathText
             text={c.text}
             {...(c.style ? { style: c.style } : {})}
@@ -105,7 +123,10 @@ function BenchPage({ texts }: { texts: string[] }) {
 }
 
 async function fontsReady(): Promise<void> {
-  await Promise.all([document.fonts.load('400 16px Almarai', 'سa1'), document.fonts.load('700 16px Almarai', 'سa1')]);
+  await Promise.all([
+    document.fonts.load('400 16px Almarai', 'سa1'),
+    document.fonts.load('700 16px Almarai', 'سa1'),
+  ]);
 }
 
 async function start(): Promise<void> {

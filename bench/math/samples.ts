@@ -82,7 +82,11 @@ export function resultViewTexts(count: number): string[] {
     // The number keeps every text its own, as in a real exam, so nothing is read twice.
     texts.push(`${n}) ${q.text}`);
     for (const o of q.options) texts.push(`${o} (${n})`);
-    texts.push(`${q.options[n % q.options.length] ?? ''} (${n})`, `${q.answer} (${n})`, `${q.explanation} (${n})`);
+    texts.push(
+      `${q.options[n % q.options.length] ?? ''} (${n})`,
+      `${q.answer} (${n})`,
+      `${q.explanation} (${n})`,
+    );
     if (q.options.length < 4) texts.push(`ملاحظة ${n}: ${q.text}`, `${q.explanation} - ${n}`);
   }
   return texts.slice(0, count);

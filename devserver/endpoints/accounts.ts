@@ -27,11 +27,19 @@ function login(req: StandInRequest, { state }: EndpointContext): Reply {
   const phone = (req.form.get('phone') ?? '').trim();
   const password = (req.form.get('password') ?? '').trim();
   if (phone === '' || password === '') {
-    return json({ status: 'error', error_code: 'missing_fields', message: 'يرجى إدخال رقم الهاتف وكلمة المرور' });
+    return json({
+      status: 'error',
+      error_code: 'missing_fields',
+      message: 'يرجى إدخال رقم الهاتف وكلمة المرور',
+    });
   }
   const student = state.students.find((s) => s.phone === phone);
   if (!student || student.password !== password) {
-    return json({ status: 'error', error_code: 'invalid_credentials', message: 'رقم الهاتف أو كلمة المرور غير صحيحة' });
+    return json({
+      status: 'error',
+      error_code: 'invalid_credentials',
+      message: 'رقم الهاتف أو كلمة المرور غير صحيحة',
+    });
   }
   if (REFUSED_STATUSES.has(student.account_status)) {
     return json({
@@ -61,7 +69,10 @@ function loginSponsorBanners(req: StandInRequest, { state, urls }: EndpointConte
   if (phone.length < 9) return json({ status: 'error', message: 'رقم الهاتف غير صحيح' });
   const student = state.students.find((s) => s.phone === phone);
   const banners = student
-    ? state.banners.login.map((b) => ({ ...b, image_url: b.image_url.startsWith('/') ? urls.main + b.image_url : b.image_url }))
+    ? state.banners.login.map((b) => ({
+        ...b,
+        image_url: b.image_url.startsWith('/') ? urls.main + b.image_url : b.image_url,
+      }))
     : [];
   return json({
     status: 'success',
@@ -78,10 +89,21 @@ function loginSponsorBanners(req: StandInRequest, { state, urls }: EndpointConte
 }
 
 function grades(_req: StandInRequest, { state }: EndpointContext): Reply {
-  return json({ status: 'success', grades: state.grades.map((g) => ({ id: g.id, name: g.name, code: g.code })) });
+  return json({
+    status: 'success',
+    grades: state.grades.map((g) => ({ id: g.id, name: g.name, code: g.code })),
+  });
 }
 
-const REGISTER_KEYS = ['name', 'phone', 'password', 'grade_id', 'region_id', 'gender', 'privacy_accepted'] as const;
+const REGISTER_KEYS = [
+  'name',
+  'phone',
+  'password',
+  'grade_id',
+  'region_id',
+  'gender',
+  'privacy_accepted',
+] as const;
 
 /** A JSON body; the new account waits for the administration (status "pending"). */
 function register(req: StandInRequest, { state }: EndpointContext): Reply {
@@ -92,12 +114,15 @@ function register(req: StandInRequest, { state }: EndpointContext): Reply {
   const phone = String(body.phone).trim();
   if (!/^\d{9,}$/.test(phone)) return json({ status: 'error', message: 'رقم الهاتف غير صحيح' });
   if (String(body.password).length < 6) return json({ status: 'error', message: 'كلمة المرور قصيرة جداً' });
-  if (body.privacy_accepted !== 1) return json({ status: 'error', message: 'يجب الموافقة على سياسة الخصوصية' });
+  if (body.privacy_accepted !== 1)
+    return json({ status: 'error', message: 'يجب الموافقة على سياسة الخصوصية' });
   const gradeId = Number(body.grade_id);
-  if (!state.grades.some((g) => g.id === gradeId)) return json({ status: 'error', message: 'الصف الدراسي غير موجود' });
+  if (!state.grades.some((g) => g.id === gradeId))
+    return json({ status: 'error', message: 'الصف الدراسي غير موجود' });
   const regionId = Number(body.region_id);
   if (regionId !== 1 && regionId !== 2) return json({ status: 'error', message: 'المنطقة غير صحيحة' });
-  if (state.students.some((s) => s.phone === phone)) return json({ status: 'error', message: 'رقم الهاتف مسجل مسبقاً' });
+  if (state.students.some((s) => s.phone === phone))
+    return json({ status: 'error', message: 'رقم الهاتف مسجل مسبقاً' });
   state.students.push({
     id: state.nextStudentId++,
     name: String(body.name).trim(),
@@ -120,7 +145,8 @@ function forgotPassword(req: StandInRequest, { state }: EndpointContext): Reply 
   const phone = (req.form.get('phone') ?? '').trim();
   const channel = (req.form.get('channel') ?? '').trim();
   if (phone === '') return json({ status: 'error', message: 'رقم الهاتف مطلوب' });
-  if (channel !== 'sms' && channel !== 'whatsapp') return json({ status: 'error', message: 'قناة الإرسال غير مدعومة' });
+  if (channel !== 'sms' && channel !== 'whatsapp')
+    return json({ status: 'error', message: 'قناة الإرسال غير مدعومة' });
   state.passwordReset.requests.push({ phone, channel });
   // The same answer for a number nobody registered, so the reply tells nothing about accounts.
   return json({
@@ -144,8 +170,16 @@ function codeRefusal(state: EndpointContext['state'], phone: string, otp: string
 }
 
 function verifyResetOtp(req: StandInRequest, { state }: EndpointContext): Reply {
-  const refusal = codeRefusal(state, (req.form.get('phone') ?? '').trim(), (req.form.get('otp') ?? '').trim());
-  return json(refusal === undefined ? { status: 'success', message: 'رمز التحقق صحيح' } : { status: 'error', message: refusal });
+  const refusal = codeRefusal(
+    state,
+    (req.form.get('phone') ?? '').trim(),
+    (req.form.get('otp') ?? '').trim(),
+  );
+  return json(
+    refusal === undefined
+      ? { status: 'success', message: 'رمز التحقق صحيح' }
+      : { status: 'error', message: refusal },
+  );
 }
 
 function resetPassword(req: StandInRequest, { state }: EndpointContext): Reply {

@@ -5,7 +5,8 @@ import type { EndpointArea, EndpointContext } from '../routes.ts';
 function checkAppVersion(req: StandInRequest, { state }: EndpointContext): Reply {
   const platform = req.query.get('platform');
   const versionCode = intOf(req.query.get('version_code'));
-  if (platform === undefined || versionCode === undefined) return badRequest('platform and version_code are required');
+  if (platform === undefined || versionCode === undefined)
+    return badRequest('platform and version_code are required');
   const v = state.appVersion;
   return json({
     platform,
@@ -32,7 +33,8 @@ function setAppVersion(req: StandInRequest, { state }: EndpointContext): Reply {
   for (const key of ['message', 'android_url'] as const) {
     if (body[key] === undefined) continue;
     const t = body[key];
-    if (t !== null && typeof t !== 'string') return json({ ok: false, error: `${key} must be a text or null` }, 400);
+    if (t !== null && typeof t !== 'string')
+      return json({ ok: false, error: `${key} must be a text or null` }, 400);
     v[key] = t;
   }
   if (v.latest_version_code < v.min_version_code) v.latest_version_code = v.min_version_code;

@@ -31,7 +31,11 @@ afterEach(() => {
 });
 
 async function control(path: string, body: unknown): Promise<void> {
-  const r = await fetch(`${s.mainUrl}/__control/${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  const r = await fetch(`${s.mainUrl}/__control/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
   expect(r.status).toBe(200);
 }
 
@@ -52,7 +56,11 @@ describe('curriculum endpoints read by the app', () => {
     const { subjects } = await SubjectApiService.getStudentCurriculum(DEMO);
     const subject = subjects[0]!;
     const lesson = subject.books[0]!.units[0]!.lessons[0]!;
-    const questions = await SubjectApiService.getQuestionsForQuiz({ subjectId: subject.id, userId: DEMO, lessonId: lesson.id });
+    const questions = await SubjectApiService.getQuestionsForQuiz({
+      subjectId: subject.id,
+      userId: DEMO,
+      lessonId: lesson.id,
+    });
     expect(questions.length).toBeGreaterThan(0);
     expect(new Set(questions.map((q) => q.lessonId))).toEqual(new Set([lesson.id]));
     expect(questions[0]!.lessonTitle).toBe(lesson.name);
@@ -84,7 +92,9 @@ describe('the subject package in each of its shapes', () => {
   });
 
   it('refuses an unknown subject with its message', async () => {
-    await expect(OfflineApiService.instance.fetchSubjectOfflinePackage(424242, DEMO)).rejects.toThrow('المادة غير موجودة');
+    await expect(OfflineApiService.instance.fetchSubjectOfflinePackage(424242, DEMO)).rejects.toThrow(
+      'المادة غير موجودة',
+    );
   });
 });
 
@@ -99,10 +109,17 @@ describe('downloading a generated subject', () => {
     const result = await OfflineDownloadService.instance.downloadSubjectPackage(90, DEMO);
     expect(result).toMatchObject({ success: true, questionsCount: 10_000 });
     const map = await OfflineRepository.instance.getDownloadedSubjectsMap();
-    expect(map.get(90)).toMatchObject({ status: 'completed', questions_count: 10_000, subject_title: 'فيزياء' });
+    expect(map.get(90)).toMatchObject({
+      status: 'completed',
+      questions_count: 10_000,
+      subject_title: 'فيزياء',
+    });
     const curriculum = await OfflineRepository.instance.getOfflineCurriculum();
     const lesson = curriculum!.subjects[0]!.books[1]!.units[0]!.lessons[2]!;
-    const questions = await OfflineRepository.instance.getQuestionsForQuiz({ subjectId: 90, lessonId: lesson.id });
+    const questions = await OfflineRepository.instance.getQuestionsForQuiz({
+      subjectId: 90,
+      lessonId: lesson.id,
+    });
     expect(questions).toHaveLength(500);
   });
 });

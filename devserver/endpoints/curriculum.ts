@@ -21,7 +21,9 @@ interface LessonPlace {
 }
 
 function lessonPlaces(subject: Subject): LessonPlace[] {
-  return subject.books.flatMap((book) => book.units.flatMap((unit) => unit.lessons.map((lesson) => ({ subject, book, unit, lesson }))));
+  return subject.books.flatMap((book) =>
+    book.units.flatMap((unit) => unit.lessons.map((lesson) => ({ subject, book, unit, lesson }))),
+  );
 }
 
 function studentOf(state: StandInState, userId: number) {
@@ -35,7 +37,12 @@ function gradeOf(state: StandInState, gradeId: number | null) {
 function studentJson(state: StandInState, userId: number): Record<string, unknown> {
   const student = studentOf(state, userId);
   const gradeId = student?.grade_id ?? null;
-  return { id: userId, name: student?.name ?? '', grade_id: gradeId, grade_name: gradeOf(state, gradeId)?.grade_name ?? '' };
+  return {
+    id: userId,
+    name: student?.name ?? '',
+    grade_id: gradeId,
+    grade_name: gradeOf(state, gradeId)?.grade_name ?? '',
+  };
 }
 
 const missingUser = () => json({ status: 'error', message: 'معرف المستخدم مطلوب' });
@@ -53,7 +60,12 @@ function studentSubjects(req: StandInRequest, { state }: EndpointContext): Reply
 }
 
 function questionJson(q: Question, place: LessonPlace | undefined): Record<string, unknown> {
-  return { ...q, lesson_title: place?.lesson.name ?? '', book_id: place?.book.id ?? null, unit_id: place?.unit.id ?? null };
+  return {
+    ...q,
+    lesson_title: place?.lesson.name ?? '',
+    book_id: place?.book.id ?? null,
+    unit_id: place?.unit.id ?? null,
+  };
 }
 
 function questionsByScope(req: StandInRequest, { state }: EndpointContext): Reply {
@@ -69,7 +81,10 @@ function questionsByScope(req: StandInRequest, { state }: EndpointContext): Repl
   const lessonId = intOf(body?.lesson_id);
   const places = new Map(
     lessonPlaces(subject)
-      .filter((p) => (bookId === undefined || p.book.id === bookId) && (unitId === undefined || p.unit.id === unitId))
+      .filter(
+        (p) =>
+          (bookId === undefined || p.book.id === bookId) && (unitId === undefined || p.unit.id === unitId),
+      )
       .filter((p) => lessonId === undefined || p.lesson.id === lessonId)
       .map((p) => [p.lesson.id, p]),
   );
@@ -77,7 +92,11 @@ function questionsByScope(req: StandInRequest, { state }: EndpointContext): Repl
   const loadAll = intOf(body?.load_all) === 1;
   const matching = state.curriculum.questions.filter((q) => places.has(q.lesson_id));
   const chosen = loadAll ? matching : matching.slice(0, Math.max(0, limit));
-  return json({ status: 'success', total: matching.length, questions: chosen.map((q) => questionJson(q, places.get(q.lesson_id))) });
+  return json({
+    status: 'success',
+    total: matching.length,
+    questions: chosen.map((q) => questionJson(q, places.get(q.lesson_id))),
+  });
 }
 
 function treeWithTitles(subject: Subject): Record<string, unknown>[] {
@@ -92,7 +111,12 @@ function treeWithTitles(subject: Subject): Record<string, unknown>[] {
       title: u.name,
       description: u.description,
       sort_order: u.sort_order,
-      lessons: u.lessons.map((l) => ({ id: l.id, title: l.name, description: l.description, sort_order: l.sort_order })),
+      lessons: u.lessons.map((l) => ({
+        id: l.id,
+        title: l.name,
+        description: l.description,
+        sort_order: l.sort_order,
+      })),
     })),
   }));
 }
@@ -129,17 +153,32 @@ function downloadSubjectOffline(req: StandInRequest, { state }: EndpointContext)
       success: true,
       message,
       student,
-      subject: { id: String(subject.id), name: subject.name, code: `S${subject.id}`, image: null, sort_order: 1 },
+      subject: {
+        id: String(subject.id),
+        name: subject.name,
+        code: `S${subject.id}`,
+        image: null,
+        sort_order: 1,
+      },
       books: subject.books,
       items: questions.map((q) => altQuestion(q, places.get(q.lesson_id))),
     });
   }
   const pkg = {
     student,
-    subject: { id: subject.id, title: subject.name, code: `S${subject.id}`, image: null, sort_order: 1, books: treeWithTitles(subject) },
+    subject: {
+      id: subject.id,
+      title: subject.name,
+      code: `S${subject.id}`,
+      image: null,
+      sort_order: 1,
+      books: treeWithTitles(subject),
+    },
     questions: questions.map((q) => questionJson(q, places.get(q.lesson_id))),
   };
-  return shape === 'top' ? json({ status: 'success', message, ...pkg }) : json({ status: 'success', message, data: pkg });
+  return shape === 'top'
+    ? json({ status: 'success', message, ...pkg })
+    : json({ status: 'success', message, data: pkg });
 }
 
 /**
@@ -150,7 +189,14 @@ function downloadSubjectOffline(req: StandInRequest, { state }: EndpointContext)
  */
 export function generateSubject(
   state: StandInState,
-  shape: { id: number; name?: string; questions: number; books?: number; unitsPerBook?: number; lessonsPerUnit?: number },
+  shape: {
+    id: number;
+    name?: string;
+    questions: number;
+    books?: number;
+    unitsPerBook?: number;
+    lessonsPerUnit?: number;
+  },
 ): Subject {
   const { id, questions } = shape;
   const books = Math.max(1, shape.books ?? 2);
@@ -202,7 +248,8 @@ export function generateSubject(
   const c = state.curriculum;
   c.subjects = [...c.subjects.filter((s) => s.id !== id), subject];
   c.questions = [...c.questions.filter((q) => !lessonIds.has(q.lesson_id)), ...generated];
-  for (const grade of Object.values(c.grades)) if (!grade.subject_ids.includes(id)) grade.subject_ids.push(id);
+  for (const grade of Object.values(c.grades))
+    if (!grade.subject_ids.includes(id)) grade.subject_ids.push(id);
   return subject;
 }
 
@@ -211,7 +258,8 @@ function setCurriculum(req: StandInRequest, { state }: EndpointContext): Reply {
   const body = jsonObject(req) ?? {};
   const shape = body.package_shape;
   if (shape !== undefined) {
-    if (shape !== 'data' && shape !== 'top' && shape !== 'alt') return badRequest('package_shape: data, top or alt');
+    if (shape !== 'data' && shape !== 'top' && shape !== 'alt')
+      return badRequest('package_shape: data, top or alt');
     state.packageShape = shape;
   }
   return json({ status: 'success', package_shape: state.packageShape });
@@ -222,7 +270,8 @@ function setGeneratedSubject(req: StandInRequest, { state }: EndpointContext): R
   const body = jsonObject(req) ?? {};
   const id = intOf(body.id);
   const questions = intOf(body.questions);
-  if (id === undefined || id < 1 || questions === undefined || questions < 0) return badRequest('id and questions are required');
+  if (id === undefined || id < 1 || questions === undefined || questions < 0)
+    return badRequest('id and questions are required');
   const subject = generateSubject(state, {
     id,
     questions,
@@ -231,7 +280,12 @@ function setGeneratedSubject(req: StandInRequest, { state }: EndpointContext): R
     unitsPerBook: intOf(body.units_per_book),
     lessonsPerUnit: intOf(body.lessons_per_unit),
   });
-  return json({ status: 'success', subject_id: subject.id, lessons: lessonPlaces(subject).length, questions });
+  return json({
+    status: 'success',
+    subject_id: subject.id,
+    lessons: lessonPlaces(subject).length,
+    questions,
+  });
 }
 
 export const curriculum: EndpointArea = {

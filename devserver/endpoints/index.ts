@@ -7,4 +7,11 @@ import { examResults } from './exam_results.ts';
 import { homeBannersArea } from './home_banners.ts';
 import { notifications } from './notifications.ts';
 
-export const areas: EndpointArea[] = [accounts, appVersion, curriculum, notifications, examResults, homeBannersArea];
+export const areas: EndpointArea[] = [
+  accounts,
+  appVersion,
+  curriculum,
+  notifications,
+  examResults,
+  homeBannersArea,
+];

@@ -29,7 +29,10 @@ const missingUser = () => json({ status: 'error', message: 'معرف المست�
 function getNotifications(req: StandInRequest, { state }: EndpointContext): Reply {
   const userId = intOf(req.query.get('user_id'));
   if (userId === undefined) return missingUser();
-  return json({ status: 'success', notifications: visibleTo(state, userId).map((n) => notificationJson(n, userId)) });
+  return json({
+    status: 'success',
+    notifications: visibleTo(state, userId).map((n) => notificationJson(n, userId)),
+  });
 }
 
 function unreadCount(req: StandInRequest, { state }: EndpointContext): Reply {
@@ -60,10 +63,13 @@ function saveToken(deviceKey: 'device_type' | 'platform', host: 'main' | 'second
     const userId = body.user_id;
     const token = body.fcm_token;
     const device = body[deviceKey];
-    if (typeof userId !== 'number' || !Number.isInteger(userId) || userId < 1) return badRequest('user_id must be a number');
+    if (typeof userId !== 'number' || !Number.isInteger(userId) || userId < 1)
+      return badRequest('user_id must be a number');
     if (typeof token !== 'string' || token.trim() === '') return badRequest('fcm_token is required');
     if (typeof device !== 'string' || device === '') return badRequest(`${deviceKey} is required`);
-    state.pushTokens = state.pushTokens.filter((t) => !(t.host === host && t.user_id === userId && t.fcm_token === token));
+    state.pushTokens = state.pushTokens.filter(
+      (t) => !(t.host === host && t.user_id === userId && t.fcm_token === token),
+    );
     state.pushTokens.push({ host, user_id: userId, fcm_token: token, device, at: serverTime() });
     return json({ status: 'success', message: 'تم حفظ رمز الإشعارات' });
   };

@@ -51,7 +51,9 @@ describe('MyApp', () => {
 describe('screen-view observer', () => {
   it('reports each named page and writes a failing report to the console only', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const report = vi.fn((name: string) => (name === '/login' ? Promise.reject(new Error('offline')) : Promise.resolve()));
+    const report = vi.fn((name: string) =>
+      name === '/login' ? Promise.reject(new Error('offline')) : Promise.resolve(),
+    );
     const nav = createNavigator();
     nav.registerRoutes(appRoutes);
     nav.addObserver(createScreenViewObserver(report));

@@ -14,7 +14,9 @@ export const APP_TITLE = 'فانتوريا';
  * Reports a screen view for each named page that becomes the top. A failing report is written to the
  * console and otherwise ignored.
  */
-export function createScreenViewObserver(report: (screenName: string) => Promise<void> | void): NavigatorObserver {
+export function createScreenViewObserver(
+  report: (screenName: string) => Promise<void> | void,
+): NavigatorObserver {
   return {
     didShowPage(route) {
       if (route.name === undefined) return;

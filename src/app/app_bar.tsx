@@ -22,7 +22,9 @@ export function TitledAppBar({ title, actions, leading }: TitledAppBarProps) {
   const route = useCurrentRoute();
   const canGoBack = route.id === undefined ? navigator.canPop() : navigator.routesInfo()[0]?.id !== route.id;
   const start =
-    leading !== undefined ? leading : canGoBack ? (
+    leading !== undefined ? (
+      leading
+    ) : canGoBack ? (
       <IconButton color="inherit" aria-label="رجوع" onClick={() => void navigator.handleBack()}>
         <ArrowForwardIcon />
       </IconButton>

@@ -140,7 +140,11 @@ describe('replace, reset and popUntil', () => {
     const nav = setup();
     const promises: Promise<unknown>[] = [];
     act(() => {
-      promises.push(nav.pushNamed('/a'), nav.pushNamed('/b'), nav.showDialog(() => <p>d</p>));
+      promises.push(
+        nav.pushNamed('/a'),
+        nav.pushNamed('/b'),
+        nav.showDialog(() => <p>d</p>),
+      );
     });
     act(() => {
       nav.popUntil(isFirstRoute);
@@ -182,7 +186,14 @@ describe('back button', () => {
     const nav = setup();
     const onPopInvoked = vi.fn();
     act(() => {
-      void nav.push({ element: <PopScope canPop={false} onPopInvoked={onPopInvoked}>exam</PopScope>, name: 'exam' });
+      void nav.push({
+        element: (
+          <PopScope canPop={false} onPopInvoked={onPopInvoked}>
+            exam
+          </PopScope>
+        ),
+        name: 'exam',
+      });
     });
     await act(async () => {
       await nav.handleBack();

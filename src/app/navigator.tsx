@@ -153,7 +153,10 @@ export class AppNavigator {
   /** Adds (or replaces) named routes. */
   registerRoutes(table: RouteTable): void {
     for (const [name, def] of Object.entries(table)) {
-      this.routes[name] = typeof def === 'function' ? { builder: def, fadeInMs: undefined } : { builder: def.builder, fadeInMs: def.fadeInMs };
+      this.routes[name] =
+        typeof def === 'function'
+          ? { builder: def, fadeInMs: undefined }
+          : { builder: def.builder, fadeInMs: def.fadeInMs };
     }
   }
 
@@ -205,7 +208,11 @@ export class AppNavigator {
   }
 
   /** Replaces the top entry; the replaced one's promise resolves with `result`. */
-  pushReplacement<T = unknown>(page: PageSpec | ReactNode | string, result?: unknown, arg?: unknown): Promise<T | undefined> {
+  pushReplacement<T = unknown>(
+    page: PageSpec | ReactNode | string,
+    result?: unknown,
+    arg?: unknown,
+  ): Promise<T | undefined> {
     const entry = this.makePage(page, arg);
     const old = this.entries.pop();
     if (old) this.settle(old, result);
@@ -217,7 +224,11 @@ export class AppNavigator {
   }
 
   /** Pushes the page, then removes the entries below it until `predicate` holds (none kept: always false). */
-  pushAndRemoveUntil<T = unknown>(page: PageSpec | ReactNode | string, predicate: RoutePredicate, arg?: unknown): Promise<T | undefined> {
+  pushAndRemoveUntil<T = unknown>(
+    page: PageSpec | ReactNode | string,
+    predicate: RoutePredicate,
+    arg?: unknown,
+  ): Promise<T | undefined> {
     const entry = this.makePage(page, arg);
     while (this.entries.length > 0) {
       const i = this.entries.length - 1;
@@ -229,7 +240,11 @@ export class AppNavigator {
     return this.insert<T>(entry, 'push');
   }
 
-  pushNamedAndRemoveUntil<T = unknown>(name: string, predicate: RoutePredicate, arg?: unknown): Promise<T | undefined> {
+  pushNamedAndRemoveUntil<T = unknown>(
+    name: string,
+    predicate: RoutePredicate,
+    arg?: unknown,
+  ): Promise<T | undefined> {
     return this.pushAndRemoveUntil<T>(name, predicate, arg);
   }
 
@@ -371,7 +386,12 @@ export class AppNavigator {
   private namedSpec(name: string, arg: unknown): PageSpec {
     const route = this.routes[name];
     if (!route) throw new Error(`Unknown route ${name}`);
-    return { element: route.builder(arg), name, arg, ...(route.fadeInMs !== undefined ? { fadeInMs: route.fadeInMs } : {}) };
+    return {
+      element: route.builder(arg),
+      name,
+      arg,
+      ...(route.fadeInMs !== undefined ? { fadeInMs: route.fadeInMs } : {}),
+    };
   }
 
   private makePage(page: PageSpec | ReactNode | string, arg: unknown): Entry {
@@ -379,10 +399,22 @@ export class AppNavigator {
     if (typeof page === 'string') target = this.namedSpec(page, arg);
     else if (isPageSpec(page)) target = page;
     else target = { element: page };
-    return this.makeEntry('page', target.element, target.name, target.arg ?? arg, target.fadeInMs ?? DEFAULT_FADE_MS);
+    return this.makeEntry(
+      'page',
+      target.element,
+      target.name,
+      target.arg ?? arg,
+      target.fadeInMs ?? DEFAULT_FADE_MS,
+    );
   }
 
-  private makeEntry(kind: EntryKind, element: ReactNode, name: string | undefined, arg: unknown, fadeInMs: number): Entry {
+  private makeEntry(
+    kind: EntryKind,
+    element: ReactNode,
+    name: string | undefined,
+    arg: unknown,
+    fadeInMs: number,
+  ): Entry {
     const id = this.nextId++;
     return {
       id,
@@ -507,7 +539,10 @@ export function useCurrentRoute(): CurrentRoute {
   const snapshot = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
   const entry = ctx ? snapshot.entries.find((e) => e.id === ctx.id) : undefined;
   const id = ctx?.id;
-  const pop = useCallback((result?: unknown) => (id === undefined ? false : navigator.removeRoute(id, result)), [id, navigator]);
+  const pop = useCallback(
+    (result?: unknown) => (id === undefined ? false : navigator.removeRoute(id, result)),
+    [id, navigator],
+  );
   return { id, name: entry?.name, arg: entry?.arg, pop };
 }
 
@@ -550,7 +585,15 @@ export function useBackGuard(guard: BackGuard, enabled = true): void {
 }
 
 /** Declarative back guard: with `canPop` false the back button stays here and `onPopInvoked` runs. */
-export function PopScope({ canPop, onPopInvoked, children }: { canPop: boolean; onPopInvoked?: () => void; children?: ReactNode }) {
+export function PopScope({
+  canPop,
+  onPopInvoked,
+  children,
+}: {
+  canPop: boolean;
+  onPopInvoked?: () => void;
+  children?: ReactNode;
+}) {
   useBackGuard(() => {
     if (!canPop) onPopInvoked?.();
     return canPop;
@@ -563,7 +606,9 @@ export function PopScope({ canPop, onPopInvoked, children }: { canPop: boolean; 
 
 /** A screen component whose code is loaded on first use: `lazyScreen(() => import('./x_screen'), 'XScreen')`. */
 export function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, exportName: K): M[K] {
-  return lazy(async () => ({ default: (await load())[exportName] as ComponentType<unknown> })) as unknown as M[K];
+  return lazy(async () => ({
+    default: (await load())[exportName] as ComponentType<unknown>,
+  })) as unknown as M[K];
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -573,7 +618,9 @@ const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
 
 function PageFallback() {
   return (
-    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <Box
+      sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
       <CircularProgress sx={{ color: colors.goldDark }} />
     </Box>
   );
@@ -601,7 +648,13 @@ class PageErrorBoundary extends Component<{ children: ReactNode }, { failed: boo
 }
 
 /** Draws the stack: every page stays mounted; pages covered by another page are hidden and inert. */
-export function NavigatorStack({ navigator = navigatorKey, initialRoute }: { navigator?: AppNavigator; initialRoute?: string }) {
+export function NavigatorStack({
+  navigator = navigatorKey,
+  initialRoute,
+}: {
+  navigator?: AppNavigator;
+  initialRoute?: string;
+}) {
   const snapshot = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
   useLayoutEffect(() => {
     if (initialRoute !== undefined) navigator.ensureInitialRoute(initialRoute);
@@ -619,12 +672,19 @@ export function NavigatorStack({ navigator = navigatorKey, initialRoute }: { nav
   }
   const topId = entries.at(-1)?.id;
 
-  const items: { entry: Entry; index: number; open: boolean }[] = entries.map((entry, index) => ({ entry, index, open: true }));
+  const items: { entry: Entry; index: number; open: boolean }[] = entries.map((entry, index) => ({
+    entry,
+    index,
+    open: true,
+  }));
   for (const l of leaving) items.push({ entry: l.entry, index: l.index, open: false });
 
   return (
     <NavigatorContext.Provider value={navigator}>
-      <Box sx={{ position: 'fixed', inset: 0, overflow: 'hidden', bgcolor: 'background.default' }} data-testid="navigator-stack">
+      <Box
+        sx={{ position: 'fixed', inset: 0, overflow: 'hidden', bgcolor: 'background.default' }}
+        data-testid="navigator-stack"
+      >
         {items.map(({ entry, index, open }) => {
           const hidden = index < coverIndex;
           return (
@@ -650,7 +710,10 @@ export function NavigatorStack({ navigator = navigatorKey, initialRoute }: { nav
                   </PageErrorBoundary>
                 </Box>
               ) : (
-                <Box sx={{ position: 'fixed', zIndex: index, visibility: hidden ? 'hidden' : 'visible' }} aria-hidden={hidden || undefined}>
+                <Box
+                  sx={{ position: 'fixed', zIndex: index, visibility: hidden ? 'hidden' : 'visible' }}
+                  aria-hidden={hidden || undefined}
+                >
                   <ModalEntry navigator={navigator} entry={entry} open={open} isTop={entry.id === topId} />
                 </Box>
               )}
@@ -662,7 +725,17 @@ export function NavigatorStack({ navigator = navigatorKey, initialRoute }: { nav
   );
 }
 
-function ModalEntry({ navigator, entry, open, isTop }: { navigator: AppNavigator; entry: Entry; open: boolean; isTop: boolean }) {
+function ModalEntry({
+  navigator,
+  entry,
+  open,
+  isTop,
+}: {
+  navigator: AppNavigator;
+  entry: Entry;
+  open: boolean;
+  isTop: boolean;
+}) {
   const onClose = (_event: unknown, reason: 'backdropClick' | 'escapeKeyDown') => {
     if (!open || !isTop) return;
     // Escape is this platform's back button; a tap outside closes only a dismissible entry.
@@ -679,7 +752,9 @@ function ModalEntry({ navigator, entry, open, isTop }: { navigator: AppNavigator
   } as const;
   const content = (
     <PageErrorBoundary>
-      <Suspense fallback={<CircularProgress sx={{ m: 3, color: colors.goldDark }} />}>{entry.element}</Suspense>
+      <Suspense fallback={<CircularProgress sx={{ m: 3, color: colors.goldDark }} />}>
+        {entry.element}
+      </Suspense>
     </PageErrorBoundary>
   );
   if (entry.kind === 'sheet') {
@@ -689,7 +764,14 @@ function ModalEntry({ navigator, entry, open, isTop }: { navigator: AppNavigator
         anchor="bottom"
         slotProps={{
           transition: { onExited },
-          paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: '90%', ...entry.sheetOptions?.paperSx } },
+          paper: {
+            sx: {
+              borderTopLeftRadius: 20,
+              borderTopRightRadius: 20,
+              maxHeight: '90%',
+              ...entry.sheetOptions?.paperSx,
+            },
+          },
         }}
       >
         {content}

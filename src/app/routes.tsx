@@ -4,7 +4,10 @@ import { buildLoginScreen } from './login_screen_slot';
 import { lazyScreen, type AppNavigator, type RouteTable } from './navigator';
 
 // Screens other than the first load their code on first use, which keeps the start-up bundle small.
-const ResetPasswordScreen = lazyScreen(() => import('@/features/auth/reset_password_screen'), 'ResetPasswordScreen');
+const ResetPasswordScreen = lazyScreen(
+  () => import('@/features/auth/reset_password_screen'),
+  'ResetPasswordScreen',
+);
 
 export const FIRST_ROUTE = '/';
 

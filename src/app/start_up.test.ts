@@ -33,7 +33,10 @@ describe('the start event', () => {
     await trackAppStart();
     const [row] = await storedEvents();
     expect(row).toMatchObject({ event_name: 'app_start', user_id: userId });
-    expect(JSON.parse(row?.parameters_json ?? '{}')).toMatchObject({ source: 'main', is_logged_in: loggedIn });
+    expect(JSON.parse(row?.parameters_json ?? '{}')).toMatchObject({
+      source: 'main',
+      is_logged_in: loggedIn,
+    });
     await vi.waitFor(() => expect(p.analytics.eventNames()).toEqual(['app_start']));
     expect(p.analytics.events[0]?.parameters).toMatchObject({ source: 'main', is_logged_in: loggedIn });
   });

@@ -30,7 +30,10 @@ export async function trackAppStart(): Promise<void> {
 
 /** A UI error or an uncaught one, recorded as fatal; the app goes on. */
 export function recordFatal(error: unknown): void {
-  recordQuietly(error, { fatal: true, ...(error instanceof Error && error.stack ? { stack: error.stack } : {}) });
+  recordQuietly(error, {
+    fatal: true,
+    ...(error instanceof Error && error.stack ? { stack: error.stack } : {}),
+  });
 }
 
 /** Uncaught errors and rejections of the page go to crash reporting as fatal and count as handled. */

@@ -19,7 +19,10 @@ export function useAlive(): () => boolean {
       mounted.current = false;
     };
   }, []);
-  return useCallback(() => mounted.current && (route === null || route.navigator.contains(route.id)), [route]);
+  return useCallback(
+    () => mounted.current && (route === null || route.navigator.contains(route.id)),
+    [route],
+  );
 }
 
 /** Another name for the same check. */

@@ -98,7 +98,15 @@ describe('parameters', () => {
   });
 
   it('lets a later name that cleans the same replace the value in its place', () => {
-    const out = sanitizeParameters(new Map<string, unknown>([['Screen Name', 'a'], ['other', 1], ['screen-name', 'b']]), '', 0);
+    const out = sanitizeParameters(
+      new Map<string, unknown>([
+        ['Screen Name', 'a'],
+        ['other', 1],
+        ['screen-name', 'b'],
+      ]),
+      '',
+      0,
+    );
     expect(Object.entries(out)).toEqual([
       ['screen_name', 'b'],
       ['other', 1],
@@ -106,7 +114,9 @@ describe('parameters', () => {
   });
 
   it('cuts the creation time to 100 characters', () => {
-    expect(sanitizeParameters({}, ` ${'t'.repeat(120)} `, 0)).toEqual({ offline_created_at: 't'.repeat(100) });
+    expect(sanitizeParameters({}, ` ${'t'.repeat(120)} `, 0)).toEqual({
+      offline_created_at: 't'.repeat(100),
+    });
   });
 });
 

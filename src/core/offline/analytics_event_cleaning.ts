@@ -49,7 +49,11 @@ export function limitString(text: string): string {
 
 function textForm(value: unknown): string {
   if (typeof value === 'string') return value;
-  if (typeof value === 'object' && value !== null && (Array.isArray(value) || Object.getPrototypeOf(value) === Object.prototype)) {
+  if (
+    typeof value === 'object' &&
+    value !== null &&
+    (Array.isArray(value) || Object.getPrototypeOf(value) === Object.prototype)
+  ) {
     try {
       return JSON.stringify(value) ?? '';
     } catch {
@@ -64,9 +68,11 @@ function convertValue(value: unknown): AnalyticsParamValue | undefined {
   if (value === null || value === undefined) return undefined;
   // NaN and infinities have no JSON form and no meaning to analytics.
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value === 'bigint') return Number.isSafeInteger(Number(value)) ? Number(value) : limitString(value.toString());
+  if (typeof value === 'bigint')
+    return Number.isSafeInteger(Number(value)) ? Number(value) : limitString(value.toString());
   if (typeof value === 'boolean') return value ? 1 : 0;
-  if (value instanceof Date) return Number.isNaN(value.getTime()) ? undefined : limitString(localIsoString(value));
+  if (value instanceof Date)
+    return Number.isNaN(value.getTime()) ? undefined : limitString(localIsoString(value));
   const text = textForm(value).trim();
   if (text === '' || text === 'null') return undefined;
   return limitString(text);

@@ -93,7 +93,11 @@ describe('syncUserExams', () => {
       sync_status: 'failed',
       last_sync_error: 'لا توجد إجابات محفوظة لهذه المحاولة.',
     });
-    expect(await attemptRow(db, nested)).toMatchObject({ sync_status: 'synced', is_synced: 1, server_id: 91 });
+    expect(await attemptRow(db, nested)).toMatchObject({
+      sync_status: 'synced',
+      is_synced: 1,
+      server_id: 91,
+    });
     expect(await attemptRow(db, bare)).toMatchObject({ sync_status: 'synced', server_id: null });
     expect(await attemptRow(db, debug)).toMatchObject({ last_sync_error: 'SQL error', sync_retry_count: 1 });
     expect(await attemptRow(db, refused)).toMatchObject({

@@ -48,7 +48,6 @@ function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
   return withTimeLimit(work, ms, systemClock, () => new SyncTimeoutError(ms));
 }
 
-
 type Api = Pick<typeof ExamResultApi, 'syncOfflineAttempt' | 'getMyExams' | 'getExamAttemptDetails'>;
 
 export class ExamSyncService {

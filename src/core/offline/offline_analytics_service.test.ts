@@ -30,9 +30,11 @@ async function rows(): Promise<EventRow[]> {
 function refuse(...names: string[]) {
   const analytics = fakes.analytics;
   const original = analytics.logEvent.bind(analytics);
-  return vi.spyOn(analytics, 'logEvent').mockImplementation((name, params) =>
-    names.includes(name) ? Promise.reject(new Error(`refused ${name}`)) : original(name, params),
-  );
+  return vi
+    .spyOn(analytics, 'logEvent')
+    .mockImplementation((name, params) =>
+      names.includes(name) ? Promise.reject(new Error(`refused ${name}`)) : original(name, params),
+    );
 }
 
 async function queueQuietly(...names: string[]): Promise<void> {
@@ -48,7 +50,9 @@ beforeEach(async () => {
 
 describe('queuing', () => {
   it('stores the cleaned event as pending, stamped with the local time', async () => {
-    await queue().logEvent('App Start', { source: 'main', is_logged_in: true, note: 'null' }, 12, { syncNow: false });
+    await queue().logEvent('App Start', { source: 'main', is_logged_in: true, note: 'null' }, 12, {
+      syncNow: false,
+    });
     const [row] = await rows();
     expect(row).toMatchObject({
       event_name: 'app_start',
@@ -81,8 +85,12 @@ describe('queuing', () => {
     await queueQuietly('app_start');
     const db = await OfflineDatabaseService.instance.database;
     expect(await db.getVersion()).toBe(5);
-    const tables = await db.query<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name LIKE 'offline_%'");
-    expect(tables.map((t) => t.name)).toEqual(expect.arrayContaining(['offline_subjects', 'offline_exam_answers', 'offline_analytics_events']));
+    const tables = await db.query<{ name: string }>(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name LIKE 'offline_%'",
+    );
+    expect(tables.map((t) => t.name)).toEqual(
+      expect.arrayContaining(['offline_subjects', 'offline_exam_answers', 'offline_analytics_events']),
+    );
   });
 
   it('makes sure of its table and indexes when another component opened the file first', async () => {
@@ -91,7 +99,10 @@ describe('queuing', () => {
     const indexes = await other.query<{ name: string }>(
       "SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'offline_analytics_events' ORDER BY name",
     );
-    expect(indexes.map((i) => i.name)).toEqual(['idx_offline_analytics_created', 'idx_offline_analytics_synced']);
+    expect(indexes.map((i) => i.name)).toEqual([
+      'idx_offline_analytics_created',
+      'idx_offline_analytics_synced',
+    ]);
     expect(await rows()).toHaveLength(1);
     expect(await other.getVersion()).toBe(5);
   });
@@ -203,7 +214,9 @@ describe('delivery', () => {
   it('delivers stored parameters that no longer decode with only user_id and the time', async () => {
     await queue().logEvent('broken', { a: 1 }, 4, { syncNow: false });
     const db = await OfflineDatabaseService.instance.database;
-    await db.run("UPDATE offline_analytics_events SET parameters_json = '{not json', event_name = 'Broken Name!'");
+    await db.run(
+      "UPDATE offline_analytics_events SET parameters_json = '{not json', event_name = 'Broken Name!'",
+    );
     expect(await queue().syncPendingEvents(100)).toBe(1);
     expect(fakes.analytics.events).toEqual([
       { name: 'broken_name', parameters: { user_id: 4, offline_created_at: '2026-01-15T10:00:00.000' } },

@@ -4,7 +4,12 @@
 import { withTimeLimit } from '@/platform/clock';
 import { platform } from '@/platform/registry';
 import type { SqliteDatabase } from '@/platform/sqlite';
-import { decodeParameters, sanitizeEventName, sanitizeParameters, type CallerParams } from './analytics_event_cleaning';
+import {
+  decodeParameters,
+  sanitizeEventName,
+  sanitizeParameters,
+  type CallerParams,
+} from './analytics_event_cleaning';
 import { stringValue } from './exam_store_values';
 import { localIsoNow } from './local_time';
 import { OfflineDatabaseService, runEachIgnoringFailures, toInt } from './offline_database_service';
@@ -86,7 +91,8 @@ export class OfflineAnalyticsService {
   private async _database(): Promise<SqliteDatabase> {
     const db = this._db?.isOpen() ? this._db : await OfflineDatabaseService.instance.database;
     this._db = db;
-    if (this._tableReady?.db !== db) this._tableReady = { db, done: runEachIgnoringFailures(db, TABLE_STATEMENTS) };
+    if (this._tableReady?.db !== db)
+      this._tableReady = { db, done: runEachIgnoringFailures(db, TABLE_STATEMENTS) };
     await this._tableReady.done;
     return db;
   }
@@ -95,7 +101,12 @@ export class OfflineAnalyticsService {
    * Stores one event as pending. Fails when the database cannot be reached or the insert fails;
    * nothing is stored then.
    */
-  async logEvent(eventName: string, parameters: CallerParams = {}, userId = 0, options: LogEventOptions = {}): Promise<void> {
+  async logEvent(
+    eventName: string,
+    parameters: CallerParams = {},
+    userId = 0,
+    options: LogEventOptions = {},
+  ): Promise<void> {
     const db = await this._database();
     const createdAt = localIsoNow();
     const name = sanitizeEventName(eventName);
@@ -139,10 +150,10 @@ export class OfflineAnalyticsService {
           // The delivered mark and the send commit together: a mark that cannot be written keeps
           // the event unsent, and a refused send leaves the row pending.
           await db.transaction(async (tx) => {
-            await tx.run("UPDATE offline_analytics_events SET is_synced = 1, synced_at = ?, last_error = '' WHERE id = ?", [
-              localIsoNow(),
-              id,
-            ]);
+            await tx.run(
+              "UPDATE offline_analytics_events SET is_synced = 1, synced_at = ?, last_error = '' WHERE id = ?",
+              [localIsoNow(), id],
+            );
             await withTimeLimit(
               platform().analytics.logEvent(name, params),
               SEND_TIMEOUT_MS,
@@ -153,7 +164,11 @@ export class OfflineAnalyticsService {
           delivered += 1;
         } catch (error) {
           const tries = attempts + 1;
-          await db.run('UPDATE offline_analytics_events SET sync_attempts = ?, last_error = ? WHERE id = ?', [tries, errorText(error), id]);
+          await db.run('UPDATE offline_analytics_events SET sync_attempts = ?, last_error = ? WHERE id = ?', [
+            tries,
+            errorText(error),
+            id,
+          ]);
           // A passing failure stops the run so later events keep their order; an event refused
           // again and again is set aside and the run goes on.
           if (tries < MAX_SEND_ATTEMPTS) break;

@@ -5,8 +5,20 @@ import { HttpError } from '@/platform/http';
 import { OfflineApiService } from './offline_api_service';
 import { decodePackageReply, OfflineApiError, readSubjectPackage } from './subject_package_reader';
 
-const tf = (extra: Record<string, unknown> = {}) => ({ id: 1, question: 'الشمس نجم', question_type: 'true_false', correct_answer: 'صح', ...extra });
-const mc = (extra: Record<string, unknown> = {}) => ({ id: 2, question: 'كم 2+2؟', options: ['3', '4'], correct_answer: '4', ...extra });
+const tf = (extra: Record<string, unknown> = {}) => ({
+  id: 1,
+  question: 'الشمس نجم',
+  question_type: 'true_false',
+  correct_answer: 'صح',
+  ...extra,
+});
+const mc = (extra: Record<string, unknown> = {}) => ({
+  id: 2,
+  question: 'كم 2+2؟',
+  options: ['3', '4'],
+  correct_answer: '4',
+  ...extra,
+});
 const subject = { id: 5, title: 'علوم' };
 
 function read(reply: Record<string, unknown>, requested = 5) {
@@ -42,8 +54,17 @@ describe('reading a subject package', () => {
   });
 
   it.each([
-    ['under data', { status: 'success', data: { student: { grade_id: '4', grade_name: 'الرابع' }, subject, questions: [tf()] } }],
-    ['at the top level', { status: 'success', student: { grade_id: 4, grade_name: 'الرابع' }, subject, questions: [tf()] }],
+    [
+      'under data',
+      {
+        status: 'success',
+        data: { student: { grade_id: '4', grade_name: 'الرابع' }, subject, questions: [tf()] },
+      },
+    ],
+    [
+      'at the top level',
+      { status: 'success', student: { grade_id: 4, grade_name: 'الرابع' }, subject, questions: [tf()] },
+    ],
   ])('reads the package %s', (_label, reply) => {
     const pkg = read(reply);
     expect(pkg.student).toMatchObject({ gradeId: 4, gradeName: 'الرابع' });
@@ -62,16 +83,32 @@ describe('reading a subject package', () => {
 
   it.each([
     ['no package object', { status: 'success', message: 'x' }, 'بنية البيانات غير صحيحة من السيرفر'],
-    ['no subject object', { status: 'success', data: { questions: [tf()] } }, 'بيانات المادة غير موجودة في رد السيرفر'],
-    ['an empty subject object', { status: 'success', data: { subject: {}, questions: [tf()] } }, 'بيانات المادة غير موجودة في رد السيرفر'],
-    ['no usable question', { status: 'success', data: { subject, questions: [mc({ options: ['4'] }), 'x', {}] } }, 'لا توجد أسئلة صالحة متاحة لهذه المادة'],
+    [
+      'no subject object',
+      { status: 'success', data: { questions: [tf()] } },
+      'بيانات المادة غير موجودة في رد السيرفر',
+    ],
+    [
+      'an empty subject object',
+      { status: 'success', data: { subject: {}, questions: [tf()] } },
+      'بيانات المادة غير موجودة في رد السيرفر',
+    ],
+    [
+      'no usable question',
+      { status: 'success', data: { subject, questions: [mc({ options: ['4'] }), 'x', {}] } },
+      'لا توجد أسئلة صالحة متاحة لهذه المادة',
+    ],
   ])('fails on %s', (_label, reply, message) => {
     expect(failureOf(() => read(reply))).toBe(message);
   });
 
   it('takes the package-level books when the subject has none, and gives the subject the requested id', () => {
     const books = [
-      { id: 10, name: 'الكتاب', units: [{ id: 20, title: 'وحدة', lessons: [{ id: 30, name: 'درس', description: ' null ' }, 7] }] },
+      {
+        id: 10,
+        name: 'الكتاب',
+        units: [{ id: 20, title: 'وحدة', lessons: [{ id: 30, name: 'درس', description: ' null ' }, 7] }],
+      },
       {},
     ];
     for (const s of [{ title: 'علوم' }, { id: 0, title: 'علوم', books: [] }, { id: null, name: 'علوم' }]) {
@@ -81,25 +118,36 @@ describe('reading a subject package', () => {
       const book = pkg.subject.books[0]!;
       expect(book).toMatchObject({ id: 10, name: 'الكتاب', type: 'main', description: null });
       expect(book.units[0]!.lessons).toHaveLength(1);
-      expect(book.units[0]!.lessons[0]).toMatchObject({ id: 30, name: 'درس', description: null, selectedForQuiz: false });
+      expect(book.units[0]!.lessons[0]).toMatchObject({
+        id: 30,
+        name: 'درس',
+        description: null,
+        selectedForQuiz: false,
+      });
     }
   });
 
   it('names untitled records and keeps an empty title empty', () => {
     const pkg = read({
       status: 'success',
-      data: { subject: { id: 5, books: [{ id: 1, units: [{ id: 2, lessons: [{ id: 3 }] }] }] }, questions: [tf()] },
+      data: {
+        subject: { id: 5, books: [{ id: 1, units: [{ id: 2, lessons: [{ id: 3 }] }] }] },
+        questions: [tf()],
+      },
     });
     expect(pkg.subject.name).toBe('مادة غير محددة');
     expect(pkg.subject.books[0]!.name).toBe('كتاب غير محدد');
     expect(pkg.subject.books[0]!.units[0]!.name).toBe('وحدة غير محددة');
     expect(pkg.subject.books[0]!.units[0]!.lessons[0]!.name).toBe('درس غير محدد');
-    expect(read({ status: 'success', data: { subject: { id: 5, title: '' }, questions: [tf()] } }).subject.name).toBe('');
+    expect(
+      read({ status: 'success', data: { subject: { id: 5, title: '' }, questions: [tf()] } }).subject.name,
+    ).toBe('');
   });
 });
 
 describe('reading package questions', () => {
-  const one = (q: Record<string, unknown>) => read({ status: 'success', data: { subject, questions: [q] } }).questions;
+  const one = (q: Record<string, unknown>) =>
+    read({ status: 'success', data: { subject, questions: [q] } }).questions;
 
   it.each([
     ['صح أو خطأ', QuestionType.trueFalse],
@@ -117,7 +165,9 @@ describe('reading package questions', () => {
 
   it('reads the kind from type and then question_type_name', () => {
     expect(one(tf({ question_type: null, type: 'tf' }))[0]!.type).toBe(QuestionType.trueFalse);
-    expect(one(tf({ question_type: undefined, question_type_name: 'صح خطا' }))[0]!.type).toBe(QuestionType.trueFalse);
+    expect(one(tf({ question_type: undefined, question_type_name: 'صح خطا' }))[0]!.type).toBe(
+      QuestionType.trueFalse,
+    );
   });
 
   it('collects options from objects, choices and single keys once each', () => {
@@ -134,14 +184,21 @@ describe('reading package questions', () => {
   });
 
   it('falls back to question_choices when choices is absent', () => {
-    expect(one(mc({ options: undefined, question_choices: [{ title: 'x' }, { answer: 'y' }] }))[0]!.options).toEqual(['x', 'y']);
+    expect(
+      one(mc({ options: undefined, question_choices: [{ title: 'x' }, { answer: 'y' }] }))[0]!.options,
+    ).toEqual(['x', 'y']);
   });
 
   it.each([
     ['options "خطأ" then "صحيح"', { options: ['خطأ', 'صحيح'], correct_answer: 'صحيح ' }, ['خطأ', 'صح'], 'صح'],
     ['no options', { correct_answer: 'false' }, ['صح', 'خطأ'], 'خطأ'],
     ['only a true option', { options: ['صحيح'], correct_answer: 'yes' }, ['صح', 'خطأ'], 'صح'],
-    ['extra options dropped', { options: ['ربما', 'TRUE', 'no', 'صح'], correct_answer: '0' }, ['صح', 'خطأ'], 'خطأ'],
+    [
+      'extra options dropped',
+      { options: ['ربما', 'TRUE', 'no', 'صح'], correct_answer: '0' },
+      ['صح', 'خطأ'],
+      'خطأ',
+    ],
     ['an answer that is no true/false word', { correct_answer: ' ربما ' }, ['صح', 'خطأ'], 'ربما'],
   ])('normalises a true/false question with %s', (_label, extra, options, answer) => {
     const [q] = one({ question: 'س', question_type: 'true_false', ...extra });
@@ -160,8 +217,22 @@ describe('reading package questions', () => {
   });
 
   it('reads the alternative keys of text, lesson and explanation', () => {
-    const [q] = one({ id: 77, lesson_id: '31', lesson_name: 'درس', question_text: 'نص', options: ['أ', 'ب'], answer: 'أ', answer_explanation: 'شرح' });
-    expect(q).toMatchObject({ id: '77', lessonId: 31, lessonTitle: 'درس', question: 'نص', explanation: 'شرح' });
+    const [q] = one({
+      id: 77,
+      lesson_id: '31',
+      lesson_name: 'درس',
+      question_text: 'نص',
+      options: ['أ', 'ب'],
+      answer: 'أ',
+      answer_explanation: 'شرح',
+    });
+    expect(q).toMatchObject({
+      id: '77',
+      lessonId: 31,
+      lessonTitle: 'درس',
+      question: 'نص',
+      explanation: 'شرح',
+    });
     expect(one({ text: 'نص آخر', options: ['أ', 'ب'], answer: 'أ' })[0]!.question).toBe('نص آخر');
   });
 
@@ -170,7 +241,10 @@ describe('reading package questions', () => {
     ['no answer', tf({ correct_answer: undefined })],
     ['a multiple-choice question with one option', mc({ options: ['أ', ' أ ', ''] })],
   ])('drops %s and keeps the usable ones in order', (_label, bad) => {
-    const pkg = read({ status: 'success', data: { subject, questions: [mc({ id: 'a' }), bad, tf({ id: 'b' })] } });
+    const pkg = read({
+      status: 'success',
+      data: { subject, questions: [mc({ id: 'a' }), bad, tf({ id: 'b' })] },
+    });
     expect(pkg.questions.map((q) => q.id)).toEqual(['a', 'b']);
   });
 
@@ -183,8 +257,18 @@ describe('decoding the package reply', () => {
   it.each([
     ['an empty body', 200, ' \n ', 'رد السيرفر فارغ'],
     ['a byte-order mark alone', 200, '\uFEFF', 'رد السيرفر فارغ'],
-    ['blanks then a document-type line', 200, '  \n<!DOCTYPE html><html></html>', 'الخادم أرجع صفحة HTML بدل JSON. تحقق من Cloudflare أو مسار API.'],
-    ['a text mentioning an html page', 200, 'Blocked: <HTML> challenge', 'الخادم أرجع صفحة HTML بدل JSON. تحقق من Cloudflare أو مسار API.'],
+    [
+      'blanks then a document-type line',
+      200,
+      '  \n<!DOCTYPE html><html></html>',
+      'الخادم أرجع صفحة HTML بدل JSON. تحقق من Cloudflare أو مسار API.',
+    ],
+    [
+      'a text mentioning an html page',
+      200,
+      'Blocked: <HTML> challenge',
+      'الخادم أرجع صفحة HTML بدل JSON. تحقق من Cloudflare أو مسار API.',
+    ],
     ['plain text', 200, 'Service Unavailable', 'تعذر قراءة بيانات المادة من الخادم كـ JSON'],
     ['a JSON list', 200, '[1,2]', 'تعذر قراءة بيانات المادة من الخادم كـ JSON'],
     ['HTTP 500 with a message', 500, '{"message":"خطأ داخلي"}', 'خطأ داخلي'],
@@ -194,12 +278,15 @@ describe('decoding the package reply', () => {
   });
 
   it('never takes a JSON reply for an HTML page because a text inside mentions one', () => {
-    const body = JSON.stringify({ status: 'success', data: { subject, questions: [tf({ question: 'ما وظيفة الوسم <html> في الصفحة؟' })] } });
+    const body = JSON.stringify({
+      status: 'success',
+      data: { subject, questions: [tf({ question: 'ما وظيفة الوسم <html> في الصفحة؟' })] },
+    });
     const pkg = readSubjectPackage(decodePackageReply(200, body), 5);
     expect(pkg.questions[0]!.question).toContain('<html>');
   });
 
-  it('marks a server message as the server\'s own', () => {
+  it("marks a server message as the server's own", () => {
     let error: unknown;
     try {
       decodePackageReply(500, '{"message":"<html> غير متاح"}');
@@ -231,7 +318,10 @@ describe('fetching a subject package', () => {
   it('decodes the body as UTF-8 whatever the reply declares', async () => {
     const fakes = useFakePlatform();
     const text = JSON.stringify({ status: 'success', data: { subject, questions: [tf()] } });
-    fakes.http.on('POST', url, { bytes: new TextEncoder().encode(`\uFEFF${text}`), headers: { 'content-type': 'application/json; charset=iso-8859-1' } });
+    fakes.http.on('POST', url, {
+      bytes: new TextEncoder().encode(`\uFEFF${text}`),
+      headers: { 'content-type': 'application/json; charset=iso-8859-1' },
+    });
     const pkg = await OfflineApiService.instance.fetchSubjectOfflinePackage(5, 42);
     expect(pkg.subject.name).toBe('علوم');
   });
@@ -241,15 +331,29 @@ describe('fetching a subject package', () => {
     ['subject id 0', 0, 42],
   ])('refuses %s without a request', async (_label, subjectId, userId) => {
     const fakes = useFakePlatform();
-    await expect(OfflineApiService.instance.fetchSubjectOfflinePackage(subjectId, userId)).rejects.toThrow('بيانات الطالب أو المادة غير صحيحة');
+    await expect(OfflineApiService.instance.fetchSubjectOfflinePackage(subjectId, userId)).rejects.toThrow(
+      'بيانات الطالب أو المادة غير صحيحة',
+    );
     expect(fakes.http.requests).toHaveLength(0);
   });
 
   it.each([
     ['a time-out', 'timeout' as const, 'انتهت مهلة الاتصال أثناء تحميل المادة'],
-    ['a refused connection', 'connection' as const, 'تعذر الاتصال بالخادم. تحقق من الإنترنت ثم حاول مرة أخرى.'],
-    ['a failed host lookup', new HttpError('connection', "SocketException: Failed host lookup: 'api'"), 'تعذر الاتصال بالخادم. تحقق من الإنترنت ثم حاول مرة أخرى.'],
-    ['another transport failure', 'other' as const, 'تعذر الاتصال بالخادم. تحقق من الإنترنت ثم حاول مرة أخرى.'],
+    [
+      'a refused connection',
+      'connection' as const,
+      'تعذر الاتصال بالخادم. تحقق من الإنترنت ثم حاول مرة أخرى.',
+    ],
+    [
+      'a failed host lookup',
+      new HttpError('connection', "SocketException: Failed host lookup: 'api'"),
+      'تعذر الاتصال بالخادم. تحقق من الإنترنت ثم حاول مرة أخرى.',
+    ],
+    [
+      'another transport failure',
+      'other' as const,
+      'تعذر الاتصال بالخادم. تحقق من الإنترنت ثم حاول مرة أخرى.',
+    ],
   ])('reports %s in Arabic', async (_label, error, message) => {
     const fakes = useFakePlatform();
     fakes.http.on('POST', url, { error });

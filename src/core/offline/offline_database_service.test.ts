@@ -1,6 +1,11 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createDatabaseForTests, openDatabase, resetDatabasesForTests, type SqliteDatabase } from '@/platform/sqlite';
+import {
+  createDatabaseForTests,
+  openDatabase,
+  resetDatabasesForTests,
+  type SqliteDatabase,
+} from '@/platform/sqlite';
 import { OfflineDatabaseService, toInt } from './offline_database_service';
 
 const FILE = 'vantoria_offline.db';
@@ -154,7 +159,9 @@ describe('upgrading older files', () => {
     expect(await columns(db, 'offline_interactive_materials')).toEqual(
       expect.arrayContaining(['material_size_kb', 'material_size_text']),
     );
-    expect(await db.query('SELECT material_size_kb FROM offline_interactive_materials')).toEqual([{ material_size_kb: 0 }]);
+    expect(await db.query('SELECT material_size_kb FROM offline_interactive_materials')).toEqual([
+      { material_size_kb: 0 },
+    ]);
   });
 
   it('rebuilds an answers table keyed by local_attempt_id, keeping the links', async () => {
@@ -187,13 +194,39 @@ describe('upgrading older files', () => {
       'SELECT id, attempt_local_id, question_id, options_json, degree, is_correct, created_at IS NOT NULL AS has_time FROM offline_exam_answers ORDER BY id',
     );
     expect(rows).toEqual([
-      { id: 1, attempt_local_id: 1, question_id: '101', options_json: '["أ","ب"]', degree: 1, is_correct: 1, has_time: 1 },
+      {
+        id: 1,
+        attempt_local_id: 1,
+        question_id: '101',
+        options_json: '["أ","ب"]',
+        degree: 1,
+        is_correct: 1,
+        has_time: 1,
+      },
       // A missing question id becomes '' instead of breaking NOT NULL and failing every open.
-      { id: 2, attempt_local_id: 1, question_id: '', options_json: '[]', degree: 1, is_correct: 0, has_time: 1 },
-      { id: 4, attempt_local_id: 2, question_id: '104', options_json: '[]', degree: 1, is_correct: 0, has_time: 1 },
+      {
+        id: 2,
+        attempt_local_id: 1,
+        question_id: '',
+        options_json: '[]',
+        degree: 1,
+        is_correct: 0,
+        has_time: 1,
+      },
+      {
+        id: 4,
+        attempt_local_id: 2,
+        question_id: '104',
+        options_json: '[]',
+        degree: 1,
+        is_correct: 0,
+        has_time: 1,
+      },
     ]);
     const indexes = await names(db, 'index');
-    expect(indexes).toEqual(expect.arrayContaining(['idx_offline_answers_attempt', 'idx_offline_answers_question']));
+    expect(indexes).toEqual(
+      expect.arrayContaining(['idx_offline_answers_attempt', 'idx_offline_answers_question']),
+    );
     expect(indexes).not.toContain('old_answers_attempt');
   });
 
@@ -268,22 +301,35 @@ describe('upgrading older files', () => {
 
     const raw = await openDatabase(FILE);
     expect(await raw.getVersion()).toBe(4);
-    expect(await raw.query('SELECT local_attempt_id FROM offline_exam_answers')).toEqual([{ local_attempt_id: 3 }]);
+    expect(await raw.query('SELECT local_attempt_id FROM offline_exam_answers')).toEqual([
+      { local_attempt_id: 3 },
+    ]);
     await raw.run('DROP VIEW offline_exam_answers_new');
     await raw.close();
 
     const db = await service().database;
     expect(await db.getVersion()).toBe(5);
-    expect(await db.query('SELECT attempt_local_id FROM offline_exam_answers')).toEqual([{ attempt_local_id: 3 }]);
+    expect(await db.query('SELECT attempt_local_id FROM offline_exam_answers')).toEqual([
+      { attempt_local_id: 3 },
+    ]);
   });
 });
 
 async function seedSubject(db: SqliteDatabase, subjectId: number, materialId: number): Promise<void> {
   const t = '2026-01-01T00:00:00.000';
   await db.batch([
-    { sql: 'INSERT INTO offline_subjects (id, title) VALUES (?, ?)', params: [subjectId, `مادة ${subjectId}`] },
-    { sql: 'INSERT INTO offline_books (id, subject_id, title) VALUES (?, ?, ?)', params: [subjectId * 10, subjectId, 'كتاب'] },
-    { sql: 'INSERT INTO offline_units (id, book_id, subject_id, title) VALUES (?, ?, ?, ?)', params: [subjectId * 100, subjectId * 10, subjectId, 'وحدة'] },
+    {
+      sql: 'INSERT INTO offline_subjects (id, title) VALUES (?, ?)',
+      params: [subjectId, `مادة ${subjectId}`],
+    },
+    {
+      sql: 'INSERT INTO offline_books (id, subject_id, title) VALUES (?, ?, ?)',
+      params: [subjectId * 10, subjectId, 'كتاب'],
+    },
+    {
+      sql: 'INSERT INTO offline_units (id, book_id, subject_id, title) VALUES (?, ?, ?, ?)',
+      params: [subjectId * 100, subjectId * 10, subjectId, 'وحدة'],
+    },
     {
       sql: 'INSERT INTO offline_lessons (id, unit_id, book_id, subject_id, title) VALUES (?, ?, ?, ?, ?)',
       params: [subjectId * 1000, subjectId * 100, subjectId * 10, subjectId, 'درس'],
@@ -292,17 +338,30 @@ async function seedSubject(db: SqliteDatabase, subjectId: number, materialId: nu
       sql: "INSERT INTO offline_questions (id, subject_id, question, question_type, options_json, correct_answer) VALUES (?, ?, 'س', 'true_false', '[]', 'صح')",
       params: [`q${subjectId}`, subjectId],
     },
-    { sql: "INSERT INTO offline_downloads (subject_id, subject_title, status, questions_count) VALUES (?, 'م', 'completed', 1)", params: [subjectId] },
-    { sql: 'INSERT INTO offline_interactive_materials (id, subject_id, title) VALUES (?, ?, ?)', params: [materialId, subjectId, 'مادة تفاعلية'] },
-    { sql: 'INSERT INTO offline_interactive_material_pages (id, material_id, page_number) VALUES (?, ?, 1), (?, ?, 2)', params: [materialId * 10, materialId, materialId * 10 + 1, materialId] },
     {
-      sql: "INSERT INTO offline_exam_attempts (user_id, subject_id, created_at) VALUES (1, ?, ?)",
+      sql: "INSERT INTO offline_downloads (subject_id, subject_title, status, questions_count) VALUES (?, 'م', 'completed', 1)",
+      params: [subjectId],
+    },
+    {
+      sql: 'INSERT INTO offline_interactive_materials (id, subject_id, title) VALUES (?, ?, ?)',
+      params: [materialId, subjectId, 'مادة تفاعلية'],
+    },
+    {
+      sql: 'INSERT INTO offline_interactive_material_pages (id, material_id, page_number) VALUES (?, ?, 1), (?, ?, 2)',
+      params: [materialId * 10, materialId, materialId * 10 + 1, materialId],
+    },
+    {
+      sql: 'INSERT INTO offline_exam_attempts (user_id, subject_id, created_at) VALUES (1, ?, ?)',
       params: [subjectId, t],
     },
   ]);
 }
 
-async function countsFor(db: SqliteDatabase, subjectId: number, materialId: number): Promise<Record<string, unknown>> {
+async function countsFor(
+  db: SqliteDatabase,
+  subjectId: number,
+  materialId: number,
+): Promise<Record<string, unknown>> {
   const [row] = await db.query<Record<string, unknown>>(
     `SELECT
       (SELECT COUNT(*) FROM offline_subjects WHERE id = ?1) AS subjects,
@@ -361,10 +420,17 @@ describe('subject purge', () => {
 });
 
 describe('stored-subject test', () => {
-  async function record(status: string | null, count: number | string | null, questions: number): Promise<void> {
+  async function record(
+    status: string | null,
+    count: number | string | null,
+    questions: number,
+  ): Promise<void> {
     const db = await service().database;
     if (status !== null) {
-      await db.run('INSERT INTO offline_downloads (subject_id, subject_title, status, questions_count) VALUES (3, ?, ?, ?)', ['م', status, count]);
+      await db.run(
+        'INSERT INTO offline_downloads (subject_id, subject_title, status, questions_count) VALUES (3, ?, ?, ?)',
+        ['م', status, count],
+      );
     }
     for (let i = 0; i < questions; i++) {
       await db.run(

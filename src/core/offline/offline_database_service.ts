@@ -47,7 +47,12 @@ export async function tableColumns(db: SqlExecutor, table: string): Promise<Set<
 }
 
 /** Adds a column that an older file lacks; a missing table or a failure is ignored. */
-export async function safeAddColumn(db: SqlExecutor, table: string, column: string, definition: string): Promise<void> {
+export async function safeAddColumn(
+  db: SqlExecutor,
+  table: string,
+  column: string,
+  definition: string,
+): Promise<void> {
   try {
     if (!(await tableExists(db, table))) return;
     if ((await tableColumns(db, table)).has(column)) return;
@@ -180,7 +185,10 @@ export class OfflineDatabaseService {
     const db = await this.database;
     await db.transaction(async (tx) => {
       const deletions: [string, number][] = [
-        ['DELETE FROM offline_interactive_material_pages WHERE material_id IN (SELECT id FROM offline_interactive_materials WHERE subject_id = ?)', subjectId],
+        [
+          'DELETE FROM offline_interactive_material_pages WHERE material_id IN (SELECT id FROM offline_interactive_materials WHERE subject_id = ?)',
+          subjectId,
+        ],
         ['DELETE FROM offline_interactive_materials WHERE subject_id = ?', subjectId],
         ['DELETE FROM offline_questions WHERE subject_id = ?', subjectId],
         ['DELETE FROM offline_lessons WHERE subject_id = ?', subjectId],
@@ -214,7 +222,10 @@ export class OfflineDatabaseService {
     if (!(subjectId >= 1)) return 0;
     try {
       const db = await this.database;
-      const rows = await db.query<{ c: unknown }>('SELECT COUNT(*) AS c FROM offline_questions WHERE subject_id = ?', [subjectId]);
+      const rows = await db.query<{ c: unknown }>(
+        'SELECT COUNT(*) AS c FROM offline_questions WHERE subject_id = ?',
+        [subjectId],
+      );
       return rows.length === 0 ? 0 : toInt(rows[0]?.c);
     } catch {
       return 0;

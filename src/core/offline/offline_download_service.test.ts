@@ -16,7 +16,17 @@ function packageReply(count: number, subjectId = 5, title = ' علوم ') {
     status: 'success',
     data: {
       student: { grade_id: 3, grade_name: 'الثالث' },
-      subject: { id: subjectId, title, books: [{ id: 10, title: 'الكتاب', units: [{ id: 20, title: 'وحدة', lessons: [{ id: 31, title: 'درس' }] }] }] },
+      subject: {
+        id: subjectId,
+        title,
+        books: [
+          {
+            id: 10,
+            title: 'الكتاب',
+            units: [{ id: 20, title: 'وحدة', lessons: [{ id: 31, title: 'درس' }] }],
+          },
+        ],
+      },
       questions: Array.from({ length: count }, (_, i) => ({
         id: i + 1,
         lesson_id: 31,
@@ -52,9 +62,16 @@ describe('downloading a subject', () => {
     fakes.http.on('POST', URL_PATH, { json: packageReply(120) });
     const result = await service().downloadSubjectPackage(5, 42);
     expect(result).toMatchObject({ success: true, message: 'تم تحميل المادة بنجاح', questionsCount: 120 });
-    expect(await record(5)).toMatchObject({ status: 'completed', questions_count: 120, last_error: null, subject_title: 'علوم' });
+    expect(await record(5)).toMatchObject({
+      status: 'completed',
+      questions_count: 120,
+      last_error: null,
+      subject_title: 'علوم',
+    });
     expect(await service().hasSubjectOffline(5)).toBe(true);
-    expect((await OfflineRepository.instance.getDownloadedSubjectsMap()).get(5)).toMatchObject({ questions_count: 120 });
+    expect((await OfflineRepository.instance.getDownloadedSubjectsMap()).get(5)).toMatchObject({
+      questions_count: 120,
+    });
   });
 
   it('reports the questions actually stored when ids repeat', async () => {
@@ -68,7 +85,11 @@ describe('downloading a subject', () => {
   it('keeps the record under the id and title that the package gives', async () => {
     fakes.http.on('POST', URL_PATH, { json: { status: 'error', message: 'المادة غير متاحة' } });
     await service().downloadSubjectPackage(5, 42);
-    expect(await record(5)).toMatchObject({ status: 'failed', subject_title: 'المادة', last_error: 'المادة غير متاحة' });
+    expect(await record(5)).toMatchObject({
+      status: 'failed',
+      subject_title: 'المادة',
+      last_error: 'المادة غير متاحة',
+    });
   });
 
   it('answers a second call while one runs with the busy message, then lets a new one through', async () => {
@@ -77,7 +98,11 @@ describe('downloading a subject', () => {
     const first = service().downloadSubjectPackage(5, 42);
     await vi.waitFor(() => expect(fakes.http.requests).toHaveLength(1));
     const second = await service().downloadSubjectPackage(6, 42);
-    expect(second).toMatchObject({ success: false, message: 'يوجد تحميل آخر قيد التنفيذ', questionsCount: 0 });
+    expect(second).toMatchObject({
+      success: false,
+      message: 'يوجد تحميل آخر قيد التنفيذ',
+      questionsCount: 0,
+    });
     expect(await record(6)).toBeUndefined();
     expect(fakes.http.requests).toHaveLength(1);
     release();
@@ -91,7 +116,11 @@ describe('downloading a subject', () => {
     [5, 0],
   ])('refuses subject %i of user %i without writing anything', async (subjectId, userId) => {
     const result = await service().downloadSubjectPackage(subjectId, userId);
-    expect(result).toMatchObject({ success: false, message: 'بيانات الطالب أو المادة غير صحيحة', questionsCount: 0 });
+    expect(result).toMatchObject({
+      success: false,
+      message: 'بيانات الطالب أو المادة غير صحيحة',
+      questionsCount: 0,
+    });
     expect(await OfflineRepository.instance.getDownloadedSubjectsMap()).toEqual(new Map());
     expect(await record(subjectId)).toBeUndefined();
     expect(service().isDownloading).toBe(false);
@@ -126,17 +155,49 @@ describe('downloading a subject', () => {
 
   it.each([
     ['a 40-character server message', { json: { status: 'error', message: 'ا'.repeat(40) } }, 'ا'.repeat(40)],
-    ['a 200-character server message', { json: { status: 'error', message: 'ا'.repeat(200) } }, 'تعذر تحميل المادة. تحقق من الاتصال ثم حاول مرة أخرى.'],
-    ['an HTML page from a proxy', { status: 403, text: '<!DOCTYPE html><html><body>Attention Required</body></html>' }, 'الخادم أرجع استجابة غير صحيحة. تحقق من مسار API أو إعدادات الحماية.'],
-    ['a body that is not JSON', { text: 'Service Unavailable' }, 'تعذر قراءة بيانات المادة من الخادم. حاول مرة أخرى.'],
-    ['a server message naming an HTML tag', { json: { status: 'error', message: 'الوسم <html> غير مسموح في الأسئلة' } }, 'الوسم <html> غير مسموح في الأسئلة'],
-    ['no network', { error: new HttpError('connection', "SocketException: Failed host lookup: 'api.example'") }, 'تعذر الاتصال بالخادم. تحقق من الإنترنت ثم حاول مرة أخرى.'],
-    ['a browser network failure', { error: new HttpError('connection', 'SocketException: Connection failed (Failed to fetch)') }, 'تعذر الاتصال بالخادم. تحقق من الإنترنت ثم حاول مرة أخرى.'],
-    ['the request\'s own time-out', { error: 'timeout' as const }, 'انتهت مهلة الاتصال أثناء تحميل المادة'],
-    ['a package without usable questions', { json: packageReply(0) }, 'لا توجد أسئلة صالحة متاحة لهذه المادة'],
+    [
+      'a 200-character server message',
+      { json: { status: 'error', message: 'ا'.repeat(200) } },
+      'تعذر تحميل المادة. تحقق من الاتصال ثم حاول مرة أخرى.',
+    ],
+    [
+      'an HTML page from a proxy',
+      { status: 403, text: '<!DOCTYPE html><html><body>Attention Required</body></html>' },
+      'الخادم أرجع استجابة غير صحيحة. تحقق من مسار API أو إعدادات الحماية.',
+    ],
+    [
+      'a body that is not JSON',
+      { text: 'Service Unavailable' },
+      'تعذر قراءة بيانات المادة من الخادم. حاول مرة أخرى.',
+    ],
+    [
+      'a server message naming an HTML tag',
+      { json: { status: 'error', message: 'الوسم <html> غير مسموح في الأسئلة' } },
+      'الوسم <html> غير مسموح في الأسئلة',
+    ],
+    [
+      'no network',
+      { error: new HttpError('connection', "SocketException: Failed host lookup: 'api.example'") },
+      'تعذر الاتصال بالخادم. تحقق من الإنترنت ثم حاول مرة أخرى.',
+    ],
+    [
+      'a browser network failure',
+      { error: new HttpError('connection', 'SocketException: Connection failed (Failed to fetch)') },
+      'تعذر الاتصال بالخادم. تحقق من الإنترنت ثم حاول مرة أخرى.',
+    ],
+    ["the request's own time-out", { error: 'timeout' as const }, 'انتهت مهلة الاتصال أثناء تحميل المادة'],
+    [
+      'a package without usable questions',
+      { json: packageReply(0) },
+      'لا توجد أسئلة صالحة متاحة لهذه المادة',
+    ],
   ])('reports %s', async (_label, reply, message) => {
     fakes.http.on('POST', URL_PATH, reply);
-    expect(await service().downloadSubjectPackage(5, 42)).toMatchObject({ success: false, message, questionsCount: 0 });
+    expect(await service().downloadSubjectPackage(5, 42)).toMatchObject({
+      success: false,
+      message,
+      questionsCount: 0,
+    });
     expect(await record(5)).toMatchObject({ status: 'failed', last_error: message });
   });
 
@@ -144,10 +205,15 @@ describe('downloading a subject', () => {
     fakes.http.once('POST', URL_PATH, { json: packageReply(2) });
     await service().downloadSubjectPackage(5, 42);
     const db = await OfflineDatabaseService.instance.database;
-    await db.run("CREATE TRIGGER full BEFORE INSERT ON offline_questions BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END");
+    await db.run(
+      "CREATE TRIGGER full BEFORE INSERT ON offline_questions BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END",
+    );
     fakes.http.on('POST', URL_PATH, { json: packageReply(9) });
     const result = await service().downloadSubjectPackage(5, 42);
-    expect(result).toMatchObject({ success: false, message: 'تعذر تحميل المادة. تحقق من الاتصال ثم حاول مرة أخرى.' });
+    expect(result).toMatchObject({
+      success: false,
+      message: 'تعذر تحميل المادة. تحقق من الاتصال ثم حاول مرة أخرى.',
+    });
     expect(await record(5)).toMatchObject({ status: 'completed', questions_count: 2 });
     expect(await OfflineRepository.instance.getQuestionsForQuiz({ subjectId: 5 })).toHaveLength(2);
   });
@@ -173,13 +239,41 @@ describe('availability and delete', () => {
 describe('friendlyErrorMessage', () => {
   it.each([
     ['an empty text', new Error('Exception: '), 'تعذر تحميل المادة. تحقق من الاتصال ثم حاول مرة أخرى.'],
-    ['a refused connection', new Error('Exception: SocketException: Connection refused'), 'تعذر الاتصال بالخادم. تحقق من الإنترنت ثم حاول مرة أخرى.'],
-    ['a time-out text', new Error('TimeoutException after 0:01:00.000000'), 'انتهت مهلة الاتصال أثناء تحميل المادة. حاول مرة أخرى عند تحسن الشبكة.'],
-    ['the package client\'s HTML text', new OfflineApiError('الخادم أرجع صفحة HTML بدل JSON. تحقق من Cloudflare أو مسار API.'), 'الخادم أرجع استجابة غير صحيحة. تحقق من مسار API أو إعدادات الحماية.'],
-    ['the package client\'s JSON text', new OfflineApiError('تعذر قراءة بيانات المادة من الخادم كـ JSON'), 'تعذر قراءة بيانات المادة من الخادم. حاول مرة أخرى.'],
-    ['an Arabic message of the client', new OfflineApiError(' بيانات المادة غير موجودة في رد السيرفر '), 'بيانات المادة غير موجودة في رد السيرفر'],
+    [
+      'a refused connection',
+      new Error('Exception: SocketException: Connection refused'),
+      'تعذر الاتصال بالخادم. تحقق من الإنترنت ثم حاول مرة أخرى.',
+    ],
+    [
+      'a time-out text',
+      new Error('TimeoutException after 0:01:00.000000'),
+      'انتهت مهلة الاتصال أثناء تحميل المادة. حاول مرة أخرى عند تحسن الشبكة.',
+    ],
+    [
+      "the package client's HTML text",
+      new OfflineApiError('الخادم أرجع صفحة HTML بدل JSON. تحقق من Cloudflare أو مسار API.'),
+      'الخادم أرجع استجابة غير صحيحة. تحقق من مسار API أو إعدادات الحماية.',
+    ],
+    [
+      "the package client's JSON text",
+      new OfflineApiError('تعذر قراءة بيانات المادة من الخادم كـ JSON'),
+      'تعذر قراءة بيانات المادة من الخادم. حاول مرة أخرى.',
+    ],
+    [
+      'an Arabic message of the client',
+      new OfflineApiError(' بيانات المادة غير موجودة في رد السيرفر '),
+      'بيانات المادة غير موجودة في رد السيرفر',
+    ],
     ['an English server message', new OfflineApiError('Subject is disabled', true), 'Subject is disabled'],
-    ['an English fault of the app', new SqliteError({ message: 'NOT NULL constraint failed', code: 1299, codeName: 'SQLITE_CONSTRAINT_NOTNULL' }), 'تعذر تحميل المادة. تحقق من الاتصال ثم حاول مرة أخرى.'],
+    [
+      'an English fault of the app',
+      new SqliteError({
+        message: 'NOT NULL constraint failed',
+        code: 1299,
+        codeName: 'SQLITE_CONSTRAINT_NOTNULL',
+      }),
+      'تعذر تحميل المادة. تحقق من الاتصال ثم حاول مرة أخرى.',
+    ],
   ])('turns %s into the text to show', (_label, error, message) => {
     expect(friendlyErrorMessage(error)).toBe(message);
   });

@@ -50,7 +50,14 @@ function withDownloadLimit<T>(work: Promise<T>, ms: number): Promise<T> {
   return withTimeLimit(work, ms, systemClock, () => new DownloadTimeLimit());
 }
 
-const NETWORK_WORDS = ['socketexception', 'clientexception', 'connection reset', 'connection refused', 'failed host lookup', 'network is unreachable'];
+const NETWORK_WORDS = [
+  'socketexception',
+  'clientexception',
+  'connection reset',
+  'connection refused',
+  'failed host lookup',
+  'network is unreachable',
+];
 const ARABIC_LETTER = /[\u0600-\u06FF]/;
 
 /** The text to show the student for a failed download. */
@@ -63,11 +70,13 @@ export function friendlyErrorMessage(error: unknown): string {
   if (text === '') return offlineDownloadMessages.general;
   if (NETWORK_WORDS.some((w) => lower.includes(w))) return offlineDownloadMessages.unreachable;
   if (lower.includes('timeout') || lower.includes('timed out')) return offlineDownloadMessages.timeout;
-  if (!fromServer && (lower.includes('html') || lower.includes('doctype'))) return offlineDownloadMessages.badResponse;
+  if (!fromServer && (lower.includes('html') || lower.includes('doctype')))
+    return offlineDownloadMessages.badResponse;
   if (lower.includes('json')) return offlineDownloadMessages.unreadable;
   if (text.length > 180) return offlineDownloadMessages.general;
   // A technical English text of the app's own layers (the database, a fault) is not for the student.
-  if (!(error instanceof OfflineApiError) && !ARABIC_LETTER.test(text)) return offlineDownloadMessages.general;
+  if (!(error instanceof OfflineApiError) && !ARABIC_LETTER.test(text))
+    return offlineDownloadMessages.general;
   return text;
 }
 
@@ -114,9 +123,14 @@ export class OfflineDownloadService {
         return failure(offlineDownloadMessages.nothingStored);
       }
       await repository.markDownloadCompleted(stored, workingId, workingTitle);
-      return new OfflineDownloadResult({ success: true, message: offlineDownloadMessages.success, questionsCount: stored });
+      return new OfflineDownloadResult({
+        success: true,
+        message: offlineDownloadMessages.success,
+        questionsCount: stored,
+      });
     } catch (error) {
-      const message = error instanceof DownloadTimeLimit ? offlineDownloadMessages.timeout : friendlyErrorMessage(error);
+      const message =
+        error instanceof DownloadTimeLimit ? offlineDownloadMessages.timeout : friendlyErrorMessage(error);
       await this.safeMarkFailed(message, workingId, workingTitle);
       return failure(message);
     } finally {

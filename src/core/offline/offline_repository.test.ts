@@ -33,7 +33,15 @@ function subject(id = 5, name = 'علوم', lessonIds: number[][] = [[31, 32], [
           type: 'main',
           description: i === 0 ? 'وصف' : null,
           sortOrder: i,
-          units: [new UnitItem({ id: id * 4 + i, name: `وحدة ${i}`, description: null, sortOrder: 0, lessons: ids.map((l) => lesson(l)) })],
+          units: [
+            new UnitItem({
+              id: id * 4 + i,
+              name: `وحدة ${i}`,
+              description: null,
+              sortOrder: 0,
+              lessons: ids.map((l) => lesson(l)),
+            }),
+          ],
         }),
     ),
   });
@@ -72,7 +80,10 @@ describe('saving a subject package', () => {
   it('stores the tree, the questions and a completed record in one go', async () => {
     const s = subject();
     const n = await repo().saveSubjectPackage(
-      [q({ id: ' 900 ', lessonId: 33 }), q({ id: '901', lessonId: 99, question: '  سؤال بلا درس معروف  ', explanation: ' شرح ' })],
+      [
+        q({ id: ' 900 ', lessonId: 33 }),
+        q({ id: '901', lessonId: 99, question: '  سؤال بلا درس معروف  ', explanation: ' شرح ' }),
+      ],
       student,
       s,
     );
@@ -89,12 +100,37 @@ describe('saving a subject package', () => {
       { id: 32, unit_id: 20, book_id: 10 },
       { id: 33, unit_id: 21, book_id: 11 },
     ]);
-    expect(await rows('SELECT id, book_id, unit_id, question, explanation, degree, options_json FROM offline_questions ORDER BY id')).toEqual([
-      { id: '900', book_id: 11, unit_id: 21, question: 'كم 2+2؟', explanation: '', degree: 2, options_json: '["3","4"]' },
-      { id: '901', book_id: null, unit_id: null, question: 'سؤال بلا درس معروف', explanation: 'شرح', degree: 2, options_json: '["3","4"]' },
+    expect(
+      await rows(
+        'SELECT id, book_id, unit_id, question, explanation, degree, options_json FROM offline_questions ORDER BY id',
+      ),
+    ).toEqual([
+      {
+        id: '900',
+        book_id: 11,
+        unit_id: 21,
+        question: 'كم 2+2؟',
+        explanation: '',
+        degree: 2,
+        options_json: '["3","4"]',
+      },
+      {
+        id: '901',
+        book_id: null,
+        unit_id: null,
+        question: 'سؤال بلا درس معروف',
+        explanation: 'شرح',
+        degree: 2,
+        options_json: '["3","4"]',
+      },
     ]);
     const r = await record(5);
-    expect(r).toMatchObject({ subject_title: 'علوم', status: 'completed', questions_count: 2, last_error: null });
+    expect(r).toMatchObject({
+      subject_title: 'علوم',
+      status: 'completed',
+      questions_count: 2,
+      last_error: null,
+    });
     expect(r!.downloaded_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
     expect(r!.updated_at).toBe(r!.downloaded_at);
   });
@@ -103,7 +139,11 @@ describe('saving a subject package', () => {
     const conn = await db();
     const batch = vi.spyOn(conn, 'batch');
     const others = [vi.spyOn(conn, 'run'), vi.spyOn(conn, 'query'), vi.spyOn(conn, 'transaction')];
-    await repo().saveSubjectPackage(Array.from({ length: 50 }, (_, i) => q({ id: `${i}` })), student, subject());
+    await repo().saveSubjectPackage(
+      Array.from({ length: 50 }, (_, i) => q({ id: `${i}` })),
+      student,
+      subject(),
+    );
     expect(batch).toHaveBeenCalledTimes(1);
     for (const spy of others) expect(spy).not.toHaveBeenCalled();
   });
@@ -120,16 +160,40 @@ describe('saving a subject package', () => {
   });
 
   it('stores a repeated id once, the later question winning, and counts it once', async () => {
-    const n = await repo().saveSubjectPackage([q({ id: '7', question: 'الأول' }), q({ id: '8' }), q({ id: '7', question: 'الثاني' })], student, subject());
+    const n = await repo().saveSubjectPackage(
+      [q({ id: '7', question: 'الأول' }), q({ id: '8' }), q({ id: '7', question: 'الثاني' })],
+      student,
+      subject(),
+    );
     expect(n).toBe(2);
-    expect(await rows("SELECT question FROM offline_questions WHERE id = '7'")).toEqual([{ question: 'الثاني' }]);
+    expect(await rows("SELECT question FROM offline_questions WHERE id = '7'")).toEqual([
+      { question: 'الثاني' },
+    ]);
     expect((await record(5))!.questions_count).toBe(2);
   });
 
   it.each([
-    ['a true/false question without options', q({ type: QuestionType.trueFalse, options: [], correctAnswerText: 'خطأ' }), '["صح","خطأ"]', 'خطأ', 1],
-    ['a true/false question with both words', q({ type: QuestionType.trueFalse, options: [' خطأ', 'صح'], correctAnswerText: 'true' }), '["خطأ","صح"]', 'صح', 1],
-    ['a question with repeated and blank options', q({ options: [' أ', 'أ', '', 'ب '], correctAnswerText: ' ب ' }), '["أ","ب"]', 'ب', 2],
+    [
+      'a true/false question without options',
+      q({ type: QuestionType.trueFalse, options: [], correctAnswerText: 'خطأ' }),
+      '["صح","خطأ"]',
+      'خطأ',
+      1,
+    ],
+    [
+      'a true/false question with both words',
+      q({ type: QuestionType.trueFalse, options: [' خطأ', 'صح'], correctAnswerText: 'true' }),
+      '["خطأ","صح"]',
+      'صح',
+      1,
+    ],
+    [
+      'a question with repeated and blank options',
+      q({ options: [' أ', 'أ', '', 'ب '], correctAnswerText: ' ب ' }),
+      '["أ","ب"]',
+      'ب',
+      2,
+    ],
   ])('normalises %s', async (_label, question, options, answer, degree) => {
     await repo().saveSubjectPackage([question], student, subject());
     expect(await rows('SELECT options_json, correct_answer, degree FROM offline_questions')).toEqual([
@@ -145,7 +209,11 @@ describe('saving a subject package', () => {
     await repo().saveSubjectPackage([q({ id: 'old' })], student, subject());
     expect(await repo().saveSubjectPackage([bad], student, subject())).toBe(0);
     expect(await rows('SELECT id FROM offline_questions')).toEqual([{ id: 'old' }]);
-    expect(await record(5)).toMatchObject({ status: 'completed', questions_count: 1, last_error: 'لم يتم حفظ أي سؤال صالح للاستخدام بدون إنترنت' });
+    expect(await record(5)).toMatchObject({
+      status: 'completed',
+      questions_count: 1,
+      last_error: 'لم يتم حفظ أي سؤال صالح للاستخدام بدون إنترنت',
+    });
   });
 
   it('replaces the subject entirely on a new save and leaves other subjects alone', async () => {
@@ -160,11 +228,17 @@ describe('saving a subject package', () => {
     await repo().saveSubjectPackage([q({ id: 'a' }), q({ id: 'b' })], student, subject());
     const before = await rows('SELECT * FROM offline_questions ORDER BY id');
     const recordBefore = await record(5);
-    await (await db()).run(
+    await (
+      await db()
+    ).run(
       "CREATE TRIGGER fail_halfway BEFORE INSERT ON offline_questions WHEN NEW.question = 'انهيار' BEGIN SELECT RAISE(ABORT, 'disk full'); END",
     );
     await expect(
-      repo().saveSubjectPackage([q({ id: 'c' }), q({ id: 'd', question: 'انهيار' })], student, subject(5, 'علوم الجديدة', [[31]])),
+      repo().saveSubjectPackage(
+        [q({ id: 'c' }), q({ id: 'd', question: 'انهيار' })],
+        student,
+        subject(5, 'علوم الجديدة', [[31]]),
+      ),
     ).rejects.toThrow('disk full');
     expect(await rows('SELECT * FROM offline_questions ORDER BY id')).toEqual(before);
     expect(await rows('SELECT title FROM offline_subjects')).toEqual([{ title: 'علوم' }]);
@@ -176,27 +250,55 @@ describe('saving a subject package', () => {
 describe('the download record', () => {
   it('starts a first download at count 0 and keeps an earlier count and time', async () => {
     await repo().markDownloadStarted(5, 'المادة');
-    expect(await record(5)).toMatchObject({ status: 'downloading', questions_count: 0, downloaded_at: null, last_error: null });
+    expect(await record(5)).toMatchObject({
+      status: 'downloading',
+      questions_count: 0,
+      downloaded_at: null,
+      last_error: null,
+    });
     await repo().saveSubjectPackage([q()], student, subject());
     const done = await record(5);
     await repo().markDownloadStarted(5, 'علوم');
-    expect(await record(5)).toMatchObject({ status: 'downloading', questions_count: 1, downloaded_at: done!.downloaded_at });
+    expect(await record(5)).toMatchObject({
+      status: 'downloading',
+      questions_count: 1,
+      downloaded_at: done!.downloaded_at,
+    });
   });
 
   it('counts the stored questions for a failure of a subject without a record', async () => {
-    await repo().saveSubjectPackage(Array.from({ length: 40 }, (_, i) => q({ id: `${i + 1}` })), student, subject());
+    await repo().saveSubjectPackage(
+      Array.from({ length: 40 }, (_, i) => q({ id: `${i + 1}` })),
+      student,
+      subject(),
+    );
     await (await db()).run('DELETE FROM offline_downloads');
     await repo().markDownloadFailed('انقطع الاتصال', 5, 'علوم');
-    expect(await record(5)).toMatchObject({ status: 'completed', questions_count: 40, last_error: 'انقطع الاتصال', downloaded_at: null });
+    expect(await record(5)).toMatchObject({
+      status: 'completed',
+      questions_count: 40,
+      last_error: 'انقطع الاتصال',
+      downloaded_at: null,
+    });
   });
 
   it('marks a failure of a never-downloaded subject failed, and keeps a downloaded one available', async () => {
     await repo().markDownloadFailed('خطأ', 7, 'المادة');
-    expect(await record(7)).toMatchObject({ status: 'failed', questions_count: 0, last_error: 'خطأ', downloaded_at: null });
+    expect(await record(7)).toMatchObject({
+      status: 'failed',
+      questions_count: 0,
+      last_error: 'خطأ',
+      downloaded_at: null,
+    });
     await repo().saveSubjectPackage([q()], student, subject());
     const done = await record(5);
     await repo().markDownloadFailed('مهلة', 5, 'علوم');
-    expect(await record(5)).toMatchObject({ status: 'completed', questions_count: 1, last_error: 'مهلة', downloaded_at: done!.downloaded_at });
+    expect(await record(5)).toMatchObject({
+      status: 'completed',
+      questions_count: 1,
+      last_error: 'مهلة',
+      downloaded_at: done!.downloaded_at,
+    });
   });
 
   it('completes with a count, and fails a completion without questions', async () => {
@@ -204,13 +306,20 @@ describe('the download record', () => {
     expect(await record(5)).toMatchObject({ status: 'completed', questions_count: 12, last_error: null });
     expect((await record(5))!.downloaded_at).not.toBeNull();
     await repo().markDownloadCompleted(0, 5, 'علوم');
-    expect(await record(5)).toMatchObject({ status: 'failed', questions_count: 0, last_error: 'لم يتم حفظ أي سؤال صالح بدون إنترنت', downloaded_at: null });
+    expect(await record(5)).toMatchObject({
+      status: 'failed',
+      questions_count: 0,
+      last_error: 'لم يتم حفظ أي سؤال صالح بدون إنترنت',
+      downloaded_at: null,
+    });
   });
 });
 
 describe('reading stored subjects', () => {
   async function putRecord(subjectId: number, status: string, count: number, updatedAt: string) {
-    await (await db()).run(
+    await (
+      await db()
+    ).run(
       'INSERT OR REPLACE INTO offline_downloads (subject_id, subject_title, status, questions_count, updated_at) VALUES (?, ?, ?, ?, ?)',
       [subjectId, `م${subjectId}`, status, count, updatedAt],
     );
@@ -224,7 +333,13 @@ describe('reading stored subjects', () => {
     await putRecord(0, 'completed', 9, '2026-01-05T00:00:00.000');
     const map = await repo().getDownloadedSubjectsMap();
     expect([...map.keys()]).toEqual([3, 2]);
-    expect(map.get(2)).toMatchObject({ subject_id: 2, subject_title: 'م2', status: 'failed', questions_count: 3, last_error: null });
+    expect(map.get(2)).toMatchObject({
+      subject_id: 2,
+      subject_title: 'م2',
+      status: 'failed',
+      questions_count: 3,
+      last_error: null,
+    });
   });
 
   it('gives no curriculum when nothing is downloaded', async () => {
@@ -234,8 +349,16 @@ describe('reading stored subjects', () => {
   });
 
   it('rebuilds the tree of every downloaded subject, ordered, with the grade of the first title', async () => {
-    await repo().saveSubjectPackage([q()], new StudentInfo({ gradeId: 2, gradeName: 'الثاني' }), subject(5, 'علوم'));
-    await repo().saveSubjectPackage([q({ lessonId: 60 })], new StudentInfo({ gradeId: 1, gradeName: 'الأول' }), subject(6, 'أحياء', [[61, 60]]));
+    await repo().saveSubjectPackage(
+      [q()],
+      new StudentInfo({ gradeId: 2, gradeName: 'الثاني' }),
+      subject(5, 'علوم'),
+    );
+    await repo().saveSubjectPackage(
+      [q({ lessonId: 60 })],
+      new StudentInfo({ gradeId: 1, gradeName: 'الأول' }),
+      subject(6, 'أحياء', [[61, 60]]),
+    );
     await (await db()).run('UPDATE offline_lessons SET sort_order = 1 WHERE id = 61');
     const r = await repo().getOfflineCurriculum();
     expect(r!.student).toMatchObject({ gradeId: 1, gradeName: 'الأول' });
@@ -284,11 +407,20 @@ describe('questions of a quiz scope', () => {
   it('reads stored rows back as questions and drops unusable ones', async () => {
     const conn = await db();
     await conn.run("UPDATE offline_questions SET options_json = 'not json' WHERE id = 'tf'");
-    await conn.run("UPDATE offline_questions SET options_json = '[\"4\", \" \"]' WHERE id = 'l32'");
+    await conn.run('UPDATE offline_questions SET options_json = \'["4", " "]\' WHERE id = \'l32\'');
     await conn.run("UPDATE offline_questions SET correct_answer = '  ' WHERE id = 'l33'");
     const byId = new Map((await repo().getQuestionsForQuiz({ subjectId: 5 })).map((x) => [x.id, x]));
     expect([...byId.keys()].sort()).toEqual(['l31', 'orphan', 'tf']);
-    expect(byId.get('tf')).toMatchObject({ type: QuestionType.trueFalse, options: ['صح', 'خطأ'], correctAnswerText: 'صح', lessonId: 12 });
-    expect(byId.get('l31')).toMatchObject({ type: QuestionType.multipleChoice, options: ['3', '4'], lessonTitle: 'درس 31' });
+    expect(byId.get('tf')).toMatchObject({
+      type: QuestionType.trueFalse,
+      options: ['صح', 'خطأ'],
+      correctAnswerText: 'صح',
+      lessonId: 12,
+    });
+    expect(byId.get('l31')).toMatchObject({
+      type: QuestionType.multipleChoice,
+      options: ['3', '4'],
+      lessonTitle: 'درس 31',
+    });
   });
 });

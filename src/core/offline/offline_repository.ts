@@ -63,7 +63,11 @@ const QUESTION_COLUMNS = [
   'updated_at',
 ] as const;
 
-function insertStatement(table: string, row: Record<string, SqlValue>, columns: readonly string[] = Object.keys(row)): Statement {
+function insertStatement(
+  table: string,
+  row: Record<string, SqlValue>,
+  columns: readonly string[] = Object.keys(row),
+): Statement {
   const marks = columns.map(() => '?').join(', ');
   return {
     sql: `INSERT OR REPLACE INTO ${table} (${columns.join(', ')}) VALUES (${marks})`,
@@ -82,7 +86,8 @@ function textOrNull(value: SqlResultValue | undefined): string | null {
 function buildLessonScopeMap(subject: SubjectItem): Map<number, LessonScope> {
   const scopes = new Map<number, LessonScope>();
   for (const book of subject.books)
-    for (const unit of book.units) for (const lesson of unit.lessons) scopes.set(lesson.id, { bookId: book.id, unitId: unit.id });
+    for (const unit of book.units)
+      for (const lesson of unit.lessons) scopes.set(lesson.id, { bookId: book.id, unitId: unit.id });
   return scopes;
 }
 
@@ -115,7 +120,9 @@ function prepareQuestionForDb(
   const trueFalse = question.type === QuestionType.trueFalse;
   const options = normalizeOptions(question.options, trueFalse);
   if (options.length < 2) return null;
-  const answer = trueFalse ? normalizeTrueFalseAnswer(question.correctAnswerText) : question.correctAnswerText.trim();
+  const answer = trueFalse
+    ? normalizeTrueFalseAnswer(question.correctAnswerText)
+    : question.correctAnswerText.trim();
   if (answer === '') return null;
   const scope = scopes.get(question.lessonId);
   return {
@@ -144,7 +151,10 @@ function questionFromDb(row: SqlRow): QuestionItem {
   } catch {
     options = [];
   }
-  const kind = row.question_type === null || row.question_type === undefined ? 'multiple_choice' : textOrEmpty(row.question_type);
+  const kind =
+    row.question_type === null || row.question_type === undefined
+      ? 'multiple_choice'
+      : textOrEmpty(row.question_type);
   if (kind === 'true_false' && options.length < 2) options = [TRUE_TEXT, FALSE_TEXT];
   return new QuestionItem({
     id: textOrEmpty(row.id),
@@ -184,7 +194,11 @@ export class OfflineRepository {
    * Replaces everything stored for the subject by the package, in one transaction, and returns
    * the number of question rows stored (a repeated id is one row: the later question wins).
    */
-  async saveSubjectPackage(questions: readonly QuestionItem[], student: StudentInfo, subject: SubjectItem): Promise<number> {
+  async saveSubjectPackage(
+    questions: readonly QuestionItem[],
+    student: StudentInfo,
+    subject: SubjectItem,
+  ): Promise<number> {
     const db = await this.db;
     const now = localIsoNow();
     const scopes = buildLessonScopeMap(subject);
@@ -265,7 +279,8 @@ export class OfflineRepository {
         }
       }
     }
-    for (const row of prepared.values()) statements.push(insertStatement('offline_questions', row, QUESTION_COLUMNS));
+    for (const row of prepared.values())
+      statements.push(insertStatement('offline_questions', row, QUESTION_COLUMNS));
     statements.push(
       insertStatement('offline_downloads', {
         subject_id: sid,
@@ -289,7 +304,14 @@ export class OfflineRepository {
 
   private async writeRecord(
     db: SqliteDatabase,
-    record: { subjectId: number; title: string; status: string; count: number; lastError: string | null; downloadedAt: SqlValue },
+    record: {
+      subjectId: number;
+      title: string;
+      status: string;
+      count: number;
+      lastError: string | null;
+      downloadedAt: SqlValue;
+    },
   ): Promise<void> {
     const s = insertStatement('offline_downloads', {
       subject_id: record.subjectId,
@@ -316,7 +338,11 @@ export class OfflineRepository {
     });
   }
 
-  async markDownloadCompleted(questionsCount: number, subjectId: number, subjectTitle: string): Promise<void> {
+  async markDownloadCompleted(
+    questionsCount: number,
+    subjectId: number,
+    subjectTitle: string,
+  ): Promise<void> {
     const db = await this.db;
     const ok = questionsCount >= 1;
     await this.writeRecord(db, {
@@ -333,7 +359,9 @@ export class OfflineRepository {
   async markDownloadFailed(errorMessage: string, subjectId: number, subjectTitle: string): Promise<void> {
     const db = await this.db;
     const existing = await this.readRecord(db, subjectId);
-    const count = existing ? safeInt(existing.questions_count) : await this.getSubjectQuestionsCount(subjectId);
+    const count = existing
+      ? safeInt(existing.questions_count)
+      : await this.getSubjectQuestionsCount(subjectId);
     const available = count >= 1;
     await this.writeRecord(db, {
       subjectId,
@@ -379,7 +407,10 @@ export class OfflineRepository {
     const db = await this.db;
     const ids = [...downloaded.keys()];
     const inIds = `(${marks(ids.length)})`;
-    const subjects = await db.query(`SELECT * FROM offline_subjects WHERE id IN ${inIds} ORDER BY title ASC`, ids);
+    const subjects = await db.query(
+      `SELECT * FROM offline_subjects WHERE id IN ${inIds} ORDER BY title ASC`,
+      ids,
+    );
     const first = subjects[0];
     if (!first) return null;
 
@@ -439,7 +470,10 @@ export class OfflineRepository {
       });
     });
     return new StudentCurriculumResponse({
-      student: new StudentInfo({ gradeId: safeInt(first.grade_id), gradeName: textOrEmpty(first.grade_name) }),
+      student: new StudentInfo({
+        gradeId: safeInt(first.grade_id),
+        gradeName: textOrEmpty(first.grade_name),
+      }),
       subjects: subjectItems,
     });
   }

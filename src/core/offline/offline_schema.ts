@@ -219,12 +219,14 @@ export function createIndexSql(name: string, table: string, columns: string): st
 }
 
 /** The 28 base indexes, in creation order; none is unique. */
-export const OFFLINE_INDEX_STATEMENTS: readonly string[] = INDEXES.map(([n, t, c]) => createIndexSql(n, t, c));
+export const OFFLINE_INDEX_STATEMENTS: readonly string[] = INDEXES.map(([n, t, c]) =>
+  createIndexSql(n, t, c),
+);
 
 /** The two answer indexes, lost by a rebuild of the answers table. */
-export const EXAM_ANSWER_INDEX_STATEMENTS: readonly string[] = INDEXES.filter(([, t]) => t === 'offline_exam_answers').map(
-  ([n, t, c]) => createIndexSql(n, t, c),
-);
+export const EXAM_ANSWER_INDEX_STATEMENTS: readonly string[] = INDEXES.filter(
+  ([, t]) => t === 'offline_exam_answers',
+).map(([n, t, c]) => createIndexSql(n, t, c));
 
 /** Columns that files of earlier versions lack, added in this order when missing. */
 export const EXAM_ATTEMPT_COLUMN_TOPUPS: readonly ColumnSpec[] = [
@@ -276,12 +278,17 @@ export const INTERACTIVE_MATERIAL_COLUMN_TOPUPS: readonly ColumnSpec[] = [
  * The link comes from `attempt_local_id` when it holds a value above 0, else from the older
  * `local_attempt_id`; a missing question id becomes ''.
  */
-export function examAnswersCopySql(oldColumns: ReadonlySet<string>, source: string, target: string): string | null {
+export function examAnswersCopySql(
+  oldColumns: ReadonlySet<string>,
+  source: string,
+  target: string,
+): string | null {
   const hasNew = oldColumns.has('attempt_local_id');
   const hasOld = oldColumns.has('local_attempt_id');
   let link: string;
   if (hasNew && hasOld) {
-    link = 'COALESCE(CASE WHEN CAST(attempt_local_id AS INTEGER) > 0 THEN attempt_local_id END, local_attempt_id, attempt_local_id)';
+    link =
+      'COALESCE(CASE WHEN CAST(attempt_local_id AS INTEGER) > 0 THEN attempt_local_id END, local_attempt_id, attempt_local_id)';
   } else if (hasNew) {
     link = 'attempt_local_id';
   } else if (hasOld) {

@@ -100,7 +100,16 @@ export function normalizeArabic(text: string): string {
   return text.trim().replace(/[أإآ]/g, 'ا').replace(/ة/g, 'ه').toLowerCase();
 }
 
-const TRUE_FALSE_KINDS = new Set(['true_false', 'truefalse', 'صح وخطا', 'صح او خطا', 'صح خطا', 'true/false', 'tf', '1']);
+const TRUE_FALSE_KINDS = new Set([
+  'true_false',
+  'truefalse',
+  'صح وخطا',
+  'صح او خطا',
+  'صح خطا',
+  'true/false',
+  'tf',
+  '1',
+]);
 const TRUE_WORDS = new Set(['صح', 'صحيح', 'true', '1', 'yes']);
 const FALSE_WORDS = new Set(['خطا', 'غير صحيح', 'false', '0', 'no']);
 
@@ -189,7 +198,8 @@ function extractCorrectAnswer(q: JsonMap): string {
 }
 
 function parseQuestion(q: JsonMap): QuestionItem {
-  const trueFalse = normalizeQuestionType(firstText(q, ['question_type', 'type', 'question_type_name'], '')) === 'true_false';
+  const trueFalse =
+    normalizeQuestionType(firstText(q, ['question_type', 'type', 'question_type_name'], '')) === 'true_false';
   const options = extractOptions(q);
   const answer = extractCorrectAnswer(q);
   return new QuestionItem({
@@ -227,7 +237,12 @@ function extractData(reply: JsonMap): JsonMap {
 
 function extractQuestionsList(pkg: JsonMap): unknown[] {
   const subject = pkg.subject;
-  const candidates = [pkg.questions, pkg.items, pkg.data, isJsonObject(subject) ? subject.questions : undefined];
+  const candidates = [
+    pkg.questions,
+    pkg.items,
+    pkg.data,
+    isJsonObject(subject) ? subject.questions : undefined,
+  ];
   for (const c of candidates) if (Array.isArray(c) && c.length > 0) return c;
   return [];
 }
@@ -323,4 +338,3 @@ export function decodePackageReply(status: number, body: string): JsonMap {
   if (status < 200 || status > 299) throw serverError(decoded, `${offlineApiMessages.httpStatus}${status}`);
   return decoded;
 }
-

@@ -2,7 +2,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { settings } from '@/config/settings';
 import { useFakePlatform, type FakePlatform } from '@/platform/registry';
-import { AppUpdateService, DEFAULT_UPDATE_MESSAGE, UPDATE_CHECK_PATH, parseUpdateReply } from './app_update_service';
+import {
+  AppUpdateService,
+  DEFAULT_UPDATE_MESSAGE,
+  UPDATE_CHECK_PATH,
+  parseUpdateReply,
+} from './app_update_service';
 
 let p: FakePlatform;
 beforeEach(() => {
@@ -25,7 +30,12 @@ describe('reply rules of the update check', () => {
   it.each([
     ['absent', {}, DEFAULT_UPDATE_MESSAGE, settings.storeUrl],
     ['null', { message: null, android_url: null }, DEFAULT_UPDATE_MESSAGE, settings.storeUrl],
-    ['texts', { message: 'حدّث الآن', android_url: 'market://details?id=x' }, 'حدّث الآن', 'market://details?id=x'],
+    [
+      'texts',
+      { message: 'حدّث الآن', android_url: 'market://details?id=x' },
+      'حدّث الآن',
+      'market://details?id=x',
+    ],
     ['blank texts, kept as they are', { message: '  ', android_url: '' }, '  ', ''],
     ['numbers, as their text', { message: 5, android_url: 7 }, '5', '7'],
   ])('message and android_url %s', (_label, body, message, androidUrl) => {
@@ -45,7 +55,12 @@ describe('reply rules of the update check', () => {
     ['a JSON text', 200, '"must_update"'],
     ['JSON null', 200, 'null'],
   ])('%s gives the default answer', (_label, status, body) => {
-    expect(parseUpdateReply(status, body)).toEqual({ mustUpdate: false, hasUpdate: false, message: '', androidUrl: settings.storeUrl });
+    expect(parseUpdateReply(status, body)).toEqual({
+      mustUpdate: false,
+      hasUpdate: false,
+      message: '',
+      androidUrl: settings.storeUrl,
+    });
   });
 
   it('a 200 whose body is not JSON raises', () => {
@@ -65,7 +80,9 @@ describe('AppUpdateService.checkUpdate', () => {
     p.http.on('GET', UPDATE_CHECK_PATH, { json: { must_update: false } });
     await AppUpdateService.checkUpdate();
     const [request] = p.http.requestsTo(UPDATE_CHECK_PATH);
-    expect(request?.url).toBe(`${settings.mainHost}${UPDATE_CHECK_PATH}?platform=android&version_code=${sent}`);
+    expect(request?.url).toBe(
+      `${settings.mainHost}${UPDATE_CHECK_PATH}?platform=android&version_code=${sent}`,
+    );
     expect(request?.request.timeoutMs).toBe(10_000);
     expect(request?.body).toBeUndefined();
   });

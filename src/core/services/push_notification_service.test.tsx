@@ -5,7 +5,11 @@ import { OfflineAnalyticsService } from '@/core/offline/offline_analytics_servic
 import { setForceUpdateShown } from '@/features/update/force_update_state';
 import type { PushMessage } from '@/platform/push';
 import { useFakePlatform, type FakePlatform } from '@/platform/registry';
-import { handleNotificationClick, PushNotificationService, setupFirebaseNotificationClick } from './push_notification_service';
+import {
+  handleNotificationClick,
+  PushNotificationService,
+  setupFirebaseNotificationClick,
+} from './push_notification_service';
 import { FIRST_LOAD } from '@/test/first_load';
 
 const TOKEN_PATH = '/api/notifications/save_fcm_token.php';
@@ -17,9 +21,13 @@ let logs: string[];
 beforeEach(() => {
   p = useFakePlatform();
   p.http.on('POST', TOKEN_PATH, { json: { status: 'success' } });
-  p.http.on('*', /get_notifications|unread|mark_all/, { json: { status: 'success', notifications: [], unread_count: 0 } });
+  p.http.on('*', /get_notifications|unread|mark_all/, {
+    json: { status: 'success', notifications: [], unread_count: 0 },
+  });
   logs = [];
-  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void logs.push(args.map(String).join(' ')));
+  vi.spyOn(console, 'log').mockImplementation(
+    (...args: unknown[]) => void logs.push(args.map(String).join(' ')),
+  );
   logEvent = vi.spyOn(OfflineAnalyticsService.instance, 'logEvent').mockResolvedValue();
   vi.spyOn(OfflineAnalyticsService.instance, 'syncPendingEvents').mockResolvedValue(0);
 });
@@ -37,7 +45,11 @@ describe('set-up', () => {
   it('uploads the token at every set-up but listens once: ten frames, one notification per message', async () => {
     for (let i = 0; i < 10; i++) await PushNotificationService.init(1001);
     expect(tokenUploads()).toHaveLength(10);
-    expect(tokenUploads()[0]).toEqual({ user_id: 1001, fcm_token: 'fake-push-token', device_type: 'android' });
+    expect(tokenUploads()[0]).toEqual({
+      user_id: 1001,
+      fcm_token: 'fake-push-token',
+      device_type: 'android',
+    });
     expect(p.http.requestsTo(TOKEN_PATH)[0]?.headers['Content-Type']).toBe('application/json; charset=utf-8');
     p.push.receiveForeground(message({ notification: { title: 'نتيجة', body: 'أحسنت' } }));
     await p.clock.advance(0);
@@ -90,8 +102,16 @@ describe('foreground messages', () => {
   });
 
   it.each([
-    ['the notification part', message({ notification: { title: 'T', body: 'B' }, data: { title: 'x', body: 'y' } }), ['T', 'B']],
-    ['the data entries of a data-only message', message({ data: { title: 'عنوان', body: 'نص' } }), ['عنوان', 'نص']],
+    [
+      'the notification part',
+      message({ notification: { title: 'T', body: 'B' }, data: { title: 'x', body: 'y' } }),
+      ['T', 'B'],
+    ],
+    [
+      'the data entries of a data-only message',
+      message({ data: { title: 'عنوان', body: 'نص' } }),
+      ['عنوان', 'نص'],
+    ],
     ['a title alone', message({ notification: { title: 'T' } }), ['T', '']],
   ])('takes the texts from %s', async (_label, m, expected) => {
     p.push.receiveForeground(m);
@@ -136,14 +156,18 @@ describe('a tapped notification', () => {
     if (signedIn) await p.preferences.setBool('signed_in', true);
   }
 
-  it('opens the stored student\'s list as the only route while signed in', async () => {
+  it("opens the stored student's list as the only route while signed in", async () => {
     mountApp();
     await storeStudent(true);
     await act(() => handleNotificationClick(message({ data: { type: 'exam' } })));
     expect(await screen.findByText('الإشعارات', {}, FIRST_LOAD)).toBeInTheDocument();
     expect(navigatorKey.length).toBe(1);
     expect(p.http.requestsTo('/api/get_notifications.php')[0]?.query.get('user_id')).toBe('42');
-    expect(logEvent).toHaveBeenCalledWith('notification_click_handled', { is_logged_in: 1, has_notification_data: 1 }, 42);
+    expect(logEvent).toHaveBeenCalledWith(
+      'notification_click_handled',
+      { is_logged_in: 1, has_notification_data: 1 },
+      42,
+    );
   });
 
   it.each([

@@ -74,7 +74,11 @@ export class PushNotificationService {
   /** Shows one local notification on the app's channel. Never raises. */
   static async showLocalNotification(title: string, body: string): Promise<void> {
     try {
-      await platform().localNotifications.show({ id: PushNotificationService.nextNotificationId(), title, body });
+      await platform().localNotifications.show({
+        id: PushNotificationService.nextNotificationId(),
+        title,
+        body,
+      });
     } catch (error) {
       console.log(`Show notification error: ${String(error)}`);
     }
@@ -115,7 +119,11 @@ async function recordNonFatal(error: unknown, reason: string): Promise<void> {
   }
 }
 
-async function _logAnalyticsSafely(eventName: string, parameters: Record<string, string | number>, userId: number): Promise<void> {
+async function _logAnalyticsSafely(
+  eventName: string,
+  parameters: Record<string, string | number>,
+  userId: number,
+): Promise<void> {
   try {
     await OfflineAnalyticsService.instance.logEvent(eventName, parameters, userId);
   } catch (error) {
@@ -140,7 +148,10 @@ export async function handleNotificationClick(message: PushMessage): Promise<voi
     const signedIn = (await prefs.getBool(SIGNED_IN_KEY)) === true;
     await _logAnalyticsSafely(
       'notification_click_handled',
-      { is_logged_in: userId >= 1 ? 1 : 0, has_notification_data: Object.keys(message.data).length > 0 ? 1 : 0 },
+      {
+        is_logged_in: userId >= 1 ? 1 : 0,
+        has_notification_data: Object.keys(message.data).length > 0 ? 1 : 0,
+      },
       userId,
     );
     await _syncOfflineAnalyticsSafely();
@@ -151,7 +162,10 @@ export async function handleNotificationClick(message: PushMessage): Promise<voi
       void navigatorKey.resetTo('/login');
       return;
     }
-    void navigatorKey.resetTo({ element: createElement(NotificationsScreen, { userName, userId }), name: 'notifications' });
+    void navigatorKey.resetTo({
+      element: createElement(NotificationsScreen, { userName, userId }),
+      name: 'notifications',
+    });
   } catch (error) {
     await recordNonFatal(error, 'handleNotificationClick failed');
   }

@@ -30,11 +30,13 @@ afterEach(() => {
   PushNotificationService.resetForTests();
 });
 
-function mountFrame(first: () => ReactNode = () => (
-  <MainShell userName="سارة" userId={1001} currentIndex={0} title="الرئيسية">
-    <p>body</p>
-  </MainShell>
-)): AppNavigator {
+function mountFrame(
+  first: () => ReactNode = () => (
+    <MainShell userName="سارة" userId={1001} currentIndex={0} title="الرئيسية">
+      <p>body</p>
+    </MainShell>
+  ),
+): AppNavigator {
   const nav = createNavigator();
   nav.registerRoutes({ '/': first });
   render(<NavigatorStack navigator={nav} initialRoute="/" />);
@@ -171,7 +173,10 @@ describe('the tabs', () => {
     await waitFor(() => expect(screen.getAllByTestId('home-screen')).toHaveLength(2), FIRST_LOAD);
     expect(nav.length).toBe(3);
     // The first home screen stays under the subject list.
-    expect(screen.getAllByTestId('home-screen')[0]!.closest('[data-route]')).toHaveAttribute('aria-hidden', 'true');
+    expect(screen.getAllByTestId('home-screen')[0]!.closest('[data-route]')).toHaveAttribute(
+      'aria-hidden',
+      'true',
+    );
   });
 });
 

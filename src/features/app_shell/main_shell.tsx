@@ -33,9 +33,15 @@ import { NotificationBadgeController, useUnreadCount } from './notification_badg
 
 // The screens the frame opens load on first use; they draw inside a frame themselves.
 const HomeScreen = lazyScreen(() => import('@/features/home/home_screen'), 'HomeScreen');
-const SubjectsScreen = lazyScreen(() => import('@/features/subjects/presentation/subjects_screen'), 'SubjectsScreen');
+const SubjectsScreen = lazyScreen(
+  () => import('@/features/subjects/presentation/subjects_screen'),
+  'SubjectsScreen',
+);
 const SettingsScreen = lazyScreen(() => import('@/features/settings/settings_screen'), 'SettingsScreen');
-const NotificationsScreen = lazyScreen(() => import('@/features/notifications/notifications_screen'), 'NotificationsScreen');
+const NotificationsScreen = lazyScreen(
+  () => import('@/features/notifications/notifications_screen'),
+  'NotificationsScreen',
+);
 
 const REFRESH_EVERY_MS = 20_000;
 export const NOTIFICATION_SOUND = 'sounds/notification.mp3';
@@ -133,7 +139,9 @@ function NeedInternetDialog() {
       >
         <WifiOffIcon sx={{ color: colors.gold, fontSize: 36 }} />
       </Box>
-      <Typography sx={{ color: colors.navy, fontWeight: 700, fontSize: 17, mb: 1 }}>الإشعارات تحتاج اتصال بالإنترنت</Typography>
+      <Typography sx={{ color: colors.navy, fontWeight: 700, fontSize: 17, mb: 1 }}>
+        الإشعارات تحتاج اتصال بالإنترنت
+      </Typography>
       <Typography sx={{ color: colors.grey, fontSize: 14, lineHeight: 1.7, mb: 2.5 }}>
         لا يمكن تحميل الإشعارات أثناء وضع بدون إنترنت. الرجاء الاتصال بالإنترنت ثم المحاولة مرة أخرى.
       </Typography>
@@ -141,7 +149,13 @@ function NeedInternetDialog() {
         fullWidth
         variant="contained"
         onClick={() => pop()}
-        sx={{ bgcolor: colors.navy, color: colors.white, borderRadius: 3, py: 1.2, '&:hover': { bgcolor: colors.navy } }}
+        sx={{
+          bgcolor: colors.navy,
+          color: colors.white,
+          borderRadius: 3,
+          py: 1.2,
+          '&:hover': { bgcolor: colors.navy },
+        }}
       >
         حسناً
       </Button>
@@ -154,7 +168,15 @@ function NeedInternetDialog() {
  * count, background, optional floating button, and the three bottom tabs. Keeps the shared count
  * current while its page is on top, and sets up push messaging for its student.
  */
-export function MainShell({ userName, userId, currentIndex, title, children, actions, floatingActionButton }: MainShellProps) {
+export function MainShell({
+  userName,
+  userId,
+  currentIndex,
+  title,
+  children,
+  actions,
+  floatingActionButton,
+}: MainShellProps) {
   const navigator = useNavigator();
   const route = useRouteContext();
   const alive = useAlive();
@@ -272,7 +294,12 @@ export function MainShell({ userName, userId, currentIndex, title, children, act
     const online = await hasNetworkConnection();
     if (!alive()) return;
     if (!online) {
-      void navigator.showDialog(() => <NeedInternetDialog />, { barrierDismissible: true, maxWidth: 'xs', fullWidth: true, paperSx: { borderRadius: '24px' } });
+      void navigator.showDialog(() => <NeedInternetDialog />, {
+        barrierDismissible: true,
+        maxWidth: 'xs',
+        fullWidth: true,
+        paperSx: { borderRadius: '24px' },
+      });
       return;
     }
     await navigator.push({ element: <NotificationsScreen userName={userName} userId={userId} /> });
@@ -294,11 +321,21 @@ export function MainShell({ userName, userId, currentIndex, title, children, act
           />
         ),
       });
-    else if (index === 2) void navigator.push({ element: <SettingsScreen userName={userName} userId={userId} /> });
+    else if (index === 2)
+      void navigator.push({ element: <SettingsScreen userName={userName} userId={userId} /> });
   };
 
   return (
-    <Box dir="rtl" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: colors.white, position: 'relative' }}>
+    <Box
+      dir="rtl"
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: colors.white,
+        position: 'relative',
+      }}
+    >
       <TitledAppBar
         title={
           <Box component="span" sx={{ fontSize: 15, fontWeight: 700 }}>

@@ -54,7 +54,8 @@ export class NotificationBadgeController {
   }
 }
 
-const subscribeCount = (listener: () => void): (() => void) => NotificationBadgeController.unreadCount.subscribe(listener);
+const subscribeCount = (listener: () => void): (() => void) =>
+  NotificationBadgeController.unreadCount.subscribe(listener);
 const readCount = (): number => NotificationBadgeController.unreadCount.value;
 
 /** The shared unread count, redrawing the caller when it changes. */

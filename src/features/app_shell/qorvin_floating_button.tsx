@@ -39,7 +39,9 @@ function QorvinMessage() {
       </Box>
       <Box>
         <Typography sx={{ color: colors.white, fontSize: 15, fontWeight: 700 }}>قورفين الذكي</Typography>
-        <Typography sx={{ color: 'rgba(255,255,255,0.7)', fontSize: 13 }}>سيتم تفعيل الذكاء الاصطناعي قريباً</Typography>
+        <Typography sx={{ color: 'rgba(255,255,255,0.7)', fontSize: 13 }}>
+          سيتم تفعيل الذكاء الاصطناعي قريباً
+        </Typography>
       </Box>
     </Box>
   );

@@ -21,7 +21,17 @@ function withOpacity(hex: string, opacity: number): string {
   return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${opacity})`;
 }
 
-export function AppSnackCard({ color, icon: Icon, message, title }: { color: string; icon: SnackIcon; message: string; title: string }) {
+export function AppSnackCard({
+  color,
+  icon: Icon,
+  message,
+  title,
+}: {
+  color: string;
+  icon: SnackIcon;
+  message: string;
+  title: string;
+}) {
   return (
     <Box
       dir="rtl"
@@ -56,7 +66,9 @@ export function AppSnackCard({ color, icon: Icon, message, title }: { color: str
       </Box>
       <Box sx={{ flex: 1, minWidth: 0, textAlign: 'right' }}>
         <Typography sx={{ fontWeight: 700, fontSize: 13, color }}>{title}</Typography>
-        <Typography sx={{ fontSize: 12, color: colors.nearBlack, whiteSpace: 'pre-line', mt: '3px' }}>{message}</Typography>
+        <Typography sx={{ fontSize: 12, color: colors.nearBlack, whiteSpace: 'pre-line', mt: '3px' }}>
+          {message}
+        </Typography>
       </Box>
     </Box>
   );
@@ -66,8 +78,16 @@ export function AppSnackCard({ color, icon: Icon, message, title }: { color: str
  * Shows the card in place of every message shown or waiting, for the messenger's default time.
  * `isShown` is the calling screen's check: nothing appears once it has gone.
  */
-export function showAppSnackBar(color: string, icon: SnackIcon, message: string, title: string, isShown: () => boolean = () => true): void {
+export function showAppSnackBar(
+  color: string,
+  icon: SnackIcon,
+  message: string,
+  title: string,
+  isShown: () => boolean = () => true,
+): void {
   if (!isShown()) return;
   messenger.clearAll();
-  messenger.showSnackBar({ content: <AppSnackCard color={color} icon={icon} message={message} title={title} /> });
+  messenger.showSnackBar({
+    content: <AppSnackCard color={color} icon={icon} message={message} title={title} />,
+  });
 }

@@ -7,7 +7,10 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 describe('AuthApiService.login', () => {
   it('posts the trimmed phone and password as a form with the app headers', async () => {
     const p = useFakePlatform();
-    p.http.on('POST', '/api/login.php', { json: { status: 'success', user: { id: 1 } }, headers: { 'Content-Type': JSON_TYPE } });
+    p.http.on('POST', '/api/login.php', {
+      json: { status: 'success', user: { id: 1 } },
+      headers: { 'Content-Type': JSON_TYPE },
+    });
     await new AuthApiService().login({ phone: ' 770000001 ', password: ' demo1234 ' });
     const [req] = p.http.requestsTo('/api/login.php');
     expect(req?.form?.toString()).toBe('phone=770000001&password=demo1234');
@@ -28,7 +31,12 @@ describe('AuthApiService.login', () => {
     const p = useFakePlatform();
     p.http.on('POST', '/api/login.php', { error: kind });
     const result = await new AuthApiService().login({ phone: '770000001', password: 'x' });
-    expect(result).toMatchObject({ status: 'error', error_code: code, technical_message: technical, can_try_offline: true });
+    expect(result).toMatchObject({
+      status: 'error',
+      error_code: code,
+      technical_message: technical,
+      can_try_offline: true,
+    });
     expect(result).not.toHaveProperty('status_code');
   });
 
@@ -72,7 +80,11 @@ describe('classification of a reply', () => {
     const r = AuthApiService.classify(status, type, body);
     expect(r.can_try_offline).toBe(offline);
     if (code === undefined) {
-      expect(r).toMatchObject({ ...(JSON.parse(body) as object), status_code: 200, content_type: type.toLowerCase() });
+      expect(r).toMatchObject({
+        ...(JSON.parse(body) as object),
+        status_code: 200,
+        content_type: type.toLowerCase(),
+      });
     } else {
       expect(r).toMatchObject({ status: 'error', error_code: code, status_code: status, content_type: type });
     }
@@ -94,6 +106,8 @@ describe('classification of a reply', () => {
       message: 'كلمة المرور خاطئة',
       technical_message: 'الخادم أرجع كود HTTP غير ناجح: 401',
     });
-    expect(AuthApiService.classify(500, JSON_TYPE, '{"status":"error"}').message).toBe('تعذر تنفيذ الطلب حاليًا. رمز الخطأ: 500');
+    expect(AuthApiService.classify(500, JSON_TYPE, '{"status":"error"}').message).toBe(
+      'تعذر تنفيذ الطلب حاليًا. رمز الخطأ: 500',
+    );
   });
 });

@@ -27,7 +27,8 @@ const FAILURES = {
   },
   server_returned_non_json: {
     message: 'تعذر الاتصال بالخادم حاليًا. سيتم محاولة الدخول بدون إنترنت إذا كانت بياناتك محفوظة مسبقًا.',
-    technical: 'الخادم أرجع صفحة HTML أو Content-Type غير JSON. يجب استثناء مسار /api/* من حماية Bot/Browser Check.',
+    technical:
+      'الخادم أرجع صفحة HTML أو Content-Type غير JSON. يجب استثناء مسار /api/* من حماية Bot/Browser Check.',
   },
   invalid_json: {
     message: 'وصل رد غير مفهوم من الخادم. سيتم محاولة الدخول بدون إنترنت إذا كانت بياناتك محفوظة مسبقًا.',
@@ -42,7 +43,8 @@ const FAILURES = {
     technical: 'SocketException',
   },
   timeout: {
-    message: 'استغرق الاتصال بالخادم وقتًا طويلًا. سيتم محاولة الدخول بدون إنترنت إذا كانت بياناتك محفوظة مسبقًا.',
+    message:
+      'استغرق الاتصال بالخادم وقتًا طويلًا. سيتم محاولة الدخول بدون إنترنت إذا كانت بياناتك محفوظة مسبقًا.',
     technical: 'TimeoutException',
   },
   client_exception: {
@@ -73,8 +75,8 @@ export function looksLikeHtml(body: string): boolean {
   if (body.startsWith('<!DOCTYPE') || body.startsWith('<html')) return true;
   if (body.includes('<head') || body.includes('<body') || body.includes('<script')) return true;
   const lower = body.toLowerCase();
-  return ['checking your browser', 'just a moment', 'cloudflare', 'captcha', 'verify you are human'].some((w) =>
-    lower.includes(w),
+  return ['checking your browser', 'just a moment', 'cloudflare', 'captcha', 'verify you are human'].some(
+    (w) => lower.includes(w),
   );
 }
 
@@ -92,10 +94,17 @@ export class AuthApiService {
           ['phone', phone.trim()],
           ['password', password.trim()],
         ],
-        headers: { ...APP_REQUEST_HEADERS, 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+        headers: {
+          ...APP_REQUEST_HEADERS,
+          'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
+        },
         timeoutMs: LOGIN_TIMEOUT_MS,
       });
-      return AuthApiService.classify(response.status, response.headers['content-type'] ?? '', response.text());
+      return AuthApiService.classify(
+        response.status,
+        response.headers['content-type'] ?? '',
+        response.text(),
+      );
     } catch (error) {
       return AuthApiService.transportFailure(error);
     }

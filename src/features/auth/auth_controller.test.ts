@@ -5,7 +5,14 @@ import { useFakePlatform, type FakePlatform } from '@/platform/registry';
 import { AuthController, AUTH_TEXTS, forgetPushSetUps } from './auth_controller';
 
 const JSON_TYPE = { 'Content-Type': 'application/json; charset=utf-8' };
-const demoUser = { id: 42, name: 'سارة', phone: '770000001', account_status: 'active', grade_id: 3, region_id: 1 };
+const demoUser = {
+  id: 42,
+  name: 'سارة',
+  phone: '770000001',
+  account_status: 'active',
+  grade_id: 3,
+  region_id: 1,
+};
 
 let p: FakePlatform;
 let pushInit: ReturnType<typeof spyOnPush>;
@@ -26,11 +33,18 @@ function replyWith(json: unknown, status = 200) {
 function seedSaved(over: Record<string, string | number | boolean> = {}) {
   p.secureStorage.values.set('saved_phone', '770000001');
   p.secureStorage.values.set('saved_password', 'demo1234');
-  const prefs = { user_id: '42', user_name: 'سارة', account_status: 'active', can_login_offline: true, ...over };
+  const prefs = {
+    user_id: '42',
+    user_name: 'سارة',
+    account_status: 'active',
+    can_login_offline: true,
+    ...over,
+  };
   for (const [k, v] of Object.entries(prefs)) p.preferences.seed(k, v);
 }
 
-const login = (phone = '770000001', password = 'demo1234') => new AuthController().loginOnline({ phone, password });
+const login = (phone = '770000001', password = 'demo1234') =>
+  new AuthController().loginOnline({ phone, password });
 
 describe('online sign-in', () => {
   it('returns the student, saves the state for offline use and sets push up once per student', async () => {
@@ -144,7 +158,11 @@ describe('offline fall-back', () => {
 
   it.each([
     ['a busy server', () => replyWith({}, 503), 'تعذر تنفيذ الطلب حاليًا. رمز الخطأ: 503'],
-    ['a refused connection', () => p.http.on('POST', '/api/login.php', { error: 'connection' }), 'لا يمكن الوصول إلى الخادم. سيتم محاولة الدخول بدون إنترنت إذا كانت بياناتك محفوظة مسبقًا.'],
+    [
+      'a refused connection',
+      () => p.http.on('POST', '/api/login.php', { error: 'connection' }),
+      'لا يمكن الوصول إلى الخادم. سيتم محاولة الدخول بدون إنترنت إذا كانت بياناتك محفوظة مسبقًا.',
+    ],
   ])('after %s without saved data, both reasons are given', async (_label, arrange, first) => {
     arrange();
     await expect(login()).rejects.toThrow(`${first}\n${AUTH_TEXTS.noSavedData}`);
@@ -162,7 +180,13 @@ describe('offline checks, in their order', () => {
   it.each([
     ['nothing saved', {}, '770000001', 'demo1234', AUTH_TEXTS.noSavedData],
     ['no saved password', { saved_password: '' }, '770000001', 'demo1234', AUTH_TEXTS.noSavedPassword],
-    ['another phone (even with a wrong password)', { seeded: true }, '770000009', 'wrong', AUTH_TEXTS.phoneMismatch],
+    [
+      'another phone (even with a wrong password)',
+      { seeded: true },
+      '770000009',
+      'wrong',
+      AUTH_TEXTS.phoneMismatch,
+    ],
     ['a wrong password', { seeded: true }, '770000001', 'demo12345', AUTH_TEXTS.passwordMismatch],
     ['offline flag off', { can_login_offline: false }, '770000001', 'demo1234', AUTH_TEXTS.offlineNotAllowed],
     ['an id that is not a number', { user_id: 'abc' }, '770000001', 'demo1234', AUTH_TEXTS.savedUserMissing],
@@ -211,7 +235,13 @@ describe('biometric sign-in', () => {
     await expect(new AuthController().loginWithBiometric()).resolves.toMatchObject({ userId: 42 });
     expect(p.http.requestsTo('/api/login.php')[0]?.form?.get('password')).toBe('demo1234');
     expect(p.biometrics.control.callsOf('authenticate')[0]).toEqual([
-      { reason: 'يرجى التحقق بالبصمة للدخول إلى حسابك', useErrorDialogs: false, stickyAuth: true, sensitiveTransaction: true, allowDeviceCredential: true },
+      {
+        reason: 'يرجى التحقق بالبصمة للدخول إلى حسابك',
+        useErrorDialogs: false,
+        stickyAuth: true,
+        sensitiveTransaction: true,
+        allowDeviceCredential: true,
+      },
     ]);
   });
 

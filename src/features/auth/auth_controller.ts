@@ -66,7 +66,9 @@ export function _cleanException(error: unknown): string {
 }
 
 export function _toMap(value: unknown): Record<string, unknown> | undefined {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? { ...(value as Record<string, unknown>) } : undefined;
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? { ...(value as Record<string, unknown>) }
+    : undefined;
 }
 
 /** Trimmed text; empty or "null" in any case is none. */
@@ -118,7 +120,10 @@ export class AuthController {
       }
     }
     if (_shouldClearOfflineLoginData(reply)) await this.local.clearOfflineLoginData();
-    const message = reply.message === undefined || reply.message === null ? AUTH_TEXTS.wrongCredentials : textForm(reply.message);
+    const message =
+      reply.message === undefined || reply.message === null
+        ? AUTH_TEXTS.wrongCredentials
+        : textForm(reply.message);
     throw new AuthError(message);
   }
 
@@ -141,7 +146,9 @@ export class AuthController {
         userName: user.name,
       });
     } catch (error) {
-      await bestEffort(() => platform().crash.recordError(error, { reason: 'Saving offline login data failed', fatal: false }));
+      await bestEffort(() =>
+        platform().crash.recordError(error, { reason: 'Saving offline login data failed', fatal: false }),
+      );
       await bestEffort(() => platform().preferences.setBool(SIGN_IN_KEYS.canLoginOffline, false));
       await bestEffort(() => platform().secureStorage.delete(SIGN_IN_KEYS.savedPassword));
     }
@@ -176,7 +183,8 @@ export class AuthController {
   async loginWithBiometric(): Promise<UserModel> {
     const data = await this.local.getOfflineLoginData();
     if (data.biometric_enabled !== true) throw new AuthError(AUTH_TEXTS.biometricOff);
-    if (data.saved_phone === '' || data.saved_password === '') throw new AuthError(AUTH_TEXTS.biometricIncomplete);
+    if (data.saved_phone === '' || data.saved_password === '')
+      throw new AuthError(AUTH_TEXTS.biometricIncomplete);
     const confirmed = await this.biometrics.authenticate({
       reason: BIOMETRIC_REASON,
       useErrorDialogs: false,
@@ -191,7 +199,8 @@ export class AuthController {
   async canShowBiometricButton(): Promise<boolean> {
     try {
       const data = await this.local.getOfflineLoginData();
-      if (data.biometric_enabled !== true || data.saved_phone === '' || data.saved_password === '') return false;
+      if (data.biometric_enabled !== true || data.saved_phone === '' || data.saved_password === '')
+        return false;
       if (await this.biometrics.canCheckBiometrics()) return true;
       return await this.biometrics.isDeviceSupported();
     } catch {

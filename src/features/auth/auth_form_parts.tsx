@@ -42,7 +42,12 @@ export function VeiledBackground({ veil }: { veil: number }) {
         backgroundImage: `url(${appImages.background})`,
         backgroundSize: 'cover',
         backgroundPosition: 'center',
-        '&::after': { content: '""', position: 'absolute', inset: 0, bgcolor: `rgba(255, 255, 255, ${veil})` },
+        '&::after': {
+          content: '""',
+          position: 'absolute',
+          inset: 0,
+          bgcolor: `rgba(255, 255, 255, ${veil})`,
+        },
       }}
     />
   );
@@ -54,7 +59,16 @@ export function RecoveryPage({ testId, children }: { testId: string; children: R
   return (
     <Box dir="rtl" data-testid={testId} sx={{ position: 'relative', minHeight: '100%' }}>
       <VeiledBackground veil={0.84} />
-      <Box sx={{ position: 'relative', minHeight: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center', p: '18px' }}>
+      <Box
+        sx={{
+          position: 'relative',
+          minHeight: '100dvh',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          p: '18px',
+        }}
+      >
         <Box
           sx={{
             width: '100%',
@@ -110,13 +124,20 @@ export function SecurityNote() {
       }}
     >
       <InfoOutlinedIcon sx={{ color: colors.navy, fontSize: 18 }} />
-      <Typography sx={{ fontSize: 12, color: colors.nearBlack }}>لأمان حسابك، لا تشارك رمز التحقق مع أي شخص.</Typography>
+      <Typography sx={{ fontSize: 12, color: colors.nearBlack }}>
+        لأمان حسابك، لا تشارك رمز التحقق مع أي شخص.
+      </Typography>
     </Box>
   );
 }
 
 /** The full-width navy button that shows a white ring instead of its text while busy. */
-export function BusyButton({ busy, height, children, ...rest }: ButtonProps & { busy: boolean; height: number }) {
+export function BusyButton({
+  busy,
+  height,
+  children,
+  ...rest
+}: ButtonProps & { busy: boolean; height: number }) {
   return (
     <Button
       variant="contained"
@@ -157,7 +178,17 @@ export interface PasswordFieldProps {
 }
 
 /** A password field with its icon and the eye button (crossed while the text is hidden). */
-export function PasswordField({ label, value, onChange, hidden, onToggle, icon, error, testId, enterKeyHint }: PasswordFieldProps) {
+export function PasswordField({
+  label,
+  value,
+  onChange,
+  hidden,
+  onToggle,
+  icon,
+  error,
+  testId,
+  enterKeyHint,
+}: PasswordFieldProps) {
   return (
     <TextField
       label={label}
@@ -175,7 +206,11 @@ export function PasswordField({ label, value, onChange, hidden, onToggle, icon, 
           startAdornment: <InputAdornment position="start">{icon}</InputAdornment>,
           endAdornment: (
             <InputAdornment position="end">
-              <IconButton aria-label={hidden ? 'إظهار كلمة المرور' : 'إخفاء كلمة المرور'} onClick={onToggle} edge="end">
+              <IconButton
+                aria-label={hidden ? 'إظهار كلمة المرور' : 'إخفاء كلمة المرور'}
+                onClick={onToggle}
+                edge="end"
+              >
                 {hidden ? <VisibilityOffIcon /> : <VisibilityIcon />}
               </IconButton>
             </InputAdornment>

@@ -2,13 +2,29 @@ import { describe, expect, it } from 'vitest';
 import { useFakePlatform } from '@/platform/registry';
 import { AuthLocalService } from './auth_local_service';
 
-const base = { accountStatus: ' Active ', password: ' demo1234 ', phone: ' 770000001 ', userId: '42', userName: 'سارة' };
+const base = {
+  accountStatus: ' Active ',
+  password: ' demo1234 ',
+  phone: ' 770000001 ',
+  userId: '42',
+  userName: 'سارة',
+};
 
 describe('AuthLocalService', () => {
   it('saves the credentials in secure storage and the profile in the preferences', async () => {
     const p = useFakePlatform();
-    await new AuthLocalService().saveUserLocally({ ...base, gradeId: 3, region: 'صنعاء', regionId: 1, regionName: 'الأمانة', regionCode: 'north' });
-    expect(Object.fromEntries(p.secureStorage.values)).toEqual({ saved_phone: '770000001', saved_password: 'demo1234' });
+    await new AuthLocalService().saveUserLocally({
+      ...base,
+      gradeId: 3,
+      region: 'صنعاء',
+      regionId: 1,
+      regionName: 'الأمانة',
+      regionCode: 'north',
+    });
+    expect(Object.fromEntries(p.secureStorage.values)).toEqual({
+      saved_phone: '770000001',
+      saved_password: 'demo1234',
+    });
     expect(await p.preferences.getString('user_id')).toBe('42');
     expect(await p.preferences.getInt('user_id')).toBeNull();
     expect(await p.preferences.getString('account_status')).toBe('active');
@@ -22,7 +38,14 @@ describe('AuthLocalService', () => {
   it('a later student without a region leaves no region of the earlier one', async () => {
     const p = useFakePlatform();
     const local = new AuthLocalService();
-    await local.saveUserLocally({ ...base, gradeId: 3, region: 'صنعاء', regionId: 1, regionName: 'الأمانة', regionCode: 'north' });
+    await local.saveUserLocally({
+      ...base,
+      gradeId: 3,
+      region: 'صنعاء',
+      regionId: 1,
+      regionName: 'الأمانة',
+      regionCode: 'north',
+    });
     await local.saveUserLocally({ ...base, userId: '43', accountStatus: 'pending' });
     for (const key of ['grade_id', 'region', 'region_id', 'region_name', 'region_code']) {
       expect(p.preferences.peek(key)).toBeNull();

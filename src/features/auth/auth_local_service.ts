@@ -81,7 +81,8 @@ export class AuthLocalService {
     await prefs.setString(K.userName, a.userName);
     await prefs.setString(K.accountStatus, status);
     // A profile value the new reply lacks is removed, so nothing of an earlier student survives.
-    const optionalInt = (key: string, v: number | undefined) => (v === undefined ? prefs.remove(key) : prefs.setInt(key, v));
+    const optionalInt = (key: string, v: number | undefined) =>
+      v === undefined ? prefs.remove(key) : prefs.setInt(key, v);
     const optionalText = (key: string, v: string | undefined) =>
       v === undefined ? prefs.remove(key) : prefs.setString(key, v);
     await optionalInt(K.gradeId, a.gradeId);

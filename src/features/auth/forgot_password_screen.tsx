@@ -16,7 +16,15 @@ import { lazyScreen, useBackGuard, useCurrentRoute, useNavigator } from '@/app/n
 import { useAlive } from '@/app/use_mounted';
 import { showAppSnackBar, snackColors } from './app_snack_bar';
 import { messageOr, replyLogSummary } from './auth_reply';
-import { authFieldSx, BusyButton, closeKeyboard, IconTile, navyIcon, RecoveryPage, SecurityNote } from './auth_form_parts';
+import {
+  authFieldSx,
+  BusyButton,
+  closeKeyboard,
+  IconTile,
+  navyIcon,
+  RecoveryPage,
+  SecurityNote,
+} from './auth_form_parts';
 import { isSuccess, postResetRequest, raisedErrorCard, RESET_ENDPOINTS } from './password_reset_api';
 import { validateRecoveryPhone } from './phone_rules';
 
@@ -62,9 +70,16 @@ export function ForgotPasswordScreen() {
           'تم إرسال رمز التحقق',
           alive,
         );
-        void navigator.push({ element: <ResetPasswordScreen phone={number} enteredFromForgot />, name: 'ResetPasswordScreen' });
+        void navigator.push({
+          element: <ResetPasswordScreen phone={number} enteredFromForgot />,
+          name: 'ResetPasswordScreen',
+        });
       } else {
-        failure(ErrorOutlineIcon, messageOr(reply, 'تعذر إرسال رمز التحقق. يرجى المحاولة لاحقًا.'), 'تعذر إرسال الرمز');
+        failure(
+          ErrorOutlineIcon,
+          messageOr(reply, 'تعذر إرسال رمز التحقق. يرجى المحاولة لاحقًا.'),
+          'تعذر إرسال الرمز',
+        );
       }
     } catch (raised) {
       const card = raisedErrorCard('send', raised);
@@ -82,9 +97,19 @@ export function ForgotPasswordScreen() {
 
   return (
     <RecoveryPage testId="forgot-password-screen">
-      <Box component="form" noValidate onSubmit={onSubmit} sx={{ display: 'flex', flexDirection: 'column', gap: '14px' }}>
+      <Box
+        component="form"
+        noValidate
+        onSubmit={onSubmit}
+        sx={{ display: 'flex', flexDirection: 'column', gap: '14px' }}
+      >
         <Box>
-          <IconButton aria-label="رجوع" disabled={isSending} onClick={() => route.pop()} sx={{ color: colors.navy }}>
+          <IconButton
+            aria-label="رجوع"
+            disabled={isSending}
+            onClick={() => route.pop()}
+            sx={{ color: colors.navy }}
+          >
             <ArrowForwardIcon />
           </IconButton>
         </Box>

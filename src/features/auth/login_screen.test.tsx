@@ -10,7 +10,14 @@ import { LoginScreen } from './login_screen';
 import { FIRST_LOAD } from '@/test/first_load';
 
 const JSON_TYPE = { 'Content-Type': 'application/json; charset=utf-8' };
-const demoUser = { id: 42, name: 'سارة أحمد', phone: '770000001', account_status: 'active', grade_id: 3, region_id: 1 };
+const demoUser = {
+  id: 42,
+  name: 'سارة أحمد',
+  phone: '770000001',
+  account_status: 'active',
+  grade_id: 3,
+  region_id: 1,
+};
 
 let p: FakePlatform;
 let nav: AppNavigator;
@@ -19,7 +26,9 @@ beforeEach(() => {
   p = useFakePlatform();
   forgetPushSetUps();
   vi.spyOn(PushNotificationService, 'init').mockResolvedValue(undefined);
-  p.http.on('POST', '/api/get_login_sponsor_banners.php', { json: { status: 'success', has_login_banners: false } });
+  p.http.on('POST', '/api/get_login_sponsor_banners.php', {
+    json: { status: 'success', has_login_banners: false },
+  });
   p.http.on('POST', /save_fcm_token\.php$/, { json: { status: 'success' } });
   p.push.token = 'device-token-1';
   // Best-effort failures are written to the console; keep the test output readable.
@@ -94,20 +103,35 @@ describe('LoginScreen sign-in', () => {
     submit();
     expect(await screen.findByTestId('home-screen', {}, FIRST_LOAD)).toHaveTextContent('سارة أحمد');
     // The frame of home asks for the unread count of the student it was given.
-    await waitFor(() => expect(p.http.requestsTo(/get_unread_notifications_count\.php$/)[0]?.form?.get('user_id')).toBe('42'));
+    await waitFor(() =>
+      expect(p.http.requestsTo(/get_unread_notifications_count\.php$/)[0]?.form?.get('user_id')).toBe('42'),
+    );
     expect(nav.routesInfo().map((r) => r.name)).toEqual(['HomeScreen']);
     expect(p.preferences.peek('signed_in')).toBe(true);
     const events = p.analytics.events;
-    expect(events.find((e) => e.name === 'login_attempt')?.parameters).toEqual({ login_method: 'phone_online' });
-    expect(events.find((e) => e.name === 'login_success')?.parameters).toEqual({ login_method: 'phone_online', user_id: 42, grade_id: 3, region_id: 1 });
-    expect(events.find((e) => e.name === 'route_home')?.parameters).toEqual({ user_id: 42, grade_id: 3, region_id: 1 });
+    expect(events.find((e) => e.name === 'login_attempt')?.parameters).toEqual({
+      login_method: 'phone_online',
+    });
+    expect(events.find((e) => e.name === 'login_success')?.parameters).toEqual({
+      login_method: 'phone_online',
+      user_id: 42,
+      grade_id: 3,
+      region_id: 1,
+    });
+    expect(events.find((e) => e.name === 'route_home')?.parameters).toEqual({
+      user_id: 42,
+      grade_id: 3,
+      region_id: 1,
+    });
     expect(p.crash.userIdentifier).toBe('42');
     await waitFor(() => expect(p.http.requestsTo(/save_fcm_token\.php$/)).toHaveLength(1));
     const upload = p.http.requestsTo(/save_fcm_token\.php$/)[0];
     expect(upload?.url).toMatch(/^http:\/\/127\.0\.0\.1:8788\//);
     expect(upload?.json).toEqual({ user_id: 42, fcm_token: 'device-token-1', platform: 'android' });
     // The password reaches no event, property or crash record.
-    expect(JSON.stringify([p.analytics.events, p.analytics.userProperties, p.crash.records, p.crash.customKeys])).not.toContain('demo1234');
+    expect(
+      JSON.stringify([p.analytics.events, p.analytics.userProperties, p.crash.records, p.crash.customKeys]),
+    ).not.toContain('demo1234');
   });
 
   it('a stopped account is refused with its card, stays on the screen and its saved state is erased', async () => {
@@ -116,8 +140,13 @@ describe('LoginScreen sign-in', () => {
     fill('770000001', 'demo1234');
     submit();
     expect(await card()).toHaveTextContent('الحساب موقوف');
-    expect(screen.getByTestId('app-snack-card')).toHaveTextContent('تم إيقاف الحساب، يرجى التواصل مع الإدارة.');
-    expect(p.analytics.events.find((e) => e.name === 'login_blocked_account')?.parameters).toEqual({ user_id: 42, account_status: 'blocked' });
+    expect(screen.getByTestId('app-snack-card')).toHaveTextContent(
+      'تم إيقاف الحساب، يرجى التواصل مع الإدارة.',
+    );
+    expect(p.analytics.events.find((e) => e.name === 'login_blocked_account')?.parameters).toEqual({
+      user_id: 42,
+      account_status: 'blocked',
+    });
     expect(p.secureStorage.values.size).toBe(0);
     expect(p.preferences.peek('user_id')).toBeNull();
     expect(p.preferences.peek('signed_in')).toBeNull();
@@ -133,7 +162,9 @@ describe('LoginScreen sign-in', () => {
     expect(await card()).toHaveTextContent('تعذر تسجيل الدخول');
     expect(screen.getByTestId('app-snack-card')).toHaveTextContent('رقم الهاتف أو كلمة المرور غير صحيحة');
     expect(p.crash.nonFatalReasons).toContain('Login failed');
-    expect(p.analytics.events.find((e) => e.name === 'login_failed')?.parameters).toEqual({ login_method: 'phone' });
+    expect(p.analytics.events.find((e) => e.name === 'login_failed')?.parameters).toEqual({
+      login_method: 'phone',
+    });
   });
 
   it('failing usage events and crash reports neither hide the error card nor stop the sign-in', async () => {
@@ -155,13 +186,23 @@ describe('LoginScreen sign-in', () => {
     p.connectivity.setOnline(false);
     p.secureStorage.values.set('saved_phone', '770000001');
     p.secureStorage.values.set('saved_password', 'demo1234');
-    for (const [k, v] of Object.entries({ user_id: '42', user_name: 'سارة أحمد', account_status: 'active', can_login_offline: true })) p.preferences.seed(k, v);
+    for (const [k, v] of Object.entries({
+      user_id: '42',
+      user_name: 'سارة أحمد',
+      account_status: 'active',
+      can_login_offline: true,
+    }))
+      p.preferences.seed(k, v);
     await open();
     fill('770000001', 'demo1234');
     submit();
     expect(await screen.findByTestId('home-screen', {}, FIRST_LOAD)).toHaveTextContent('سارة أحمد');
-    expect(p.analytics.events.find((e) => e.name === 'login_attempt')?.parameters).toEqual({ login_method: 'phone_offline' });
-    expect(p.analytics.events.find((e) => e.name === 'login_success')?.parameters).toMatchObject({ login_method: 'phone_offline_or_fallback' });
+    expect(p.analytics.events.find((e) => e.name === 'login_attempt')?.parameters).toEqual({
+      login_method: 'phone_offline',
+    });
+    expect(p.analytics.events.find((e) => e.name === 'login_success')?.parameters).toMatchObject({
+      login_method: 'phone_offline_or_fallback',
+    });
     expect(p.preferences.peek('signed_in')).toBe(true);
     expect(p.http.requestsTo(/save_fcm_token\.php$/)).toHaveLength(0);
   });
@@ -187,7 +228,9 @@ describe('LoginScreen biometric button', () => {
     await open();
     fireEvent.click(await screen.findByRole('button', { name: 'الدخول بالبصمة' }));
     expect(await screen.findByTestId('home-screen', {}, FIRST_LOAD)).toHaveTextContent('سارة أحمد');
-    expect(p.analytics.events.find((e) => e.name === 'login_attempt')?.parameters).toEqual({ login_method: 'biometric_online' });
+    expect(p.analytics.events.find((e) => e.name === 'login_attempt')?.parameters).toEqual({
+      login_method: 'biometric_online',
+    });
   });
 
   it('a prompt not confirmed shows the fingerprint card', async () => {

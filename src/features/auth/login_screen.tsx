@@ -53,7 +53,6 @@ export const LOGIN_TEXTS = {
   createdMessage: 'أدخل كلمة المرور لتسجيل الدخول إلى حسابك.',
 } as const;
 
-
 export function validatePassword(value: string): string | undefined {
   const v = value.trim();
   if (v === '') return LOGIN_TEXTS.passwordEmpty;
@@ -171,17 +170,30 @@ export function LoginScreen() {
   }, [controller, alive]);
 
   const _goToHome = (user: UserModel) => {
-    void navigator.pushReplacement({ element: <HomeScreen userName={user.name} userId={user.userId} />, name: 'HomeScreen' });
+    void navigator.pushReplacement({
+      element: <HomeScreen userName={user.name} userId={user.userId} />,
+      name: 'HomeScreen',
+    });
   };
 
   const _handleLoginNavigation = async (user: UserModel) => {
     if (user.isBlocked) {
       await logEvent('login_blocked_account', { user_id: user.userId, account_status: user.accountStatus });
       await controller.clearOfflineLoginData();
-      showAppSnackBar(snackColors.error, BlockIcon, LOGIN_TEXTS.blockedMessage, LOGIN_TEXTS.blockedTitle, alive);
+      showAppSnackBar(
+        snackColors.error,
+        BlockIcon,
+        LOGIN_TEXTS.blockedMessage,
+        LOGIN_TEXTS.blockedTitle,
+        alive,
+      );
       return;
     }
-    await logEvent('route_home', { user_id: user.userId, grade_id: user.gradeId ?? 0, region_id: user.regionId ?? 0 });
+    await logEvent('route_home', {
+      user_id: user.userId,
+      grade_id: user.gradeId ?? 0,
+      region_id: user.regionId ?? 0,
+    });
     try {
       await platform().preferences.setBool(SIGNED_IN_KEY, true);
     } catch (error) {
@@ -195,7 +207,16 @@ export function LoginScreen() {
     setBusy(true);
     try {
       const online = await controller.hasInternetConnection();
-      await logEvent('login_attempt', { login_method: method === 'phone' ? (online ? 'phone_online' : 'phone_offline') : online ? 'biometric_online' : 'biometric_offline' });
+      await logEvent('login_attempt', {
+        login_method:
+          method === 'phone'
+            ? online
+              ? 'phone_online'
+              : 'phone_offline'
+            : online
+              ? 'biometric_online'
+              : 'biometric_offline',
+      });
       const user = await signIn(online);
       if (!alive()) return;
       void _syncFcmTokenAfterLogin(controller, user.userId);
@@ -214,7 +235,9 @@ export function LoginScreen() {
       await logEvent('login_failed', { login_method: method });
       await recordNonFatal(error, method === 'phone' ? 'Login failed' : 'Biometric login failed');
       const [icon, title]: [SnackIcon, string] =
-        method === 'phone' ? [ErrorIcon, LOGIN_TEXTS.loginFailedTitle] : [FingerprintIcon, LOGIN_TEXTS.biometricFailedTitle];
+        method === 'phone'
+          ? [ErrorIcon, LOGIN_TEXTS.loginFailedTitle]
+          : [FingerprintIcon, LOGIN_TEXTS.biometricFailedTitle];
       showAppSnackBar(snackColors.error, icon, _cleanException(error), title, alive);
     } finally {
       if (alive()) setBusy(false);
@@ -250,7 +273,13 @@ export function LoginScreen() {
     setPhone(newPhone);
     setPassword('');
     passwordRef.current?.focus();
-    showAppSnackBar(snackColors.success, CheckCircleIcon, LOGIN_TEXTS.createdMessage, LOGIN_TEXTS.createdTitle, alive);
+    showAppSnackBar(
+      snackColors.success,
+      CheckCircleIcon,
+      LOGIN_TEXTS.createdMessage,
+      LOGIN_TEXTS.createdTitle,
+      alive,
+    );
   };
 
   const _openForgotPasswordScreen = async () => {
@@ -319,7 +348,10 @@ export function LoginScreen() {
         >
           <OfflineSponsorLoginBanner phone={phone} />
           <Box sx={{ textAlign: 'center', mt: '6px' }}>
-            <Typography component="h1" sx={{ fontWeight: 800, fontSize: pick(20, 22, 24), color: colors.navy }}>
+            <Typography
+              component="h1"
+              sx={{ fontWeight: 800, fontSize: pick(20, 22, 24), color: colors.navy }}
+            >
               تسجيل الدخول
             </Typography>
             <Typography sx={{ fontSize: pick(12, 13, 14), color: colors.grey, mt: '4px' }}>
@@ -337,7 +369,14 @@ export function LoginScreen() {
             fullWidth
             sx={fieldSx}
             slotProps={{
-              htmlInput: { inputMode: 'numeric', autoComplete: 'tel', enterKeyHint: 'next', dir: 'ltr', style: { textAlign: 'right' }, 'data-testid': 'login-phone' },
+              htmlInput: {
+                inputMode: 'numeric',
+                autoComplete: 'tel',
+                enterKeyHint: 'next',
+                dir: 'ltr',
+                style: { textAlign: 'right' },
+                'data-testid': 'login-phone',
+              },
               input: {
                 startAdornment: (
                   <InputAdornment position="start">
@@ -359,7 +398,11 @@ export function LoginScreen() {
             fullWidth
             sx={fieldSx}
             slotProps={{
-              htmlInput: { autoComplete: 'current-password', enterKeyHint: 'done', 'data-testid': 'login-password' },
+              htmlInput: {
+                autoComplete: 'current-password',
+                enterKeyHint: 'done',
+                'data-testid': 'login-password',
+              },
               input: {
                 startAdornment: (
                   <InputAdornment position="start">
@@ -398,7 +441,12 @@ export function LoginScreen() {
               disabled={busy}
               startIcon={<FingerprintIcon />}
               onClick={() => void _loginWithBiometric()}
-              sx={{ color: colors.navy, borderColor: colors.navy, borderRadius: '14px', py: pick(1, 1.2, 1.3) }}
+              sx={{
+                color: colors.navy,
+                borderColor: colors.navy,
+                borderRadius: '14px',
+                py: pick(1, 1.2, 1.3),
+              }}
             >
               الدخول بالبصمة
             </Button>
@@ -418,7 +466,16 @@ export function LoginScreen() {
               '&.Mui-disabled': { bgcolor: colors.navy, opacity: 0.75, color: colors.white },
             }}
           >
-            {busy ? <CircularProgress size={22} thickness={5} sx={{ color: colors.white }} aria-label="جارٍ تسجيل الدخول" /> : 'دخول'}
+            {busy ? (
+              <CircularProgress
+                size={22}
+                thickness={5}
+                sx={{ color: colors.white }}
+                aria-label="جارٍ تسجيل الدخول"
+              />
+            ) : (
+              'دخول'
+            )}
           </Button>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', color: colors.grey }}>
             <Box sx={{ flex: 1, height: '1px', bgcolor: colors.lightGrey }} />
@@ -430,7 +487,13 @@ export function LoginScreen() {
             fullWidth
             disabled={busy}
             onClick={() => void _openRegisterScreen()}
-            sx={{ color: colors.goldDark, borderColor: colors.goldDark, borderRadius: '14px', py: pick(1, 1.2, 1.3), fontSize: pick(14, 15, 16) }}
+            sx={{
+              color: colors.goldDark,
+              borderColor: colors.goldDark,
+              borderRadius: '14px',
+              py: pick(1, 1.2, 1.3),
+              fontSize: pick(14, 15, 16),
+            }}
           >
             إنشاء حساب
           </Button>

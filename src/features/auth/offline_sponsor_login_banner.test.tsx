@@ -15,10 +15,15 @@ const PATH = '/api/get_login_sponsor_banners.php';
 const two = [{ image_url: 'http://cdn/a.png' }, { image_url: 'http://cdn/b.png' }];
 
 function pictures(): string[] {
-  return [...screen.getByTestId('login-banner').querySelectorAll('img')].map((i) => i.getAttribute('src') ?? '');
+  return [...screen.getByTestId('login-banner').querySelectorAll('img')].map(
+    (i) => i.getAttribute('src') ?? '',
+  );
 }
 const dots = () => screen.queryByTestId('login-banner-dots')?.children.length ?? 0;
-const activeDot = () => [...(screen.queryByTestId('login-banner-dots')?.children ?? [])].findIndex((d) => d.hasAttribute('data-active'));
+const activeDot = () =>
+  [...(screen.queryByTestId('login-banner-dots')?.children ?? [])].findIndex((d) =>
+    d.hasAttribute('data-active'),
+  );
 
 async function mount(p: FakePlatform, phone = '') {
   const view = render(<OfflineSponsorLoginBanner phone={phone} />);
@@ -68,7 +73,9 @@ describe('sign-in banner carousel', () => {
 
   it('one banner: one page, no dots, no sliding', async () => {
     const p = useFakePlatform();
-    p.http.on('POST', PATH, { json: { status: 'success', has_login_banners: 1, banners: { image_url: 'http://cdn/one.png' } } });
+    p.http.on('POST', PATH, {
+      json: { status: 'success', has_login_banners: 1, banners: { image_url: 'http://cdn/one.png' } },
+    });
     const { type } = await mount(p);
     await type('770000001');
     expect(pictures()).toEqual(['http://cdn/one.png']);
@@ -79,17 +86,33 @@ describe('sign-in banner carousel', () => {
   it('a success without banners caches the answer as the last one only and shows our pictures', async () => {
     const p = useFakePlatform();
     p.preferences.seed(_cacheKey('770000001'), JSON.stringify({ banners: two }));
-    p.http.on('POST', PATH, { json: { status: 'success', has_login_banners: false, banners: two, region_id: 4 } });
+    p.http.on('POST', PATH, {
+      json: { status: 'success', has_login_banners: false, banners: two, region_id: 4 },
+    });
     const { type } = await mount(p);
     await type('770000001');
     expect(pictures()).toEqual([...FALLBACK_PICTURES]);
     expect(p.preferences.peek(_cacheKey('770000001'))).toBeNull();
     const last = JSON.parse(String(p.preferences.peek(LAST_PAYLOAD_KEY))) as Record<string, unknown>;
     expect(Object.keys(last)).toEqual([
-      'cached_at', 'phone', 'is_known_user', 'is_student', 'is_south_student', 'region_id', 'region_name',
-      'region_code', 'banner_source', 'has_login_banners', 'banners',
+      'cached_at',
+      'phone',
+      'is_known_user',
+      'is_student',
+      'is_south_student',
+      'region_id',
+      'region_name',
+      'region_code',
+      'banner_source',
+      'has_login_banners',
+      'banners',
     ]);
-    expect(last).toMatchObject({ phone: '770000001', region_id: 4, is_student: null, has_login_banners: false });
+    expect(last).toMatchObject({
+      phone: '770000001',
+      region_id: 4,
+      is_student: null,
+      has_login_banners: false,
+    });
   });
 
   it('without network a phone cached earlier shows its banners again; below 9 digits the last answer, without a request', async () => {
@@ -134,7 +157,11 @@ describe('sign-in banner carousel', () => {
   it('a banner without a usable address shows the fallback picture of its position', async () => {
     const p = useFakePlatform();
     p.http.on('POST', PATH, {
-      json: { status: 'success', has_login_banners: 'yes', banners: [{ image_url: 'http://cdn/a.png' }, { image_url: 'NULL', image: 'http://cdn/x.png' }] },
+      json: {
+        status: 'success',
+        has_login_banners: 'yes',
+        banners: [{ image_url: 'http://cdn/a.png' }, { image_url: 'NULL', image: 'http://cdn/x.png' }],
+      },
     });
     const { type } = await mount(p);
     await type('770000001');
@@ -144,8 +171,16 @@ describe('sign-in banner carousel', () => {
 
 describe('banner readers', () => {
   it.each([
-    [true, true], [1, true], ['1', true], [' TRUE ', true], ['yes', true],
-    [false, false], [0, false], ['no', false], [null, false], [undefined, false],
+    [true, true],
+    [1, true],
+    ['1', true],
+    [' TRUE ', true],
+    ['yes', true],
+    [false, false],
+    [0, false],
+    ['no', false],
+    [null, false],
+    [undefined, false],
   ])('%j reads as %s', (v, yes) => expect(_boolFromDynamic(v)).toBe(yes));
 
   it('a list keeps its objects, a lone non-empty object is a list of one', () => {

@@ -44,7 +44,9 @@ export function _listMapFromDynamic(value: unknown): Banner[] {
 
 /** The banner's picture address: the first of its keys that is present decides. */
 export function bannerImage(banner: Banner): string | undefined {
-  const key = ['image_url', 'image', 'banner_url', 'banner_image'].find((k) => banner[k] !== undefined && banner[k] !== null);
+  const key = ['image_url', 'image', 'banner_url', 'banner_image'].find(
+    (k) => banner[k] !== undefined && banner[k] !== null,
+  );
   if (key === undefined) return undefined;
   const text = textForm(banner[key]).trim();
   return text === '' || text.toLowerCase() === 'null' ? undefined : text;
@@ -65,7 +67,8 @@ async function readCached(key: string, removeWhenBroken: boolean): Promise<Banne
   const prefs = platform().preferences;
   const text = await prefs.getString(key);
   const banners = bannersOfCached(text);
-  if (banners === undefined && removeWhenBroken && text !== null && text.trim() !== '') await prefs.remove(key);
+  if (banners === undefined && removeWhenBroken && text !== null && text.trim() !== '')
+    await prefs.remove(key);
   return banners;
 }
 
@@ -107,7 +110,8 @@ export async function fetchBanners(digits: string): Promise<Banner[]> {
     decoded = decodeJson(response.text());
   } catch {
     const own = await platform().preferences.getString(_cacheKey(digits));
-    const text = own !== null && own.trim() !== '' ? own : await platform().preferences.getString(LAST_PAYLOAD_KEY);
+    const text =
+      own !== null && own.trim() !== '' ? own : await platform().preferences.getString(LAST_PAYLOAD_KEY);
     return bannersOfCached(text) ?? [];
   }
   if (!isJsonObject(decoded)) return [];
@@ -267,7 +271,11 @@ export function OfflineSponsorLoginBanner({ phone }: { phone: string }) {
         }}
       >
         {Array.from({ length: count }, (_, i) => (
-          <Box key={i} sx={{ flex: '0 0 100%', height: '100%', position: 'relative' }} aria-hidden={i !== page || undefined}>
+          <Box
+            key={i}
+            sx={{ flex: '0 0 100%', height: '100%', position: 'relative' }}
+            aria-hidden={i !== page || undefined}
+          >
             {banners.length > 0 ? (
               <BannerPicture src={bannerImage(banners[i] ?? {})} fallback={FALLBACK_PICTURES[i % 3] ?? ''} />
             ) : (
@@ -278,7 +286,15 @@ export function OfflineSponsorLoginBanner({ phone }: { phone: string }) {
       </Box>
       {count >= 2 && (
         <Box
-          sx={{ position: 'absolute', bottom: '10px', left: 0, right: 0, display: 'flex', justifyContent: 'center', gap: '5px' }}
+          sx={{
+            position: 'absolute',
+            bottom: '10px',
+            left: 0,
+            right: 0,
+            display: 'flex',
+            justifyContent: 'center',
+            gap: '5px',
+          }}
           data-testid="login-banner-dots"
         >
           {Array.from({ length: count }, (_, i) => (
@@ -308,7 +324,16 @@ function BannerPicture({ src, fallback }: { src: string | undefined; fallback: s
   return (
     <>
       {state === 'loading' && (
-        <Box sx={{ position: 'absolute', inset: 0, bgcolor: '#F4F7FB', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Box
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            bgcolor: '#F4F7FB',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
           <CircularProgress size={22} thickness={5} sx={{ color: colors.navy }} />
         </Box>
       )}
@@ -328,7 +353,9 @@ function BannerPicture({ src, fallback }: { src: string | undefined; fallback: s
 function FallbackPicture({ src }: { src: string }) {
   const [failed, setFailed] = useState(false);
   if (src.trim() === '' || failed) return <WelcomePanel />;
-  return <Box component="img" src={src} alt="" draggable={false} onError={() => setFailed(true)} sx={cover} />;
+  return (
+    <Box component="img" src={src} alt="" draggable={false} onError={() => setFailed(true)} sx={cover} />
+  );
 }
 
 /** The last resort when not even our own picture can be shown. */
@@ -343,8 +370,28 @@ function WelcomePanel() {
       }}
       data-testid="login-banner-welcome"
     >
-      <Box sx={{ position: 'absolute', width: 140, height: 140, borderRadius: '50%', bgcolor: 'rgba(255,255,255,0.06)', top: -40, left: -30 }} />
-      <Box sx={{ position: 'absolute', width: 90, height: 90, borderRadius: '50%', bgcolor: 'rgba(255,255,255,0.05)', bottom: -20, left: 70 }} />
+      <Box
+        sx={{
+          position: 'absolute',
+          width: 140,
+          height: 140,
+          borderRadius: '50%',
+          bgcolor: 'rgba(255,255,255,0.06)',
+          top: -40,
+          left: -30,
+        }}
+      />
+      <Box
+        sx={{
+          position: 'absolute',
+          width: 90,
+          height: 90,
+          borderRadius: '50%',
+          bgcolor: 'rgba(255,255,255,0.05)',
+          bottom: -20,
+          left: 70,
+        }}
+      />
       <Typography
         sx={{
           position: 'absolute',

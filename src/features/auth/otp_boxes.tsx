@@ -8,7 +8,10 @@ import { FIELD_FILL } from './auth_form_parts';
 export const OTP_LENGTH = 6;
 
 /** Box width and side space: from the forgot-password screen it follows the screen width; by the route it is fixed. */
-export function otpBoxMetrics(screenWidth: number, enteredFromForgot: boolean): { width: number; gap: number } {
+export function otpBoxMetrics(
+  screenWidth: number,
+  enteredFromForgot: boolean,
+): { width: number; gap: number } {
   if (enteredFromForgot) return { width: Math.min(30, Math.max(26, (screenWidth - 80) / 6)), gap: 2.5 };
   return { width: screenWidth < 360 ? 42 : 48, gap: 4 };
 }
@@ -25,7 +28,10 @@ export function OtpBoxes({ value, onChange, onDone, disabled, enteredFromForgot 
   const inputRef = useRef<HTMLInputElement>(null);
   const narrow = useMediaQuery('(max-width:359.98px)');
   const screenWidth = typeof window === 'undefined' ? 412 : window.innerWidth;
-  const { width, gap } = otpBoxMetrics(enteredFromForgot ? screenWidth : narrow ? 359 : 412, enteredFromForgot);
+  const { width, gap } = otpBoxMetrics(
+    enteredFromForgot ? screenWidth : narrow ? 359 : 412,
+    enteredFromForgot,
+  );
   const height = width + 4;
 
   const onKeyDown = (e: KeyboardEvent) => {
@@ -51,10 +57,23 @@ export function OtpBoxes({ value, onChange, onDone, disabled, enteredFromForgot 
         data-testid="otp-input"
         onChange={(e) => onChange(e.target.value.replace(/[^0-9]/g, '').slice(0, OTP_LENGTH))}
         onKeyDown={onKeyDown}
-        sx={{ position: 'absolute', inset: 0, width: '100%', opacity: 0.01, border: 0, fontSize: 16, color: 'transparent' }}
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          width: '100%',
+          opacity: 0.01,
+          border: 0,
+          fontSize: 16,
+          color: 'transparent',
+        }}
       />
       {/* The boxes take the taps that land on them and hand the focus to the field. */}
-      <Box dir="ltr" data-testid="otp-boxes" onClick={() => inputRef.current?.focus()} sx={{ position: 'relative', display: 'flex' }}>
+      <Box
+        dir="ltr"
+        data-testid="otp-boxes"
+        onClick={() => inputRef.current?.focus()}
+        sx={{ position: 'relative', display: 'flex' }}
+      >
         {Array.from({ length: OTP_LENGTH }, (_, i) => {
           const filled = value.length > i;
           const next = value.length === i;

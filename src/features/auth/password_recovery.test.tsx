@@ -47,7 +47,8 @@ const formOf = (endpoint: string) => p.http.requestsTo(endpoint).map((r) => r.bo
 
 describe('ForgotPasswordScreen', () => {
   const open = () => openOver(<ForgotPasswordScreen />, 'forgot-password-screen');
-  const typePhone = (v: string) => fireEvent.change(screen.getByTestId('forgot-phone'), { target: { value: v } });
+  const typePhone = (v: string) =>
+    fireEvent.change(screen.getByTestId('forgot-phone'), { target: { value: v } });
   const send = () => fireEvent.click(screen.getByRole('button', { name: 'إرسال رمز التحقق' }));
 
   it.each([
@@ -63,16 +64,23 @@ describe('ForgotPasswordScreen', () => {
     expect(p.http.requests).toHaveLength(0);
   });
 
-  it.each(['770000001', '0770000001', '967770000001'])('sends %s as typed by SMS and opens the reset screen with it', async (phone) => {
-    reply(RESET_ENDPOINTS.forgot, { status: 'success' });
-    await open();
-    typePhone(phone);
-    send();
-    expect(await screen.findByTestId('reset-password-screen')).toBeInTheDocument();
-    expect(formOf(RESET_ENDPOINTS.forgot)).toEqual([`phone=${phone}&channel=sms`]);
-    expect(screen.getByTestId('reset-subtitle').textContent).toBe(`أدخل رمز التحقق المرسل إلى رقمك\n${phone}`);
-    expect(await card()).toHaveTextContent('إذا كان الرقم مسجلًا لدينا، سيتم إرسال رمز استعادة كلمة المرور.');
-  });
+  it.each(['770000001', '0770000001', '967770000001'])(
+    'sends %s as typed by SMS and opens the reset screen with it',
+    async (phone) => {
+      reply(RESET_ENDPOINTS.forgot, { status: 'success' });
+      await open();
+      typePhone(phone);
+      send();
+      expect(await screen.findByTestId('reset-password-screen')).toBeInTheDocument();
+      expect(formOf(RESET_ENDPOINTS.forgot)).toEqual([`phone=${phone}&channel=sms`]);
+      expect(screen.getByTestId('reset-subtitle').textContent).toBe(
+        `أدخل رمز التحقق المرسل إلى رقمك\n${phone}`,
+      );
+      expect(await card()).toHaveTextContent(
+        'إذا كان الرقم مسجلًا لدينا، سيتم إرسال رمز استعادة كلمة المرور.',
+      );
+    },
+  );
 
   it('the field keeps at most 12 digits', async () => {
     await open();
@@ -102,7 +110,8 @@ describe('ForgotPasswordScreen', () => {
 });
 
 describe('ResetPasswordScreen', () => {
-  const open = (phone = '770000001') => openOver(<ResetPasswordScreen phone={phone} enteredFromForgot />, 'reset-password-screen');
+  const open = (phone = '770000001') =>
+    openOver(<ResetPasswordScreen phone={phone} enteredFromForgot />, 'reset-password-screen');
   const typeCode = (v: string) => fireEvent.change(screen.getByTestId('otp-input'), { target: { value: v } });
   const verify = () => fireEvent.click(screen.getByRole('button', { name: 'تحقق من الرمز' }));
   const smsButton = () => screen.getByTestId('resend-sms');
@@ -233,18 +242,21 @@ describe('ResetPasswordScreen', () => {
     ['sms', { status: 'success', message: 'server text' }, 'تم إرسال رمز تحقق جديد عبر SMS.'],
     ['whatsapp', { status: 'success', message: 'أرسلنا الرمز إلى واتساب' }, 'أرسلنا الرمز إلى واتساب'],
     ['whatsapp', { status: 'success' }, 'إذا كان الرقم مسجلًا لدينا، سيتم إرسال رمز جديد عبر واتساب.'],
-  ])('a resend by %s from the new-password step goes back to an empty code step: %j', async (channel, json, message) => {
-    reply(RESET_ENDPOINTS.forgot, json);
-    await verified();
-    fillPasswords('abc123', 'abc1');
-    await act(() => p.clock.advance(60_000));
-    fireEvent.click(screen.getByTestId(channel === 'sms' ? 'resend-sms' : 'resend-whatsapp'));
-    expect(await screen.findByText(message)).toBeInTheDocument();
-    expect(await screen.findByTestId('otp-input')).toHaveValue('');
-    expect(screen.queryByTestId('new-password')).toBeNull();
-    expect(formOf(RESET_ENDPOINTS.forgot)).toEqual([`phone=770000001&channel=${channel}`]);
-    expect(smsButton()).toHaveTextContent('إعادة الإرسال بعد 60 ثانية');
-  });
+  ])(
+    'a resend by %s from the new-password step goes back to an empty code step: %j',
+    async (channel, json, message) => {
+      reply(RESET_ENDPOINTS.forgot, json);
+      await verified();
+      fillPasswords('abc123', 'abc1');
+      await act(() => p.clock.advance(60_000));
+      fireEvent.click(screen.getByTestId(channel === 'sms' ? 'resend-sms' : 'resend-whatsapp'));
+      expect(await screen.findByText(message)).toBeInTheDocument();
+      expect(await screen.findByTestId('otp-input')).toHaveValue('');
+      expect(screen.queryByTestId('new-password')).toBeNull();
+      expect(formOf(RESET_ENDPOINTS.forgot)).toEqual([`phone=770000001&channel=${channel}`]);
+      expect(smsButton()).toHaveTextContent('إعادة الإرسال بعد 60 ثانية');
+    },
+  );
 
   it('a failed resend leaves the step, the fields and both buttons usable', async () => {
     reply(RESET_ENDPOINTS.forgot, { status: 'error' });

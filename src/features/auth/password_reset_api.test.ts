@@ -5,7 +5,12 @@ import TimerOffIcon from '@mui/icons-material/TimerOff';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
 import { HttpError } from '@/platform/http/http';
 import { useFakePlatform, type FakePlatform } from '@/platform/registry';
-import { postResetRequest, raisedErrorCard, RESET_ENDPOINTS, type ResetOperation } from './password_reset_api';
+import {
+  postResetRequest,
+  raisedErrorCard,
+  RESET_ENDPOINTS,
+  type ResetOperation,
+} from './password_reset_api';
 
 let p: FakePlatform;
 let log: MockInstance<typeof console.log>;
@@ -16,7 +21,11 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 const JSON_TYPE = { 'Content-Type': 'application/json; charset=utf-8' };
-const send = () => postResetRequest(RESET_ENDPOINTS.verify, [['phone', '770000001'], ['otp', '123456']]);
+const send = () =>
+  postResetRequest(RESET_ENDPOINTS.verify, [
+    ['phone', '770000001'],
+    ['otp', '123456'],
+  ]);
 
 describe('reading a recovery reply', () => {
   it('posts the form in order with the three headers', async () => {
@@ -24,24 +33,51 @@ describe('reading a recovery reply', () => {
     await send();
     const [req] = p.http.requestsTo(RESET_ENDPOINTS.verify);
     expect(req?.body).toBe('phone=770000001&otp=123456');
-    expect(req?.headers).toMatchObject({ Accept: 'application/json', 'User-Agent': 'VantoriaApp/1.0 Android', 'X-Requested-With': 'XMLHttpRequest' });
+    expect(req?.headers).toMatchObject({
+      Accept: 'application/json',
+      'User-Agent': 'VantoriaApp/1.0 Android',
+      'X-Requested-With': 'XMLHttpRequest',
+    });
     expect(req?.request.timeoutMs).toBe(20_000);
   });
 
   it.each([
-    ['a JSON object, whatever the status code', { status: 500, json: { status: 'success', message: 'ok' } }, { status: 'success', message: 'ok' }],
-    ['an empty body', { text: '  ', headers: JSON_TYPE }, { status: 'error', message: 'الخادم رجع رد فارغ. حاول مرة أخرى.' }],
-    ['valid JSON under another content type', { text: '{"status":"success"}' }, { status: 'error', message: 'تعذر الاتصال بالخادم حاليًا. يرجى المحاولة لاحقًا.' }],
-    ['a bot-check page', { text: '<!DOCTYPE html><p>Just a moment</p>', headers: { 'Content-Type': 'text/html' } }, { status: 'error', message: 'تعذر الاتصال بالخادم حاليًا. يرجى المحاولة لاحقًا.' }],
+    [
+      'a JSON object, whatever the status code',
+      { status: 500, json: { status: 'success', message: 'ok' } },
+      { status: 'success', message: 'ok' },
+    ],
+    [
+      'an empty body',
+      { text: '  ', headers: JSON_TYPE },
+      { status: 'error', message: 'الخادم رجع رد فارغ. حاول مرة أخرى.' },
+    ],
+    [
+      'valid JSON under another content type',
+      { text: '{"status":"success"}' },
+      { status: 'error', message: 'تعذر الاتصال بالخادم حاليًا. يرجى المحاولة لاحقًا.' },
+    ],
+    [
+      'a bot-check page',
+      { text: '<!DOCTYPE html><p>Just a moment</p>', headers: { 'Content-Type': 'text/html' } },
+      { status: 'error', message: 'تعذر الاتصال بالخادم حاليًا. يرجى المحاولة لاحقًا.' },
+    ],
     ['a JSON list', { json: [] }, { status: 'error', message: 'رد الخادم غير صالح.' }],
-    ['text that is not JSON', { text: 'otp=123456', headers: JSON_TYPE }, { status: 'error', message: 'رد الخادم ليس JSON.' }],
+    [
+      'text that is not JSON',
+      { text: 'otp=123456', headers: JSON_TYPE },
+      { status: 'error', message: 'رد الخادم ليس JSON.' },
+    ],
   ])('%s', async (_label, reply, expected) => {
     p.http.on('POST', RESET_ENDPOINTS.verify, reply);
     expect(await send()).toEqual(expected);
   });
 
   it('writes neither the body nor a code of a reply that is not JSON to the console', async () => {
-    p.http.on('POST', RESET_ENDPOINTS.verify, { text: '<html><body>code 987654</body></html>', headers: { 'Content-Type': 'text/html' } });
+    p.http.on('POST', RESET_ENDPOINTS.verify, {
+      text: '<html><body>code 987654</body></html>',
+      headers: { 'Content-Type': 'text/html' },
+    });
     await send();
     p.http.on('POST', RESET_ENDPOINTS.verify, { text: 'your code is 987654', headers: JSON_TYPE });
     await send();
@@ -68,7 +104,13 @@ describe('cards of raised errors', () => {
     ['verify', timeout, TimerOffIcon, 'انتهت مهلة الاتصال', 'الخادم استغرق وقتًا طويلًا. حاول مرة أخرى.'],
     ['reset', client, CloudOffIcon, 'تعذر الاتصال', 'حدثت مشكلة أثناء الاتصال بالخادم.'],
     ['resend', client, WifiOffIcon, 'تعذر الاتصال', 'تأكد من اتصال الإنترنت ثم حاول مرة أخرى.'],
-    ['send', other, ErrorOutlineIcon, 'تعذر إرسال الرمز', 'حدث خطأ أثناء إرسال رمز التحقق. يرجى المحاولة لاحقًا.'],
+    [
+      'send',
+      other,
+      ErrorOutlineIcon,
+      'تعذر إرسال الرمز',
+      'حدث خطأ أثناء إرسال رمز التحقق. يرجى المحاولة لاحقًا.',
+    ],
     ['verify', other, ErrorOutlineIcon, 'خطأ غير متوقع', 'حدث خطأ أثناء التحقق من الرمز. حاول لاحقًا.'],
     ['reset', other, ErrorOutlineIcon, 'خطأ غير متوقع', 'حدث خطأ أثناء تغيير كلمة المرور. حاول لاحقًا.'],
     ['resend', other, WifiOffIcon, 'تعذر الاتصال', 'تأكد من اتصال الإنترنت ثم حاول مرة أخرى.'],

@@ -82,14 +82,38 @@ export interface CardContent {
   message: string;
 }
 
-const NO_CONNECTION: CardContent = { icon: WifiOffIcon, title: 'لا يوجد اتصال', message: 'تأكد من اتصال الإنترنت ثم حاول مرة أخرى.' };
-const TIMED_OUT: CardContent = { icon: TimerOffIcon, title: 'انتهت مهلة الاتصال', message: 'الخادم استغرق وقتًا طويلًا. حاول مرة أخرى.' };
-const RESEND_FAILED: CardContent = { icon: WifiOffIcon, title: 'تعذر الاتصال', message: 'تأكد من اتصال الإنترنت ثم حاول مرة أخرى.' };
+const NO_CONNECTION: CardContent = {
+  icon: WifiOffIcon,
+  title: 'لا يوجد اتصال',
+  message: 'تأكد من اتصال الإنترنت ثم حاول مرة أخرى.',
+};
+const TIMED_OUT: CardContent = {
+  icon: TimerOffIcon,
+  title: 'انتهت مهلة الاتصال',
+  message: 'الخادم استغرق وقتًا طويلًا. حاول مرة أخرى.',
+};
+const RESEND_FAILED: CardContent = {
+  icon: WifiOffIcon,
+  title: 'تعذر الاتصال',
+  message: 'تأكد من اتصال الإنترنت ثم حاول مرة أخرى.',
+};
 
 const OTHER_ERRORS: Record<ResetOperation, CardContent> = {
-  send: { icon: ErrorOutlineIcon, title: 'تعذر إرسال الرمز', message: 'حدث خطأ أثناء إرسال رمز التحقق. يرجى المحاولة لاحقًا.' },
-  verify: { icon: ErrorOutlineIcon, title: 'خطأ غير متوقع', message: 'حدث خطأ أثناء التحقق من الرمز. حاول لاحقًا.' },
-  reset: { icon: ErrorOutlineIcon, title: 'خطأ غير متوقع', message: 'حدث خطأ أثناء تغيير كلمة المرور. حاول لاحقًا.' },
+  send: {
+    icon: ErrorOutlineIcon,
+    title: 'تعذر إرسال الرمز',
+    message: 'حدث خطأ أثناء إرسال رمز التحقق. يرجى المحاولة لاحقًا.',
+  },
+  verify: {
+    icon: ErrorOutlineIcon,
+    title: 'خطأ غير متوقع',
+    message: 'حدث خطأ أثناء التحقق من الرمز. حاول لاحقًا.',
+  },
+  reset: {
+    icon: ErrorOutlineIcon,
+    title: 'خطأ غير متوقع',
+    message: 'حدث خطأ أثناء تغيير كلمة المرور. حاول لاحقًا.',
+  },
   resend: RESEND_FAILED,
 };
 

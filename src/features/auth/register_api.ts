@@ -27,7 +27,8 @@ export const GRADE_ERRORS = {
 } as const;
 
 /** A reply that could not be decoded: bytes that are not UTF-8, or text that is not JSON. */
-const undecodable = (error: unknown): boolean => error instanceof JsonFormatError || error instanceof ReplyEncodingError;
+const undecodable = (error: unknown): boolean =>
+  error instanceof JsonFormatError || error instanceof ReplyEncodingError;
 
 export type GradesResult = { grades: GradeEntry[] } | { error: string };
 

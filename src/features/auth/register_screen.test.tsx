@@ -12,7 +12,13 @@ let log: MockInstance<typeof console.log>;
 const GRADES = '/api/grades.php';
 const REGISTER = '/api/register.php';
 const JSON_TYPE = { 'Content-Type': 'application/json; charset=utf-8' };
-const twoGrades = { status: 'success', grades: [{ id: 1, name: 'الصف الأول الثانوي', code: 'G10' }, { id: '2', name: 'الصف الثاني الثانوي' }] };
+const twoGrades = {
+  status: 'success',
+  grades: [
+    { id: 1, name: 'الصف الأول الثانوي', code: 'G10' },
+    { id: '2', name: 'الصف الثاني الثانوي' },
+  ],
+};
 
 beforeEach(() => {
   p = useFakePlatform();
@@ -40,7 +46,16 @@ async function open(grades: Parameters<FakePlatform['http']['on']>[2] = { json: 
   await screen.findByTestId('register-screen');
 }
 
-const good: RegisterForm = { name: 'منى علي', phone: '771234567', password: 'secret12', confirm: 'secret12', grade: '1', region: 1, gender: 'female', privacy: true };
+const good: RegisterForm = {
+  name: 'منى علي',
+  phone: '771234567',
+  password: 'secret12',
+  confirm: 'secret12',
+  grade: '1',
+  region: 1,
+  gender: 'female',
+  privacy: true,
+};
 
 describe('registration form checks', () => {
   it.each<[Partial<RegisterForm>, keyof RegisterForm, string]>([
@@ -62,7 +77,11 @@ describe('registration form checks', () => {
     expect(validateRegisterForm({ ...good, ...change })[field]).toBe(message);
   });
 
-  it.each<Partial<RegisterForm>>([{ phone: '771234567' }, { phone: '771234567123456' }, { password: ' secret12 ', confirm: 'secret12' }])('%j passes', (change) => {
+  it.each<Partial<RegisterForm>>([
+    { phone: '771234567' },
+    { phone: '771234567123456' },
+    { password: ' secret12 ', confirm: 'secret12' },
+  ])('%j passes', (change) => {
     expect(validateRegisterForm({ ...good, ...change })).toEqual({});
   });
 });
@@ -90,7 +109,16 @@ describe('RegisterScreen', () => {
     await open();
     await screen.findByRole('combobox', { name: 'الصف الدراسي' });
     create();
-    for (const m of ['يرجى إدخال الاسم', 'يرجى إدخال رقم الهاتف', 'يرجى اختيار الصف', 'يرجى اختيار المنطقة', 'يرجى اختيار الجنس', 'يرجى إدخال كلمة المرور', 'يرجى تأكيد كلمة المرور', 'يجب الموافقة على سياسة الخصوصية']) {
+    for (const m of [
+      'يرجى إدخال الاسم',
+      'يرجى إدخال رقم الهاتف',
+      'يرجى اختيار الصف',
+      'يرجى اختيار المنطقة',
+      'يرجى اختيار الجنس',
+      'يرجى إدخال كلمة المرور',
+      'يرجى تأكيد كلمة المرور',
+      'يجب الموافقة على سياسة الخصوصية',
+    ]) {
       expect(await screen.findByText(m)).toBeInTheDocument();
     }
     // Ticking the box leaves its message until the next press.
@@ -113,7 +141,9 @@ describe('RegisterScreen', () => {
     create();
     expect(await screen.findByText('تم إنشاء حسابك بنجاح. سيتم توجيهك لتسجيل الدخول.')).toBeInTheDocument();
     const [req] = p.http.requestsTo(REGISTER);
-    expect(req?.body).toBe('{"name":"منى علي","phone":"771234567","password":"secret12","grade_id":"2","region_id":2,"gender":"female","privacy_accepted":1}');
+    expect(req?.body).toBe(
+      '{"name":"منى علي","phone":"771234567","password":"secret12","grade_id":"2","region_id":2,"gender":"female","privacy_accepted":1}',
+    );
     expect(req?.headers).toMatchObject({ 'Content-Type': 'application/json', Accept: 'application/json' });
     await act(() => p.clock.advance(499));
     expect(screen.getByTestId('register-screen')).toBeInTheDocument();
@@ -123,13 +153,43 @@ describe('RegisterScreen', () => {
   });
 
   it.each([
-    ['a refusal with 200 shows the server text', { json: { status: 'error', message: 'رقم الهاتف مسجل مسبقاً' } }, 'تعذر إنشاء الحساب', 'رقم الهاتف مسجل مسبقاً'],
-    ['the same refusal with 409 is a connection card', { status: 409, json: { status: 'error', message: 'رقم الهاتف مسجل مسبقاً' } }, 'تعذر الاتصال بالخادم', 'لم نتمكن من إنشاء الحساب حالياً. تحقق من الإنترنت وحاول مرة أخرى.'],
+    [
+      'a refusal with 200 shows the server text',
+      { json: { status: 'error', message: 'رقم الهاتف مسجل مسبقاً' } },
+      'تعذر إنشاء الحساب',
+      'رقم الهاتف مسجل مسبقاً',
+    ],
+    [
+      'the same refusal with 409 is a connection card',
+      { status: 409, json: { status: 'error', message: 'رقم الهاتف مسجل مسبقاً' } },
+      'تعذر الاتصال بالخادم',
+      'لم نتمكن من إنشاء الحساب حالياً. تحقق من الإنترنت وحاول مرة أخرى.',
+    ],
     ['a JSON list without message', { json: [] }, 'تعذر إنشاء الحساب', 'تعذر إنشاء الحساب'],
-    ['an empty body', { text: '', headers: JSON_TYPE }, 'استجابة غير مكتملة', 'استجابة الخادم فارغة. حاول مرة أخرى بعد قليل.'],
-    ['text that is not JSON', { text: 'oops' }, 'استجابة غير صالحة', 'تعذر قراءة استجابة الخادم. حاول مرة أخرى لاحقاً.'],
-    ['no reply within 20 seconds', { error: 'timeout' as const }, 'انتهت مهلة الاتصال', 'الخادم لم يستجب في الوقت المحدد. تحقق من الإنترنت وحاول مجدداً.'],
-    ['no connection', { error: 'connection' as const }, 'حدث خطأ', 'حدث خطأ أثناء إنشاء الحساب. تحقق من الاتصال وحاول مرة أخرى.'],
+    [
+      'an empty body',
+      { text: '', headers: JSON_TYPE },
+      'استجابة غير مكتملة',
+      'استجابة الخادم فارغة. حاول مرة أخرى بعد قليل.',
+    ],
+    [
+      'text that is not JSON',
+      { text: 'oops' },
+      'استجابة غير صالحة',
+      'تعذر قراءة استجابة الخادم. حاول مرة أخرى لاحقاً.',
+    ],
+    [
+      'no reply within 20 seconds',
+      { error: 'timeout' as const },
+      'انتهت مهلة الاتصال',
+      'الخادم لم يستجب في الوقت المحدد. تحقق من الإنترنت وحاول مجدداً.',
+    ],
+    [
+      'no connection',
+      { error: 'connection' as const },
+      'حدث خطأ',
+      'حدث خطأ أثناء إنشاء الحساب. تحقق من الاتصال وحاول مرة أخرى.',
+    ],
   ])('%s', async (_label, reply, title, message) => {
     p.http.on('POST', REGISTER, reply);
     await open();
@@ -145,15 +205,31 @@ describe('RegisterScreen', () => {
 
   it.each([
     ['an empty list', { json: { status: 'success', grades: [] } }, 'لا توجد صفوف متاحة حالياً'],
-    ['entries without a name or an id', { json: { status: 'success', grades: [{ id: 1 }, { name: 'x' }, { id: '', name: 'y' }] } }, 'لا توجد صفوف متاحة حالياً'],
+    [
+      'entries without a name or an id',
+      { json: { status: 'success', grades: [{ id: 1 }, { name: 'x' }, { id: '', name: 'y' }] } },
+      'لا توجد صفوف متاحة حالياً',
+    ],
     ['a list instead of an object', { json: [] }, 'تعذر قراءة بيانات الصفوف'],
     ['a refusal with a message', { json: { status: 'error', message: 'الخدمة متوقفة' } }, 'الخدمة متوقفة'],
-    ['grades that are not a list', { json: { status: 'success', grades: {} } }, 'صيغة بيانات الصفوف غير صحيحة'],
+    [
+      'grades that are not a list',
+      { json: { status: 'success', grades: {} } },
+      'صيغة بيانات الصفوف غير صحيحة',
+    ],
     ['status 500', { status: 500, json: twoGrades }, 'تعذر تحميل الصفوف من الخادم'],
     ['an empty body', { text: ' ', headers: JSON_TYPE }, 'استجابة الصفوف فارغة من الخادم'],
     ['a body that is not JSON', { text: '<html>' }, 'استجابة الخادم غير صالحة'],
-    ['no reply in 15 seconds', { error: 'timeout' as const }, 'انتهت مهلة الاتصال، تحقق من الإنترنت وحاول مجدداً'],
-    ['no connection', { error: 'connection' as const }, 'حدث خطأ أثناء تحميل الصفوف، تحقق من الاتصال بالإنترنت'],
+    [
+      'no reply in 15 seconds',
+      { error: 'timeout' as const },
+      'انتهت مهلة الاتصال، تحقق من الإنترنت وحاول مجدداً',
+    ],
+    [
+      'no connection',
+      { error: 'connection' as const },
+      'حدث خطأ أثناء تحميل الصفوف، تحقق من الاتصال بالإنترنت',
+    ],
   ])('grades: %s shows %s with a retry that loads them again', async (_label, reply, message) => {
     await open(reply);
     const panel = await screen.findByTestId('grades-error');
@@ -181,7 +257,9 @@ describe('RegisterScreen', () => {
     await open();
     fireEvent.click(screen.getByRole('button', { name: 'قراءة سياسة الخصوصية' }));
     await waitFor(() => expect(p.urlOpener.control.callsOf('openExternal')).toHaveLength(1));
-    expect(p.urlOpener.control.callsOf('openExternal')[0]).toEqual([`${settings.mainHost}/privacy-policy.php`]);
+    expect(p.urlOpener.control.callsOf('openExternal')[0]).toEqual([
+      `${settings.mainHost}/privacy-policy.php`,
+    ]);
     if (message) expect(await screen.findByText(message)).toBeInTheDocument();
     else expect(screen.queryByTestId('app-snack-card')).toBeNull();
   });

@@ -37,8 +37,21 @@ import { privacyPolicyUrl } from '@/config/settings';
 import { platform } from '@/platform/registry';
 import { showAppSnackBar, snackColors } from './app_snack_bar';
 import { validatePhone } from './phone_rules';
-import { authFieldSx, BusyButton, closeKeyboard, navyIcon, PasswordField, VeiledBackground } from './auth_form_parts';
-import { _fetchGrades, _submitRegister, GRADE_ERRORS, type GradeEntry, type RegisterOutcome } from './register_api';
+import {
+  authFieldSx,
+  BusyButton,
+  closeKeyboard,
+  navyIcon,
+  PasswordField,
+  VeiledBackground,
+} from './auth_form_parts';
+import {
+  _fetchGrades,
+  _submitRegister,
+  GRADE_ERRORS,
+  type GradeEntry,
+  type RegisterOutcome,
+} from './register_api';
 
 export const CLOSE_AFTER_REGISTER_MS = 500;
 
@@ -89,27 +102,61 @@ export function validateRegisterForm(f: RegisterForm): RegisterErrors {
 
 type Icon = ComponentType<SvgIconProps>;
 
-const OUTCOME_CARDS: Record<Exclude<RegisterOutcome['kind'], 'refused'>, { color: string; icon: Icon; title: string; message: string }> = {
+const OUTCOME_CARDS: Record<
+  Exclude<RegisterOutcome['kind'], 'refused'>,
+  { color: string; icon: Icon; title: string; message: string }
+> = {
   status: {
     color: snackColors.error,
     icon: CloudOffIcon,
     title: 'تعذر الاتصال بالخادم',
     message: 'لم نتمكن من إنشاء الحساب حالياً. تحقق من الإنترنت وحاول مرة أخرى.',
   },
-  empty: { color: snackColors.warning, icon: WarningAmberIcon, title: 'استجابة غير مكتملة', message: 'استجابة الخادم فارغة. حاول مرة أخرى بعد قليل.' },
-  success: { color: snackColors.success, icon: CheckCircleIcon, title: 'تم إنشاء الحساب', message: 'تم إنشاء حسابك بنجاح. سيتم توجيهك لتسجيل الدخول.' },
+  empty: {
+    color: snackColors.warning,
+    icon: WarningAmberIcon,
+    title: 'استجابة غير مكتملة',
+    message: 'استجابة الخادم فارغة. حاول مرة أخرى بعد قليل.',
+  },
+  success: {
+    color: snackColors.success,
+    icon: CheckCircleIcon,
+    title: 'تم إنشاء الحساب',
+    message: 'تم إنشاء حسابك بنجاح. سيتم توجيهك لتسجيل الدخول.',
+  },
   timeout: {
     color: snackColors.warning,
     icon: TimerOffIcon,
     title: 'انتهت مهلة الاتصال',
     message: 'الخادم لم يستجب في الوقت المحدد. تحقق من الإنترنت وحاول مجدداً.',
   },
-  invalid: { color: snackColors.error, icon: DataObjectIcon, title: 'استجابة غير صالحة', message: 'تعذر قراءة استجابة الخادم. حاول مرة أخرى لاحقاً.' },
-  other: { color: snackColors.error, icon: ErrorIcon, title: 'حدث خطأ', message: 'حدث خطأ أثناء إنشاء الحساب. تحقق من الاتصال وحاول مرة أخرى.' },
+  invalid: {
+    color: snackColors.error,
+    icon: DataObjectIcon,
+    title: 'استجابة غير صالحة',
+    message: 'تعذر قراءة استجابة الخادم. حاول مرة أخرى لاحقاً.',
+  },
+  other: {
+    color: snackColors.error,
+    icon: ErrorIcon,
+    title: 'حدث خطأ',
+    message: 'حدث خطأ أثناء إنشاء الحساب. تحقق من الاتصال وحاول مرة أخرى.',
+  },
 };
 
-export function outcomeCard(outcome: RegisterOutcome): { color: string; icon: Icon; title: string; message: string } {
-  if (outcome.kind === 'refused') return { color: snackColors.error, icon: ErrorIcon, title: 'تعذر إنشاء الحساب', message: outcome.message };
+export function outcomeCard(outcome: RegisterOutcome): {
+  color: string;
+  icon: Icon;
+  title: string;
+  message: string;
+} {
+  if (outcome.kind === 'refused')
+    return {
+      color: snackColors.error,
+      icon: ErrorIcon,
+      title: 'تعذر إنشاء الحساب',
+      message: outcome.message,
+    };
   return OUTCOME_CARDS[outcome.kind];
 }
 
@@ -163,7 +210,8 @@ export function RegisterScreen() {
     if (submittingRef.current) return;
     const found = validateRegisterForm({ name, phone, password, confirm, grade, region, gender, privacy });
     setErrors(found);
-    if (Object.keys(found).length > 0 || grade === undefined || region === undefined || gender === undefined) return;
+    if (Object.keys(found).length > 0 || grade === undefined || region === undefined || gender === undefined)
+      return;
     closeKeyboard();
     const typedPhone = phone.trim();
     submittingRef.current = true;
@@ -216,14 +264,26 @@ export function RegisterScreen() {
     void submit();
   };
 
-  const adornment = (icon: ReactNode) => ({ startAdornment: <InputAdornment position="start">{icon}</InputAdornment> });
+  const adornment = (icon: ReactNode) => ({
+    startAdornment: <InputAdornment position="start">{icon}</InputAdornment>,
+  });
   const selectPlaceholder = (hint: string) => (value: unknown) =>
     value === '' || value === undefined ? <span style={{ color: colors.grey }}>{hint}</span> : undefined;
 
   const _buildGradeDropdown = () => {
     if (gradesLoading) {
       return (
-        <Box data-testid="grades-loading" sx={{ display: 'flex', alignItems: 'center', gap: '10px', p: '12px', bgcolor: '#F8FAFD', borderRadius: '14px' }}>
+        <Box
+          data-testid="grades-loading"
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: '10px',
+            p: '12px',
+            bgcolor: '#F8FAFD',
+            borderRadius: '14px',
+          }}
+        >
           <CircularProgress size={18} sx={{ color: colors.navy }} />
           <Typography sx={{ fontSize: 13, color: colors.nearBlack }}>جاري تحميل الصفوف...</Typography>
         </Box>
@@ -243,7 +303,10 @@ export function RegisterScreen() {
           slotProps={{
             input: adornment(<MenuBookIcon sx={navyIcon} />),
             inputLabel: { shrink: true },
-            select: { displayEmpty: true, renderValue: (v) => selectPlaceholder('اختر الصف')(v) ?? grades.find((g) => g.id === v)?.name },
+            select: {
+              displayEmpty: true,
+              renderValue: (v) => selectPlaceholder('اختر الصف')(v) ?? grades.find((g) => g.id === v)?.name,
+            },
             htmlInput: { 'data-testid': 'register-grade' },
           }}
         >
@@ -259,15 +322,35 @@ export function RegisterScreen() {
       <Box>
         <Box
           data-testid="grades-error"
-          sx={{ display: 'flex', alignItems: 'center', gap: '10px', p: '12px', borderRadius: '14px', bgcolor: 'rgba(113, 0, 0, 0.06)', border: '1px solid rgba(113, 0, 0, 0.25)' }}
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: '10px',
+            p: '12px',
+            borderRadius: '14px',
+            bgcolor: 'rgba(113, 0, 0, 0.06)',
+            border: '1px solid rgba(113, 0, 0, 0.25)',
+          }}
         >
           <WifiOffIcon sx={{ color: colors.errorRed }} />
-          <Typography sx={{ flex: 1, fontSize: 13, color: colors.errorRed }}>{gradeError ?? GRADE_ERRORS.none}</Typography>
-          <Button variant="outlined" size="small" startIcon={<RefreshIcon />} onClick={loadGrades} sx={{ color: colors.errorRed, borderColor: colors.errorRed, flexShrink: 0 }}>
+          <Typography sx={{ flex: 1, fontSize: 13, color: colors.errorRed }}>
+            {gradeError ?? GRADE_ERRORS.none}
+          </Typography>
+          <Button
+            variant="outlined"
+            size="small"
+            startIcon={<RefreshIcon />}
+            onClick={loadGrades}
+            sx={{ color: colors.errorRed, borderColor: colors.errorRed, flexShrink: 0 }}
+          >
             إعادة المحاولة
           </Button>
         </Box>
-        {errors.grade !== undefined && <Typography sx={{ color: '#D32F2F', fontSize: 12, mt: '4px', mx: '14px' }}>{errors.grade}</Typography>}
+        {errors.grade !== undefined && (
+          <Typography sx={{ color: '#D32F2F', fontSize: 12, mt: '4px', mx: '14px' }}>
+            {errors.grade}
+          </Typography>
+        )}
       </Box>
     );
   };
@@ -280,7 +363,13 @@ export function RegisterScreen() {
         component="form"
         noValidate
         onSubmit={onSubmit}
-        sx={{ position: 'relative', display: 'flex', justifyContent: 'center', p: '16px', pb: 'calc(16px + env(keyboard-inset-height, 0px))' }}
+        sx={{
+          position: 'relative',
+          display: 'flex',
+          justifyContent: 'center',
+          p: '16px',
+          pb: 'calc(16px + env(keyboard-inset-height, 0px))',
+        }}
       >
         <Box
           sx={{
@@ -295,12 +384,19 @@ export function RegisterScreen() {
             gap: '14px',
           }}
         >
-          <Box component="img" src={appImages.logo} alt="" sx={{ width: 150, height: 110, objectFit: 'contain', mx: 'auto' }} />
+          <Box
+            component="img"
+            src={appImages.logo}
+            alt=""
+            sx={{ width: 150, height: 110, objectFit: 'contain', mx: 'auto' }}
+          />
           <Box sx={{ textAlign: 'center' }}>
             <Typography component="h2" sx={{ fontWeight: 800, fontSize: 21, color: colors.navy }}>
               إنشاء حساب جديد
             </Typography>
-            <Typography sx={{ fontSize: 13, color: colors.grey, mt: '4px' }}>أدخل بياناتك لإنشاء حساب طالب جديد</Typography>
+            <Typography sx={{ fontSize: 13, color: colors.grey, mt: '4px' }}>
+              أدخل بياناتك لإنشاء حساب طالب جديد
+            </Typography>
           </Box>
           <TextField
             label="الاسم الكامل"
@@ -311,7 +407,10 @@ export function RegisterScreen() {
             helperText={errors.name}
             fullWidth
             sx={authFieldSx}
-            slotProps={{ input: adornment(<PersonIcon sx={navyIcon} />), htmlInput: { autoComplete: 'name', 'data-testid': 'register-name' } }}
+            slotProps={{
+              input: adornment(<PersonIcon sx={navyIcon} />),
+              htmlInput: { autoComplete: 'name', 'data-testid': 'register-name' },
+            }}
           />
           <TextField
             label="رقم الهاتف"
@@ -324,7 +423,13 @@ export function RegisterScreen() {
             sx={authFieldSx}
             slotProps={{
               input: adornment(<PhoneAndroidIcon sx={navyIcon} />),
-              htmlInput: { inputMode: 'tel', autoComplete: 'tel', dir: 'ltr', style: { textAlign: 'right' }, 'data-testid': 'register-phone' },
+              htmlInput: {
+                inputMode: 'tel',
+                autoComplete: 'tel',
+                dir: 'ltr',
+                style: { textAlign: 'right' },
+                'data-testid': 'register-phone',
+              },
             }}
           />
           {_buildGradeDropdown()}
@@ -340,7 +445,11 @@ export function RegisterScreen() {
             slotProps={{
               input: adornment(<LocationOnIcon sx={navyIcon} />),
               inputLabel: { shrink: true },
-              select: { displayEmpty: true, renderValue: (v) => selectPlaceholder('اختر المنطقة')(v) ?? REGIONS.find((r) => r.value === v)?.label },
+              select: {
+                displayEmpty: true,
+                renderValue: (v) =>
+                  selectPlaceholder('اختر المنطقة')(v) ?? REGIONS.find((r) => r.value === v)?.label,
+              },
               htmlInput: { 'data-testid': 'register-region' },
             }}
           >
@@ -362,7 +471,11 @@ export function RegisterScreen() {
             slotProps={{
               input: adornment(<WcIcon sx={navyIcon} />),
               inputLabel: { shrink: true },
-              select: { displayEmpty: true, renderValue: (v) => selectPlaceholder('اختر الجنس')(v) ?? GENDERS.find((g) => g.value === v)?.label },
+              select: {
+                displayEmpty: true,
+                renderValue: (v) =>
+                  selectPlaceholder('اختر الجنس')(v) ?? GENDERS.find((g) => g.value === v)?.label,
+              },
               htmlInput: { 'data-testid': 'register-gender' },
             }}
           >
@@ -412,15 +525,28 @@ export function RegisterScreen() {
                 sx={{ color: colors.navy, '&.Mui-checked': { color: colors.navy }, p: '4px' }}
               />
               <Box sx={{ flex: 1 }}>
-                <Typography sx={{ fontWeight: 700, fontSize: 13, color: colors.navy }}>أوافق على سياسة الخصوصية لتطبيق فانتوريا</Typography>
+                <Typography sx={{ fontWeight: 700, fontSize: 13, color: colors.navy }}>
+                  أوافق على سياسة الخصوصية لتطبيق فانتوريا
+                </Typography>
                 <Typography sx={{ fontSize: 12, color: colors.grey, mt: '2px' }}>
-                  بالاستمرار، فإنك توافق على جمع واستخدام بيانات الحساب والاختبارات والإشعارات وفق سياسة الخصوصية.
+                  بالاستمرار، فإنك توافق على جمع واستخدام بيانات الحساب والاختبارات والإشعارات وفق سياسة
+                  الخصوصية.
                 </Typography>
               </Box>
             </Box>
-            {errors.privacy !== undefined && <Typography sx={{ color: '#D32F2F', fontSize: 12, mt: '4px', mx: '14px' }}>{errors.privacy}</Typography>}
+            {errors.privacy !== undefined && (
+              <Typography sx={{ color: '#D32F2F', fontSize: 12, mt: '4px', mx: '14px' }}>
+                {errors.privacy}
+              </Typography>
+            )}
             <Box sx={{ display: 'flex', justifyContent: 'flex-start' }}>
-              <Button variant="text" size="small" endIcon={<OpenInNewIcon />} onClick={() => void _openPrivacyPolicy()} sx={{ color: colors.goldDark }}>
+              <Button
+                variant="text"
+                size="small"
+                endIcon={<OpenInNewIcon />}
+                onClick={() => void _openPrivacyPolicy()}
+                sx={{ color: colors.goldDark }}
+              >
                 قراءة سياسة الخصوصية
               </Button>
             </Box>
@@ -428,7 +554,12 @@ export function RegisterScreen() {
           <BusyButton type="submit" busy={submitting} height={54}>
             إنشاء الحساب
           </BusyButton>
-          <Button variant="text" disabled={submitting} onClick={() => route.pop()} sx={{ color: colors.navy }}>
+          <Button
+            variant="text"
+            disabled={submitting}
+            onClick={() => route.pop()}
+            sx={{ color: colors.navy }}
+          >
             لديك حساب؟ تسجيل الدخول
           </Button>
         </Box>

@@ -26,9 +26,24 @@ import { platform } from '@/platform/registry';
 import { showAppSnackBar, snackColors } from './app_snack_bar';
 import { AuthLocalService } from './auth_local_service';
 import { messageOr } from './auth_reply';
-import { BusyButton, closeKeyboard, IconTile, navyIcon, PasswordField, RecoveryPage, SecurityNote } from './auth_form_parts';
+import {
+  BusyButton,
+  closeKeyboard,
+  IconTile,
+  navyIcon,
+  PasswordField,
+  RecoveryPage,
+  SecurityNote,
+} from './auth_form_parts';
 import { OtpBoxes } from './otp_boxes';
-import { isSuccess, postResetRequest, raisedErrorCard, RESET_ENDPOINTS, type ResetOperation, type ResetReply } from './password_reset_api';
+import {
+  isSuccess,
+  postResetRequest,
+  raisedErrorCard,
+  RESET_ENDPOINTS,
+  type ResetOperation,
+  type ResetReply,
+} from './password_reset_api';
 
 export const RESEND_SECONDS = 60;
 export const CLOSE_AFTER_RESET_MS = 900;
@@ -117,8 +132,10 @@ export function ResetPasswordScreen({ phone, enteredFromForgot = false }: ResetP
 
   useBackGuard(() => !busy.current.verifying && !busy.current.resetting);
 
-  const failure = (icon: Icon, message: string, title: string) => showAppSnackBar(snackColors.error, icon, message, title, alive);
-  const success = (message: string, title: string) => showAppSnackBar(snackColors.success, CheckCircleIcon, message, title, alive);
+  const failure = (icon: Icon, message: string, title: string) =>
+    showAppSnackBar(snackColors.error, icon, message, title, alive);
+  const success = (message: string, title: string) =>
+    showAppSnackBar(snackColors.success, CheckCircleIcon, message, title, alive);
   const raised = (operation: ResetOperation, error: unknown) => {
     const card = raisedErrorCard(operation, error);
     failure(card.icon, card.message, card.title);
@@ -160,7 +177,10 @@ export function ResetPasswordScreen({ phone, enteredFromForgot = false }: ResetP
       failure(ErrorOutlineIcon, 'يجب التحقق من رمز التحقق قبل تغيير كلمة المرور.', 'تحقق أولًا');
       return;
     }
-    const found = { password: validateNewPassword(password), confirm: validateConfirmation(confirm, password) };
+    const found = {
+      password: validateNewPassword(password),
+      confirm: validateConfirmation(confirm, password),
+    };
     setErrors(found);
     if (found.password !== undefined || found.confirm !== undefined) return;
     closeKeyboard();
@@ -176,11 +196,18 @@ export function ResetPasswordScreen({ phone, enteredFromForgot = false }: ResetP
       if (isSuccess(reply)) await forgetOldPassword(number);
       if (!alive()) return;
       if (isSuccess(reply)) {
-        success(messageOr(reply, 'تم تغيير كلمة المرور بنجاح. يمكنك تسجيل الدخول الآن.'), 'تم تغيير كلمة المرور');
+        success(
+          messageOr(reply, 'تم تغيير كلمة المرور بنجاح. يمكنك تسجيل الدخول الآن.'),
+          'تم تغيير كلمة المرور',
+        );
         await platform().clock.delay(CLOSE_AFTER_RESET_MS);
         if (alive()) navigator.popUntil(isFirstRoute);
       } else {
-        failure(ErrorOutlineIcon, messageOr(reply, 'رمز التحقق غير صحيح أو انتهت صلاحيته.'), 'تعذر تغيير كلمة المرور');
+        failure(
+          ErrorOutlineIcon,
+          messageOr(reply, 'رمز التحقق غير صحيح أو انتهت صلاحيته.'),
+          'تعذر تغيير كلمة المرور',
+        );
       }
     } catch (error) {
       raised('reset', error);
@@ -231,9 +258,19 @@ export function ResetPasswordScreen({ phone, enteredFromForgot = false }: ResetP
 
   const _otpStep = (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '14px' }}>
-      <Box sx={{ bgcolor: colors.white, border: '1px solid rgba(23, 44, 82, 0.10)', borderRadius: '16px', p: '14px', textAlign: 'center' }}>
+      <Box
+        sx={{
+          bgcolor: colors.white,
+          border: '1px solid rgba(23, 44, 82, 0.10)',
+          borderRadius: '16px',
+          p: '14px',
+          textAlign: 'center',
+        }}
+      >
         <Typography sx={{ fontWeight: 700, fontSize: 14, color: colors.navy }}>رمز التحقق</Typography>
-        <Typography sx={{ fontSize: 12, color: colors.grey, mt: '4px', mb: '12px' }}>أدخل الرمز المكون من 6 أرقام</Typography>
+        <Typography sx={{ fontSize: 12, color: colors.grey, mt: '4px', mb: '12px' }}>
+          أدخل الرمز المكون من 6 أرقام
+        </Typography>
         <OtpBoxes
           value={otp}
           onChange={setOtp}
@@ -254,10 +291,26 @@ export function ResetPasswordScreen({ phone, enteredFromForgot = false }: ResetP
   };
 
   const _passwordStep = (
-    <Box component="form" noValidate onSubmit={onPasswordSubmit} sx={{ display: 'flex', flexDirection: 'column', gap: '14px' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', bgcolor: 'rgba(46, 125, 50, 0.08)', borderRadius: '12px', p: '10px 12px' }}>
+    <Box
+      component="form"
+      noValidate
+      onSubmit={onPasswordSubmit}
+      sx={{ display: 'flex', flexDirection: 'column', gap: '14px' }}
+    >
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: '8px',
+          bgcolor: 'rgba(46, 125, 50, 0.08)',
+          borderRadius: '12px',
+          p: '10px 12px',
+        }}
+      >
         <CheckCircleIcon sx={{ color: '#2E7D32', fontSize: 20 }} />
-        <Typography sx={{ fontSize: 12, color: colors.nearBlack }}>تم التحقق من الرمز بنجاح، أدخل كلمة المرور الجديدة.</Typography>
+        <Typography sx={{ fontSize: 12, color: colors.nearBlack }}>
+          تم التحقق من الرمز بنجاح، أدخل كلمة المرور الجديدة.
+        </Typography>
       </Box>
       <PasswordField
         label="كلمة المرور الجديدة"
@@ -290,7 +343,12 @@ export function ResetPasswordScreen({ phone, enteredFromForgot = false }: ResetP
   return (
     <RecoveryPage testId="reset-password-screen">
       <Box>
-        <IconButton aria-label="رجوع" disabled={isVerifying || isResetting} onClick={() => route.pop()} sx={{ color: colors.navy }}>
+        <IconButton
+          aria-label="رجوع"
+          disabled={isVerifying || isResetting}
+          onClick={() => route.pop()}
+          sx={{ color: colors.navy }}
+        >
           <ArrowForwardIcon />
         </IconButton>
       </Box>
@@ -299,7 +357,10 @@ export function ResetPasswordScreen({ phone, enteredFromForgot = false }: ResetP
         <Typography component="h1" sx={{ fontWeight: 800, fontSize: 22, color: colors.navy }}>
           {otpVerified ? 'إنشاء كلمة مرور جديدة' : 'التحقق من رمز الاستعادة'}
         </Typography>
-        <Typography data-testid="reset-subtitle" sx={{ fontSize: 13, color: colors.grey, mt: '6px', whiteSpace: 'pre-line' }}>
+        <Typography
+          data-testid="reset-subtitle"
+          sx={{ fontSize: 13, color: colors.grey, mt: '6px', whiteSpace: 'pre-line' }}
+        >
           {`${otpVerified ? 'تم التحقق من رقمك' : 'أدخل رمز التحقق المرسل إلى رقمك'}\n${phone}`}
         </Typography>
       </Box>
@@ -311,7 +372,9 @@ export function ResetPasswordScreen({ phone, enteredFromForgot = false }: ResetP
         data-testid="resend-sms"
         disabled={secondsLeft > 0 || resendLocked}
         onClick={() => void _resendCode('sms')}
-        startIcon={isResendingSms ? <CircularProgress size={16} sx={{ color: colors.goldDark }} /> : <RefreshIcon />}
+        startIcon={
+          isResendingSms ? <CircularProgress size={16} sx={{ color: colors.goldDark }} /> : <RefreshIcon />
+        }
         sx={{ color: colors.goldDark, fontWeight: 700 }}
       >
         {secondsLeft > 0 ? `إعادة الإرسال بعد ${secondsLeft} ثانية` : 'إعادة إرسال الرمز عبر SMS'}
@@ -322,7 +385,9 @@ export function ResetPasswordScreen({ phone, enteredFromForgot = false }: ResetP
           data-testid="resend-whatsapp"
           disabled={resendLocked}
           onClick={() => void _resendCode('whatsapp')}
-          startIcon={isResendingWhatsapp ? <CircularProgress size={16} sx={{ color: colors.navy }} /> : <SmsIcon />}
+          startIcon={
+            isResendingWhatsapp ? <CircularProgress size={16} sx={{ color: colors.navy }} /> : <SmsIcon />
+          }
           sx={{ color: colors.navy, borderColor: colors.navy, borderRadius: '14px' }}
         >
           إرسال عبر واتساب بدل SMS

@@ -7,7 +7,14 @@ describe('UserModel.fromJson', () => {
       { id: '42', full_name: 'سارة', phone: ' 770000001 ', account_status: ' Active ', region: 'null' },
       { grade_id: 3, region_id: '7', region_name: 'عدن', region_code: 'south', region: 'تعز' },
     );
-    expect(u).toMatchObject({ userId: 42, name: 'سارة', phone: '770000001', accountStatus: 'active', gradeId: 3, regionId: 7 });
+    expect(u).toMatchObject({
+      userId: 42,
+      name: 'سارة',
+      phone: '770000001',
+      accountStatus: 'active',
+      gradeId: 3,
+      regionId: 7,
+    });
     // "null" as text is present (it ends the search) but reads as absent.
     expect(u.region).toBeUndefined();
     expect(u.isActive).toBe(true);

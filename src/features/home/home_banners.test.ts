@@ -66,14 +66,32 @@ describe('loadHomeBanners', () => {
     expect(await loadHomeBanners(7, hooks())).toBe(true);
     expect(p.http.requests[0]?.query.get('user_id')).toBe('7');
     expect(shown).toEqual([['https://cdn.example/one.png']]);
-    expect(p.analytics.events).toEqual([{ name: 'home_banners_loaded', parameters: { user_id: 7, banners_count: 1, source: 'api' } }]);
+    expect(p.analytics.events).toEqual([
+      { name: 'home_banners_loaded', parameters: { user_id: 7, banners_count: 1, source: 'api' } },
+    ]);
   });
 
   it.each<[string, FakeReply, Record<string, string | number>]>([
-    ['a status other than 200', { status: 503, json: { status: 'success', banners: [] } }, { reason: 'http_status', http_status: 503 }],
-    ['a reply without success', { json: { status: 'error', banners: [{ image: 'x.png' }] } }, { reason: 'invalid_response' }],
-    ['a reply whose banners is no list', { json: { status: 'success', banners: 'x.png' } }, { reason: 'invalid_response' }],
-    ['banners of empty texts and non-objects', { json: { status: 'success', banners: ['', 3, { image_url: '  ' }] } }, { reason: 'empty_banners' }],
+    [
+      'a status other than 200',
+      { status: 503, json: { status: 'success', banners: [] } },
+      { reason: 'http_status', http_status: 503 },
+    ],
+    [
+      'a reply without success',
+      { json: { status: 'error', banners: [{ image: 'x.png' }] } },
+      { reason: 'invalid_response' },
+    ],
+    [
+      'a reply whose banners is no list',
+      { json: { status: 'success', banners: 'x.png' } },
+      { reason: 'invalid_response' },
+    ],
+    [
+      'banners of empty texts and non-objects',
+      { json: { status: 'success', banners: ['', 3, { image_url: '  ' }] } },
+      { reason: 'empty_banners' },
+    ],
     ['no connection', { error: 'connection' }, { reason: 'socket_exception' }],
     ['a request over 10 seconds', { error: 'timeout' }, { reason: 'timeout' }],
   ])('keeps the shipped banners after %s', async (_name, r, params) => {
@@ -91,7 +109,11 @@ describe('loadHomeBanners', () => {
     await loadHomeBanners(7, hooks());
     reply({ status: 404, text: 'missing' });
     await loadHomeBanners(7, hooks());
-    expect(p.analytics.eventNames()).toEqual(['home_banners_network_error', 'home_banners_timeout', 'home_banners_fallback']);
+    expect(p.analytics.eventNames()).toEqual([
+      'home_banners_network_error',
+      'home_banners_timeout',
+      'home_banners_fallback',
+    ]);
   });
 
   it('a request without connection marks the screen offline', async () => {

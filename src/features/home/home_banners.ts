@@ -8,7 +8,11 @@ import { platform } from '@/platform/registry';
 import type { AnalyticsParams } from '@/platform/analytics';
 import { recordHomeFailure } from './home_events';
 
-export const ASSET_BANNERS: readonly string[] = ['assets/baner_1.png', 'assets/baner_2.png', 'assets/baner_3.png'];
+export const ASSET_BANNERS: readonly string[] = [
+  'assets/baner_1.png',
+  'assets/baner_2.png',
+  'assets/baner_3.png',
+];
 
 export const BANNER_REQUEST_LIMIT_MS = 10_000;
 export const BANNER_SLIDE_EVERY_MS = 5000;

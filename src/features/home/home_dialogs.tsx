@@ -16,7 +16,13 @@ function OkButton() {
     <Button
       variant="contained"
       onClick={() => pop()}
-      sx={{ bgcolor: colors.navy, color: colors.white, borderRadius: '12px', px: 4, '&:hover': { bgcolor: colors.navy } }}
+      sx={{
+        bgcolor: colors.navy,
+        color: colors.white,
+        borderRadius: '12px',
+        px: 4,
+        '&:hover': { bgcolor: colors.navy },
+      }}
     >
       حسناً
     </Button>
@@ -24,7 +30,19 @@ function OkButton() {
 }
 
 /** The home screen's message dialogs: an icon in a circle, a title, a text and one button. */
-function MessageDialog({ icon, circle, title, testId, children }: { icon: ReactNode; circle: string; title: string; testId: string; children: ReactNode }) {
+function MessageDialog({
+  icon,
+  circle,
+  title,
+  testId,
+  children,
+}: {
+  icon: ReactNode;
+  circle: string;
+  title: string;
+  testId: string;
+  children: ReactNode;
+}) {
   return (
     <Box dir="rtl" data-testid={testId} sx={{ p: 3, textAlign: 'center', bgcolor: colors.white }}>
       <Box
@@ -54,7 +72,10 @@ function MessageDialog({ icon, circle, title, testId, children }: { icon: ReactN
 const dialogPaper = { borderRadius: '18px', bgcolor: colors.white } as const;
 
 /** Tells the student that `contentTitle` needs a connection or a download first. */
-export function showOfflineUnavailableDialog(navigator: AppNavigator, contentTitle: string): Promise<unknown> {
+export function showOfflineUnavailableDialog(
+  navigator: AppNavigator,
+  contentTitle: string,
+): Promise<unknown> {
   return navigator.showDialog(
     () => (
       <MessageDialog
@@ -63,7 +84,9 @@ export function showOfflineUnavailableDialog(navigator: AppNavigator, contentTit
         icon={<CloudOffIcon sx={{ color: colors.navy, fontSize: 25 }} />}
         title="غير متوفر بدون إنترنت"
       >
-        <Typography sx={{ fontSize: 'inherit', lineHeight: 'inherit' }}>{`محتوى ${contentTitle} غير محمل على هذا الجهاز.`}</Typography>
+        <Typography
+          sx={{ fontSize: 'inherit', lineHeight: 'inherit' }}
+        >{`محتوى ${contentTitle} غير محمل على هذا الجهاز.`}</Typography>
         <Typography sx={{ fontSize: 'inherit', lineHeight: 'inherit' }}>
           لم تقم بتحميل الحزمة بعد. الرجاء إعادة الاتصال بالإنترنت ثم تحميل المحتوى من وضع بدون إنترنت.
         </Typography>
@@ -82,8 +105,8 @@ export function showCompetitionsMessage(navigator: AppNavigator): Promise<unknow
         icon={<EmojiEventsIcon sx={{ color: colors.gold, fontSize: 28 }} />}
         title="المسابقات لم تبدأ بعد"
       >
-        نعمل حالياً على تجهيز تجربة مسابقات تعليمية منظمة داخل تطبيق فانتوريا. سيتم إشعارك فور تفعيل المسابقات وفتح باب
-        المشاركة.
+        نعمل حالياً على تجهيز تجربة مسابقات تعليمية منظمة داخل تطبيق فانتوريا. سيتم إشعارك فور تفعيل المسابقات
+        وفتح باب المشاركة.
       </MessageDialog>
     ),
     { maxWidth: 'xs', fullWidth: true, paperSx: dialogPaper },
@@ -97,7 +120,9 @@ function LogoutDialog({ onCancel, onConfirm }: { onCancel: () => void; onConfirm
       <Typography component="h2" sx={{ color: colors.navy, fontWeight: 700, fontSize: 18, mb: 1.5 }}>
         تأكيد
       </Typography>
-      <Typography sx={{ color: colors.nearBlack, fontSize: 15, mb: 3 }}>هل أنت متأكد من تسجيل الخروج؟</Typography>
+      <Typography sx={{ color: colors.nearBlack, fontSize: 15, mb: 3 }}>
+        هل أنت متأكد من تسجيل الخروج؟
+      </Typography>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1 }}>
         <Button
           variant="text"
@@ -115,7 +140,13 @@ function LogoutDialog({ onCancel, onConfirm }: { onCancel: () => void; onConfirm
             pop();
             onConfirm();
           }}
-          sx={{ bgcolor: colors.navy, color: colors.white, fontWeight: 700, borderRadius: '10px', '&:hover': { bgcolor: colors.navy } }}
+          sx={{
+            bgcolor: colors.navy,
+            color: colors.white,
+            fontWeight: 700,
+            borderRadius: '10px',
+            '&:hover': { bgcolor: colors.navy },
+          }}
         >
           تسجيل الخروج
         </Button>
@@ -124,6 +155,13 @@ function LogoutDialog({ onCancel, onConfirm }: { onCancel: () => void; onConfirm
   );
 }
 
-export function showLogoutDialog(navigator: AppNavigator, handlers: { onCancel: () => void; onConfirm: () => void }): Promise<unknown> {
-  return navigator.showDialog(() => <LogoutDialog {...handlers} />, { maxWidth: 'xs', fullWidth: true, paperSx: { borderRadius: '14px' } });
+export function showLogoutDialog(
+  navigator: AppNavigator,
+  handlers: { onCancel: () => void; onConfirm: () => void },
+): Promise<unknown> {
+  return navigator.showDialog(() => <LogoutDialog {...handlers} />, {
+    maxWidth: 'xs',
+    fullWidth: true,
+    paperSx: { borderRadius: '14px' },
+  });
 }

@@ -13,7 +13,11 @@ export async function recordHomeFailure(error: unknown, reason: string): Promise
 }
 
 /** Logs one event with `user_id` first; a parameter of the same name replaces it. */
-export async function logHomeEvent(userId: number, name: string, params: AnalyticsParams = {}): Promise<void> {
+export async function logHomeEvent(
+  userId: number,
+  name: string,
+  params: AnalyticsParams = {},
+): Promise<void> {
   try {
     await platform().analytics.logEvent(name, { user_id: userId, ...params });
   } catch (error) {

@@ -19,7 +19,9 @@ beforeEach(async () => {
   await resetDatabasesForTests();
   OfflineDatabaseService.resetForTests();
   p = useFakePlatform();
-  p.http.on('POST', '/api/get_unread_notifications_count.php', { json: { status: 'success', unread_count: 0 } });
+  p.http.on('POST', '/api/get_unread_notifications_count.php', {
+    json: { status: 'success', unread_count: 0 },
+  });
   p.http.on('POST', '/api/notifications/save_fcm_token.php', { json: { status: 'success' } });
   p.http.on('GET', BANNERS, { json: { status: 'success', banners: [] } });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -60,11 +62,46 @@ async function openHome(): Promise<AppNavigator> {
 const events = (name: string) => p.analytics.events.filter((e) => e.name === name).map((e) => e.parameters);
 
 const GATED = [
-  ['home-start-button', 'subjects-screen', 'start_exam_offline_unavailable', 'ابدأ الاختبار', 'start_exam_clicked', { source: 'home_button' }],
-  ['home-card-my_exams', 'my-exams-screen', 'my_exams_offline_unavailable', 'اختباراتي', 'home_card_click', { card_name: 'my_exams' }],
-  ['home-card-analytics', 'analytics-screen', 'analytics_offline_unavailable', 'تحليلاتي', 'home_card_click', { card_name: 'analytics' }],
-  ['home-card-actual_exams', 'actual-exams-screen', 'actual_exams_offline_unavailable', 'الاختبارات الفعلية', 'home_card_click', { card_name: 'actual_exams' }],
-  ['home-card-schedules', 'my-schedules-screen', 'schedules_offline_unavailable', 'جداولي', 'home_card_click', { card_name: 'schedules' }],
+  [
+    'home-start-button',
+    'subjects-screen',
+    'start_exam_offline_unavailable',
+    'ابدأ الاختبار',
+    'start_exam_clicked',
+    { source: 'home_button' },
+  ],
+  [
+    'home-card-my_exams',
+    'my-exams-screen',
+    'my_exams_offline_unavailable',
+    'اختباراتي',
+    'home_card_click',
+    { card_name: 'my_exams' },
+  ],
+  [
+    'home-card-analytics',
+    'analytics-screen',
+    'analytics_offline_unavailable',
+    'تحليلاتي',
+    'home_card_click',
+    { card_name: 'analytics' },
+  ],
+  [
+    'home-card-actual_exams',
+    'actual-exams-screen',
+    'actual_exams_offline_unavailable',
+    'الاختبارات الفعلية',
+    'home_card_click',
+    { card_name: 'actual_exams' },
+  ],
+  [
+    'home-card-schedules',
+    'my-schedules-screen',
+    'schedules_offline_unavailable',
+    'جداولي',
+    'home_card_click',
+    { card_name: 'schedules' },
+  ],
   [
     'home-card-interactive_curriculum',
     'interactive-materials-screen',
@@ -79,11 +116,15 @@ describe('opening the screen', () => {
   it('reports the screen, greets the student and leaves crash-report keys', async () => {
     await openHome();
     expect(within(screen.getByTestId('home-header')).getAllByText('سارة أحمد').length).toBeGreaterThan(0);
-    expect(p.analytics.screenViews).toContainEqual(expect.objectContaining({ screenName: 'home_screen', screenClass: 'HomeScreen' }));
+    expect(p.analytics.screenViews).toContainEqual(
+      expect.objectContaining({ screenName: 'home_screen', screenClass: 'HomeScreen' }),
+    );
     expect(events('open_home_screen')).toEqual([{ user_id: 1001 }]);
     expect(p.crash.customKeys.get('current_screen')).toBe('home_screen');
     expect(p.crash.customKeys.get('user_id')).toBe(1001);
-    expect(p.http.requestsTo(BANNERS)[0]?.url).toBe('http://127.0.0.1:8788/api/get_home_banners.php?user_id=1001');
+    expect(p.http.requestsTo(BANNERS)[0]?.url).toBe(
+      'http://127.0.0.1:8788/api/get_home_banners.php?user_id=1001',
+    );
   });
 
   it('collapses the header to the name alone', async () => {
@@ -94,17 +135,20 @@ describe('opening the screen', () => {
 });
 
 describe('online', () => {
-  it.each(GATED)('%s opens its screen whatever is stored', async (control, target, _key, _title, event, params) => {
-    const nav = await openHome();
-    fireEvent.click(screen.getByTestId(control));
-    await screen.findByTestId(target, {}, FIRST_LOAD);
-    expect(events(event)).toEqual([{ user_id: 1001, ...params, offline_mode: 0, offline_available: 0 }]);
-    expect(screen.queryByTestId('offline-unavailable-dialog')).toBeNull();
-    // Back home, the markers are probed again.
-    const lookups = p.hostLookup.control.callsOf('lookup').length;
-    act(() => void nav.pop());
-    await waitFor(() => expect(p.hostLookup.control.callsOf('lookup').length).toBe(lookups + 1));
-  });
+  it.each(GATED)(
+    '%s opens its screen whatever is stored',
+    async (control, target, _key, _title, event, params) => {
+      const nav = await openHome();
+      fireEvent.click(screen.getByTestId(control));
+      await screen.findByTestId(target, {}, FIRST_LOAD);
+      expect(events(event)).toEqual([{ user_id: 1001, ...params, offline_mode: 0, offline_available: 0 }]);
+      expect(screen.queryByTestId('offline-unavailable-dialog')).toBeNull();
+      // Back home, the markers are probed again.
+      const lookups = p.hostLookup.control.callsOf('lookup').length;
+      act(() => void nav.pop());
+      await waitFor(() => expect(p.hostLookup.control.callsOf('lookup').length).toBe(lookups + 1));
+    },
+  );
 
   it('shows no offline marks on cards and no pill', async () => {
     await openHome();
@@ -123,7 +167,9 @@ describe('offline without stored content', () => {
     const dialog = await screen.findByTestId('offline-unavailable-dialog');
     expect(dialog).toHaveTextContent('غير متوفر بدون إنترنت');
     expect(dialog).toHaveTextContent(`محتوى ${title} غير محمل على هذا الجهاز.`);
-    expect(events('offline_content_unavailable')).toEqual([{ user_id: 1001, content_title: title, card_name: key }]);
+    expect(events('offline_content_unavailable')).toEqual([
+      { user_id: 1001, content_title: title, card_name: key },
+    ]);
     expect(p.crash.customKeys.get('last_home_action')).toBe(key);
     expect(events(event)).toEqual([]);
     expect(screen.queryByTestId(target)).toBeNull();
@@ -134,7 +180,9 @@ describe('offline without stored content', () => {
 
   it('marks every card unavailable and the start button "غير متاح"', async () => {
     await openHome();
-    expect(screen.getByTestId('home-offline-pill')).toHaveTextContent('وضع بدون إنترنت: سيعمل المحتوى المحمل فقط.');
+    expect(screen.getByTestId('home-offline-pill')).toHaveTextContent(
+      'وضع بدون إنترنت: سيعمل المحتوى المحمل فقط.',
+    );
     expect(screen.getAllByTestId('home-card-dot')).toHaveLength(7);
     expect(screen.getByTestId('home-card-my_exams')).toHaveAttribute('data-available', 'false');
     expect(screen.getByTestId('home-start-button')).toHaveTextContent('غير متاح');
@@ -158,7 +206,9 @@ describe('offline with stored attempts only', () => {
     expect(screen.getByTestId('home-card-schedules')).toHaveAttribute('data-available', 'false');
     fireEvent.click(screen.getByTestId('home-card-analytics'));
     await screen.findByTestId('analytics-screen', {}, FIRST_LOAD);
-    expect(events('home_card_click')).toEqual([{ user_id: 1001, card_name: 'analytics', offline_mode: 1, offline_available: 1 }]);
+    expect(events('home_card_click')).toEqual([
+      { user_id: 1001, card_name: 'analytics', offline_mode: 1, offline_available: 1 },
+    ]);
     act(() => void nav.pop());
     fireEvent.click(screen.getByTestId('home-start-button'));
     await screen.findByTestId('offline-unavailable-dialog');
@@ -171,7 +221,9 @@ describe('the cards that open nothing', () => {
     await openHome();
     fireEvent.click(screen.getByTestId('home-card-competitions'));
     expect(await screen.findByTestId('competitions-dialog')).toHaveTextContent('المسابقات لم تبدأ بعد');
-    expect(events('home_card_click')).toEqual([{ user_id: 1001, card_name: 'competitions_not_started', available: 0 }]);
+    expect(events('home_card_click')).toEqual([
+      { user_id: 1001, card_name: 'competitions_not_started', available: 0 },
+    ]);
     expect(p.crash.customKeys.get('last_home_action')).toBe('competitions_not_started');
   });
 
@@ -201,7 +253,9 @@ describe('banners', () => {
   });
 
   it('shows one trimmed server banner over its fallback, and does not slide', async () => {
-    p.http.on('GET', BANNERS, { json: { status: true, banners: [{ image: '  https://cdn.example/b.png  ' }] } });
+    p.http.on('GET', BANNERS, {
+      json: { status: true, banners: [{ image: '  https://cdn.example/b.png  ' }] },
+    });
     await openHome();
     await waitFor(() => expect(pictures()).toContain('https://cdn.example/b.png'));
     expect(pictures()).toEqual(['assets/baner_1.png', 'https://cdn.example/b.png']);
@@ -211,13 +265,22 @@ describe('banners', () => {
   });
 
   it('a network banner that fails shows its fallback and logs', async () => {
-    p.http.on('GET', BANNERS, { json: { status: 'success', banners: [{ image_url: 'https://a/1.png' }, { image_url: 'https://a/2.png' }] } });
+    p.http.on('GET', BANNERS, {
+      json: {
+        status: 'success',
+        banners: [{ image_url: 'https://a/1.png' }, { image_url: 'https://a/2.png' }],
+      },
+    });
     await openHome();
     await waitFor(() => expect(pictures()).toContain('https://a/2.png'));
     const second = strip().querySelector('img[src="https://a/2.png"]');
     fireEvent.error(second!);
     expect(pictures()).toEqual(['assets/baner_1.png', 'https://a/1.png', 'assets/baner_2.png']);
-    await waitFor(() => expect(events('home_banner_image_error')).toEqual([{ user_id: 1001, banner_index: 1, source: 'network' }]));
+    await waitFor(() =>
+      expect(events('home_banner_image_error')).toEqual([
+        { user_id: 1001, banner_index: 1, source: 'network' },
+      ]),
+    );
   });
 
   it('a relative path is drawn as a picture of the app, and a failure says so', async () => {
@@ -226,7 +289,11 @@ describe('banners', () => {
     await waitFor(() => expect(pictures()).toEqual(['uploads/x.png']));
     fireEvent.error(strip().querySelector('img')!);
     expect(strip()).toHaveTextContent('تعذر تحميل البنر');
-    await waitFor(() => expect(events('home_banner_image_error')).toEqual([{ user_id: 1001, banner_index: 0, source: 'asset' }]));
+    await waitFor(() =>
+      expect(events('home_banner_image_error')).toEqual([
+        { user_id: 1001, banner_index: 0, source: 'asset' },
+      ]),
+    );
     expect(p.crash.nonFatalReasons).toContain('Home local banner failed');
   });
 
@@ -247,7 +314,9 @@ describe('logout', () => {
     fireEvent.click(screen.getByTestId('home-logout'));
     fireEvent.click(within(await screen.findByTestId('logout-dialog')).getByText('إلغاء'));
     await waitFor(() => expect(screen.queryByTestId('logout-dialog')).toBeNull());
-    expect(p.analytics.eventNames()).toEqual(expect.arrayContaining(['logout_dialog_opened', 'logout_cancelled']));
+    expect(p.analytics.eventNames()).toEqual(
+      expect.arrayContaining(['logout_dialog_opened', 'logout_cancelled']),
+    );
     expect(await p.preferences.getBool('signed_in')).toBe(true);
   });
 

@@ -22,7 +22,13 @@ import { MainShell } from '@/features/app_shell/main_shell';
 import { QorvinFloatingButton } from '@/features/app_shell/qorvin_floating_button';
 import type { TimerHandle } from '@/platform/clock';
 import { platform } from '@/platform/registry';
-import { ASSET_BANNERS, BANNER_SLIDE_EVERY_MS, fallbackBanner, isNetworkBanner, loadHomeBanners } from './home_banners';
+import {
+  ASSET_BANNERS,
+  BANNER_SLIDE_EVERY_MS,
+  fallbackBanner,
+  isNetworkBanner,
+  loadHomeBanners,
+} from './home_banners';
 import { showCompetitionsMessage, showLogoutDialog, showOfflineUnavailableDialog } from './home_dialogs';
 import { logHomeEvent, recordHomeFailure, setLastHomeAction, trackHomeScreenOpen } from './home_events';
 import {
@@ -35,11 +41,23 @@ import {
 } from './offline_home_availability';
 
 // The screens the cards open load on first use.
-const SubjectsScreen = lazyScreen(() => import('@/features/subjects/presentation/subjects_screen'), 'SubjectsScreen');
-const MyExamsScreen = lazyScreen(() => import('@/features/exams/presentation/screens/my_exams_screen'), 'MyExamsScreen');
+const SubjectsScreen = lazyScreen(
+  () => import('@/features/subjects/presentation/subjects_screen'),
+  'SubjectsScreen',
+);
+const MyExamsScreen = lazyScreen(
+  () => import('@/features/exams/presentation/screens/my_exams_screen'),
+  'MyExamsScreen',
+);
 const AnalyticsScreen = lazyScreen(() => import('@/features/analytics/analytics_screen'), 'AnalyticsScreen');
-const ActualExamsScreen = lazyScreen(() => import('@/features/exams/presentation/screens/actual_exams_screen'), 'ActualExamsScreen');
-const MySchedulesScreen = lazyScreen(() => import('@/features/schedules/my_schedules_screen'), 'MySchedulesScreen');
+const ActualExamsScreen = lazyScreen(
+  () => import('@/features/exams/presentation/screens/actual_exams_screen'),
+  'ActualExamsScreen',
+);
+const MySchedulesScreen = lazyScreen(
+  () => import('@/features/schedules/my_schedules_screen'),
+  'MySchedulesScreen',
+);
 const InteractiveSubjectMaterialsScreen = lazyScreen(
   () => import('@/features/interactive_subjects/interactive_subject_materials_screen'),
   'InteractiveSubjectMaterialsScreen',
@@ -78,7 +96,12 @@ const OPENINGS = {
     event: 'start_exam_clicked',
     params: { source: 'home_button' },
     build: (s) => (
-      <SubjectsScreen {...s} title="ابدأ الاختبار" subtitle="اختر المادة التي تريد البدء باختبارها" mode={1} />
+      <SubjectsScreen
+        {...s}
+        title="ابدأ الاختبار"
+        subtitle="اختر المادة التي تريد البدء باختبارها"
+        mode={1}
+      />
     ),
   },
   myExams: {
@@ -134,39 +157,97 @@ interface CardSpec {
 const iconSx = { fontSize: 18 } as const;
 
 const CARDS: readonly CardSpec[] = [
-  { id: 'my_exams', title: 'اختباراتي', icon: <AssignmentIcon sx={iconSx} />, color: colors.gold, flag: 'hasExamHistory', opens: 'myExams' },
-  { id: 'analytics', title: 'تحليلاتي', icon: <AnalyticsIcon sx={iconSx} />, color: colors.gold, flag: 'hasAttempts', opens: 'analytics' },
-  { id: 'actual_exams', title: 'الاختبارات الفعلية', icon: <EventNoteIcon sx={iconSx} />, color: colors.gold, flag: 'hasActualExams', opens: 'actualExams' },
-  { id: 'schedules', title: 'جداولي', icon: <EventNoteIcon sx={iconSx} />, color: colors.gold, flag: 'hasSchedules', opens: 'schedules' },
+  {
+    id: 'my_exams',
+    title: 'اختباراتي',
+    icon: <AssignmentIcon sx={iconSx} />,
+    color: colors.gold,
+    flag: 'hasExamHistory',
+    opens: 'myExams',
+  },
+  {
+    id: 'analytics',
+    title: 'تحليلاتي',
+    icon: <AnalyticsIcon sx={iconSx} />,
+    color: colors.gold,
+    flag: 'hasAttempts',
+    opens: 'analytics',
+  },
+  {
+    id: 'actual_exams',
+    title: 'الاختبارات الفعلية',
+    icon: <EventNoteIcon sx={iconSx} />,
+    color: colors.gold,
+    flag: 'hasActualExams',
+    opens: 'actualExams',
+  },
+  {
+    id: 'schedules',
+    title: 'جداولي',
+    icon: <EventNoteIcon sx={iconSx} />,
+    color: colors.gold,
+    flag: 'hasSchedules',
+    opens: 'schedules',
+  },
   {
     id: 'interactive_curriculum',
     title: 'المناهج التفاعلية',
-    icon: <Box component="img" src={CURRICULUM_PICTURE} alt="" sx={{ width: 34, height: 34, objectFit: 'contain' }} />,
+    icon: (
+      <Box
+        component="img"
+        src={CURRICULUM_PICTURE}
+        alt=""
+        sx={{ width: 34, height: 34, objectFit: 'contain' }}
+      />
+    ),
     color: GREY,
     flag: 'hasMaterialPages',
     opens: 'interactiveCurriculum',
   },
-  { id: 'competitions', title: 'المسابقات', icon: <EmojiEventsIcon sx={iconSx} />, color: GREY, flag: null, opens: 'competitions' },
-  { id: 'coming_soon', title: 'قريباً', icon: <LockClockIcon sx={iconSx} />, color: GREY, flag: null, opens: 'comingSoon' },
+  {
+    id: 'competitions',
+    title: 'المسابقات',
+    icon: <EmojiEventsIcon sx={iconSx} />,
+    color: GREY,
+    flag: null,
+    opens: 'competitions',
+  },
+  {
+    id: 'coming_soon',
+    title: 'قريباً',
+    icon: <LockClockIcon sx={iconSx} />,
+    color: GREY,
+    flag: null,
+    opens: 'comingSoon',
+  },
 ];
 
 // ---------------------------------------------------------------------------------------------
 // Header
 
-function HomeHeader({ userName, expanded, isOffline }: { userName: string; expanded: boolean; isOffline: boolean }) {
+function HomeHeader({
+  userName,
+  expanded,
+  isOffline,
+}: {
+  userName: string;
+  expanded: boolean;
+  isOffline: boolean;
+}) {
   const [pictureFailed, setPictureFailed] = useState(false);
-  const fade = (shown: boolean) => ({
-    position: 'absolute',
-    inset: 0,
-    display: 'flex',
-    flexDirection: 'column',
-    alignItems: 'center',
-    justifyContent: 'center',
-    px: 3,
-    opacity: shown ? 1 : 0,
-    transition: 'opacity 220ms ease-in-out',
-    pointerEvents: shown ? 'auto' : 'none',
-  }) as const;
+  const fade = (shown: boolean) =>
+    ({
+      position: 'absolute',
+      inset: 0,
+      display: 'flex',
+      flexDirection: 'column',
+      alignItems: 'center',
+      justifyContent: 'center',
+      px: 3,
+      opacity: shown ? 1 : 0,
+      transition: 'opacity 220ms ease-in-out',
+      pointerEvents: shown ? 'auto' : 'none',
+    }) as const;
   const nameSx = { color: colors.white, fontWeight: 800, maxWidth: '100%', textAlign: 'center' } as const;
   return (
     <Box
@@ -191,7 +272,10 @@ function HomeHeader({ userName, expanded, isOffline }: { userName: string; expan
           alt=""
           onError={() => {
             setPictureFailed(true);
-            void recordHomeFailure(new Error(`${HEADER_BACKGROUND} could not be drawn`), 'Home header background failed');
+            void recordHomeFailure(
+              new Error(`${HEADER_BACKGROUND} could not be drawn`),
+              'Home header background failed',
+            );
           }}
           sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
         />
@@ -202,11 +286,22 @@ function HomeHeader({ userName, expanded, isOffline }: { userName: string; expan
         <Typography noWrap sx={{ ...nameSx, fontSize: 21, my: 0.5 }}>
           {userName}
         </Typography>
-        <Typography sx={{ color: 'rgba(255,255,255,0.8)', fontSize: 13 }}>ابدأ رحلتك التعليمية الآن</Typography>
+        <Typography sx={{ color: 'rgba(255,255,255,0.8)', fontSize: 13 }}>
+          ابدأ رحلتك التعليمية الآن
+        </Typography>
         {isOffline && (
           <Box
             data-testid="home-offline-pill"
-            sx={{ mt: 1, px: 1.5, py: 0.5, borderRadius: 10, bgcolor: 'rgba(255,255,255,0.16)', color: colors.white, fontSize: 11.5, fontWeight: 700 }}
+            sx={{
+              mt: 1,
+              px: 1.5,
+              py: 0.5,
+              borderRadius: 10,
+              bgcolor: 'rgba(255,255,255,0.16)',
+              color: colors.white,
+              fontSize: 11.5,
+              fontWeight: 700,
+            }}
           >
             وضع بدون إنترنت: سيعمل المحتوى المحمل فقط.
           </Box>
@@ -242,7 +337,10 @@ function Banner({ entry, index, userId }: { entry: string; index: number; userId
             onLoad={() => setLoaded(true)}
             onError={() => {
               setFailed(true);
-              void logHomeEvent(userId, 'home_banner_image_error', { banner_index: index, source: 'network' });
+              void logHomeEvent(userId, 'home_banner_image_error', {
+                banner_index: index,
+                source: 'network',
+              });
             }}
             sx={{ ...fill, opacity: loaded ? 1 : 0 }}
           />
@@ -251,7 +349,16 @@ function Banner({ entry, index, userId }: { entry: string; index: number; userId
     );
   } else if (failed) {
     content = (
-      <Box sx={{ ...fill, bgcolor: colors.navy, display: 'flex', alignItems: 'center', justifyContent: 'center' }} data-testid="banner-failed">
+      <Box
+        sx={{
+          ...fill,
+          bgcolor: colors.navy,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+        data-testid="banner-failed"
+      >
         <Typography sx={{ color: colors.white, fontSize: 13, fontWeight: 700 }}>تعذر تحميل البنر</Typography>
       </Box>
     );
@@ -272,7 +379,16 @@ function Banner({ entry, index, userId }: { entry: string; index: number; userId
   }
   return (
     <Box sx={{ flex: '0 0 100%', height: '100%', px: 2, boxSizing: 'border-box' }}>
-      <Box sx={{ position: 'relative', width: '100%', height: '100%', borderRadius: '15px', overflow: 'hidden', bgcolor: colors.navy }}>
+      <Box
+        sx={{
+          position: 'relative',
+          width: '100%',
+          height: '100%',
+          borderRadius: '15px',
+          overflow: 'hidden',
+          bgcolor: colors.navy,
+        }}
+      >
         {content}
       </Box>
     </Box>
@@ -282,7 +398,17 @@ function Banner({ entry, index, userId }: { entry: string; index: number; userId
 const SWIPE_MIN_PX = 40;
 
 /** One banner per view; a swipe (or the slider) moves one page. Pages run right to left. */
-function BannerStrip({ banners, index, onPageChanged, userId }: { banners: readonly string[]; index: number; onPageChanged: (page: number) => void; userId: number }) {
+function BannerStrip({
+  banners,
+  index,
+  onPageChanged,
+  userId,
+}: {
+  banners: readonly string[];
+  index: number;
+  onPageChanged: (page: number) => void;
+  userId: number;
+}) {
   const start = useRef<number | null>(null);
   const onUp = (x: number) => {
     const from = start.current;
@@ -322,7 +448,17 @@ function BannerStrip({ banners, index, onPageChanged, userId }: { banners: reado
 // ---------------------------------------------------------------------------------------------
 // Cards and the start button
 
-function HomeCard({ card, isOffline, availability, onTap }: { card: CardSpec; isOffline: boolean; availability: OfflineHomeAvailability; onTap: () => void }) {
+function HomeCard({
+  card,
+  isOffline,
+  availability,
+  onTap,
+}: {
+  card: CardSpec;
+  isOffline: boolean;
+  availability: OfflineHomeAvailability;
+  onTap: () => void;
+}) {
   const available = card.flag !== null && availability[card.flag];
   const color = isOffline ? (available ? colors.gold : GREY) : card.color;
   return (
@@ -350,7 +486,15 @@ function HomeCard({ card, isOffline, availability, onTap }: { card: CardSpec; is
       {isOffline && (
         <Box
           data-testid="home-card-dot"
-          sx={{ position: 'absolute', top: 8, insetInlineEnd: 8, width: 8, height: 8, borderRadius: '50%', bgcolor: available ? GREEN : GREY }}
+          sx={{
+            position: 'absolute',
+            top: 8,
+            insetInlineEnd: 8,
+            width: 8,
+            height: 8,
+            borderRadius: '50%',
+            bgcolor: available ? GREEN : GREY,
+          }}
         />
       )}
       <Box
@@ -387,7 +531,15 @@ function HomeCard({ card, isOffline, availability, onTap }: { card: CardSpec; is
   );
 }
 
-function StartButton({ isOffline, hasQuestions, onTap }: { isOffline: boolean; hasQuestions: boolean; onTap: () => void }) {
+function StartButton({
+  isOffline,
+  hasQuestions,
+  onTap,
+}: {
+  isOffline: boolean;
+  hasQuestions: boolean;
+  onTap: () => void;
+}) {
   const usable = !isOffline || hasQuestions;
   return (
     <ButtonBase
@@ -411,7 +563,17 @@ function StartButton({ isOffline, hasQuestions, onTap }: { isOffline: boolean; h
       <AssignmentIcon sx={{ fontSize: 22 }} />
       <Typography sx={{ fontWeight: 800, fontSize: 16 }}>ابدأ الاختبار</Typography>
       {isOffline && (
-        <Box component="span" sx={{ px: 1, py: 0.25, borderRadius: 8, bgcolor: 'rgba(255,255,255,0.2)', fontSize: 11, fontWeight: 700 }}>
+        <Box
+          component="span"
+          sx={{
+            px: 1,
+            py: 0.25,
+            borderRadius: 8,
+            bgcolor: 'rgba(255,255,255,0.2)',
+            fontSize: 11,
+            fontWeight: 700,
+          }}
+        >
           {hasQuestions ? 'متاح' : 'غير متاح'}
         </Box>
       )}
@@ -440,7 +602,10 @@ export function HomeScreen({ userName, userId }: HomeScreenProps) {
   const slider = useRef<TimerHandle | null>(null);
   const opened = useRef(false);
 
-  const logEvent = useCallback((name: string, params?: Record<string, string | number>) => logHomeEvent(userId, name, params), [userId]);
+  const logEvent = useCallback(
+    (name: string, params?: Record<string, string | number>) => logHomeEvent(userId, name, params),
+    [userId],
+  );
 
   const refreshHomeOfflineState = useCallback(async (): Promise<void> => {
     const online = await hasInternetConnection();
@@ -502,7 +667,10 @@ export function HomeScreen({ userName, userId }: HomeScreenProps) {
     const now = latest.current;
     if (now.isOffline && !now.availability[gate.flag]) {
       void setLastHomeAction(gate.refusalKey);
-      void logEvent('offline_content_unavailable', { content_title: gate.contentTitle, card_name: gate.refusalKey });
+      void logEvent('offline_content_unavailable', {
+        content_title: gate.contentTitle,
+        card_name: gate.refusalKey,
+      });
       if (alive()) void showOfflineUnavailableDialog(navigator, gate.contentTitle);
       return false;
     }
@@ -557,10 +725,20 @@ export function HomeScreen({ userName, userId }: HomeScreenProps) {
       >
         {isHeaderExpanded ? <KeyboardArrowUpIcon /> : <KeyboardArrowDownIcon />}
       </IconButton>
-      <IconButton color="inherit" aria-label="تحديث" data-testid="home-refresh" onClick={() => void refreshHomeOfflineState()}>
+      <IconButton
+        color="inherit"
+        aria-label="تحديث"
+        data-testid="home-refresh"
+        onClick={() => void refreshHomeOfflineState()}
+      >
         <RefreshIcon />
       </IconButton>
-      <IconButton color="inherit" aria-label="تسجيل الخروج" data-testid="home-logout" onClick={openLogoutDialog}>
+      <IconButton
+        color="inherit"
+        aria-label="تسجيل الخروج"
+        data-testid="home-logout"
+        onClick={openLogoutDialog}
+      >
         <LogoutIcon />
       </IconButton>
     </>
@@ -575,9 +753,14 @@ export function HomeScreen({ userName, userId }: HomeScreenProps) {
       actions={actions}
       floatingActionButton={<QorvinFloatingButton iconAsset={QORVIN_ICON} />}
     >
-      <Box data-testid="home-screen" sx={{ height: '100%', minHeight: 500, display: 'flex', flexDirection: 'column' }}>
+      <Box
+        data-testid="home-screen"
+        sx={{ height: '100%', minHeight: 500, display: 'flex', flexDirection: 'column' }}
+      >
         <HomeHeader userName={userName} expanded={isHeaderExpanded} isOffline={isOffline} />
-        {banners.length > 0 && <BannerStrip banners={banners} index={bannerIndex} onPageChanged={showPage} userId={userId} />}
+        {banners.length > 0 && (
+          <BannerStrip banners={banners} index={bannerIndex} onPageChanged={showPage} userId={userId} />
+        )}
         <Box
           sx={{
             flex: 1,
@@ -591,11 +774,21 @@ export function HomeScreen({ userName, userId }: HomeScreenProps) {
           }}
         >
           {CARDS.map((card) => (
-            <HomeCard key={card.id} card={card} isOffline={isOffline} availability={availability} onTap={() => tapCard(card)} />
+            <HomeCard
+              key={card.id}
+              card={card}
+              isOffline={isOffline}
+              availability={availability}
+              onTap={() => tapCard(card)}
+            />
           ))}
         </Box>
         <Box sx={{ pt: 1.5, pb: 'calc(env(safe-area-inset-bottom, 0px) + 12px)' }}>
-          <StartButton isOffline={isOffline} hasQuestions={availability.hasQuestions} onTap={() => void open('startExam')} />
+          <StartButton
+            isOffline={isOffline}
+            hasQuestions={availability.hasQuestions}
+            onTap={() => void open('startExam')}
+          />
         </Box>
         {/* Room under the button for the frame's floating assistant button. */}
         <Box sx={{ height: 72, flexShrink: 0 }} />

@@ -2,7 +2,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OfflineDatabaseService } from '@/core/offline/offline_database_service';
 import { useFakePlatform, type FakePlatform } from '@/platform/registry';
-import { createDatabaseForTests, databaseExists, openReadOnly, resetDatabasesForTests } from '@/platform/sqlite';
+import {
+  createDatabaseForTests,
+  databaseExists,
+  openReadOnly,
+  resetDatabasesForTests,
+} from '@/platform/sqlite';
 import {
   countTableIfExists,
   hasInternetConnection,
@@ -35,8 +40,10 @@ const TABLES = `
 const QUESTION = "INSERT INTO offline_questions VALUES ('q1', 1);";
 // Attempts of two students on the same phone: both count.
 const ATTEMPTS = 'INSERT INTO offline_exam_attempts (user_id) VALUES (7), (8);';
-const PAGE = "INSERT INTO offline_interactive_material_pages VALUES (1, 1, 'documents/interactive_materials/1/1.png');";
-const BLANK_PAGES = "INSERT INTO offline_interactive_material_pages VALUES (2, 1, NULL), (3, 1, ''), (4, 1, '   ');";
+const PAGE =
+  "INSERT INTO offline_interactive_material_pages VALUES (1, 1, 'documents/interactive_materials/1/1.png');";
+const BLANK_PAGES =
+  "INSERT INTO offline_interactive_material_pages VALUES (2, 1, NULL), (3, 1, ''), (4, 1, '   ');";
 
 function flags(on: Partial<OfflineHomeAvailability>): OfflineHomeAvailability {
   return { ...NO_OFFLINE_CONTENT, ...on };
@@ -65,7 +72,11 @@ describe('loadOfflineAvailability', () => {
     ['attempts only (of any student)', TABLES + ATTEMPTS, { hasExamHistory: true, hasAttempts: true }],
     ['material pages only', TABLES + PAGE, { hasMaterialPages: true }],
     ['material pages without a stored picture', TABLES + BLANK_PAGES, {}],
-    ['a schedule table of another name', TABLES + 'CREATE TABLE offline_my_schedules (id); INSERT INTO offline_my_schedules VALUES (1);', { hasSchedules: true }],
+    [
+      'a schedule table of another name',
+      TABLES + 'CREATE TABLE offline_my_schedules (id); INSERT INTO offline_my_schedules VALUES (1);',
+      { hasSchedules: true },
+    ],
     [
       'a table that is both a schedule and an exam plan',
       TABLES + 'CREATE TABLE offline_exam_schedules (id); INSERT INTO offline_exam_schedules VALUES (1);',
@@ -84,7 +95,9 @@ describe('loadOfflineAvailability', () => {
 
   it('reads through the shared connection when it is open, and leaves it open', async () => {
     const shared = await OfflineDatabaseService.instance.database;
-    await shared.run("INSERT INTO offline_questions (id, subject_id, question, question_type, options_json, correct_answer) VALUES ('q', 1, 'س', 'true_false', '[]', 'صح')");
+    await shared.run(
+      "INSERT INTO offline_questions (id, subject_id, question, question_type, options_json, correct_answer) VALUES ('q', 1, 'س', 'true_false', '[]', 'صح')",
+    );
     expect((await loadOfflineAvailability()).hasQuestions).toBe(true);
     expect(shared.isOpen()).toBe(true);
     await shared.run('DELETE FROM offline_questions');
@@ -115,7 +128,9 @@ describe('countTableIfExists', () => {
     const db = await openReadOnly(FILE);
     try {
       expect(await countTableIfExists(db, 'offline_questions')).toBe(1);
-      expect(await countTableIfExists(db, 'offline_questions; DROP TABLE offline_questions' as CountedTable)).toBe(0);
+      expect(
+        await countTableIfExists(db, 'offline_questions; DROP TABLE offline_questions' as CountedTable),
+      ).toBe(0);
       expect(await countTableIfExists(db, 'offline_questions', '1=1 OR 1' as never)).toBe(0);
     } finally {
       await db.close();

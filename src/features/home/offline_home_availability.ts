@@ -6,7 +6,13 @@ import { tableExists, toInt } from '@/core/offline/offline_database_service';
 import { OFFLINE_DB_NAME } from '@/core/offline/offline_schema';
 import { mainHostResolves } from '@/core/services/main_host_check';
 import { recordHomeFailure } from './home_events';
-import { databaseExists, openConnectionIfAny, openReadOnly, type SqlExecutor, type SqliteDatabase } from '@/platform/sqlite';
+import {
+  databaseExists,
+  openConnectionIfAny,
+  openReadOnly,
+  type SqlExecutor,
+  type SqliteDatabase,
+} from '@/platform/sqlite';
 
 export interface OfflineHomeAvailability {
   readonly hasQuestions: boolean;
@@ -77,7 +83,11 @@ export async function tableExistsSafely(db: SqlExecutor, table: CountedTable): P
 }
 
 /** Rows of one table (that meet the condition); a missing table or column, or any failure, gives 0. */
-export async function countTableIfExists(db: SqlExecutor, table: CountedTable, where?: CountCondition): Promise<number> {
+export async function countTableIfExists(
+  db: SqlExecutor,
+  table: CountedTable,
+  where?: CountCondition,
+): Promise<number> {
   // The types already hold this; the check keeps an untyped caller from putting text into the SQL.
   if (!COUNTED_TABLES.includes(table) || (where !== undefined && !PAGE_CONDITIONS.includes(where))) return 0;
   try {
@@ -91,7 +101,10 @@ export async function countTableIfExists(db: SqlExecutor, table: CountedTable, w
 }
 
 /** The counts of every listed table that exists, added up. */
-export async function countFirstAvailableTable(db: SqlExecutor, tables: readonly CountedTable[]): Promise<number> {
+export async function countFirstAvailableTable(
+  db: SqlExecutor,
+  tables: readonly CountedTable[],
+): Promise<number> {
   let sum = 0;
   for (const table of tables) {
     const count = await countTableIfExists(db, table);
@@ -104,7 +117,8 @@ async function countAll(db: SqlExecutor): Promise<OfflineHomeAvailability> {
   const questions = await countTableIfExists(db, 'offline_questions');
   const attempts = await countTableIfExists(db, 'offline_exam_attempts');
   let pages = await countTableIfExists(db, 'offline_interactive_material_pages', PAGE_CONDITIONS[0]);
-  if (pages === 0) pages = await countTableIfExists(db, 'offline_interactive_material_pages', PAGE_CONDITIONS[1]);
+  if (pages === 0)
+    pages = await countTableIfExists(db, 'offline_interactive_material_pages', PAGE_CONDITIONS[1]);
   const schedules = await countFirstAvailableTable(db, SCHEDULE_TABLES);
   const examPlans = await countFirstAvailableTable(db, EXAM_PLAN_TABLES);
   return {
@@ -150,10 +164,18 @@ export interface OfflineGate {
 }
 
 export const OFFLINE_GATES = {
-  startExam: { flag: 'hasQuestions', refusalKey: 'start_exam_offline_unavailable', contentTitle: 'ابدأ الاختبار' },
+  startExam: {
+    flag: 'hasQuestions',
+    refusalKey: 'start_exam_offline_unavailable',
+    contentTitle: 'ابدأ الاختبار',
+  },
   myExams: { flag: 'hasExamHistory', refusalKey: 'my_exams_offline_unavailable', contentTitle: 'اختباراتي' },
   analytics: { flag: 'hasAttempts', refusalKey: 'analytics_offline_unavailable', contentTitle: 'تحليلاتي' },
-  actualExams: { flag: 'hasActualExams', refusalKey: 'actual_exams_offline_unavailable', contentTitle: 'الاختبارات الفعلية' },
+  actualExams: {
+    flag: 'hasActualExams',
+    refusalKey: 'actual_exams_offline_unavailable',
+    contentTitle: 'الاختبارات الفعلية',
+  },
   schedules: { flag: 'hasSchedules', refusalKey: 'schedules_offline_unavailable', contentTitle: 'جداولي' },
   interactiveCurriculum: {
     flag: 'hasMaterialPages',

@@ -6,6 +6,17 @@ export interface InteractiveSubjectMaterialsScreenProps extends StudentScreenPro
 }
 
 /** The list of interactive study materials. */
-export function InteractiveSubjectMaterialsScreen({ userName, userId }: InteractiveSubjectMaterialsScreenProps) {
-  return <FramedPlaceholder userName={userName} userId={userId} title="المناهج التفاعلية" currentIndex={0} testId="interactive-materials-screen" />;
+export function InteractiveSubjectMaterialsScreen({
+  userName,
+  userId,
+}: InteractiveSubjectMaterialsScreenProps) {
+  return (
+    <FramedPlaceholder
+      userName={userName}
+      userId={userId}
+      title="المناهج التفاعلية"
+      currentIndex={0}
+      testId="interactive-materials-screen"
+    />
+  );
 }

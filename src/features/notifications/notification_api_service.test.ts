@@ -32,7 +32,14 @@ describe('NotificationItem.fromJson', () => {
   });
 
   it('takes the message when the body is empty, and keeps a picture address untrimmed', () => {
-    const item = NotificationItem.fromJson({ id: '3', title: 'T', body: '', message: 'M', image: ' a.png ', created_at: '2026-01-01' });
+    const item = NotificationItem.fromJson({
+      id: '3',
+      title: 'T',
+      body: '',
+      message: 'M',
+      image: ' a.png ',
+      created_at: '2026-01-01',
+    });
     expect(item).toMatchObject({ id: 3, title: 'T', body: 'M', image: ' a.png ', createdAt: '2026-01-01' });
     expect(NotificationItem.fromJson({ image: '   ' }).image).toBeUndefined();
     expect(NotificationItem.fromJson({})).toMatchObject({ id: 0, title: '', body: '', createdAt: '' });
@@ -73,7 +80,9 @@ describe('fetchNotifications', () => {
     ['no connection', { error: 'connection' as const }],
   ])('raises %s as it comes', async (_label, reply) => {
     p.http.on('GET', PATH, reply);
-    await expect(NotificationApiService.fetchNotifications(1)).rejects.not.toBeInstanceOf(NotificationApiException);
+    await expect(NotificationApiService.fetchNotifications(1)).rejects.not.toBeInstanceOf(
+      NotificationApiException,
+    );
   });
 });
 

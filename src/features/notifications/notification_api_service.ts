@@ -44,7 +44,9 @@ export class NotificationApiService {
     const reply = objectOf(response.text());
     if (reply.status !== 'success') {
       const message = reply.message;
-      throw new NotificationApiException(message === null || message === undefined ? 'حدث خطأ أثناء تحميل الإشعارات' : stringValue(message));
+      throw new NotificationApiException(
+        message === null || message === undefined ? 'حدث خطأ أثناء تحميل الإشعارات' : stringValue(message),
+      );
     }
     const list = reply.notifications;
     if (list === null || list === undefined) return [];

@@ -30,7 +30,9 @@ beforeEach(() => {
   markReply = { json: { status: 'success' } };
   p.http.on('GET', LIST, () => listReply);
   p.http.on('POST', MARK, () => markReply);
-  p.http.on('POST', '/api/get_unread_notifications_count.php', { json: { status: 'success', unread_count: 0 } });
+  p.http.on('POST', '/api/get_unread_notifications_count.php', {
+    json: { status: 'success', unread_count: 0 },
+  });
   p.http.on('POST', '/api/notifications/save_fcm_token.php', { json: { status: 'success' } });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
@@ -42,7 +44,10 @@ afterEach(() => {
 
 function mount(): AppNavigator {
   const nav = createNavigator();
-  nav.registerRoutes({ '/': () => <NotificationsScreen userName="سارة" userId={1001} />, '/other': () => <p>other</p> });
+  nav.registerRoutes({
+    '/': () => <NotificationsScreen userName="سارة" userId={1001} />,
+    '/other': () => <p>other</p>,
+  });
   render(<NavigatorStack navigator={nav} initialRoute="/" />);
   return nav;
 }

@@ -24,7 +24,15 @@ export function ZoomableImage({ url }: { url: string }) {
     return (
       <Box
         data-testid="notification-image-failed"
-        sx={{ height: 140, bgcolor: '#F4F6FA', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1 }}
+        sx={{
+          height: 140,
+          bgcolor: '#F4F6FA',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 1,
+        }}
       >
         <BrokenImageIcon sx={{ color: colors.grey, fontSize: 36 }} />
         <Typography sx={{ color: colors.grey, fontSize: 13 }}>تعذر تحميل الصورة</Typography>

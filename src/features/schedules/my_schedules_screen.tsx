@@ -2,5 +2,13 @@ import { FramedPlaceholder, type StudentScreenProps } from '@/features/app_shell
 
 /** The coming exams of the student's plans. */
 export function MySchedulesScreen({ userName, userId }: StudentScreenProps) {
-  return <FramedPlaceholder userName={userName} userId={userId} title="جداولي" currentIndex={0} testId="my-schedules-screen" />;
+  return (
+    <FramedPlaceholder
+      userName={userName}
+      userId={userId}
+      title="جداولي"
+      currentIndex={0}
+      testId="my-schedules-screen"
+    />
+  );
 }

@@ -21,9 +21,15 @@ export function AppEntryPoint() {
     let current = true;
     void (async () => {
       // A store that cannot be read counts as a first open rather than leaving the spinner up.
-      const seen = (await platform().preferences.getBool(SEEN_ONBOARDING_KEY).catch(() => null)) ?? false;
+      const seen =
+        (await platform()
+          .preferences.getBool(SEEN_ONBOARDING_KEY)
+          .catch(() => null)) ?? false;
       if (!current || !alive()) return;
-      void navigator.pushReplacement({ element: seen ? buildLoginScreen() : <OnboardingScreen />, fadeInMs: ENTRY_FADE_MS });
+      void navigator.pushReplacement({
+        element: seen ? buildLoginScreen() : <OnboardingScreen />,
+        fadeInMs: ENTRY_FADE_MS,
+      });
     })();
     return () => {
       current = false;
@@ -31,7 +37,16 @@ export function AppEntryPoint() {
   }, [navigator, alive]);
 
   return (
-    <Box sx={{ minHeight: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: colors.white }}>
+    <Box
+      sx={{
+        minHeight: '100%',
+        height: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        bgcolor: colors.white,
+      }}
+    >
       <CircularProgress sx={{ color: colors.goldDark }} aria-label="جاري التحميل" />
     </Box>
   );

@@ -34,7 +34,11 @@ export const INTRO_PAGES: readonly IntroPage[] = [
     text: 'اختر دروسك وابدأ الاختبار مباشرة بطريقة سهلة وسريعة',
     icon: <QuizRounded sx={iconSx} />,
   },
-  { title: 'بنك أسئلة ضخم', text: 'أسئلة متنوعة ومنظمة حسب كل مادة وكل درس', icon: <MenuBookRounded sx={iconSx} /> },
+  {
+    title: 'بنك أسئلة ضخم',
+    text: 'أسئلة متنوعة ومنظمة حسب كل مادة وكل درس',
+    icon: <MenuBookRounded sx={iconSx} />,
+  },
   {
     title: 'اعرف مستواك',
     text: 'تحليل دقيق لنتائجك بعد كل اختبار لمعرفة مستواك الحقيقي',
@@ -79,7 +83,12 @@ export function OnboardingScreen() {
   const alive = useAlive();
   const [page, setPage] = useState(0);
   const [drag, setDrag] = useState<number | null>(null);
-  const gesture = useRef<{ pointerId: number; startX: number; startY: number; horizontal: boolean | null } | null>(null);
+  const gesture = useRef<{
+    pointerId: number;
+    startX: number;
+    startY: number;
+    horizontal: boolean | null;
+  } | null>(null);
   const viewport = useRef<HTMLDivElement>(null);
   const finishing = useRef(false);
   const last = INTRO_PAGES.length - 1;
@@ -138,7 +147,14 @@ export function OnboardingScreen() {
     <Box
       dir="rtl"
       data-testid="onboarding-screen"
-      sx={{ position: 'relative', height: '100%', minHeight: '100%', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}
+      sx={{
+        position: 'relative',
+        height: '100%',
+        minHeight: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        overflow: 'hidden',
+      }}
     >
       <BackgroundPicture veil={0.75} />
       <Box
@@ -180,7 +196,9 @@ export function OnboardingScreen() {
               <Typography component="h2" sx={{ mt: 2, color: colors.gold, fontSize: 25, fontWeight: 700 }}>
                 {p.title}
               </Typography>
-              <Typography sx={{ color: colors.nearBlack, fontSize: 16, lineHeight: 1.8, maxWidth: 320 }}>{p.text}</Typography>
+              <Typography sx={{ color: colors.nearBlack, fontSize: 16, lineHeight: 1.8, maxWidth: 320 }}>
+                {p.text}
+              </Typography>
             </Box>
           ))}
         </Box>
@@ -199,7 +217,12 @@ export function OnboardingScreen() {
         <Box sx={{ justifySelf: 'start' }}>
           <Button
             onClick={() => void finishOnboarding()}
-            sx={{ color: colors.blue, fontSize: 14, fontWeight: 600, visibility: page === last ? 'hidden' : 'visible' }}
+            sx={{
+              color: colors.blue,
+              fontSize: 14,
+              fontWeight: 600,
+              visibility: page === last ? 'hidden' : 'visible',
+            }}
             tabIndex={page === last ? -1 : 0}
             aria-hidden={page === last || undefined}
           >
@@ -245,7 +268,13 @@ export function OnboardingScreen() {
             <IconButton
               aria-label="التالي"
               onClick={() => goTo(page + 1)}
-              sx={{ bgcolor: 'rgba(160, 145, 116, 0.16)', borderRadius: '14px', width: 48, height: 48, '&:hover': { bgcolor: 'rgba(160, 145, 116, 0.24)' } }}
+              sx={{
+                bgcolor: 'rgba(160, 145, 116, 0.16)',
+                borderRadius: '14px',
+                width: 48,
+                height: 48,
+                '&:hover': { bgcolor: 'rgba(160, 145, 116, 0.24)' },
+              }}
             >
               {/* The forward arrow of a right-to-left page points left. */}
               <ArrowBackIosNewRounded sx={{ color: colors.gold, fontSize: 20 }} />

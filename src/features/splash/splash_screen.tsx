@@ -36,12 +36,15 @@ export async function checkForceUpdate(
     setForceUpdateShown(true);
     try {
       // Nothing in the app closes it; only a reset of the whole stack takes it away.
-      await navigator.showDialog(() => <ForceUpdateDialog message={result.message} androidUrl={result.androidUrl} />, {
-        barrierDismissible: false,
-        fullWidth: true,
-        maxWidth: false,
-        paperSx: forceUpdatePaperSx,
-      });
+      await navigator.showDialog(
+        () => <ForceUpdateDialog message={result.message} androidUrl={result.androidUrl} />,
+        {
+          barrierDismissible: false,
+          fullWidth: true,
+          maxWidth: false,
+          paperSx: forceUpdatePaperSx,
+        },
+      );
     } finally {
       setForceUpdateShown(false);
     }
@@ -80,7 +83,13 @@ export function SplashScreen() {
       <Box
         dir="rtl"
         data-testid="splash-screen"
-        sx={{ position: 'relative', minHeight: '100%', height: '100%', overflow: 'hidden', bgcolor: colors.white }}
+        sx={{
+          position: 'relative',
+          minHeight: '100%',
+          height: '100%',
+          overflow: 'hidden',
+          bgcolor: colors.white,
+        }}
       >
         <BackgroundPicture veil={0.9} />
         <Disc size={260} color="rgba(23, 44, 82, 0.06)" style={{ top: -90, right: -90 }} />
@@ -119,7 +128,12 @@ export function SplashScreen() {
                 justifyContent: 'center',
               }}
             >
-              <Box component="img" src={appImages.logo} alt="" sx={{ width: 84, height: 84, objectFit: 'contain' }} />
+              <Box
+                component="img"
+                src={appImages.logo}
+                alt=""
+                sx={{ width: 84, height: 84, objectFit: 'contain' }}
+              />
             </Box>
             <Typography component="h1" sx={{ mt: 3, color: colors.navy, fontSize: 34, fontWeight: 800 }}>
               فانتوريا
@@ -127,7 +141,12 @@ export function SplashScreen() {
             <Typography sx={{ mt: 1.5, color: colors.grey, fontSize: 15, lineHeight: 1.7, maxWidth: 300 }}>
               {SPLASH_TAGLINE}
             </Typography>
-            <CircularProgress size={26} thickness={4} sx={{ mt: 4, color: colors.goldDark }} aria-label="جاري التحميل" />
+            <CircularProgress
+              size={26}
+              thickness={4}
+              sx={{ mt: 4, color: colors.goldDark }}
+              aria-label="جاري التحميل"
+            />
           </Box>
         </Box>
       </Box>
@@ -140,7 +159,14 @@ function Disc({ size, color, style }: { size: number; color: string; style: Reco
   return (
     <Box
       aria-hidden
-      style={{ position: 'absolute', width: size, height: size, borderRadius: '50%', background: color, ...style }}
+      style={{
+        position: 'absolute',
+        width: size,
+        height: size,
+        borderRadius: '50%',
+        background: color,
+        ...style,
+      }}
     />
   );
 }

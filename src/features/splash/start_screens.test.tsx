@@ -105,7 +105,11 @@ describe('mandatory-update panel', () => {
   it.each<[string, string, (p: FakePlatform) => void]>([
     ['a link without a scheme', 'رابط التحديث غير صحيح', () => undefined],
     ['a link the platform cannot open', 'تعذر فتح صفحة التحديث', (f) => (f.urlOpener.answer = false)],
-    ['an opener that fails', 'حدث خطأ أثناء فتح التحديث', (f) => f.urlOpener.control.fail('openExternal', new Error('boom'))],
+    [
+      'an opener that fails',
+      'حدث خطأ أثناء فتح التحديث',
+      (f) => f.urlOpener.control.fail('openExternal', new Error('boom')),
+    ],
   ])('%s: a message, and the button works again', async (label, shown, arrange) => {
     arrange(p);
     const url = label === 'a link without a scheme' ? 'vantoria' : 'https://store.example/app';

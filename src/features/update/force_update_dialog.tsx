@@ -12,7 +12,8 @@ import { useAlive } from '@/app/use_mounted';
 import { platform } from '@/platform/registry';
 import { BackgroundPicture } from '@/shared/widgets/background_picture';
 
-export const FORCE_UPDATE_FALLBACK_MESSAGE = 'يرجى تحديث التطبيق للاستمرار في استخدام الخدمات التعليمية بدون مشاكل.';
+export const FORCE_UPDATE_FALLBACK_MESSAGE =
+  'يرجى تحديث التطبيق للاستمرار في استخدام الخدمات التعليمية بدون مشاكل.';
 export const INVALID_UPDATE_LINK = 'رابط التحديث غير صحيح';
 export const UPDATE_PAGE_NOT_OPENED = 'تعذر فتح صفحة التحديث';
 export const UPDATE_OPEN_ERROR = 'حدث خطأ أثناء فتح التحديث';
@@ -90,7 +91,15 @@ export function ForceUpdateDialog({ message, androidUrl }: { message: string; an
       data-testid="force-update-dialog"
     >
       <BackgroundPicture opacity={0.08} />
-      <Box sx={{ position: 'relative', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.75 }}>
+      <Box
+        sx={{
+          position: 'relative',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 1.75,
+        }}
+      >
         <Box sx={{ width: 44, height: 5, borderRadius: 3, bgcolor: colors.lightGrey }} />
         <Box
           sx={{
@@ -128,7 +137,17 @@ export function ForceUpdateDialog({ message, androidUrl }: { message: string; an
             !
           </Box>
         </Box>
-        <Box sx={{ px: 2, py: 0.5, borderRadius: 99, bgcolor: cream, color: colors.goldDark, fontSize: 13, fontWeight: 700 }}>
+        <Box
+          sx={{
+            px: 2,
+            py: 0.5,
+            borderRadius: 99,
+            bgcolor: cream,
+            color: colors.goldDark,
+            fontSize: 13,
+            fontWeight: 700,
+          }}
+        >
           تحديث جديد متاح الآن
         </Box>
         <Typography component="h2" sx={{ color: colors.navy, fontSize: 22, fontWeight: 800 }}>
@@ -164,7 +183,9 @@ export function ForceUpdateDialog({ message, androidUrl }: { message: string; an
             جاري فتح التحديث...
           </ButtonLabel>
         </Button>
-        <Typography sx={{ color: colors.grey, fontSize: 12 }}>لن تتمكن من المتابعة قبل تثبيت الإصدار الأخير</Typography>
+        <Typography sx={{ color: colors.grey, fontSize: 12 }}>
+          لن تتمكن من المتابعة قبل تثبيت الإصدار الأخير
+        </Typography>
         <Typography sx={{ color: '#9E9E9E', fontSize: 11, mt: -1 }}>{APP_VERSION_LABEL}</Typography>
       </Box>
     </Box>

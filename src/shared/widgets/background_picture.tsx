@@ -21,7 +21,15 @@ export function BackgroundPicture({ opacity = 1, veil }: { opacity?: number; vei
         }}
       />
       {veil !== undefined && (
-        <Box aria-hidden sx={{ position: 'absolute', inset: 0, bgcolor: `rgba(255, 255, 255, ${veil})`, pointerEvents: 'none' }} />
+        <Box
+          aria-hidden
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            bgcolor: `rgba(255, 255, 255, ${veil})`,
+            pointerEvents: 'none',
+          }}
+        />
       )}
     </>
   );

@@ -3,7 +3,15 @@
 // scales with the text around it. Styles flow down through CSS inheritance: a figure sets only
 // the properties it changes (font size, line height, weight) on the element that holds a part,
 // and rules and signs are drawn in currentColor, the colour of the text they belong to.
-import { type CSSProperties, type ReactElement, createElement, memo, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  type ReactElement,
+  createElement,
+  memo,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { flushSync } from 'react-dom';
 import type { MathDoc, MathItem } from './math_markup';
 
@@ -122,7 +130,11 @@ export function renderMathDoc(
   const root = nested ? '' : ' vm-root';
   if (doc.kind === 'text') {
     return (
-      <span dir={dir} className={`vm-t ${nested ? 'vm-ti' : 'vm-tb'} ${TEXT_ALIGN[align]}${root}${extra}`} style={style}>
+      <span
+        dir={dir}
+        className={`vm-t ${nested ? 'vm-ti' : 'vm-tb'} ${TEXT_ALIGN[align]}${root}${extra}`}
+        style={style}
+      >
         {doc.text}
       </span>
     );
@@ -215,7 +227,15 @@ export function IntegralWidget({ lower, upper, integrand, differential, fs }: In
   );
 }
 
-export function FractionWidget({ numerator, denominator, fs }: { numerator: MathDoc; denominator: MathDoc; fs: number }): ReactElement {
+export function FractionWidget({
+  numerator,
+  denominator,
+  fs,
+}: {
+  numerator: MathDoc;
+  denominator: MathDoc;
+  fs: number;
+}): ReactElement {
   return (
     <span className="vm-b vm-b125">
       <span className="vm-frac" data-math="frac">
@@ -227,7 +247,15 @@ export function FractionWidget({ numerator, denominator, fs }: { numerator: Math
   );
 }
 
-export function PowerWidget({ base, exponent, fs }: { base: MathDoc; exponent: MathDoc; fs: number }): ReactElement {
+export function PowerWidget({
+  base,
+  exponent,
+  fs,
+}: {
+  base: MathDoc;
+  exponent: MathDoc;
+  fs: number;
+}): ReactElement {
   return (
     <span className="vm-b vm-b100">
       <span className="vm-pow" data-math="pow">
@@ -238,7 +266,15 @@ export function PowerWidget({ base, exponent, fs }: { base: MathDoc; exponent: M
   );
 }
 
-export function SubscriptWidget({ base, subscript, fs }: { base: MathDoc; subscript: MathDoc; fs: number }): ReactElement {
+export function SubscriptWidget({
+  base,
+  subscript,
+  fs,
+}: {
+  base: MathDoc;
+  subscript: MathDoc;
+  fs: number;
+}): ReactElement {
   return (
     <span className="vm-sub" data-math="sub">
       {part(base, fs)}
@@ -305,7 +341,14 @@ export const RadicalPainter = memo(function RadicalPainter({ w, h, color, stroke
   const d = `M${w - 1} ${0.62 * h}L${0.92 * w} ${0.82 * h}L${0.82 * w} ${0.18 * h}L1 ${0.18 * h}`;
   return (
     <svg aria-hidden width={w} height={h} className="vm-paint" data-math="radical">
-      <path d={d} fill="none" stroke={color} strokeWidth={strokeWidth} strokeLinecap="round" strokeLinejoin="round" />
+      <path
+        d={d}
+        fill="none"
+        stroke={color}
+        strokeWidth={strokeWidth}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
     </svg>
   );
 });
@@ -315,7 +358,14 @@ export const FactorialPainter = memo(function FactorialPainter({ w, h, color, st
   const d = `M${0.25 * w} ${-0.5 * h}L${0.25 * w} ${1.2 * h}L${-5 * w} ${1.2 * h}`;
   return (
     <svg aria-hidden className="vm-factsign" data-math="factorial">
-      <path d={d} fill="none" stroke={color} strokeWidth={strokeWidth} strokeLinecap="square" strokeLinejoin="miter" />
+      <path
+        d={d}
+        fill="none"
+        stroke={color}
+        strokeWidth={strokeWidth}
+        strokeLinecap="square"
+        strokeLinejoin="miter"
+      />
     </svg>
   );
 });

@@ -156,7 +156,8 @@ const PARTS_NEEDED: Readonly<Record<string, number>> = {
 export function parseMathDoc(text: string, convertDigitsToArabic: boolean): MathDoc {
   const normalized = normalizeLegacyMathSyntax(text.trim());
   if (normalized === '') return { kind: 'text', text: '' };
-  if (!hasCustomToken(normalized)) return { kind: 'text', text: formatDigits(normalized, convertDigitsToArabic) };
+  if (!hasCustomToken(normalized))
+    return { kind: 'text', text: formatDigits(normalized, convertDigitsToArabic) };
   return { kind: 'line', items: buildInlineWidgets(normalized, convertDigitsToArabic) };
 }
 
@@ -185,7 +186,10 @@ export function buildInlineWidgets(text: string, convertDigitsToArabic: boolean)
 
 /** Words of a run of plain text; the line's own gaps stand between them. */
 export function appendTextWidgets(items: MathItem[], text: string, convertDigitsToArabic: boolean): void {
-  const clean = text.replace(/\r\n|\r|\n/g, ' ').replace(/\s+/g, ' ').trim();
+  const clean = text
+    .replace(/\r\n|\r|\n/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
   if (clean === '') return;
   for (const word of clean.split(' ')) {
     if (word !== '') items.push({ kind: 'word', text: formatDigits(word, convertDigitsToArabic) });

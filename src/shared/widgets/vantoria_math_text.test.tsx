@@ -9,7 +9,13 @@ function view(ui: Parameters<typeof render>[0]) {
 
 describe('VantoriaMathText', () => {
   it('shows a text without tokens as one right-to-left text in the given style', () => {
-    const root = view(<VantoriaMathText text="  ما ناتج 12 + 5؟ " style={{ fontSize: 18, color: '#172C52' }} convertDigitsToArabic />);
+    const root = view(
+      <VantoriaMathText
+        text="  ما ناتج 12 + 5؟ "
+        style={{ fontSize: 18, color: '#172C52' }}
+        convertDigitsToArabic
+      />,
+    );
     expect(root.tagName).toBe('SPAN');
     expect(root.getAttribute('dir')).toBe('rtl');
     expect(root.textContent).toBe('ما ناتج ١٢ + ٥؟');
@@ -64,7 +70,9 @@ describe('VantoriaMathText', () => {
   });
 
   it('draws the limits of an integral and the bounds of a sum as raw text with their digits converted', () => {
-    const root = view(<VantoriaMathText text="[[int:0:[[frac:1:2]]:x:dx]] [[sum:k:1:10:k]]" convertDigitsToArabic />);
+    const root = view(
+      <VantoriaMathText text="[[int:0:[[frac:1:2]]:x:dx]] [[sum:k:1:10:k]]" convertDigitsToArabic />,
+    );
     const int = root.querySelector('[data-math="int-sign"]');
     expect(int?.textContent).toBe('∫[[frac:١:٢]]٠');
     expect(int?.querySelector('[data-math]')).toBeNull();

@@ -32,7 +32,12 @@ const DEFAULT_FONT_SIZE = 14;
 
 installMathStyles();
 
-function VantoriaMathTextView({ text, style, textAlign = 'right', convertDigitsToArabic = false }: VantoriaMathTextProps) {
+function VantoriaMathTextView({
+  text,
+  style,
+  textAlign = 'right',
+  convertDigitsToArabic = false,
+}: VantoriaMathTextProps) {
   const doc = parseMathText(text, convertDigitsToArabic);
   const fs = style?.fontSize ?? DEFAULT_FONT_SIZE;
   const css: CSSProperties = {

@@ -19,7 +19,11 @@ describe('SubjectApiService.getStudentCurriculum', () => {
   it('posts the student id as JSON and reads the top-level student and subjects', async () => {
     const fakes = useFakePlatform();
     fakes.http.on('POST', curriculumUrl, {
-      json: { status: 'success', student: { grade_id: 2, grade_name: 'الثاني' }, subjects: [{ id: 101, name: 'الرياضيات', books: [] }] },
+      json: {
+        status: 'success',
+        student: { grade_id: 2, grade_name: 'الثاني' },
+        subjects: [{ id: 101, name: 'الرياضيات', books: [] }],
+      },
     });
     const r = await SubjectApiService.getStudentCurriculum(42);
     expect(r.student.gradeName).toBe('الثاني');
@@ -90,15 +94,31 @@ describe('SubjectApiService._postJson failures', () => {
   const ask = () => SubjectApiService.getQuestionsForQuiz({ subjectId: 9, userId: 42 });
 
   it.each([
-    ['no connection', { error: 'connection' as const }, 'تعذر الاتصال بالخادم. تحقق من الإنترنت ثم حاول مرة أخرى'],
-    ['the time-out', { error: 'timeout' as const }, 'تعذر الاتصال بالخادم. تحقق من الإنترنت ثم حاول مرة أخرى'],
+    [
+      'no connection',
+      { error: 'connection' as const },
+      'تعذر الاتصال بالخادم. تحقق من الإنترنت ثم حاول مرة أخرى',
+    ],
+    [
+      'the time-out',
+      { error: 'timeout' as const },
+      'تعذر الاتصال بالخادم. تحقق من الإنترنت ثم حاول مرة أخرى',
+    ],
     ['an empty body', { text: '   ' }, 'استجابة فارغة من السيرفر'],
-    ['an HTML page', { text: '\n<!DOCTYPE html><p>checking</p>' }, 'استجابة غير صالحة من السيرفر. قد تكون صفحة تحقق أو حماية وليست JSON'],
+    [
+      'an HTML page',
+      { text: '\n<!DOCTYPE html><p>checking</p>' },
+      'استجابة غير صالحة من السيرفر. قد تكون صفحة تحقق أو حماية وليست JSON',
+    ],
     ['a text that is not JSON', { text: 'oops' }, 'استجابة غير صالحة من السيرفر'],
     ['a JSON list', { json: [1] }, 'استجابة غير صالحة من السيرفر'],
     ['status "Success"', { json: { status: 'Success', message: 'رسالة' } }, 'رسالة'],
     ['status true without a message', { json: { status: true } }, 'فشل في تحميل الأسئلة'],
-    ['HTTP 500 with a message', { status: 500, json: { status: 'success', message: 'عطل في الخادم' } }, 'عطل في الخادم'],
+    [
+      'HTTP 500 with a message',
+      { status: 500, json: { status: 'success', message: 'عطل في الخادم' } },
+      'عطل في الخادم',
+    ],
     ['HTTP 201', { status: 201, json: { status: 'success' } }, 'فشل في تحميل الأسئلة'],
   ])('reports %s', async (_label, reply, message) => {
     const fakes = useFakePlatform();

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { BookItem, LessonItem, QuestionItem, QuestionType, questionTypeText, StudentCurriculumResponse } from './subject_models';
+import {
+  BookItem,
+  LessonItem,
+  QuestionItem,
+  QuestionType,
+  questionTypeText,
+  StudentCurriculumResponse,
+} from './subject_models';
 
 describe('curriculum records from JSON', () => {
   it('reads a whole curriculum reply with nested books, units and lessons in reply order', () => {
@@ -16,7 +23,17 @@ describe('curriculum records from JSON', () => {
               name: 'الجبر',
               type: 'main',
               sort_order: 2,
-              units: [{ id: 21, name: 'الوحدة الأولى', description: '', lessons: [{ id: 31, name: 'الدرس 1' }, { id: 32, name: 'الدرس 2' }] }],
+              units: [
+                {
+                  id: 21,
+                  name: 'الوحدة الأولى',
+                  description: '',
+                  lessons: [
+                    { id: 31, name: 'الدرس 1' },
+                    { id: 32, name: 'الدرس 2' },
+                  ],
+                },
+              ],
             },
           ],
         },
@@ -87,7 +104,11 @@ describe('QuestionItem.fromJson', () => {
     ['another letter case', { question_type: 'True_False' }, QuestionType.multipleChoice],
     ['a surrounding blank', { question_type: ' true_false' }, QuestionType.multipleChoice],
     ['only type', { type: 'true_false' }, QuestionType.trueFalse],
-    ['an empty question_type beside type', { question_type: '', type: 'true_false' }, QuestionType.multipleChoice],
+    [
+      'an empty question_type beside type',
+      { question_type: '', type: 'true_false' },
+      QuestionType.multipleChoice,
+    ],
     ['a null question_type beside type', { question_type: null, type: 'true_false' }, QuestionType.trueFalse],
     ['no kind', {}, QuestionType.multipleChoice],
   ])('reads the kind from %s', (_label, json, expected) => {

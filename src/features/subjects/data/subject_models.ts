@@ -123,7 +123,13 @@ export class UnitItem {
   readonly sortOrder: number;
   readonly lessons: LessonItem[];
 
-  constructor(init: { id: number; name: string; description: string | null; sortOrder: number; lessons: LessonItem[] }) {
+  constructor(init: {
+    id: number;
+    name: string;
+    description: string | null;
+    sortOrder: number;
+    lessons: LessonItem[];
+  }) {
     this.id = init.id;
     this.name = init.name;
     this.description = init.description;
@@ -260,11 +266,13 @@ export class QuestionItem {
       lessonId: wholeNumber(json.lesson_id),
       lessonTitle: text(firstPresent(json, ['lesson_title', 'lesson_name'])),
       question: text(json.question),
-      type: text(firstPresent(json, ['question_type', 'type'])) === 'true_false' ? QuestionType.trueFalse : QuestionType.multipleChoice,
+      type:
+        text(firstPresent(json, ['question_type', 'type'])) === 'true_false'
+          ? QuestionType.trueFalse
+          : QuestionType.multipleChoice,
       options: optionsFrom(json.options),
       correctAnswerText: text(json.correct_answer),
       explanation: text(json.explanation),
     });
   }
 }
-

@@ -2,5 +2,13 @@ import { FramedPlaceholder, type StudentScreenProps } from '@/features/app_shell
 
 /** The student's attempt history. */
 export function MyExamsScreen({ userName, userId }: StudentScreenProps) {
-  return <FramedPlaceholder userName={userName} userId={userId} title="اختباراتي" currentIndex={1} testId="my-exams-screen" />;
+  return (
+    <FramedPlaceholder
+      userName={userName}
+      userId={userId}
+      title="اختباراتي"
+      currentIndex={1}
+      testId="my-exams-screen"
+    />
+  );
 }

@@ -34,7 +34,9 @@ beforeEach(async () => {
   await standIn.reset();
   limitMs = undefined;
   const fetchHttp = createFetchHttp(undefined, false);
-  const http: HttpPort = { request: (r) => fetchHttp.request(limitMs === undefined ? r : { ...r, timeoutMs: limitMs }) };
+  const http: HttpPort = {
+    request: (r) => fetchHttp.request(limitMs === undefined ? r : { ...r, timeoutMs: limitMs }),
+  };
   installPlatform({ http });
   OfflineDatabaseService.resetForTests();
   db = await OfflineDatabaseService.instance.database;
@@ -81,8 +83,19 @@ describe('online save', () => {
     expect(request?.headers['content-type']).toBe('application/json; charset=UTF-8');
     const body = JSON.parse(request?.body ?? '{}') as Record<string, unknown>;
     expect(Object.keys(body)).toEqual([
-      'user_id', 'subject_id', 'subject_name', 'difficulty', 'total_questions', 'correct_answers', 'wrong_answers',
-      'skipped_answers', 'percentage', 'score', 'max_score', 'answers', 'lesson_stats',
+      'user_id',
+      'subject_id',
+      'subject_name',
+      'difficulty',
+      'total_questions',
+      'correct_answers',
+      'wrong_answers',
+      'skipped_answers',
+      'percentage',
+      'score',
+      'max_score',
+      'answers',
+      'lesson_stats',
     ]);
     expect(body).toMatchObject({
       user_id: 1,
@@ -99,8 +112,24 @@ describe('online save', () => {
     expect(body.percentage).toBeCloseTo(25, 10);
     const answers = body.answers as Record<string, unknown>[];
     expect(answers.map((a) => Object.keys(a))).toEqual([
-      ['question_id', 'lesson_id', 'question_type', 'selected_answer', 'correct_answer', 'is_correct', 'answered_at'],
-      ['question_id', 'lesson_id', 'question_type', 'selected_answer', 'correct_answer', 'is_correct', 'answered_at'],
+      [
+        'question_id',
+        'lesson_id',
+        'question_type',
+        'selected_answer',
+        'correct_answer',
+        'is_correct',
+        'answered_at',
+      ],
+      [
+        'question_id',
+        'lesson_id',
+        'question_type',
+        'selected_answer',
+        'correct_answer',
+        'is_correct',
+        'answered_at',
+      ],
       // nothing chosen: no selected_answer key at all
       ['question_id', 'lesson_id', 'question_type', 'correct_answer', 'is_correct', 'answered_at'],
     ]);
@@ -125,7 +154,15 @@ describe('online save', () => {
   it('sends the scope it was given in place', async () => {
     await save(attempt({ bookId: 11, bookTitle: 'الكتاب الأول', unitId: 0, lessonId: 31 }));
     const body = standIn.requests({ path: '/api/save_exam_result.php' })[0]?.json as Record<string, unknown>;
-    expect(Object.keys(body).slice(0, 7)).toEqual(['user_id', 'subject_id', 'subject_name', 'book_id', 'book_name', 'lesson_id', 'difficulty']);
+    expect(Object.keys(body).slice(0, 7)).toEqual([
+      'user_id',
+      'subject_id',
+      'subject_name',
+      'book_id',
+      'book_name',
+      'lesson_id',
+      'difficulty',
+    ]);
     expect(body).toMatchObject({ book_id: 11, book_name: 'الكتاب الأول', lesson_id: 31 });
   });
 });
@@ -141,8 +178,24 @@ describe('a post that does not succeed stores the attempt as pending', () => {
         standIn.setFault({ path: '/api/save_exam_result.php', delayMs: 1500 });
       },
     ],
-    ['a 200 reply with status "error"', () => standIn.setFault({ path: '/api/save_exam_result.php', body: { raw: '{"status":"error","message":"لا"}' }, contentType: 'application/json' })],
-    ['a 200 reply with status true', () => standIn.setFault({ path: '/api/save_exam_result.php', body: { raw: '{"status":true}' }, contentType: 'application/json' })],
+    [
+      'a 200 reply with status "error"',
+      () =>
+        standIn.setFault({
+          path: '/api/save_exam_result.php',
+          body: { raw: '{"status":"error","message":"لا"}' },
+          contentType: 'application/json',
+        }),
+    ],
+    [
+      'a 200 reply with status true',
+      () =>
+        standIn.setFault({
+          path: '/api/save_exam_result.php',
+          body: { raw: '{"status":true}' },
+          contentType: 'application/json',
+        }),
+    ],
   ])('%s', async (_label, breakIt) => {
     await breakIt();
     const outcome = await save();
@@ -203,7 +256,14 @@ describe('a post that does not succeed stores the attempt as pending', () => {
       degree: 2,
       is_correct: 0,
     });
-    expect(answers[0]).toMatchObject({ explanation: 'لأن ١+١=٢', question_type_label: 'صح / خطأ', degree: 1, is_correct: 1, answer_3: '', answer_4: '' });
+    expect(answers[0]).toMatchObject({
+      explanation: 'لأن ١+١=٢',
+      question_type_label: 'صح / خطأ',
+      degree: 1,
+      is_correct: 1,
+      answer_3: '',
+      answer_4: '',
+    });
     expect(answers[2]).toMatchObject({ selected_answer: null, is_correct: 0 });
     expect(JSON.parse(String(answers[2]?.raw_json))).toEqual({
       question_id: '103',
@@ -239,7 +299,9 @@ describe('a post that does not succeed stores the attempt as pending', () => {
 describe('a failing local store', () => {
   it('stores neither the attempt nor any answer, and passes the error on', async () => {
     await standIn.setHostDown('main', true);
-    await db.run("CREATE TRIGGER no_room BEFORE INSERT ON offline_exam_answers BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END");
+    await db.run(
+      "CREATE TRIGGER no_room BEFORE INSERT ON offline_exam_answers BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END",
+    );
     await expect(save()).rejects.toThrow('database or disk is full');
     expect(await rows('SELECT * FROM offline_exam_attempts')).toEqual([]);
   });

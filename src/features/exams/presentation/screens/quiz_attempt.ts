@@ -159,7 +159,11 @@ export class OfflineExamResultStore {
       synced_at: null,
     };
     return db.transaction(async (tx) => {
-      const localId = await insertRow(tx, 'offline_exam_attempts', filterByColumns(attemptRow, attemptColumns));
+      const localId = await insertRow(
+        tx,
+        'offline_exam_attempts',
+        filterByColumns(attemptRow, attemptColumns),
+      );
       const answers = attempt.questions.map((q, i) => {
         const chosen = selected(attempt, i);
         const correct = isAnsweredCorrectly(q, attempt.selectedAnswers.get(i));

@@ -31,10 +31,30 @@ describe('bands', () => {
 
 describe('mistake notes', () => {
   it.each<[string, QuestionItem, string | undefined, string]>([
-    ['the explanation, trimmed, when there is one', tf('1', 'صح', 'الجمع', { explanation: '  لأن ٢ > ١ ' }), 'خطأ', 'لأن ٢ > ١'],
-    ['a wrong true/false choice', tf('1', 'صح'), 'خطأ', 'يوجد خطأ في تحديد العبارة الصحيحة أو الخاطئة. راجع درس "الجمع".'],
-    ['a wrong multiple-choice choice', mc('1', ['أ', 'ب'], 'أ', 'الطرح'), 'ب', 'يوجد ضعف في تمييز الإجابة الأدق. راجع درس "الطرح".'],
-    ['no choice, no lesson title', mc('1', ['أ', 'ب'], 'أ', ' '), undefined, 'لم يتم اختيار إجابة. راجع درس "درس غير محدد".'],
+    [
+      'the explanation, trimmed, when there is one',
+      tf('1', 'صح', 'الجمع', { explanation: '  لأن ٢ > ١ ' }),
+      'خطأ',
+      'لأن ٢ > ١',
+    ],
+    [
+      'a wrong true/false choice',
+      tf('1', 'صح'),
+      'خطأ',
+      'يوجد خطأ في تحديد العبارة الصحيحة أو الخاطئة. راجع درس "الجمع".',
+    ],
+    [
+      'a wrong multiple-choice choice',
+      mc('1', ['أ', 'ب'], 'أ', 'الطرح'),
+      'ب',
+      'يوجد ضعف في تمييز الإجابة الأدق. راجع درس "الطرح".',
+    ],
+    [
+      'no choice, no lesson title',
+      mc('1', ['أ', 'ب'], 'أ', ' '),
+      undefined,
+      'لم يتم اختيار إجابة. راجع درس "درس غير محدد".',
+    ],
   ])('%s', (_label, question, chosen, note) => {
     expect(mistakeNote(question, chosen)).toBe(note);
   });
@@ -58,7 +78,13 @@ function renderResult(questions: QuestionItem[], chosen: [number, string][], sav
 
 describe('the result view', () => {
   it('all correct: 100 percent, excellent, no mistakes, every lesson green', () => {
-    renderResult([tf('1', 'صح'), mc('2', ['أ', 'ب'], 'ب', 'الطرح')], [[0, 'صح'], [1, 'ب']]);
+    renderResult(
+      [tf('1', 'صح'), mc('2', ['أ', 'ب'], 'ب', 'الطرح')],
+      [
+        [0, 'صح'],
+        [1, 'ب'],
+      ],
+    );
     expect(screen.getByTestId('result-percentage')).toHaveTextContent('100%');
     expect(screen.getByTestId('result-band')).toHaveTextContent('أداء ممتاز');
     expect(screen.getByTestId('no-mistakes')).toHaveTextContent('ممتاز، لا توجد أخطاء في هذا الاختبار.');
@@ -69,7 +95,10 @@ describe('the result view', () => {
 
   it('seven wrong: five notes, then the count of the others', () => {
     const questions = Array.from({ length: 7 }, (_, i) => tf(String(i), 'صح'));
-    renderResult(questions, questions.map((_, i) => [i, 'خطأ'] as [number, string]));
+    renderResult(
+      questions,
+      questions.map((_, i) => [i, 'خطأ'] as [number, string]),
+    );
     const notes = screen.getAllByTestId('mistake-note');
     expect(notes).toHaveLength(5);
     expect(notes[0]).toHaveTextContent('السؤال 1');
@@ -78,8 +107,20 @@ describe('the result view', () => {
 
   it('a lesson with 3 of 4 correct is 75 percent in green; 5 of 7 marks shows 71%', () => {
     renderResult(
-      [tf('1', 'صح'), tf('2', 'صح'), tf('3', 'صح'), mc('4', ['أ', 'ب'], 'أ'), mc('5', ['أ', 'ب'], 'أ', 'الطرح')],
-      [[0, 'صح'], [1, 'صح'], [2, 'صح'], [3, 'ب'], [4, 'أ']],
+      [
+        tf('1', 'صح'),
+        tf('2', 'صح'),
+        tf('3', 'صح'),
+        mc('4', ['أ', 'ب'], 'أ'),
+        mc('5', ['أ', 'ب'], 'أ', 'الطرح'),
+      ],
+      [
+        [0, 'صح'],
+        [1, 'صح'],
+        [2, 'صح'],
+        [3, 'ب'],
+        [4, 'أ'],
+      ],
     );
     const [first] = screen.getAllByTestId('lesson-card');
     expect(within(first as HTMLElement).getByTestId('lesson-percentage')).toHaveTextContent('75%');
@@ -96,10 +137,18 @@ describe('the result view', () => {
   });
 
   it('reviews every question with its state, the choice and the correct answer', () => {
-    renderResult([mc('1', ['أ', 'ب', 'ج'], 'ب'), tf('2', 'صح'), tf('3', 'خطأ')], [[0, 'ج'], [1, 'صح']]);
+    renderResult(
+      [mc('1', ['أ', 'ب', 'ج'], 'ب'), tf('2', 'صح'), tf('3', 'خطأ')],
+      [
+        [0, 'ج'],
+        [1, 'صح'],
+      ],
+    );
     const cards = screen.getAllByTestId('review-card');
     expect(cards.map((c) => c.dataset.state)).toEqual(['wrong', 'correct', 'unanswered']);
-    const marks = [...(cards[0] as HTMLElement).querySelectorAll('[data-option-state]')].map((o) => o.getAttribute('data-option-state'));
+    const marks = [...(cards[0] as HTMLElement).querySelectorAll('[data-option-state]')].map((o) =>
+      o.getAttribute('data-option-state'),
+    );
     expect(marks).toEqual(['plain', 'correct', 'chosen-wrong']);
     expect(cards[0]).toHaveTextContent('اختر الإجابة الصحيحة - 2 درجة');
     expect(cards[2]).toHaveTextContent('بدون إجابة');

@@ -135,7 +135,16 @@ function SyncStatusBadge({ savedLocally }: { savedLocally: boolean }) {
   return (
     <Box
       data-testid="sync-badge"
-      sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.75, bgcolor: color, color: colors.white, borderRadius: 99, px: 1.5, py: 0.5 }}
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 0.75,
+        bgcolor: color,
+        color: colors.white,
+        borderRadius: 99,
+        px: 1.5,
+        py: 0.5,
+      }}
     >
       <Icon sx={{ fontSize: 18 }} />
       <Typography sx={{ fontSize: 13, fontWeight: 700 }}>
@@ -154,7 +163,14 @@ function CircularPercentage({ color, percentage }: { color: string; percentage: 
   return (
     <Box sx={{ position: 'relative', width: size, height: size, mx: 'auto' }}>
       <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden>
-        <circle cx={size / 2} cy={size / 2} r={r} fill="none" stroke="rgba(255,255,255,0.18)" strokeWidth={stroke} />
+        <circle
+          cx={size / 2}
+          cy={size / 2}
+          r={r}
+          fill="none"
+          stroke="rgba(255,255,255,0.18)"
+          strokeWidth={stroke}
+        />
         <circle
           cx={size / 2}
           cy={size / 2}
@@ -168,7 +184,15 @@ function CircularPercentage({ color, percentage }: { color: string; percentage: 
         />
       </svg>
       <Box
-        sx={{ position: 'absolute', inset: stroke + 4, borderRadius: '50%', bgcolor: colors.white, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        sx={{
+          position: 'absolute',
+          inset: stroke + 4,
+          borderRadius: '50%',
+          bgcolor: colors.white,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
       >
         <Typography data-testid="result-percentage" dir="ltr" sx={{ fontSize: 28, fontWeight: 800, color }}>
           {`${Math.round(percentage)}%`}
@@ -180,7 +204,16 @@ function CircularPercentage({ color, percentage }: { color: string; percentage: 
 
 function ResultStatBox({ label, value, icon }: { label: string; value: string; icon: ReactNode }) {
   return (
-    <Box sx={{ flex: 1, bgcolor: 'rgba(255,255,255,0.12)', borderRadius: '14px', py: 1.25, px: 0.5, textAlign: 'center' }}>
+    <Box
+      sx={{
+        flex: 1,
+        bgcolor: 'rgba(255,255,255,0.12)',
+        borderRadius: '14px',
+        py: 1.25,
+        px: 0.5,
+        textAlign: 'center',
+      }}
+    >
       <Box sx={{ color: colors.gold, lineHeight: 0 }}>{icon}</Box>
       <Typography sx={{ fontSize: 12, color: 'rgba(255,255,255,0.85)', mt: 0.5 }}>{label}</Typography>
       <Typography dir="ltr" sx={{ fontSize: 17, fontWeight: 800, color: colors.white }}>
@@ -190,9 +223,29 @@ function ResultStatBox({ label, value, icon }: { label: string; value: string; i
   );
 }
 
-function MiniResultMetric({ label, value, icon, color }: { label: string; value: string; icon: ReactNode; color: string }) {
+function MiniResultMetric({
+  label,
+  value,
+  icon,
+  color,
+}: {
+  label: string;
+  value: string;
+  icon: ReactNode;
+  color: string;
+}) {
   return (
-    <Box sx={{ flex: '1 1 40%', display: 'flex', alignItems: 'center', gap: 1, bgcolor: `${color}14`, borderRadius: '14px', p: 1.25 }}>
+    <Box
+      sx={{
+        flex: '1 1 40%',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        bgcolor: `${color}14`,
+        borderRadius: '14px',
+        p: 1.25,
+      }}
+    >
       <Box sx={{ color, lineHeight: 0 }}>{icon}</Box>
       <Box sx={{ minWidth: 0 }}>
         <Typography sx={{ fontSize: 12, color: RESULT_COLORS.answerGrey }}>{label}</Typography>
@@ -217,7 +270,21 @@ export function SmallChip({ text, color }: { text: string; color: string }) {
   return (
     <Box
       component="span"
-      sx={{ display: 'inline-block', bgcolor: `${color}1A`, color, border: `1px solid ${color}40`, borderRadius: 99, px: 1.25, py: 0.25, fontSize: 12, fontWeight: 700, maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+      sx={{
+        display: 'inline-block',
+        bgcolor: `${color}1A`,
+        color,
+        border: `1px solid ${color}40`,
+        borderRadius: 99,
+        px: 1.25,
+        py: 0.25,
+        fontSize: 12,
+        fontWeight: 700,
+        maxWidth: '100%',
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+        whiteSpace: 'nowrap',
+      }}
     >
       {text}
     </Box>
@@ -231,7 +298,18 @@ export function kindChipText(question: QuestionItem): string {
 
 export function ScorePolicyNote() {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, bgcolor: '#EEF2F9', border: `1px solid ${colors.navy}22`, borderRadius: '14px', p: 1.25, color: colors.navy }}>
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        bgcolor: '#EEF2F9',
+        border: `1px solid ${colors.navy}22`,
+        borderRadius: '14px',
+        p: 1.25,
+        color: colors.navy,
+      }}
+    >
       <InfoOutlinedIcon sx={{ fontSize: 20 }} />
       <Typography sx={{ fontSize: 13, fontWeight: 700 }}>
         ملاحظة: سؤال الصح والخطأ من درجة واحدة، وسؤال الاختيارات من درجتين.
@@ -240,15 +318,33 @@ export function ScorePolicyNote() {
   );
 }
 
-function AnswerLine({ label, value, color, digits }: { label: string; value: string; color: string; digits: boolean }) {
+function AnswerLine({
+  label,
+  value,
+  color,
+  digits,
+}: {
+  label: string;
+  value: string;
+  color: string;
+  digits: boolean;
+}) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color }}>
-      <Typography component="span" sx={{ fontSize: 14, lineHeight: 1.7, fontWeight: 700, color, flexShrink: 0 }}>
+      <Typography
+        component="span"
+        sx={{ fontSize: 14, lineHeight: 1.7, fontWeight: 700, color, flexShrink: 0 }}
+      >
         {/* The blank keeps label and value apart when read aloud or copied; the gap draws the space. */}
         {`${label} `}
       </Typography>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <VantoriaMathText text={value} textAlign="right" convertDigitsToArabic={digits} style={{ fontSize: 14, lineHeight: 1.7, color, fontWeight: 700 }} />
+        <VantoriaMathText
+          text={value}
+          textAlign="right"
+          convertDigitsToArabic={digits}
+          style={{ fontSize: 14, lineHeight: 1.7, color, fontWeight: 700 }}
+        />
       </Box>
     </Box>
   );
@@ -276,7 +372,19 @@ export function QuizResultView(props: QuizResultViewProps) {
   const mathStyle = { fontSize: 15, color: colors.nearBlack, lineHeight: 1.7 };
 
   const resultCard = (
-    <Box data-testid="result-card" sx={{ background: headerGradient, borderRadius: '22px', p: 2.25, color: colors.white, textAlign: 'center', display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+    <Box
+      data-testid="result-card"
+      sx={{
+        background: headerGradient,
+        borderRadius: '22px',
+        p: 2.25,
+        color: colors.white,
+        textAlign: 'center',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1.25,
+      }}
+    >
       <Box>
         <SyncStatusBadge savedLocally={savedLocally} />
       </Box>
@@ -284,23 +392,50 @@ export function QuizResultView(props: QuizResultViewProps) {
       <Typography data-testid="result-band" sx={{ fontSize: 21, fontWeight: 800, color: colors.white }}>
         {band.title}
       </Typography>
-      <Typography sx={{ fontSize: 15, fontWeight: 700, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+      <Typography
+        sx={{
+          fontSize: 15,
+          fontWeight: 700,
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+        }}
+      >
         {subjectName}
       </Typography>
-      <Typography sx={{ fontSize: 13, color: 'rgba(255,255,255,0.85)' }}>{`المستوى: ${difficulty}`}</Typography>
+      <Typography
+        sx={{ fontSize: 13, color: 'rgba(255,255,255,0.85)' }}
+      >{`المستوى: ${difficulty}`}</Typography>
       <Box sx={{ display: 'flex', gap: 1 }}>
-        <ResultStatBox label="الدرجة" value={`${score.weightedScore} / ${score.maxScore}`} icon={<StarIcon />} />
+        <ResultStatBox
+          label="الدرجة"
+          value={`${score.weightedScore} / ${score.maxScore}`}
+          icon={<StarIcon />}
+        />
         <ResultStatBox label="صحيح" value={String(score.correctAnswersCount)} icon={<CheckCircleIcon />} />
         <ResultStatBox label="خطأ" value={String(wrong.length)} icon={<CancelIcon />} />
       </Box>
-      <Typography sx={{ fontSize: 13, lineHeight: 1.7, color: 'rgba(255,255,255,0.92)' }}>{band.advice}</Typography>
+      <Typography sx={{ fontSize: 13, lineHeight: 1.7, color: 'rgba(255,255,255,0.92)' }}>
+        {band.advice}
+      </Typography>
     </Box>
   );
 
   const overview = (
     <Box sx={{ ...cardSx, display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-      <MiniResultMetric label="عدد الأسئلة" value={String(questions.length)} icon={<QuizIcon />} color={colors.navy} />
-      <MiniResultMetric label="المتروكة" value={String(score.skippedAnswersCount)} icon={<SkipNextIcon />} color={colors.navy} />
+      <MiniResultMetric
+        label="عدد الأسئلة"
+        value={String(questions.length)}
+        icon={<QuizIcon />}
+        color={colors.navy}
+      />
+      <MiniResultMetric
+        label="المتروكة"
+        value={String(score.skippedAnswersCount)}
+        icon={<SkipNextIcon />}
+        color={colors.navy}
+      />
       <MiniResultMetric label="درجة الصح والخطأ" value="1" icon={<FactCheckIcon />} color={colors.navy} />
       <MiniResultMetric label="درجة الاختيارات" value="2" icon={<GradingIcon />} color={subjectColor} />
     </Box>
@@ -308,15 +443,38 @@ export function QuizResultView(props: QuizResultViewProps) {
 
   const mistakes =
     wrong.length === 0 ? (
-      <Box data-testid="no-mistakes" sx={{ display: 'flex', alignItems: 'center', gap: 1, bgcolor: `${RESULT_COLORS.green}14`, border: `1px solid ${RESULT_COLORS.green}55`, borderRadius: '14px', p: 1.5, color: RESULT_COLORS.green }}>
+      <Box
+        data-testid="no-mistakes"
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          bgcolor: `${RESULT_COLORS.green}14`,
+          border: `1px solid ${RESULT_COLORS.green}55`,
+          borderRadius: '14px',
+          p: 1.5,
+          color: RESULT_COLORS.green,
+        }}
+      >
         <CheckCircleIcon />
         <Typography sx={{ fontWeight: 700, fontSize: 14 }}>ممتاز، لا توجد أخطاء في هذا الاختبار.</Typography>
       </Box>
     ) : (
-      <Box data-testid="mistake-notes" sx={{ ...cardSx, border: `1px solid ${RESULT_COLORS.amber}55`, display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <Box
+        data-testid="mistake-notes"
+        sx={{
+          ...cardSx,
+          border: `1px solid ${RESULT_COLORS.amber}55`,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 1,
+        }}
+      >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: RESULT_COLORS.amber }}>
           <LightbulbIcon />
-          <Typography sx={{ fontWeight: 800, fontSize: 15, color: colors.navy }}>ملاحظات على الأخطاء</Typography>
+          <Typography sx={{ fontWeight: 800, fontSize: 15, color: colors.navy }}>
+            ملاحظات على الأخطاء
+          </Typography>
         </Box>
         {wrong.slice(0, MAX_NOTES).map((index) => {
           const q = questions[index] as QuestionItem;
@@ -344,7 +502,11 @@ export function QuizResultView(props: QuizResultViewProps) {
     const color = lessonBandColor(q);
     const wrongHere = score.wrongQuestionsByLesson.get(key) ?? [];
     return (
-      <Box key={key} data-testid="lesson-card" sx={{ ...cardSx, display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <Box
+        key={key}
+        data-testid="lesson-card"
+        sx={{ ...cardSx, display: 'flex', flexDirection: 'column', gap: 1 }}
+      >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <MenuBookIcon sx={{ color }} />
           <Typography sx={{ flex: 1, fontWeight: 800, fontSize: 15, color: colors.navy }}>{key}</Typography>
@@ -352,24 +514,61 @@ export function QuizResultView(props: QuizResultViewProps) {
             {`${Math.round(q)}%`}
           </Typography>
         </Box>
-        <Typography sx={{ fontSize: 13, color: RESULT_COLORS.answerGrey }}>{`الإجابات الصحيحة: ${stat.correct} / ${stat.total}`}</Typography>
+        <Typography
+          sx={{ fontSize: 13, color: RESULT_COLORS.answerGrey }}
+        >{`الإجابات الصحيحة: ${stat.correct} / ${stat.total}`}</Typography>
         <LinearProgress
           variant="determinate"
           value={Math.min(100, Math.max(0, q))}
-          sx={{ height: 8, borderRadius: 99, bgcolor: '#EEF0F4', '& .MuiLinearProgress-bar': { bgcolor: color, borderRadius: 99 } }}
+          sx={{
+            height: 8,
+            borderRadius: 99,
+            bgcolor: '#EEF0F4',
+            '& .MuiLinearProgress-bar': { bgcolor: color, borderRadius: 99 },
+          }}
         />
         {wrongHere.length > 0 && (
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, mt: 0.5 }}>
-            <Typography sx={{ fontSize: 14, fontWeight: 800, color: RESULT_COLORS.red }}>الأسئلة الخاطئة في هذا الدرس</Typography>
+            <Typography sx={{ fontSize: 14, fontWeight: 800, color: RESULT_COLORS.red }}>
+              الأسئلة الخاطئة في هذا الدرس
+            </Typography>
             {wrongHere.map((index) => {
               const question = questions[index] as QuestionItem;
               const chosen = answers.get(index);
               return (
-                <Box key={index} sx={{ bgcolor: '#FAFAFB', border: '1px solid #EEF0F4', borderRadius: '12px', p: 1.25, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
-                  <Typography sx={{ fontSize: 13, fontWeight: 800, color: colors.navy }}>{`السؤال ${index + 1}`}</Typography>
-                  <VantoriaMathText text={question.question} textAlign="right" convertDigitsToArabic={digits} style={mathStyle} />
-                  <AnswerLine label="إجابتك:" value={chosen !== undefined && chosen !== '' ? chosen : 'لم تتم الإجابة'} color={RESULT_COLORS.red} digits={digits} />
-                  <AnswerLine label="الإجابة الصحيحة:" value={question.correctAnswerText} color={RESULT_COLORS.green} digits={digits} />
+                <Box
+                  key={index}
+                  sx={{
+                    bgcolor: '#FAFAFB',
+                    border: '1px solid #EEF0F4',
+                    borderRadius: '12px',
+                    p: 1.25,
+                    display: 'flex',
+                    flexDirection: 'column',
+                    gap: 0.5,
+                  }}
+                >
+                  <Typography
+                    sx={{ fontSize: 13, fontWeight: 800, color: colors.navy }}
+                  >{`السؤال ${index + 1}`}</Typography>
+                  <VantoriaMathText
+                    text={question.question}
+                    textAlign="right"
+                    convertDigitsToArabic={digits}
+                    style={mathStyle}
+                  />
+                  <AnswerLine
+                    label="إجابتك:"
+                    value={chosen !== undefined && chosen !== '' ? chosen : 'لم تتم الإجابة'}
+                    color={RESULT_COLORS.red}
+                    digits={digits}
+                  />
+                  <AnswerLine
+                    label="الإجابة الصحيحة:"
+                    value={question.correctAnswerText}
+                    color={RESULT_COLORS.green}
+                    digits={digits}
+                  />
                   <VantoriaMathText
                     text={mistakeNote(question, chosen)}
                     textAlign="right"
@@ -391,19 +590,62 @@ export function QuizResultView(props: QuizResultViewProps) {
     const look = REVIEW_LOOK[state];
     const answerColor = state === 'unanswered' ? RESULT_COLORS.answerGrey : look.color;
     return (
-      <Box key={index} data-testid="review-card" data-state={state} sx={{ ...cardSx, borderInlineStart: `4px solid ${look.color}`, display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <Box
+        key={index}
+        data-testid="review-card"
+        data-state={state}
+        sx={{
+          ...cardSx,
+          borderInlineStart: `4px solid ${look.color}`,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 1,
+        }}
+      >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Box sx={{ width: 30, height: 30, borderRadius: '50%', bgcolor: look.color, color: colors.white, display: 'flex', alignItems: 'center', justifyContent: 'center', fontWeight: 800, fontSize: 14 }}>
+          <Box
+            sx={{
+              width: 30,
+              height: 30,
+              borderRadius: '50%',
+              bgcolor: look.color,
+              color: colors.white,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              fontWeight: 800,
+              fontSize: 14,
+            }}
+          >
             {index + 1}
           </Box>
-          <Typography sx={{ flex: 1, fontWeight: 800, fontSize: 15, color: look.color }}>{`السؤال ${index + 1}`}</Typography>
-          <Box sx={{ bgcolor: `${look.color}1A`, color: look.color, borderRadius: 99, px: 1.25, py: 0.25, fontSize: 12, fontWeight: 800 }}>{look.word}</Box>
+          <Typography
+            sx={{ flex: 1, fontWeight: 800, fontSize: 15, color: look.color }}
+          >{`السؤال ${index + 1}`}</Typography>
+          <Box
+            sx={{
+              bgcolor: `${look.color}1A`,
+              color: look.color,
+              borderRadius: 99,
+              px: 1.25,
+              py: 0.25,
+              fontSize: 12,
+              fontWeight: 800,
+            }}
+          >
+            {look.word}
+          </Box>
         </Box>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>
           <SmallChip text={kindChipText(question)} color={colors.navy} />
           <SmallChip text={lessonKey(question)} color={subjectColor} />
         </Box>
-        <VantoriaMathText text={question.question} textAlign="right" convertDigitsToArabic={digits} style={{ ...mathStyle, fontWeight: 700 }} />
+        <VantoriaMathText
+          text={question.question}
+          textAlign="right"
+          convertDigitsToArabic={digits}
+          style={{ ...mathStyle, fontWeight: 700 }}
+        />
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.75 }}>
           {question.options.map((option, o) => {
             const isCorrect = option === question.correctAnswerText;
@@ -413,19 +655,43 @@ export function QuizResultView(props: QuizResultViewProps) {
               <Box
                 key={o}
                 data-option-state={isCorrect ? 'correct' : isWrongChoice ? 'chosen-wrong' : 'plain'}
-                sx={{ display: 'flex', alignItems: 'center', gap: 1, borderRadius: '12px', px: 1.25, py: 0.75, bgcolor: tint ? `${tint}14` : '#F3F4F6', border: `1px solid ${tint ? `${tint}66` : '#E5E7EB'}` }}
+                sx={{
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: 1,
+                  borderRadius: '12px',
+                  px: 1.25,
+                  py: 0.75,
+                  bgcolor: tint ? `${tint}14` : '#F3F4F6',
+                  border: `1px solid ${tint ? `${tint}66` : '#E5E7EB'}`,
+                }}
               >
                 {isCorrect && <CheckCircleIcon sx={{ color: RESULT_COLORS.green, fontSize: 20 }} />}
                 {isWrongChoice && <CancelIcon sx={{ color: RESULT_COLORS.red, fontSize: 20 }} />}
                 <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <VantoriaMathText text={option} textAlign="right" convertDigitsToArabic={digits} style={{ fontSize: 14, color: tint ?? colors.nearBlack }} />
+                  <VantoriaMathText
+                    text={option}
+                    textAlign="right"
+                    convertDigitsToArabic={digits}
+                    style={{ fontSize: 14, color: tint ?? colors.nearBlack }}
+                  />
                 </Box>
               </Box>
             );
           })}
         </Box>
-        <AnswerLine label="إجابة الطالب:" value={chosen !== undefined && chosen !== '' ? chosen : 'لم تتم الإجابة'} color={answerColor} digits={digits} />
-        <AnswerLine label="الإجابة الصحيحة:" value={question.correctAnswerText} color={RESULT_COLORS.green} digits={digits} />
+        <AnswerLine
+          label="إجابة الطالب:"
+          value={chosen !== undefined && chosen !== '' ? chosen : 'لم تتم الإجابة'}
+          color={answerColor}
+          digits={digits}
+        />
+        <AnswerLine
+          label="الإجابة الصحيحة:"
+          value={question.correctAnswerText}
+          color={RESULT_COLORS.green}
+          digits={digits}
+        />
       </Box>
     );
   });

@@ -58,7 +58,10 @@ export function convertDigitsToArabic(subjectName: string): boolean {
 }
 
 /** A quiz-ready copy of one question, or null when it cannot be asked. */
-export function prepareSingleQuestion(question: QuestionItem, random: RandomSource = Math.random): QuestionItem | null {
+export function prepareSingleQuestion(
+  question: QuestionItem,
+  random: RandomSource = Math.random,
+): QuestionItem | null {
   const seen = new Set<string>();
   let options: string[] = [];
   for (const raw of question.options) {
@@ -77,7 +80,10 @@ export function prepareSingleQuestion(question: QuestionItem, random: RandomSour
 }
 
 /** Drops repeats (same id or same text) and unusable questions, then shuffles: the quiz's order. */
-export function prepareQuestionsForExam(questions: readonly QuestionItem[], random: RandomSource = Math.random): QuestionItem[] {
+export function prepareQuestionsForExam(
+  questions: readonly QuestionItem[],
+  random: RandomSource = Math.random,
+): QuestionItem[] {
   const ids = new Set<string>();
   const texts = new Set<string>();
   const kept: QuestionItem[] = [];

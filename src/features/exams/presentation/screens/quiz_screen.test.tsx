@@ -20,7 +20,9 @@ let store: MockInstance<typeof OfflineExamResultStore.saveExamResult>;
 
 beforeEach(() => {
   const p = useFakePlatform();
-  p.http.on('POST', '/api/get_unread_notifications_count.php', { json: { status: 'success', unread_count: 0 } });
+  p.http.on('POST', '/api/get_unread_notifications_count.php', {
+    json: { status: 'success', unread_count: 0 },
+  });
   p.http.on('POST', '/api/notifications/save_fcm_token.php', { json: { status: 'success' } });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   sync = vi.spyOn(ExamSyncService.instance, 'syncUserExams').mockResolvedValue(synced());
@@ -121,13 +123,18 @@ describe('finishing', () => {
   });
 
   it('stores a refused attempt on the device and says so', async () => {
-    post.mockResolvedValue({ status: 'error', message: 'تعذر الاتصال بالخادم. تحقق من الإنترنت ثم حاول مرة أخرى.' });
+    post.mockResolvedValue({
+      status: 'error',
+      message: 'تعذر الاتصال بالخادم. تحقق من الإنترنت ثم حاول مرة أخرى.',
+    });
     mount([tf('1', 'صح')]);
     await answerOnly('خطأ');
     fireEvent.click(forward());
     expect(await screen.findByTestId('quiz-result')).toBeInTheDocument();
     expect(screen.getByTestId('sync-badge')).toHaveTextContent('محفوظ محليًا بانتظار المزامنة');
-    expect(await screen.findByText('تم حفظ النتيجة محليًا، وستتم مزامنتها عند توفر الإنترنت.')).toBeInTheDocument();
+    expect(
+      await screen.findByText('تم حفظ النتيجة محليًا، وستتم مزامنتها عند توفر الإنترنت.'),
+    ).toBeInTheDocument();
     expect(store).toHaveBeenCalledTimes(1);
   });
 
@@ -137,7 +144,9 @@ describe('finishing', () => {
     mount([tf('1', 'صح')]);
     await answerOnly();
     fireEvent.click(forward());
-    expect(await screen.findByText('تعذر حفظ النتيجة محليًا: SqliteError: database or disk is full')).toBeInTheDocument();
+    expect(
+      await screen.findByText('تعذر حفظ النتيجة محليًا: SqliteError: database or disk is full'),
+    ).toBeInTheDocument();
     expect(screen.queryByTestId('quiz-result')).toBeNull();
     await waitFor(() => expect(forward()).toBeEnabled());
     expect(option('صح')).toHaveAttribute('aria-checked', 'true');

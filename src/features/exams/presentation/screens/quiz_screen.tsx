@@ -18,7 +18,14 @@ import type { QuestionItem } from '@/features/subjects/data/subject_models';
 import { platform } from '@/platform/registry';
 import { VantoriaMathText } from '@/shared/widgets/vantoria_math_text';
 import { saveQuizAttempt } from './quiz_attempt';
-import { QuizResultView, ScorePolicyNote, SmallChip, cardSx, headerGradient, kindChipText } from './quiz_result_view';
+import {
+  QuizResultView,
+  ScorePolicyNote,
+  SmallChip,
+  cardSx,
+  headerGradient,
+  kindChipText,
+} from './quiz_result_view';
 import { convertDigitsToArabic, lessonKey, prepareQuestionsForExam, scoreQuiz } from './quiz_scoring';
 
 export interface QuizScreenProps {
@@ -42,11 +49,15 @@ const RED_SNACK = '#D32F2F';
 
 function showSnack(message: string, background: string): void {
   messenger.showSnackBar({
-    content: <SnackbarContent message={message} sx={{ bgcolor: background, color: colors.white, fontWeight: 700, width: '100%' }} />,
+    content: (
+      <SnackbarContent
+        message={message}
+        sx={{ bgcolor: background, color: colors.white, fontWeight: 700, width: '100%' }}
+      />
+    ),
     durationMs: 4000,
   });
 }
-
 
 export function QuizScreen(props: QuizScreenProps) {
   const { userName, userId, subjectName, difficulty, subjectColor } = props;
@@ -132,7 +143,9 @@ export function QuizScreen(props: QuizScreenProps) {
     return frame(
       'الاختبار',
       <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
-        <Typography sx={{ textAlign: 'center', fontWeight: 700, color: colors.navy }}>لا توجد أسئلة كافية لتوليد الاختبار</Typography>
+        <Typography sx={{ textAlign: 'center', fontWeight: 700, color: colors.navy }}>
+          لا توجد أسئلة كافية لتوليد الاختبار
+        </Typography>
       </Box>,
     );
   }
@@ -176,10 +189,31 @@ export function QuizScreen(props: QuizScreenProps) {
   return frame(
     'الاختبار',
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        <ExamHeader subjectName={subjectName} difficulty={difficulty} position={currentQuestionIndex} total={total} />
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          p: 2,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 1.5,
+        }}
+      >
+        <ExamHeader
+          subjectName={subjectName}
+          difficulty={difficulty}
+          position={currentQuestionIndex}
+          total={total}
+        />
         <ScorePolicyNote />
-        <QuestionCard question={question} chosen={chosen} subjectColor={subjectColor} digits={digits} onSelect={selectAnswer} />
+        <QuestionCard
+          question={question}
+          chosen={chosen}
+          subjectColor={subjectColor}
+          digits={digits}
+          onSelect={selectAnswer}
+        />
       </Box>
       <BottomActions
         canGoBack={currentQuestionIndex > 0 && !isSaving}
@@ -192,22 +226,60 @@ export function QuizScreen(props: QuizScreenProps) {
   );
 }
 
-function ExamHeader({ subjectName, difficulty, position, total }: { subjectName: string; difficulty: string; position: number; total: number }) {
+function ExamHeader({
+  subjectName,
+  difficulty,
+  position,
+  total,
+}: {
+  subjectName: string;
+  difficulty: string;
+  position: number;
+  total: number;
+}) {
   return (
-    <Box sx={{ background: headerGradient, borderRadius: '20px', p: 2, color: colors.white, display: 'flex', flexDirection: 'column', gap: 1 }}>
+    <Box
+      sx={{
+        background: headerGradient,
+        borderRadius: '20px',
+        p: 2,
+        color: colors.white,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1,
+      }}
+    >
       <Typography
-        sx={{ textAlign: 'center', fontSize: 18, fontWeight: 800, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+        sx={{
+          textAlign: 'center',
+          fontSize: 18,
+          fontWeight: 800,
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+        }}
       >
         {subjectName}
       </Typography>
-      <Typography sx={{ textAlign: 'center', fontSize: 13, color: 'rgba(255,255,255,0.85)' }}>{`المستوى: ${difficulty}`}</Typography>
+      <Typography
+        sx={{ textAlign: 'center', fontSize: 13, color: 'rgba(255,255,255,0.85)' }}
+      >{`المستوى: ${difficulty}`}</Typography>
       <LinearProgress
         variant="determinate"
         value={((position + 1) / total) * 100}
         aria-label="التقدم"
-        sx={{ height: 8, borderRadius: 99, bgcolor: 'rgba(255,255,255,0.2)', '& .MuiLinearProgress-bar': { bgcolor: colors.gold, borderRadius: 99 } }}
+        sx={{
+          height: 8,
+          borderRadius: 99,
+          bgcolor: 'rgba(255,255,255,0.2)',
+          '& .MuiLinearProgress-bar': { bgcolor: colors.gold, borderRadius: 99 },
+        }}
       />
-      <Typography data-testid="question-counter" sx={{ fontSize: 13, fontWeight: 700 }}>{`السؤال ${position + 1} من ${total}`}</Typography>
+      <Typography
+        data-testid="question-counter"
+        sx={{ fontSize: 13, fontWeight: 700 }}
+      >{`السؤال ${position + 1} من ${total}`}</Typography>
     </Box>
   );
 }
@@ -301,12 +373,28 @@ interface BottomActionsProps {
 
 function BottomActions({ canGoBack, canGoForward, forwardLabel, onBack, onForward }: BottomActionsProps) {
   return (
-    <Box sx={{ display: 'flex', gap: 1.25, p: 1.5, bgcolor: 'rgba(255,255,255,0.92)', borderTop: '1px solid #E3E6EC', flexShrink: 0 }}>
+    <Box
+      sx={{
+        display: 'flex',
+        gap: 1.25,
+        p: 1.5,
+        bgcolor: 'rgba(255,255,255,0.92)',
+        borderTop: '1px solid #E3E6EC',
+        flexShrink: 0,
+      }}
+    >
       <Button
         variant="outlined"
         disabled={!canGoBack}
         onClick={onBack}
-        sx={{ flex: 1, height: 48, borderRadius: '14px', color: colors.navy, borderColor: colors.navy, fontSize: 15 }}
+        sx={{
+          flex: 1,
+          height: 48,
+          borderRadius: '14px',
+          color: colors.navy,
+          borderColor: colors.navy,
+          fontSize: 15,
+        }}
       >
         السابق
       </Button>

@@ -1,7 +1,12 @@
 // Test helpers: small questions for the quiz's tests.
 import { QuestionItem, QuestionType } from '@/features/subjects/data/subject_models';
 
-export function tf(id: string, answer: 'صح' | 'خطأ', lesson = 'الجمع', extra: Partial<QuestionItem> = {}): QuestionItem {
+export function tf(
+  id: string,
+  answer: 'صح' | 'خطأ',
+  lesson = 'الجمع',
+  extra: Partial<QuestionItem> = {},
+): QuestionItem {
   return new QuestionItem({
     id,
     lessonId: lesson === 'الجمع' ? 4 : 5,
@@ -15,7 +20,13 @@ export function tf(id: string, answer: 'صح' | 'خطأ', lesson = 'الجمع',
   });
 }
 
-export function mc(id: string, options: string[], answer: string, lesson = 'الجمع', extra: Partial<QuestionItem> = {}): QuestionItem {
+export function mc(
+  id: string,
+  options: string[],
+  answer: string,
+  lesson = 'الجمع',
+  extra: Partial<QuestionItem> = {},
+): QuestionItem {
   return new QuestionItem({
     id,
     lessonId: lesson === 'الجمع' ? 4 : 5,
