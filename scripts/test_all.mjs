@@ -28,7 +28,15 @@ function check(label, cmd, args) {
 
 function vitest(label, config, out) {
   rmSync(out, { force: true });
-  const ok = run(label, 'npx', ['vitest', 'run', '--config', config, '--reporter=default', '--reporter=json', `--outputFile=${out}`]);
+  const ok = run(label, 'npx', [
+    'vitest',
+    'run',
+    '--config',
+    config,
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile=${out}`,
+  ]);
   let report = null;
   try {
     report = existsSync(out) ? JSON.parse(readFileSync(out, 'utf8')) : null;
@@ -44,6 +52,7 @@ function vitest(label, config, out) {
 
 check('type check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 check('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
+check('format', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']);
 vitest('unit and component tests', 'vitest.config.ts', join(tmp, 'unit.json'));
 
 // One build serves the bundle-size check and the browser tests.
@@ -51,7 +60,8 @@ const built = run('build', 'npx', ['vite', 'build', '--outDir', 'dist-e2e', '--l
 if (!built) failed += 1;
 else check('entry chunk size', 'node', ['scripts/check_bundle.mjs', 'dist-e2e', '170']);
 
-const hasE2e = existsSync(join(root, 'e2e')) && readdirSync(join(root, 'e2e')).some((f) => f.endsWith('.e2e.ts'));
+const hasE2e =
+  existsSync(join(root, 'e2e')) && readdirSync(join(root, 'e2e')).some((f) => f.endsWith('.e2e.ts'));
 if (hasE2e && built) {
   const chromium = findChromium({ install: true });
   if (!chromium) {
