@@ -61,11 +61,19 @@ describe('snack-bar messenger', () => {
 
   it('clearAll closes the current message and drops the waiting ones', async () => {
     const m = setup();
-    const handles = [m.showSnackBar({ message: 'أ' }), m.showSnackBar({ message: 'ب' }), m.showSnackBar({ message: 'ج' })];
+    const handles = [
+      m.showSnackBar({ message: 'أ' }),
+      m.showSnackBar({ message: 'ب' }),
+      m.showSnackBar({ message: 'ج' }),
+    ];
     act(() => {
       m.clearAll();
     });
-    await expect(Promise.all(handles.map((h) => h.closed))).resolves.toEqual(['cleared', 'cleared', 'cleared']);
+    await expect(Promise.all(handles.map((h) => h.closed))).resolves.toEqual([
+      'cleared',
+      'cleared',
+      'cleared',
+    ]);
     await gone('أ');
     expect(screen.queryByText('ب')).toBeNull();
     expect(m.current).toBeUndefined();
@@ -159,5 +167,28 @@ describe('room under snack bars', () => {
       </>,
     );
     expect(bottomOf('تم التحميل')).toBe('16px');
+  });
+});
+
+describe('notify', () => {
+  it.each(['error', 'success', 'info', 'warning'] as const)('draws a %s text in its kind', (kind) => {
+    const m = setup();
+    act(() => {
+      m.notify('نص', kind);
+    });
+    expect(screen.getByRole('alert')).toHaveTextContent('نص');
+    expect(m.current?.severity).toBe(kind);
+  });
+
+  it('with replace, drops the message on screen and the waiting ones for the new one', async () => {
+    const m = setup();
+    act(() => {
+      m.notify('الأولى', 'error', { durationMs: 60_000 });
+      m.notify('الثانية', 'info', { durationMs: 60_000 });
+      m.notify('الجديدة', 'success', { replace: true, durationMs: 60_000 });
+    });
+    expect(await screen.findByText('الجديدة')).toBeInTheDocument();
+    expect(screen.queryByText('الأولى')).toBeNull();
+    expect(screen.queryByText('الثانية')).toBeNull();
   });
 });

@@ -1,8 +1,12 @@
 /**
  * The app's one snack-bar messenger. It lives above the navigator, so a message survives the page that showed it.
  *
- *   import { messenger } from '@/app/messenger';
- *   messenger.showSnackBar({ message: 'تم الحفظ', severity: 'success' });
+ *   import { notify } from '@/app/messenger';
+ *   notify('تم الحفظ', 'success');            // error | success | info | warning, theme colours
+ *   notify('تعذر الاتصال', 'error', { durationMs: 3000, replace: true });
+ *
+ * The lower-level calls, for a message drawn as a card of its own:
+ *   messenger.showSnackBar({ content: <MyCard />, durationMs: 3000 });
  *   messenger.showSnackBar({ content: <MyCard />, durationMs: 3000 });
  *   messenger.hideCurrent(); messenger.clearAll();
  *
@@ -28,6 +32,16 @@ export interface SnackBarRequest {
   /** How long it stays; default 4 seconds. */
   durationMs?: number;
   action?: SnackBarAction;
+}
+
+/** What a message tells the student; it picks the theme colour of the bar. */
+export type MessageKind = 'error' | 'success' | 'info' | 'warning';
+
+export interface NotifyOptions {
+  durationMs?: number;
+  action?: SnackBarAction;
+  /** Hide the message on screen (and drop waiting ones) first, so this one shows at once. */
+  replace?: boolean;
 }
 
 export type SnackBarClosedReason = 'timeout' | 'hidden' | 'action' | 'cleared';
@@ -67,6 +81,15 @@ export class Messenger {
     if (!this.state.current) this.set({ current: item, open: true, queue: [] });
     else this.set({ ...this.state, queue: [...this.state.queue, item] });
     return { close: () => this.closeItem(item.id, 'hidden'), closed };
+  }
+
+  /** The one way to tell the student something: a text of a kind, in the theme's colour of that kind. */
+  notify(message: string, kind: MessageKind = 'info', options: NotifyOptions = {}): SnackBarHandle {
+    if (options.replace) this.clearAll();
+    const request: SnackBarRequest = { message, severity: kind };
+    if (options.durationMs !== undefined) request.durationMs = options.durationMs;
+    if (options.action) request.action = options.action;
+    return this.showSnackBar(request);
   }
 
   /** Closes the bar on screen; the next one in the queue follows. */
@@ -131,6 +154,11 @@ export class Messenger {
 
 export const messenger = new Messenger();
 
+/** `messenger.notify` of the app's messenger. */
+export function notify(message: string, kind: MessageKind = 'info', options?: NotifyOptions): SnackBarHandle {
+  return messenger.notify(message, kind, options);
+}
+
 // Room kept free under snack bars: a page frame on top claims the height of its bottom tabs, so a
 // message never covers them. The largest claim wins; none leaves the standard margin.
 const bottomClaims = new Map<symbol, number>();
@@ -188,7 +216,12 @@ export function SnackBarHost({ messenger: m = messenger }: { messenger?: Messeng
     body = <div>{request.content}</div>;
   } else if (request.severity) {
     body = (
-      <Alert severity={request.severity} variant="filled" action={action} sx={{ width: '100%', alignItems: 'center' }}>
+      <Alert
+        severity={request.severity}
+        variant="filled"
+        action={action}
+        sx={{ width: '100%', alignItems: 'center' }}
+      >
         {request.message}
       </Alert>
     );

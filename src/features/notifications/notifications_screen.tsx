@@ -19,7 +19,7 @@ import { platform } from '@/platform/registry';
 import { NotificationApiException, NotificationApiService } from './notification_api_service';
 import { formatArabicTime, resolveImageUrl } from './notification_format';
 import type { NotificationItem } from './notification_item';
-import { PullToRefresh } from './pull_to_refresh';
+import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
 import { ZoomableImage } from './zoomable_image';
 
 const RELOAD_EVERY_MS = 10_000;
@@ -31,7 +31,11 @@ export interface NotificationsScreenProps {
 
 /** A failure's text as the error panel shows it. */
 export function failureText(error: unknown): string {
-  if (error instanceof NotificationApiException || error instanceof HttpError || error instanceof JsonFormatError) {
+  if (
+    error instanceof NotificationApiException ||
+    error instanceof HttpError ||
+    error instanceof JsonFormatError
+  ) {
     return error.toString();
   }
   if (error instanceof Error) return `${error.name}: ${error.message}`;
@@ -77,20 +81,40 @@ function NotificationCard({ title, body, timeText, imageUrl, isRead, isGeneral }
               color: colors.navy,
             }}
           >
-            {isGeneral ? <CampaignIcon data-testid="general-icon" /> : <NotificationsActiveIcon data-testid="personal-icon" />}
+            {isGeneral ? (
+              <CampaignIcon data-testid="general-icon" />
+            ) : (
+              <NotificationsActiveIcon data-testid="personal-icon" />
+            )}
           </Box>
           <Typography sx={{ flex: 1, color: colors.navy, fontWeight: 700, fontSize: 15 }}>{title}</Typography>
           <Box
             data-testid="read-dot"
-            sx={{ width: 9, height: 9, borderRadius: '50%', flexShrink: 0, bgcolor: isRead ? '#BDBDBD' : '#2E7D32' }}
+            sx={{
+              width: 9,
+              height: 9,
+              borderRadius: '50%',
+              flexShrink: 0,
+              bgcolor: isRead ? '#BDBDBD' : '#2E7D32',
+            }}
           />
         </Box>
-        <Typography sx={{ mt: 1.5, color: '#4A4A4A', fontSize: 14, lineHeight: 1.7, whiteSpace: 'pre-line' }}>{body}</Typography>
+        <Typography sx={{ mt: 1.5, color: '#4A4A4A', fontSize: 14, lineHeight: 1.7, whiteSpace: 'pre-line' }}>
+          {body}
+        </Typography>
         <Box sx={{ mt: 1.5, display: 'flex', alignItems: 'center', gap: 0.75 }}>
           {isGeneral && (
             <Box
               component="span"
-              sx={{ px: 1.25, py: 0.25, borderRadius: 10, bgcolor: '#EEF4FF', color: colors.navy, fontSize: 12, fontWeight: 700 }}
+              sx={{
+                px: 1.25,
+                py: 0.25,
+                borderRadius: 10,
+                bgcolor: '#EEF4FF',
+                color: colors.navy,
+                fontSize: 12,
+                fontWeight: 700,
+              }}
             >
               عام
             </Box>
@@ -162,7 +186,8 @@ export function NotificationsScreen({ userName, userId }: NotificationsScreenPro
       if (!alive()) return;
       const unread = fetched.filter((n) => n.isRead !== 1).length;
       const hasNew = fetched.some((n) => !knownIds.has(n.id));
-      if (!st.isFirstLoad && hasNew && st.isAppInForeground) NotificationBadgeController.requestRefresh(unread);
+      if (!st.isFirstLoad && hasNew && st.isAppInForeground)
+        NotificationBadgeController.requestRefresh(unread);
       else NotificationBadgeController.setUnreadCount(unread);
       st.notifications = fetched;
       setNotifications(fetched);
@@ -224,13 +249,29 @@ export function NotificationsScreen({ userName, userId }: NotificationsScreenPro
     );
   } else if (errorText !== null) {
     body = (
-      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: 3, textAlign: 'center' }}>
+      <Box
+        sx={{
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          p: 3,
+          textAlign: 'center',
+        }}
+      >
         <ErrorIcon sx={{ fontSize: 52, color: '#FF5252' }} />
-        <Typography sx={{ mt: 1.5, color: colors.navy, fontWeight: 700, fontSize: 16 }}>تعذر تحميل الإشعارات</Typography>
+        <Typography sx={{ mt: 1.5, color: colors.navy, fontWeight: 700, fontSize: 16 }}>
+          تعذر تحميل الإشعارات
+        </Typography>
         <Typography sx={{ mt: 1, color: colors.grey, fontSize: 13 }} data-testid="notifications-error">
           {errorText}
         </Typography>
-        <Button variant="contained" onClick={retry} sx={{ mt: 2.5, bgcolor: colors.navy, borderRadius: 3, px: 4, '&:hover': { bgcolor: colors.navy } }}>
+        <Button
+          variant="contained"
+          onClick={retry}
+          sx={{ mt: 2.5, bgcolor: colors.navy, borderRadius: 3, px: 4, '&:hover': { bgcolor: colors.navy } }}
+        >
           إعادة المحاولة
         </Button>
       </Box>

@@ -16,7 +16,7 @@ import { useAlive } from '@/app/use_mounted';
 import { OfflineDownloadService } from '@/core/offline/offline_download_service';
 import { OfflineRepository } from '@/core/offline/offline_repository';
 import { MainShell } from '@/features/app_shell/main_shell';
-import { PullToRefresh } from '@/features/notifications/pull_to_refresh';
+import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
 import {
   estimateSizeLabel,
   formatDate,
@@ -35,7 +35,6 @@ export interface OfflineContentScreenProps {
   userName: string;
   userId: number;
 }
-
 
 function Panel({
   icon,

@@ -12,7 +12,7 @@ import MenuBookIcon from '@mui/icons-material/MenuBook';
 import { colors } from '@/app/colors';
 import { useNavigator } from '@/app/navigator';
 import { MainShell } from '@/features/app_shell/main_shell';
-import { PullToRefresh } from '@/features/notifications/pull_to_refresh';
+import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
 import type { BookItem } from '@/features/subjects/data/subject_models';
 import { countLessonsInBook, isSameName } from './subject_list';
 import { SubjectUnitsScreen } from './subject_units_screen';

@@ -17,7 +17,7 @@ import MenuBookIcon from '@mui/icons-material/MenuBook';
 import { colors } from '@/app/colors';
 import { lazyScreen, useNavigator } from '@/app/navigator';
 import { MainShell } from '@/features/app_shell/main_shell';
-import { PullToRefresh } from '@/features/notifications/pull_to_refresh';
+import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
 import type { BookItem, LessonItem, UnitItem } from '@/features/subjects/data/subject_models';
 import {
   bookTickState,

@@ -23,7 +23,7 @@ import { errorText } from '@/shared/error_text';
 import { OfflineDownloadService } from '@/core/offline/offline_download_service';
 import { OfflineRepository } from '@/core/offline/offline_repository';
 import { hasNetworkConnection, MainShell } from '@/features/app_shell/main_shell';
-import { PullToRefresh } from '@/features/notifications/pull_to_refresh';
+import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
 import { argbToCss, SubjectApiService } from '@/features/subjects/data/subject_api_service';
 import type {
   StudentCurriculumResponse,

@@ -8,7 +8,13 @@ const TRIGGER_PX = 70;
 const MAX_PULL_PX = 110;
 
 /** A scrollable area that refreshes when pulled down from its top; the spinner stays until `onRefresh` ends. */
-export function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<void>; children: ReactNode }) {
+export function PullToRefresh({
+  onRefresh,
+  children,
+}: {
+  onRefresh: () => Promise<void>;
+  children: ReactNode;
+}) {
   const alive = useAlive();
   const scroller = useRef<HTMLDivElement>(null);
   const startY = useRef<number | null>(null);
@@ -45,8 +51,21 @@ export function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promis
       sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}
     >
       {(pull > 0 || refreshing) && (
-        <Box sx={{ display: 'flex', justifyContent: 'center', height: refreshing ? 48 : pull, alignItems: 'center', overflow: 'hidden' }}>
-          <CircularProgress size={26} sx={{ color: colors.navy }} variant={refreshing ? 'indeterminate' : 'determinate'} value={Math.min(100, (pull / (TRIGGER_PX * 0.6)) * 100)} />
+        <Box
+          sx={{
+            display: 'flex',
+            justifyContent: 'center',
+            height: refreshing ? 48 : pull,
+            alignItems: 'center',
+            overflow: 'hidden',
+          }}
+        >
+          <CircularProgress
+            size={26}
+            sx={{ color: colors.navy }}
+            variant={refreshing ? 'indeterminate' : 'determinate'}
+            value={Math.min(100, (pull / (TRIGGER_PX * 0.6)) * 100)}
+          />
         </Box>
       )}
       {children}
