@@ -29,12 +29,16 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: ['@capacitor/*', '@sqlite.org/*'] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: ['@capacitor/*', '@capacitor-firebase/*', '@aparajita/*', '@sqlite.org/*'] },
+      ],
       // A dynamic import() is not an import statement: the same rule for it.
       'no-restricted-syntax': [
         'error',
         {
-          selector: 'ImportExpression[source.value=/^@(capacitor|sqlite\\.org)\\//]',
+          selector:
+            'ImportExpression[source.value=/^@(capacitor|capacitor-firebase|aparajita|sqlite\\.org)\\//]',
           message: 'App code reaches platform plugins only through the ports in src/platform/.',
         },
       ],

@@ -103,3 +103,33 @@ export class FakeAnalytics implements AnalyticsPort {
     return this.events.map((e) => e.name);
   }
 }
+
+/** The part of the Firebase analytics plugin this layer uses. */
+export interface FirebaseAnalyticsLike {
+  setEnabled(options: { enabled: boolean }): Promise<void>;
+  logEvent(options: { name: string; params?: Record<string, string | number> }): Promise<void>;
+  setCurrentScreen(options: {
+    screenName: string | null;
+    screenClassOverride?: string | null;
+  }): Promise<void>;
+  setUserId(options: { userId: string | null }): Promise<void>;
+  setUserProperty(options: { key: string; value: string | null }): Promise<void>;
+}
+
+/** Analytics on the phone through the Firebase plugin; events are checked as the platform would. */
+export function createFirebaseAnalytics(plugin: FirebaseAnalyticsLike): AnalyticsPort {
+  return {
+    setCollectionEnabled: (enabled) => plugin.setEnabled({ enabled }),
+    logEvent: async (name, parameters = {}) => {
+      checkEvent(name, parameters);
+      await plugin.logEvent({ name, params: { ...parameters } });
+    },
+    logScreenView: (screenName, screenClass) =>
+      plugin.setCurrentScreen({
+        screenName,
+        ...(screenClass !== undefined ? { screenClassOverride: screenClass } : {}),
+      }),
+    setUserId: (id) => plugin.setUserId({ userId: id }),
+    setUserProperty: (name, value) => plugin.setUserProperty({ key: name, value }),
+  };
+}

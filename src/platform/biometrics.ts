@@ -67,3 +67,58 @@ export class FakeBiometrics implements BiometricsPort {
     return this.confirms;
   }
 }
+
+/** The part of the biometric plugin this layer uses. */
+export interface BiometricAuthLike {
+  checkBiometry(): Promise<{ isAvailable: boolean; deviceIsSecure: boolean }>;
+  authenticate(options: {
+    reason?: string;
+    cancelTitle?: string;
+    allowDeviceCredential?: boolean;
+    androidTitle?: string;
+    androidSubtitle?: string;
+    androidConfirmationRequired?: boolean;
+  }): Promise<void>;
+}
+
+// What the student did with the prompt, as against a prompt that could not run.
+const NOT_CONFIRMED = new Set([
+  'userCancel',
+  'authenticationFailed',
+  'systemCancel',
+  'appCancel',
+  'userFallback',
+]);
+
+/**
+ * The phone's biometric prompt through its plugin. The prompt shows the platform's own English
+ * texts; a cancelled or failed check answers no, a prompt that cannot run rejects.
+ */
+export function createNativeBiometrics(plugin: BiometricAuthLike): BiometricsPort {
+  return {
+    canCheckBiometrics: async () => (await plugin.checkBiometry()).isAvailable,
+    isDeviceSupported: async () => {
+      const result = await plugin.checkBiometry();
+      return result.isAvailable || result.deviceIsSecure;
+    },
+    authenticate: async (options) => {
+      try {
+        await plugin.authenticate({
+          reason: options.reason,
+          allowDeviceCredential: options.allowDeviceCredential,
+          androidTitle: 'Authentication required',
+          androidSubtitle: 'Verify identity',
+          cancelTitle: 'Cancel',
+          androidConfirmationRequired: false,
+        });
+        return true;
+      } catch (error) {
+        const raw = (error as { code?: unknown } | null)?.code;
+        const code = typeof raw === 'string' ? raw : '';
+        if (NOT_CONFIRMED.has(code)) return false;
+        const message = error instanceof Error ? error.message : String(error);
+        throw new BiometricError(code === '' ? 'unknownError' : code, message);
+      }
+    },
+  };
+}

@@ -105,3 +105,76 @@ export class FakeCrashReporting implements CrashReportingPort {
     return this.records.filter((r) => !r.fatal).map((r) => r.reason);
   }
 }
+
+/** The part of the Firebase crash-reporting plugin this layer uses. */
+export interface FirebaseCrashlyticsLike {
+  setEnabled(options: { enabled: boolean }): Promise<void>;
+  recordException(options: {
+    message: string;
+    stacktrace?: { functionName?: string; fileName?: string; lineNumber?: number }[];
+    keysAndValues?: {
+      key: string;
+      value: string | number | boolean;
+      type: 'string' | 'boolean' | 'long' | 'double';
+    }[];
+  }): Promise<void>;
+  setUserId(options: { userId: string }): Promise<void>;
+  setCustomKey(options: {
+    key: string;
+    value: string | number | boolean;
+    type: 'string' | 'boolean' | 'long' | 'double';
+  }): Promise<void>;
+  log(options: { message: string }): Promise<void>;
+}
+
+function keyType(value: CustomKeyValue): 'string' | 'boolean' | 'long' | 'double' {
+  if (typeof value === 'boolean') return 'boolean';
+  if (typeof value === 'number') return Number.isInteger(value) ? 'long' : 'double';
+  return 'string';
+}
+
+// "    at fn (https://host/assets/x.js:12:34)" and "fn@https://host/x.js:12:34"
+const FRAME =
+  /^\s*(?:at\s+)?(?:(.*?)\s*\(|(.*?)@)?((?:https?|capacitor|file):\/\/[^\s)]+?):(\d+)(?::\d+)?\)?\s*$/;
+
+/** The frames of a JavaScript stack, in the form the crash reporter shows. */
+export function stackFrames(
+  stack: string | undefined,
+): { functionName?: string; fileName?: string; lineNumber?: number }[] {
+  const frames: { functionName?: string; fileName?: string; lineNumber?: number }[] = [];
+  for (const line of (stack ?? '').split('\n')) {
+    const m = FRAME.exec(line);
+    if (!m) continue;
+    const name = (m[1] ?? m[2] ?? '').trim();
+    frames.push({
+      functionName: name === '' ? '<anonymous>' : name,
+      fileName: m[3],
+      lineNumber: Number(m[4]),
+    });
+  }
+  return frames;
+}
+
+/**
+ * Crash reporting on the phone through the Firebase plugin. The plugin records JavaScript errors as
+ * non-fatal exceptions only, so a fatal record carries a "fatal" key and a "FATAL" mark in its text.
+ */
+export function createFirebaseCrashReporting(plugin: FirebaseCrashlyticsLike): CrashReportingPort {
+  return {
+    setCollectionEnabled: (enabled) => plugin.setEnabled({ enabled }),
+    recordError: (error, options = {}) => {
+      const fatal = options.fatal ?? false;
+      const reason = options.reason ? `${options.reason}: ` : '';
+      const stack = options.stack ?? (error instanceof Error ? error.stack : undefined);
+      const frames = stackFrames(stack);
+      return plugin.recordException({
+        message: `${fatal ? 'FATAL ' : ''}${reason}${errorText(error)}`,
+        ...(frames.length > 0 ? { stacktrace: frames } : {}),
+        keysAndValues: [{ key: 'fatal', value: fatal, type: 'boolean' }],
+      });
+    },
+    setUserIdentifier: (id) => plugin.setUserId({ userId: id }),
+    setCustomKey: (key, value) => plugin.setCustomKey({ key, value, type: keyType(value) }),
+    log: (message) => plugin.log({ message }),
+  };
+}

@@ -114,3 +114,110 @@ export class FakePushMessaging implements PushMessagingPort {
     this.openedListeners.emit(message);
   }
 }
+
+/** The part of the Firebase messaging plugin this layer uses (its own types, so a fake can stand in). */
+export interface FirebaseMessagingLike {
+  requestPermissions(): Promise<{ receive: string }>;
+  getToken(): Promise<{ token: string }>;
+  addListener(
+    eventName: 'tokenReceived' | 'notificationReceived' | 'notificationActionPerformed',
+    listener: (event: never) => void,
+  ): Promise<{ remove: () => Promise<void> }>;
+}
+
+interface PluginNotification {
+  readonly id?: string;
+  readonly title?: string;
+  readonly body?: string;
+  readonly data?: unknown;
+}
+
+function dataTexts(data: unknown): Record<string, string> {
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) return {};
+  const texts: Record<string, string> = {};
+  for (const [key, value] of Object.entries(data as Record<string, unknown>)) {
+    if (value === null || value === undefined) continue;
+    texts[key] = typeof value === 'string' ? value : JSON.stringify(value);
+  }
+  return texts;
+}
+
+/** A notification of the plugin in the form the app reads. */
+export function pushMessageOf(notification: PluginNotification | undefined): PushMessage {
+  const n = notification ?? {};
+  const visible = n.title !== undefined || n.body !== undefined;
+  return {
+    ...(n.id !== undefined ? { messageId: n.id } : {}),
+    notification: visible ? { title: n.title ?? '', body: n.body ?? '' } : null,
+    data: dataTexts(n.data),
+  };
+}
+
+/** Unsubscribes a plugin listener whose registration may still be on its way. */
+function listenerHandle(registration: Promise<{ remove: () => Promise<void> }>): () => void {
+  let removed = false;
+  registration.then((handle) => (removed ? handle.remove() : undefined)).catch(() => undefined);
+  return () => {
+    if (removed) return;
+    removed = true;
+    registration.then((handle) => handle.remove()).catch(() => undefined);
+  };
+}
+
+/**
+ * Push on the phone: Firebase Cloud Messaging through its Capacitor plugin. The plugin reports a
+ * tapped notification as one event, whether it launched the app or brought it to the front: the
+ * first tap that arrives before anyone listens for opened messages is the initial message.
+ */
+export function createFirebasePushMessaging(plugin: FirebaseMessagingLike): PushMessagingPort {
+  const opened = new Listeners<[PushMessage]>();
+  let initial: PushMessage | null = null;
+  let initialTaken = false;
+  let started: Promise<void> | null = null;
+
+  const start = (): Promise<void> => {
+    started ??= plugin
+      .addListener('notificationActionPerformed', (event: { notification?: PluginNotification }) => {
+        const message = pushMessageOf(event.notification);
+        if (opened.size === 0 && !initialTaken) initial = message;
+        else opened.emit(message);
+      })
+      .then(() => undefined);
+    return started;
+  };
+
+  return {
+    initialize: () => start(),
+    // Messages that arrive in the background are drawn by the system; the page does not run then.
+    setBackgroundHandler: () => undefined,
+    requestPermission: async () => {
+      const { receive } = await plugin.requestPermissions();
+      if (receive === 'granted') return 'granted';
+      if (receive === 'denied') return 'denied';
+      return 'notDetermined';
+    },
+    getToken: async () => {
+      const { token } = await plugin.getToken();
+      return token === '' ? null : token;
+    },
+    onTokenRefresh: (handler) =>
+      listenerHandle(plugin.addListener('tokenReceived', (event: { token: string }) => handler(event.token))),
+    onMessage: (handler) =>
+      listenerHandle(
+        plugin.addListener('notificationReceived', (event: { notification?: PluginNotification }) =>
+          handler(pushMessageOf(event.notification)),
+        ),
+      ),
+    getInitialMessage: async () => {
+      await start();
+      initialTaken = true;
+      const message = initial;
+      initial = null;
+      return message;
+    },
+    onMessageOpenedApp: (handler) => {
+      void start().catch(() => undefined);
+      return opened.add(handler);
+    },
+  };
+}

@@ -1,5 +1,6 @@
 // The one way app code reaches the platform. `platform()` builds the real implementations on
 // first use of each port; tests and the app may put other ports in place with `installPlatform`.
+import { Capacitor } from '@capacitor/core';
 import { createConsoleAnalytics, FakeAnalytics, type AnalyticsPort } from './analytics';
 import { createCapacitorAppInfo, FakeAppInfo, type AppInfoPort } from './app_info';
 import { createBrowserAudio, FakeAudio, type AudioPort } from './audio';
@@ -23,6 +24,13 @@ import { createCapacitorPreferences, FakePreferences, type PreferencesPort } fro
 import { createBrowserPushMessaging, FakePushMessaging, type PushMessagingPort } from './push';
 import { createBrowserSecureStorage, FakeSecureStorage, type SecureStoragePort } from './secure_storage';
 import { createBrowserUrlOpener, FakeUrlOpener, type UrlOpenerPort } from './url_opener';
+import {
+  createNativeAnalytics,
+  createNativeBiometricPrompt,
+  createNativeCrashReporting,
+  createNativePush,
+  createNativeSecureStorage,
+} from './native_plugins';
 
 export interface Platform {
   preferences: PreferencesPort;
@@ -47,26 +55,62 @@ export interface Platform {
 
 export type PortName = keyof Platform;
 
-const realPorts: { [K in PortName]: () => Platform[K] } = {
-  preferences: createCapacitorPreferences,
-  secureStorage: createBrowserSecureStorage,
-  biometrics: createBrowserBiometrics,
-  connectivity: createCapacitorConnectivity,
-  hostLookup: () => createBrowserHostLookup(),
-  push: createBrowserPushMessaging,
-  crash: () => createConsoleCrashReporting(),
-  analytics: () => createConsoleAnalytics(),
-  localNotifications: createCapacitorLocalNotifications,
-  urlOpener: createBrowserUrlOpener,
-  appInfo: createCapacitorAppInfo,
-  audio: createBrowserAudio,
-  files: createCapacitorFiles,
-  orientation: createCapacitorOrientation,
-  lifecycle: createBrowserLifecycle,
-  backButton: createBrowserBackButton,
-  clock: createSystemClock,
-  http: () => createFetchHttp(),
-};
+export interface PlatformKind {
+  /** Running inside the Android app. */
+  readonly native: boolean;
+  /** The Android build carried the service's Firebase configuration. */
+  readonly firebase: boolean;
+}
+
+let firebaseOffSaid = false;
+
+function sayFirebaseOff(): void {
+  if (firebaseOffSaid) return;
+  firebaseOffSaid = true;
+  console.info(
+    '[platform] Firebase is off: the build had no android/app/google-services.json, so push, crash reporting and analytics use the browser layers',
+  );
+}
+
+/** What builds each port on a platform of this kind. */
+export function realPortFactories(kind: PlatformKind): { [K in PortName]: () => Platform[K] } {
+  const firebase = kind.native && kind.firebase;
+  const browserOr = <T>(nativeMade: () => T, browserMade: () => T, needsFirebase: boolean): (() => T) => {
+    if (!kind.native) return browserMade;
+    if (needsFirebase && !firebase) {
+      return () => {
+        sayFirebaseOff();
+        return browserMade();
+      };
+    }
+    return nativeMade;
+  };
+  return {
+    preferences: createCapacitorPreferences,
+    secureStorage: browserOr(createNativeSecureStorage, createBrowserSecureStorage, false),
+    biometrics: browserOr(createNativeBiometricPrompt, createBrowserBiometrics, false),
+    connectivity: createCapacitorConnectivity,
+    hostLookup: () => createBrowserHostLookup(),
+    push: browserOr(createNativePush, createBrowserPushMessaging, true),
+    crash: browserOr(createNativeCrashReporting, () => createConsoleCrashReporting(), true),
+    analytics: browserOr(createNativeAnalytics, () => createConsoleAnalytics(), true),
+    localNotifications: createCapacitorLocalNotifications,
+    urlOpener: createBrowserUrlOpener,
+    appInfo: createCapacitorAppInfo,
+    audio: createBrowserAudio,
+    files: createCapacitorFiles,
+    orientation: createCapacitorOrientation,
+    lifecycle: createBrowserLifecycle,
+    backButton: createBrowserBackButton,
+    clock: createSystemClock,
+    http: () => createFetchHttp(),
+  };
+}
+
+const realPorts = realPortFactories({
+  native: Capacitor.isNativePlatform(),
+  firebase: (import.meta.env?.VITE_FIREBASE_CONFIGURED ?? '') === 'true',
+});
 
 const PORT_NAMES = Object.keys(realPorts) as PortName[];
 

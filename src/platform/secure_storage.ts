@@ -209,3 +209,67 @@ export class FakeSecureStorage implements SecureStoragePort {
     this.values.delete(key);
   }
 }
+
+/** The part of the Keystore storage plugin this layer uses. */
+export interface KeystoreStorageLike {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+/**
+ * Secrets on the phone, in the Android Keystore through its plugin. A value the app kept in the
+ * WebView's store before (`legacy`) is moved across the first time it is read, then erased there,
+ * so no copy stays where the app's files could give it away.
+ */
+export class KeystoreSecureStorage implements SecureStoragePort {
+  constructor(
+    private readonly plugin: KeystoreStorageLike,
+    private readonly legacy: SecureStoragePort | null,
+  ) {}
+
+  async read(key: string): Promise<string | null> {
+    const kept = await this.guard('read', () => this.plugin.getItem(key));
+    if (kept !== null || !this.legacy) return kept;
+    const old = await this.legacyRead(key);
+    if (old === null) return null;
+    await this.write(key, old);
+    return old;
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    await this.guard('write', () => this.plugin.setItem(key, value));
+    await this.legacyDelete(key);
+  }
+
+  async delete(key: string): Promise<void> {
+    await this.guard('delete', () => this.plugin.removeItem(key));
+    await this.legacyDelete(key);
+  }
+
+  // The old store is only a source: when it cannot be read there is nothing to move.
+  private async legacyRead(key: string): Promise<string | null> {
+    try {
+      return (await this.legacy?.read(key)) ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  private async legacyDelete(key: string): Promise<void> {
+    try {
+      await this.legacy?.delete(key);
+    } catch {
+      // An old copy that cannot be erased now is erased by the next write or delete.
+    }
+  }
+
+  private async guard<T>(step: string, work: () => Promise<T>): Promise<T> {
+    try {
+      return await work();
+    } catch (error) {
+      const detail = error instanceof Error ? error.message || error.name : String(error);
+      throw new SecureStorageError(`${step} failed: ${detail}`, { cause: error });
+    }
+  }
+}
