@@ -157,6 +157,59 @@ export interface PasswordReset {
   requests: { phone: string; channel: string }[];
 }
 
+/** One scheduled subject exam of a plan. */
+export interface ExamPlanItem {
+  id: number;
+  plan_id: number;
+  subject_id: number;
+  subject_name: string;
+  /** "YYYY-MM-DD". */
+  exam_date: string;
+  /** "completed" or "missed" as kept; null: told by the date ("today", "upcoming", "missed"). */
+  status: string | null;
+  score: number | null;
+  correct_answers: number | null;
+  wrong_answers: number | null;
+  total_questions: number;
+  duration_minutes: number;
+  time_spent_seconds: number | null;
+  lesson_analysis: Record<string, unknown>[];
+}
+
+export interface ExamPlan {
+  id: number;
+  student_id: number;
+  title: string;
+  schedule_type: string;
+  /** "YYYY-MM-DD". */
+  start_date: string;
+  status: string;
+  /** As the service sends it: a number, or a text in the seed. */
+  progress_percentage: number | string;
+  items: ExamPlanItem[];
+  created_at: string;
+}
+
+/** One started plan exam: the questions it was given and, once submitted, its result. */
+export interface PlanExamAttempt {
+  id: number;
+  user_id: number;
+  plan_item_id: number;
+  question_ids: number[];
+  started_at: string;
+  result: Record<string, unknown> | null;
+}
+
+/** How the plan endpoints shape their replies (POST /__control/exam-plans). */
+export interface ExamPlanReplyForm {
+  /** Where the details reply puts a plan's items: beside `plan`, inside it, or both. */
+  items: 'top' | 'plan' | 'both';
+  /** Ids and counts as texts ("12") instead of numbers. */
+  textIds: boolean;
+  /** Where the submission reply puts its result: in a `result` object, or beside `status`. */
+  result: 'nested' | 'top';
+}
+
 export interface StandInState {
   demoStudentId: number;
   passwordReset: PasswordReset;
@@ -172,6 +225,14 @@ export interface StandInState {
   packageShape: 'data' | 'top' | 'alt';
   examAttempts: ServerExamAttempt[];
   nextExamAttemptId: number;
+  examPlans: ExamPlan[];
+  nextExamPlanId: number;
+  nextPlanItemId: number;
+  planExamAttempts: PlanExamAttempt[];
+  nextPlanExamAttemptId: number;
+  examPlanReplyForm: ExamPlanReplyForm;
+  /** Students whose daily plan-notification check came in, in order. */
+  examPlanChecks: number[];
 }
 
 export function seedState(): StandInState {
@@ -190,7 +251,62 @@ export function seedState(): StandInState {
     packageShape: 'data',
     examAttempts: fixture<ServerExamAttempt[]>('exam_attempts.json'),
     nextExamAttemptId: 9001,
+    ...seedExamPlans(fixture<Curriculum>('curriculum.json')),
+    planExamAttempts: [],
+    nextPlanExamAttemptId: 7001,
+    examPlanReplyForm: { items: 'top', textIds: false, result: 'nested' },
+    examPlanChecks: [],
   };
+}
+
+interface SeedPlanItem extends Partial<Omit<ExamPlanItem, 'exam_date' | 'plan_id' | 'subject_name'>> {
+  id: number;
+  subject_id: number;
+  day_offset: number;
+}
+interface SeedPlan extends Omit<ExamPlan, 'start_date' | 'items' | 'created_at'> {
+  start_offset_days: number;
+  items: SeedPlanItem[];
+}
+
+/** "YYYY-MM-DD" of the local day `offset` days from today. */
+export function dayFromToday(offset: number, today = new Date()): string {
+  const d = new Date(today.getFullYear(), today.getMonth(), today.getDate() + offset);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+}
+
+/** A scheduled subject exam not taken yet; the given fields replace the defaults. */
+export function newPlanItem(
+  curriculum: Curriculum,
+  fields: Pick<ExamPlanItem, 'id' | 'plan_id' | 'subject_id' | 'exam_date'> & Partial<ExamPlanItem>,
+): ExamPlanItem {
+  return {
+    subject_name: curriculum.subjects.find((s) => s.id === fields.subject_id)?.name ?? '',
+    status: null,
+    score: null,
+    correct_answers: null,
+    wrong_answers: null,
+    total_questions: 50,
+    duration_minutes: 60,
+    time_spent_seconds: null,
+    lesson_analysis: [],
+    ...fields,
+  };
+}
+
+/** The seeded plans, dated relative to the day of the reset. */
+function seedExamPlans(curriculum: Curriculum) {
+  const seed = fixture<{ next_plan_id: number; next_item_id: number; plans: SeedPlan[] }>('exam_plans.json');
+  const examPlans = seed.plans.map(({ start_offset_days, items, ...plan }): ExamPlan => ({
+    ...plan,
+    start_date: dayFromToday(start_offset_days),
+    created_at: serverTime(),
+    items: items.map(({ day_offset, ...item }) =>
+      newPlanItem(curriculum, { ...item, plan_id: plan.id, exam_date: dayFromToday(day_offset) }),
+    ),
+  }));
+  return { examPlans, nextExamPlanId: seed.next_plan_id, nextPlanItemId: seed.next_item_id };
 }
 
 export function demoStudent(state: StandInState): Student {

@@ -3,6 +3,7 @@ import type { EndpointArea } from '../routes.ts';
 import { accounts } from './accounts.ts';
 import { appVersion } from './app_version.ts';
 import { curriculum } from './curriculum.ts';
+import { examPlans } from './exam_plans.ts';
 import { examResults } from './exam_results.ts';
 import { homeBannersArea } from './home_banners.ts';
 import { notifications } from './notifications.ts';
@@ -13,5 +14,6 @@ export const areas: EndpointArea[] = [
   curriculum,
   notifications,
   examResults,
+  examPlans,
   homeBannersArea,
 ];

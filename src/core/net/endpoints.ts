@@ -40,6 +40,14 @@ export const endpoints = {
   examAttemptDetails: main('/api/get_exam_attempt_details.php'),
   saveExamResult: main('/api/save_exam_result.php'),
   syncOfflineAttempt: main('/api/sync_offline_attempt.php'),
+  // exam plans
+  examPlans: main('/api/exam_plans/get_exam_plans.php'),
+  examPlanDetails: main('/api/exam_plans/get_exam_plan_details.php'),
+  examPlanSetup: main('/api/exam_plans/get_exam_plan_setup.php'),
+  checkTodayExamNotifications: main('/api/exam_plans/check_today_exam_notifications.php'),
+  createExamPlan: main('/api/exam_plans/create_exam_plan.php'),
+  startActualExam: main('/api/exam_plans/start_actual_exam.php'),
+  submitActualExam: main('/api/exam_plans/submit_actual_exam.php'),
 } as const satisfies Record<string, Endpoint>;
 
 export function hostAddress(host: ServerHost): string {
