@@ -18,6 +18,8 @@ export interface Fault {
   status?: number;
   /** Milliseconds to wait before answering (or before dropping the connection when `down`). */
   delayMs?: number;
+  /** Milliseconds to wait after the endpoint has done its work (stored a result, say) before answering. */
+  replyDelayMs?: number;
   /** A ready-made body kind, or any text to send as it is. */
   body?: RawBodyKind | { raw: string };
   /** Content type of the reply; with `body` it defaults to text/html for "html", else text/plain. */
@@ -92,7 +94,7 @@ export function parseFault(input: unknown): Fault {
       throw new Error('status must be an HTTP status code');
     f.status = o.status;
   }
-  for (const key of ['delayMs', 'times'] as const) {
+  for (const key of ['delayMs', 'replyDelayMs', 'times'] as const) {
     const v = o[key];
     if (v === undefined) continue;
     if (typeof v !== 'number' || !Number.isFinite(v) || v < 0)

@@ -168,6 +168,7 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
       else if (fault.contentType)
         reply = { ...reply, headers: { ...(reply.headers ?? {}), 'content-type': fault.contentType } };
       if (fault.status !== undefined) reply = { ...reply, status: fault.status };
+      if (fault.replyDelayMs) await sleep(fault.replyDelayMs);
     }
     entry.status = send(res, reply, cors);
     say(

@@ -125,6 +125,8 @@ export interface ServerExamAttempt {
   source: 'online' | 'offline';
   /** The app's local id of an uploaded attempt. */
   local_id: number | null;
+  /** The app's own id of the attempt, the same in its save and in every upload of it. */
+  client_attempt_uuid: string | null;
   exam_id: number;
   exam_plan_item_id: number | null;
   subject_id: number;

@@ -173,6 +173,27 @@ describe('exam results on the stand-in', () => {
     expect(s.state.examAttempts.filter((a) => a.source === 'offline')).toHaveLength(1);
   });
 
+  it('holds one attempt per client id, saved or uploaded, and answers a repeat with its id', async () => {
+    const count = s.state.examAttempts.length;
+    const first = await ExamResultApi.saveExamResult({ ...saved, userId: DEMO, clientAttemptUuid: 'u-1' });
+    const again = await ExamResultApi.saveExamResult({ ...saved, userId: DEMO, clientAttemptUuid: 'u-1' });
+    const upload = await ExamResultApi.syncOfflineAttempt({
+      user_id: DEMO,
+      local_id: 3,
+      subject_id: 101,
+      answers: [],
+      client_attempt_uuid: 'u-1',
+    });
+    expect(first).toMatchObject({ status: 'success' });
+    expect(again).toMatchObject({ status: 'success', attempt_id: first.attempt_id });
+    expect(upload).toMatchObject({ status: 'success', server_id: first.attempt_id });
+    expect(s.state.examAttempts).toHaveLength(count + 1);
+    // Another student's attempt is neither shown nor joined.
+    const stranger = await ExamResultApi.saveExamResult({ ...saved, userId: 56, clientAttemptUuid: 'u-1' });
+    expect(stranger).toMatchObject({ status: 'error', http_status: 400 });
+    expect(s.state.examAttempts).toHaveLength(count + 1);
+  });
+
   it('gives the analytics of the saved attempts', async () => {
     const reply = await ExamResultApi.getMyAnalytics(DEMO);
     expect(reply).toMatchObject({

@@ -66,6 +66,26 @@ function answersOf(body: Record<string, unknown>): ServerExamAnswer[] | undefine
 
 const studentRequired = () => badRequest('معرف المستخدم مطلوب');
 
+function clientIdOf(body: Record<string, unknown>): string | undefined {
+  const id = text(body.client_attempt_uuid).trim();
+  return id === '' ? undefined : id;
+}
+
+/**
+ * The attempt already held under the body's client id: the server keeps one attempt per client id,
+ * whether it came as a save or as an upload. A refusal when the id is another student's.
+ */
+function heldAttempt(
+  body: Record<string, unknown>,
+  state: StandInState,
+): ServerExamAttempt | Reply | undefined {
+  const id = clientIdOf(body);
+  if (id === undefined) return undefined;
+  const held = state.examAttempts.find((a) => a.client_attempt_uuid === id);
+  if (held && held.user_id !== intOf(body.user_id)) return badRequest('معرف المحاولة مستخدم');
+  return held;
+}
+
 /**
  * Keeps a new attempt from either upload: a save names its counts `*_answers`, an offline upload
  * `*_count`. The refusal to send back when the body is not usable.
@@ -96,6 +116,7 @@ function recordAttempt(
     user_id: userId,
     source,
     local_id: intOf(body.local_id) ?? null,
+    client_attempt_uuid: clientIdOf(body) ?? null,
     exam_id: intOf(body.exam_id) ?? 0,
     exam_plan_item_id: idOrNull(body.exam_plan_item_id),
     subject_id: subjectId,
@@ -127,11 +148,12 @@ function recordAttempt(
 function saveExamResult(req: StandInRequest, { state }: EndpointContext): Reply {
   const body = jsonObject(req);
   if (!body) return badRequest('JSON body required');
-  const made = recordAttempt(body, state, 'online');
+  const held = heldAttempt(body, state);
+  const made = held ?? recordAttempt(body, state, 'online');
   if (!('id' in made)) return made;
   return json({
     status: 'success',
-    message: 'تم حفظ نتيجة الاختبار',
+    message: held ? 'تم حفظ نتيجة الاختبار مسبقاً' : 'تم حفظ نتيجة الاختبار',
     attempt_id: made.id,
     data: { attempt_id: made.id },
   });
@@ -140,18 +162,24 @@ function saveExamResult(req: StandInRequest, { state }: EndpointContext): Reply 
 function syncOfflineAttempt(req: StandInRequest, { state }: EndpointContext): Reply {
   const body = jsonObject(req);
   if (!body) return badRequest('JSON body required');
-  // The same stored attempt sent again (its reply was lost) keeps its first id.
+  // The same attempt sent again (its reply was lost) keeps its first id: by its client id, or for a
+  // body without one by the stored attempt's local id and start time.
+  const held = heldAttempt(body, state);
+  if (held && !('id' in held)) return held;
   const userId = intOf(body.user_id);
   const localId = intOf(body.local_id);
-  const again = state.examAttempts.find(
-    (a) =>
-      a.source === 'offline' &&
-      a.user_id === userId &&
-      localId !== undefined &&
-      localId >= 1 &&
-      a.local_id === localId &&
-      a.started_at === text(body.started_at),
-  );
+  const again =
+    held ??
+    state.examAttempts.find(
+      (a) =>
+        clientIdOf(body) === undefined &&
+        a.source === 'offline' &&
+        a.user_id === userId &&
+        localId !== undefined &&
+        localId >= 1 &&
+        a.local_id === localId &&
+        a.started_at === text(body.started_at),
+    );
   if (again)
     return json({
       status: 'success',

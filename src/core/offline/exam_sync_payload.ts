@@ -223,5 +223,7 @@ export function buildOfflineSyncPayload(
     result_grade: stringValue(row.result_grade),
     answers: answersPayload(answers),
     lesson_stats: lessonStatsPayload(answers),
+    // The same key as the attempt's own save: a server holds the attempt once however often it comes.
+    client_attempt_uuid: trimmedOrAbsent([row.client_attempt_uuid]),
   };
 }

@@ -140,6 +140,35 @@ describe('syncUserExams', () => {
     expect((await store.getUnsyncedAttempts(12)).map((r) => r.local_id)).toEqual([id]);
   });
 
+  it('leaves an attempt alone while its save holds it, and uploads it once released', async () => {
+    const held = await insertPendingAttempt(db, 12, { client_attempt_uuid: 'saving' });
+    const other = await insertPendingAttempt(db, 12, { client_attempt_uuid: 'other' });
+    const api = fakeApi();
+    const sync = new ExamSyncService(store, api);
+    const release = sync.holdWhileSaving('saving');
+    expect(await sync.syncUserExams(false, 12)).toMatchObject({ uploaded: 1, failed: 0 });
+    expect(api.syncOfflineAttempt.mock.calls.map(([body]) => body.local_id)).toEqual([other]);
+    expect(await attemptRow(db, held)).toMatchObject({ sync_status: 'pending', sync_retry_count: 0 });
+    release();
+    expect(await sync.syncUserExams(false, 12)).toMatchObject({ uploaded: 1 });
+    expect(api.syncOfflineAttempt.mock.calls[1]?.[0]).toMatchObject({
+      local_id: held,
+      client_attempt_uuid: 'saving',
+    });
+  });
+
+  it('gives an attempt stored without a client id one, and sends it again with every try', async () => {
+    const id = await insertPendingAttempt(db, 12);
+    const api = fakeApi(() => ({ status: 'error' }));
+    const sync = new ExamSyncService(store, api);
+    await sync.syncUserExams(false, 12);
+    await sync.syncUserExams(false, 12);
+    const sent = api.syncOfflineAttempt.mock.calls.map(([body]) => body.client_attempt_uuid);
+    expect(sent[0]).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(sent).toEqual([sent[0], sent[0]]);
+    expect(await attemptRow(db, id)).toMatchObject({ client_attempt_uuid: sent[0] });
+  });
+
   it('uploads 60 attempts as 50 and then 10', async () => {
     for (let i = 0; i < 60; i += 1) await insertPendingAttempt(db, 12, {}, 1);
     const sync = new ExamSyncService(store, fakeApi());

@@ -14,7 +14,8 @@ import {
   isOk,
   syncMessage,
 } from './exam_sync_payload.ts';
-import { intValue, stringValue, type ValueMap } from './exam_store_values.ts';
+import { firstNonEmpty, intValue, stringValue, type ValueMap } from './exam_store_values.ts';
+import { newClientAttemptUuid } from './client_attempt_uuid.ts';
 
 export interface ExamSyncResult {
   uploaded: number;
@@ -54,6 +55,8 @@ export class ExamSyncService {
   static readonly instance = new ExamSyncService(OfflineExamStore.instance, ExamResultApi);
 
   private _isSyncing = false;
+  /** Client ids of the attempts whose save is under way: a run leaves them to that save. */
+  private readonly _saving = new Set<string>();
 
   constructor(
     readonly store: OfflineExamStore,
@@ -77,6 +80,15 @@ export class ExamSyncService {
     } finally {
       this._isSyncing = false;
     }
+  }
+
+  /**
+   * Keeps every run off the attempt with that client id until the returned release is called: its
+   * save is under way and either removes it (the server has it) or leaves it waiting for upload.
+   */
+  holdWhileSaving(clientAttemptUuid: string): () => void {
+    this._saving.add(clientAttemptUuid);
+    return () => this._saving.delete(clientAttemptUuid);
   }
 
   /** Imports the server's summaries of the student's attempts; their number, 0 on any failure. */
@@ -132,6 +144,8 @@ export class ExamSyncService {
     for (const row of rows) {
       const localId = intValue(row.local_id) ?? 0;
       if (localId < 1) continue;
+      // Checked right before its upload: a save may have begun while earlier rows were sent.
+      if (this._saving.has(firstNonEmpty([row.client_attempt_uuid]))) continue;
       const failure = await this._uploadOne(row, localId, userId);
       if (failure === undefined) {
         result.uploaded += 1;
@@ -154,7 +168,7 @@ export class ExamSyncService {
           ` exam_id=${stringValue(row.exam_id)} subject_id=${stringValue(row.subject_id)}`,
       );
       if (answers.length === 0) return SYNC_MESSAGES.noAnswers;
-      const body = buildOfflineSyncPayload(answers, row, userId);
+      const body = buildOfflineSyncPayload(answers, await withClientIdOf(this.store, row, localId), userId);
       console.log(
         `OFFLINE_SYNC_PAYLOAD localId=${localId} user_id=${stringValue(body.user_id)} exam_id=${stringValue(body.exam_id)}` +
           ` subject_id=${stringValue(body.subject_id)} total_questions=${stringValue(body.total_questions)}` +
@@ -173,6 +187,14 @@ export class ExamSyncService {
       return errorText(error);
     }
   }
+}
+
+/** An attempt stored before attempts had client ids gets one before its first upload. */
+async function withClientIdOf(store: OfflineExamStore, row: ValueMap, localId: number): Promise<ValueMap> {
+  if (firstNonEmpty([row.client_attempt_uuid]) !== '') return row;
+  const uuid = newClientAttemptUuid();
+  await store.setClientAttemptUuid(localId, uuid);
+  return { ...row, client_attempt_uuid: uuid };
 }
 
 function refusalText(reply: ExamResultMap): string {

@@ -295,6 +295,90 @@ export class OfflineExamStore {
     }
   }
 
+  /** The connection and both tables' columns, for a write of an attempt with its answers; the time of the write. */
+  private async _bothTables(): Promise<{
+    db: SqliteDatabase;
+    now: string;
+    attemptColumns: Set<string>;
+    answerColumns: Set<string>;
+  }> {
+    const db = await this._database();
+    if (!(await this._tableExists(db, ATTEMPTS))) throw new Error('جدول محاولات الاختبار غير موجود محلياً.');
+    if (!(await this._tableExists(db, ANSWERS))) throw new Error('جدول إجابات الاختبار غير موجود محلياً.');
+    const now = localIsoNow();
+    return {
+      db,
+      now,
+      attemptColumns: await this._columns(db, ATTEMPTS),
+      answerColumns: await this._columns(db, ANSWERS),
+    };
+  }
+
+  // ---- the practice quiz's writes (errors reach the caller) ----
+
+  /**
+   * Stores one finished practice attempt as waiting for upload: the attempt row and every answer
+   * row in one transaction, stamped with the time of the write. Its local id; raises the
+   * database's error, and then nothing is stored. Answers are linked by the store.
+   */
+  async savePendingAttempt(attempt: ValueMap, answers: readonly ValueMap[]): Promise<number> {
+    const { db, now, attemptColumns, answerColumns } = await this._bothTables();
+    const link = linkColumnOf(answerColumns);
+    if (!link) throw new Error('جدول إجابات الاختبار غير موجود محلياً.');
+    const row = filterByColumns(
+      {
+        server_id: null,
+        ...attempt,
+        is_synced: 0,
+        sync_status: 'pending',
+        sync_retry_count: 0,
+        last_sync_error: null,
+        created_at: now,
+        updated_at: now,
+        synced_at: null,
+      },
+      attemptColumns,
+    );
+    return db.transaction(async (tx) => {
+      const localId = await this.insert(tx, ATTEMPTS, row);
+      const statements = answers.map((answer) =>
+        insertStatement(
+          ANSWERS,
+          filterByColumns({ ...answer, [link]: localId, created_at: now }, answerColumns),
+        ),
+      );
+      if (statements.length > 0) await tx.batch(statements);
+      return localId;
+    });
+  }
+
+  /**
+   * Removes an attempt and its answers in one transaction: the server has it, and the device keeps
+   * nothing of an attempt saved on the server.
+   */
+  async removeAttempt(localAttemptId: number): Promise<void> {
+    const db = await this._database();
+    if (!(await this._tableExists(db, ATTEMPTS))) return;
+    // An older file may link answers by either column, or both.
+    const answerColumns = (await this._tableExists(db, ANSWERS))
+      ? await this._columns(db, ANSWERS)
+      : new Set<string>();
+    const links = ['attempt_local_id', 'local_attempt_id'].filter((c) => answerColumns.has(c));
+    await db.transaction(async (tx) => {
+      for (const link of links) {
+        await tx.run(`DELETE FROM offline_exam_answers WHERE ${q(link)} = ?`, [localAttemptId]);
+      }
+      await tx.run('DELETE FROM offline_exam_attempts WHERE local_id = ?', [localAttemptId]);
+    });
+  }
+
+  /** Gives a waiting attempt stored without a client id the one its uploads will carry. */
+  async setClientAttemptUuid(localAttemptId: number, uuid: string): Promise<void> {
+    const db = await this._database();
+    if (!(await this._tableExists(db, ATTEMPTS))) return;
+    await this.update(db, ATTEMPTS, localAttemptId, { client_attempt_uuid: uuid });
+  }
+
   // ---- writes (the exam sync's; errors reach the caller) ----
 
   /** Records a successful upload; a server id below 1 is stored as none. */
@@ -388,12 +472,7 @@ export class OfflineExamStore {
     attempt: ValueMap,
     userId: number,
   ): Promise<number> {
-    const db = await this._database();
-    if (!(await this._tableExists(db, ATTEMPTS))) throw new Error('جدول محاولات الاختبار غير موجود محلياً.');
-    if (!(await this._tableExists(db, ANSWERS))) throw new Error('جدول إجابات الاختبار غير موجود محلياً.');
-    const now = localIsoNow();
-    const attemptColumns = await this._columns(db, ATTEMPTS);
-    const answerColumns = await this._columns(db, ANSWERS);
+    const { db, now, attemptColumns, answerColumns } = await this._bothTables();
     const serverId = detailsServerId(attempt);
     if (serverId <= 0) throw new RangeError('server attempt id is required');
     return db.transaction(async (tx) => {
@@ -460,17 +539,18 @@ export class OfflineExamStore {
 
   /** A plain insert of already filtered values; the new row's id. */
   private async insert(db: SqlExecutor, table: string, values: ValueMap): Promise<number> {
-    const keys = Object.keys(values);
-    const sql =
-      keys.length === 0
-        ? `INSERT INTO ${q(table)} DEFAULT VALUES`
-        : `INSERT INTO ${q(table)} (${keys.map(q).join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`;
-    const result = await db.run(
-      sql,
-      keys.map((k) => sqlValue(values[k])),
-    );
-    return result.lastInsertRowId;
+    const { sql, params } = insertStatement(table, values);
+    return (await db.run(sql, params)).lastInsertRowId;
   }
+}
+
+function insertStatement(table: string, values: ValueMap): { sql: string; params: SqlValue[] } {
+  const keys = Object.keys(values);
+  const sql =
+    keys.length === 0
+      ? `INSERT INTO ${q(table)} DEFAULT VALUES`
+      : `INSERT INTO ${q(table)} (${keys.map(q).join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`;
+  return { sql, params: keys.map((k) => sqlValue(values[k])) };
 }
 
 function emptyCounts(): ExamCounts {

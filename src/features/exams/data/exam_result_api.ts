@@ -39,6 +39,8 @@ export interface SaveExamResultArgs {
   maxScore: number;
   answers: readonly unknown[];
   lessonStats: unknown;
+  /** The attempt's client id, sent so that a server can hold the attempt once. */
+  clientAttemptUuid?: string | null;
 }
 
 function errorMap(message: string, httpStatus?: number): ExamResultMap {
@@ -95,6 +97,7 @@ export class ExamResultApi {
       max_score: args.maxScore,
       answers: args.answers,
       lesson_stats: args.lessonStats,
+      client_attempt_uuid: args.clientAttemptUuid,
     };
     return ExamResultApi._postJson(body, 'فشل حفظ نتيجة الاختبار', 'save_exam_result.php');
   }

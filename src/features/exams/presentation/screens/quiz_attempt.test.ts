@@ -1,10 +1,11 @@
 // @vitest-environment node
-// Saving an attempt against the stand-in server: what it receives, and what the device keeps when
-// the post does not succeed.
+// Saving an attempt against the stand-in server: what it receives, what the device keeps while the
+// post is under way and when it does not succeed, and that the server ends with the attempt once.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStandIn, type StandIn } from '../../../../../devserver/server.ts';
 import { settings } from '@/config/settings';
 import { OfflineDatabaseService } from '@/core/offline/offline_database_service';
+import { ExamSyncService } from '@/core/offline/exam_sync_service';
 import { OfflineExamStore } from '@/core/offline/offline_exam_store';
 import { createFetchHttp, type HttpPort } from '@/platform/http';
 import { installPlatform } from '@/platform/registry';
@@ -53,6 +54,9 @@ const questions = [
   tf('103', 'خطأ', 'الطرح'),
 ];
 
+const UUID = '3f1c2a9e-7b4d-4e21-9c0a-5d6e7f8a9b0c';
+const SAVE = '/api/save_exam_result.php';
+
 function attempt(overrides: Partial<QuizAttempt> = {}): QuizAttempt {
   return {
     userId: 1,
@@ -66,6 +70,7 @@ function attempt(overrides: Partial<QuizAttempt> = {}): QuizAttempt {
     ]),
     startedAt: new Date(2026, 11, 21, 20, 0, 0, 125),
     finishedAt: new Date(2026, 11, 21, 20, 5, 30, 500),
+    clientAttemptUuid: UUID,
     ...overrides,
   };
 }
@@ -96,8 +101,10 @@ describe('online save', () => {
       'max_score',
       'answers',
       'lesson_stats',
+      'client_attempt_uuid',
     ]);
     expect(body).toMatchObject({
+      client_attempt_uuid: UUID,
       user_id: 1,
       subject_id: 1,
       subject_name: 'الرياضيات',
@@ -230,6 +237,7 @@ describe('a post that does not succeed stores the attempt as pending', () => {
       started_at: '2026-12-21T20:00:00.125',
       finished_at: '2026-12-21T20:05:30.500',
       synced_at: null,
+      client_attempt_uuid: UUID,
     });
     expect(row?.created_at).toEqual(row?.updated_at);
 
@@ -296,7 +304,63 @@ describe('a post that does not succeed stores the attempt as pending', () => {
   });
 });
 
+describe('one attempt on the server, whatever becomes of the reply', () => {
+  it('is on the device while the post waits, a sync meanwhile leaves it alone, and success removes it', async () => {
+    standIn.setFault({ path: SAVE, delayMs: 400 });
+    const saving = save();
+    await vi.waitFor(() => expect(standIn.requests({ path: SAVE })).toHaveLength(1));
+    expect(await rows('SELECT sync_status, client_attempt_uuid FROM offline_exam_attempts')).toEqual([
+      { sync_status: 'pending', client_attempt_uuid: UUID },
+    ]);
+    expect(await rows('SELECT id FROM offline_exam_answers')).toHaveLength(3);
+    expect((await ExamSyncService.instance.syncUserExams(false, 1)).uploaded).toBe(0);
+    expect(standIn.requests({ path: '/api/sync_offline_attempt.php' })).toEqual([]);
+
+    expect(await saving).toEqual({ savedLocally: false });
+    expect(await rows('SELECT * FROM offline_exam_attempts')).toEqual([]);
+    expect(await rows('SELECT * FROM offline_exam_answers')).toEqual([]);
+    expect(standIn.state.examAttempts.filter((a) => a.client_attempt_uuid === UUID)).toHaveLength(1);
+  });
+
+  it.each<[string, () => void]>([
+    ['cut JSON', () => standIn.setFault({ path: SAVE, body: 'invalid' })],
+    ['a 500', () => standIn.setFault({ path: SAVE, status: 500 })],
+    [
+      'a reply slower than the limit',
+      () => {
+        limitMs = 150;
+        standIn.setFault({ path: SAVE, replyDelayMs: 600 });
+      },
+    ],
+  ])('the server stores it and replies with %s: the upload gets the first id', async (_label, breakIt) => {
+    breakIt();
+    const outcome = await save();
+    expect(outcome.savedLocally).toBe(true);
+    const first = standIn.state.examAttempts.find((a) => a.client_attempt_uuid === UUID);
+    expect(first).toBeDefined();
+
+    limitMs = undefined;
+    const result = await ExamSyncService.instance.syncUserExams(false, 1);
+    expect(result).toMatchObject({ uploaded: 1, failed: 0 });
+    const [upload] = standIn.requests({ path: '/api/sync_offline_attempt.php' });
+    expect(upload?.json).toMatchObject({ local_id: outcome.localId, client_attempt_uuid: UUID });
+    expect(standIn.state.examAttempts.filter((a) => a.client_attempt_uuid === UUID)).toHaveLength(1);
+    expect(await rows('SELECT server_id, sync_status FROM offline_exam_attempts')).toEqual([
+      { server_id: first?.id, sync_status: 'synced' },
+    ]);
+  });
+});
+
 describe('a failing local store', () => {
+  it('does not keep the server from taking the attempt', async () => {
+    await db.run(
+      "CREATE TRIGGER no_room BEFORE INSERT ON offline_exam_answers BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END",
+    );
+    expect(await save()).toEqual({ savedLocally: false });
+    expect(await rows('SELECT * FROM offline_exam_attempts')).toEqual([]);
+    expect(standIn.state.examAttempts.filter((a) => a.client_attempt_uuid === UUID)).toHaveLength(1);
+  });
+
   it('stores neither the attempt nor any answer, and passes the error on', async () => {
     await standIn.setHostDown('main', true);
     await db.run(

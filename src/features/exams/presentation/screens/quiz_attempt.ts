@@ -1,14 +1,14 @@
-// Saving one finished practice attempt: to the server first; when that does not succeed, into the
-// local attempt tables as pending, the attempt and every answer in one transaction, for the exam
-// sync to upload later. An attempt saved on the server is not stored on the device.
+// Saving one finished practice attempt. It is stored on the device as pending before it is posted
+// (so closing the app during the post loses nothing) and removed once the server confirms it; it
+// carries one client id in its save and in every upload, so the server can hold it only once.
+// While the save is under way the exam sync leaves the attempt alone.
 import { ExamResultApi, type SaveExamResultArgs } from '@/features/exams/data/exam_result_api';
-import { OfflineDatabaseService, tableColumns } from '@/core/offline/offline_database_service';
-import { filterByColumns, type ValueMap } from '@/core/offline/exam_store_values';
+import { ExamSyncService } from '@/core/offline/exam_sync_service';
+import type { ValueMap } from '@/core/offline/exam_store_values';
+import { OfflineExamStore } from '@/core/offline/offline_exam_store';
 import type { QuestionItem } from '@/features/subjects/data/subject_models';
 import { encodeJson } from '@/platform/json';
 import { toLocalIso } from '@/platform/date_time';
-import { platform } from '@/platform/registry';
-import type { SqlExecutor, SqlValue } from '@/platform/sqlite';
 import {
   isAnsweredCorrectly,
   questionDegree,
@@ -33,6 +33,8 @@ export interface QuizAttempt {
   selectedAnswers: SelectedAnswers;
   startedAt: Date;
   finishedAt: Date;
+  /** One random UUID per attempt, taken when it is finished and kept for every try. */
+  clientAttemptUuid: string;
 }
 
 /** A scope id of 0 or below means the scope is not narrowed that far. */
@@ -91,123 +93,76 @@ export function buildSaveExamArgs(attempt: QuizAttempt, score: QuizScore): SaveE
       total: stat.total,
       correct: stat.correct,
     })),
+    clientAttemptUuid: attempt.clientAttemptUuid,
   };
 }
 
-function sqlValue(value: unknown): SqlValue {
-  if (value === null || value === undefined) return null;
-  if (typeof value === 'boolean') return value ? 1 : 0;
-  if (typeof value === 'number' || typeof value === 'string') return value;
-  return encodeJson(value);
-}
-
-function insertStatement(table: string, values: ValueMap): { sql: string; params: SqlValue[] } {
-  const keys = Object.keys(values);
-  return {
-    sql: `INSERT INTO ${table} (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`,
-    params: keys.map((k) => sqlValue(values[k])),
+/** The attempt row and answer rows of a pending attempt; the store adds its sync state and times. */
+export function pendingAttemptRows(
+  attempt: QuizAttempt,
+  score: QuizScore,
+): { attempt: ValueMap; answers: ValueMap[] } {
+  const finishedAt = toLocalIso(attempt.finishedAt);
+  const row: ValueMap = {
+    user_id: attempt.userId,
+    exam_id: 0,
+    exam_title: attempt.difficulty,
+    subject_id: attempt.subjectId,
+    subject_name: attempt.subjectName,
+    book_id: scopeId(attempt.bookId),
+    book_name: scopeTitle(attempt),
+    unit_id: scopeId(attempt.unitId),
+    lesson_id: scopeId(attempt.lessonId),
+    difficulty: attempt.difficulty,
+    total_questions: score.totalQuestions,
+    correct_answers: score.correctAnswersCount,
+    wrong_answers: score.wrongAnswersCount,
+    skipped_answers: score.skippedAnswersCount,
+    percentage: score.weightedPercentage,
+    score: score.weightedScore,
+    max_score: score.maxScore,
+    started_at: toLocalIso(attempt.startedAt),
+    finished_at: finishedAt,
+    client_attempt_uuid: attempt.clientAttemptUuid,
   };
-}
-
-async function insertRow(tx: SqlExecutor, table: string, values: ValueMap): Promise<number> {
-  const { sql, params } = insertStatement(table, values);
-  return (await tx.run(sql, params)).lastInsertRowId;
-}
-
-/** The local attempt tables, as the quiz writes a pending attempt into them. */
-export class OfflineExamResultStore {
-  private constructor() {}
-
-  /** Stores the attempt and its answers in one transaction; the attempt's local id. Raises the database's error. */
-  static async saveExamResult(attempt: QuizAttempt, score: QuizScore): Promise<number> {
-    const db = await OfflineDatabaseService.instance.database;
-    const now = toLocalIso(platform().clock.now());
-    const startedAt = toLocalIso(attempt.startedAt);
-    const finishedAt = toLocalIso(attempt.finishedAt);
-    // An older file may lack a column the database service could not add: such values are left out.
-    const attemptColumns = await tableColumns(db, 'offline_exam_attempts');
-    const answerColumns = await tableColumns(db, 'offline_exam_answers');
-    if (attemptColumns.size === 0) throw new Error('جدول محاولات الاختبار غير موجود محلياً.');
-    if (answerColumns.size === 0) throw new Error('جدول إجابات الاختبار غير موجود محلياً.');
-    const attemptRow: ValueMap = {
-      server_id: null,
-      user_id: attempt.userId,
-      exam_id: 0,
-      exam_title: attempt.difficulty,
-      subject_id: attempt.subjectId,
-      subject_name: attempt.subjectName,
-      book_id: scopeId(attempt.bookId),
-      book_name: scopeTitle(attempt),
-      unit_id: scopeId(attempt.unitId),
-      lesson_id: scopeId(attempt.lessonId),
-      difficulty: attempt.difficulty,
-      total_questions: score.totalQuestions,
-      correct_answers: score.correctAnswersCount,
-      wrong_answers: score.wrongAnswersCount,
-      skipped_answers: score.skippedAnswersCount,
-      percentage: score.weightedPercentage,
-      score: score.weightedScore,
-      max_score: score.maxScore,
-      is_synced: 0,
-      sync_status: 'pending',
-      sync_retry_count: 0,
-      last_sync_error: null,
-      started_at: startedAt,
-      finished_at: finishedAt,
-      created_at: now,
-      updated_at: now,
-      synced_at: null,
+  const answers = attempt.questions.map((q, i): ValueMap => {
+    const chosen = selected(attempt, i);
+    const correct = isAnsweredCorrectly(q, attempt.selectedAnswers.get(i));
+    const type = questionTypeApiValue(q.type);
+    return {
+      question_id: q.id,
+      lesson_id: q.lessonId,
+      lesson_title: q.lessonTitle,
+      lesson_name: q.lessonTitle,
+      question: q.question,
+      question_text: q.question,
+      question_type: type,
+      question_type_label: questionKindLabel(q.type),
+      options_json: encodeJson(q.options),
+      selected_answer: chosen,
+      correct_answer: q.correctAnswerText,
+      explanation: q.explanation,
+      answer_1: q.options[0] ?? '',
+      answer_2: q.options[1] ?? '',
+      answer_3: q.options[2] ?? '',
+      answer_4: q.options[3] ?? '',
+      answered_at: finishedAt,
+      degree: questionDegree(q),
+      is_correct: correct ? 1 : 0,
+      raw_json: encodeJson({
+        question_id: q.id,
+        lesson_id: q.lessonId,
+        lesson_title: q.lessonTitle,
+        question: q.question,
+        question_type: type,
+        options: q.options,
+        selected_answer: chosen,
+        correct_answer: q.correctAnswerText,
+        is_correct: correct,
+      }),
     };
-    return db.transaction(async (tx) => {
-      const localId = await insertRow(
-        tx,
-        'offline_exam_attempts',
-        filterByColumns(attemptRow, attemptColumns),
-      );
-      const answers = attempt.questions.map((q, i) => {
-        const chosen = selected(attempt, i);
-        const correct = isAnsweredCorrectly(q, attempt.selectedAnswers.get(i));
-        const type = questionTypeApiValue(q.type);
-        const row: ValueMap = {
-          attempt_local_id: localId,
-          question_id: q.id,
-          lesson_id: q.lessonId,
-          lesson_title: q.lessonTitle,
-          lesson_name: q.lessonTitle,
-          question: q.question,
-          question_text: q.question,
-          question_type: type,
-          question_type_label: questionKindLabel(q.type),
-          options_json: encodeJson(q.options),
-          selected_answer: chosen,
-          correct_answer: q.correctAnswerText,
-          explanation: q.explanation,
-          answer_1: q.options[0] ?? '',
-          answer_2: q.options[1] ?? '',
-          answer_3: q.options[2] ?? '',
-          answer_4: q.options[3] ?? '',
-          answered_at: finishedAt,
-          degree: questionDegree(q),
-          is_correct: correct ? 1 : 0,
-          raw_json: encodeJson({
-            question_id: q.id,
-            lesson_id: q.lessonId,
-            lesson_title: q.lessonTitle,
-            question: q.question,
-            question_type: type,
-            options: q.options,
-            selected_answer: chosen,
-            correct_answer: q.correctAnswerText,
-            is_correct: correct,
-          }),
-          created_at: now,
-        };
-        return insertStatement('offline_exam_answers', filterByColumns(row, answerColumns));
-      });
-      if (answers.length > 0) await tx.batch(answers);
-      return localId;
-    });
-  }
+  });
+  return { attempt: row, answers };
 }
 
 export interface SaveOutcome {
@@ -221,21 +176,58 @@ function replyStatus(reply: unknown): unknown {
   return typeof reply === 'object' && reply !== null ? (reply as Record<string, unknown>).status : undefined;
 }
 
+export interface SaveDependencies {
+  api: Pick<typeof ExamResultApi, 'saveExamResult'>;
+  store: Pick<OfflineExamStore, 'savePendingAttempt' | 'removeAttempt'>;
+  sync: Pick<ExamSyncService, 'holdWhileSaving'>;
+}
+
+const appDependencies = (): SaveDependencies => ({
+  api: ExamResultApi,
+  store: OfflineExamStore.instance,
+  sync: ExamSyncService.instance,
+});
+
 /**
- * Posts the attempt; anything but a reply whose `status` is "success" stores it locally instead.
- * Rejects only when the local store fails too (nothing is stored then).
+ * Stores the attempt as pending, posts it, and removes it again when the reply's `status` is
+ * "success"; any other outcome leaves it waiting for the exam sync. Rejects only when the server
+ * did not take the attempt and the device could not store it either (nothing is stored then).
  */
 export async function saveQuizAttempt(
   attempt: QuizAttempt,
   score: QuizScore,
-  api: Pick<typeof ExamResultApi, 'saveExamResult'> = ExamResultApi,
+  deps: SaveDependencies = appDependencies(),
 ): Promise<SaveOutcome> {
+  const rows = pendingAttemptRows(attempt, score);
+  const release = deps.sync.holdWhileSaving(attempt.clientAttemptUuid);
   try {
-    const reply = await api.saveExamResult(buildSaveExamArgs(attempt, score));
-    if (replyStatus(reply) === 'success') return { savedLocally: false };
-  } catch {
-    // the client does not raise; anything that does still falls back to the device
+    let localId: number | undefined;
+    try {
+      localId = await deps.store.savePendingAttempt(rows.attempt, rows.answers);
+    } catch (error) {
+      // The post may still succeed; if it does not, the store is tried once more below.
+      console.log('QUIZ_SAVE_WRITE_AHEAD_ERROR: ', error);
+    }
+    let saved = false;
+    try {
+      saved = replyStatus(await deps.api.saveExamResult(buildSaveExamArgs(attempt, score))) === 'success';
+    } catch {
+      // the client does not raise; anything that does still leaves the attempt on the device
+    }
+    if (saved) {
+      if (localId !== undefined) {
+        try {
+          await deps.store.removeAttempt(localId);
+        } catch (error) {
+          // It stays pending; its upload carries the same client id, so the server keeps one.
+          console.log('QUIZ_SAVE_REMOVE_ERROR: ', error);
+        }
+      }
+      return { savedLocally: false };
+    }
+    localId ??= await deps.store.savePendingAttempt(rows.attempt, rows.answers);
+    return { savedLocally: true, localId };
+  } finally {
+    release();
   }
-  const localId = await OfflineExamResultStore.saveExamResult(attempt, score);
-  return { savedLocally: true, localId };
 }

@@ -3,12 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { messenger, SnackBarHost } from '@/app/messenger';
 import { createNavigator, NavigatorStack } from '@/app/navigator';
 import { ExamSyncService, type ExamSyncResult } from '@/core/offline/exam_sync_service';
+import { OfflineExamStore } from '@/core/offline/offline_exam_store';
 import { PushNotificationService } from '@/core/services/push_notification_service';
 import { NotificationBadgeController } from '@/features/app_shell/notification_badge_controller';
 import { ExamResultApi } from '@/features/exams/data/exam_result_api';
 import type { QuestionItem } from '@/features/subjects/data/subject_models';
 import { useFakePlatform } from '@/platform/registry';
-import { OfflineExamResultStore } from './quiz_attempt';
 import { QuizScreen } from './quiz_screen';
 import { mc, tf } from './quiz_test_questions';
 
@@ -16,7 +16,8 @@ const synced = (uploaded = 0): ExamSyncResult => ({ uploaded, failed: 0, downloa
 
 let sync: MockInstance<typeof ExamSyncService.instance.syncUserExams>;
 let post: MockInstance<typeof ExamResultApi.saveExamResult>;
-let store: MockInstance<typeof OfflineExamResultStore.saveExamResult>;
+let store: MockInstance<typeof OfflineExamStore.instance.savePendingAttempt>;
+let remove: MockInstance<typeof OfflineExamStore.instance.removeAttempt>;
 
 beforeEach(() => {
   const p = useFakePlatform();
@@ -27,7 +28,8 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   sync = vi.spyOn(ExamSyncService.instance, 'syncUserExams').mockResolvedValue(synced());
   post = vi.spyOn(ExamResultApi, 'saveExamResult').mockResolvedValue({ status: 'success', attempt_id: 9 });
-  store = vi.spyOn(OfflineExamResultStore, 'saveExamResult').mockResolvedValue(1);
+  store = vi.spyOn(OfflineExamStore.instance, 'savePendingAttempt').mockResolvedValue(1);
+  remove = vi.spyOn(OfflineExamStore.instance, 'removeAttempt').mockResolvedValue();
 });
 
 afterEach(() => {
@@ -119,7 +121,9 @@ describe('finishing', () => {
     act(() => release(synced()));
     expect(await screen.findByTestId('quiz-result')).toBeInTheDocument();
     expect(screen.getByTestId('sync-badge')).toHaveTextContent('تم حفظ النتيجة بنجاح');
-    expect(store).not.toHaveBeenCalled();
+    // Stored before the post, removed once the server has it.
+    expect(store).toHaveBeenCalledTimes(1);
+    expect(remove).toHaveBeenCalledWith(1);
   });
 
   it('stores a refused attempt on the device and says so', async () => {
@@ -136,11 +140,15 @@ describe('finishing', () => {
       await screen.findByText('تم حفظ النتيجة محليًا، وستتم مزامنتها عند توفر الإنترنت.'),
     ).toBeInTheDocument();
     expect(store).toHaveBeenCalledTimes(1);
+    expect(remove).not.toHaveBeenCalled();
   });
 
   it('shows a failing local store and stays on the last question; another press tries the server again', async () => {
     post.mockResolvedValue({ status: 'error', message: 'x' });
-    store.mockRejectedValueOnce(new Error('SqliteError: Exception: database or disk is full'));
+    // Before the post and once more after it failed.
+    store
+      .mockRejectedValueOnce(new Error('SqliteError: Exception: database or disk is full'))
+      .mockRejectedValueOnce(new Error('SqliteError: Exception: database or disk is full'));
     mount([tf('1', 'صح')]);
     await answerOnly();
     fireEvent.click(forward());
@@ -153,6 +161,10 @@ describe('finishing', () => {
     fireEvent.click(forward());
     expect(await screen.findByTestId('quiz-result')).toBeInTheDocument();
     expect(post).toHaveBeenCalledTimes(2);
-    expect(store).toHaveBeenCalledTimes(2);
+    expect(store).toHaveBeenCalledTimes(3);
+    // Both tries are one attempt to the server.
+    const [first, second] = post.mock.calls.map(([args]) => args.clientAttemptUuid);
+    expect(first).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(second).toBe(first);
   });
 });

@@ -12,6 +12,7 @@ import CheckIcon from '@mui/icons-material/Check';
 import { colors } from '@/app/colors';
 import { messenger } from '@/app/messenger';
 import { useAlive } from '@/app/use_mounted';
+import { newClientAttemptUuid } from '@/core/offline/client_attempt_uuid';
 import { ExamSyncService } from '@/core/offline/exam_sync_service';
 import { MainShell } from '@/features/app_shell/main_shell';
 import type { QuestionItem } from '@/features/subjects/data/subject_models';
@@ -71,6 +72,8 @@ export function QuizScreen(props: QuizScreenProps) {
   const [savedLocally, setSavedLocally] = useState(false);
   // Guards read and set between awaits, so they live outside the drawn state.
   const flags = useRef({ isSaving: false, isSaved: false, isSyncing: false });
+  // Taken when the quiz is first finished and kept for another press, so every try is the same attempt.
+  const clientAttemptUuid = useRef<string | null>(null);
   const digits = convertDigitsToArabic(subjectName);
 
   const syncPendingResultsSilently = useCallback(async (): Promise<void> => {
@@ -111,6 +114,7 @@ export function QuizScreen(props: QuizScreenProps) {
       selectedAnswers,
       startedAt: examStartedAt,
       finishedAt: platform().clock.now(),
+      clientAttemptUuid: (clientAttemptUuid.current ??= newClientAttemptUuid()),
     };
     try {
       const outcome = await saveQuizAttempt(attempt, scoreQuiz(orderedQuestions, selectedAnswers));
