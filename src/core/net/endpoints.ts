@@ -48,6 +48,9 @@ export const endpoints = {
   createExamPlan: main('/api/exam_plans/create_exam_plan.php'),
   startActualExam: main('/api/exam_plans/start_actual_exam.php'),
   submitActualExam: main('/api/exam_plans/submit_actual_exam.php'),
+  // interactive study materials
+  interactiveMaterials: main('/api/interactive_materials/get_materials.php'),
+  interactiveMaterialPages: main('/api/interactive_materials/get_material_pages.php'),
 } as const satisfies Record<string, Endpoint>;
 
 export function hostAddress(host: ServerHost): string {

@@ -60,14 +60,37 @@ export function looksLikeHtml(text: string): boolean {
   return head.startsWith('<') || head.includes('<html') || head.includes('<!doctype html');
 }
 
+/** A full address the server itself handed out, such as an image link of a reply. */
+export interface ServerAddress {
+  readonly url: string;
+}
+
+export type RequestTarget = Endpoint | ServerAddress;
+
+function targetUrl(target: RequestTarget): string {
+  return 'url' in target ? target.url : endpointUrl(target);
+}
+
+/**
+ * Whether a raw reply (an image, say) is in truth an HTML page: served as text/html, or a body
+ * that begins with an HTML document's opening.
+ */
+export function isHtmlPage(response: HttpResponse): boolean {
+  if (/text\/html/i.test(response.headers['content-type'] ?? '')) return true;
+  let head = '';
+  for (const byte of response.body.subarray(0, 256)) head += String.fromCharCode(byte);
+  head = head.replace(/^(\u00ef\u00bb\u00bf|\s)+/, '').toLowerCase();
+  return head.startsWith('<!doctype html') || head.startsWith('<html');
+}
+
 /** Sends the request and returns whatever reply came; rejects only when none came (or its status is refused). */
-export async function sendRequest(endpoint: Endpoint, request: ServerRequest): Promise<HttpResponse> {
+export async function sendRequest(target: RequestTarget, request: ServerRequest): Promise<HttpResponse> {
   let response: HttpResponse;
   try {
     const headers: Record<string, string> = { Accept: 'application/json', ...request.headers };
     response = await platform().http.request({
       method: defaultMethod(request),
-      url: endpointUrl(endpoint),
+      url: targetUrl(target),
       ...(request.query !== undefined ? { query: request.query } : {}),
       ...(request.form !== undefined ? { form: request.form } : {}),
       ...(request.json !== undefined ? { json: request.json } : {}),

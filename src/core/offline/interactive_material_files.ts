@@ -4,7 +4,7 @@
 import { joinPath } from '@/platform/files';
 import { platform } from '@/platform/registry';
 import { stringValue, type ValueMap } from './exam_store_values';
-import { materialInt } from './interactive_subject_material';
+import { materialInt, parseMaterialInt } from './interactive_subject_material';
 
 export const MATERIALS_FOLDER = 'interactive_materials';
 
@@ -71,10 +71,7 @@ export function madeUpPageId(materialId: number, position: number): number {
 
 /** The page number: `page_number`, else `sort_order`, else the 1-based position. */
 export function pageNumberOf(entry: ValueMap, position: number): number {
-  const value = entry.page_number ?? entry.sort_order;
-  if (value === null || value === undefined) return position;
-  const text = stringValue(value).trim();
-  return /^[+-]?\d+$/.test(text) ? materialInt(text) : position;
+  return parseMaterialInt(entry.page_number ?? entry.sort_order) ?? position;
 }
 
 export function coverFileBaseName(materialId: number): string {

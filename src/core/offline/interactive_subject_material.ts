@@ -5,13 +5,18 @@ import { doubleValue, firstPresent, stringValue, type ValueMap } from './exam_st
 
 const DECIMAL_INT = /^[+-]?\d+$/;
 
+/** A decimal integer read from the value's text; undefined when it is missing or no such integer. */
+export function parseMaterialInt(value: unknown): number | undefined {
+  if (value === null || value === undefined) return undefined;
+  const text = stringValue(value).trim();
+  if (!DECIMAL_INT.test(text)) return undefined;
+  const n = Number.parseInt(text, 10);
+  return Number.isSafeInteger(n) ? n : undefined;
+}
+
 /** A decimal integer read from the value's text (12 and "12" give 12; 12.5, "12.5" and "" give 0). */
 export function materialInt(value: unknown): number {
-  if (value === null || value === undefined) return 0;
-  const text = stringValue(value).trim();
-  if (!DECIMAL_INT.test(text)) return 0;
-  const n = Number.parseInt(text, 10);
-  return Number.isSafeInteger(n) ? n : 0;
+  return parseMaterialInt(value) ?? 0;
 }
 
 /** The value's text, trimmed; the empty text when missing. */

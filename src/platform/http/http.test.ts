@@ -234,12 +234,20 @@ describe('reply text by declared character set', () => {
     ['application/json; charset=utf-8', 'café'],
     ['text/plain; charset="UTF-8"', 'café'],
     ['text/html; charset=iso-8859-1', 'cafÃ©'],
-    ['application/json', 'cafÃ©'],
-    [undefined, 'cafÃ©'],
+    ['text/plain; charset=us-ascii', 'cafÃ©'],
+    ['application/json', 'café'],
+    [undefined, 'café'],
   ])('%s reads as %s', (contentType, text) => {
     const reply = makeHttpResponse(200, contentType ? { 'Content-Type': contentType } : {}, bytes);
     expect(reply.declaredText()).toBe(text);
     expect(reply.text()).toBe('café');
+  });
+
+  it('reads a body without a named set that is not valid UTF-8 as Latin-1', () => {
+    const latin = new Uint8Array([0x63, 0x61, 0x66, 0xe9]); // "café" in Latin-1
+    expect(makeHttpResponse(200, { 'content-type': 'application/json' }, latin).declaredText()).toBe('café');
+    const arabic = new TextEncoder().encode('{"title":"منهج"}');
+    expect(makeHttpResponse(200, {}, arabic).declaredText()).toBe('{"title":"منهج"}');
   });
 
   it('knows UTF-8 by either spelling', () => {

@@ -25,7 +25,10 @@ export interface HttpResponse {
   readonly body: Uint8Array;
   /** The body as UTF-8 text. */
   text(): string;
-  /** The body in the character set its content type names (UTF-8, Latin-1, ASCII); Latin-1 otherwise. */
+  /**
+   * The body in the character set its content type names (UTF-8; Latin-1 for any other); when it
+   * names none, UTF-8 if the bytes are valid UTF-8, else Latin-1.
+   */
   declaredText(): string;
 }
 
@@ -146,11 +149,30 @@ function latin1(bytes: Uint8Array): string {
   return text;
 }
 
-/** The character set a content type names, as one of the three the app reads. */
-export function charsetOf(contentType: string | undefined): 'utf-8' | 'latin1' {
+/** The character set a content type names, as one of the two the app reads; undefined when it names none. */
+export function charsetOf(contentType: string | undefined): 'utf-8' | 'latin1' | undefined {
   const match = /;\s*charset\s*=\s*"?([^";\s]+)/i.exec(contentType ?? '');
-  const name = (match?.[1] ?? '').toLowerCase();
+  if (!match) return undefined;
+  const name = (match[1] ?? '').toLowerCase();
   return name === 'utf-8' || name === 'utf8' ? 'utf-8' : 'latin1';
+}
+
+/**
+ * A body in the character set its content type names; one that names none is UTF-8 when its
+ * bytes are valid UTF-8 (so Arabic texts of a server that leaves the set out stay readable), else
+ * Latin-1.
+ */
+export function declaredBodyText(contentType: string | undefined, body: Uint8Array): string {
+  const charset = charsetOf(contentType);
+  if (charset === 'utf-8') return new TextDecoder('utf-8').decode(body);
+  if (charset === undefined) {
+    try {
+      return new TextDecoder('utf-8', { fatal: true }).decode(body);
+    } catch {
+      // not UTF-8: read byte by byte below
+    }
+  }
+  return latin1(body);
 }
 
 export function makeHttpResponse(
@@ -165,8 +187,7 @@ export function makeHttpResponse(
     headers: lower,
     body,
     text: () => new TextDecoder('utf-8').decode(body),
-    declaredText: () =>
-      charsetOf(lower['content-type']) === 'utf-8' ? new TextDecoder('utf-8').decode(body) : latin1(body),
+    declaredText: () => declaredBodyText(lower['content-type'], body),
   };
 }
 

@@ -1,0 +1,317 @@
+// Downloading (or updating) one study material for reading without a connection: all its page
+// entries in batches, the cover and every page image, then the package saved in one transaction.
+// The list screen calls it with callbacks for its messages; the busy set and the progress are the
+// app's (material_download_state), so the work runs on to its end when the screen is closed.
+import type { MessageKind } from '@/app/messenger';
+import { isHtmlPage, ServerRequestError } from '@/core/net/server_client';
+import { endpoints } from '@/core/net/endpoints';
+import { isPlainObject, stringValue, type ValueMap } from '@/core/offline/exam_store_values';
+import {
+  coverFileBaseName,
+  firstString,
+  imageExtension,
+  materialFolder,
+  materialPageId,
+  ownPageId,
+  PAGE_IMAGE_URL_KEYS,
+  pageFileBaseName,
+  pageNumberOf,
+} from '@/core/offline/interactive_material_files';
+import {
+  InteractiveMaterialsOfflineStore,
+  NoPageImageError,
+} from '@/core/offline/interactive_materials_offline_store';
+import {
+  formatSizeText,
+  materialInt,
+  parseMaterialInt,
+  type InteractiveSubjectMaterial,
+} from '@/core/offline/interactive_subject_material';
+import type { CallerParams } from '@/core/offline/analytics_event_cleaning';
+import { OfflineAnalyticsService } from '@/core/offline/offline_analytics_service';
+import { TimeLimitError } from '@/platform/clock';
+import { joinPath } from '@/platform/files';
+import { HttpError } from '@/platform/http';
+import { JsonFormatError } from '@/platform/json';
+import { platform } from '@/platform/registry';
+import { materialDownloads, type MaterialDownloadState } from './material_download_state';
+import {
+  extractList,
+  FriendlyException,
+  getWithRetry,
+  IMAGE_REQUEST,
+  isSuccessStatus,
+  PAGE_BATCH_REQUEST,
+  replyMessage,
+  replyObject,
+} from './material_requests';
+
+export const downloadMessages = {
+  inactive: 'هذا المنهج غير متاح للتحميل حالياً.',
+  noPages: 'لا توجد صفحات قابلة للتحميل لهذا المنهج حالياً.',
+  noImages: 'تعذر تحميل صور صفحات المنهج. تحقق من الاتصال ثم حاول مرة أخرى.',
+  pagesStatus: 'تعذر تحميل صفحات المنهج من الخادم.',
+  pagesEmpty: 'الخادم لم يرجع صفحات لهذا المنهج.',
+  pagesNotObject: 'استجابة صفحات المنهج غير صحيحة.',
+  pagesFailed: 'تعذر تحميل صفحات المنهج.',
+  timeout: 'الاتصال ضعيف وانتهت مهلة التحميل. حاول مرة أخرى، أو افتح النسخة المحملة إن وجدت.',
+  socket: 'تعذر الوصول إلى الإنترنت حالياً. تأكد من الاتصال ثم حاول مرة أخرى.',
+  client: 'الاتصال غير مستقر حالياً. حاول مرة أخرى بعد لحظات.',
+  format: 'تعذر قراءة بيانات صفحات المنهج من الخادم.',
+  other: 'تعذر تحميل المنهج حالياً. الاتصال قد يكون ضعيفاً، حاول مرة أخرى.',
+  updateKeptCopy: 'تعذر تحديث المنهج بسبب ضعف الاتصال. النسخة المحملة السابقة ما زالت متاحة.',
+  downloadKeptCopy: 'تعذر إكمال التحميل. يمكنك فتح النسخة المحملة السابقة.',
+} as const;
+
+export const PAGE_BATCH_SIZE = 20;
+export const MAX_PAGE_REQUESTS = 100;
+const PAGE_PATHS = ['data.pages', 'pages', 'data'] as const;
+
+export function downloadedText(title: string, isUpdate: boolean): string {
+  return isUpdate ? `تم تحديث منهج ${title} بنجاح.` : `تم تحميل منهج ${title} للاستخدام بدون إنترنت.`;
+}
+
+/** What the screen that started a download gives it. */
+export interface MaterialDownloadContext {
+  readonly userId: number;
+  /** Shows a message to the student (replacing the current one). */
+  readonly showMessage: (text: string, kind: MessageKind) => void;
+  /** False once the screen is closed: the work goes on, but nothing more is shown. */
+  readonly isShown?: () => boolean;
+  /** Re-reads the stored summaries the screen shows. */
+  readonly refreshOfflineInfo?: () => Promise<void> | void;
+  readonly onProgress?: (materialId: number, fraction: number) => void;
+  /** The record of running work; the app's one by default. */
+  readonly state?: MaterialDownloadState;
+}
+
+/** The order a page is shown in: `sort_order`, else `page_number`, else 0. */
+function orderValue(entry: ValueMap): number {
+  return materialInt(entry.sort_order ?? entry.page_number ?? 0);
+}
+
+/** The has_more / next_offset of a batch, when the reply carries `data.pagination`. */
+function paginationOf(reply: ValueMap): { hasMore: boolean; nextOffset: number | undefined } {
+  const data = reply.data;
+  const pagination = isPlainObject(data) && isPlainObject(data.pagination) ? data.pagination : undefined;
+  if (!pagination) return { hasMore: false, nextOffset: undefined };
+  const hasMore = pagination.has_more === true || stringValue(pagination.has_more).trim() === '1';
+  return { hasMore, nextOffset: parseMaterialInt(pagination.next_offset) };
+}
+
+/**
+ * Every page entry of the material, fetched 20 at a time, without repeats, sorted by order then
+ * id. A page without a usable id (a whole number of 1 or more) is told apart by its order value.
+ */
+export async function fetchMaterialPages(materialId: number, userId: number): Promise<ValueMap[]> {
+  const result: ValueMap[] = [];
+  const seen = new Set<string>();
+  let offset = 0;
+  for (let requests = 0; requests < MAX_PAGE_REQUESTS; requests += 1) {
+    const response = await getWithRetry(endpoints.interactiveMaterialPages, PAGE_BATCH_REQUEST, {
+      headers: { Accept: 'application/json' },
+      query: [
+        ['user_id', String(userId)],
+        ['material_id', String(materialId)],
+        ['offset', String(offset)],
+        ['limit', String(PAGE_BATCH_SIZE)],
+      ],
+    });
+    const reply = replyObject(response, {
+      badStatus: downloadMessages.pagesStatus,
+      empty: downloadMessages.pagesEmpty,
+      notObject: downloadMessages.pagesNotObject,
+    });
+    const batch = extractList(reply, PAGE_PATHS).filter(isPlainObject);
+    // A refusal without pages is a failure, never the end of a shortened list.
+    if (!isSuccessStatus(reply) && batch.length === 0) {
+      throw new FriendlyException(replyMessage(reply, downloadMessages.pagesFailed));
+    }
+    let appended = 0;
+    batch.forEach((item, k) => {
+      const id = ownPageId(item);
+      const order = item.sort_order ?? item.page_number ?? offset + k + 1;
+      const key = id !== undefined ? `id:${id}` : `order:${stringValue(order).trim()}`;
+      if (seen.has(key)) return;
+      seen.add(key);
+      result.push(item);
+      appended += 1;
+    });
+    if (appended === 0) break;
+    const { hasMore, nextOffset } = paginationOf(reply);
+    if (hasMore && nextOffset !== undefined && nextOffset > offset) offset = nextOffset;
+    else if (batch.length < PAGE_BATCH_SIZE) break;
+    else offset += batch.length;
+  }
+  return result.sort((a, b) => orderValue(a) - orderValue(b) || materialInt(a.id) - materialInt(b.id));
+}
+
+const SIZE_KEYS = ['file_size_kb', 'material_size_kb', 'size_kb', 'file_size'] as const;
+
+/** Total size in KB; only a `file_size` byte count is divided by 1,024 (rounded up). */
+export function calculatePagesSizeKb(entries: readonly ValueMap[]): number {
+  let total = 0;
+  for (const entry of entries) {
+    const key = SIZE_KEYS.find((k) => entry[k] !== null && entry[k] !== undefined);
+    if (key === undefined) continue;
+    const value = materialInt(entry[key]);
+    if (value < 1) continue;
+    total += key === 'file_size' ? Math.ceil(value / 1024) : value;
+  }
+  return total;
+}
+
+/**
+ * Downloads one image into the material's folder as `baseName` plus the address's extension.
+ * Only absolute http(s) addresses are requested; a reply that is not a 200 with bytes, or that is
+ * an HTML page, stores nothing. Gives the file's path, or undefined; never raises.
+ */
+export async function tryDownloadFile(
+  url: string | null | undefined,
+  baseName: string,
+  materialId: number,
+): Promise<string | undefined> {
+  const address = (url ?? '').trim();
+  if (address === '') return undefined;
+  try {
+    const parsed = new URL(address);
+    if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return undefined;
+  } catch {
+    return undefined;
+  }
+  try {
+    const response = await getWithRetry({ url: address }, IMAGE_REQUEST, { headers: { Accept: '*/*' } });
+    if (response.status !== 200 || response.body.length === 0 || isHtmlPage(response)) return undefined;
+    const files = platform().files;
+    const folder = await materialFolder(materialId);
+    await files.makeDirectories(folder);
+    const path = joinPath(folder, `${baseName}${imageExtension(address)}`);
+    await files.writeBytes(path, response.body);
+    return path;
+  } catch {
+    return undefined;
+  }
+}
+
+function logEvent(context: MaterialDownloadContext, name: string, parameters: CallerParams): Promise<void> {
+  // A usage event that cannot be queued never turns a stored download into a failure.
+  return OfflineAnalyticsService.instance
+    .logEvent(name, parameters, context.userId, { syncNow: true })
+    .catch((error: unknown) => console.warn(`material event not queued: ${name}`, error));
+}
+
+/** The reason shown for a failed download; undefined for an unreadable page list. */
+function failureReason(error: unknown): string | undefined {
+  if (error instanceof TimeLimitError) return downloadMessages.timeout;
+  const cause = error instanceof ServerRequestError ? error.cause : error;
+  if (error instanceof ServerRequestError && error.kind === 'timeout') return downloadMessages.timeout;
+  if (cause instanceof HttpError) {
+    if (cause.kind === 'timeout') return downloadMessages.timeout;
+    return cause.kind === 'connection' ? downloadMessages.socket : downloadMessages.client;
+  }
+  if (error instanceof ServerRequestError && error.kind === 'connection') return downloadMessages.socket;
+  if (error instanceof JsonFormatError) return undefined;
+  if (error instanceof FriendlyException) return error.message;
+  return downloadMessages.other;
+}
+
+/** Logs the failure and tells the student, pointing to a stored copy when there is one. */
+export async function showDownloadFailureMessage(
+  material: InteractiveSubjectMaterial,
+  isUpdate: boolean,
+  reason: string,
+  context: MaterialDownloadContext,
+): Promise<void> {
+  const info = await InteractiveMaterialsOfflineStore.instance.getOfflineInfoMap();
+  const hasLocal = info.get(material.id)?.isDownloaded === true;
+  await logEvent(
+    context,
+    isUpdate ? 'interactive_material_update_failed' : 'interactive_material_download_failed',
+    {
+      material_id: material.id,
+      subject_id: material.subjectId,
+      is_update: isUpdate ? 1 : 0,
+      has_local_version: hasLocal ? 1 : 0,
+      reason,
+    },
+  );
+  if (!(context.isShown?.() ?? true)) return;
+  if (hasLocal) {
+    context.showMessage(
+      isUpdate ? downloadMessages.updateKeptCopy : downloadMessages.downloadKeptCopy,
+      'warning',
+    );
+  } else {
+    context.showMessage(reason, 'error');
+  }
+}
+
+/**
+ * Downloads the material (or updates its stored copy) and reports the outcome through the
+ * context's message and a usage event. A material already busy is left alone.
+ */
+export async function downloadOrUpdateMaterial(
+  material: InteractiveSubjectMaterial,
+  isUpdate: boolean,
+  context: MaterialDownloadContext,
+): Promise<void> {
+  const shown = () => context.isShown?.() ?? true;
+  const state = context.state ?? materialDownloads;
+  const id = material.id;
+  if (!material.isActive) {
+    if (shown()) context.showMessage(downloadMessages.inactive, 'info');
+    return;
+  }
+  if (!state.begin(id)) return;
+  const progress = (fraction: number) => {
+    state.setProgress(id, fraction);
+    context.onProgress?.(id, fraction);
+  };
+  progress(0.02);
+  try {
+    const entries = await fetchMaterialPages(id, context.userId);
+    if (entries.length === 0) throw new FriendlyException(downloadMessages.noPages);
+    const sizeKb = calculatePagesSizeKb(entries);
+    const record = material.copyWith({
+      materialSizeKb: sizeKb >= 1 ? sizeKb : material.materialSizeKb,
+      materialSizeText: sizeKb >= 1 ? formatSizeText(sizeKb) : material.materialSizeText,
+      pagesCount: material.pagesCount >= 1 ? material.pagesCount : entries.length,
+    });
+    const coverPath = await tryDownloadFile(material.coverImageUrl, coverFileBaseName(id), id);
+    const copies: ValueMap[] = [];
+    for (const [i, entry] of entries.entries()) {
+      const position = i + 1;
+      const baseName = pageFileBaseName(pageNumberOf(entry, position), materialPageId(entry, id, position));
+      const path = await tryDownloadFile(firstString(entry, PAGE_IMAGE_URL_KEYS), baseName, id);
+      copies.push({ ...entry, material_id: id, image_local_path: path ?? null });
+      progress(0.1 + (0.85 * position) / entries.length);
+    }
+    try {
+      await InteractiveMaterialsOfflineStore.instance.saveMaterialPackage(coverPath, record, copies, {
+        requirePageImage: true,
+      });
+    } catch (error) {
+      // Without a single page image the copy could not be read offline: not a download.
+      if (error instanceof NoPageImageError) throw new FriendlyException(downloadMessages.noImages);
+      throw error;
+    }
+    if (shown()) await context.refreshOfflineInfo?.();
+    await logEvent(context, isUpdate ? 'interactive_material_updated' : 'interactive_material_downloaded', {
+      material_id: id,
+      subject_id: material.subjectId,
+      pages_count: copies.length,
+      size_kb: record.materialSizeKb,
+      is_update: isUpdate ? 1 : 0,
+    });
+    if (shown()) context.showMessage(downloadedText(material.title, isUpdate), 'success');
+  } catch (error) {
+    const reason = failureReason(error);
+    if (reason === undefined) {
+      if (shown()) context.showMessage(downloadMessages.format, 'error');
+    } else {
+      await showDownloadFailureMessage(material, isUpdate, reason, context);
+    }
+  } finally {
+    state.end(id);
+  }
+}
