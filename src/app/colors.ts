@@ -18,6 +18,20 @@ export const colors = {
   nearBlack: '#1F1F1F',
   grey: '#757575',
   lightGrey: '#E0E0E0',
+  /** Performance bands: strong, middling, weak. */
+  bandGreen: '#16A34A',
+  bandAmber: '#F59E0B',
+  bandRed: '#DC2626',
+  /** Banners that say the data is the device's own: background, icon, text. */
+  warningPale: '#FFF7E6',
+  warningIcon: '#9A6700',
+  warningText: '#7A4B00',
+  /** Background of a banner that reports fresh data. */
+  successPale: '#EFFAF3',
+  /** Track of the performance bars. */
+  barTrack: '#E5E7EB',
+  /** Light warm page background. */
+  warmBackground: '#F7F5F1',
 } as const;
 
 export type ColorName = keyof typeof colors;

@@ -183,6 +183,16 @@ export const OFFLINE_TABLE_STATEMENTS: readonly string[] = [
   )`,
 ];
 
+/**
+ * The performance view's cache: one payload per student, replaced on each write, never deleted.
+ * Not a base table: the analytics store makes sure of it on the shared connection before each use.
+ */
+export const ANALYTICS_CACHE_TABLE_SQL = `CREATE TABLE IF NOT EXISTS offline_analytics_cache (
+    user_id INTEGER PRIMARY KEY,
+    payload_json TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  )`;
+
 const INDEXES: readonly (readonly [string, string, string])[] = [
   ['idx_offline_books_subject', 'offline_books', 'subject_id'],
   ['idx_offline_units_subject', 'offline_units', 'subject_id'],
