@@ -235,7 +235,18 @@ export interface StandInState {
   examPlanReplyForm: ExamPlanReplyForm;
   /** Students whose daily plan-notification check came in, in order. */
   examPlanChecks: number[];
+  /** How the analytics endpoint shapes its reply (endpoints/exam_results.ts). */
+  analyticsReplyForm: AnalyticsReplyForm;
 }
+
+export const ANALYTICS_REPLY_FORMS = [
+  'data',
+  'summary_list',
+  'status_text_1',
+  'success_1',
+  'data_not_object',
+] as const;
+export type AnalyticsReplyForm = (typeof ANALYTICS_REPLY_FORMS)[number];
 
 export function seedState(): StandInState {
   const students = fixture<{ demo_student_id: number; students: Student[] }>('students.json');
@@ -258,6 +269,7 @@ export function seedState(): StandInState {
     nextPlanExamAttemptId: 7001,
     examPlanReplyForm: { items: 'top', textIds: false, result: 'nested' },
     examPlanChecks: [],
+    analyticsReplyForm: 'data',
   };
 }
 

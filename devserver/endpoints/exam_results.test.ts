@@ -8,6 +8,7 @@ import { OfflineDatabaseService } from '@/core/offline/offline_database_service'
 import { OfflineExamStore } from '@/core/offline/offline_exam_store';
 import { insertPendingAttempt } from '@/core/offline/exam_test_rows';
 import { resetDatabasesForTests } from '@/platform/sqlite';
+import { isSuccess, payloadFromApiResult } from '@/features/analytics/analytics_payload';
 import { startStandIn, type StandIn } from '../server.ts';
 
 const DEMO = 1001;
@@ -207,5 +208,24 @@ describe('exam results on the stand-in', () => {
     });
     const weak = (reply.data as { weak_lessons: { lesson_id: number }[] }).weak_lessons;
     expect(weak.map((l) => l.lesson_id)).toEqual([402, 401]);
+  });
+
+  it.each([
+    ['data', true, { total_exams: 2 }],
+    ['summary_list', true, {}],
+    ['status_text_1', false, { total_exams: 2 }],
+    ['success_1', true, { total_exams: 2 }],
+    ['data_not_object', true, { total_exams: 2 }],
+  ])('answers the analytics in the %s form as the app reads it', async (form, ok, summary) => {
+    const set = await fetch(`${s.mainUrl}/__control/analytics`, {
+      method: 'POST',
+      body: JSON.stringify({ reply_form: form }),
+    });
+    expect(set.status).toBe(200);
+    const reply = await ExamResultApi.getMyAnalytics(DEMO);
+    expect(isSuccess(reply)).toBe(ok);
+    const payload = payloadFromApiResult(reply);
+    expect(payload.summary).toMatchObject(summary);
+    expect(payload.subject_statistics).toEqual([expect.objectContaining({ subject_id: 101 })]);
   });
 });

@@ -3,7 +3,14 @@
 // Attempts are kept per student in state.examAttempts.
 import { badRequest, intOf, json, jsonObject, type Reply, type StandInRequest } from '../http.ts';
 import type { EndpointArea, EndpointContext } from '../routes.ts';
-import { serverTime, type ServerExamAnswer, type ServerExamAttempt, type StandInState } from '../state.ts';
+import {
+  ANALYTICS_REPLY_FORMS,
+  serverTime,
+  type AnalyticsReplyForm,
+  type ServerExamAnswer,
+  type ServerExamAttempt,
+  type StandInState,
+} from '../state.ts';
 
 function num(value: unknown): number {
   if (typeof value === 'number' && Number.isFinite(value)) return value;
@@ -311,52 +318,82 @@ function getMyAnalytics(req: StandInRequest, { state }: EndpointContext): Reply 
   const pct = (correct: number, total: number) => (total > 0 ? (correct * 100) / total : 0);
   const average =
     attempts.length > 0 ? attempts.reduce((sum, a) => sum + a.percentage, 0) / attempts.length : 0;
-  return json({
-    status: 'success',
-    data: {
-      summary: { total_exams: attempts.length, average_percentage: average },
-      subject_statistics: [...subjects.entries()].map(([id, s]) => ({
-        subject_id: id,
-        subject_name: s.name,
-        total_questions: s.total,
-        correct_answers: s.correct,
-        wrong_answers: s.wrong,
-        skipped_answers: s.skipped,
-        total_exams: s.exams,
-        percentage: pct(s.correct, s.total),
-        notes: pct(s.correct, s.total) < 70 ? 'تحتاج إلى مراجعة دروس هذه المادة.' : 'أداء جيد، استمر.',
-      })),
-      weak_lessons: [...lessons.values()]
-        .map((l) => ({
-          subject_id: l.subject_id,
-          subject_name: l.subject_name,
-          lesson_id: l.lesson_id,
-          lesson_name: l.lesson_name,
-          total_questions: l.total,
-          correct_answers: l.correct,
-          wrong_answers: l.wrong,
-          skipped_answers: l.skipped,
-          percentage: pct(l.correct, l.total),
-          note: l.wrong > 0 ? 'راجع هذا الدرس، توجد إجابات خاطئة في نتائجك.' : '',
-        }))
-        .filter((l) => l.wrong_answers > 0 || l.percentage < 70)
-        .sort((a, b) => a.percentage - b.percentage),
-      exam_details: attempts.map((a) => ({
-        exam_title: a.difficulty || 'اختبار',
-        subject_id: a.subject_id,
-        subject_name: a.subject_name,
-        percentage: a.percentage,
-        correct_answers: a.correct_answers,
-        wrong_answers: a.wrong_answers,
-        skipped_answers: a.skipped_answers,
-        total_questions: a.total_questions,
-        created_at: a.finished_at,
-        lessons: [...new Set(a.answers.map((x) => lessonName(state, x.lesson_id)).filter((n) => n !== ''))],
-        notes: '',
-        is_synced: true,
-      })),
-    },
-  });
+  const data = {
+    summary: { total_exams: attempts.length, average_percentage: average },
+    subject_statistics: [...subjects.entries()].map(([id, s]) => ({
+      subject_id: id,
+      subject_name: s.name,
+      total_questions: s.total,
+      correct_answers: s.correct,
+      wrong_answers: s.wrong,
+      skipped_answers: s.skipped,
+      total_exams: s.exams,
+      percentage: pct(s.correct, s.total),
+      notes: pct(s.correct, s.total) < 70 ? 'تحتاج إلى مراجعة دروس هذه المادة.' : 'أداء جيد، استمر.',
+    })),
+    weak_lessons: [...lessons.values()]
+      .map((l) => ({
+        subject_id: l.subject_id,
+        subject_name: l.subject_name,
+        lesson_id: l.lesson_id,
+        lesson_name: l.lesson_name,
+        total_questions: l.total,
+        correct_answers: l.correct,
+        wrong_answers: l.wrong,
+        skipped_answers: l.skipped,
+        percentage: pct(l.correct, l.total),
+        note: l.wrong > 0 ? 'راجع هذا الدرس، توجد إجابات خاطئة في نتائجك.' : '',
+      }))
+      .filter((l) => l.wrong_answers > 0 || l.percentage < 70)
+      .sort((a, b) => a.percentage - b.percentage),
+    exam_details: attempts.map((a) => ({
+      exam_title: a.difficulty || 'اختبار',
+      subject_id: a.subject_id,
+      subject_name: a.subject_name,
+      percentage: a.percentage,
+      correct_answers: a.correct_answers,
+      wrong_answers: a.wrong_answers,
+      skipped_answers: a.skipped_answers,
+      total_questions: a.total_questions,
+      created_at: a.finished_at,
+      lessons: [...new Set(a.answers.map((x) => lessonName(state, x.lesson_id)).filter((n) => n !== ''))],
+      notes: '',
+      is_synced: true,
+    })),
+  };
+  return json(analyticsReply(state.analyticsReplyForm, data));
+}
+
+/**
+ * The reply in the form the control chose: rows under `data` with `status` "success"; the summary
+ * as an empty list (a PHP server's empty array); `status` as the text "1" (a failure to the app);
+ * `success` 1 without a status; or `data` that is not an object, with the rows at the top.
+ */
+function analyticsReply(form: AnalyticsReplyForm, data: Record<string, unknown>): Record<string, unknown> {
+  switch (form) {
+    case 'data':
+      return { status: 'success', data };
+    case 'summary_list':
+      return { status: 'success', data: { ...data, summary: [] } };
+    case 'status_text_1':
+      return { status: '1', data };
+    case 'success_1':
+      return { success: 1, data };
+    case 'data_not_object':
+      return { status: 'success', data: [], ...data };
+  }
+}
+
+/** POST /__control/analytics {reply_form?: "data" | "summary_list" | "status_text_1" | "success_1" | "data_not_object"} */
+function setAnalytics(req: StandInRequest, { state }: EndpointContext): Reply {
+  const body = jsonObject(req) ?? {};
+  const form = body.reply_form;
+  if (form !== undefined) {
+    const known = ANALYTICS_REPLY_FORMS.find((f) => f === form);
+    if (!known) return badRequest(`reply_form: ${ANALYTICS_REPLY_FORMS.join(', ')}`);
+    state.analyticsReplyForm = known;
+  }
+  return json({ status: 'success', reply_form: state.analyticsReplyForm });
 }
 
 export const examResults: EndpointArea = {
@@ -368,4 +405,5 @@ export const examResults: EndpointArea = {
     'GET /api/get_exam_attempt_details.php': getExamAttemptDetails,
     'GET /api/get_my_analytics.php': getMyAnalytics,
   },
+  control: { 'POST /analytics': setAnalytics },
 };
