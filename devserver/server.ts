@@ -85,6 +85,13 @@ function send(res: ServerResponse, reply: Reply, extra: Record<string, string>):
   return status;
 }
 
+/** No fault, or one that only makes the reply late: a stored file is still served. */
+function delayOnly(fault: FaultRule | undefined): boolean {
+  return (
+    !fault || (fault.status === undefined && fault.body === undefined && fault.contentType === undefined)
+  );
+}
+
 const notFoundPage = (path: string) =>
   `<!DOCTYPE html><html><head><title>404 Not Found</title></head><body><h1>Not Found</h1><p>The requested URL ${path.replace(/[<>&"]/g, '')} was not found on this server.</p></body></html>`;
 
@@ -151,7 +158,7 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
       }
     } else if (route.wrongMethod) {
       reply = { status: 405, body: { status: 'error', message: 'Method Not Allowed' } };
-    } else if (upload && !fault && parsed.method === 'GET' && sendFile(res, upload, cors)) {
+    } else if (upload && delayOnly(fault) && parsed.method === 'GET' && sendFile(res, upload, cors)) {
       entry.status = 200;
       return;
     } else {

@@ -212,6 +212,39 @@ export interface ExamPlanReplyForm {
   result: 'nested' | 'top';
 }
 
+/** One page of a seeded study material; `image` says how its picture is served. */
+export interface MaterialPage {
+  id: number;
+  title: string;
+  /** "png" (a picture of its own), "undecodable" (bytes that are no picture), "html" (a page served in its place), "missing" (404). */
+  image: 'png' | 'undecodable' | 'html' | 'missing';
+}
+
+export interface StudyMaterial {
+  id: number;
+  subject_id: number;
+  title: string;
+  description: string;
+  /** "png" for a cover picture, null for none. */
+  cover: 'png' | null;
+  /** As the service sends it: 1, "1", true or 0. */
+  is_active: number | string | boolean;
+  updated_at: string;
+  /** Size keys sent with the material as they are (material_size_kb, material_size_mb, material_size_text). */
+  size: Record<string, unknown>;
+  pages: MaterialPage[];
+}
+
+/** How the page-list endpoint answers (POST /__control/interactive-materials). */
+export interface MaterialPagesForm {
+  /** `data_pages`: {status: true, data: {pages, pagination}}; `pages`: {status: 1, pages}; `data_list`: {status: true, data: [...]}. */
+  form: 'data_pages' | 'pages' | 'data_list';
+  /** Each batch after the first starts again with the last page of the batch before. */
+  repeatIds: boolean;
+  /** The batch of this material at this offset answers with this status (500 by default). */
+  failingBatch: { material_id: number; offset: number; status: number } | null;
+}
+
 export interface StandInState {
   demoStudentId: number;
   passwordReset: PasswordReset;
@@ -237,6 +270,8 @@ export interface StandInState {
   examPlanChecks: number[];
   /** How the analytics endpoint shapes its reply (endpoints/exam_results.ts). */
   analyticsReplyForm: AnalyticsReplyForm;
+  studyMaterials: StudyMaterial[];
+  materialPagesForm: MaterialPagesForm;
 }
 
 export const ANALYTICS_REPLY_FORMS = [
@@ -270,7 +305,30 @@ export function seedState(): StandInState {
     examPlanReplyForm: { items: 'top', textIds: false, result: 'nested' },
     examPlanChecks: [],
     analyticsReplyForm: 'data',
+    studyMaterials: seedStudyMaterials(),
+    materialPagesForm: { form: 'data_pages', repeatIds: false, failingBatch: null },
   };
+}
+
+interface SeedMaterial extends Omit<StudyMaterial, 'pages'> {
+  pages?: (Omit<MaterialPage, 'image'> & { image?: MaterialPage['image'] })[];
+  /** Instead of `pages`: this many plain pages, ids from material id × 100 + 1. */
+  page_count?: number;
+}
+
+/** The seeded materials with every page spelled out. */
+export function seedStudyMaterials(): StudyMaterial[] {
+  const seed = fixture<{ materials: SeedMaterial[] }>('interactive_materials.json');
+  return seed.materials.map(({ pages, page_count, ...m }) => ({
+    ...m,
+    pages:
+      pages?.map((p) => ({ ...p, image: p.image ?? 'png' })) ??
+      Array.from({ length: page_count ?? 0 }, (_, i) => ({
+        id: m.id * 100 + i + 1,
+        title: `الصفحة ${i + 1}`,
+        image: 'png' as const,
+      })),
+  }));
 }
 
 interface SeedPlanItem extends Partial<Omit<ExamPlanItem, 'exam_date' | 'plan_id' | 'subject_name'>> {

@@ -6,6 +6,7 @@ import { curriculum } from './curriculum.ts';
 import { examPlans } from './exam_plans.ts';
 import { examResults } from './exam_results.ts';
 import { homeBannersArea } from './home_banners.ts';
+import { interactiveMaterials } from './interactive_materials.ts';
 import { notifications } from './notifications.ts';
 
 export const areas: EndpointArea[] = [
@@ -16,4 +17,5 @@ export const areas: EndpointArea[] = [
   examResults,
   examPlans,
   homeBannersArea,
+  interactiveMaterials,
 ];
