@@ -25,6 +25,8 @@ describe('value readers', () => {
     [' 12 ', 12],
     ['1.5', undefined],
     ['12a', undefined],
+    ['Infinity', undefined],
+    [Number.NaN, undefined],
     [true, undefined],
     [5n, 5],
   ])('intValue(%o) is %o', (value, expected) => {
@@ -37,6 +39,12 @@ describe('value readers', () => {
     ['66.67', 66.67],
     ['abc', 0],
     ['', 0],
+    // Never a number that cannot be shown: "Infinity%" or "NaN%".
+    ['Infinity', 0],
+    ['NaN', 0],
+    ['1e999', 0],
+    [Number.POSITIVE_INFINITY, 0],
+    [Number.NaN, 0],
   ])('doubleValue(%o) is %o', (value, expected) => {
     expect(doubleValue(value)).toBe(expected);
   });

@@ -1,6 +1,7 @@
 // Lenient readers of the values that stored attempt rows and server replies carry, and the maps and
 // rows the exam store builds from them. Shared by the store and the exam sync so that both read a
 // value the same way. Everything here is pure: no database, no clock.
+import { tryParseDateTime } from '@/platform/date_time';
 
 /** One row or JSON object as the store sees it: column or key names to values. */
 export type ValueMap = Record<string, unknown>;
@@ -23,7 +24,10 @@ export function doubleValue(value: unknown): number {
   if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
   if (typeof value === 'bigint') return Number(value);
   const text = stringValue(value);
-  return REAL_TEXT.test(text) ? Number.parseFloat(text) : 0;
+  if (!REAL_TEXT.test(text)) return 0;
+  // "1e999" is written like a number but reads as Infinity: as unreadable as "NaN".
+  const parsed = Number.parseFloat(text);
+  return Number.isFinite(parsed) ? parsed : 0;
 }
 
 /** Text reader: the empty text for null, else the value's text, untrimmed. */
@@ -184,6 +188,29 @@ export function mapAnswerRow(row: ValueMap): ValueMap {
     answer_3: options[2] ?? '',
     answer_4: options[3] ?? '',
   };
+}
+
+/** The time an attempt map is ordered by: its finish time, else its creation time. */
+export function attemptTimeText(attempt: ValueMap): string {
+  return firstNonEmpty([attempt.finished_at, attempt.created_at]);
+}
+
+/**
+ * Newest attempt first. Times are compared as instants where they parse, so the app's own
+ * "2026-12-10T09:00:00.000" and the server's "2026-12-10 18:20:00" of one day interleave; texts
+ * that do not parse follow, compared as text; then the higher local id first.
+ */
+export function compareAttemptsNewestFirst(a: ValueMap, b: ValueMap): number {
+  const textA = attemptTimeText(a);
+  const textB = attemptTimeText(b);
+  const timeA = tryParseDateTime(textA)?.getTime();
+  const timeB = tryParseDateTime(textB)?.getTime();
+  let order = 0;
+  if (timeA !== undefined && timeB !== undefined) order = timeB - timeA;
+  else if (timeA !== undefined) order = -1;
+  else if (timeB !== undefined) order = 1;
+  else order = textA < textB ? 1 : textA > textB ? -1 : 0;
+  return order !== 0 ? order : (intValue(b.local_id) ?? 0) - (intValue(a.local_id) ?? 0);
 }
 
 /** Keeps only the entries whose key is a column of the target table, in their order. */

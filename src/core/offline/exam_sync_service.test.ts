@@ -287,12 +287,12 @@ describe('downloadAttemptDetails', () => {
     expect((await store.getAttemptAnswers(localId)).map((a) => a.question_text)).toEqual(['س']);
   });
 
-  it('raises a time-out after 30 seconds', async () => {
+  it('raises a time-out after 30 seconds, in the words the student reads', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const api = fakeApi();
     api.getExamAttemptDetails.mockReturnValue(new Promise<Reply>(() => undefined));
     const download = new ExamSyncService(store, api).downloadAttemptDetails(7, 12);
-    const outcome = expect(download).rejects.toThrow('TimeoutException');
+    const outcome = expect(download).rejects.toThrow(/^انتهت مهلة الاتصال بالخادم\. حاول مرة أخرى\.$/);
     await vi.advanceTimersByTimeAsync(30_000);
     await outcome;
   });

@@ -1,6 +1,7 @@
 // Uploads the attempts stored while offline, one at a time, imports the server's list of the
 // student's attempts, and downloads one server attempt with its questions for offline review.
 import { createSystemClock, withTimeLimit } from '@/platform/clock';
+import { TRANSPORT_TEXTS } from '@/core/net/server_client';
 import { errorText } from '@/shared/error_text';
 import { ExamResultApi, type ExamResultMap } from '@/features/exams/data/exam_result_api';
 import { OfflineExamStore } from './offline_exam_store.ts';
@@ -114,7 +115,14 @@ export class ExamSyncService {
   /** Downloads one server attempt with its questions; the local id it is stored under. */
   async downloadAttemptDetails(attemptId: number, userId: number): Promise<number> {
     if (!(attemptId >= 1) || !(userId >= 1)) return 0;
-    const reply = await withTimeout(this.api.getExamAttemptDetails(attemptId, userId), DETAILS_LIMIT_MS);
+    let reply: ExamResultMap;
+    try {
+      reply = await withTimeout(this.api.getExamAttemptDetails(attemptId, userId), DETAILS_LIMIT_MS);
+    } catch (error) {
+      // The student reads this text: the wait running out is said in Arabic.
+      if (error instanceof SyncTimeoutError) throw new Error(TRANSPORT_TEXTS.timeout, { cause: error });
+      throw error;
+    }
     if (!isOk(reply)) {
       const message = reply.message;
       throw new Error(

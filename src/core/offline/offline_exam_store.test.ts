@@ -136,6 +136,16 @@ describe('reads', () => {
     });
   });
 
+  it('orders by the times read as times, so the app and server forms of one day interleave', async () => {
+    const local = await insertPendingAttempt(db, 12, { finished_at: '2026-12-10T09:00:00.000' });
+    const late = await insertPendingAttempt(db, 12, { finished_at: '2026-12-10 18:20:00' });
+    const early = await insertPendingAttempt(db, 12, { finished_at: '2026-12-10 08:00:00' });
+    const odd = await insertPendingAttempt(db, 12, { finished_at: 'أمس' });
+    const exams = await store.getMyExams(12);
+    // As texts, "2026-12-10T…" would sort above every "2026-12-10 …"; a time that does not read goes last.
+    expect(exams.map((e) => e.local_id)).toEqual([late, local, early, odd]);
+  });
+
   it('gives an attempt with its answers in the order stored', async () => {
     const id = await insertPendingAttempt(db, 12, {}, 3);
     const details = await store.getAttemptDetails(id);

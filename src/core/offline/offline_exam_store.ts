@@ -12,6 +12,7 @@ import {
   buildImportedAnswerRow,
   buildImportedAttemptRow,
   buildStableSourceKey,
+  compareAttemptsNewestFirst,
   detailsServerId,
   filterByColumns,
   intValue,
@@ -203,13 +204,9 @@ export class OfflineExamStore {
     try {
       const db = await this._database();
       if (!(await this._tableExists(db, ATTEMPTS))) return [];
-      // A blank finish time sorts by the creation time, as the attempt map shows it.
-      const rows = await db.query(
-        'SELECT * FROM offline_exam_attempts WHERE user_id = ? ' +
-          "ORDER BY COALESCE(NULLIF(TRIM(finished_at), ''), created_at) DESC, local_id DESC",
-        [userId],
-      );
-      return rows.map((row) => mapAttemptRowToExam(row));
+      // Ordered here, not in SQL: the times are written in more than one form (see the comparator).
+      const rows = await db.query('SELECT * FROM offline_exam_attempts WHERE user_id = ?', [userId]);
+      return rows.map((row) => mapAttemptRowToExam(row)).sort(compareAttemptsNewestFirst);
     } catch (error) {
       console.log('OFFLINE_EXAM_STORE_getMyExams_ERROR: ', error);
       return [];
