@@ -18,7 +18,7 @@ export const colors = {
   nearBlack: '#1F1F1F',
   grey: '#757575',
   lightGrey: '#E0E0E0',
-  /** Performance bands: strong, middling, weak. */
+  /** Performance and grade bands, answer verdicts: strong, middling, weak. */
   bandGreen: '#16A34A',
   bandAmber: '#F59E0B',
   bandRed: '#DC2626',
@@ -32,6 +32,25 @@ export const colors = {
   barTrack: '#E5E7EB',
   /** Light warm page background. */
   warmBackground: '#F7F5F1',
+  /** A question left unanswered. */
+  unansweredGrey: '#9CA3AF',
+  /** Secondary texts of the result and review cards. */
+  answerGrey: '#6B7280',
+  /** Notices: text, panel and border. */
+  amberBrown: '#92400E',
+  paleAmber: '#FFFBEB',
+  amberBorder: '#FCD34D',
+  /** Pale page background of the attempt screens. */
+  paleBackground: '#F7F7F4',
+  /** Option tiles of the reviews: the right one, the wrong choice, the others. */
+  paleGreen: '#ECFDF5',
+  paleRed: '#FEF2F2',
+  optionGrey: '#F8F8F8',
+  /** Type chip of the server review. */
+  slate: '#334155',
+  paleSlate: '#F8FAFC',
+  /** Error text on a navy background. */
+  lightRed: '#FFD6D6',
 } as const;
 
 export type ColorName = keyof typeof colors;

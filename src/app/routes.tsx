@@ -3,6 +3,12 @@ import {
   MATERIAL_PAGES_ROUTE,
   materialRouteArg,
 } from '@/features/interactive_subjects/material_routes';
+import {
+  EXAM_ROUTES,
+  type AttemptDetailsArg,
+  type LocalReviewArg,
+  type StudentArg,
+} from '@/features/exams/presentation/screens/exam_routes';
 import { AppEntryPoint } from '@/features/splash/app_entry_point';
 import { SplashScreen } from '@/features/splash/splash_screen';
 import { buildLoginScreen } from './login_screen_slot';
@@ -22,8 +28,32 @@ const MaterialPagesViewerScreen = lazyScreen(
   () => import('@/features/interactive_subjects/material_pages_viewer_screen'),
   'MaterialPagesViewerScreen',
 );
+const MyExamsScreen = lazyScreen(
+  () => import('@/features/exams/presentation/screens/my_exams_screen'),
+  'MyExamsScreen',
+);
+const LocalExamAttemptReviewScreen = lazyScreen(
+  () => import('@/features/exams/presentation/screens/local_exam_attempt_review_screen'),
+  'LocalExamAttemptReviewScreen',
+);
+const ExamAttemptDetailsScreen = lazyScreen(
+  () => import('@/features/exams/presentation/screens/exam_attempt_details_screen'),
+  'ExamAttemptDetailsScreen',
+);
 
 export const FIRST_ROUTE = '/';
+
+/** The named number of a route argument; 0 when it is missing or not a number. */
+function argNumber(arg: unknown, key: string): number {
+  const value = (arg as Record<string, unknown> | null | undefined)?.[key];
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+/** The student a route argument carries. */
+function studentOf(arg: unknown): StudentArg {
+  const name = (arg as Record<string, unknown> | null | undefined)?.userName;
+  return { userName: typeof name === 'string' ? name : '', userId: argNumber(arg, 'userId') };
+}
 
 /** The app's named routes. */
 export const appRoutes: RouteTable = {
@@ -47,6 +77,20 @@ export const appRoutes: RouteTable = {
       />
     );
   },
+  // The attempt screens take the student, and a review the attempt's id.
+  [EXAM_ROUTES.myExams]: (arg) => <MyExamsScreen {...studentOf(arg)} />,
+  [EXAM_ROUTES.localAttemptReview]: (arg) => (
+    <LocalExamAttemptReviewScreen
+      {...studentOf(arg)}
+      localAttemptId={argNumber(arg, 'localAttemptId' satisfies keyof LocalReviewArg)}
+    />
+  ),
+  [EXAM_ROUTES.attemptDetails]: (arg) => (
+    <ExamAttemptDetailsScreen
+      {...studentOf(arg)}
+      attemptId={argNumber(arg, 'attemptId' satisfies keyof AttemptDetailsArg)}
+    />
+  ),
 };
 
 export function registerAppRoutes(navigator: AppNavigator): void {

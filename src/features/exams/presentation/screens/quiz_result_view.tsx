@@ -21,6 +21,7 @@ import StarIcon from '@mui/icons-material/Star';
 import AssessmentIcon from '@mui/icons-material/Assessment';
 import { colors } from '@/app/colors';
 import { QuestionType, type QuestionItem } from '@/features/subjects/data/subject_models';
+import { AnswerLine } from '@/shared/widgets/answer_line';
 import { VantoriaMathText } from '@/shared/widgets/vantoria_math_text';
 import {
   isAnsweredCorrectly,
@@ -32,11 +33,11 @@ import {
 } from './quiz_scoring';
 
 export const RESULT_COLORS = {
-  green: '#16A34A',
-  amber: '#F59E0B',
-  red: '#DC2626',
-  grey: '#9CA3AF',
-  answerGrey: '#6B7280',
+  green: colors.bandGreen,
+  amber: colors.bandAmber,
+  red: colors.bandRed,
+  grey: colors.unansweredGrey,
+  answerGrey: colors.answerGrey,
   savedGreen: '#10B981',
 } as const;
 
@@ -314,38 +315,6 @@ export function ScorePolicyNote() {
       <Typography sx={{ fontSize: 13, fontWeight: 700 }}>
         ملاحظة: سؤال الصح والخطأ من درجة واحدة، وسؤال الاختيارات من درجتين.
       </Typography>
-    </Box>
-  );
-}
-
-function AnswerLine({
-  label,
-  value,
-  color,
-  digits,
-}: {
-  label: string;
-  value: string;
-  color: string;
-  digits: boolean;
-}) {
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color }}>
-      <Typography
-        component="span"
-        sx={{ fontSize: 14, lineHeight: 1.7, fontWeight: 700, color, flexShrink: 0 }}
-      >
-        {/* The blank keeps label and value apart when read aloud or copied; the gap draws the space. */}
-        {`${label} `}
-      </Typography>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <VantoriaMathText
-          text={value}
-          textAlign="right"
-          convertDigitsToArabic={digits}
-          style={{ fontSize: 14, lineHeight: 1.7, color, fontWeight: 700 }}
-        />
-      </Box>
     </Box>
   );
 }

@@ -1,0 +1,373 @@
+// One practice attempt as stored on the device: its summary and sync state, every stored answer,
+// and for an attempt not yet on the server a button that uploads the student's pending results.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import CloudDoneIcon from '@mui/icons-material/CloudDone';
+import CloudOffIcon from '@mui/icons-material/CloudOff';
+import SyncIcon from '@mui/icons-material/Sync';
+import WarningAmberIcon from '@mui/icons-material/WarningAmber';
+import { colors } from '@/app/colors';
+import { notify } from '@/app/messenger';
+import { useAlive } from '@/app/use_mounted';
+import { doubleValue, isPlainObject, type ValueMap } from '@/core/offline/exam_store_values';
+import { ExamSyncService } from '@/core/offline/exam_sync_service';
+import { OfflineExamStore } from '@/core/offline/offline_exam_store';
+import { MainShell } from '@/features/app_shell/main_shell';
+import { errorText } from '@/shared/error_text';
+import { AnswerLine } from '@/shared/widgets/answer_line';
+import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
+import { VantoriaMathText } from '@/shared/widgets/vantoria_math_text';
+import {
+  isAttemptSynced,
+  localVerdict,
+  localVerdictColor,
+  NO_LESSON,
+  questionTypeLabel,
+  storedOptions,
+  syncStatusText,
+  VERDICT_LABELS,
+} from './attempt_review_logic';
+import { firstText, gradeColor, scoreLine, textOr, UNKNOWN_SUBJECT } from './my_exams_logic';
+import { headerGradient } from './quiz_result_view';
+import {
+  CentredSpinner,
+  ListHeading,
+  MessagePanel,
+  OptionTile,
+  optionLook,
+  panelSx,
+  Pill,
+  RetryButton,
+} from './review_widgets';
+
+export interface LocalExamAttemptReviewScreenProps {
+  userName: string;
+  userId: number;
+  localAttemptId: number;
+}
+
+const UNSET = 'غير محدد';
+
+export function LocalExamAttemptReviewScreen({
+  userName,
+  userId,
+  localAttemptId,
+}: LocalExamAttemptReviewScreenProps) {
+  const alive = useAlive();
+  const [loading, setLoading] = useState(true);
+  const [syncing, setSyncing] = useState(false);
+  const [errorMessage, setErrorMessage] = useState('');
+  const [attempt, setAttempt] = useState<ValueMap | undefined>(undefined);
+  const [answers, setAnswers] = useState<ValueMap[]>([]);
+  const syncingRef = useRef(false);
+
+  /** Reads the attempt again; the attempt as read, for the re-sync's verdict. */
+  const load = useCallback(async (): Promise<ValueMap | undefined> => {
+    if (!alive()) return undefined;
+    setLoading(true);
+    setErrorMessage('');
+    try {
+      const details = await OfflineExamStore.instance.getAttemptDetails(localAttemptId);
+      if (!alive()) return undefined;
+      if (!details) {
+        setLoading(false);
+        setErrorMessage('لم يتم العثور على تفاصيل هذا الاختبار في الجهاز.');
+        return undefined;
+      }
+      const read: ValueMap = isPlainObject(details.attempt) ? { ...details.attempt } : {};
+      const list: unknown = details.answers;
+      setAttempt(read);
+      setAnswers(Array.isArray(list) ? list.filter(isPlainObject).map((a) => ({ ...a })) : []);
+      setLoading(false);
+      return read;
+    } catch {
+      if (alive()) {
+        setLoading(false);
+        setErrorMessage('تعذر قراءة تفاصيل الاختبار من الجهاز.');
+      }
+      return undefined;
+    }
+  }, [alive, localAttemptId]);
+
+  // Once, when the screen opens (it opens in the loading state already).
+  const firstLoad = useRef(load);
+  useEffect(() => {
+    void firstLoad.current();
+  }, []);
+
+  const syncThisAttempt = async () => {
+    if (syncingRef.current || userId < 1) return;
+    syncingRef.current = true;
+    setSyncing(true);
+    try {
+      // This uploads every pending result of the student, not only this one.
+      const result = await ExamSyncService.instance.syncUserExams(false, userId);
+      const reread = await load();
+      if (!alive()) return;
+      // Success only when this attempt, read again, is on the server; another attempt's upload is
+      // not this one's.
+      if (reread !== undefined && isAttemptSynced(reread)) {
+        notify('تمت مزامنة النتيجة بنجاح.', 'success', { replace: true });
+      } else {
+        notify(result.message, 'warning', { replace: true });
+      }
+    } catch (error) {
+      if (alive()) notify(errorText(error), 'error', { replace: true });
+    } finally {
+      syncingRef.current = false;
+      if (alive()) setSyncing(false);
+    }
+  };
+
+  let body;
+  if (loading) {
+    body = <CentredSpinner />;
+  } else if (errorMessage !== '') {
+    body = (
+      <Box sx={{ p: 2, pt: 6 }}>
+        <MessagePanel
+          testId="review-error"
+          icon={<WarningAmberIcon sx={{ color: colors.bandRed, fontSize: 48 }} />}
+          text={errorMessage}
+          color={colors.bandRed}
+          action={<RetryButton variant="contained" onClick={() => void load()} />}
+        />
+      </Box>
+    );
+  } else {
+    const held = attempt ?? {};
+    body = (
+      <Box sx={{ p: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <ReviewHeader
+          attempt={held}
+          answerCount={answers.length}
+          canSync={attempt !== undefined && !isAttemptSynced(held)}
+          syncing={syncing}
+          onSync={() => void syncThisAttempt()}
+        />
+        <ListHeading title="مراجعة الأسئلة" />
+        {answers.length === 0 ? (
+          <MessagePanel testId="no-answers" text="لا توجد تفاصيل محفوظة لهذا الاختبار." />
+        ) : (
+          answers.map((answer, i) => <AnswerCard key={i} answer={answer} index={i} />)
+        )}
+      </Box>
+    );
+  }
+
+  return (
+    <MainShell userName={userName} userId={userId} currentIndex={1} title="مراجعة الاختبار">
+      <Box data-testid="local-review-screen" sx={{ height: '100%', bgcolor: colors.paleBackground }}>
+        <PullToRefresh onRefresh={async () => void (await load())}>{body}</PullToRefresh>
+      </Box>
+    </MainShell>
+  );
+}
+
+function ReviewHeader({
+  attempt,
+  answerCount,
+  canSync,
+  syncing,
+  onSync,
+}: {
+  attempt: ValueMap;
+  answerCount: number;
+  canSync: boolean;
+  syncing: boolean;
+  onSync: () => void;
+}) {
+  const synced = isAttemptSynced(attempt);
+  const percentage = doubleValue(attempt.percentage);
+  const lastError = textOr(attempt.last_sync_error, '').trim();
+  return (
+    <Box
+      data-testid="review-header"
+      sx={{
+        background: headerGradient,
+        borderRadius: '22px',
+        p: 2.25,
+        color: colors.white,
+        textAlign: 'center',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 1,
+      }}
+    >
+      {synced ? <CloudDoneIcon sx={{ fontSize: 34 }} /> : <CloudOffIcon sx={{ fontSize: 34 }} />}
+      <Typography sx={{ fontWeight: 800, fontSize: 18 }}>
+        {textOr(attempt.subject_name, UNKNOWN_SUBJECT)}
+      </Typography>
+      <Typography sx={{ fontSize: 14, color: 'rgba(255,255,255,0.85)' }}>
+        {firstText([attempt.exam_title, attempt.difficulty], 'اختبار')}
+      </Typography>
+      <Box
+        sx={{
+          width: 92,
+          height: 92,
+          borderRadius: '50%',
+          bgcolor: colors.white,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <Typography
+          data-testid="review-percentage"
+          dir="ltr"
+          sx={{ fontSize: 26, fontWeight: 800, color: gradeColor(percentage) }}
+        >
+          {`${Math.round(percentage)}%`}
+        </Typography>
+      </Box>
+      <Typography data-testid="review-score" sx={{ fontWeight: 700, fontSize: 15 }}>
+        {scoreLine(attempt, String(answerCount))}
+      </Typography>
+      <Typography sx={{ fontSize: 13, lineHeight: 1.7, color: 'rgba(255,255,255,0.92)' }}>
+        {synced
+          ? 'تمت المزامنة ويمكن مراجعة النسخة المحفوظة على الجهاز.'
+          : 'هذه النتيجة محفوظة محليًا وستتم مزامنتها عند توفر الإنترنت.'}
+      </Typography>
+      <Box
+        data-testid="sync-status"
+        sx={{
+          bgcolor: 'rgba(255,255,255,0.16)',
+          borderRadius: 99,
+          px: 1.5,
+          py: 0.4,
+          fontSize: 13,
+          fontWeight: 700,
+        }}
+      >
+        {syncStatusText(attempt)}
+      </Box>
+      {!synced && lastError !== '' && (
+        <Typography data-testid="last-sync-error" sx={{ fontSize: 12, color: colors.lightRed }}>
+          {lastError}
+        </Typography>
+      )}
+      {canSync && (
+        <Button
+          fullWidth
+          variant="contained"
+          disabled={syncing}
+          onClick={onSync}
+          startIcon={syncing ? <CircularProgress size={16} sx={{ color: colors.white }} /> : <SyncIcon />}
+          sx={{
+            mt: 0.5,
+            bgcolor: colors.gold,
+            color: colors.white,
+            borderRadius: '12px',
+            '&.Mui-disabled': { bgcolor: colors.gold, color: colors.white, opacity: 0.75 },
+          }}
+        >
+          {syncing ? 'جاري المزامنة...' : 'إعادة مزامنة النتيجة'}
+        </Button>
+      )}
+    </Box>
+  );
+}
+
+function chipText(text: string): string {
+  return text.trim() === '' ? UNSET : text;
+}
+
+function AnswerCard({ answer, index }: { answer: ValueMap; index: number }) {
+  const verdict = localVerdict(answer);
+  const color = localVerdictColor(verdict);
+  const selected = textOr(answer.selected_answer, '').trim();
+  const correct = textOr(answer.correct_answer, '').trim();
+  const options = storedOptions(answer);
+  const explanation = textOr(answer.explanation, '');
+  const lesson = firstText([answer.lesson_title, answer.lesson_name], NO_LESSON);
+  const lineValue = (value: string) => (value.trim() === '' ? UNSET : value);
+  const mathStyle = { fontSize: 14, fontWeight: 700, color: colors.nearBlack, lineHeight: 1.7 };
+  return (
+    <Box
+      data-testid="answer-card"
+      data-verdict={verdict}
+      sx={{ ...panelSx, border: `1px solid ${color}`, display: 'flex', flexDirection: 'column', gap: 1 }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Box
+          sx={{
+            width: 30,
+            height: 30,
+            borderRadius: '50%',
+            bgcolor: color,
+            color: colors.white,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            fontWeight: 800,
+            fontSize: 14,
+          }}
+        >
+          {index + 1}
+        </Box>
+        <Typography
+          sx={{ flex: 1, fontWeight: 800, fontSize: 15, color: colors.navy }}
+        >{`السؤال ${index + 1}`}</Typography>
+        <Pill testId="verdict" text={VERDICT_LABELS[verdict]} color={color} />
+      </Box>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>
+        <Pill text={chipText(questionTypeLabel(answer))} color={colors.navy} />
+        <Pill text={chipText(lesson)} color={colors.gold} />
+      </Box>
+      <VantoriaMathText
+        text={firstText([answer.question, answer.question_text], '')}
+        textAlign="right"
+        convertDigitsToArabic
+        style={mathStyle}
+      />
+      {options.length === 0 ? (
+        <Box
+          sx={{
+            bgcolor: colors.optionGrey,
+            border: `1px solid ${colors.lightGrey}`,
+            borderRadius: '12px',
+            p: 1.25,
+          }}
+        >
+          <Typography sx={{ fontSize: 13, color: colors.answerGrey }}>
+            لا توجد خيارات محفوظة لهذا السؤال.
+          </Typography>
+        </Box>
+      ) : (
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.75 }}>
+          {options.map((option, o) => (
+            <OptionTile key={o} text={option} look={optionLook(option, correct, selected)} math />
+          ))}
+        </Box>
+      )}
+      <AnswerLine
+        label="إجابة الطالب:"
+        value={verdict === 'unanswered' ? 'لم تتم الإجابة' : lineValue(selected)}
+        color={color}
+        digits
+        fontSize={12}
+        fontWeight={800}
+      />
+      <AnswerLine
+        label="الإجابة الصحيحة:"
+        value={lineValue(correct)}
+        color={colors.bandGreen}
+        digits
+        fontSize={12}
+        fontWeight={800}
+      />
+      {explanation.trim() !== '' && (
+        <VantoriaMathText
+          text={explanation}
+          textAlign="right"
+          convertDigitsToArabic
+          style={{ fontSize: 12, color: colors.answerGrey, lineHeight: 1.6 }}
+        />
+      )}
+    </Box>
+  );
+}
