@@ -14,7 +14,7 @@ import {
   fetchMaterialPages,
   type MaterialDownloadContext,
 } from './material_download';
-import { MaterialDownloadState } from './material_download_state';
+import { materialDownloads, MaterialDownloadState } from './material_download_state';
 
 const PAGES = '/api/interactive_materials/get_material_pages.php';
 const IMG = 'https://cdn.test/img';
@@ -378,12 +378,19 @@ describe('downloading a material', () => {
     expect(fakes.http.requests).toEqual([]);
 
     messages = [];
-    const first = downloadOrUpdateMaterial(material(), false, context());
-    expect(state.isBusy(7)).toBe(true);
-    await downloadOrUpdateMaterial(material(), true, context());
+    // the app's own record, as a list screen opened again would see it
+    const { state: _ignored, ...firstScreen } = context();
+    const first = downloadOrUpdateMaterial(material(), false, firstScreen);
+    expect(materialDownloads.isBusy(7)).toBe(true);
+    expect(materialDownloads.begin(7)).toBe(false); // a delete cannot start under it
+    await downloadOrUpdateMaterial(material(), true, {
+      ...firstScreen,
+      showMessage: () => messages.push(['second', '']),
+    });
     await settle(first);
     expect(offsets()).toEqual([0]);
-    expect(messages).toHaveLength(1);
+    expect(messages).toEqual([['تم تحميل منهج كيمياء للاستخدام بدون إنترنت.', 'success']]);
+    expect(materialDownloads.isBusy(7)).toBe(false);
   });
 
   it('runs on to its end when the screen is closed, without a message', async () => {
@@ -436,6 +443,10 @@ describe('downloading a material', () => {
     expect(fakes.files.files.get(`${FOLDER}/page_1_1.jpg`)).toEqual(before);
     expect((await storedPages())[0]?.image_local_path).toBe(`${FOLDER}/page_1_1.jpg`);
     expect(messages).toEqual([['تم تحديث منهج كيمياء بنجاح.', 'success']]);
+    expect((await events())[1]).toEqual([
+      'interactive_material_updated',
+      { material_id: 7, subject_id: 3, pages_count: 1, size_kb: 0, is_update: 1 },
+    ]);
   });
 
   it('does not save, and reports, a download in which no page image could be stored', async () => {
