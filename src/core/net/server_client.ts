@@ -2,7 +2,7 @@
 // table with a time limit and says, as a typed error, what went wrong on the way: no reply in
 // time, no connection, an empty body, an HTML page, a body that is not JSON, an unwanted status.
 // What a reply means (its `status` field, its `message`) stays with each client.
-import { HttpError, type HttpPairs, type HttpResponse } from '@/platform/http';
+import { HttpError, type HttpErrorKind, type HttpPairs, type HttpResponse } from '@/platform/http';
 import { decodeJson } from '@/platform/json';
 import { platform } from '@/platform/registry';
 import { endpointUrl, type Endpoint } from './endpoints';
@@ -39,6 +39,8 @@ export interface ServerRequest {
   readonly form?: HttpPairs | Readonly<Record<string, string>>;
   readonly json?: unknown;
   readonly headers?: Readonly<Record<string, string>>;
+  /** Sends "Accept: application/json" besides `headers`; default true (a few endpoints were never sent one). */
+  readonly acceptJson?: boolean;
   readonly timeoutMs: number;
   /** Refuse a status outside 200–299 with kind "status" (most clients read the body whatever it is). */
   readonly requireOkStatus?: boolean;
@@ -87,7 +89,10 @@ export function isHtmlPage(response: HttpResponse): boolean {
 export async function sendRequest(target: RequestTarget, request: ServerRequest): Promise<HttpResponse> {
   let response: HttpResponse;
   try {
-    const headers: Record<string, string> = { Accept: 'application/json', ...request.headers };
+    const headers: Record<string, string> = {
+      ...(request.acceptJson === false ? {} : { Accept: 'application/json' }),
+      ...request.headers,
+    };
     response = await platform().http.request({
       method: defaultMethod(request),
       url: targetUrl(target),
@@ -130,6 +135,22 @@ export async function requestJson(
   const response = await sendRequest(endpoint, request);
   const text = request.bodyText ? request.bodyText(response) : response.text();
   return { status: response.status, json: parseJsonReply(text, response.status), response };
+}
+
+/**
+ * How a request that got no reply failed, by the HTTP port's kinds: 'timeout', 'connection', or
+ * 'other' (the request could not be sent or the reply broke off). Undefined for anything else.
+ */
+export function noReplyKind(error: unknown): HttpErrorKind | undefined {
+  if (error instanceof ServerRequestError) {
+    if (!error.isTransport) return undefined;
+    return error.cause instanceof HttpError
+      ? error.cause.kind
+      : error.kind === 'timeout'
+        ? 'timeout'
+        : 'connection';
+  }
+  return error instanceof HttpError ? error.kind : undefined;
 }
 
 /** The student's text for a failure with no reply; undefined for anything else. */

@@ -1,8 +1,7 @@
 // Client of the subject-package endpoint: one request brings everything offline use needs of one
 // subject (the student's grade, the book/unit/lesson tree, the question bank).
-import { settings } from '@/config/settings';
-import { HttpError } from '@/platform/http';
-import { platform } from '@/platform/registry';
+import { endpoints } from '@/core/net/endpoints';
+import { noReplyKind, sendRequest } from '@/core/net/server_client';
 import {
   decodePackageReply,
   OfflineApiError,
@@ -30,11 +29,9 @@ export class OfflineApiService {
     let status: number;
     let body: string;
     try {
-      const response = await platform().http.request({
-        method: 'POST',
-        url: `${settings.mainHost}/api/download_subject_offline.php`,
+      const response = await sendRequest(endpoints.downloadSubjectOffline, {
         form: { user_id: String(userId), subject_id: String(subjectId) },
-        headers: { Accept: 'application/json', 'User-Agent': USER_AGENT },
+        headers: { 'User-Agent': USER_AGENT },
         timeoutMs: REQUEST_TIMEOUT_MS,
       });
       status = response.status;
@@ -42,7 +39,7 @@ export class OfflineApiService {
       body = response.text();
     } catch (error) {
       // The port's texts are English and technical; the student gets the app's own.
-      const timedOut = error instanceof HttpError && error.kind === 'timeout';
+      const timedOut = noReplyKind(error) === 'timeout';
       throw new OfflineApiError(timedOut ? offlineApiMessages.timeout : offlineApiMessages.unreachable);
     }
     return readSubjectPackage(decodePackageReply(status, body), subjectId);

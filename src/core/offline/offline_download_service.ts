@@ -1,6 +1,7 @@
 // Makes one subject available offline: fetches its package, stores it and keeps the subject's
 // download record current at each step. One download at a time; every outcome is a result with
 // the Arabic text the calling screen shows unchanged.
+import { TRANSPORT_TEXTS } from '@/core/net/server_client';
 import { createSystemClock, withTimeLimit } from '@/platform/clock';
 import { stringValue } from './exam_store_values';
 import { OfflineApiError, OfflineApiService } from './offline_api_service';
@@ -14,7 +15,7 @@ export const offlineDownloadMessages = {
   success: 'تم تحميل المادة بنجاح',
   timeout: 'انتهت مهلة الاتصال أثناء تحميل المادة. حاول مرة أخرى عند تحسن الشبكة.',
   general: 'تعذر تحميل المادة. تحقق من الاتصال ثم حاول مرة أخرى.',
-  unreachable: 'تعذر الاتصال بالخادم. تحقق من الإنترنت ثم حاول مرة أخرى.',
+  unreachable: TRANSPORT_TEXTS.connection,
   badResponse: 'الخادم أرجع استجابة غير صحيحة. تحقق من مسار API أو إعدادات الحماية.',
   unreadable: 'تعذر قراءة بيانات المادة من الخادم. حاول مرة أخرى.',
   invalidSubject: 'رقم المادة غير صحيح',

@@ -1,6 +1,7 @@
 // Reading the reply of the subject-package endpoint. Replies come in several shapes and key names,
 // so the reader is tolerant; question kinds and true/false answers are normalised, and questions
 // that cannot be used in a quiz are dropped here. Pure: no request, no database.
+import { TRANSPORT_TEXTS } from '@/core/net/server_client';
 import { isJsonObject } from '@/platform/json';
 import {
   BookItem,
@@ -26,7 +27,7 @@ export const offlineApiMessages = {
   noSubject: 'بيانات المادة غير موجودة في رد السيرفر',
   noUsableQuestion: 'لا توجد أسئلة صالحة متاحة لهذه المادة',
   timeout: 'انتهت مهلة الاتصال أثناء تحميل المادة',
-  unreachable: 'تعذر الاتصال بالخادم. تحقق من الإنترنت ثم حاول مرة أخرى.',
+  unreachable: TRANSPORT_TEXTS.connection,
 } as const;
 
 /**

@@ -2,12 +2,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { settings } from '@/config/settings';
 import { useFakePlatform, type FakePlatform } from '@/platform/registry';
-import {
-  AppUpdateService,
-  DEFAULT_UPDATE_MESSAGE,
-  UPDATE_CHECK_PATH,
-  parseUpdateReply,
-} from './app_update_service';
+import { AppUpdateService, DEFAULT_UPDATE_MESSAGE, parseUpdateReply } from './app_update_service';
+import { endpoints } from '@/core/net/endpoints';
 
 let p: FakePlatform;
 beforeEach(() => {
@@ -77,11 +73,11 @@ describe('AppUpdateService.checkUpdate', () => {
     ['abc', '1'],
   ])('build number %j is sent as version_code %s, with a 10-second limit', async (build, sent) => {
     p.appInfo.build = build;
-    p.http.on('GET', UPDATE_CHECK_PATH, { json: { must_update: false } });
+    p.http.on('GET', endpoints.checkAppVersion.path, { json: { must_update: false } });
     await AppUpdateService.checkUpdate();
-    const [request] = p.http.requestsTo(UPDATE_CHECK_PATH);
+    const [request] = p.http.requestsTo(endpoints.checkAppVersion.path);
     expect(request?.url).toBe(
-      `${settings.mainHost}${UPDATE_CHECK_PATH}?platform=android&version_code=${sent}`,
+      `${settings.mainHost}${endpoints.checkAppVersion.path}?platform=android&version_code=${sent}`,
     );
     expect(request?.request.timeoutMs).toBe(10_000);
     expect(request?.body).toBeUndefined();

@@ -2,10 +2,11 @@
 // server stops the start; anything unusable reads as "no update".
 import { intValue, stringValue } from '@/core/offline/exam_store_values';
 import { settings } from '@/config/settings';
+import { endpoints } from '@/core/net/endpoints';
+import { sendRequest } from '@/core/net/server_client';
 import { decodeJson, isJsonObject } from '@/platform/json';
 import { platform } from '@/platform/registry';
 
-export const UPDATE_CHECK_PATH = '/api/check_app_version.php';
 export const UPDATE_CHECK_TIMEOUT_MS = 10_000;
 /** Shown by the panel when the server names no message. */
 export const DEFAULT_UPDATE_MESSAGE = 'يرجى تحديث التطبيق للمتابعة.';
@@ -52,9 +53,8 @@ export const AppUpdateService = {
   /** Raises on a time-out, no connection, a failed build-number lookup or a body that is not JSON. */
   async checkUpdate(): Promise<AppUpdateResult> {
     const versionCode = versionCodeOf(await platform().appInfo.buildNumber());
-    const response = await platform().http.request({
-      method: 'GET',
-      url: `${settings.mainHost}${UPDATE_CHECK_PATH}`,
+    const response = await sendRequest(endpoints.checkAppVersion, {
+      acceptJson: false,
       query: [
         ['platform', 'android'],
         ['version_code', String(versionCode)],

@@ -2,11 +2,11 @@
 // shown as local notifications, and the opening of a tapped push notification.
 import { createElement } from 'react';
 import { lazyScreen, navigatorKey } from '@/app/navigator';
-import { settings } from '@/config/settings';
+import { endpoints } from '@/core/net/endpoints';
+import { noReplyKind, sendRequest } from '@/core/net/server_client';
 import { OfflineAnalyticsService } from '@/core/offline/offline_analytics_service';
 import { readStoredUserId } from '@/features/auth/auth_local_service';
 import { isForceUpdateShown } from '@/features/update/force_update_state';
-import { HttpError } from '@/platform/http';
 import type { PushMessage } from '@/platform/push';
 import { platform } from '@/platform/registry';
 import { firebaseMessagingBackgroundHandler } from './firebase_background_handler';
@@ -56,17 +56,16 @@ export class PushNotificationService {
   /** Uploads one token for one student. Never raises; no retry. */
   static async saveToken(token: string, userId: number): Promise<void> {
     try {
-      const response = await platform().http.request({
-        method: 'POST',
-        url: `${settings.mainHost.replace(/\/+$/, '')}/api/notifications/save_fcm_token.php`,
+      const response = await sendRequest(endpoints.saveFcmToken, {
         headers: { 'Content-Type': 'application/json; charset=utf-8' },
+        acceptJson: false,
         json: { user_id: userId, fcm_token: token, device_type: 'android' },
         timeoutMs: TOKEN_TIMEOUT_MS,
       });
       if (response.status !== 200) console.log(`Save FCM token failed: ${response.status}`);
     } catch (error) {
       // No connection, a client failure or the time-out: the next set-up or renewal uploads again.
-      if (error instanceof HttpError) return;
+      if (noReplyKind(error) !== undefined) return;
       console.log(`Save FCM token error: ${String(error)}`);
     }
   }

@@ -1,14 +1,14 @@
 // The one sign-in request. Every outcome, a transport failure or a reply that is not JSON included,
 // comes back as a map the controller judges; `login` never throws.
-import { settings } from '@/config/settings';
-import { HttpError } from '@/platform/http/http';
+import { endpoints } from '@/core/net/endpoints';
+import { noReplyKind, sendRequest } from '@/core/net/server_client';
 import { decodeJson, isJsonObject } from '@/platform/json';
-import { platform } from '@/platform/registry';
 import { textForm } from './user_model';
 
 export type LoginResult = Record<string, unknown>;
 
 export const LOGIN_TIMEOUT_MS = 20_000;
+export const FCM_TOKEN_TIMEOUT_MS = 10_000;
 
 /** Headers every request of the sign-in area sends besides its content type. */
 export const APP_REQUEST_HEADERS = {
@@ -87,9 +87,7 @@ function messageText(value: unknown): string | undefined {
 export class AuthApiService {
   async login({ phone, password }: { phone: string; password: string }): Promise<LoginResult> {
     try {
-      const response = await platform().http.request({
-        method: 'POST',
-        url: `${settings.mainHost}/api/login.php`,
+      const response = await sendRequest(endpoints.login, {
         form: [
           ['phone', phone.trim()],
           ['password', password.trim()],
@@ -107,6 +105,21 @@ export class AuthApiService {
       );
     } catch (error) {
       return AuthApiService.transportFailure(error);
+    }
+  }
+
+  /** Uploads this phone's push token to the second host; quiet: a failure is only logged, never retried. */
+  async saveFcmTokenAfterLogin(userId: number, token: string): Promise<void> {
+    try {
+      const response = await sendRequest(endpoints.saveFcmTokenAfterLogin, {
+        json: { user_id: userId, fcm_token: token, platform: 'android' },
+        headers: { ...APP_REQUEST_HEADERS, 'Content-Type': 'application/json; charset=utf-8' },
+        timeoutMs: FCM_TOKEN_TIMEOUT_MS,
+      });
+      if (response.status !== 200) console.log(`FCM token save failed: ${response.status}`);
+    } catch (error) {
+      if (noReplyKind(error) !== undefined) return;
+      console.log('FCM token sync error: ', error);
     }
   }
 
@@ -141,11 +154,10 @@ export class AuthApiService {
   }
 
   static transportFailure(error: unknown): LoginResult {
-    if (error instanceof HttpError) {
-      if (error.kind === 'timeout') return failure('timeout');
-      if (error.kind === 'connection') return failure('socket_exception');
-      return failure('client_exception');
-    }
+    const kind = noReplyKind(error);
+    if (kind === 'timeout') return failure('timeout');
+    if (kind === 'connection') return failure('socket_exception');
+    if (kind === 'other') return failure('client_exception');
     return failure('unknown_exception', {}, String(error));
   }
 }

@@ -217,6 +217,20 @@ export class AuthController {
     }
   }
 
+  /** After a sign-in: asks for push permission and uploads the token while online; quiet, never retried. */
+  async syncPushTokenAfterLogin(userId: number): Promise<void> {
+    try {
+      if (!(await this.hasInternetConnection())) return;
+      const push = platform().push;
+      await push.requestPermission({ alert: true, badge: true, sound: true });
+      const token = await push.getToken();
+      if (token === null || token.trim() === '') return;
+      await this.api.saveFcmTokenAfterLogin(userId, token);
+    } catch (error) {
+      console.log('FCM token sync error: ', error);
+    }
+  }
+
   async savePushTokenOnce(userId: number): Promise<void> {
     if (userId <= 0 || tokenSavedUsers.has(userId)) return;
     tokenSavedUsers.add(userId);

@@ -22,11 +22,8 @@ import { colors } from '@/app/colors';
 import { lazyScreen, useNavigator } from '@/app/navigator';
 import { useAlive } from '@/app/use_mounted';
 import { SIGNED_IN_KEY } from '@/core/services/push_notification_service';
-import { settings } from '@/config/settings';
-import { HttpError } from '@/platform/http/http';
 import type { AnalyticsParams } from '@/platform/analytics';
 import { platform } from '@/platform/registry';
-import { APP_REQUEST_HEADERS } from './auth_api_service';
 import { _cleanException, AuthController } from './auth_controller';
 import { showAppSnackBar, snackColors, type SnackIcon } from './app_snack_bar';
 import { OfflineSponsorLoginBanner } from './offline_sponsor_login_banner';
@@ -36,8 +33,6 @@ import type { UserModel } from './user_model';
 const HomeScreen = lazyScreen(() => import('@/features/home/home_screen'), 'HomeScreen');
 const RegisterScreen = lazyScreen(() => import('./register_screen'), 'RegisterScreen');
 const ForgotPasswordScreen = lazyScreen(() => import('./forgot_password_screen'), 'ForgotPasswordScreen');
-
-export const FCM_TOKEN_TIMEOUT_MS = 10_000;
 
 export const LOGIN_TEXTS = {
   phoneEmpty: PHONE_TEXTS.empty,
@@ -101,28 +96,6 @@ export async function _syncAnalyticsAndCrashlyticsUser(user: UserModel, loginMet
   } catch (error) {
     console.log('Analytics/Crashlytics user sync error: ', error);
     await recordNonFatal(error, 'Analytics and Crashlytics user sync failed');
-  }
-}
-
-/** Uploads this phone's push token to the second host after a sign-in; quiet, never retried. */
-export async function _syncFcmTokenAfterLogin(controller: AuthController, userId: number): Promise<void> {
-  try {
-    if (!(await controller.hasInternetConnection())) return;
-    const { push, http } = platform();
-    await push.requestPermission({ alert: true, badge: true, sound: true });
-    const token = await push.getToken();
-    if (token === null || token.trim() === '') return;
-    const response = await http.request({
-      method: 'POST',
-      url: `${settings.secondHost}/api/save_fcm_token.php`,
-      json: { user_id: userId, fcm_token: token, platform: 'android' },
-      headers: { ...APP_REQUEST_HEADERS, 'Content-Type': 'application/json; charset=utf-8' },
-      timeoutMs: FCM_TOKEN_TIMEOUT_MS,
-    });
-    if (response.status !== 200) console.log(`FCM token save failed: ${response.status}`);
-  } catch (error) {
-    if (error instanceof HttpError) return;
-    console.log('FCM token sync error: ', error);
   }
 }
 
@@ -219,7 +192,7 @@ export function LoginScreen() {
       });
       const user = await signIn(online);
       if (!alive()) return;
-      void _syncFcmTokenAfterLogin(controller, user.userId);
+      void controller.syncPushTokenAfterLogin(user.userId);
       const stillOnline = await controller.hasInternetConnection();
       const loginMethod =
         method === 'phone'

@@ -1,13 +1,11 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { useFakePlatform, type FakePlatform } from '@/platform/registry';
+import { _cacheKey, _listMapFromDynamic, LAST_PAYLOAD_KEY } from './login_banner_service';
 import {
   _boolFromDynamic,
-  _cacheKey,
-  _listMapFromDynamic,
   bannerImage,
   FALLBACK_PICTURES,
-  LAST_PAYLOAD_KEY,
   OfflineSponsorLoginBanner,
 } from './offline_sponsor_login_banner';
 

@@ -6,14 +6,16 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { colors } from '@/app/colors';
 import { useAlive } from '@/app/use_mounted';
-import { settings } from '@/config/settings';
-import { localIsoNow } from '@/platform/date_time';
-import { decodeJson, encodeJson, isJsonObject } from '@/platform/json';
 import type { TimerHandle } from '@/platform/clock';
 import { platform } from '@/platform/registry';
-import { readFlag, textForm } from './user_model';
-
-export type Banner = Record<string, unknown>;
+import {
+  _cacheKey,
+  fetchBanners,
+  LAST_PAYLOAD_KEY,
+  readCachedBanners,
+  type Banner,
+} from './login_banner_service';
+import { textForm } from './user_model';
 
 export const FALLBACK_PICTURES = [
   'assets/login_sponsor_fallback.png',
@@ -21,26 +23,16 @@ export const FALLBACK_PICTURES = [
   'assets/login_sponsor_fallback_3.png',
 ] as const;
 
-export const LAST_PAYLOAD_KEY = 'last_login_banner_payload';
 export const DEBOUNCE_MS = 700;
 export const SLIDE_EVERY_MS = 4000;
 export const SLIDE_MS = 900;
-const REQUEST_TIMEOUT_MS = 8000;
 const MIN_DIGITS = 9;
-
-export const _cacheKey = (digits: string): string => `login_banners_${digits}`;
 
 export function _cleanPhone(text: string): string {
   return text.replace(/\D/g, '');
 }
 
 export { readFlag as _boolFromDynamic } from './user_model';
-
-export function _listMapFromDynamic(value: unknown): Banner[] {
-  if (Array.isArray(value)) return value.filter(isJsonObject);
-  if (isJsonObject(value) && Object.keys(value).length > 0) return [value];
-  return [];
-}
 
 /** The banner's picture address: the first of its keys that is present decides. */
 export function bannerImage(banner: Banner): string | undefined {
@@ -50,77 +42,6 @@ export function bannerImage(banner: Banner): string | undefined {
   if (key === undefined) return undefined;
   const text = textForm(banner[key]).trim();
   return text === '' || text.toLowerCase() === 'null' ? undefined : text;
-}
-
-/** The banners of a cached text; undefined when it is blank or no longer decodes to an object. */
-function bannersOfCached(text: string | null): Banner[] | undefined {
-  if (text === null || text.trim() === '') return undefined;
-  try {
-    const decoded = decodeJson(text);
-    return isJsonObject(decoded) ? _listMapFromDynamic(decoded.banners) : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-async function readCached(key: string, removeWhenBroken: boolean): Promise<Banner[] | undefined> {
-  const prefs = platform().preferences;
-  const text = await prefs.getString(key);
-  const banners = bannersOfCached(text);
-  if (banners === undefined && removeWhenBroken && text !== null && text.trim() !== '')
-    await prefs.remove(key);
-  return banners;
-}
-
-async function _saveBannerPayload(digits: string, answer: Record<string, unknown>): Promise<void> {
-  const copy = (k: string): unknown => answer[k] ?? null;
-  const payload = {
-    cached_at: localIsoNow(platform().clock.now()),
-    phone: digits,
-    is_known_user: copy('is_known_user'),
-    is_student: copy('is_student'),
-    is_south_student: copy('is_south_student'),
-    region_id: copy('region_id'),
-    region_name: copy('region_name'),
-    region_code: copy('region_code'),
-    banner_source: copy('banner_source'),
-    has_login_banners: copy('has_login_banners'),
-    banners: _listMapFromDynamic(answer.banners),
-  };
-  const text = encodeJson(payload);
-  const prefs = platform().preferences;
-  await prefs.setString(_cacheKey(digits), text);
-  await prefs.setString(LAST_PAYLOAD_KEY, text);
-}
-
-/**
- * What the server has for these digits: the banners to show (empty: our own pictures). A failed request
- * falls back to this phone's cache, then to the last answer of any phone.
- */
-export async function fetchBanners(digits: string): Promise<Banner[]> {
-  let decoded: unknown;
-  try {
-    const response = await platform().http.request({
-      method: 'POST',
-      url: `${settings.mainHost}/api/get_login_sponsor_banners.php`,
-      json: { phone: digits },
-      headers: { 'Content-Type': 'application/json; charset=utf-8' },
-      timeoutMs: REQUEST_TIMEOUT_MS,
-    });
-    decoded = decodeJson(response.text());
-  } catch {
-    const own = await platform().preferences.getString(_cacheKey(digits));
-    const text =
-      own !== null && own.trim() !== '' ? own : await platform().preferences.getString(LAST_PAYLOAD_KEY);
-    return bannersOfCached(text) ?? [];
-  }
-  if (!isJsonObject(decoded)) return [];
-  if (textForm(decoded.status).toLowerCase().trim() !== 'success') return [];
-  await _saveBannerPayload(digits, decoded);
-  const banners = _listMapFromDynamic(decoded.banners);
-  if (readFlag(decoded.has_login_banners) && banners.length > 0) return banners;
-  await platform().preferences.remove(_cacheKey(digits));
-  return [];
 }
 
 /** Runs best-effort work: a banner that cannot be loaded never troubles the sign-in. */
@@ -180,11 +101,11 @@ export function OfflineSponsorLoginBanner({ phone }: { phone: string }) {
   useEffect(() => {
     const opening = generation.current;
     void quietly(async () => {
-      const last = await readCached(LAST_PAYLOAD_KEY, true);
+      const last = await readCachedBanners(LAST_PAYLOAD_KEY, true);
       if (last !== undefined && generation.current === opening) show(last);
       const digits = _cleanPhone(firstPhone.current);
       if (digits.length >= MIN_DIGITS) {
-        const own = await readCached(_cacheKey(digits), true);
+        const own = await readCachedBanners(_cacheKey(digits), true);
         if (own !== undefined && generation.current === opening) show(own);
       }
     });
@@ -218,7 +139,7 @@ export function OfflineSponsorLoginBanner({ phone }: { phone: string }) {
         lastRequested.current = '';
         const mine = ++generation.current;
         void quietly(async () => {
-          const list = (await readCached(LAST_PAYLOAD_KEY, true)) ?? [];
+          const list = (await readCachedBanners(LAST_PAYLOAD_KEY, true)) ?? [];
           if (generation.current === mine) show(list);
         });
       }

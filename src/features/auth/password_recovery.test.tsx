@@ -67,12 +67,12 @@ describe('ForgotPasswordScreen', () => {
   it.each(['770000001', '0770000001', '967770000001'])(
     'sends %s as typed by SMS and opens the reset screen with it',
     async (phone) => {
-      reply(RESET_ENDPOINTS.forgot, { status: 'success' });
+      reply(RESET_ENDPOINTS.forgot.path, { status: 'success' });
       await open();
       typePhone(phone);
       send();
       expect(await screen.findByTestId('reset-password-screen')).toBeInTheDocument();
-      expect(formOf(RESET_ENDPOINTS.forgot)).toEqual([`phone=${phone}&channel=sms`]);
+      expect(formOf(RESET_ENDPOINTS.forgot.path)).toEqual([`phone=${phone}&channel=sms`]);
       expect(screen.getByTestId('reset-subtitle').textContent).toBe(
         `أدخل رمز التحقق المرسل إلى رقمك\n${phone}`,
       );
@@ -89,7 +89,7 @@ describe('ForgotPasswordScreen', () => {
   });
 
   it('a refusal shows the server text and stays; the log holds no reply values', async () => {
-    reply(RESET_ENDPOINTS.forgot, { status: 'error', message: 'الرقم غير مسجل', debug_otp: '424242' });
+    reply(RESET_ENDPOINTS.forgot.path, { status: 'error', message: 'الرقم غير مسجل', debug_otp: '424242' });
     await open();
     typePhone('770000001');
     send();
@@ -101,7 +101,7 @@ describe('ForgotPasswordScreen', () => {
   });
 
   it('no connection shows its card', async () => {
-    p.http.on('POST', RESET_ENDPOINTS.forgot, { error: 'connection' });
+    p.http.on('POST', RESET_ENDPOINTS.forgot.path, { error: 'connection' });
     await open();
     typePhone('770000001');
     send();
@@ -116,7 +116,7 @@ describe('ResetPasswordScreen', () => {
   const verify = () => fireEvent.click(screen.getByRole('button', { name: 'تحقق من الرمز' }));
   const smsButton = () => screen.getByTestId('resend-sms');
   async function verified() {
-    reply(RESET_ENDPOINTS.verify, { status: 'success', message: 'ignored' });
+    reply(RESET_ENDPOINTS.verify.path, { status: 'success', message: 'ignored' });
     await open();
     typeCode('123456');
     verify();
@@ -166,7 +166,7 @@ describe('ResetPasswordScreen', () => {
     [{ status: 'error', message: 'انتهت صلاحية الرمز' }, 'انتهت صلاحية الرمز'],
     [{ status: 'error', message: '' }, ''],
   ])('a refused code %j keeps the code step with %j', async (json, message) => {
-    reply(RESET_ENDPOINTS.verify, json);
+    reply(RESET_ENDPOINTS.verify.path, json);
     await open();
     typeCode('654321');
     verify();
@@ -187,19 +187,19 @@ describe('ResetPasswordScreen', () => {
     fillPasswords(a, b);
     change();
     expect(await screen.findByText(message)).toBeInTheDocument();
-    expect(p.http.requestsTo(RESET_ENDPOINTS.reset)).toHaveLength(0);
+    expect(p.http.requestsTo(RESET_ENDPOINTS.reset.path)).toHaveLength(0);
   });
 
   it('a change sends the trimmed password, erases the old saved password of that phone and closes 900 ms later', async () => {
     p.secureStorage.values.set('saved_phone', '770000001');
     p.secureStorage.values.set('saved_password', 'old-pass');
-    reply(RESET_ENDPOINTS.reset, { status: 'success' });
+    reply(RESET_ENDPOINTS.reset.path, { status: 'success' });
     await verified();
     fillPasswords('  abc123  ', 'abc123');
     change();
     // The card of the code check is still up; wait for the one of the change.
     expect(await screen.findByText(CHANGED)).toBeInTheDocument();
-    expect(formOf(RESET_ENDPOINTS.reset)).toEqual(['phone=770000001&otp=123456&new_password=abc123']);
+    expect(formOf(RESET_ENDPOINTS.reset.path)).toEqual(['phone=770000001&otp=123456&new_password=abc123']);
     await waitFor(() => expect(p.secureStorage.values.has('saved_password')).toBe(false));
     expect(p.secureStorage.values.has('saved_phone')).toBe(false);
     await act(() => p.clock.advance(899));
@@ -213,7 +213,7 @@ describe('ResetPasswordScreen', () => {
   it('the saved password of another phone stays after a change', async () => {
     p.secureStorage.values.set('saved_phone', '771111111');
     p.secureStorage.values.set('saved_password', 'other-pass');
-    reply(RESET_ENDPOINTS.reset, { status: 'success' });
+    reply(RESET_ENDPOINTS.reset.path, { status: 'success' });
     await verified();
     fillPasswords('abc123', 'abc123');
     change();
@@ -223,7 +223,7 @@ describe('ResetPasswordScreen', () => {
   });
 
   it('leaving during the 900 ms keeps the screens below', async () => {
-    reply(RESET_ENDPOINTS.reset, { status: 'success' });
+    reply(RESET_ENDPOINTS.reset.path, { status: 'success' });
     await verified();
     fillPasswords('abc123', 'abc123');
     change();
@@ -245,7 +245,7 @@ describe('ResetPasswordScreen', () => {
   ])(
     'a resend by %s from the new-password step goes back to an empty code step: %j',
     async (channel, json, message) => {
-      reply(RESET_ENDPOINTS.forgot, json);
+      reply(RESET_ENDPOINTS.forgot.path, json);
       await verified();
       fillPasswords('abc123', 'abc1');
       await act(() => p.clock.advance(60_000));
@@ -253,13 +253,13 @@ describe('ResetPasswordScreen', () => {
       expect(await screen.findByText(message)).toBeInTheDocument();
       expect(await screen.findByTestId('otp-input')).toHaveValue('');
       expect(screen.queryByTestId('new-password')).toBeNull();
-      expect(formOf(RESET_ENDPOINTS.forgot)).toEqual([`phone=770000001&channel=${channel}`]);
+      expect(formOf(RESET_ENDPOINTS.forgot.path)).toEqual([`phone=770000001&channel=${channel}`]);
       expect(smsButton()).toHaveTextContent('إعادة الإرسال بعد 60 ثانية');
     },
   );
 
   it('a failed resend leaves the step, the fields and both buttons usable', async () => {
-    reply(RESET_ENDPOINTS.forgot, { status: 'error' });
+    reply(RESET_ENDPOINTS.forgot.path, { status: 'error' });
     await verified();
     fillPasswords('abc123', 'abc1');
     await act(() => p.clock.advance(60_000));
@@ -271,13 +271,13 @@ describe('ResetPasswordScreen', () => {
   });
 
   it('entered without a phone, every request carries an empty phone', async () => {
-    reply(RESET_ENDPOINTS.verify, { status: 'error', message: 'رقم الهاتف مطلوب' });
+    reply(RESET_ENDPOINTS.verify.path, { status: 'error', message: 'رقم الهاتف مطلوب' });
     await open('');
     expect(screen.getByTestId('reset-subtitle').textContent).toBe('أدخل رمز التحقق المرسل إلى رقمك\n');
     typeCode('123456');
     verify();
     expect(await screen.findByText('رقم الهاتف مطلوب')).toBeInTheDocument();
-    expect(formOf(RESET_ENDPOINTS.verify)).toEqual(['phone=&otp=123456']);
+    expect(formOf(RESET_ENDPOINTS.verify.path)).toEqual(['phone=&otp=123456']);
   });
 });
 

@@ -4,6 +4,7 @@ import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import TimerOffIcon from '@mui/icons-material/TimerOff';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
 import { HttpError } from '@/platform/http/http';
+import { ServerRequestError } from '@/core/net/server_client';
 import { useFakePlatform, type FakePlatform } from '@/platform/registry';
 import {
   postResetRequest,
@@ -29,9 +30,9 @@ const send = () =>
 
 describe('reading a recovery reply', () => {
   it('posts the form in order with the three headers', async () => {
-    p.http.on('POST', RESET_ENDPOINTS.verify, { json: { status: 'success' } });
+    p.http.on('POST', RESET_ENDPOINTS.verify.path, { json: { status: 'success' } });
     await send();
-    const [req] = p.http.requestsTo(RESET_ENDPOINTS.verify);
+    const [req] = p.http.requestsTo(RESET_ENDPOINTS.verify.path);
     expect(req?.body).toBe('phone=770000001&otp=123456');
     expect(req?.headers).toMatchObject({
       Accept: 'application/json',
@@ -69,27 +70,30 @@ describe('reading a recovery reply', () => {
       { status: 'error', message: 'رد الخادم ليس JSON.' },
     ],
   ])('%s', async (_label, reply, expected) => {
-    p.http.on('POST', RESET_ENDPOINTS.verify, reply);
+    p.http.on('POST', RESET_ENDPOINTS.verify.path, reply);
     expect(await send()).toEqual(expected);
   });
 
   it('writes neither the body nor a code of a reply that is not JSON to the console', async () => {
-    p.http.on('POST', RESET_ENDPOINTS.verify, {
+    p.http.on('POST', RESET_ENDPOINTS.verify.path, {
       text: '<html><body>code 987654</body></html>',
       headers: { 'Content-Type': 'text/html' },
     });
     await send();
-    p.http.on('POST', RESET_ENDPOINTS.verify, { text: 'your code is 987654', headers: JSON_TYPE });
+    p.http.on('POST', RESET_ENDPOINTS.verify.path, { text: 'your code is 987654', headers: JSON_TYPE });
     await send();
     expect(log).toHaveBeenCalled();
     expect(JSON.stringify(log.mock.calls)).not.toContain('987654');
   });
 
   it('throws a body that is not UTF-8 and the transport failures to the caller', async () => {
-    p.http.once('POST', RESET_ENDPOINTS.verify, { bytes: new Uint8Array([0xff, 0xfe]), headers: JSON_TYPE });
+    p.http.once('POST', RESET_ENDPOINTS.verify.path, {
+      bytes: new Uint8Array([0xff, 0xfe]),
+      headers: JSON_TYPE,
+    });
     await expect(send()).rejects.toThrow();
-    p.http.once('POST', RESET_ENDPOINTS.verify, { error: 'timeout' });
-    await expect(send()).rejects.toBeInstanceOf(HttpError);
+    p.http.once('POST', RESET_ENDPOINTS.verify.path, { error: 'timeout' });
+    await expect(send()).rejects.toBeInstanceOf(ServerRequestError);
   });
 });
 

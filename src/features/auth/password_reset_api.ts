@@ -5,17 +5,17 @@ import CloudOffIcon from '@mui/icons-material/CloudOff';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import TimerOffIcon from '@mui/icons-material/TimerOff';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
-import { settings } from '@/config/settings';
-import { HttpError, type HttpPairs } from '@/platform/http/http';
+import { endpoints, type Endpoint } from '@/core/net/endpoints';
+import { noReplyKind, sendRequest } from '@/core/net/server_client';
+import type { HttpPairs } from '@/platform/http/http';
 import { decodeJson, isJsonObject } from '@/platform/json';
-import { platform } from '@/platform/registry';
 import { APP_REQUEST_HEADERS } from './auth_api_service';
 import { readReplyBody, replyLogSummary } from './auth_reply';
 
 export const RESET_ENDPOINTS = {
-  forgot: '/api/reset_pass/forgot_password.php',
-  verify: '/api/reset_pass/verify_reset_otp.php',
-  reset: '/api/reset_pass/reset_password.php',
+  forgot: endpoints.forgotPassword,
+  verify: endpoints.verifyResetOtp,
+  reset: endpoints.resetPassword,
 } as const;
 
 export const RESET_TIMEOUT_MS = 20_000;
@@ -48,10 +48,8 @@ function isProtectionPage(body: string, contentType: string): boolean {
  * Posts the fields to one recovery endpoint. Connection failures, the time-out and a body that is
  * not UTF-8 are thrown to the caller; every reply that came is turned into a map.
  */
-export async function postResetRequest(endpoint: string, fields: HttpPairs): Promise<ResetReply> {
-  const response = await platform().http.request({
-    method: 'POST',
-    url: `${settings.mainHost}${endpoint}`,
+export async function postResetRequest(endpoint: Endpoint, fields: HttpPairs): Promise<ResetReply> {
+  const response = await sendRequest(endpoint, {
     form: fields,
     headers: { ...APP_REQUEST_HEADERS },
     timeoutMs: RESET_TIMEOUT_MS,
@@ -119,9 +117,10 @@ const OTHER_ERRORS: Record<ResetOperation, CardContent> = {
 
 /** The failure card for an error a request raised. */
 export function raisedErrorCard(operation: ResetOperation, error: unknown): CardContent {
-  if (error instanceof HttpError) {
-    if (error.kind === 'connection') return NO_CONNECTION;
-    if (error.kind === 'timeout') return TIMED_OUT;
+  const kind = noReplyKind(error);
+  if (kind !== undefined) {
+    if (kind === 'connection') return NO_CONNECTION;
+    if (kind === 'timeout') return TIMED_OUT;
     return operation === 'resend'
       ? RESEND_FAILED
       : { icon: CloudOffIcon, title: 'تعذر الاتصال', message: 'حدثت مشكلة أثناء الاتصال بالخادم.' };

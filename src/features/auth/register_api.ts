@@ -1,8 +1,7 @@
 // The two requests of registration: the list of school grades and the new account.
-import { settings } from '@/config/settings';
-import { HttpError } from '@/platform/http/http';
+import { endpoints } from '@/core/net/endpoints';
+import { noReplyKind, sendRequest } from '@/core/net/server_client';
 import { decodeJson, isJsonObject, JsonFormatError } from '@/platform/json';
-import { platform } from '@/platform/registry';
 import { messageOr, readReplyBody, ReplyEncodingError, replyLogSummary } from './auth_reply';
 import { textForm } from './user_model';
 
@@ -47,12 +46,7 @@ export function readGrades(decoded: unknown): GradesResult {
 
 export async function _fetchGrades(): Promise<GradesResult> {
   try {
-    const response = await platform().http.request({
-      method: 'GET',
-      url: `${settings.mainHost}/api/grades.php`,
-      headers: { Accept: 'application/json' },
-      timeoutMs: GRADES_TIMEOUT_MS,
-    });
+    const response = await sendRequest(endpoints.grades, { timeoutMs: GRADES_TIMEOUT_MS });
     const body = readReplyBody(response);
     console.log(`Grades Status: ${response.status}`);
     console.log(`Grades Body: ${body}`);
@@ -60,7 +54,7 @@ export async function _fetchGrades(): Promise<GradesResult> {
     if (body === '') return { error: GRADE_ERRORS.empty };
     return readGrades(decodeJson(body));
   } catch (error) {
-    if (error instanceof HttpError && error.kind === 'timeout') return { error: GRADE_ERRORS.timeout };
+    if (noReplyKind(error) === 'timeout') return { error: GRADE_ERRORS.timeout };
     if (undecodable(error)) return { error: GRADE_ERRORS.invalid };
     console.log('Grades Error: ', error);
     return { error: GRADE_ERRORS.other };
@@ -88,9 +82,7 @@ export type RegisterOutcome =
 
 export async function _submitRegister(body: RegistrationBody): Promise<RegisterOutcome> {
   try {
-    const response = await platform().http.request({
-      method: 'POST',
-      url: `${settings.mainHost}/api/register.php`,
+    const response = await sendRequest(endpoints.register, {
       json: body,
       headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
       timeoutMs: REGISTER_TIMEOUT_MS,
@@ -112,7 +104,7 @@ export async function _submitRegister(body: RegistrationBody): Promise<RegisterO
     if (isJsonObject(reply) && reply.status === 'success') return { kind: 'success' };
     return { kind: 'refused', message: messageOr(reply, 'تعذر إنشاء الحساب') };
   } catch (error) {
-    if (error instanceof HttpError && error.kind === 'timeout') return { kind: 'timeout' };
+    if (noReplyKind(error) === 'timeout') return { kind: 'timeout' };
     if (undecodable(error)) return { kind: 'invalid' };
     return { kind: 'other' };
   }

@@ -1,10 +1,9 @@
 // The promotional banners of the home screen: asked of the second API host, with the three
 // pictures shipped in the app as the start, the fallback and the stand-in for a bad reply.
-import { settings } from '@/config/settings';
+import { endpoints, endpointUrl } from '@/core/net/endpoints';
+import { noReplyKind, sendRequest } from '@/core/net/server_client';
 import { stringValue } from '@/core/offline/exam_store_values';
-import { HttpError } from '@/platform/http';
 import { decodeJson, isJsonObject } from '@/platform/json';
-import { platform } from '@/platform/registry';
 import type { AnalyticsParams } from '@/platform/analytics';
 import { recordHomeFailure } from './home_events';
 
@@ -59,14 +58,11 @@ export interface BannerLoadHooks {
  * start: always, except when the screen went away while the reply was read.
  */
 export async function loadHomeBanners(userId: number, hooks: BannerLoadHooks): Promise<boolean> {
-  const base = settings.secondHost.replace(/\/+$/, '');
-  const url = `${base}/api/get_home_banners.php`;
-  console.log(`HOME BANNERS URL: ${url}?user_id=${userId}`);
+  console.log(`HOME BANNERS URL: ${endpointUrl(endpoints.homeBanners)}?user_id=${userId}`);
   try {
-    const response = await platform().http.request({
-      method: 'GET',
-      url,
+    const response = await sendRequest(endpoints.homeBanners, {
       query: { user_id: String(userId) },
+      acceptJson: false,
       timeoutMs: BANNER_REQUEST_LIMIT_MS,
     });
     const text = response.text();
@@ -91,12 +87,14 @@ export async function loadHomeBanners(userId: number, hooks: BannerLoadHooks): P
       await hooks.logEvent('home_banners_fallback', { reason: 'empty_banners' });
     }
   } catch (error) {
-    if (error instanceof HttpError && error.kind === 'connection') {
-      console.log(`SocketException: ${error.message}`);
+    const noReply = noReplyKind(error);
+    const technical = error instanceof Error ? error.message : String(error);
+    if (noReply === 'connection') {
+      console.log(`SocketException: ${technical}`);
       if (hooks.alive()) hooks.markOffline();
       await hooks.logEvent('home_banners_network_error', { reason: 'socket_exception' });
-    } else if (error instanceof HttpError && error.kind === 'timeout') {
-      console.log(`TimeoutException: ${error.message}`);
+    } else if (noReply === 'timeout') {
+      console.log(`TimeoutException: ${technical}`);
       await hooks.logEvent('home_banners_timeout', { reason: 'timeout' });
     } else {
       console.log(`HOME BANNERS ERROR: ${String(error)}`);

@@ -1,9 +1,9 @@
 // Client of the student's notification list on the main host: the list, the unread count and
 // mark-all-read. Transport and decoding failures reach the callers, which keep their own busy flags.
 import { stringValue } from '@/core/offline/exam_store_values';
-import { settings } from '@/config/settings';
+import { endpoints } from '@/core/net/endpoints';
+import { sendRequest } from '@/core/net/server_client';
 import { decodeJson, isJsonObject } from '@/platform/json';
-import { platform } from '@/platform/registry';
 import { NotificationItem, textAsInt } from './notification_item';
 
 const TIMEOUT_MS = 15_000;
@@ -20,10 +20,6 @@ export class NotificationApiException extends Error {
   }
 }
 
-function url(path: string): string {
-  return `${settings.mainHost.replace(/\/+$/, '')}${path}`;
-}
-
 function objectOf(text: string): Record<string, unknown> {
   const decoded = decodeJson(text);
   if (!isJsonObject(decoded)) throw new TypeError('the reply is not a JSON object');
@@ -34,10 +30,9 @@ export class NotificationApiService {
   private constructor() {}
 
   static async fetchNotifications(userId: number): Promise<NotificationItem[]> {
-    const response = await platform().http.request({
-      method: 'GET',
-      url: url('/api/get_notifications.php'),
+    const response = await sendRequest(endpoints.notifications, {
       query: [['user_id', String(userId)]],
+      acceptJson: false,
       timeoutMs: TIMEOUT_MS,
     });
     if (response.status !== 200) throw new NotificationApiException('فشل في تحميل الإشعارات');
@@ -58,10 +53,9 @@ export class NotificationApiService {
   }
 
   static async fetchUnreadCount(userId: number): Promise<number> {
-    const response = await platform().http.request({
-      method: 'POST',
-      url: url('/api/get_unread_notifications_count.php'),
+    const response = await sendRequest(endpoints.unreadNotificationsCount, {
       form: [['user_id', String(userId)]],
+      acceptJson: false,
       timeoutMs: TIMEOUT_MS,
     });
     const text = response.text();
@@ -74,10 +68,9 @@ export class NotificationApiService {
   }
 
   static async markAllAsRead(userId: number): Promise<boolean> {
-    const response = await platform().http.request({
-      method: 'POST',
-      url: url('/api/mark_all_notifications_read.php'),
+    const response = await sendRequest(endpoints.markAllNotificationsRead, {
       form: [['user_id', String(userId)]],
+      acceptJson: false,
       timeoutMs: TIMEOUT_MS,
     });
     if (response.status !== 200) return false;

@@ -13,7 +13,7 @@ import { useIsTopRoute } from '@/app/navigator';
 import { useAlive } from '@/app/use_mounted';
 import { MainShell } from '@/features/app_shell/main_shell';
 import { NotificationBadgeController } from '@/features/app_shell/notification_badge_controller';
-import { HttpError } from '@/platform/http';
+import { ServerRequestError } from '@/core/net/server_client';
 import { JsonFormatError } from '@/platform/json';
 import { platform } from '@/platform/registry';
 import { NotificationApiException, NotificationApiService } from './notification_api_service';
@@ -31,13 +31,9 @@ export interface NotificationsScreenProps {
 
 /** A failure's text as the error panel shows it. */
 export function failureText(error: unknown): string {
-  if (
-    error instanceof NotificationApiException ||
-    error instanceof HttpError ||
-    error instanceof JsonFormatError
-  ) {
-    return error.toString();
-  }
+  if (error instanceof NotificationApiException || error instanceof JsonFormatError) return error.toString();
+  // No reply: the port's own text ("SocketException: …"), as the panel always showed it.
+  if (error instanceof ServerRequestError) return error.message;
   if (error instanceof Error) return `${error.name}: ${error.message}`;
   return String(error);
 }

@@ -5,7 +5,7 @@ import { messenger } from '@/app/messenger';
 import { createNavigator, type AppNavigator } from '@/app/navigator';
 import { appRoutes } from '@/app/routes';
 import { settings } from '@/config/settings';
-import { UPDATE_CHECK_PATH } from '@/core/services/app_update_service';
+import { endpoints } from '@/core/net/endpoints';
 import { isForceUpdateShown, setForceUpdateShown } from '@/features/update/force_update_state';
 import { useFakePlatform, type FakePlatform } from '@/platform/registry';
 import type { FakeReply } from '@/platform/http';
@@ -29,7 +29,7 @@ afterEach(() => {
 });
 
 function start(reply?: FakeReply) {
-  if (reply) p.http.on('GET', UPDATE_CHECK_PATH, reply);
+  if (reply) p.http.on('GET', endpoints.checkAppVersion.path, reply);
   render(<MyApp navigator={nav} />);
 }
 
@@ -37,7 +37,7 @@ const routeNames = () => nav.routesInfo().map((r) => r.name ?? r.kind);
 
 /** Lets the update check answer, then plays the splash's two seconds. */
 async function passSplash() {
-  await waitFor(() => expect(p.http.requestsTo(UPDATE_CHECK_PATH)).toHaveLength(1));
+  await waitFor(() => expect(p.http.requestsTo(endpoints.checkAppVersion.path)).toHaveLength(1));
   await act(() => p.clock.advance(2000));
 }
 
@@ -47,7 +47,7 @@ describe('splash', () => {
     expect(screen.getByRole('heading', { name: 'فانتوريا' })).toBeInTheDocument();
     expect(screen.getByText('اختبر نفسك، راجع دروسك، وتابع مستواك بطريقة ذكية وحديثة')).toBeInTheDocument();
     await expect(nav.handleBack()).resolves.toBe(true);
-    await waitFor(() => expect(p.http.requestsTo(UPDATE_CHECK_PATH)).toHaveLength(1));
+    await waitFor(() => expect(p.http.requestsTo(endpoints.checkAppVersion.path)).toHaveLength(1));
     await act(() => p.clock.advance(1999));
     expect(routeNames()).toEqual(['/']);
     const shown: string[] = [];

@@ -1,17 +1,20 @@
 // Server client of the exam results. Never throws for a network problem or an unusable reply:
 // every failure comes back as an error map with an Arabic message for the student.
 import { isPlainObject, stringValue } from '@/core/offline/exam_store_values';
-import { settings } from '@/config/settings';
-import { decodeJson, isJsonObject } from '@/platform/json';
-import { platform } from '@/platform/registry';
-import type { HttpResponse } from '@/platform/http';
+import { endpoints, type Endpoint } from '@/core/net/endpoints';
+import {
+  requestJson,
+  ServerRequestError,
+  transportText,
+  TRANSPORT_TEXTS,
+  type JsonReply,
+} from '@/core/net/server_client';
+import { isJsonObject } from '@/platform/json';
 
 /** The server's JSON object for a 2xx reply, else an error map (`status` "error", `message`, maybe `http_status`). */
 export type ExamResultMap = Record<string, unknown>;
 
 const MESSAGES = {
-  timeout: 'انتهت مهلة الاتصال بالخادم. حاول مرة أخرى.',
-  connection: 'تعذر الاتصال بالخادم. تحقق من الإنترنت ثم حاول مرة أخرى.',
   empty: 'استجابة فارغة من الخادم',
   html: 'الخادم أرجع صفحة HTML بدل JSON. تحقق من مسار API أو إعدادات الحماية.',
   notJson: 'تعذر قراءة استجابة الخادم كـ JSON',
@@ -49,30 +52,21 @@ function errorMap(message: string, httpStatus?: number): ExamResultMap {
     : { status: 'error', message, http_status: httpStatus };
 }
 
-function isTimeout(error: unknown): boolean {
-  return (error as { kind?: unknown } | null)?.kind === 'timeout';
-}
-
-function looksLikeHtml(text: string): boolean {
-  const lower = text.toLowerCase();
-  return text.startsWith('<') || lower.includes('<html') || lower.includes('<!doctype html');
-}
-
 export class ExamResultApi {
   private constructor() {}
 
   static getMyExams(userId: number): Promise<ExamResultMap> {
-    return ExamResultApi._getJson('فشل تحميل الاختبارات', 'get_my_exams.php', [['user_id', String(userId)]]);
+    return ExamResultApi._getJson('فشل تحميل الاختبارات', endpoints.myExams, [['user_id', String(userId)]]);
   }
 
   static getMyAnalytics(userId: number): Promise<ExamResultMap> {
-    return ExamResultApi._getJson('فشل تحميل التحليلات', 'get_my_analytics.php', [
+    return ExamResultApi._getJson('فشل تحميل التحليلات', endpoints.myAnalytics, [
       ['user_id', String(userId)],
     ]);
   }
 
   static getExamAttemptDetails(attemptId: number, userId: number): Promise<ExamResultMap> {
-    return ExamResultApi._getJson('فشل تحميل تفاصيل الاختبار', 'get_exam_attempt_details.php', [
+    return ExamResultApi._getJson('فشل تحميل تفاصيل الاختبار', endpoints.examAttemptDetails, [
       ['user_id', String(userId)],
       ['attempt_id', String(attemptId)],
     ]);
@@ -99,7 +93,7 @@ export class ExamResultApi {
       lesson_stats: args.lessonStats,
       client_attempt_uuid: args.clientAttemptUuid,
     };
-    return ExamResultApi._postJson(body, 'فشل حفظ نتيجة الاختبار', 'save_exam_result.php');
+    return ExamResultApi._postJson(body, 'فشل حفظ نتيجة الاختبار', endpoints.saveExamResult);
   }
 
   /** Posts the upload body of one attempt stored while offline. */
@@ -107,74 +101,65 @@ export class ExamResultApi {
     return ExamResultApi._postJson(
       body,
       'فشل مزامنة نتيجة الاختبار بدون إنترنت',
-      'sync_offline_attempt.php',
+      endpoints.syncOfflineAttempt,
       {
         timeoutMs: SYNC_TIMEOUT_MS,
       },
     );
   }
 
-  private static address(file: string): string {
-    return `${settings.mainHost.replace(/\/+$/, '')}/api/${file}`;
-  }
-
   private static async _getJson(
     fallbackMessage: string,
-    file: string,
+    endpoint: Endpoint,
     query: readonly (readonly [string, string])[],
   ): Promise<ExamResultMap> {
-    try {
-      const response = await platform().http.request({
-        method: 'GET',
-        url: ExamResultApi.address(file),
-        query,
-        headers: { Accept: 'application/json' },
-        timeoutMs: DEFAULT_TIMEOUT_MS,
-      });
-      return ExamResultApi._handleJsonResponse(fallbackMessage, response);
-    } catch (error) {
-      return errorMap(isTimeout(error) ? MESSAGES.timeout : MESSAGES.connection);
-    }
+    return ExamResultApi._send(fallbackMessage, () =>
+      requestJson(endpoint, { query, timeoutMs: DEFAULT_TIMEOUT_MS }),
+    );
   }
 
   private static async _postJson(
     body: Record<string, unknown>,
     fallbackMessage: string,
-    file: string,
+    endpoint: Endpoint,
     { timeoutMs = DEFAULT_TIMEOUT_MS }: { timeoutMs?: number } = {},
   ): Promise<ExamResultMap> {
-    try {
-      const response = await platform().http.request({
-        method: 'POST',
-        url: ExamResultApi.address(file),
+    return ExamResultApi._send(fallbackMessage, () =>
+      requestJson(endpoint, {
         json: ExamResultApi._removeNullValues(body),
-        headers: { 'Content-Type': 'application/json; charset=UTF-8', Accept: 'application/json' },
+        headers: { 'Content-Type': 'application/json; charset=UTF-8' },
         timeoutMs,
-      });
-      return ExamResultApi._handleJsonResponse(fallbackMessage, response);
-    } catch (error) {
-      return errorMap(isTimeout(error) ? MESSAGES.timeout : MESSAGES.connection);
-    }
+      }),
+    );
   }
 
-  private static _handleJsonResponse(fallbackMessage: string, response: HttpResponse): ExamResultMap {
-    const status = response.status;
-    const text = response.text().trim();
-    if (text === '') return errorMap(MESSAGES.empty, status);
-    // Parse first: a JSON reply whose texts mention "<html" is still a JSON reply.
-    let parsed: unknown;
+  private static async _send(
+    fallbackMessage: string,
+    request: () => Promise<JsonReply>,
+  ): Promise<ExamResultMap> {
+    let reply: JsonReply;
     try {
-      parsed = decodeJson(text);
-    } catch {
-      return errorMap(looksLikeHtml(text) ? MESSAGES.html : MESSAGES.notJson, status);
+      reply = await request();
+    } catch (error) {
+      return ExamResultApi._failureMap(error);
     }
-    if (!isJsonObject(parsed)) return errorMap(MESSAGES.notObject, status);
-    if (status >= 200 && status <= 299) return { ...parsed };
-    const message = parsed.message;
+    const { status, json } = reply;
+    if (!isJsonObject(json)) return errorMap(MESSAGES.notObject, status);
+    if (status >= 200 && status <= 299) return { ...json };
+    const message = json.message;
     return errorMap(
       message === null || message === undefined ? fallbackMessage : stringValue(message),
       status,
     );
+  }
+
+  private static _failureMap(error: unknown): ExamResultMap {
+    if (error instanceof ServerRequestError && !error.isTransport) {
+      const text =
+        error.kind === 'empty' ? MESSAGES.empty : error.kind === 'html' ? MESSAGES.html : MESSAGES.notJson;
+      return errorMap(text, error.status);
+    }
+    return errorMap(transportText(error) ?? TRANSPORT_TEXTS.connection);
   }
 
   /** A copy without null entries, to any depth of maps and of maps held in lists. */

@@ -11,9 +11,9 @@ import MosqueRounded from '@mui/icons-material/MosqueRounded';
 import PublicRounded from '@mui/icons-material/PublicRounded';
 import ScienceOutlined from '@mui/icons-material/ScienceOutlined';
 import ScienceRounded from '@mui/icons-material/ScienceRounded';
-import { settings } from '@/config/settings';
+import { endpoints, type Endpoint } from '@/core/net/endpoints';
+import { sendRequest } from '@/core/net/server_client';
 import { isJsonObject } from '@/platform/json';
-import { platform } from '@/platform/registry';
 import { jsonText, QuestionItem, StudentCurriculumResponse, type JsonMap } from './subject_models';
 
 export const subjectApiMessages = {
@@ -69,7 +69,7 @@ export class SubjectApiService {
     const reply = await SubjectApiService._postJson(
       { user_id: userId },
       subjectApiMessages.curriculumFailed,
-      `${settings.mainHost}/api/student_subjects.php`,
+      endpoints.studentSubjects,
     );
     return StudentCurriculumResponse.fromJson(reply);
   }
@@ -82,7 +82,7 @@ export class SubjectApiService {
     const reply = await SubjectApiService._postJson(
       body,
       subjectApiMessages.questionsFailed,
-      `${settings.mainHost}/api/get_questions_by_scope.php`,
+      endpoints.questionsByScope,
     );
     const questions = reply.questions;
     if (!Array.isArray(questions)) return [];
@@ -90,15 +90,13 @@ export class SubjectApiService {
   }
 
   /** POSTs a JSON body; the reply object of a success, else an Error carrying the Arabic text to show. */
-  static async _postJson(body: JsonMap, fallbackMessage: string, url: string): Promise<JsonMap> {
+  static async _postJson(body: JsonMap, fallbackMessage: string, endpoint: Endpoint): Promise<JsonMap> {
     let status: number;
     let raw: string;
     try {
-      const response = await platform().http.request({
-        method: 'POST',
-        url,
+      const response = await sendRequest(endpoint, {
         json: body,
-        headers: { 'Content-Type': 'application/json; charset=UTF-8', Accept: 'application/json' },
+        headers: { 'Content-Type': 'application/json; charset=UTF-8' },
         timeoutMs: REQUEST_TIMEOUT_MS,
       });
       status = response.status;
