@@ -15,4 +15,4 @@ export async function signIn(page: Page, phone: string, password: string): Promi
 }
 
 /** The coloured message card of the sign-in screens. */
-export const snackCard = (page: Page) => page.getByTestId('app-snack-card');
+export const snackCard = (page: Page) => page.getByTestId('notify-message');

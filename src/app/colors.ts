@@ -14,6 +14,10 @@ export const colors = {
   paleBlue: '#E3F2FD',
   /** Error card of the sign-in messages. */
   errorRed: '#710000',
+  /** Error messages and the failure marks of lists. */
+  alertRed: '#C62828',
+  /** Field errors of the forms; the quiz's warning messages. */
+  formErrorRed: '#D32F2F',
   white: '#FFFFFF',
   nearBlack: '#1F1F1F',
   grey: '#757575',

@@ -4,16 +4,25 @@
  *   import { notify } from '@/app/messenger';
  *   notify('تم الحفظ', 'success');            // error | success | info | warning, theme colours
  *   notify('تعذر الاتصال', 'error', { durationMs: 3000, replace: true });
+ *   notify(text, 'error', { title: 'تعذر تسجيل الدخول', icon: ErrorIcon, replace: true });
  *
  * The lower-level calls, for a message drawn as a card of its own:
- *   messenger.showSnackBar({ content: <MyCard />, durationMs: 3000 });
  *   messenger.showSnackBar({ content: <MyCard />, durationMs: 3000 });
  *   messenger.hideCurrent(); messenger.clearAll();
  *
  * One message at a time; later ones wait in a queue.
  */
-import { useEffect, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import {
+  useEffect,
+  useSyncExternalStore,
+  type ComponentType,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import Alert, { type AlertColor } from '@mui/material/Alert';
+import AlertTitle from '@mui/material/AlertTitle';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
+import Typography from '@mui/material/Typography';
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
@@ -29,6 +38,10 @@ export interface SnackBarRequest {
   /** A drawing of its own (a card), used instead of `message`. */
   content?: ReactNode;
   severity?: AlertColor;
+  /** A bold first line above `message` (alert bars only). */
+  title?: string;
+  /** The alert bar's icon in place of its kind's own. */
+  icon?: ComponentType<SvgIconProps>;
   /** How long it stays; default 4 seconds. */
   durationMs?: number;
   action?: SnackBarAction;
@@ -42,6 +55,10 @@ export interface NotifyOptions {
   action?: SnackBarAction;
   /** Hide the message on screen (and drop waiting ones) first, so this one shows at once. */
   replace?: boolean;
+  /** A bold first line above the text. */
+  title?: string;
+  /** An icon of the message's own in place of its kind's. */
+  icon?: ComponentType<SvgIconProps>;
 }
 
 export type SnackBarClosedReason = 'timeout' | 'hidden' | 'action' | 'cleared';
@@ -89,6 +106,8 @@ export class Messenger {
     const request: SnackBarRequest = { message, severity: kind };
     if (options.durationMs !== undefined) request.durationMs = options.durationMs;
     if (options.action) request.action = options.action;
+    if (options.title !== undefined) request.title = options.title;
+    if (options.icon) request.icon = options.icon;
     return this.showSnackBar(request);
   }
 
@@ -215,14 +234,25 @@ export function SnackBarHost({ messenger: m = messenger }: { messenger?: Messeng
   if (request.content !== undefined) {
     body = <div>{request.content}</div>;
   } else if (request.severity) {
+    const Icon = request.icon;
     body = (
       <Alert
+        data-testid="notify-message"
+        data-kind={request.severity}
         severity={request.severity}
         variant="filled"
         action={action}
+        {...(Icon ? { icon: <Icon fontSize="inherit" /> } : {})}
         sx={{ width: '100%', alignItems: 'center' }}
       >
-        {request.message}
+        {request.title !== undefined && (
+          <AlertTitle component="p" sx={{ fontWeight: 700, m: 0 }}>
+            {request.title}
+          </AlertTitle>
+        )}
+        <Typography component="p" sx={{ fontSize: 14, whiteSpace: 'pre-line', m: 0 }}>
+          {request.message}
+        </Typography>
       </Alert>
     );
   } else {

@@ -27,6 +27,11 @@ export const theme: Theme = createTheme({
     mode: 'light',
     primary: { main: red[500], light: red[300], dark: red[700], contrastText: colors.white },
     secondary: { main: colors.navy, contrastText: colors.white },
+    // The messenger's kinds: the app's own red, navy and gold instead of the library's defaults.
+    error: { main: colors.alertRed, contrastText: colors.white },
+    success: { main: colors.navy, contrastText: colors.white },
+    info: { main: colors.navy, contrastText: colors.white },
+    warning: { main: colors.goldDark, contrastText: colors.white },
     background: { default: colors.white, paper: colors.white },
   },
   typography: {

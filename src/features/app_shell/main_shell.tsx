@@ -25,7 +25,7 @@ import { useSnackBarBottomInset } from '@/app/messenger';
 import { useAlive } from '@/app/use_mounted';
 import { PushNotificationService } from '@/core/services/push_notification_service';
 import { NotificationApiService } from '@/features/notifications/notification_api_service';
-import { hasConnection } from '@/platform/connectivity';
+import { deviceHasNetwork } from '@/core/net/connection_checks';
 import type { AudioPlayer } from '@/platform/audio';
 import { platform } from '@/platform/registry';
 import { BackgroundPicture } from '@/shared/widgets/background_picture';
@@ -63,15 +63,6 @@ export interface MainShellProps {
 interface LoadOptions {
   allowSound?: boolean;
   isFirstLoad?: boolean;
-}
-
-/** Online unless the platform reports no connection; an odd answer or a failure counts as offline. */
-export async function hasNetworkConnection(): Promise<boolean> {
-  try {
-    return hasConnection(await platform().connectivity.check());
-  } catch {
-    return false;
-  }
 }
 
 /** The pill's text: the count, or "99+" from 100 on; none for 0. */
@@ -218,7 +209,7 @@ export function MainShell({
       // Busy from here, so that a trigger during the connectivity query does not start a second request.
       s.loading = true;
       try {
-        if (!(await hasNetworkConnection()) || !alive()) return;
+        if (!(await deviceHasNetwork()) || !alive()) return;
         const next = await NotificationApiService.fetchUnreadCount(userId);
         if (!alive()) return;
         const sound = !isFirstLoad && allowSound && s.foreground && isCurrentRoute() && next > s.lastCount;
@@ -291,7 +282,7 @@ export function MainShell({
   });
 
   const openNotifications = async (): Promise<void> => {
-    const online = await hasNetworkConnection();
+    const online = await deviceHasNetwork();
     if (!alive()) return;
     if (!online) {
       void navigator.showDialog(() => <NeedInternetDialog />, {

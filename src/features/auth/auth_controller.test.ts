@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { signInMayGoOnline } from '@/core/net/connection_checks';
 import { PushNotificationService } from '@/core/services/push_notification_service';
 import { SecureStorageError } from '@/platform/secure_storage';
 import { useFakePlatform, type FakePlatform } from '@/platform/registry';
@@ -151,7 +152,7 @@ describe('offline fall-back', () => {
   it('a lookup slower than 5 seconds counts as offline', async () => {
     seedSaved();
     p.hostLookup.control.hold('lookup');
-    const pending = new AuthController().hasInternetConnection();
+    const pending = signInMayGoOnline();
     await p.clock.advance(5000);
     await expect(pending).resolves.toBe(false);
   });

@@ -1,16 +1,13 @@
 // The sign-in decisions: online with its fall-back to the saved credentials, offline, by biometrics,
 // whether the biometric button may be offered, whether we are online, and the push set-up once per student.
-import { mainHostResolves } from '@/core/services/main_host_check';
+import { signInMayGoOnline } from '@/core/net/connection_checks';
 import { errorText } from '@/shared/error_text';
 import { PushNotificationService } from '@/core/services/push_notification_service';
 import type { BiometricsPort } from '@/platform/biometrics';
-import { hasConnection } from '@/platform/connectivity';
 import { platform } from '@/platform/registry';
 import { AuthApiService, type LoginResult } from './auth_api_service';
 import { AuthLocalService, SIGN_IN_KEYS } from './auth_local_service';
 import { readFlag, readInt, readText, STOPPED_STATUSES, textForm, UserModel } from './user_model';
-
-export const ONLINE_CHECK_TIMEOUT_MS = 5000;
 
 export const BIOMETRIC_REASON = 'يرجى التحقق بالبصمة للدخول إلى حسابك';
 
@@ -100,7 +97,7 @@ export class AuthController {
     const p = phone.trim();
     const pw = password.trim();
     await this.local.saveLastPhone(p);
-    if (!(await this.hasInternetConnection())) return this.loginOffline({ phone: p, password: pw });
+    if (!(await signInMayGoOnline())) return this.loginOffline({ phone: p, password: pw });
 
     const reply = await this.api.login({ phone: p, password: pw });
     const userJson = _toMap(reply.user);
@@ -208,19 +205,10 @@ export class AuthController {
     }
   }
 
-  async hasInternetConnection(): Promise<boolean> {
-    try {
-      if (!hasConnection(await platform().connectivity.check())) return false;
-      return await mainHostResolves(ONLINE_CHECK_TIMEOUT_MS);
-    } catch {
-      return false;
-    }
-  }
-
   /** After a sign-in: asks for push permission and uploads the token while online; quiet, never retried. */
   async syncPushTokenAfterLogin(userId: number): Promise<void> {
     try {
-      if (!(await this.hasInternetConnection())) return;
+      if (!(await signInMayGoOnline())) return;
       const push = platform().push;
       await push.requestPermission({ alert: true, badge: true, sound: true });
       const token = await push.getToken();

@@ -1,5 +1,6 @@
 // First step of password recovery: the phone number of the account, and a code sent to it by SMS.
-import { useRef, useState, type FormEvent } from 'react';
+import { useRef, useState, type ComponentType, type FormEvent } from 'react';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -12,9 +13,9 @@ import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import LockResetIcon from '@mui/icons-material/LockReset';
 import PhoneAndroidIcon from '@mui/icons-material/PhoneAndroid';
 import { colors } from '@/app/colors';
+import { notify } from '@/app/messenger';
 import { lazyScreen, useBackGuard, useCurrentRoute, useNavigator } from '@/app/navigator';
 import { useAlive } from '@/app/use_mounted';
-import { showAppSnackBar, snackColors } from './app_snack_bar';
 import { messageOr, replyLogSummary } from './auth_reply';
 import {
   authFieldSx,
@@ -41,8 +42,9 @@ export function ForgotPasswordScreen() {
 
   useBackGuard(() => !sendingRef.current);
 
-  const failure = (icon: Parameters<typeof showAppSnackBar>[1], message: string, title: string) =>
-    showAppSnackBar(snackColors.error, icon, message, title, alive);
+  const failure = (icon: ComponentType<SvgIconProps>, message: string, title: string) => {
+    if (alive()) notify(message, 'error', { title, icon, replace: true });
+  };
 
   const _sendCode = async () => {
     if (sendingRef.current) return;
@@ -63,13 +65,13 @@ export function ForgotPasswordScreen() {
       console.log(`FORGOT PASSWORD RESPONSE: ${replyLogSummary(reply)}`);
       if (!alive()) return;
       if (isSuccess(reply)) {
-        showAppSnackBar(
-          snackColors.success,
-          CheckCircleIcon,
-          messageOr(reply, 'إذا كان الرقم مسجلًا لدينا، سيتم إرسال رمز استعادة كلمة المرور.'),
-          'تم إرسال رمز التحقق',
-          alive,
-        );
+        if (alive()) {
+          notify(
+            messageOr(reply, 'إذا كان الرقم مسجلًا لدينا، سيتم إرسال رمز استعادة كلمة المرور.'),
+            'success',
+            { title: 'تم إرسال رمز التحقق', icon: CheckCircleIcon, replace: true },
+          );
+        }
         void navigator.push({
           element: <ResetPasswordScreen phone={number} enteredFromForgot />,
           name: 'ResetPasswordScreen',

@@ -66,7 +66,7 @@ function fill(phone: string, password: string) {
   fireEvent.change(passwordField(), { target: { value: password } });
 }
 const submit = () => fireEvent.click(screen.getByRole('button', { name: 'دخول' }));
-const card = () => screen.findByTestId('app-snack-card');
+const card = () => screen.findByTestId('notify-message');
 
 describe('LoginScreen form checks', () => {
   it.each([
@@ -140,7 +140,7 @@ describe('LoginScreen sign-in', () => {
     fill('770000001', 'demo1234');
     submit();
     expect(await card()).toHaveTextContent('الحساب موقوف');
-    expect(screen.getByTestId('app-snack-card')).toHaveTextContent(
+    expect(screen.getByTestId('notify-message')).toHaveTextContent(
       'تم إيقاف الحساب، يرجى التواصل مع الإدارة.',
     );
     expect(p.analytics.events.find((e) => e.name === 'login_blocked_account')?.parameters).toEqual({
@@ -160,7 +160,7 @@ describe('LoginScreen sign-in', () => {
     fill('770000001', 'wrong12');
     submit();
     expect(await card()).toHaveTextContent('تعذر تسجيل الدخول');
-    expect(screen.getByTestId('app-snack-card')).toHaveTextContent('رقم الهاتف أو كلمة المرور غير صحيحة');
+    expect(screen.getByTestId('notify-message')).toHaveTextContent('رقم الهاتف أو كلمة المرور غير صحيحة');
     expect(p.crash.nonFatalReasons).toContain('Login failed');
     expect(p.analytics.events.find((e) => e.name === 'login_failed')?.parameters).toEqual({
       login_method: 'phone',

@@ -1,5 +1,14 @@
 // The sign-in screen: phone and password, or the fingerprint, with the sponsor carousel on top.
-import { useEffect, useMemo, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
+import {
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentType,
+  type FormEvent,
+  type KeyboardEvent,
+} from 'react';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -19,13 +28,14 @@ import PhoneAndroidIcon from '@mui/icons-material/PhoneAndroid';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { colors } from '@/app/colors';
+import { notify } from '@/app/messenger';
+import { signInMayGoOnline } from '@/core/net/connection_checks';
 import { lazyScreen, useNavigator } from '@/app/navigator';
 import { useAlive } from '@/app/use_mounted';
 import { SIGNED_IN_KEY } from '@/core/services/push_notification_service';
 import type { AnalyticsParams } from '@/platform/analytics';
 import { platform } from '@/platform/registry';
 import { _cleanException, AuthController } from './auth_controller';
-import { showAppSnackBar, snackColors, type SnackIcon } from './app_snack_bar';
 import { OfflineSponsorLoginBanner } from './offline_sponsor_login_banner';
 import { PHONE_TEXTS, validatePhone } from './phone_rules';
 import type { UserModel } from './user_model';
@@ -153,13 +163,13 @@ export function LoginScreen() {
     if (user.isBlocked) {
       await logEvent('login_blocked_account', { user_id: user.userId, account_status: user.accountStatus });
       await controller.clearOfflineLoginData();
-      showAppSnackBar(
-        snackColors.error,
-        BlockIcon,
-        LOGIN_TEXTS.blockedMessage,
-        LOGIN_TEXTS.blockedTitle,
-        alive,
-      );
+      if (alive()) {
+        notify(LOGIN_TEXTS.blockedMessage, 'error', {
+          title: LOGIN_TEXTS.blockedTitle,
+          icon: BlockIcon,
+          replace: true,
+        });
+      }
       return;
     }
     await logEvent('route_home', {
@@ -179,7 +189,7 @@ export function LoginScreen() {
   const runSignIn = async (method: Method, signIn: (online: boolean) => Promise<UserModel>) => {
     setBusy(true);
     try {
-      const online = await controller.hasInternetConnection();
+      const online = await signInMayGoOnline();
       await logEvent('login_attempt', {
         login_method:
           method === 'phone'
@@ -193,7 +203,7 @@ export function LoginScreen() {
       const user = await signIn(online);
       if (!alive()) return;
       void controller.syncPushTokenAfterLogin(user.userId);
-      const stillOnline = await controller.hasInternetConnection();
+      const stillOnline = await signInMayGoOnline();
       const loginMethod =
         method === 'phone'
           ? stillOnline
@@ -207,11 +217,11 @@ export function LoginScreen() {
     } catch (error) {
       await logEvent('login_failed', { login_method: method });
       await recordNonFatal(error, method === 'phone' ? 'Login failed' : 'Biometric login failed');
-      const [icon, title]: [SnackIcon, string] =
+      const [icon, title]: [ComponentType<SvgIconProps>, string] =
         method === 'phone'
           ? [ErrorIcon, LOGIN_TEXTS.loginFailedTitle]
           : [FingerprintIcon, LOGIN_TEXTS.biometricFailedTitle];
-      showAppSnackBar(snackColors.error, icon, _cleanException(error), title, alive);
+      if (alive()) notify(_cleanException(error), 'error', { title, icon, replace: true });
     } finally {
       if (alive()) setBusy(false);
     }
@@ -246,13 +256,13 @@ export function LoginScreen() {
     setPhone(newPhone);
     setPassword('');
     passwordRef.current?.focus();
-    showAppSnackBar(
-      snackColors.success,
-      CheckCircleIcon,
-      LOGIN_TEXTS.createdMessage,
-      LOGIN_TEXTS.createdTitle,
-      alive,
-    );
+    if (alive()) {
+      notify(LOGIN_TEXTS.createdMessage, 'success', {
+        title: LOGIN_TEXTS.createdTitle,
+        icon: CheckCircleIcon,
+        replace: true,
+      });
+    }
   };
 
   const _openForgotPasswordScreen = async () => {

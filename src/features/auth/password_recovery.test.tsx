@@ -41,7 +41,7 @@ async function openOver(element: React.ReactNode, testId: string) {
   return screen.findByTestId(testId);
 }
 
-const card = () => screen.findByTestId('app-snack-card');
+const card = () => screen.findByTestId('notify-message');
 const CHANGED = 'تم تغيير كلمة المرور بنجاح. يمكنك تسجيل الدخول الآن.';
 const formOf = (endpoint: string) => p.http.requestsTo(endpoint).map((r) => r.body);
 

@@ -196,7 +196,7 @@ describe('RegisterScreen', () => {
     await screen.findByRole('combobox', { name: 'الصف الدراسي' });
     await fillAll();
     create();
-    const shown = await screen.findByTestId('app-snack-card');
+    const shown = await screen.findByTestId('notify-message');
     expect(shown.querySelectorAll('p')[0]?.textContent).toBe(title);
     expect(shown.querySelectorAll('p')[1]?.textContent).toBe(message);
     await waitFor(() => expect(screen.getByRole('button', { name: 'إنشاء الحساب' })).toBeEnabled());
@@ -261,7 +261,7 @@ describe('RegisterScreen', () => {
       `${settings.mainHost}/privacy-policy.php`,
     ]);
     if (message) expect(await screen.findByText(message)).toBeInTheDocument();
-    else expect(screen.queryByTestId('app-snack-card')).toBeNull();
+    else expect(screen.queryByTestId('notify-message')).toBeNull();
   });
 
   it('"لديك حساب؟ تسجيل الدخول" closes without a result', async () => {

@@ -31,11 +31,11 @@ import WifiOffIcon from '@mui/icons-material/WifiOff';
 import { TitledAppBar } from '@/app/app_bar';
 import { appImages } from '@/app/app_images';
 import { colors } from '@/app/colors';
+import { notify, type MessageKind } from '@/app/messenger';
 import { useCurrentRoute } from '@/app/navigator';
 import { useAlive } from '@/app/use_mounted';
 import { privacyPolicyUrl } from '@/config/settings';
 import { platform } from '@/platform/registry';
-import { showAppSnackBar, snackColors } from './app_snack_bar';
 import { validatePhone } from './phone_rules';
 import {
   authFieldSx,
@@ -104,40 +104,40 @@ type Icon = ComponentType<SvgIconProps>;
 
 const OUTCOME_CARDS: Record<
   Exclude<RegisterOutcome['kind'], 'refused'>,
-  { color: string; icon: Icon; title: string; message: string }
+  { kind: MessageKind; icon: Icon; title: string; message: string }
 > = {
   status: {
-    color: snackColors.error,
+    kind: 'error',
     icon: CloudOffIcon,
     title: 'تعذر الاتصال بالخادم',
     message: 'لم نتمكن من إنشاء الحساب حالياً. تحقق من الإنترنت وحاول مرة أخرى.',
   },
   empty: {
-    color: snackColors.warning,
+    kind: 'warning',
     icon: WarningAmberIcon,
     title: 'استجابة غير مكتملة',
     message: 'استجابة الخادم فارغة. حاول مرة أخرى بعد قليل.',
   },
   success: {
-    color: snackColors.success,
+    kind: 'success',
     icon: CheckCircleIcon,
     title: 'تم إنشاء الحساب',
     message: 'تم إنشاء حسابك بنجاح. سيتم توجيهك لتسجيل الدخول.',
   },
   timeout: {
-    color: snackColors.warning,
+    kind: 'warning',
     icon: TimerOffIcon,
     title: 'انتهت مهلة الاتصال',
     message: 'الخادم لم يستجب في الوقت المحدد. تحقق من الإنترنت وحاول مجدداً.',
   },
   invalid: {
-    color: snackColors.error,
+    kind: 'error',
     icon: DataObjectIcon,
     title: 'استجابة غير صالحة',
     message: 'تعذر قراءة استجابة الخادم. حاول مرة أخرى لاحقاً.',
   },
   other: {
-    color: snackColors.error,
+    kind: 'error',
     icon: ErrorIcon,
     title: 'حدث خطأ',
     message: 'حدث خطأ أثناء إنشاء الحساب. تحقق من الاتصال وحاول مرة أخرى.',
@@ -145,14 +145,14 @@ const OUTCOME_CARDS: Record<
 };
 
 export function outcomeCard(outcome: RegisterOutcome): {
-  color: string;
+  kind: MessageKind;
   icon: Icon;
   title: string;
   message: string;
 } {
   if (outcome.kind === 'refused')
     return {
-      color: snackColors.error,
+      kind: 'error',
       icon: ErrorIcon,
       title: 'تعذر إنشاء الحساب',
       message: outcome.message,
@@ -203,8 +203,9 @@ export function RegisterScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once when the screen opens
   }, []);
 
-  const show = (card: { color: string; icon: Icon; title: string; message: string }) =>
-    showAppSnackBar(card.color, card.icon, card.message, card.title, alive);
+  const show = (card: { kind: MessageKind; icon: Icon; title: string; message: string }) => {
+    if (alive()) notify(card.message, card.kind, { title: card.title, icon: card.icon, replace: true });
+  };
 
   const submit = async () => {
     if (submittingRef.current) return;
@@ -243,7 +244,7 @@ export function RegisterScreen() {
       const opened = await platform().urlOpener.openExternal(privacyPolicyUrl());
       if (!opened) {
         show({
-          color: snackColors.error,
+          kind: 'error',
           icon: OpenInNewOffIcon,
           title: 'تعذر فتح الرابط',
           message: 'تعذر فتح سياسة الخصوصية حالياً. حاول مرة أخرى.',
@@ -251,7 +252,7 @@ export function RegisterScreen() {
       }
     } catch {
       show({
-        color: snackColors.error,
+        kind: 'error',
         icon: WifiOffIcon,
         title: 'تعذر فتح الرابط',
         message: 'تعذر فتح سياسة الخصوصية حالياً. تحقق من الاتصال بالإنترنت.',

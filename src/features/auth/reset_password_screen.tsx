@@ -19,11 +19,11 @@ import SmsIcon from '@mui/icons-material/Sms';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { ComponentType } from 'react';
 import { colors } from '@/app/colors';
+import { notify } from '@/app/messenger';
 import { isFirstRoute, useBackGuard, useCurrentRoute, useNavigator } from '@/app/navigator';
 import { useAlive } from '@/app/use_mounted';
 import type { TimerHandle } from '@/platform/clock';
 import { platform } from '@/platform/registry';
-import { showAppSnackBar, snackColors } from './app_snack_bar';
 import { AuthLocalService } from './auth_local_service';
 import { messageOr } from './auth_reply';
 import {
@@ -132,10 +132,12 @@ export function ResetPasswordScreen({ phone, enteredFromForgot = false }: ResetP
 
   useBackGuard(() => !busy.current.verifying && !busy.current.resetting);
 
-  const failure = (icon: Icon, message: string, title: string) =>
-    showAppSnackBar(snackColors.error, icon, message, title, alive);
-  const success = (message: string, title: string) =>
-    showAppSnackBar(snackColors.success, CheckCircleIcon, message, title, alive);
+  const failure = (icon: Icon, message: string, title: string) => {
+    if (alive()) notify(message, 'error', { title, icon, replace: true });
+  };
+  const success = (message: string, title: string) => {
+    if (alive()) notify(message, 'success', { title, icon: CheckCircleIcon, replace: true });
+  };
   const raised = (operation: ResetOperation, error: unknown) => {
     const card = raisedErrorCard(operation, error);
     failure(card.icon, card.message, card.title);

@@ -15,6 +15,7 @@ import LogoutIcon from '@mui/icons-material/Logout';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { appImages } from '@/app/app_images';
 import { colors } from '@/app/colors';
+import { mainHostResolvesWithin } from '@/core/net/connection_checks';
 import { logOut } from '@/app/log_out';
 import { lazyScreen, useNavigator } from '@/app/navigator';
 import { useAlive } from '@/app/use_mounted';
@@ -32,7 +33,7 @@ import {
 import { showCompetitionsMessage, showLogoutDialog, showOfflineUnavailableDialog } from './home_dialogs';
 import { logHomeEvent, recordHomeFailure, setLastHomeAction, trackHomeScreenOpen } from './home_events';
 import {
-  hasInternetConnection,
+  HOST_LOOKUP_LIMIT_MS,
   loadOfflineAvailability,
   NO_OFFLINE_CONTENT,
   OFFLINE_GATES,
@@ -608,7 +609,7 @@ export function HomeScreen({ userName, userId }: HomeScreenProps) {
   );
 
   const refreshHomeOfflineState = useCallback(async (): Promise<void> => {
-    const online = await hasInternetConnection();
+    const online = await mainHostResolvesWithin(HOST_LOOKUP_LIMIT_MS);
     const counted = await loadOfflineAvailability();
     if (!alive()) return;
     latest.current = { ...latest.current, isOffline: !online, availability: counted };

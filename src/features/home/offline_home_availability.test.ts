@@ -10,8 +10,6 @@ import {
 } from '@/platform/sqlite';
 import {
   countTableIfExists,
-  hasInternetConnection,
-  HOST_LOOKUP_LIMIT_MS,
   loadOfflineAvailability,
   NO_OFFLINE_CONTENT,
   type CountedTable,
@@ -135,34 +133,5 @@ describe('countTableIfExists', () => {
     } finally {
       await db.close();
     }
-  });
-});
-
-describe('hasInternetConnection', () => {
-  it('asks for the main API host and is online with an address', async () => {
-    expect(await hasInternetConnection()).toBe(true);
-    expect(p.hostLookup.control.callsOf('lookup')).toEqual([['http://127.0.0.1:8787']]);
-  });
-
-  it.each([
-    ['no address', () => p.hostLookup.setResolvable(false)],
-    ['an empty address', () => (p.hostLookup.fallback = [{ address: '' }])],
-    ['a failed lookup', () => p.hostLookup.control.fail('lookup', new Error('lookup failed'))],
-  ])('is offline with %s', async (_name, arrange) => {
-    arrange();
-    expect(await hasInternetConnection()).toBe(false);
-  });
-
-  it('gives up after 4 seconds, even when the answer would come later', async () => {
-    const release = p.hostLookup.control.hold('lookup');
-    let answer: boolean | undefined;
-    void hasInternetConnection().then((online) => (answer = online));
-    await p.clock.advance(HOST_LOOKUP_LIMIT_MS - 1);
-    expect(answer).toBeUndefined();
-    await p.clock.advance(1);
-    expect(answer).toBe(false);
-    release();
-    await p.clock.advance(0);
-    expect(answer).toBe(false);
   });
 });

@@ -4,7 +4,6 @@
 // opened, taken over or closed here; the file is never created either.
 import { tableExists, toInt } from '@/core/offline/offline_database_service';
 import { OFFLINE_DB_NAME } from '@/core/offline/offline_schema';
-import { mainHostResolves } from '@/core/services/main_host_check';
 import { recordHomeFailure } from './home_events';
 import {
   databaseExists,
@@ -67,11 +66,6 @@ const PAGE_CONDITIONS = [
   "local_image_path IS NOT NULL AND TRIM(local_image_path) != ''",
 ] as const;
 export type CountCondition = (typeof PAGE_CONDITIONS)[number];
-
-/** Online when the main API host resolves to an address within 4 seconds; any failure is offline. */
-export function hasInternetConnection(): Promise<boolean> {
-  return mainHostResolves(HOST_LOOKUP_LIMIT_MS);
-}
 
 /** Whether the table is in the file; a failure answers false. */
 export async function tableExistsSafely(db: SqlExecutor, table: CountedTable): Promise<boolean> {

@@ -11,6 +11,7 @@ import OfflinePinIcon from '@mui/icons-material/OfflinePin';
 import SyncIcon from '@mui/icons-material/Sync';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { colors } from '@/app/colors';
+import { notify } from '@/app/messenger';
 import { useNavigator } from '@/app/navigator';
 import { useAlive } from '@/app/use_mounted';
 import { OfflineDownloadService } from '@/core/offline/offline_download_service';
@@ -25,7 +26,7 @@ import {
   totalQuestions,
   type OfflineSubjectInfo,
 } from './offline_content_format';
-import { confirm, ERROR_RED, showOfflineContentSnack } from './settings_feedback';
+import { confirm, ERROR_RED } from './settings_feedback';
 
 const PAGE_BG = '#F7F7F4';
 /** Shown when a failure carries no text of its own, so the failure never looks like an empty list. */
@@ -203,7 +204,7 @@ export function OfflineContentScreen({ userName, userId }: OfflineContentScreenP
 
   const snack = useCallback(
     (text: string, isError = false) => {
-      if (alive()) showOfflineContentSnack(text, isError);
+      if (alive()) notify(text, isError ? 'error' : 'info', { replace: true });
     },
     [alive],
   );

@@ -1,72 +1,12 @@
-// The short messages and the yes/no dialogs of the settings and offline-content screens.
+// The yes/no dialogs of the settings and offline-content screens.
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import RadioButtonCheckedIcon from '@mui/icons-material/RadioButtonChecked';
 import { colors } from '@/app/colors';
-import { messenger } from '@/app/messenger';
 import { navigatorKey, useCurrentRoute, type AppNavigator } from '@/app/navigator';
 
-export const SNACK_NAVY = '#1A3056';
-export const ERROR_RED = '#C62828';
-
-interface SnackCardProps {
-  text: string;
-  background: string;
-  icon: ReactNode;
-}
-
-function SnackCard({ text, background, icon }: SnackCardProps) {
-  return (
-    <Box
-      dir="rtl"
-      role="status"
-      sx={{
-        m: '12px',
-        px: 2,
-        py: 1.5,
-        minWidth: 260,
-        maxWidth: 'calc(100vw - 24px)',
-        boxSizing: 'border-box',
-        borderRadius: '10px',
-        bgcolor: background,
-        color: colors.white,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.25,
-        boxShadow: 8,
-      }}
-    >
-      {icon}
-      <Typography sx={{ color: colors.white, fontWeight: 700, fontSize: 14, lineHeight: 1.6 }}>
-        {text}
-      </Typography>
-    </Box>
-  );
-}
-
-/** The settings screen's message: joins the queue behind one already showing, 2 seconds. */
-export function showSettingsSnack(text: string): void {
-  messenger.showSnackBar({
-    content: (
-      <SnackCard
-        text={text}
-        background={SNACK_NAVY}
-        icon={<RadioButtonCheckedIcon sx={{ color: colors.white, fontSize: 20 }} />}
-      />
-    ),
-    durationMs: 2000,
-  });
-}
-
-/** The offline-content screen's message: replaces whatever is showing; red for a failure. */
-export function showOfflineContentSnack(text: string, isError: boolean): void {
-  messenger.clearAll();
-  messenger.showSnackBar({
-    content: <SnackCard text={text} background={isError ? ERROR_RED : colors.navy} icon={null} />,
-  });
-}
+export const ERROR_RED = colors.alertRed;
 
 export interface ConfirmOptions {
   title: string;

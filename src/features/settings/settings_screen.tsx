@@ -38,13 +38,14 @@ import XIcon from '@mui/icons-material/X';
 import { TitledAppBar } from '@/app/app_bar';
 import { appImages } from '@/app/app_images';
 import { colors } from '@/app/colors';
+import { notify } from '@/app/messenger';
 import { useNavigator } from '@/app/navigator';
 import { useAlive } from '@/app/use_mounted';
 import { settings } from '@/config/settings';
 import { platform } from '@/platform/registry';
 import { logOut } from '@/app/log_out';
 import { OfflineContentScreen } from './offline_content_screen';
-import { confirm, ERROR_RED, showSettingsSnack } from './settings_feedback';
+import { confirm, ERROR_RED } from './settings_feedback';
 import { deleteAccountEmailUrl, supportEmailUrl, whatsAppChatUrl } from './settings_links';
 
 export const DARK_MODE_KEY = 'is_dark_mode';
@@ -317,7 +318,8 @@ export function SettingsScreen({ userName, userId }: SettingsScreenProps) {
   }, [alive]);
 
   const showSnack = (text: string): void => {
-    if (alive()) showSettingsSnack(text);
+    // Joins the queue behind a message already showing.
+    if (alive()) notify(text, 'info', { durationMs: 2000 });
   };
 
   const onDarkModeChange = (value: boolean): void => {

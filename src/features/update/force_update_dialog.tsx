@@ -6,8 +6,7 @@ import Typography from '@mui/material/Typography';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import RocketLaunchRounded from '@mui/icons-material/RocketLaunchRounded';
 import { colors } from '@/app/colors';
-import { messenger } from '@/app/messenger';
-import { FONT_FAMILY } from '@/app/theme';
+import { notify } from '@/app/messenger';
 import { useAlive } from '@/app/use_mounted';
 import { platform } from '@/platform/registry';
 import { BackgroundPicture } from '@/shared/widgets/background_picture';
@@ -32,30 +31,6 @@ export const forceUpdatePaperSx = {
   overflow: 'hidden',
 } as const;
 
-function showSnackBar(text: string): void {
-  messenger.showSnackBar({
-    content: (
-      <Box
-        dir="rtl"
-        sx={{
-          bgcolor: '#323232',
-          color: colors.white,
-          px: 2,
-          py: 1.5,
-          borderRadius: 2,
-          boxShadow: 3,
-          fontFamily: FONT_FAMILY,
-          fontWeight: 700,
-          fontSize: 14,
-        }}
-        role="status"
-      >
-        {text}
-      </Box>
-    ),
-  });
-}
-
 /** A link the platform may be asked to open: trimmed, parsed, with a scheme. */
 function parseLink(text: string): string | null {
   try {
@@ -76,10 +51,10 @@ export function ForceUpdateDialog({ message, androidUrl }: { message: string; an
     setOpening(true);
     try {
       const link = parseLink(androidUrl);
-      if (link === null) showSnackBar(INVALID_UPDATE_LINK);
-      else if (!(await platform().urlOpener.openExternal(link))) showSnackBar(UPDATE_PAGE_NOT_OPENED);
+      if (link === null) notify(INVALID_UPDATE_LINK, 'error');
+      else if (!(await platform().urlOpener.openExternal(link))) notify(UPDATE_PAGE_NOT_OPENED, 'error');
     } catch {
-      showSnackBar(UPDATE_OPEN_ERROR);
+      notify(UPDATE_OPEN_ERROR, 'error');
     }
     if (alive()) setOpening(false);
   };

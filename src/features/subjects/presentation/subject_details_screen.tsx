@@ -10,6 +10,7 @@ import LanIcon from '@mui/icons-material/Lan';
 import LibraryBooksIcon from '@mui/icons-material/LibraryBooks';
 import MenuBookIcon from '@mui/icons-material/MenuBook';
 import { colors } from '@/app/colors';
+import { notify } from '@/app/messenger';
 import { useNavigator } from '@/app/navigator';
 import { MainShell } from '@/features/app_shell/main_shell';
 import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
@@ -20,7 +21,6 @@ import {
   availabilityPill,
   EmptyCard,
   IconTile,
-  replaceWithRedSnackBar,
   SubjectHeaderCard,
   twoLines,
   useSubjectAvailability,
@@ -55,7 +55,7 @@ export function SubjectDetailsScreen({
     const answer = await check({ showSpinner: true });
     if (answer === null) return;
     if (!answer.online && !answer.stored) {
-      replaceWithRedSnackBar(subjectDetailsTexts.notDownloaded);
+      notify(subjectDetailsTexts.notDownloaded, 'error', { replace: true });
       return;
     }
     void navigator.push({

@@ -195,7 +195,7 @@ const cardIds = () =>
     .queryAllByTestId(/^subject-card-/)
     .map((c) => Number(c.dataset.testid!.replace('subject-card-', '')));
 const card = (id: number) => within(screen.getByTestId(`subject-card-${id}`));
-const snackText = () => screen.queryAllByTestId('subjects-snack').map((s) => s.textContent);
+const snackText = () => screen.queryAllByTestId('notify-message').map((s) => s.textContent);
 
 async function settle(): Promise<void> {
   await act(async () => {

@@ -15,6 +15,7 @@ import FolderIcon from '@mui/icons-material/Folder';
 import LibraryBooksIcon from '@mui/icons-material/LibraryBooks';
 import MenuBookIcon from '@mui/icons-material/MenuBook';
 import { colors } from '@/app/colors';
+import { notify } from '@/app/messenger';
 import { lazyScreen, useNavigator } from '@/app/navigator';
 import { MainShell } from '@/features/app_shell/main_shell';
 import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
@@ -34,8 +35,6 @@ import {
   availabilityPill,
   EmptyCard,
   IconTile,
-  replaceWithRedSnackBar,
-  showColoredSnackBar,
   SubjectHeaderCard,
   twoLines,
   useSubjectAvailability,
@@ -87,17 +86,17 @@ export function SubjectUnitsScreen({
 
   const goToQuizSetup = async (): Promise<void> => {
     if (countTickedLessons(books) === 0) {
-      showColoredSnackBar(subjectUnitsTexts.nothingTicked);
+      notify(subjectUnitsTexts.nothingTicked, 'info');
       return;
     }
     const answer = await check({ showSpinner: true });
     if (answer === null) return;
     if (!answer.online && !answer.stored) {
-      replaceWithRedSnackBar(subjectUnitsTexts.notDownloaded);
+      notify(subjectUnitsTexts.notDownloaded, 'error', { replace: true });
       return;
     }
     const scope = buildQuizSelection(books);
-    if (scope.widened) showColoredSnackBar(`تنبيه: سيتم إنشاء الاختبار على نطاق ${scope.label}.`);
+    if (scope.widened) notify(`تنبيه: سيتم إنشاء الاختبار على نطاق ${scope.label}.`, 'warning');
     void navigator.push({
       element: (
         <QuizSetupScreen

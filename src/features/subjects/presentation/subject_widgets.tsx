@@ -2,17 +2,15 @@
 // the availability check of one subject, the header card with its pill, and the empty card.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import SnackbarContent from '@mui/material/SnackbarContent';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import type { SvgIconComponent } from '@mui/icons-material';
 import OfflinePinIcon from '@mui/icons-material/OfflinePin';
 import PublicOffIcon from '@mui/icons-material/PublicOff';
 import { colors } from '@/app/colors';
-import { messenger } from '@/app/messenger';
 import { useAlive } from '@/app/use_mounted';
 import { OfflineDownloadService } from '@/core/offline/offline_download_service';
-import { hasNetworkConnection } from '@/features/app_shell/main_shell';
+import { deviceHasNetwork } from '@/core/net/connection_checks';
 import type { BookItem } from '@/features/subjects/data/subject_models';
 
 /** What the book list and the lesson picker are opened with. */
@@ -27,37 +25,9 @@ export interface SubjectScreenProps {
 }
 
 export const SNACK_MS = 4000;
-export const ERROR_RED = '#C62828';
+export const ERROR_RED = colors.alertRed;
 const GOLD_PILL = colors.gold;
 const OFFLINE_GREY = '#8A8A8A';
-
-/** A snack bar on the given colour (navy by default); it waits behind the ones on show. */
-export function showColoredSnackBar(message: string, background: string = colors.navy): void {
-  messenger.showSnackBar({
-    durationMs: SNACK_MS,
-    content: (
-      <SnackbarContent
-        dir="rtl"
-        message={message}
-        data-testid="subjects-snack"
-        sx={{
-          width: '100%',
-          bgcolor: background,
-          color: colors.white,
-          fontFamily: 'inherit',
-          fontWeight: 700,
-          borderRadius: '14px',
-        }}
-      />
-    ),
-  });
-}
-
-/** A red snack bar that replaces whatever is on show instead of queuing behind it. */
-export function replaceWithRedSnackBar(message: string): void {
-  messenger.clearAll();
-  showColoredSnackBar(message, ERROR_RED);
-}
 
 export interface SubjectAvailability {
   isOnline: boolean;
@@ -75,7 +45,7 @@ export function useSubjectAvailability(subjectId: number): SubjectAvailability {
   const check = useCallback<SubjectAvailability['check']>(
     async (options) => {
       if (options?.showSpinner) setState((s) => ({ ...s, isChecking: true }));
-      const online = await hasNetworkConnection();
+      const online = await deviceHasNetwork();
       const stored = await OfflineDownloadService.instance.hasSubjectOffline(subjectId);
       if (!alive()) return null;
       setState({ isOnline: online, isOfflineAvailable: stored, isChecking: false });

@@ -17,12 +17,14 @@ import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import WifiIcon from '@mui/icons-material/Wifi';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
 import { colors } from '@/app/colors';
+import { notify } from '@/app/messenger';
 import { useNavigator } from '@/app/navigator';
 import { useAlive } from '@/app/use_mounted';
 import { errorText } from '@/shared/error_text';
 import { OfflineDownloadService } from '@/core/offline/offline_download_service';
 import { OfflineRepository } from '@/core/offline/offline_repository';
-import { hasNetworkConnection, MainShell } from '@/features/app_shell/main_shell';
+import { deviceHasNetwork } from '@/core/net/connection_checks';
+import { MainShell } from '@/features/app_shell/main_shell';
 import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
 import { argbToCss, SubjectApiService } from '@/features/subjects/data/subject_api_service';
 import type {
@@ -43,15 +45,7 @@ import {
   type OfflineQuestionCounts,
 } from './subject_list';
 import { SubjectUnitsScreen } from './subject_units_screen';
-import {
-  ERROR_RED,
-  IconTile,
-  oneLine,
-  replaceWithRedSnackBar,
-  showColoredSnackBar,
-  StatusPill,
-  twoLines,
-} from './subject_widgets';
+import { ERROR_RED, IconTile, oneLine, StatusPill, twoLines } from './subject_widgets';
 
 export interface SubjectsScreenProps {
   userName: string;
@@ -141,7 +135,7 @@ export function SubjectsScreen({ userName, userId }: SubjectsScreenProps) {
       if (storedList.length > 0) showStored();
       else update({ offlineQuestions: countsA });
 
-      const online = await hasNetworkConnection();
+      const online = await deviceHasNetwork();
       if (!alive()) return;
       update({ isOnline: online });
       if (!online) {
@@ -194,15 +188,15 @@ export function SubjectsScreen({ userName, userId }: SubjectsScreenProps) {
 
   const downloadSubject = async (subject: SubjectItem): Promise<void> => {
     if (downloadingIds.has(subject.id)) return;
-    const online = await hasNetworkConnection();
+    const online = await deviceHasNetwork();
     if (!alive()) return;
     update({ isOnline: online });
     if (!online) {
-      showColoredSnackBar(subjectsTexts.downloadNeedsInternet, ERROR_RED);
+      notify(subjectsTexts.downloadNeedsInternet, 'error');
       return;
     }
     setDownloadingIds((ids) => new Set(ids).add(subject.id));
-    showColoredSnackBar(`جاري تحميل ${subject.name} للاستخدام بدون إنترنت...`);
+    notify(`جاري تحميل ${subject.name} للاستخدام بدون إنترنت...`, 'info');
     const result = await OfflineDownloadService.instance.downloadSubjectPackage(subject.id, userId);
     await refreshOfflineStatus();
     if (!alive()) return;
@@ -211,8 +205,8 @@ export function SubjectsScreen({ userName, userId }: SubjectsScreenProps) {
       next.delete(subject.id);
       return next;
     });
-    if (result.success) showColoredSnackBar(`تم تحميل ${subject.name} بنجاح (${result.questionsCount} سؤال)`);
-    else showColoredSnackBar(result.message, ERROR_RED);
+    if (result.success) notify(`تم تحميل ${subject.name} بنجاح (${result.questionsCount} سؤال)`, 'success');
+    else notify(result.message, 'error');
   };
 
   const openSubject = async (
@@ -221,11 +215,11 @@ export function SubjectsScreen({ userName, userId }: SubjectsScreenProps) {
     downloaded: boolean,
   ): Promise<void> => {
     if (!alive()) return;
-    const online = await hasNetworkConnection();
+    const online = await deviceHasNetwork();
     if (!alive()) return;
     update({ isOnline: online });
     if (!online && !downloaded) {
-      replaceWithRedSnackBar(subjectsTexts.notDownloaded);
+      notify(subjectsTexts.notDownloaded, 'error', { replace: true });
       return;
     }
     const props = {

@@ -6,11 +6,10 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
-import SnackbarContent from '@mui/material/SnackbarContent';
 import Typography from '@mui/material/Typography';
 import CheckIcon from '@mui/icons-material/Check';
 import { colors } from '@/app/colors';
-import { messenger } from '@/app/messenger';
+import { notify } from '@/app/messenger';
 import { useAlive } from '@/app/use_mounted';
 import { newClientAttemptUuid } from '@/core/offline/client_attempt_uuid';
 import { ExamSyncService } from '@/core/offline/exam_sync_service';
@@ -45,21 +44,6 @@ export interface QuizScreenProps {
   questions: readonly QuestionItem[];
 }
 
-const NAVY_SNACK = colors.navy;
-const RED_SNACK = '#D32F2F';
-
-function showSnack(message: string, background: string): void {
-  messenger.showSnackBar({
-    content: (
-      <SnackbarContent
-        message={message}
-        sx={{ bgcolor: background, color: colors.white, fontWeight: 700, width: '100%' }}
-      />
-    ),
-    durationMs: 4000,
-  });
-}
-
 export function QuizScreen(props: QuizScreenProps) {
   const { userName, userId, subjectName, difficulty, subjectColor } = props;
   const alive = useAlive();
@@ -83,7 +67,7 @@ export function QuizScreen(props: QuizScreenProps) {
     try {
       const result = await ExamSyncService.instance.syncUserExams(false, userId);
       if (!alive()) return;
-      if (result.uploaded > 0) showSnack(`تمت مزامنة ${result.uploaded} نتيجة محفوظة محليًا.`, NAVY_SNACK);
+      if (result.uploaded > 0) notify(`تمت مزامنة ${result.uploaded} نتيجة محفوظة محليًا.`, 'success');
     } catch {
       // silent: the attempt history and the next quiz try again
     } finally {
@@ -122,7 +106,7 @@ export function QuizScreen(props: QuizScreenProps) {
       if (outcome.savedLocally) {
         if (!alive()) return;
         setSavedLocally(true);
-        showSnack('تم حفظ النتيجة محليًا، وستتم مزامنتها عند توفر الإنترنت.', NAVY_SNACK);
+        notify('تم حفظ النتيجة محليًا، وستتم مزامنتها عند توفر الإنترنت.', 'info');
         setIsSubmitted(true);
       } else {
         await syncPendingResultsSilently();
@@ -130,7 +114,7 @@ export function QuizScreen(props: QuizScreenProps) {
       }
     } catch (error) {
       // Nothing was stored: the quiz stays on its last question with every answer, ready to try again.
-      if (alive()) showSnack(`تعذر حفظ النتيجة محليًا: ${errorText(error)}`, RED_SNACK);
+      if (alive()) notify(`تعذر حفظ النتيجة محليًا: ${errorText(error)}`, 'error');
     } finally {
       f.isSaving = false;
       if (alive()) setIsSaving(false);

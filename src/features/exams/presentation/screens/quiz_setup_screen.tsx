@@ -19,11 +19,12 @@ import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import WorkspacePremiumRounded from '@mui/icons-material/WorkspacePremiumRounded';
 import { colors } from '@/app/colors';
-import { messenger } from '@/app/messenger';
+import { notify } from '@/app/messenger';
 import { lazyScreen, useNavigator } from '@/app/navigator';
 import { useAlive } from '@/app/use_mounted';
 import { OfflineRepository } from '@/core/offline/offline_repository';
-import { hasNetworkConnection, MainShell } from '@/features/app_shell/main_shell';
+import { deviceHasNetwork } from '@/core/net/connection_checks';
+import { MainShell } from '@/features/app_shell/main_shell';
 import { SubjectApiService } from '@/features/subjects/data/subject_api_service';
 import type { QuestionItem } from '@/features/subjects/data/subject_models';
 import type { QuizScreenProps } from './quiz_screen';
@@ -62,7 +63,7 @@ export interface QuizSetupScreenProps extends Omit<QuizScreenProps, 'difficulty'
 }
 
 const defaultSources: QuestionSources = {
-  hasNetwork: hasNetworkConnection,
+  hasNetwork: deviceHasNetwork,
   fetchOnline: (scope) => SubjectApiService.getQuestionsForQuiz(scope),
   readStored: (scope) => OfflineRepository.instance.getQuestionsForQuiz(scope),
   setTimer: (callback, ms) => {
@@ -143,11 +144,11 @@ export function QuizSetupScreen(props: QuizSetupScreenProps) {
 
   const startQuiz = (kind: QuizKind) => {
     if (state.isLoading) {
-      messenger.showSnackBar({ message: quizSetupTexts.stillLoading, durationMs: 4000 });
+      notify(quizSetupTexts.stillLoading, 'info', { durationMs: 4000 });
       return;
     }
     if (state.questions.length === 0) {
-      messenger.showSnackBar({ message: state.errorMessage || quizSetupTexts.emptyPool });
+      notify(state.errorMessage || quizSetupTexts.emptyPool, 'warning');
       return;
     }
     const questions = generateQuestions(
@@ -157,7 +158,7 @@ export function QuizSetupScreen(props: QuizSetupScreenProps) {
       random,
     );
     if (questions.length === 0) {
-      messenger.showSnackBar({ message: quizSetupTexts.noneForKind, durationMs: 4000 });
+      notify(quizSetupTexts.noneForKind, 'warning', { durationMs: 4000 });
       return;
     }
     void navigator.push({
