@@ -179,3 +179,85 @@ test('a save the server refuses is stored on the device and shown as waiting for
   expect(uploaded[0]?.json).toMatchObject({ user_id: DEMO_ID, subject_id: 1 });
   expect(h.pageErrors).toEqual([]);
 });
+
+/** Pulls the analytics list down from its top, as a finger would, a frame between the moves. */
+async function pullToRefresh(page: Page): Promise<void> {
+  await page.getByTestId('pull-to-refresh').evaluate(async (area) => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    const fire = (type: string, y: number | null) => {
+      const touches =
+        y === null ? [] : [new Touch({ identifier: 1, target: area, clientX: 200, clientY: y })];
+      area.dispatchEvent(new TouchEvent(type, { bubbles: true, touches, changedTouches: touches }));
+    };
+    fire('touchstart', 150);
+    await frame();
+    fire('touchmove', 350);
+    await frame();
+    fire('touchend', null);
+  });
+}
+
+test('a quiz stored offline shows in the analytics built on the device, then the server figures after a refresh', async ({
+  page,
+  h,
+}) => {
+  const student = { userName: QUIZ.userName, userId: DEMO_ID };
+  // Opened first while online, which also loads the database's code: nothing stored, nothing asked.
+  await page.goto(pageUrl);
+  await page.waitForFunction(() => typeof window.openAnalytics === 'function', null, { timeout: 60_000 });
+  await page.evaluate((s) => window.openAnalytics?.(s), student);
+  await expect
+    .poll(() => page.getByTestId('analytics-empty').textContent())
+    .toContain('لا توجد تحليلات محفوظة على هذا الجهاز بعد.');
+  await page.getByRole('button', { name: 'رجوع' }).click();
+  await page.getByTestId('analytics-screen').waitFor({ state: 'detached' });
+
+  await h.goOffline();
+  await page.evaluate((args) => window.openQuiz?.(args), QUIZ);
+  await page.getByTestId('question-card').waitFor();
+  await answerAll(page);
+  await page.getByTestId('quiz-result').waitFor();
+  expect(await page.getByTestId('sync-badge').textContent()).toBe('محفوظ محليًا بانتظار المزامنة');
+
+  await page.evaluate((s) => window.openAnalytics?.(s), student);
+  const card = page.getByTestId('analytics-subject-card');
+  await card.waitFor();
+  const summary = page.getByTestId('analytics-summary-line');
+  expect(await summary.textContent()).toBe('عدد الاختبارات: 1 | متوسط الأداء: 66.7%');
+  expect(await card.innerText()).toContain('الصحيح: 3 من 4');
+  expect(await card.innerText()).toContain('75.0%');
+  const info = page.getByTestId('analytics-info');
+  expect(await info.textContent()).toBe('يتم عرض تحليلات مبنية من النتائج المحفوظة على الجهاز.');
+  expect(await page.getByTestId('analytics-local-pill').isVisible()).toBe(true);
+  // Drawn right to left in the app's font, the card across the phone's width.
+  const box = await card.boundingBox();
+  expect(box?.width).toBeGreaterThan(340);
+  expect(await card.evaluate((el) => getComputedStyle(el).direction)).toBe('rtl');
+  expect(await summary.evaluate((el) => getComputedStyle(el).fontFamily)).toContain('Almarai');
+  await h.screenshot('analytics-local');
+  expect(h.requestLog({ path: '/api/get_my_analytics.php' })).toEqual([]);
+
+  await card.click();
+  await page.getByTestId('subject-analytics-details').waitFor();
+  // Faded in over the list, which is then hidden.
+  await expect.poll(() => page.getByTestId('analytics-screen').isVisible()).toBe(false);
+  expect(await page.getByTestId('subject-details-offline').isVisible()).toBe(true);
+  expect(await page.getByTestId('subject-weak-lesson').allInnerTexts()).toEqual([
+    expect.stringContaining('الأسس'),
+  ]);
+  await h.screenshot('analytics-subject-details');
+  await page.getByRole('button', { name: 'رجوع' }).last().click();
+  await page.getByTestId('subject-analytics-details').waitFor({ state: 'detached' });
+
+  // Online again: the refresh uploads the stored attempt and shows the server's figures for all three.
+  await h.goOnline();
+  await pullToRefresh(page);
+  await expect.poll(() => info.textContent(), { timeout: 15_000 }).toBe('تم تحديث التحليلات بنجاح.');
+  expect(await summary.textContent()).toBe('عدد الاختبارات: 3 | متوسط الأداء: 56.7%');
+  expect(await page.getByTestId('analytics-subject-card').count()).toBe(2);
+  expect(await page.getByTestId('analytics-local-pill').count()).toBe(0);
+  expect(await info.getAttribute('data-tone')).toBe('success');
+  expect(h.requestLog({ path: '/api/sync_offline_attempt.php' })).toHaveLength(1);
+  await h.screenshot('analytics-server');
+  expect(h.pageErrors).toEqual([]);
+});

@@ -81,7 +81,8 @@ function TopCard({ state }: { state: AnalyticsViewState }) {
       </Typography>
       {updated !== '' && (
         <Typography data-testid="analytics-updated" sx={{ fontSize: 12, opacity: 0.85 }}>
-          {`آخر تحديث: ${formatDate(state.lastUpdatedAt)}`}
+          آخر تحديث: {/* date and time keep their left-to-right order inside the Arabic line */}
+          <bdi dir="ltr">{formatDate(state.lastUpdatedAt)}</bdi>
         </Typography>
       )}
       <PerformanceBar
