@@ -9,6 +9,7 @@ import {
   type LocalReviewArg,
   type StudentArg,
 } from '@/features/exams/presentation/screens/exam_routes';
+import { ANALYTICS_ROUTES, subjectDetailsArg } from '@/features/analytics/analytics_routes';
 import { AppEntryPoint } from '@/features/splash/app_entry_point';
 import { SplashScreen } from '@/features/splash/splash_screen';
 import { buildLoginScreen } from './login_screen_slot';
@@ -39,6 +40,11 @@ const LocalExamAttemptReviewScreen = lazyScreen(
 const ExamAttemptDetailsScreen = lazyScreen(
   () => import('@/features/exams/presentation/screens/exam_attempt_details_screen'),
   'ExamAttemptDetailsScreen',
+);
+const AnalyticsScreen = lazyScreen(() => import('@/features/analytics/analytics_screen'), 'AnalyticsScreen');
+const SubjectAnalyticsDetailsScreen = lazyScreen(
+  () => import('@/features/analytics/subject_analytics_details_screen'),
+  'SubjectAnalyticsDetailsScreen',
 );
 
 export const FIRST_ROUTE = '/';
@@ -91,6 +97,9 @@ export const appRoutes: RouteTable = {
       attemptId={argNumber(arg, 'attemptId' satisfies keyof AttemptDetailsArg)}
     />
   ),
+  // The analytics take the student; a subject's details also the rows they show.
+  [ANALYTICS_ROUTES.analytics]: (arg) => <AnalyticsScreen {...studentOf(arg)} />,
+  [ANALYTICS_ROUTES.subjectDetails]: (arg) => <SubjectAnalyticsDetailsScreen {...subjectDetailsArg(arg)} />,
 };
 
 export function registerAppRoutes(navigator: AppNavigator): void {

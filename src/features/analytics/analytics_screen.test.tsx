@@ -2,12 +2,14 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { colors } from '@/app/colors';
 import { createNavigator, NavigatorStack } from '@/app/navigator';
+import { appRoutes } from '@/app/routes';
 import type { AnalyticsCachePayload } from '@/core/offline/analytics_offline_store';
 import { OfflineDatabaseService } from '@/core/offline/offline_database_service';
 import { PushNotificationService } from '@/core/services/push_notification_service';
 import { NotificationBadgeController } from '@/features/app_shell/notification_badge_controller';
 import { useFakePlatform, type FakePlatform } from '@/platform/registry';
 import { resetDatabasesForTests } from '@/platform/sqlite';
+import { FIRST_LOAD } from '@/test/first_load';
 import { FIXTURE_USER, storeFixtureAttempts } from './analytics_attempts.fixture';
 import { ANALYTICS_TEXTS as T, appAnalyticsSources, type AnalyticsSources } from './analytics_loader';
 import { AnalyticsScreen } from './analytics_screen';
@@ -35,6 +37,7 @@ afterEach(() => {
 
 function mount(sources?: AnalyticsSources) {
   const nav = createNavigator();
+  nav.registerRoutes(appRoutes);
   nav.registerRoutes({
     '/': () => <AnalyticsScreen userName="سارة" userId={FIXTURE_USER} {...(sources ? { sources } : {})} />,
   });
@@ -163,10 +166,11 @@ describe('the analytics screen', () => {
 
   it('a subject card opens its details with the rows of that subject', async () => {
     await storeFixtureAttempts(await OfflineDatabaseService.instance.database);
-    mount();
+    const nav = mount();
     const cards = await screen.findAllByTestId('analytics-subject-card');
     fireEvent.click(cards[0]!);
-    const details = await screen.findByTestId('subject-analytics-details');
+    const details = await screen.findByTestId('subject-analytics-details', {}, FIRST_LOAD);
+    expect(nav.top()?.name).toBe('/subject-analytics-details');
     expect(within(details).getByTestId('subject-details-offline')).toBeInTheDocument();
     expect(
       within(details)

@@ -34,7 +34,8 @@ import {
   type AnalyticsViewState,
 } from './analytics_loader';
 import { hasAnyData, type AnalyticsRow } from './analytics_payload';
-import { SubjectAnalyticsDetailsScreen } from './subject_analytics_details_screen';
+import { ANALYTICS_ROUTES } from './analytics_routes';
+import type { SubjectAnalyticsDetailsProps } from './subject_analytics_details_screen';
 
 export const EMPTY_ANALYTICS_TEXT =
   'أكمل اختباراً واحداً على الأقل، وبعدها ستظهر التحليلات هنا وتُحفظ تلقائياً للاستخدام بدون إنترنت.';
@@ -222,18 +223,15 @@ export function AnalyticsScreen({ userName, userId, sources = appAnalyticsSource
   const refresh = () => loader.loadAnalytics({ forceOnline: true });
 
   const openSubject = (row: AnalyticsRow) => {
-    void navigator.push({
-      element: (
-        <SubjectAnalyticsDetailsScreen
-          userName={userName}
-          userId={userId}
-          subjectRow={row}
-          allWeakLessons={state.weakLessonRows}
-          allExamRows={state.examRows}
-          isOfflineData={state.isOfflineData}
-        />
-      ),
-    });
+    const arg: SubjectAnalyticsDetailsProps = {
+      userName,
+      userId,
+      subjectRow: row,
+      allWeakLessons: state.weakLessonRows,
+      allExamRows: state.examRows,
+      isOfflineData: state.isOfflineData,
+    };
+    void navigator.pushNamed(ANALYTICS_ROUTES.subjectDetails, arg);
   };
 
   return (
