@@ -26,7 +26,8 @@ import { useAlive } from '@/app/use_mounted';
 import { doubleValue, type ValueMap } from '@/core/offline/exam_store_values';
 import { ExamSyncService } from '@/core/offline/exam_sync_service';
 import { OfflineExamStore, type ExamCounts } from '@/core/offline/offline_exam_store';
-import { hasNetworkConnection, MainShell } from '@/features/app_shell/main_shell';
+import { deviceHasNetwork } from '@/core/net/connection_checks';
+import { MainShell } from '@/features/app_shell/main_shell';
 import { errorText } from '@/shared/error_text';
 import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
 import { EXAM_ROUTES, type AttemptDetailsArg, type LocalReviewArg } from './exam_routes';
@@ -169,7 +170,7 @@ export function MyExamsScreen({ userName, userId }: MyExamsScreenProps) {
       notify('لا توجد تفاصيل محفوظة لهذا الاختبار.', 'info', { durationMs: SNACK_MS });
       return;
     }
-    const online = await hasNetworkConnection();
+    const online = await deviceHasNetwork();
     if (!alive()) return;
     if (!online) {
       notify(
@@ -198,7 +199,7 @@ export function MyExamsScreen({ userName, userId }: MyExamsScreenProps) {
     if (serverId < 1 || downloadingRef.current.has(key)) return;
     setDownloading(key, true);
     try {
-      const online = await hasNetworkConnection();
+      const online = await deviceHasNetwork();
       if (!alive()) return;
       if (!online) {
         notify('تحميل تفاصيل الاختبار يحتاج إلى اتصال بالإنترنت.', 'error', { durationMs: SNACK_MS });
