@@ -92,6 +92,28 @@ describe('downloading a subject', () => {
     });
   });
 
+  it.each([
+    ['a refused connection', { error: 'connection' as const }],
+    ['an error reply', { json: { status: 'error', message: 'المادة غير متاحة' } }],
+    ['a package without questions', { json: packageReply(0) }],
+  ])('leaves a stored subject as it was after a failed update (%s)', async (_name, failedReply) => {
+    fakes.http.once('POST', URL_PATH, { json: packageReply(4) });
+    await service().downloadSubjectPackage(5, 42);
+    const before = await record(5);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    fakes.http.once('POST', URL_PATH, failedReply);
+    expect((await service().downloadSubjectPackage(5, 42)).success).toBe(false);
+    const after = await record(5);
+    expect(after).toMatchObject({
+      subject_title: 'علوم',
+      status: 'completed',
+      questions_count: 4,
+      downloaded_at: before!.downloaded_at,
+      updated_at: before!.updated_at,
+    });
+    expect(after!.last_error).not.toBeNull();
+  });
+
   it('answers a second call while one runs with the busy message, then lets a new one through', async () => {
     fakes.http.on('POST', URL_PATH, { json: packageReply(2) });
     const release = fakes.http.control.hold('request');

@@ -177,6 +177,12 @@ function marks(count: number): string {
   return new Array<string>(count).fill('?').join(', ');
 }
 
+/** The stored title of a record, unless it has none. */
+function keptTitle(existing: SqlRow, fallback: string): string {
+  const stored = typeof existing.subject_title === 'string' ? existing.subject_title.trim() : '';
+  return stored === '' ? fallback : stored;
+}
+
 export class OfflineRepository {
   private static _instance: OfflineRepository | null = null;
 
@@ -311,6 +317,8 @@ export class OfflineRepository {
       count: number;
       lastError: string | null;
       downloadedAt: SqlValue;
+      /** Kept from the record when given: only a finished download or a new failure is an update. */
+      updatedAt?: SqlValue;
     },
   ): Promise<void> {
     const s = insertStatement('offline_downloads', {
@@ -320,7 +328,7 @@ export class OfflineRepository {
       questions_count: record.count,
       last_error: record.lastError,
       downloaded_at: record.downloadedAt,
-      updated_at: localIsoNow(),
+      updated_at: record.updatedAt === undefined ? localIsoNow() : record.updatedAt,
     });
     await db.run(s.sql, s.params);
   }
@@ -328,13 +336,16 @@ export class OfflineRepository {
   async markDownloadStarted(subjectId: number, subjectTitle: string): Promise<void> {
     const db = await this.db;
     const existing = await this.readRecord(db, subjectId);
+    // An update of a stored subject keeps its title and time until the new package is stored;
+    // only a first download starts with the title it was given (maybe the placeholder).
     await this.writeRecord(db, {
       subjectId,
-      title: subjectTitle,
+      title: existing ? keptTitle(existing, subjectTitle) : subjectTitle,
       status: 'downloading',
       count: existing ? safeInt(existing.questions_count) : 0,
       lastError: null,
       downloadedAt: existing ? storedValue(existing.downloaded_at) : null,
+      ...(existing ? { updatedAt: storedValue(existing.updated_at) } : {}),
     });
   }
 
@@ -355,7 +366,7 @@ export class OfflineRepository {
     });
   }
 
-  /** Records a failure; a subject still holding questions of an earlier download stays available. */
+  /** Records a failure; a subject still holding questions of an earlier download stays available as it was. */
   async markDownloadFailed(errorMessage: string, subjectId: number, subjectTitle: string): Promise<void> {
     const db = await this.db;
     const existing = await this.readRecord(db, subjectId);
@@ -363,13 +374,15 @@ export class OfflineRepository {
       ? safeInt(existing.questions_count)
       : await this.getSubjectQuestionsCount(subjectId);
     const available = count >= 1;
+    const keep = available && existing !== undefined;
     await this.writeRecord(db, {
       subjectId,
-      title: subjectTitle,
+      title: keep ? keptTitle(existing, subjectTitle) : subjectTitle,
       status: available ? 'completed' : 'failed',
       count,
       lastError: errorMessage,
-      downloadedAt: available && existing ? storedValue(existing.downloaded_at) : null,
+      downloadedAt: keep ? storedValue(existing.downloaded_at) : null,
+      ...(keep ? { updatedAt: storedValue(existing.updated_at) } : {}),
     });
   }
 
