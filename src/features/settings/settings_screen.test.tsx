@@ -137,10 +137,11 @@ describe('entries', () => {
     expect(p.urlOpener.opened).toEqual([]);
   });
 
-  it('"تغيير كلمة المرور" opens the reset route without a phone number', async () => {
+  it('"تغيير كلمة المرور" opens the reset route with the signed-in student\'s phone', async () => {
+    p.preferences.seed('last_phone', '770000001');
     mount();
     tap('تغيير كلمة المرور');
-    expect(await screen.findByTestId('reset')).toHaveTextContent('reset:undefined');
+    expect(await screen.findByTestId('reset')).toHaveTextContent('reset:770000001');
   });
 
   it('the customer-service row asks to choose a way', async () => {

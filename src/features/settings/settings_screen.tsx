@@ -44,6 +44,7 @@ import { useAlive } from '@/app/use_mounted';
 import { settings } from '@/config/settings';
 import { platform } from '@/platform/registry';
 import { logOut } from '@/app/log_out';
+import { AuthLocalService } from '@/features/auth/auth_local_service';
 import { OfflineContentScreen } from './offline_content_screen';
 import { confirm, ERROR_RED } from './settings_feedback';
 import { deleteAccountEmailUrl, supportEmailUrl, whatsAppChatUrl } from './settings_links';
@@ -301,6 +302,17 @@ export function SettingsScreen({ userName, userId }: SettingsScreenProps) {
   const alive = useAlive();
   const [darkMode, setDarkMode] = useState(false);
   const [biometric, setBiometric] = useState(false);
+
+  // The reset screen sends its code to the phone it is given: the signed-in student's own.
+  const openPasswordChange = async (): Promise<void> => {
+    let phone = '';
+    try {
+      phone = await new AuthLocalService().getLastPhone();
+    } catch {
+      phone = '';
+    }
+    if (alive()) void navigator.pushNamed('/reset-password', phone);
+  };
   const [linksOpen, setLinksOpen] = useState(false);
   const [contactMenu, setContactMenu] = useState<HTMLElement | null>(null);
   // A switch the student moved before the stored values arrived keeps the student's position.
@@ -462,7 +474,7 @@ export function SettingsScreen({ userName, userId }: SettingsScreenProps) {
               title="تغيير كلمة المرور"
               subtitle="تحديث كلمة المرور الخاصة بحسابك"
               trailing={<ForwardArrow />}
-              onTap={() => void navigator.pushNamed('/reset-password')}
+              onTap={() => void openPasswordChange()}
             />
             <TileDivider />
             <MenuTile
