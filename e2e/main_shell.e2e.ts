@@ -43,6 +43,14 @@ test('the bell shows the unread count, opens the list, and the list marks everyt
   // Student 1001: one general and one personal notification unread, one read.
   await expect.poll(() => badge.textContent(), { timeout: 20_000 }).toBe('2');
   await expect.poll(() => page.getByText('الرئيسية').first().isVisible()).toBe(true);
+  // The tab labels and the badge are drawn in the app's font, not the browser's button font.
+  const fontOf = (locator: ReturnType<Page['getByText']>) =>
+    locator.evaluate((el) => getComputedStyle(el).fontFamily.split(',')[0]!.replace(/"/g, '').trim());
+  expect(await fontOf(badge)).toBe('Almarai');
+  expect(await fontOf(page.locator('.MuiBottomNavigationAction-label').getByText('الرئيسية'))).toBe(
+    'Almarai',
+  );
+  expect(await page.evaluate(() => document.fonts.check('700 12px Almarai', 'الرئيسية'))).toBe(true);
   expect(h.requestLog({ path: '/api/get_unread_notifications_count.php' })[0]?.form).toEqual([
     ['user_id', '1001'],
   ]);

@@ -40,7 +40,11 @@ export const theme: Theme = createTheme({
   },
   components: {
     MuiCssBaseline: {
-      styleOverrides: { body: { fontFamily: FONT_FAMILY, backgroundColor: colors.white } },
+      styleOverrides: {
+        body: { fontFamily: FONT_FAMILY, backgroundColor: colors.white },
+        // Form controls take the browser's own font (Arial) unless told to inherit the page's.
+        'button, input, select, textarea': { fontFamily: 'inherit' },
+      },
     },
     MuiAppBar: {
       defaultProps: { elevation: 0, color: 'inherit', position: 'sticky' },

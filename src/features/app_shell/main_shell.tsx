@@ -360,7 +360,7 @@ export function MainShell({
           boxShadow: '0 -4px 16px rgba(23,44,82,0.10)',
           '& .MuiBottomNavigationAction-root': { color: TAB_GREY, minWidth: 0 },
           '& .MuiBottomNavigationAction-root.Mui-selected': { color: colors.navy },
-          '& .MuiBottomNavigationAction-label': { fontFamily: 'inherit', fontWeight: 700, fontSize: 12 },
+          '& .MuiBottomNavigationAction-label': { fontWeight: 700, fontSize: 12 },
           '& .MuiBottomNavigationAction-label.Mui-selected': { fontSize: 12.5 },
         }}
       >
