@@ -126,6 +126,23 @@ test('a short quiz is answered, saved on the server and shows its result and rev
   // 1 + 2 + 1 of 6 marks: 66.67 %
   expect(await page.getByTestId('result-percentage').textContent()).toBe('67%');
   expect(await page.getByTestId('result-band').textContent()).toBe('أداء متوسط');
+  // Every score reads right to left: the earned marks stand right of the total.
+  expect(await page.getByTestId('result-score').textContent()).toBe('4 / 6');
+  const [earnedLeft, totalLeft] = await page.getByTestId('result-score').evaluate((el) => {
+    const text = el.firstChild!;
+    const at = (i: number) => {
+      const range = document.createRange();
+      range.setStart(text, i);
+      range.setEnd(text, i + 1);
+      return range.getBoundingClientRect().left;
+    };
+    return [at(0), at(text.textContent!.length - 1)];
+  });
+  expect(earnedLeft).toBeGreaterThan(totalLeft);
+  const directions = await page
+    .locator('[data-testid="result-score"], [data-testid="lesson-correct"]')
+    .evaluateAll((els) => els.map((el) => getComputedStyle(el).direction));
+  expect(new Set(directions)).toEqual(new Set(['rtl']));
   expect(await page.getByTestId('mistake-note').count()).toBe(1);
   expect(
     await page

@@ -203,7 +203,18 @@ function CircularPercentage({ color, percentage }: { color: string; percentage: 
   );
 }
 
-function ResultStatBox({ label, value, icon }: { label: string; value: string; icon: ReactNode }) {
+// Scores ("8 / 17") read right to left like the lesson lines: the earned number first, on the right.
+function ResultStatBox({
+  label,
+  value,
+  icon,
+  testId,
+}: {
+  label: string;
+  value: string;
+  icon: ReactNode;
+  testId?: string;
+}) {
   return (
     <Box
       sx={{
@@ -217,7 +228,7 @@ function ResultStatBox({ label, value, icon }: { label: string; value: string; i
     >
       <Box sx={{ color: colors.gold, lineHeight: 0 }}>{icon}</Box>
       <Typography sx={{ fontSize: 12, color: 'rgba(255,255,255,0.85)', mt: 0.5 }}>{label}</Typography>
-      <Typography dir="ltr" sx={{ fontSize: 17, fontWeight: 800, color: colors.white }}>
+      <Typography data-testid={testId} sx={{ fontSize: 17, fontWeight: 800, color: colors.white }}>
         {value}
       </Typography>
     </Box>
@@ -381,6 +392,7 @@ export function QuizResultView(props: QuizResultViewProps) {
           label="الدرجة"
           value={`${score.weightedScore} / ${score.maxScore}`}
           icon={<StarIcon />}
+          testId="result-score"
         />
         <ResultStatBox label="صحيح" value={String(score.correctAnswersCount)} icon={<CheckCircleIcon />} />
         <ResultStatBox label="خطأ" value={String(wrong.length)} icon={<CancelIcon />} />
@@ -484,6 +496,7 @@ export function QuizResultView(props: QuizResultViewProps) {
           </Typography>
         </Box>
         <Typography
+          data-testid="lesson-correct"
           sx={{ fontSize: 13, color: RESULT_COLORS.answerGrey }}
         >{`الإجابات الصحيحة: ${stat.correct} / ${stat.total}`}</Typography>
         <LinearProgress
