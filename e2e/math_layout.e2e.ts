@@ -207,6 +207,53 @@ describe('math text layout', () => {
     ).toBe('28.7px');
   });
 
+  it.each([
+    ['a number', 'قيمة 5! هنا'],
+    ['a long operand', 'قيمة [[fact:(n+1)]] هنا'],
+  ])('keeps the factorial sign of %s within its own figure, under the whole operand', async (_n, text) => {
+    await draw([{ id: 'fact', text, style: { fontSize: 20 } }]);
+    await page.waitForFunction(() =>
+      (
+        document.querySelector('[data-case="fact"] [data-math="factorial"] path')?.getAttribute('d') ?? ''
+      ).includes('L-'),
+    );
+    const [figure] = await boxes('fact', '[data-math="fact"]');
+    const [operand] = await boxes('fact', '.vm-factop');
+    const [sign] = await boxes('fact', '[data-math="factorial"] path');
+    const words = await boxes('fact', '> span > .vm-w');
+    if (!figure || !operand || !sign) throw new Error('factorial not drawn');
+    // The under stroke reaches the operand's left edge (give or take its square cap) and no further.
+    expect(sign.left).toBeGreaterThanOrEqual(figure.left - 1);
+    expect(sign.left).toBeLessThanOrEqual(operand.left + 1);
+    const leftWord = words[words.length - 1];
+    expect(leftWord?.right ?? 0).toBeLessThanOrEqual(sign.left);
+  });
+
+  it('draws integral limits and summation bounds at a readable size, digits converted', async () => {
+    await draw([
+      {
+        id: 'lims',
+        text: '[[int:0:10:x:dx]] [[sum:k:0:n:k]]',
+        style: { fontSize: 14 },
+        convertDigitsToArabic: true,
+      },
+    ]);
+    const sizes = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('[data-case="lims"] .vm-lim')).map((el) => ({
+        text: el.textContent,
+        size: parseFloat(getComputedStyle(el).fontSize),
+      })),
+    );
+    expect(sizes.map((s) => s.text)).toEqual(['١٠', '٠', 'n', 'k=٠']);
+    for (const { size } of sizes) expect(size).toBeGreaterThanOrEqual(12);
+    // The limits stay clear of the sign box's middle, where the sign stands.
+    const [intBox] = await boxes('lims', '[data-math="int-sign"]');
+    const [upper, lower] = await boxes('lims', '[data-math="int-sign"] .vm-lim');
+    if (!intBox || !upper || !lower) throw new Error('integral not drawn');
+    expect(upper.bottom).toBeLessThan(intBox.top + intBox.height / 2);
+    expect(lower.top).toBeGreaterThan(intBox.top + intBox.height / 2);
+  });
+
   it('keeps an overline 0.85 of the font size wide over a long operand', async () => {
     await draw([{ id: 'bar', text: '[[bar:ABCDEFGH]]', style: { fontSize: 20 } }]);
     const [rule] = await boxes('bar', '[data-math="rule"]');

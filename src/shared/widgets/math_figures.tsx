@@ -51,7 +51,7 @@ const CSS = `
 .vm-sign{position:absolute;inset:0;display:flex;align-items:center;justify-content:center;white-space:pre;line-height:1}
 .vm-intsign{font-size:2.05em;direction:ltr}
 .vm-lim{position:absolute;left:50%;transform:translateX(-50%);white-space:pre;line-height:1}
-.vm-intlim{font-size:.72em;direction:ltr}
+.vm-intlim{font-size:max(.72em,12px);direction:ltr}
 .vm-frac{direction:rtl;display:inline-flex;flex-direction:column;align-items:center}
 .vm-fp{font-size:.95em;line-height:1.3}
 .vm-rule{align-self:stretch;height:1.2px;margin:.08em 0;background:currentColor}
@@ -65,12 +65,13 @@ const CSS = `
 .vm-sum{direction:rtl;display:inline-flex;align-items:center;column-gap:.35em}
 .vm-sumbox{position:relative;flex:none;width:3.2em;height:3.2em}
 .vm-sumsign{direction:rtl;font-size:.95em;font-weight:700}
-.vm-bound{direction:rtl;font-size:.7em;font-weight:700}
+.vm-bound{direction:rtl;font-size:max(.7em,12px);font-weight:700}
 .vm-top1{top:-1px}
 .vm-bot1{bottom:-1px}
 .vm-top0{top:0}
 .vm-bot2{bottom:-2px}
 .vm-fact{direction:ltr;display:inline-flex;align-items:center;column-gap:.02em}
+.vm-factop{display:inline-flex}
 .vm-factsign{flex:none;overflow:visible;position:relative;top:.02em;width:.42em;height:1.05em;pointer-events:none}
 .vm-bar{direction:rtl;position:relative;display:inline-flex;flex-direction:column;align-items:center;min-width:.85em;padding-top:calc(1.2px + .03em)}
 .vm-barrule{position:absolute;top:0;left:50%;width:.85em;margin-left:-.425em;height:1.2px;background:currentColor}
@@ -353,9 +354,23 @@ export const RadicalPainter = memo(function RadicalPainter({ w, h, color, stroke
   );
 });
 
-/** The corner sign of the factorial: a stroke right of the operand and one under it. */
-export const FactorialPainter = memo(function FactorialPainter({ w, h, color, strokeWidth }: PainterProps) {
-  const d = `M${0.25 * w} ${-0.5 * h}L${0.25 * w} ${1.2 * h}L${-5 * w} ${1.2 * h}`;
+/**
+ * The corner sign of the factorial: a stroke right of the operand and one under it. The under
+ * stroke runs to the operand's left edge (`reach` pixels left of the box), never into the word
+ * beside it; before the operand is measured it is not drawn.
+ */
+export const FactorialPainter = memo(function FactorialPainter({
+  w,
+  h,
+  color,
+  strokeWidth,
+  reach,
+}: PainterProps & { reach: number }) {
+  const x = 0.25 * w;
+  const d =
+    reach > 0
+      ? `M${x} ${-0.5 * h}L${x} ${1.2 * h}L${-reach} ${1.2 * h}`
+      : `M${x} ${-0.5 * h}L${x} ${1.2 * h}`;
   return (
     <svg aria-hidden className="vm-factsign" data-math="factorial">
       <path
@@ -392,10 +407,26 @@ export function SummationWidget({ variable, lower, upper, summand, fs }: Summati
 }
 
 export function FactorialWidget({ operand, fs }: { operand: MathDoc; fs: number }): ReactElement {
+  return createElement(FactorialFigure, { operand, fs });
+}
+
+function FactorialFigure({ operand, fs }: { operand: MathDoc; fs: number }) {
+  const box = useRef<HTMLSpanElement>(null);
+  const [operandWidth, setOperandWidth] = useState(0);
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return undefined;
+    return observeSize(el, (next) => setOperandWidth((old) => (old === next.w ? old : next.w)));
+  }, []);
+  // The square cap reaches half a stroke further: stop that much short of the operand's edge.
+  const strokeWidth = fs <= 14 ? 1.4 : 1.8;
+  const reach = operandWidth > 0 ? Math.max(0, operandWidth + 0.02 * fs - strokeWidth / 2) : 0;
   return (
     <span className="vm-fact" data-math="fact">
-      {part(operand, fs)}
-      <FactorialPainter w={0.42 * fs} h={1.05 * fs} color={INK} strokeWidth={fs <= 14 ? 1.4 : 1.8} />
+      <span ref={box} className="vm-factop">
+        {part(operand, fs)}
+      </span>
+      <FactorialPainter w={0.42 * fs} h={1.05 * fs} color={INK} strokeWidth={strokeWidth} reach={reach} />
     </span>
   );
 }
