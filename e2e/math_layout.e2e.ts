@@ -254,6 +254,39 @@ describe('math text layout', () => {
     expect(lower.top).toBeGreaterThan(intBox.top + intBox.height / 2);
   });
 
+  it.each([
+    ['an English question', 'I have finished my homework.', 'ltr'],
+    ['an Arabic text with English in it', 'ترجم: I am here.', 'rtl'],
+  ])('lays %s out in its own reading direction, aligned right', async (_n, text, dir) => {
+    await draw([{ id: 'dir', text, style: { fontSize: 16 }, width: 380 }]);
+    const result = await page.evaluate(() => {
+      const el = document.querySelector('[data-case="dir"] > span') as HTMLElement;
+      const node = el.firstChild as Text;
+      const rectAt = (i: number) => {
+        const range = document.createRange();
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        return range.getBoundingClientRect();
+      };
+      const last = node.textContent!.length - 1;
+      return {
+        direction: getComputedStyle(el).direction,
+        align: getComputedStyle(el).textAlign,
+        firstLeft: rectAt(0).left,
+        lastRight: rectAt(last).right,
+        lastTop: rectAt(last).top,
+        firstTop: rectAt(0).top,
+        boxRight: el.getBoundingClientRect().right,
+      };
+    });
+    expect(result.direction).toBe(dir);
+    expect(result.align).toBe('right');
+    expect(result.lastTop).toBe(result.firstTop);
+    // In English the full stop ends the sentence at its right; in Arabic the text ends at the left.
+    if (dir === 'ltr') expect(result.lastRight).toBeGreaterThan(result.firstLeft);
+    else expect(result.lastRight).toBeLessThan(result.firstLeft);
+  });
+
   it('keeps an overline 0.85 of the font size wide over a long operand', async () => {
     await draw([{ id: 'bar', text: '[[bar:ABCDEFGH]]', style: { fontSize: 20 } }]);
     const [rule] = await boxes('bar', '[data-math="rule"]');

@@ -24,6 +24,7 @@ export type MathTextAlign = 'left' | 'right' | 'center' | 'justify' | 'start' | 
 // high whose bottom, its baseline, is baseline-aligned with the content, pushing it down to b.
 const CSS = `
 .vm-t{white-space:pre-wrap;direction:rtl}
+.vm-t.vm-ltr,.vm-l.vm-ltr{direction:ltr}
 .vm-root{content-visibility:auto;contain-intrinsic-block-size:auto 1.5em;overflow-clip-margin:2.5em}
 .vm-tb{display:block}
 .vm-ti{display:inline-block}
@@ -110,6 +111,34 @@ const LINE_JUSTIFY: Record<MathTextAlign, string> = {
   end: 'vm-je',
 };
 
+// A left-to-right line keeps its alignment: its right edge is the end of the flex row.
+const LINE_JUSTIFY_LTR: Record<MathTextAlign, string> = {
+  left: 'vm-js',
+  right: 'vm-je',
+  center: 'vm-jc',
+  justify: 'vm-js',
+  start: 'vm-js',
+  end: 'vm-je',
+};
+
+export type BaseDirection = 'rtl' | 'ltr';
+
+// Letters of the right-to-left scripts (Hebrew, Arabic, Syriac, Thaana, N'Ko and their forms).
+const RTL_LETTER = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/u;
+const LETTER = /\p{L}/u;
+
+/**
+ * The base direction of a text, by its first letter: an English question reads left to right, so
+ * its punctuation stays at its end; a text without letters, or starting in Arabic, is right to left.
+ */
+export function baseDirectionOf(text: string): BaseDirection {
+  for (const ch of text) {
+    if (RTL_LETTER.test(ch)) return 'rtl';
+    if (LETTER.test(ch)) return 'ltr';
+  }
+  return 'rtl';
+}
+
 // The tree is built by plain calls rather than a component per item: a result view draws
 // thousands of these boxes, and only the radical (which measures itself) needs a component.
 
@@ -125,9 +154,11 @@ export function renderMathDoc(
   nested: boolean,
   className?: string,
   style?: CSSProperties,
+  base: BaseDirection = 'rtl',
 ): ReactElement {
-  const extra = className ? ` ${className}` : '';
-  const dir = nested ? undefined : 'rtl';
+  const ltr = !nested && base === 'ltr';
+  const extra = `${className ? ` ${className}` : ''}${ltr ? ' vm-ltr' : ''}`;
+  const dir = nested ? undefined : base;
   const root = nested ? '' : ' vm-root';
   if (doc.kind === 'text') {
     return (
@@ -140,7 +171,8 @@ export function renderMathDoc(
       </span>
     );
   }
-  const className_ = `vm-l ${nested ? 'vm-li ' : ''}${LINE_JUSTIFY[align]}${root}${extra}`;
+  const justify = (ltr ? LINE_JUSTIFY_LTR : LINE_JUSTIFY)[align];
+  const className_ = `vm-l ${nested ? 'vm-li ' : ''}${justify}${root}${extra}`;
   const items = doc.items;
   // Items as positional children: the list never reorders, so it needs no keys.
   return createElement(

@@ -87,3 +87,24 @@ describe('VantoriaMathText', () => {
     expect(container.textContent).toBe('١٣');
   });
 });
+
+describe('base direction', () => {
+  it.each([
+    ['I have finished my homework.', 'ltr'],
+    ['"I have finished my homework" is in the present perfect tense.', 'ltr'],
+    ['12. Choose the right answer', 'ltr'],
+    ['اختر الإجابة: I am', 'rtl'],
+    ['قيمة x^2 هي 9', 'rtl'],
+    ['12 + 5 = ?', 'rtl'],
+    ['', 'rtl'],
+  ])('reads %j as %s', (text, dir) => {
+    const root = view(<VantoriaMathText text={text} />);
+    expect(root.getAttribute('dir')).toBe(dir);
+  });
+
+  it('keeps the right alignment of a left-to-right text', () => {
+    const root = view(<VantoriaMathText text="She [[frac:1:2]] has gone." />);
+    expect(root.getAttribute('dir')).toBe('ltr');
+    expect(root.className).toContain('vm-je');
+  });
+});

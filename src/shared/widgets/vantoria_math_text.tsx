@@ -1,7 +1,8 @@
-// Read-only view of a question text with inline math markup, laid out right to left. Texts come
+// Read-only view of a question text with inline math markup, laid out right to left (left to
+// right when the text starts in a left-to-right script, as an English question does). Texts come
 // from the server, so they only ever become React text nodes and SVG built here, never HTML.
 import { type CSSProperties, memo } from 'react';
-import { type MathTextAlign, installMathStyles, renderMathDoc } from './math_figures';
+import { type MathTextAlign, baseDirectionOf, installMathStyles, renderMathDoc } from './math_figures';
 import { parseMathText } from './math_markup';
 
 export { formatDigits, toArabicDigits } from './math_markup';
@@ -49,7 +50,7 @@ function VantoriaMathTextView({
     color: style?.color,
     letterSpacing: style?.letterSpacing,
   };
-  return renderMathDoc(doc, fs, textAlign, false, undefined, css);
+  return renderMathDoc(doc, fs, textAlign, false, undefined, css, baseDirectionOf(text));
 }
 
 function sameStyle(a: MathTextStyle | undefined, b: MathTextStyle | undefined): boolean {
