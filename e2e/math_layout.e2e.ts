@@ -268,7 +268,7 @@ describe('math text layout', () => {
         range.setEnd(node, i + 1);
         return range.getBoundingClientRect();
       };
-      const last = node.textContent!.length - 1;
+      const last = node.textContent.length - 1;
       return {
         direction: getComputedStyle(el).direction,
         align: getComputedStyle(el).textAlign,
