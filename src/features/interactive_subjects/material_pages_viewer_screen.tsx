@@ -22,7 +22,8 @@ import { MainShell } from '@/features/app_shell/main_shell';
 import { Carousel } from '@/shared/widgets/carousel';
 import { useStoredImage } from '@/shared/widgets/use_stored_image';
 import { ZoomPanView, zoomAtPoint, type ZoomPanHandle } from '@/shared/widgets/zoom_pan_view';
-import { fetchPagesBatch, MaterialPagesError, pagesTexts } from './data/material_pages_api';
+import { fetchPagesBatch, pagesTexts } from './data/material_pages_api';
+import { FriendlyException } from './data/material_requests';
 import type { MaterialPageItem } from './data/material_page_item';
 import {
   FIRST_LOAD_STATE,
@@ -97,7 +98,7 @@ export function MaterialPagesViewerScreen({
         batch = await fetchPagesBatch(materialId, offset, PAGE_LIMIT);
       } catch (error) {
         if (!alive()) return;
-        const text = error instanceof MaterialPagesError ? error.message : pagesTexts.other;
+        const text = error instanceof FriendlyException ? error.message : pagesTexts.other;
         update((s) => withFetchError(s, text));
         return;
       }

@@ -1,16 +1,7 @@
 // One page of a study material as the page viewer shows it, read from the server's page list or
 // from a stored page row.
 import { stringValue, type ValueMap } from '@/core/offline/exam_store_values';
-
-/** The value's text read as a decimal integer; undefined when it is none (a real number included). */
-export function parseInteger(value: unknown): number | undefined {
-  const text = stringValue(value).trim();
-  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : undefined;
-}
-
-export function integerOrZero(value: unknown): number {
-  return parseInteger(value) ?? 0;
-}
+import { materialInt } from '@/core/offline/interactive_subject_material';
 
 function firstNonNull(source: ValueMap, keys: readonly string[]): unknown {
   for (const key of keys) {
@@ -61,10 +52,10 @@ export class MaterialPageItem {
    */
   static fromJson(json: ValueMap): MaterialPageItem {
     return new MaterialPageItem({
-      id: integerOrZero(json.id),
+      id: materialInt(json.id),
       title: stringValue(firstNonNull(json, ['page_title', 'title'])).trim(),
       imageUrl: absoluteImageUrl(firstNonNull(json, ['image_url', 'page_image_url', 'url'])),
-      order: integerOrZero(firstNonNull(json, ['sort_order', 'page_number'])),
+      order: materialInt(firstNonNull(json, ['sort_order', 'page_number'])),
     });
   }
 
@@ -72,11 +63,11 @@ export class MaterialPageItem {
   static fromOfflineMap(row: ValueMap): MaterialPageItem {
     const local = row.image_local_path;
     return new MaterialPageItem({
-      id: integerOrZero(row.id),
+      id: materialInt(row.id),
       title: stringValue(firstNonNull(row, ['title', 'page_title'])).trim(),
       imageUrl: absoluteImageUrl(row.image_url),
       imageLocalPath: local === null || local === undefined ? undefined : stringValue(local).trim(),
-      order: integerOrZero(firstNonNull(row, ['page_number', 'sort_order'])),
+      order: materialInt(firstNonNull(row, ['page_number', 'sort_order'])),
     });
   }
 

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { FakeHttp } from '@/platform/http';
 import { useFakePlatform } from '@/platform/registry';
 import { fetchPagesBatch, pagesTexts, readPagesReply } from './material_pages_api';
 
@@ -10,6 +11,7 @@ const page = (id: unknown, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 const ok = (data: unknown) => JSON.stringify({ status: true, data });
+const reply = (status: number, text: string) => FakeHttp.response({ status, text });
 
 describe('reading a page reply', () => {
   it.each([
@@ -21,24 +23,26 @@ describe('reading a page reply', () => {
     ['status "success" (not true or 1)', 200, '{"status":"success","data":{"pages":[]}}', pagesTexts.refused],
     ['status false with its own message', 200, '{"status":0,"message":"  المنهج مغلق  "}', 'المنهج مغلق'],
   ])('fails on %s', (_case, status, body, text) => {
-    expect(() => readPagesReply(status, body)).toThrow(text);
+    expect(() => readPagesReply(reply(status, body))).toThrow(text);
   });
 
   it('keeps only page objects with an id above 0 and an absolute image address, in the server order', () => {
     const batch = readPagesReply(
-      200,
-      ok({
-        pages: [
-          page(3),
-          'not an object',
-          { image_url: 'https://cdn.example/no-id.jpg' },
-          { id: 4 },
-          page(5, { image_url: '/uploads/relative.jpg' }),
-          { id: 6, page_image_url: 'http://cdn.example/six.png' },
-          page(1),
-        ],
-        pagination: { total_pages: '12', has_more: true, next_offset: 3 },
-      }),
+      reply(
+        200,
+        ok({
+          pages: [
+            page(3),
+            'not an object',
+            { image_url: 'https://cdn.example/no-id.jpg' },
+            { id: 4 },
+            page(5, { image_url: '/uploads/relative.jpg' }),
+            { id: 6, page_image_url: 'http://cdn.example/six.png' },
+            page(1),
+          ],
+          pagination: { total_pages: '12', has_more: true, next_offset: 3 },
+        }),
+      ),
     );
     expect(batch.pages.map((p) => p.id)).toEqual([3, 6, 1]);
     expect(batch).toMatchObject({ totalPages: 12, hasMore: true, nextOffset: 3 });
@@ -50,7 +54,7 @@ describe('reading a page reply', () => {
     ['has_more as the number 1', { pagination: { has_more: 1 } }, { hasMore: false }],
     ['next_offset missing', { pagination: { has_more: true } }, { hasMore: true, nextOffset: undefined }],
   ])('reads pagination: %s', (_case, extra, expected) => {
-    expect(readPagesReply(200, ok({ pages: [page(1)], ...extra }))).toMatchObject(expected);
+    expect(readPagesReply(reply(200, ok({ pages: [page(1)], ...extra })))).toMatchObject(expected);
   });
 });
 

@@ -1,11 +1,13 @@
 // One batch of a material's pages from the server, for the page viewer. Every failure comes back
-// as a `MaterialPagesError` carrying the Arabic text the viewer shows.
+// as a `FriendlyException` carrying the Arabic text the viewer shows.
 import { endpoints } from '@/core/net/endpoints';
 import { sendRequest, ServerRequestError } from '@/core/net/server_client';
 import { isPlainObject, type ValueMap } from '@/core/offline/exam_store_values';
+import { parseMaterialInt } from '@/core/offline/interactive_subject_material';
 import type { HttpResponse } from '@/platform/http';
-import { decodeJson } from '@/platform/json';
-import { MaterialPageItem, parseInteger } from './material_page_item';
+import { JsonFormatError } from '@/platform/json';
+import { MaterialPageItem } from './material_page_item';
+import { FriendlyException, isSuccessStatus, replyMessage, replyObject } from './material_requests';
 
 export const PAGES_TIMEOUT_MS = 15_000;
 
@@ -19,14 +21,6 @@ export const pagesTexts = {
   other: 'تعذر تحميل صفحات المنهج حالياً. تأكد من الاتصال أو حمّل المنهج للعمل بدون إنترنت.',
 } as const;
 
-/** A failure of the page request, with the text for the student. */
-export class MaterialPagesError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'MaterialPagesError';
-  }
-}
-
 export interface PageBatch {
   /** Usable pages (id above 0, an image address), in the server's order. */
   readonly pages: readonly MaterialPageItem[];
@@ -36,30 +30,21 @@ export interface PageBatch {
   readonly nextOffset: number | undefined;
 }
 
-/** A reply's text in the character set its content type names; UTF-8 when it names none. */
-export function replyText(response: HttpResponse): string {
-  return /charset\s*=/i.test(response.headers['content-type'] ?? '')
-    ? response.declaredText()
-    : response.text();
-}
-
-/** Reads one reply; raises `MaterialPagesError` for the reply's own failures. */
-export function readPagesReply(status: number, text: string): PageBatch {
-  if (status !== 200) throw new MaterialPagesError(pagesTexts.status);
-  const trimmed = text.trim();
-  if (trimmed === '') throw new MaterialPagesError(pagesTexts.empty);
-  let decoded: unknown;
+/** Reads one reply; raises `FriendlyException` for the reply's own failures. */
+export function readPagesReply(response: HttpResponse): PageBatch {
+  let reply: ValueMap;
   try {
-    decoded = decodeJson(trimmed);
-  } catch {
-    throw new MaterialPagesError(pagesTexts.notJson);
+    reply = replyObject(response, {
+      badStatus: pagesTexts.status,
+      empty: pagesTexts.empty,
+      notObject: pagesTexts.notObject,
+    });
+  } catch (error) {
+    if (error instanceof JsonFormatError) throw new FriendlyException(pagesTexts.notJson);
+    throw error;
   }
-  if (!isPlainObject(decoded)) throw new MaterialPagesError(pagesTexts.notObject);
-  if (decoded.status !== true && decoded.status !== 1) {
-    const message = typeof decoded.message === 'string' ? decoded.message.trim() : '';
-    throw new MaterialPagesError(message !== '' ? message : pagesTexts.refused);
-  }
-  const data = isPlainObject(decoded.data) ? decoded.data : {};
+  if (!isSuccessStatus(reply)) throw new FriendlyException(replyMessage(reply, pagesTexts.refused));
+  const data = isPlainObject(reply.data) ? reply.data : {};
   const list: unknown[] = Array.isArray(data.pages) ? data.pages : [];
   const pages = list
     .filter((entry): entry is ValueMap => isPlainObject(entry))
@@ -68,9 +53,9 @@ export function readPagesReply(status: number, text: string): PageBatch {
   const pagination = isPlainObject(data.pagination) ? data.pagination : {};
   return {
     pages,
-    totalPages: parseInteger(pagination.total_pages),
+    totalPages: parseMaterialInt(pagination.total_pages),
     hasMore: pagination.has_more === true,
-    nextOffset: parseInteger(pagination.next_offset),
+    nextOffset: parseMaterialInt(pagination.next_offset),
   };
 }
 
@@ -88,14 +73,14 @@ export async function fetchPagesBatch(materialId: number, offset: number, limit:
     });
   } catch (error) {
     if (error instanceof ServerRequestError && error.kind === 'timeout') {
-      throw new MaterialPagesError(pagesTexts.timeout);
+      throw new FriendlyException(pagesTexts.timeout);
     }
-    throw new MaterialPagesError(pagesTexts.other);
+    throw new FriendlyException(pagesTexts.other);
   }
   try {
-    return readPagesReply(response.status, replyText(response));
+    return readPagesReply(response);
   } catch (error) {
-    if (error instanceof MaterialPagesError) throw error;
-    throw new MaterialPagesError(pagesTexts.other);
+    if (error instanceof FriendlyException) throw error;
+    throw new FriendlyException(pagesTexts.other);
   }
 }
