@@ -11,7 +11,6 @@ import { alpha } from '@mui/material/styles';
 import DownloadDoneIcon from '@mui/icons-material/DownloadDone';
 import FirstPageIcon from '@mui/icons-material/FirstPage';
 import LastPageIcon from '@mui/icons-material/LastPage';
-import RefreshIcon from '@mui/icons-material/Refresh';
 import RestartAltIcon from '@mui/icons-material/RestartAlt';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
 import ZoomInMapIcon from '@mui/icons-material/ZoomInMap';
@@ -25,6 +24,7 @@ import { ZoomPanView, zoomAtPoint, type ZoomPanHandle } from '@/shared/widgets/z
 import { fetchPagesBatch, pagesTexts } from './data/material_pages_api';
 import { FriendlyException } from './data/material_requests';
 import type { MaterialPageItem } from './data/material_page_item';
+import { RetryButton, twoLines } from './material_widgets';
 import {
   FIRST_LOAD_STATE,
   isZoomedScale,
@@ -239,14 +239,7 @@ function ErrorPanel({ message, onRetry }: { message: string; onRetry: () => void
       <Typography sx={{ color: colors.nearBlack, fontWeight: 700, textAlign: 'center', lineHeight: 1.8 }}>
         {message}
       </Typography>
-      <Button
-        variant="contained"
-        startIcon={<RefreshIcon />}
-        onClick={onRetry}
-        sx={{ bgcolor: colors.navy, borderRadius: '14px', px: 3, fontWeight: 700, gap: 1 }}
-      >
-        {viewerTexts.retry}
-      </Button>
+      <RetryButton onRetry={onRetry} />
     </Box>
   );
 }
@@ -449,10 +442,7 @@ function PageCard({
               bgcolor: colors.navy,
               fontWeight: 700,
               fontSize: 14,
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
+              ...twoLines,
             }}
           >
             {page.title}
