@@ -55,6 +55,16 @@ export const colors = {
   paleSlate: '#F8FAFC',
   /** Error text on a navy background. */
   lightRed: '#FFD6D6',
+  /** Study materials: a stored copy (border, chip, open button), a delete. */
+  storedGreen: '#157347',
+  deleteRed: '#B42318',
+  /** Study materials: the banner of the stored copies shown instead of the server's list. */
+  offlinePale: '#FFF4E5',
+  offlineIcon: '#B76E00',
+  /** Study materials: the banner of the server's list. */
+  paleBeige: '#F6F0E6',
+  /** Dark end of the navy gradient of the header cards. */
+  navyDark: '#2A4475',
 } as const;
 
 export type ColorName = keyof typeof colors;

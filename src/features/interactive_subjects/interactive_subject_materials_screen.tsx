@@ -80,11 +80,8 @@ export const materialsTexts = {
 
 export const introCountText = (count: number) => `لديك ${count} منهج محمل. يمكنك الفتح أو التحديث أو الحذف.`;
 
-const GREEN = '#157347';
-const AMBER_BG = '#FFF4E5';
-const AMBER_ICON = '#B76E00';
-const AMBER_TEXT = '#7A4B00';
-const RED = '#B42318';
+const GREEN = colors.storedGreen;
+const RED = colors.deleteRed;
 
 type OfflineInfoMap = ReadonlyMap<number, MaterialOfflineInfo>;
 
@@ -407,7 +404,7 @@ function IntroBanner({ storedCount }: { storedCount: number }) {
         p: 2,
         borderRadius: '20px',
         color: colors.white,
-        background: `linear-gradient(135deg, ${colors.navy} 0%, #2A4475 100%)`,
+        background: `linear-gradient(135deg, ${colors.navy} 0%, ${colors.navyDark} 100%)`,
         display: 'flex',
         gap: 1.5,
         alignItems: 'center',
@@ -441,11 +438,11 @@ function InfoBanner({ text, offline }: { text: string; offline: boolean }) {
         display: 'flex',
         gap: 1,
         alignItems: 'center',
-        bgcolor: offline ? AMBER_BG : '#F6F0E6',
+        bgcolor: offline ? colors.offlinePale : colors.paleBeige,
       }}
     >
-      <Icon sx={{ fontSize: 20, color: offline ? AMBER_ICON : colors.navy }} />
-      <Typography sx={{ fontSize: 12.5, fontWeight: 700, color: offline ? AMBER_TEXT : colors.navy }}>
+      <Icon sx={{ fontSize: 20, color: offline ? colors.offlineIcon : colors.navy }} />
+      <Typography sx={{ fontSize: 12.5, fontWeight: 700, color: offline ? colors.warningText : colors.navy }}>
         {text}
       </Typography>
     </Box>

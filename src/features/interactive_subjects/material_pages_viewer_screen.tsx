@@ -68,7 +68,7 @@ export const viewerTexts = {
 const MAX_SCALE = 5.5;
 const BOUNDARY_MARGIN = 80;
 const DOUBLE_TAP_SCALE = 2.6;
-const GREEN = '#157347';
+const GREEN = colors.storedGreen;
 
 export function MaterialPagesViewerScreen({
   userName,
