@@ -12,10 +12,16 @@ const loaders = {
     () => import('@/features/exams/presentation/screens/quiz_setup_screen'),
     () => import('@/features/exams/presentation/screens/quiz_screen'),
   ],
+  MyExamsScreen: [
+    () => import('@/features/exams/presentation/screens/my_exams_screen'),
+    () => import('@/features/exams/presentation/screens/local_exam_attempt_review_screen'),
+    () => import('@/features/exams/presentation/screens/exam_attempt_details_screen'),
+  ],
 } as const;
 
 const screens = {
   QuizSetupScreen: lazyScreen(loaders.QuizSetupScreen[0], 'QuizSetupScreen'),
+  MyExamsScreen: lazyScreen(loaders.MyExamsScreen[0], 'MyExamsScreen'),
 };
 
 export type TestScreenName = keyof typeof screens;

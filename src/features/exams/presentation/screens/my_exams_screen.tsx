@@ -525,9 +525,11 @@ function ExamCard({
       </Box>
       <Typography sx={{ fontSize: 13, color: colors.nearBlack }}>{scoreLine(exam, '0')}</Typography>
       {finished.trim() !== '' && (
-        <Typography
-          sx={{ fontSize: 12, color: colors.answerGrey }}
-        >{`تاريخ الإنهاء: ${finished}`}</Typography>
+        <Typography sx={{ fontSize: 12, color: colors.answerGrey }}>
+          {'تاريخ الإنهاء: '}
+          {/* Dates are written left to right; inside Arabic text their parts would swap places. */}
+          <bdi dir="ltr">{finished}</bdi>
+        </Typography>
       )}
       <Box sx={{ display: 'flex', gap: 0.75, flexWrap: 'wrap' }}>
         {synced ? (
