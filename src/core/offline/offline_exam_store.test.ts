@@ -319,9 +319,9 @@ describe('details import', () => {
     expect(await attemptRow(db, id)).toMatchObject({ details_downloaded: 0 });
   });
 
-  it('refuses an attempt without a usable server id', async () => {
+  it('refuses an attempt without a usable server id, in words the student can read', async () => {
     await expect(store.saveAttemptDetailsFromServer([], { attempt_id: 'abc', id: 4 }, 12)).rejects.toThrow(
-      'server attempt id is required',
+      'لم يرسل الخادم رقمًا صالحًا لهذا الاختبار.',
     );
   });
 });

@@ -471,7 +471,7 @@ export class OfflineExamStore {
   ): Promise<number> {
     const { db, now, attemptColumns, answerColumns } = await this._bothTables();
     const serverId = detailsServerId(attempt);
-    if (serverId <= 0) throw new RangeError('server attempt id is required');
+    if (serverId <= 0) throw new RangeError('لم يرسل الخادم رقمًا صالحًا لهذا الاختبار.');
     return db.transaction(async (tx) => {
       const found: ValueMap | undefined = (
         await tx.query(
