@@ -65,6 +65,14 @@ export const colors = {
   paleBeige: '#F6F0E6',
   /** Dark end of the navy gradient of the header cards. */
   navyDark: '#2A4475',
+  /** Good results, completed plan exams. */
+  green: '#388E3C',
+  /** Middling results, skipped answers. */
+  orange: '#F57C00',
+  /** Weak results, wrong answers. */
+  red: '#E53935',
+  /** Lessons without a correct answer in the full analysis. */
+  deepRed: '#D32F2F',
 } as const;
 
 export type ColorName = keyof typeof colors;
