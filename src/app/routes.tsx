@@ -10,6 +10,14 @@ import {
   type StudentArg,
 } from '@/features/exams/presentation/screens/exam_routes';
 import { ANALYTICS_ROUTES, subjectDetailsArg } from '@/features/analytics/analytics_routes';
+import {
+  ACTUAL_EXAM_ANALYSIS_ROUTE,
+  ACTUAL_EXAM_RESULT_ROUTE,
+  ACTUAL_EXAM_START_ROUTE,
+  analysisArgs,
+  resultArgs,
+  startArgs,
+} from '@/features/exams/presentation/screens/actual_exam_routes';
 import { AppEntryPoint } from '@/features/splash/app_entry_point';
 import { SplashScreen } from '@/features/splash/splash_screen';
 import { buildLoginScreen } from './login_screen_slot';
@@ -45,6 +53,18 @@ const AnalyticsScreen = lazyScreen(() => import('@/features/analytics/analytics_
 const SubjectAnalyticsDetailsScreen = lazyScreen(
   () => import('@/features/analytics/subject_analytics_details_screen'),
   'SubjectAnalyticsDetailsScreen',
+);
+const ActualExamStartScreen = lazyScreen(
+  () => import('@/features/exams/presentation/screens/actual_exam_start_screen'),
+  'ActualExamStartScreen',
+);
+const ActualExamResultScreen = lazyScreen(
+  () => import('@/features/exams/presentation/screens/actual_exam_result_screen'),
+  'ActualExamResultScreen',
+);
+const ActualExamAnalysisScreen = lazyScreen(
+  () => import('@/features/exams/presentation/screens/actual_exam_analysis_screen'),
+  'ActualExamAnalysisScreen',
 );
 
 export const FIRST_ROUTE = '/';
@@ -100,6 +120,9 @@ export const appRoutes: RouteTable = {
   // The analytics take the student; a subject's details also the rows they show.
   [ANALYTICS_ROUTES.analytics]: (arg) => <AnalyticsScreen {...studentOf(arg)} />,
   [ANALYTICS_ROUTES.subjectDetails]: (arg) => <SubjectAnalyticsDetailsScreen {...subjectDetailsArg(arg)} />,
+  [ACTUAL_EXAM_START_ROUTE]: (arg) => <ActualExamStartScreen {...startArgs(arg)} />,
+  [ACTUAL_EXAM_RESULT_ROUTE]: (arg) => <ActualExamResultScreen {...resultArgs(arg)} />,
+  [ACTUAL_EXAM_ANALYSIS_ROUTE]: (arg) => <ActualExamAnalysisScreen {...analysisArgs(arg)} />,
 };
 
 export function registerAppRoutes(navigator: AppNavigator): void {

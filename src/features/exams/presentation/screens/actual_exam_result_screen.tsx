@@ -1,0 +1,375 @@
+// The result of one plan exam: the final mark out of 100 (the exam mark out of 80 and the fixed
+// school mark of 20), the counts, the time spent, a sentence on the performance and each lesson's
+// result, with a way on to the full analysis.
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import LinearProgress from '@mui/material/LinearProgress';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import AssignmentIcon from '@mui/icons-material/Assignment';
+import CancelIcon from '@mui/icons-material/Cancel';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import EmojiEventsIcon from '@mui/icons-material/EmojiEvents';
+import QuizIcon from '@mui/icons-material/Quiz';
+import SchoolIcon from '@mui/icons-material/School';
+import TimerIcon from '@mui/icons-material/Timer';
+import { TitledAppBar } from '@/app/app_bar';
+import { colors } from '@/app/colors';
+import { useCurrentRoute, useNavigator } from '@/app/navigator';
+import type { ExamPlanItemModel, ExamPlanModel } from '@/features/exams/data/exam_plan_models';
+import {
+  examMark,
+  finalMark,
+  finalMarkSentence,
+  formatTimeSpent,
+  lessonPercent,
+  MAX_EXAM_MARK,
+  MAX_FINAL_MARK,
+  resultLessonColor,
+  roundWhole,
+  SCHOOL_MARK,
+  type LessonResult,
+} from './actual_exam_marks';
+import { ACTUAL_EXAM_ANALYSIS_ROUTE, type ActualExamAnalysisArgs } from './actual_exam_routes';
+
+export interface ActualExamResultScreenProps {
+  /** The student's name; not shown. */
+  userName: string;
+  plan: ExamPlanModel;
+  item: ExamPlanItemModel;
+}
+
+const GRADING_NOTE =
+  'يتكون الاختبار من 30 سؤال اختيار من متعدد و20 سؤال صح وخطأ. تحسب أسئلة الاختيار من متعدد بدرجتين لكل سؤال، وأسئلة الصح والخطأ بدرجة واحدة لكل سؤال. درجة الاختبار من 80، وتضاف 20 درجة مخصصة للمدرسة، ليصبح المجموع النهائي 100 درجة.';
+const CREAM = '#FBF8F1';
+const LIGHT_WHITE = 'rgba(255,255,255,0.8)';
+const LABEL_GREY = '#757575';
+const DARK_GREY = '#424242';
+const TRACK_GREY = '#EEEEEE';
+const SUMMARY_GREY = '#F3F4F6';
+
+export const pageCardSx = {
+  bgcolor: colors.white,
+  borderRadius: '18px',
+  border: '1px solid #ECEEF2',
+  boxShadow: '0 4px 14px rgba(23,44,82,0.07)',
+  p: 2,
+} as const;
+
+/** A result page: the app bar with its back arrow over a right-to-left scrolling column. */
+export function ResultPage({
+  title,
+  testId,
+  children,
+}: {
+  title: string;
+  testId: string;
+  children: ReactNode;
+}) {
+  return (
+    <Box
+      dir="rtl"
+      data-testid={testId}
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F5F6FA' }}
+    >
+      <TitledAppBar title={title} />
+      <Box
+        component="main"
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          p: 2,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 2,
+        }}
+      >
+        {children}
+      </Box>
+    </Box>
+  );
+}
+
+/** A rounded bar filled to `fraction` (held within 0..1). */
+export function FillBar({
+  fraction,
+  color,
+  track,
+  height,
+  label,
+}: {
+  fraction: number;
+  color: string;
+  track: string;
+  height: number;
+  label: string;
+}) {
+  return (
+    <LinearProgress
+      variant="determinate"
+      value={Math.min(1, Math.max(0, fraction)) * 100}
+      aria-label={label}
+      sx={{
+        height,
+        borderRadius: 99,
+        bgcolor: track,
+        '& .MuiLinearProgress-bar': { bgcolor: color, borderRadius: 99 },
+      }}
+    />
+  );
+}
+
+export function ActualExamResultScreen({ plan, item }: ActualExamResultScreenProps) {
+  const navigator = useNavigator();
+  const route = useCurrentRoute();
+  const exam = examMark(item.score);
+  const final = finalMark(item.score);
+  return (
+    <ResultPage title="نتيجة الاختبار الفعلي" testId="actual-exam-result-screen">
+      <Box
+        data-testid="result-header"
+        sx={{
+          bgcolor: colors.navy,
+          color: colors.white,
+          borderRadius: '22px',
+          p: 2.5,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 1,
+        }}
+      >
+        <Box
+          sx={{
+            width: 60,
+            height: 60,
+            borderRadius: '50%',
+            bgcolor: 'rgba(255,255,255,0.12)',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <EmojiEventsIcon sx={{ fontSize: 34, color: colors.gold }} />
+        </Box>
+        <Typography sx={{ fontSize: 19, fontWeight: 700, textAlign: 'center' }}>
+          {item.subjectName}
+        </Typography>
+        <Typography data-testid="final-mark" sx={{ fontSize: 18, fontWeight: 800 }}>
+          {`الدرجة النهائية ${roundWhole(final)} / ${MAX_FINAL_MARK}`}
+        </Typography>
+        <Typography sx={{ fontSize: 13, color: LIGHT_WHITE, textAlign: 'center' }}>
+          {`درجة الاختبار ${roundWhole(exam)} / ${MAX_EXAM_MARK} + درجة المدرسة ${SCHOOL_MARK} / 20`}
+        </Typography>
+        <Box sx={{ width: '100%', mt: 0.5 }}>
+          <FillBar
+            fraction={final / MAX_FINAL_MARK}
+            color={colors.gold}
+            track="rgba(255,255,255,0.18)"
+            height={10}
+            label="الدرجة النهائية"
+          />
+        </Box>
+      </Box>
+
+      <Box
+        sx={{ bgcolor: CREAM, border: `1px solid ${alpha(colors.gold, 0.35)}`, borderRadius: '16px', p: 2 }}
+      >
+        <Typography sx={{ fontSize: 14, fontWeight: 800, color: colors.navy, mb: 0.75 }}>
+          نظام احتساب الدرجة
+        </Typography>
+        <Typography sx={{ fontSize: 12, color: DARK_GREY, lineHeight: 1.7 }}>{GRADING_NOTE}</Typography>
+      </Box>
+
+      <StatRow>
+        <StatCard
+          label="درجة الاختبار"
+          value={`${roundWhole(exam)} / ${MAX_EXAM_MARK}`}
+          color={colors.navy}
+          icon={<AssignmentIcon />}
+        />
+        <StatCard
+          label="درجة المدرسة"
+          value={`${SCHOOL_MARK} / 20`}
+          color={colors.gold}
+          icon={<SchoolIcon />}
+        />
+      </StatRow>
+      <StatRow>
+        <StatCard
+          label="الإجابات الصحيحة"
+          value={String(item.correctAnswers ?? 0)}
+          color={colors.green}
+          icon={<CheckCircleIcon />}
+        />
+        <StatCard
+          label="الإجابات الخاطئة"
+          value={String(item.wrongAnswers ?? 0)}
+          color={colors.red}
+          icon={<CancelIcon />}
+        />
+      </StatRow>
+      <StatRow>
+        <StatCard
+          label="إجمالي الأسئلة"
+          value={String(item.totalQuestions)}
+          color={colors.navy}
+          icon={<QuizIcon />}
+        />
+        <StatCard
+          label="الزمن المستغرق"
+          value={formatTimeSpent(item.timeSpentSeconds)}
+          color={colors.gold}
+          icon={<TimerIcon />}
+        />
+      </StatRow>
+
+      <Box data-testid="result-summary" sx={{ bgcolor: SUMMARY_GREY, borderRadius: '16px', p: 2 }}>
+        <Typography sx={{ fontSize: 15, fontWeight: 700, mb: 0.75 }}>ملخص الأداء</Typography>
+        <Typography sx={{ fontSize: 13, lineHeight: 1.7, color: DARK_GREY }}>
+          {finalMarkSentence(final)}
+        </Typography>
+      </Box>
+
+      <Box data-testid="result-lessons" sx={pageCardSx}>
+        <Typography sx={{ fontSize: 15, fontWeight: 700, mb: 1.5 }}>التحليل حسب الدروس</Typography>
+        {item.lessonAnalysis.length === 0 ? (
+          <Typography sx={{ fontSize: 13, color: LABEL_GREY }}>لا يوجد تحليل دروس لهذا الاختبار.</Typography>
+        ) : (
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+            {item.lessonAnalysis.map((lesson, i) => (
+              <LessonBlock key={i} lesson={lesson} />
+            ))}
+          </Box>
+        )}
+      </Box>
+
+      <Box sx={{ display: 'flex', gap: 1.5, pb: 1 }}>
+        <Button
+          variant="outlined"
+          onClick={() => route.pop()}
+          sx={{ flex: 1, height: 48, borderRadius: '14px', color: colors.gold, borderColor: colors.gold }}
+        >
+          العودة
+        </Button>
+        <Button
+          variant="contained"
+          onClick={() =>
+            void navigator.pushNamed(ACTUAL_EXAM_ANALYSIS_ROUTE, {
+              plan,
+              item,
+            } satisfies ActualExamAnalysisArgs)
+          }
+          sx={{
+            flex: 1,
+            height: 48,
+            borderRadius: '14px',
+            bgcolor: colors.navy,
+            color: colors.white,
+            '&:hover': { bgcolor: colors.navy },
+          }}
+        >
+          عرض التحليل الكامل
+        </Button>
+      </Box>
+    </ResultPage>
+  );
+}
+
+function StatRow({ children }: { children: ReactNode }) {
+  return <Box sx={{ display: 'flex', gap: 1.5 }}>{children}</Box>;
+}
+
+function StatCard({
+  label,
+  value,
+  color,
+  icon,
+}: {
+  label: string;
+  value: string;
+  color: string;
+  icon: ReactNode;
+}) {
+  return (
+    <Box
+      data-testid="stat-card"
+      sx={{
+        ...pageCardSx,
+        flex: 1,
+        minWidth: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 0.75,
+        p: 1.5,
+      }}
+    >
+      <Box
+        sx={{
+          width: 40,
+          height: 40,
+          borderRadius: '50%',
+          bgcolor: alpha(color, 0.12),
+          color,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          '& svg': { fontSize: 22 },
+        }}
+      >
+        {icon}
+      </Box>
+      <Typography sx={{ fontSize: 12, color: LABEL_GREY, textAlign: 'center' }}>{label}</Typography>
+      <Typography sx={{ fontSize: 14, fontWeight: 700, color, textAlign: 'center' }}>{value}</Typography>
+    </Box>
+  );
+}
+
+function Pill({ label, value, color }: { label: string; value: number; color: string }) {
+  return (
+    <Box
+      component="span"
+      sx={{
+        fontSize: 11,
+        fontWeight: 700,
+        color,
+        bgcolor: alpha(color, 0.1),
+        borderRadius: 99,
+        px: 1,
+        py: 0.4,
+      }}
+    >
+      {`${label}: ${value}`}
+    </Box>
+  );
+}
+
+function LessonBlock({ lesson }: { lesson: LessonResult }) {
+  const percent = lessonPercent(lesson);
+  return (
+    <Box data-testid="result-lesson" sx={{ display: 'flex', flexDirection: 'column', gap: 0.75 }}>
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 1 }}>
+        <Typography sx={{ fontSize: 13, fontWeight: 700, minWidth: 0 }}>{lesson.lessonName}</Typography>
+        <Typography sx={{ fontSize: 13, fontWeight: 700, color: colors.navy, flexShrink: 0 }}>
+          {`${roundWhole(percent)}%`}
+        </Typography>
+      </Box>
+      <FillBar
+        fraction={percent / 100}
+        color={resultLessonColor(percent)}
+        track={TRACK_GREY}
+        height={8}
+        label={lesson.lessonName}
+      />
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>
+        <Pill label="الأسئلة" value={lesson.totalQuestions} color={colors.navy} />
+        <Pill label="صحيح" value={lesson.correctAnswers} color={colors.green} />
+        <Pill label="خطأ" value={lesson.wrongAnswers} color={colors.red} />
+        <Pill label="متروك" value={lesson.skippedAnswers} color={colors.orange} />
+      </Box>
+    </Box>
+  );
+}
