@@ -15,7 +15,11 @@ type Reply = Record<string, unknown>;
 
 /** A failure the server reported, or a reply that cannot be read; shown as its message. */
 export class ExamPlanApiException extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    /** True when the server answered with a JSON reply whose `status` is not "success". */
+    readonly refused = false,
+  ) {
     super(message);
     this.name = 'ExamPlanApiException';
   }
@@ -87,6 +91,7 @@ async function call(
     const message = decoded.message;
     throw new ExamPlanApiException(
       message === null || message === undefined ? fallback : stringValue(message),
+      true,
     );
   }
   return decoded;

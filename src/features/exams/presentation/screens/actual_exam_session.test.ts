@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { acceptedResult, readStartReply, retryDelayMs } from './actual_exam_session';
+import { ExamPlanApiService } from '@/features/exams/data/exam_plan_api_service';
+import type { FakeReply } from '@/platform/http/fake_http';
+import { useFakePlatform } from '@/platform/registry';
+import { acceptedResult, isServerRefusal, readStartReply, retryDelayMs } from './actual_exam_session';
 
 describe('start reply', () => {
   it('reads ids given as text, leaves out questions it cannot key and choices without a text', () => {
@@ -64,5 +67,25 @@ describe('retry pause', () => {
     [40, 30_000],
   ])('after %i failures waits %i ms', (failures, ms) => {
     expect(retryDelayMs(failures)).toBe(ms);
+  });
+});
+
+describe('refusal or not', () => {
+  it.each<[string, FakeReply, boolean]>([
+    ['a JSON refusal', { json: { status: 'error', message: 'انتهى الوقت' } }, true],
+    ['a refusal without a message', { status: 500, json: { status: 'failed' } }, true],
+    ['an HTML page of a proxy', { status: 503, text: '<!DOCTYPE html><html></html>' }, false],
+    ['JSON that is not an object', { json: [] }, false],
+    ['no connection', { error: 'connection' }, false],
+  ])('a submission that meets %s is a refusal: %s', async (_name, reply, refused) => {
+    useFakePlatform().http.on('POST', '/api/exam_plans/submit_actual_exam.php', reply);
+    const error: unknown = await ExamPlanApiService.submitInteractiveExam({
+      answers: [],
+      attemptId: 1,
+      timeSpentSeconds: 0,
+      userId: 1001,
+    }).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(Error);
+    expect(isServerRefusal(error)).toBe(refused);
   });
 });

@@ -1,7 +1,7 @@
 // What the timed plan exam reads of the server's start reply, the answer list it submits, and how
 // it treats a failed forced submission. Pure functions; the screen holds the state.
-import { ServerRequestError } from '@/core/net/server_client';
 import { stringValue } from '@/core/offline/exam_store_values';
+import { ExamPlanApiException } from '@/features/exams/data/exam_plan_api_service';
 import { isJsonObject } from '@/platform/json';
 
 export interface ExamQuestion {
@@ -100,9 +100,12 @@ export function acceptedResult(result: unknown): Record<string, unknown> {
   return map;
 }
 
-/** True when no reply came (time-out, no connection): worth trying again by itself. */
-export function isTransportFailure(error: unknown): boolean {
-  return error instanceof ServerRequestError;
+/**
+ * True when the server answered and refused (a JSON reply whose `status` is not "success"): trying
+ * again cannot help. No reply, or one that cannot be read, is worth trying again by itself.
+ */
+export function isServerRefusal(error: unknown): boolean {
+  return error instanceof ExamPlanApiException && error.refused;
 }
 
 const FIRST_RETRY_MS = 1000;

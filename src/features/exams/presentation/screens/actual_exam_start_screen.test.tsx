@@ -327,7 +327,7 @@ describe('failed submissions', () => {
   });
 
   it('stops when the server refuses the forced submission, shows why and lets the student leave', async () => {
-    submit.mockRejectedValue(new ExamPlanApiException('انتهى وقت هذا الاختبار'));
+    submit.mockRejectedValue(new ExamPlanApiException('انتهى وقت هذا الاختبار', true));
     const { nav, closed } = await mount();
     await tickSeconds(60);
     expect(screen.getByTestId('submit-refused-notice')).toHaveTextContent('انتهى وقت هذا الاختبار');

@@ -27,7 +27,7 @@ import {
   acceptedResult,
   buildAnswerList,
   emptyAnswersCount,
-  isTransportFailure,
+  isServerRefusal,
   readStartReply,
   retryDelayMs,
   type ExamAnswers,
@@ -130,7 +130,7 @@ export function ActualExamStartScreen({ userId, item }: ActualExamStartScreenPro
         notify(text, 'error');
         return;
       }
-      if (!isTransportFailure(error)) {
+      if (isServerRefusal(error)) {
         // The server refused the answers: trying again cannot help, so the student may leave.
         setRetryNotice(null);
         setRefusal(text);
