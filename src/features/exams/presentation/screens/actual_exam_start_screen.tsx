@@ -184,12 +184,11 @@ export function ActualExamStartScreen({ userId, item }: ActualExamStartScreenPro
       stopTimer();
       return;
     }
+    setRemainingSeconds(countdown.remainingSeconds());
     if (countdown.isUp()) {
       stopTimer();
       void submitExam(true);
-      return;
     }
-    setRemainingSeconds(countdown.remainingSeconds());
   };
   // Timer callbacks call the latest closures.
   const tickRef = useRef(tick);
