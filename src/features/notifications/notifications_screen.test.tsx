@@ -5,7 +5,7 @@ import { PushNotificationService } from '@/core/services/push_notification_servi
 import { NotificationBadgeController } from '@/features/app_shell/notification_badge_controller';
 import type { FakeReply } from '@/platform/http';
 import { useFakePlatform, type FakePlatform } from '@/platform/registry';
-import { NotificationsScreen } from './notifications_screen';
+import { NotificationsScreen, UNREADABLE_REPLY_TEXT } from './notifications_screen';
 
 const LIST = '/api/get_notifications.php';
 const MARK = '/api/mark_all_notifications_read.php';
@@ -155,10 +155,15 @@ describe('what it shows', () => {
     ['an error with a message', { json: { status: 'error', message: 'مرفوض' } }, 'Exception: مرفوض'],
     ['an error without a message', { json: { status: 'error' } }, 'Exception: حدث خطأ أثناء تحميل الإشعارات'],
     ['status 500', { status: 500, text: '<html>' }, 'Exception: فشل في تحميل الإشعارات'],
-  ])('the error panel for %s', async (_label, reply, text) => {
+    ['a time-out', { error: 'timeout' }, 'انتهت مهلة الاتصال بالخادم. حاول مرة أخرى.'],
+    ['no connection', { error: 'connection' }, 'تعذر الاتصال بالخادم. تحقق من الإنترنت ثم حاول مرة أخرى.'],
+    ['an HTML page with status 200', { text: "<html>Unexpected token '<'</html>" }, UNREADABLE_REPLY_TEXT],
+    ['a list that is not a list', { json: { status: 'success', notifications: 'x' } }, UNREADABLE_REPLY_TEXT],
+  ] as const)('the error panel for %s', async (_label, reply, text) => {
     listReply = reply;
     mount();
-    expect(await screen.findByTestId('notifications-error')).toHaveTextContent(text);
+    const panel = await screen.findByTestId('notifications-error');
+    expect(panel.textContent).toBe(text);
     expect(screen.getByText('تعذر تحميل الإشعارات')).toBeInTheDocument();
   });
 

@@ -13,8 +13,7 @@ import { useIsTopRoute } from '@/app/navigator';
 import { useAlive } from '@/app/use_mounted';
 import { MainShell } from '@/features/app_shell/main_shell';
 import { NotificationBadgeController } from '@/features/app_shell/notification_badge_controller';
-import { ServerRequestError } from '@/core/net/server_client';
-import { JsonFormatError } from '@/platform/json';
+import { transportText } from '@/core/net/server_client';
 import { platform } from '@/platform/registry';
 import { NotificationApiException, NotificationApiService } from './notification_api_service';
 import { formatArabicTime, resolveImageUrl } from './notification_format';
@@ -29,13 +28,15 @@ export interface NotificationsScreenProps {
   userId: number;
 }
 
-/** A failure's text as the error panel shows it. */
+export const UNREADABLE_REPLY_TEXT = 'تعذر قراءة استجابة الخادم. حاول مرة أخرى لاحقاً.';
+
+/**
+ * A failure's text as the error panel shows it: the server's own refusal as the client words it,
+ * the app's texts for no reply; a reply that cannot be read never shows the platform's English.
+ */
 export function failureText(error: unknown): string {
-  if (error instanceof NotificationApiException || error instanceof JsonFormatError) return error.toString();
-  // No reply: the port's own text ("SocketException: …"), as the panel always showed it.
-  if (error instanceof ServerRequestError) return error.message;
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  return String(error);
+  if (error instanceof NotificationApiException) return error.toString();
+  return transportText(error) ?? UNREADABLE_REPLY_TEXT;
 }
 
 interface CardProps {
