@@ -5,6 +5,7 @@ import { createNavigator, NavigatorStack, type AppNavigator } from '@/app/naviga
 import { ExamSyncService } from '@/core/offline/exam_sync_service';
 import { insertPendingAttempt, insertRow } from '@/core/offline/exam_test_rows';
 import { OfflineDatabaseService } from '@/core/offline/offline_database_service';
+import { OfflineExamStore } from '@/core/offline/offline_exam_store';
 import { PushNotificationService } from '@/core/services/push_notification_service';
 import { NotificationBadgeController } from '@/features/app_shell/notification_badge_controller';
 import { useFakePlatform, type FakePlatform } from '@/platform/registry';
@@ -80,6 +81,24 @@ describe('attempt history', () => {
     );
     expect(screen.getByTestId('my-exams-counts')).toHaveTextContent('الكل: 0 | متزامن: 0 | محلي: 0');
     expect(p.http.requestsTo(MY_EXAMS)).toHaveLength(1);
+  });
+
+  it('a failed read with nothing held shows the error and its retry; a sync that raises sets its notice', async () => {
+    const read = vi.spyOn(OfflineExamStore.instance, 'getMyExams').mockRejectedValueOnce(new Error('disk'));
+    vi.spyOn(ExamSyncService.instance, 'syncUserExams').mockRejectedValue(new Error('boom'));
+    history();
+    expect(await screen.findByTestId('my-exams-error', {}, FIRST_LOAD)).toHaveTextContent(
+      'تعذر قراءة الاختبارات المحلية.',
+    );
+    await insertPendingAttempt(db, STUDENT);
+    read.mockRestore();
+    fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    await waitFor(() =>
+      expect(screen.getByTestId('my-exams-notice')).toHaveTextContent(
+        'تعذر تحديث الاختبارات حاليًا، ويتم عرض النسخة المحفوظة على الجهاز.',
+      ),
+    );
+    expect(screen.getAllByTestId('subject-group')).toHaveLength(1);
   });
 
   it('imports the server summaries, groups them and opens them from the server or from the device', async () => {
