@@ -23,11 +23,19 @@ const loaders = {
     () => import('@/features/exams/presentation/screens/local_exam_attempt_review_screen'),
     () => import('@/features/exams/presentation/screens/exam_attempt_details_screen'),
   ],
+  InteractiveSubjectMaterialsScreen: [
+    () => import('@/features/interactive_subjects/interactive_subject_materials_screen'),
+    () => import('@/features/interactive_subjects/material_pages_viewer_screen'),
+  ],
 } as const;
 
 const screens = {
   QuizSetupScreen: lazyScreen(loaders.QuizSetupScreen[0], 'QuizSetupScreen'),
   MyExamsScreen: lazyScreen(loaders.MyExamsScreen[0], 'MyExamsScreen'),
+  InteractiveSubjectMaterialsScreen: lazyScreen(
+    loaders.InteractiveSubjectMaterialsScreen[0],
+    'InteractiveSubjectMaterialsScreen',
+  ),
 };
 
 export type TestScreenName = keyof typeof screens;

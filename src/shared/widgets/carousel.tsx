@@ -79,7 +79,7 @@ export function Carousel({
 
   return (
     <Box ref={viewportRef} dir="rtl" data-testid={testId} sx={{ overflow: 'hidden', height: '100%', ...sx }}>
-      <Box sx={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
+      <Box sx={{ display: 'flex', height: '100%', touchAction: 'pan-y' }}>
         {slides.map((slide, i) => (
           <Box
             key={i}

@@ -122,7 +122,14 @@ export function ZoomPanView({
         if (!onDoubleTap || Date.now() - lastTouchAt.current < 1000) return;
         onDoubleTap(pointIn(e.clientX, e.clientY));
       }}
-      sx={{ width: '100%', height: '100%', overflow: 'hidden', ...sx }}
+      sx={{
+        width: '100%',
+        height: '100%',
+        overflow: 'hidden',
+        // The page may still scroll up and down under a picture that cannot be moved; pinches stay ours.
+        touchAction: panEnabled ? 'none' : 'pan-y',
+        ...sx,
+      }}
     >
       <TransformWrapper
         ref={lib}

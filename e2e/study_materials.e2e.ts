@@ -1,0 +1,129 @@
+// Study materials in Chromium: a material downloaded from the list opens without network, its
+// pages turn right to left by swiping, a double tap zooms one page and the chip puts it back; then
+// the stored copy is deleted.
+import type { Page } from 'playwright-core';
+import { expect, test } from './harness.ts';
+import type { TestHooks } from '../src/app/test_hooks.tsx';
+
+declare global {
+  interface Window {
+    vantoriaTest?: TestHooks;
+  }
+}
+
+const STUDENT = { userName: 'سارة أحمد العبسي', userId: 1001 };
+const MATERIAL = 11;
+const TITLE = 'الرياضيات - الجبر والدوال';
+const PAGES_PATH = '/api/interactive_materials/get_material_pages.php';
+
+async function openWithHooks(page: Page, open: () => Promise<void>): Promise<void> {
+  await page.addInitScript(() => {
+    (globalThis as { __VANTORIA_TEST_HOOKS__?: boolean }).__VANTORIA_TEST_HOOKS__ = true;
+  });
+  await open();
+  // The splash replaces itself after its check; a page opened before that would be replaced with it.
+  await page.waitForFunction(
+    () => window.vantoriaTest !== undefined && window.vantoriaTest.topRoute() !== '/',
+    null,
+    { timeout: 20000 },
+  );
+}
+
+/** A one-finger swipe across the page view, through the browser's own touch input. */
+async function swipe(page: Page, fromX: number, toX: number): Promise<void> {
+  const box = await page.getByTestId('page-view').boundingBox();
+  if (!box) throw new Error('no page view');
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const point = (x: number) => [{ x: box.x + x, y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(fromX) });
+  for (let i = 1; i <= 8; i += 1) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: point(fromX + ((toX - fromX) * i) / 8),
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Two taps at one point, as quick as a finger's double tap. */
+async function doubleTap(page: Page, x: number, y: number): Promise<void> {
+  await page.touchscreen.tap(x, y);
+  await page.touchscreen.tap(x, y);
+}
+
+const counter = (page: Page) => page.getByTestId('page-counter').textContent();
+
+test('a downloaded material reads offline, right to left, with zoom, and is deleted', async ({ page, h }) => {
+  await openWithHooks(page, () => h.openApp());
+  await page.evaluate(() => window.vantoriaTest!.preload('InteractiveSubjectMaterialsScreen'));
+  await page.evaluate(
+    (props) => window.vantoriaTest!.openScreen('InteractiveSubjectMaterialsScreen', props),
+    STUDENT,
+  );
+
+  const card = page.getByTestId(`material-card-${MATERIAL}`);
+  await card.getByTestId('material-download').click({ timeout: 20000 });
+  await card.getByTestId('material-open-stored').waitFor({ timeout: 30000 });
+  await page.getByText(`تم تحميل منهج ${TITLE} للاستخدام بدون إنترنت.`).waitFor();
+  expect(await card.getByTestId('chip-downloaded').textContent()).toBe('5 صفحة محملة');
+  const intro = page.getByTestId('materials-intro');
+  expect(await intro.evaluate((el) => getComputedStyle(el).direction)).toBe('rtl');
+  await h.screenshot('materials_list_downloaded');
+
+  await h.goOffline();
+  const requestsBefore = h.requestLog({ path: PAGES_PATH }).length;
+  await card.getByTestId('material-open-stored').click();
+  await page.getByTestId('viewer-offline-notice').waitFor({ timeout: 15000 });
+  await expect.poll(() => counter(page)).toBe('1 / 5');
+  const first = page.getByTestId('page-card-0').getByTestId('page-image');
+  await expect
+    .poll(() => first.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+    .toBe(true);
+  expect(await first.getAttribute('src')).toMatch(/^blob:/);
+  const view = await page.getByTestId('page-view').boundingBox();
+  expect(view).not.toBeNull();
+  expect(view!.width).toBeGreaterThan(380);
+  expect(await page.getByTestId('viewer-hint').evaluate((el) => getComputedStyle(el).fontFamily)).toContain(
+    'Almarai',
+  );
+  await h.screenshot('material_viewer_offline');
+
+  // Right to left: the next page lies to the left, so the finger moves to the right.
+  await swipe(page, 60, 340);
+  await expect.poll(() => counter(page)).toBe('2 / 5');
+  await swipe(page, 60, 340);
+  await expect.poll(() => counter(page)).toBe('3 / 5');
+  await swipe(page, 340, 60);
+  await expect.poll(() => counter(page)).toBe('2 / 5');
+  const shown = await page.getByTestId('page-card-1').boundingBox();
+  expect(Math.abs(shown!.x - view!.x)).toBeLessThan(30);
+
+  const zoomBox = await page.getByTestId('page-zoom-1').boundingBox();
+  await doubleTap(page, zoomBox!.x + 120, zoomBox!.y + 150);
+  await page.getByTestId('zoom-reset').waitFor();
+  expect(await page.getByTestId('viewer-status').textContent()).toBe('وضع التكبير مفعل');
+  expect(await page.getByTestId('viewer-last').isDisabled()).toBe(true);
+  const zoomed = await page.getByTestId('page-card-1').getByTestId('page-image').boundingBox();
+  expect(zoomed!.width).toBeGreaterThan(zoomBox!.width * 2);
+  // Zoomed, a swipe moves the picture, not the page.
+  await swipe(page, 60, 340);
+  await page.waitForTimeout(400);
+  expect(await counter(page)).toBe('2 / 5');
+  await h.screenshot('material_viewer_zoomed');
+  await page.getByTestId('zoom-reset').click();
+  await page.getByTestId('double-tap-hint').first().waitFor();
+  const fitted = await page.getByTestId('page-card-1').getByTestId('page-image').boundingBox();
+  expect(Math.abs(fitted!.width - zoomBox!.width)).toBeLessThan(2);
+  expect(h.requestLog({ path: PAGES_PATH })).toHaveLength(requestsBefore);
+
+  await page.getByRole('button', { name: 'رجوع' }).click();
+  await card.getByTestId('material-delete').waitFor();
+  await card.getByTestId('material-delete').click();
+  await page.getByRole('dialog').getByRole('button', { name: 'حذف' }).click();
+  await page.getByText(`تم حذف ${TITLE} من التحميلات.`).waitFor();
+  // Offline, the list shows only what is stored: the card goes.
+  await expect.poll(() => card.count()).toBe(0);
+  expect(h.pageErrors).toEqual([]);
+});
