@@ -88,6 +88,10 @@ test('a downloaded material reads offline, right to left, with zoom, and is dele
   expect(await page.getByTestId('viewer-hint').evaluate((el) => getComputedStyle(el).fontFamily)).toContain(
     'Almarai',
   );
+  const firstButton = await page.getByTestId('viewer-first').boundingBox();
+  const tabs = await page.locator('[data-route="/material-pages"]').getByText('الإعدادات').boundingBox();
+  expect(firstButton!.y + firstButton!.height).toBeLessThanOrEqual(tabs!.y);
+  expect(await page.getByTestId('viewer-first').isDisabled()).toBe(true);
   await h.screenshot('material_viewer_offline');
 
   // Right to left: the next page lies to the left, so the finger moves to the right.
@@ -123,7 +127,8 @@ test('a downloaded material reads offline, right to left, with zoom, and is dele
   await card.getByTestId('material-delete').click();
   await page.getByRole('dialog').getByRole('button', { name: 'حذف' }).click();
   await page.getByText(`تم حذف ${TITLE} من التحميلات.`).waitFor();
-  // Offline, the list shows only what is stored: the card goes.
-  await expect.poll(() => card.count()).toBe(0);
+  // The list came from the server before the network went: the card stays, to be downloaded again.
+  await card.getByTestId('material-download').waitFor();
+  expect(await card.getAttribute('data-stored')).toBe('false');
   expect(h.pageErrors).toEqual([]);
 });
