@@ -8,6 +8,8 @@ export const colors = {
   goldDark: '#A58E6B',
   /** Light end of the navy gradient. */
   navyLight: '#6183C5',
+  /** Exams the day after tomorrow in the schedule. */
+  blueGrey: '#607D8B',
   /** Deep blue of the introduction's icons, dots and skip button. */
   blue: '#004680',
   /** Pale blue disc behind the introduction's icons. */

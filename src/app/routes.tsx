@@ -18,6 +18,13 @@ import {
   resultArgs,
   startArgs,
 } from '@/features/exams/presentation/screens/actual_exam_routes';
+import {
+  ACTUAL_EXAM_PLAN_DETAILS_ROUTE,
+  ACTUAL_EXAMS_ROUTE,
+  CREATE_ACTUAL_EXAM_PLAN_ROUTE,
+  planDetailsArgs,
+  studentArgs,
+} from '@/features/exams/presentation/screens/actual_exam_plan_routes';
 import { AppEntryPoint } from '@/features/splash/app_entry_point';
 import { SplashScreen } from '@/features/splash/splash_screen';
 import { buildLoginScreen } from './login_screen_slot';
@@ -65,6 +72,18 @@ const ActualExamResultScreen = lazyScreen(
 const ActualExamAnalysisScreen = lazyScreen(
   () => import('@/features/exams/presentation/screens/actual_exam_analysis_screen'),
   'ActualExamAnalysisScreen',
+);
+const ActualExamsScreen = lazyScreen(
+  () => import('@/features/exams/presentation/screens/actual_exams_screen'),
+  'ActualExamsScreen',
+);
+const ActualExamPlanDetailsScreen = lazyScreen(
+  () => import('@/features/exams/presentation/screens/actual_exam_plan_details_screen'),
+  'ActualExamPlanDetailsScreen',
+);
+const CreateActualExamPlanScreen = lazyScreen(
+  () => import('@/features/exams/presentation/screens/create_actual_exam_plan_screen'),
+  'CreateActualExamPlanScreen',
 );
 
 export const FIRST_ROUTE = '/';
@@ -123,6 +142,12 @@ export const appRoutes: RouteTable = {
   [ACTUAL_EXAM_START_ROUTE]: (arg) => <ActualExamStartScreen {...startArgs(arg)} />,
   [ACTUAL_EXAM_RESULT_ROUTE]: (arg) => <ActualExamResultScreen {...resultArgs(arg)} />,
   [ACTUAL_EXAM_ANALYSIS_ROUTE]: (arg) => <ActualExamAnalysisScreen {...analysisArgs(arg)} />,
+  // Exam plans: the list, one plan's details and the creation form.
+  [ACTUAL_EXAMS_ROUTE]: (arg) => <ActualExamsScreen {...studentArgs(arg)} />,
+  [ACTUAL_EXAM_PLAN_DETAILS_ROUTE]: (arg) => <ActualExamPlanDetailsScreen {...planDetailsArgs(arg)} />,
+  [CREATE_ACTUAL_EXAM_PLAN_ROUTE]: (arg) => (
+    <CreateActualExamPlanScreen {...studentArgs(arg, CREATE_ACTUAL_EXAM_PLAN_ROUTE)} />
+  ),
 };
 
 export function registerAppRoutes(navigator: AppNavigator): void {

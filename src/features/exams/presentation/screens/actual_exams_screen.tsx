@@ -1,14 +1,201 @@
-import { FramedPlaceholder, type StudentScreenProps } from '@/features/app_shell/framed_placeholder';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import AddIcon from '@mui/icons-material/Add';
+import AssignmentIcon from '@mui/icons-material/Assignment';
+import EventBusyIcon from '@mui/icons-material/EventBusy';
+import { colors } from '@/app/colors';
+import { notify } from '@/app/messenger';
+import { useNavigator } from '@/app/navigator';
+import { useAlive } from '@/app/use_mounted';
+import { MainShell } from '@/features/app_shell/main_shell';
+import { ExamPlanApiService } from '@/features/exams/data/exam_plan_api_service';
+import type { ExamPlanModel } from '@/features/exams/data/exam_plan_models';
+import { errorText } from '@/shared/error_text';
+import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
+import {
+  ACTUAL_EXAM_PLAN_DETAILS_ROUTE,
+  CREATE_ACTUAL_EXAM_PLAN_ROUTE,
+  type StudentArgs,
+} from './actual_exam_plan_routes';
+import {
+  cardSx,
+  NavyHeadingCard,
+  planDateText,
+  planStatusColor,
+  PlanProgressBar,
+  StatusPill,
+} from './plan_parts';
+
+function PlanCard({ plan, onOpen }: { plan: ExamPlanModel; onOpen: () => void }) {
+  const color = planStatusColor(plan.status);
+  const line = (label: string, value: string) => (
+    <Typography sx={{ fontSize: 13, color: colors.grey, mt: 0.5 }}>
+      {label}
+      {value}
+    </Typography>
+  );
+  return (
+    <ButtonBase
+      data-testid="plan-card"
+      data-plan-id={plan.id}
+      onClick={onOpen}
+      sx={{ ...cardSx, display: 'block', width: '100%', textAlign: 'start', p: 2 }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
+        <Box
+          sx={{
+            width: 42,
+            height: 42,
+            flexShrink: 0,
+            borderRadius: '12px',
+            bgcolor: alpha(colors.navy, 0.09),
+            color: colors.navy,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <AssignmentIcon />
+        </Box>
+        <Typography sx={{ flex: 1, fontWeight: 800, fontSize: 15, color: colors.nearBlack }}>
+          {plan.title}
+        </Typography>
+        <StatusPill label={plan.statusText} color={color} opacity={0.1} />
+      </Box>
+      <Box sx={{ mt: 1 }}>
+        {line('البداية: ', planDateText(plan.startDate))}
+        {line('الجدولة: ', plan.scheduleTypeText)}
+        {line('المنجز: ', `${plan.completedExams}/${plan.totalExams}`)}
+      </Box>
+      <Box sx={{ mt: 1.25 }}>
+        <PlanProgressBar percentage={plan.progressPercentage} testId="plan-progress" />
+      </Box>
+      <Typography sx={{ mt: 0.75, fontSize: 12, fontWeight: 700, color: colors.gold }}>
+        {`نسبة الإنجاز ${Math.round(plan.progressPercentage)}%`}
+      </Typography>
+    </ButtonBase>
+  );
+}
 
 /** The student's exam plans. */
-export function ActualExamsScreen({ userName, userId }: StudentScreenProps) {
+export function ActualExamsScreen({ userName, userId }: StudentArgs) {
+  const alive = useAlive();
+  const navigator = useNavigator();
+  const [loading, setLoading] = useState(true);
+  const [plans, setPlans] = useState<readonly ExamPlanModel[]>([]);
+
+  const loadData = useCallback(async (): Promise<void> => {
+    try {
+      // The server's daily check of the plan exams comes first; its failure skips the plans too.
+      await ExamPlanApiService.checkTodayNotifications(userId);
+      const loaded = await ExamPlanApiService.getPlans(userId);
+      if (!alive()) return;
+      setPlans(loaded);
+      setLoading(false);
+    } catch (error) {
+      if (!alive()) return;
+      setLoading(false);
+      notify(errorText(error), 'error');
+    }
+  }, [alive, userId]);
+
+  // The first load starts with the screen; later ones come from the pull and the screens above.
+  const firstLoad = useRef(loadData);
+  useEffect(() => {
+    void firstLoad.current();
+  }, []);
+
+  const openCreate = async (): Promise<void> => {
+    const created = await navigator.pushNamed<boolean>(CREATE_ACTUAL_EXAM_PLAN_ROUTE, { userId, userName });
+    if (created === true && alive()) void loadData();
+  };
+
+  const openPlan = async (plan: ExamPlanModel): Promise<void> => {
+    const changed = await navigator.pushNamed<boolean>(ACTUAL_EXAM_PLAN_DETAILS_ROUTE, {
+      userId,
+      userName,
+      plan,
+    });
+    if (changed === true && alive()) void loadData();
+  };
+
   return (
-    <FramedPlaceholder
-      userName={userName}
-      userId={userId}
-      title="الاختبارات الفعلية"
-      currentIndex={1}
-      testId="actual-exams-screen"
-    />
+    <MainShell userName={userName} userId={userId} currentIndex={0} title="الاختبارات الفعلية">
+      <Box
+        dir="rtl"
+        data-testid="actual-exams-screen"
+        sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}
+      >
+        <Box sx={{ p: 2, pb: 1 }}>
+          <NavyHeadingCard
+            title="اختباراتك الفعلية"
+            subtitle="أنشئ خطة اختبار تلقائية على جميع مواد الصف الخاص بك"
+            testId="actual-exams-heading"
+          >
+            <Button
+              fullWidth
+              variant="contained"
+              disableElevation
+              startIcon={<AddIcon />}
+              data-testid="create-plan-button"
+              onClick={() => void openCreate()}
+              sx={{
+                mt: 1.75,
+                bgcolor: colors.gold,
+                color: colors.white,
+                fontWeight: 800,
+                borderRadius: '12px',
+                py: 1.1,
+                '&:hover': { bgcolor: colors.gold },
+              }}
+            >
+              إنشاء اختبار فعلي
+            </Button>
+          </NavyHeadingCard>
+        </Box>
+        <Box sx={{ flex: 1, minHeight: 0 }}>
+          {loading ? (
+            <Box sx={{ display: 'flex', justifyContent: 'center', pt: 6 }}>
+              <CircularProgress sx={{ color: colors.navy }} />
+            </Box>
+          ) : (
+            <PullToRefresh onRefresh={loadData}>
+              {plans.length === 0 ? (
+                <Box
+                  data-testid="plans-empty"
+                  sx={{
+                    height: '55vh',
+                    display: 'flex',
+                    flexDirection: 'column',
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                    textAlign: 'center',
+                  }}
+                >
+                  <EventBusyIcon sx={{ fontSize: 72, color: colors.grey }} />
+                  <Typography sx={{ mt: 1.5, fontWeight: 800, color: colors.navy }}>
+                    لا توجد خطط حالياً
+                  </Typography>
+                  <Typography sx={{ mt: 0.5, fontSize: 13, color: colors.grey }}>
+                    قم بإنشاء خطة اختبار فعلي
+                  </Typography>
+                </Box>
+              ) : (
+                <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, px: 2, pt: 1, pb: 3 }}>
+                  {plans.map((plan, index) => (
+                    <PlanCard key={`${plan.id}-${index}`} plan={plan} onOpen={() => void openPlan(plan)} />
+                  ))}
+                </Box>
+              )}
+            </PullToRefresh>
+          )}
+        </Box>
+      </Box>
+    </MainShell>
   );
 }

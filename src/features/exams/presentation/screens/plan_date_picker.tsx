@@ -1,0 +1,77 @@
+// The start-date picker of the plan form: MUI's calendar in Arabic, right to left, limited to a range.
+import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
+import { ar } from 'date-fns/locale/ar';
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import { colors } from '@/app/colors';
+import { navigatorKey, useCurrentRoute, type AppNavigator } from '@/app/navigator';
+
+const LOCALE_TEXT = {
+  cancelButtonLabel: 'إلغاء',
+  okButtonLabel: 'موافق',
+  datePickerToolbarTitle: 'اختر التاريخ',
+} as const;
+
+/** The local midnight of a date's day. */
+export function startOfDay(date: Date): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
+}
+
+/** The local midnight `days` calendar days after the date's day. */
+export function addCalendarDays(date: Date, days: number): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate() + days);
+}
+
+interface PickerProps {
+  initial: Date;
+  first: Date;
+  last: Date;
+}
+
+function PickerBody({ initial, first, last }: PickerProps) {
+  const { pop } = useCurrentRoute();
+  const [value, setValue] = useState<Date | null>(initial);
+  return (
+    <Box dir="rtl" data-testid="plan-date-picker">
+      <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={ar} localeText={LOCALE_TEXT}>
+        <StaticDatePicker
+          value={value}
+          minDate={first}
+          maxDate={last}
+          onChange={(d) => setValue(d)}
+          onAccept={(d) => pop(d ?? undefined)}
+          onClose={() => pop()}
+          slotProps={{
+            actionBar: { actions: ['cancel', 'accept'] },
+            toolbar: { hidden: false },
+          }}
+          sx={{
+            '& .MuiPickersDay-root.Mui-selected': { bgcolor: colors.navy },
+            '& .MuiPickersDay-root.Mui-selected:hover': { bgcolor: colors.navy },
+            '& .MuiDialogActions-root .MuiButton-root': { color: colors.navy, fontWeight: 700 },
+          }}
+        />
+      </LocalizationProvider>
+    </Box>
+  );
+}
+
+/**
+ * Opens the picker on `initial`, which is first brought within the range; resolves with the picked
+ * day's local midnight, or undefined when it is dismissed.
+ */
+export async function showPlanDatePicker(
+  { initial, first, last }: PickerProps,
+  navigator: AppNavigator = navigatorKey,
+): Promise<Date | undefined> {
+  const start = initial < first ? first : initial > last ? last : initial;
+  const picked = await navigator.showDialog<Date>(
+    () => <PickerBody initial={start} first={first} last={last} />,
+    {
+      paperSx: { borderRadius: '18px', m: 2 },
+    },
+  );
+  return picked instanceof Date ? startOfDay(picked) : undefined;
+}
