@@ -169,9 +169,7 @@ describe('while the plan is being created', () => {
     await act(() => nav.handleBack());
     expect(screen.getByTestId('create-plan-screen')).toBeVisible();
     expect(sent()).toHaveLength(1);
-    await act(() => {
-      answer({ json: { status: 'error', message: 'تعذر إنشاء الخطة' } });
-    });
+    act(() => answer({ json: { status: 'error', message: 'تعذر إنشاء الخطة' } }));
     await waitFor(() => expect(messenger.current?.message).toBe('تعذر إنشاء الخطة'));
     expect(screen.getByTestId('plan-create')).toBeEnabled();
     expect(screen.getByTestId('plan-title-input')).toHaveValue('خطة اختبار الصف الحالي');
