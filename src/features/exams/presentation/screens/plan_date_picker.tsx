@@ -48,8 +48,6 @@ function PickerBody({ initial, first, last }: PickerProps) {
             toolbar: { hidden: false },
           }}
           sx={{
-            '& .MuiPickersDay-root.Mui-selected': { bgcolor: colors.navy },
-            '& .MuiPickersDay-root.Mui-selected:hover': { bgcolor: colors.navy },
             '& .MuiDialogActions-root .MuiButton-root': { color: colors.navy, fontWeight: 700 },
           }}
         />
