@@ -1,16 +1,14 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
 import EventIcon from '@mui/icons-material/Event';
 import MenuBookIcon from '@mui/icons-material/MenuBook';
 import TodayIcon from '@mui/icons-material/Today';
 import UpcomingIcon from '@mui/icons-material/Upcoming';
 import { colors } from '@/app/colors';
-import { notify } from '@/app/messenger';
 import { useNavigator } from '@/app/navigator';
 import { useAlive } from '@/app/use_mounted';
 import { MainShell } from '@/features/app_shell/main_shell';
@@ -23,12 +21,13 @@ import {
 } from '@/features/exams/presentation/screens/actual_exam_plan_routes';
 import {
   cardSx,
+  IconTile,
   NavyHeadingCard,
   planDateText,
   StatusPill,
+  usePlanLoad,
 } from '@/features/exams/presentation/screens/plan_parts';
 import { platform } from '@/platform/registry';
-import { errorText } from '@/shared/error_text';
 import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
 import { dayLabel, groupByDay, scheduleEntries, type DayLabel, type ScheduleEntry } from './schedule_days';
 
@@ -88,21 +87,9 @@ function EntryCard({ entry, label, onOpen }: { entry: ScheduleEntry; label: DayL
         textAlign: 'start',
       }}
     >
-      <Box
-        sx={{
-          width: 42,
-          height: 42,
-          flexShrink: 0,
-          borderRadius: '12px',
-          bgcolor: alpha(color, 0.12),
-          color,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+      <IconTile color={color}>
         <MenuBookIcon />
-      </Box>
+      </IconTile>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 800, fontSize: 15, color: colors.nearBlack }}>
           {entry.item.subjectName}
@@ -119,27 +106,15 @@ function EntryCard({ entry, label, onOpen }: { entry: ScheduleEntry; label: DayL
 export function MySchedulesScreen({ userName, userId }: StudentArgs) {
   const alive = useAlive();
   const navigator = useNavigator();
-  const [loading, setLoading] = useState(true);
-  const [entries, setEntries] = useState<readonly ScheduleEntry[]>([]);
-
-  const loadData = useCallback(async (): Promise<void> => {
-    try {
-      const plans = await ExamPlanApiService.getPlans(userId);
-      if (!alive()) return;
-      setEntries(scheduleEntries(plans));
-      setLoading(false);
-    } catch (error) {
-      if (!alive()) return;
-      setLoading(false);
-      notify(errorText(error), 'error');
-    }
-  }, [alive, userId]);
-
-  // The first load starts with the screen; later ones come from the pull and the screens above.
-  const firstLoad = useRef(loadData);
-  useEffect(() => {
-    void firstLoad.current();
-  }, []);
+  const fetchEntries = useCallback(
+    async () => scheduleEntries(await ExamPlanApiService.getPlans(userId)),
+    [userId],
+  );
+  const {
+    loading,
+    value: entries,
+    reload: loadData,
+  } = usePlanLoad<readonly ScheduleEntry[]>(fetchEntries, []);
 
   const openPlan = async (plan: ExamPlanModel): Promise<void> => {
     const changed = await navigator.pushNamed<boolean>(ACTUAL_EXAM_PLAN_DETAILS_ROUTE, {

@@ -16,7 +16,7 @@ import { ExamPlanItemModel, ExamPlanModel } from '@/features/exams/data/exam_pla
 import { isJsonObject } from '@/platform/json';
 import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
 import type { PlanDetailsArgs } from './actual_exam_plan_routes';
-import { cardSx, NavyHeadingCard, planDateText, PlanProgressBar, StatusPill } from './plan_parts';
+import { cardSx, IconTile, NavyHeadingCard, planDateText, PlanProgressBar, StatusPill } from './plan_parts';
 
 // Filled by the timed exam and its result screen, opened by name.
 const EXAM_START_ROUTE = '/actual-exam-start';
@@ -54,21 +54,9 @@ function ItemCard({ item, onOpen }: { item: ExamPlanItemModel; onOpen: () => voi
       sx={{ ...cardSx, display: 'block', width: '100%', textAlign: 'start', p: 2 }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
-        <Box
-          sx={{
-            width: 42,
-            height: 42,
-            flexShrink: 0,
-            borderRadius: '12px',
-            bgcolor: alpha(look.color, 0.12),
-            color: look.color,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+        <IconTile color={look.color}>
           <MenuBookIcon />
-        </Box>
+        </IconTile>
         <Typography sx={{ flex: 1, fontWeight: 800, fontSize: 15, color: colors.nearBlack }}>
           {item.subjectName}
         </Typography>

@@ -1,21 +1,18 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
 import AddIcon from '@mui/icons-material/Add';
 import AssignmentIcon from '@mui/icons-material/Assignment';
 import EventBusyIcon from '@mui/icons-material/EventBusy';
 import { colors } from '@/app/colors';
-import { notify } from '@/app/messenger';
 import { useNavigator } from '@/app/navigator';
 import { useAlive } from '@/app/use_mounted';
 import { MainShell } from '@/features/app_shell/main_shell';
 import { ExamPlanApiService } from '@/features/exams/data/exam_plan_api_service';
 import type { ExamPlanModel } from '@/features/exams/data/exam_plan_models';
-import { errorText } from '@/shared/error_text';
 import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
 import {
   ACTUAL_EXAM_PLAN_DETAILS_ROUTE,
@@ -24,11 +21,13 @@ import {
 } from './actual_exam_plan_routes';
 import {
   cardSx,
+  IconTile,
   NavyHeadingCard,
   planDateText,
   planStatusColor,
   PlanProgressBar,
   StatusPill,
+  usePlanLoad,
 } from './plan_parts';
 
 function PlanCard({ plan, onOpen }: { plan: ExamPlanModel; onOpen: () => void }) {
@@ -47,21 +46,9 @@ function PlanCard({ plan, onOpen }: { plan: ExamPlanModel; onOpen: () => void })
       sx={{ ...cardSx, display: 'block', width: '100%', textAlign: 'start', p: 2 }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
-        <Box
-          sx={{
-            width: 42,
-            height: 42,
-            flexShrink: 0,
-            borderRadius: '12px',
-            bgcolor: alpha(colors.navy, 0.09),
-            color: colors.navy,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+        <IconTile color={colors.navy} opacity={0.09}>
           <AssignmentIcon />
-        </Box>
+        </IconTile>
         <Typography sx={{ flex: 1, fontWeight: 800, fontSize: 15, color: colors.nearBlack }}>
           {plan.title}
         </Typography>
@@ -86,29 +73,12 @@ function PlanCard({ plan, onOpen }: { plan: ExamPlanModel; onOpen: () => void })
 export function ActualExamsScreen({ userName, userId }: StudentArgs) {
   const alive = useAlive();
   const navigator = useNavigator();
-  const [loading, setLoading] = useState(true);
-  const [plans, setPlans] = useState<readonly ExamPlanModel[]>([]);
-
-  const loadData = useCallback(async (): Promise<void> => {
-    try {
-      // The server's daily check of the plan exams comes first; its failure skips the plans too.
-      await ExamPlanApiService.checkTodayNotifications(userId);
-      const loaded = await ExamPlanApiService.getPlans(userId);
-      if (!alive()) return;
-      setPlans(loaded);
-      setLoading(false);
-    } catch (error) {
-      if (!alive()) return;
-      setLoading(false);
-      notify(errorText(error), 'error');
-    }
-  }, [alive, userId]);
-
-  // The first load starts with the screen; later ones come from the pull and the screens above.
-  const firstLoad = useRef(loadData);
-  useEffect(() => {
-    void firstLoad.current();
-  }, []);
+  const fetchPlans = useCallback(async () => {
+    // The server's daily check of the plan exams comes first; its failure skips the plans too.
+    await ExamPlanApiService.checkTodayNotifications(userId);
+    return ExamPlanApiService.getPlans(userId);
+  }, [userId]);
+  const { loading, value: plans, reload: loadData } = usePlanLoad<readonly ExamPlanModel[]>(fetchPlans, []);
 
   const openCreate = async (): Promise<void> => {
     const created = await navigator.pushNamed<boolean>(CREATE_ACTUAL_EXAM_PLAN_ROUTE, { userId, userName });

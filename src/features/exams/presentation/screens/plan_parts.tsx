@@ -1,11 +1,14 @@
-// Pieces the plan screens share: the date as the student reads it, the progress bar, the navy
-// heading card and the status pill.
-import type { ReactNode } from 'react';
+// Pieces the plan screens share: their load, the date as the student reads it, the progress bar,
+// the navy heading card, the icon tile and the status pill.
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { colors } from '@/app/colors';
+import { notify } from '@/app/messenger';
+import { useAlive } from '@/app/use_mounted';
+import { errorText } from '@/shared/error_text';
 
 /** year/month/day without zero padding, e.g. 2025/3/7. */
 export function planDateText(date: Date): string {
@@ -122,3 +125,60 @@ export const cardSx = {
   border: `1px solid ${alpha(colors.navy, 0.08)}`,
   boxShadow: `0 6px 18px ${alpha(colors.navy, 0.07)}`,
 } as const;
+
+/** An icon in its colour on the same colour, faint. */
+export function IconTile({
+  color,
+  opacity = 0.12,
+  children,
+}: {
+  color: string;
+  opacity?: number;
+  children: ReactNode;
+}) {
+  return (
+    <Box
+      sx={{
+        width: 42,
+        height: 42,
+        flexShrink: 0,
+        borderRadius: '12px',
+        bgcolor: alpha(color, opacity),
+        color,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/**
+ * A screen's load of what `fetch` brings (keep `fetch` stable): started with the screen, run
+ * again by `reload`. A failure clears the spinner, keeps what was shown and tells the student why.
+ * Loads are not guarded against each other: the last to end stands.
+ */
+export function usePlanLoad<T>(fetch: () => Promise<T>, initial: T) {
+  const alive = useAlive();
+  const [loading, setLoading] = useState(true);
+  const [value, setValue] = useState<T>(initial);
+  const reload = useCallback(async (): Promise<void> => {
+    try {
+      const loaded = await fetch();
+      if (!alive()) return;
+      setValue(loaded);
+      setLoading(false);
+    } catch (error) {
+      if (!alive()) return;
+      setLoading(false);
+      notify(errorText(error), 'error');
+    }
+  }, [alive, fetch]);
+  const firstLoad = useRef(reload);
+  useEffect(() => {
+    void firstLoad.current();
+  }, []);
+  return { loading, value, reload };
+}
