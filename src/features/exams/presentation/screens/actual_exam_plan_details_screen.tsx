@@ -16,11 +16,8 @@ import { ExamPlanItemModel, ExamPlanModel } from '@/features/exams/data/exam_pla
 import { isJsonObject } from '@/platform/json';
 import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
 import type { PlanDetailsArgs } from './actual_exam_plan_routes';
+import { ACTUAL_EXAM_RESULT_ROUTE, ACTUAL_EXAM_START_ROUTE } from './actual_exam_routes';
 import { cardSx, IconTile, NavyHeadingCard, planDateText, PlanProgressBar, StatusPill } from './plan_parts';
-
-// Filled by the timed exam and its result screen, opened by name.
-const EXAM_START_ROUTE = '/actual-exam-start';
-const EXAM_RESULT_ROUTE = '/actual-exam-result';
 
 interface ItemLook {
   color: string;
@@ -138,7 +135,7 @@ export function ActualExamPlanDetailsScreen({ userId, userName, plan: given }: P
   });
 
   const openResult = async (item: ExamPlanItemModel): Promise<void> => {
-    await navigator.pushNamed(EXAM_RESULT_ROUTE, { userName, plan: shown.current, item });
+    await navigator.pushNamed(ACTUAL_EXAM_RESULT_ROUTE, { userName, plan: shown.current, item });
     if (alive()) await loadDetails();
   };
 
@@ -155,7 +152,7 @@ export function ActualExamPlanDetailsScreen({ userId, userName, plan: given }: P
         notify('انتهى موعد هذا الاختبار', 'info', { durationMs: 4000 });
         return;
     }
-    const returned = await navigator.pushNamed<unknown>(EXAM_START_ROUTE, { userId, item });
+    const returned = await navigator.pushNamed<unknown>(ACTUAL_EXAM_START_ROUTE, { userId, item });
     if (!alive() || returned === undefined || returned === null) return;
     let updated: ExamPlanItemModel | undefined;
     try {

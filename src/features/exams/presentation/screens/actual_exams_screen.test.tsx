@@ -14,6 +14,7 @@ import {
   planDetailsArgs,
 } from './actual_exam_plan_routes';
 import { ActualExamsScreen } from './actual_exams_screen';
+import { ACTUAL_EXAM_RESULT_ROUTE, ACTUAL_EXAM_START_ROUTE } from './actual_exam_routes';
 import { answerFrame, CHECK, DETAILS, itemJson, planJson, PLANS } from './exam_plans.fixture';
 
 let p: FakePlatform;
@@ -57,8 +58,8 @@ function mount(first: 'list' | 'details' = 'list'): AppNavigator {
     '/': () => (first === 'list' ? <ActualExamsScreen userName="سارة" userId={1001} /> : <p>opener</p>),
     [ACTUAL_EXAM_PLAN_DETAILS_ROUTE]: (arg) => <ActualExamPlanDetailsScreen {...planDetailsArgs(arg)} />,
     [CREATE_ACTUAL_EXAM_PLAN_ROUTE]: () => <p>create-form</p>,
-    '/actual-exam-start': () => <ExamStandIn />,
-    '/actual-exam-result': (arg) => <ResultStandIn item={(arg as { item: ExamPlanItemModel }).item} />,
+    [ACTUAL_EXAM_START_ROUTE]: () => <ExamStandIn />,
+    [ACTUAL_EXAM_RESULT_ROUTE]: (arg) => <ResultStandIn item={(arg as { item: ExamPlanItemModel }).item} />,
   });
   render(
     <>
