@@ -148,6 +148,10 @@ test('the server attempts are imported; one opens from the server; its details d
   await expect
     .poll(() => page.getByTestId('question-review-card').count(), { timeout: 15000 })
     .toBeGreaterThan(0);
+  // Its score reads right to left like every other score of the app.
+  expect(await page.getByTestId('details-score').evaluate((el) => getComputedStyle(el).direction)).toBe(
+    'rtl',
+  );
   await page.waitForTimeout(300);
   await h.screenshot('server_review');
   await page.getByRole('button', { name: 'رجوع' }).last().click();

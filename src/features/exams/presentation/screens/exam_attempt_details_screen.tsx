@@ -130,7 +130,7 @@ function HeaderCard({ attempt }: { attempt: ValueMap }) {
       <Typography sx={{ fontSize: 14, color: 'rgba(255,255,255,0.85)' }}>
         {textOr(attempt.exam_title, '')}
       </Typography>
-      <Typography data-testid="details-score" dir="ltr" sx={{ fontWeight: 800, fontSize: 30 }}>
+      <Typography data-testid="details-score" sx={{ fontWeight: 800, fontSize: 30 }}>
         {`${textOr(attempt.correct_count, '0')} / ${textOr(attempt.total_questions, '0')}`}
       </Typography>
       <Typography data-testid="details-percentage" sx={{ fontSize: 14 }}>
