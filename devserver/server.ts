@@ -127,7 +127,8 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
       ? faults.peek(host, parsed.path)
       : faults.take(host, parsed.path);
     if (fault?.down) {
-      if (fault.delayMs && !preflight) await sleep(fault.delayMs);
+      // A preflight waits too: the request it announces then fails after the delay, not at once.
+      if (fault.delayMs) await sleep(fault.delayMs);
       entry.status = 'dropped';
       req.socket.destroy();
       say(`[${host}] ${parsed.method} ${parsed.path} -> dropped`);

@@ -3,6 +3,7 @@
 // test reach a screen or prepare stored data without going through every screen before it.
 import type { ReactNode } from 'react';
 import { OfflineDownloadService } from '@/core/offline/offline_download_service';
+import { OfflineExamStore } from '@/core/offline/offline_exam_store';
 import { ExamPlanApiService } from '@/features/exams/data/exam_plan_api_service';
 import { ExamPlanItemModel } from '@/features/exams/data/exam_plan_models';
 import {
@@ -59,6 +60,8 @@ export interface TestHooks {
   openPlanExam(args: { userId: number; userName: string; planId: number; itemId: number }): Promise<void>;
   /** What the last plan exam closed with: "item", the text of another value, or null while open. */
   planExamClosedWith(): string | null;
+  /** The student's attempts stored on the device: all of them, and those waiting for upload. */
+  storedAttempts(userId: number): Promise<{ total: number; unsynced: number }>;
 }
 
 declare global {
@@ -95,5 +98,9 @@ export function installTestHooks(): void {
       });
     },
     planExamClosedWith: () => planExamClosedWith,
+    async storedAttempts(userId) {
+      const { total, unsynced } = await OfflineExamStore.instance.getExamCounts(userId);
+      return { total, unsynced };
+    },
   };
 }
