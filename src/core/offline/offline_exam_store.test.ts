@@ -198,6 +198,20 @@ describe('upload marks', () => {
     await store.markAttemptSynced(id, 91);
     expect(await attemptRow(db, id)).toMatchObject({ server_id: 91 });
   });
+
+  it('folds a copy of the attempt imported while its upload waited into the uploaded row', async () => {
+    const id = await insertPendingAttempt(db, 12);
+    // The server stored the save but its reply was lost; the history imported the server's summary.
+    await store.saveServerExamSummaries([{ ...summary, attempt_id: 77 }], 12);
+    const other = await insertPendingAttempt(db, 13, { server_id: 77, is_synced: 1, sync_status: 'synced' });
+    expect(await store.getMyExams(12)).toHaveLength(2);
+    await store.markAttemptSynced(id, 77);
+    const mine = await store.getMyExams(12);
+    expect(mine.map((a) => [a.local_id, a.server_id, a.sync_status])).toEqual([[id, 77, 'synced']]);
+    expect(await answerCount(id)).toBe(2);
+    // Another student's row is not touched.
+    expect(await attemptRow(db, other)).toMatchObject({ server_id: 77 });
+  });
 });
 
 describe('summary import', () => {

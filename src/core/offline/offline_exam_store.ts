@@ -356,17 +356,15 @@ export class OfflineExamStore {
   async removeAttempt(localAttemptId: number): Promise<void> {
     const db = await this._database();
     if (!(await this._tableExists(db, ATTEMPTS))) return;
-    // An older file may link answers by either column, or both.
-    const answerColumns = (await this._tableExists(db, ANSWERS))
-      ? await this._columns(db, ANSWERS)
-      : new Set<string>();
-    const links = ['attempt_local_id', 'local_attempt_id'].filter((c) => answerColumns.has(c));
-    await db.transaction(async (tx) => {
-      for (const link of links) {
-        await tx.run(`DELETE FROM offline_exam_answers WHERE ${q(link)} = ?`, [localAttemptId]);
-      }
-      await tx.run('DELETE FROM offline_exam_attempts WHERE local_id = ?', [localAttemptId]);
-    });
+    const links = await this._answerLinks(db);
+    await db.transaction((tx) => deleteAttemptRows(tx, localAttemptId, links));
+  }
+
+  /** The answer table's link columns: an older file may link answers by either, or both. */
+  private async _answerLinks(db: SqlExecutor): Promise<string[]> {
+    if (!(await this._tableExists(db, ANSWERS))) return [];
+    const columns = await this._columns(db, ANSWERS);
+    return ['attempt_local_id', 'local_attempt_id'].filter((c) => columns.has(c));
   }
 
   /** Gives a waiting attempt stored without a client id the one its uploads will carry. */
@@ -378,22 +376,45 @@ export class OfflineExamStore {
 
   // ---- writes (the exam sync's; errors reach the caller) ----
 
-  /** Records a successful upload; a server id below 1 is stored as none. */
+  /**
+   * Records a successful upload; a server id below 1 is stored as none. A copy of the same server
+   * attempt that the summary import brought in while the upload waited is folded into this row,
+   * so the device does not count the attempt twice.
+   */
   async markAttemptSynced(localAttemptId: number, serverAttemptId: number | null | undefined): Promise<void> {
     const db = await this._database();
     if (!(await this._tableExists(db, ATTEMPTS))) return;
     const now = localIsoNow();
-    await this.update(db, ATTEMPTS, localAttemptId, {
-      is_synced: 1,
-      sync_status: 'synced',
-      last_sync_error: null,
-      server_id:
-        serverAttemptId !== null && serverAttemptId !== undefined && serverAttemptId >= 1
-          ? serverAttemptId
-          : null,
-      sync_retry_count: 0,
-      updated_at: now,
-      synced_at: now,
+    const serverId =
+      serverAttemptId !== null && serverAttemptId !== undefined && serverAttemptId >= 1
+        ? serverAttemptId
+        : null;
+    const columns = await this._columns(db, ATTEMPTS);
+    const links = await this._answerLinks(db);
+    await db.transaction(async (tx) => {
+      if (serverId !== null && columns.has('server_id') && columns.has('user_id')) {
+        const copies: ValueMap[] = await tx.query(
+          'SELECT local_id FROM offline_exam_attempts WHERE server_id = ? AND local_id <> ? AND user_id = ' +
+            '(SELECT user_id FROM offline_exam_attempts WHERE local_id = ?)',
+          [serverId, localAttemptId, localAttemptId],
+        );
+        for (const copy of copies) await deleteAttemptRows(tx, intValue(copy.local_id) ?? 0, links);
+      }
+      await this.update(
+        tx,
+        ATTEMPTS,
+        localAttemptId,
+        {
+          is_synced: 1,
+          sync_status: 'synced',
+          last_sync_error: null,
+          server_id: serverId,
+          sync_retry_count: 0,
+          updated_at: now,
+          synced_at: now,
+        },
+        columns,
+      );
     });
   }
 
@@ -539,6 +560,12 @@ export class OfflineExamStore {
     const { sql, params } = insertStatement(table, values);
     return (await db.run(sql, params)).lastInsertRowId;
   }
+}
+
+/** Deletes one attempt row and its answers; run inside the caller's transaction. */
+async function deleteAttemptRows(tx: SqlExecutor, localId: number, links: readonly string[]): Promise<void> {
+  for (const link of links) await tx.run(`DELETE FROM offline_exam_answers WHERE ${q(link)} = ?`, [localId]);
+  await tx.run('DELETE FROM offline_exam_attempts WHERE local_id = ?', [localId]);
 }
 
 function insertStatement(table: string, values: ValueMap): { sql: string; params: SqlValue[] } {
