@@ -3,6 +3,7 @@
 // logout back to the sign-in screen.
 import type { Page } from 'playwright-core';
 import { expect, test, type Helpers } from './harness.ts';
+import { boxOf, liesInside, swipe } from './boxes.ts';
 import { openSignIn, signIn } from './sign_in_steps.ts';
 
 const BANNERS = '/api/get_home_banners.php';
@@ -33,6 +34,20 @@ test('online: greeting, server banners from the second host, cards without marke
   expect(await page.getByTestId('home-card-dot').count()).toBe(0);
   expect(await page.getByTestId('home-offline-pill').count()).toBe(0);
   await h.screenshot('home_online');
+
+  // Each page of the strip shows its banner inside the strip: a swipe to the right brings the next
+  // (right to left), the slider brings the first back after 5 seconds.
+  const shown = async (index: number) =>
+    liesInside(await boxOf(strip.locator(`[data-slide-index="${index}"]`)), await boxOf(strip));
+  expect(await shown(0)).toBe(true);
+  expect(await shown(1)).toBe(false);
+  await swipe(page, strip, 200);
+  await expect.poll(() => strip.getAttribute('data-page')).toBe('1');
+  await expect.poll(() => shown(1)).toBe(true);
+  expect(await shown(0)).toBe(false);
+  await h.screenshot('home_banner_2');
+  await expect.poll(() => strip.getAttribute('data-page'), { timeout: 8000 }).toBe('0');
+  await expect.poll(() => shown(0)).toBe(true);
 
   // Grid and button fit the phone's screen: nothing of the body needs a scroll.
   const button = (await page.getByTestId('home-start-button').boundingBox())!;

@@ -1,4 +1,5 @@
 import { expect, test } from './harness.ts';
+import { boxOf, liesInside, swipe } from './boxes.ts';
 import { openSignIn, signIn, snackCard as card } from './sign_in_steps.ts';
 
 const LOGIN = '/api/login.php';
@@ -14,8 +15,21 @@ test('online sign-in of the demo student reaches home with her name', async ({ p
   await expect
     .poll(() => page.getByTestId('login-banner').locator('img[src*="/uploads/banners/login-1.svg"]').count())
     .toBe(1);
+  // Each page shows its banner inside the frame: a swipe to the right brings the second, the
+  // timer the first again after 4 seconds.
+  const frame = page.getByTestId('login-banner');
+  const shown = async (index: number) =>
+    liesInside(await boxOf(frame.locator(`[data-slide-index="${index}"]`)), await boxOf(frame));
+  await expect.poll(() => shown(0)).toBe(true);
   await page.waitForTimeout(500);
   await h.screenshot('sign_in_banners');
+  await swipe(page, frame, 200);
+  await expect.poll(() => frame.getAttribute('data-page')).toBe('1');
+  await expect.poll(() => shown(1)).toBe(true);
+  expect(await shown(0)).toBe(false);
+  await h.screenshot('sign_in_banner_2');
+  await expect.poll(() => frame.getAttribute('data-page'), { timeout: 7000 }).toBe('0');
+  await expect.poll(() => shown(0)).toBe(true);
 
   await page.getByTestId('login-password').fill('demo1234');
   await page.getByRole('button', { name: 'دخول' }).click();

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { boxOf, liesInside, swipe } from './boxes.ts';
 import { expect, test } from './harness.ts';
 
 const CHECK = '/api/check_app_version.php';
@@ -29,30 +30,33 @@ test('first open: splash, the three introduction pages, skip to sign-in; the nex
     ['version_code', '1'],
   ]);
 
+  // The pages run right to left: the page shown fills the pages' area and the one before it has
+  // gone off to the right.
+  const pages = page.getByTestId('onboarding-pages');
+  const introPage = (index: number) =>
+    page.getByRole('group', { name: `${index + 1} من 3`, includeHidden: true });
+  const isShown = async (index: number) => {
+    const area = await boxOf(pages);
+    const shown = liesInside(await boxOf(introPage(index)), area);
+    if (index === 0) return shown;
+    return shown && (await boxOf(introPage(index - 1))).x >= area.x + area.width - 1;
+  };
   await page.getByText(INTRO_TITLE).waitFor({ timeout: 10000 });
+  await expect.poll(() => isShown(0)).toBe(true);
   await page.waitForTimeout(400);
   await h.screenshot('introduction_1');
-  await page.getByRole('button', { name: 'التالي' }).click();
-  await page.getByText('بنك أسئلة ضخم').waitFor();
-  await page.waitForTimeout(400);
-  await h.screenshot('introduction_2');
-  await page.getByRole('button', { name: 'التالي' }).click();
-  await page.getByText('اعرف مستواك').waitFor();
-  await page.waitForTimeout(400);
-  await h.screenshot('introduction_3');
+  for (const index of [1, 2]) {
+    await page.getByRole('button', { name: 'التالي' }).click();
+    await expect.poll(() => isShown(index)).toBe(true);
+    await h.screenshot(`introduction_${index + 1}`);
+  }
+  expect(await page.getByText('اعرف مستواك').isVisible()).toBe(true);
   expect(await page.getByText('تخطي').isVisible()).toBe(false);
 
   // Swipes to the left lead back to page 1, where skip ends the introduction.
-  const box = (await page.getByTestId('onboarding-screen').boundingBox())!;
-  for (const title of ['بنك أسئلة ضخم', INTRO_TITLE]) {
-    await page.mouse.move(box.width * 0.8, box.height * 0.4);
-    await page.mouse.down();
-    await page.mouse.move(box.width * 0.5, box.height * 0.4, { steps: 5 });
-    await page.mouse.move(box.width * 0.2, box.height * 0.4, { steps: 5 });
-    await page.mouse.up();
-    await expect
-      .poll(() => page.getByRole('group', { name: /^\d/ }).filter({ hasText: title }).isVisible())
-      .toBe(true);
+  for (const index of [1, 0]) {
+    await swipe(page, pages, -250);
+    await expect.poll(() => isShown(index)).toBe(true);
   }
   await page.getByRole('button', { name: 'تخطي' }).click();
   await signIn(page).waitFor({ timeout: 5000 });

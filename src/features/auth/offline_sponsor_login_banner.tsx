@@ -1,6 +1,6 @@
 // The picture carousel at the top of the sign-in card: sponsor banners the server picks for the phone
 // being typed, cached per phone, with three pictures of our own when there are none.
-import { useCallback, useEffect, useRef, useState, type PointerEvent } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
@@ -8,6 +8,7 @@ import { colors } from '@/app/colors';
 import { useAlive } from '@/app/use_mounted';
 import type { TimerHandle } from '@/platform/clock';
 import { platform } from '@/platform/registry';
+import { Carousel } from '@/shared/widgets/carousel';
 import {
   _cacheKey,
   fetchBanners,
@@ -147,25 +148,18 @@ export function OfflineSponsorLoginBanner({ phone }: { phone: string }) {
   }, [phone, show]);
 
   const count = banners.length > 0 ? banners.length : FALLBACK_PICTURES.length;
-  const swipeStart = useRef<number | null>(null);
-  const onPointerDown = (e: PointerEvent) => {
-    swipeStart.current = e.clientX;
-  };
-  const onPointerUp = (e: PointerEvent) => {
-    const start = swipeStart.current;
-    swipeStart.current = null;
-    if (start === null) return;
-    const dx = e.clientX - start;
-    if (Math.abs(dx) < 40) return;
-    // Right to left: the next page lies to the left, so a swipe to the right brings it.
-    const next = dx > 0 ? Math.min(count - 1, pageRef.current + 1) : Math.max(0, pageRef.current - 1);
-    goTo(next);
+  // A swipe makes its page the one on screen and starts the 4 seconds afresh; the timer's own moves
+  // come back here with the page already set.
+  const onSwiped = (index: number) => {
+    if (index === pageRef.current) return;
+    goTo(index);
     startAutoSlide(banners);
   };
 
   return (
     <Box
       data-testid="login-banner"
+      data-page={page}
       sx={{
         width: '100%',
         bgcolor: colors.white,
@@ -175,26 +169,13 @@ export function OfflineSponsorLoginBanner({ phone }: { phone: string }) {
         overflow: 'hidden',
         position: 'relative',
         aspectRatio: '12 / 7',
-        touchAction: 'pan-y',
       }}
-      onPointerDown={onPointerDown}
-      onPointerUp={onPointerUp}
-      onPointerCancel={() => (swipeStart.current = null)}
     >
-      <Box
-        dir="rtl"
-        sx={{
-          display: 'flex',
-          flexDirection: 'row',
-          height: '100%',
-          transform: `/* @noflip */ translateX(${page * 100}%)`,
-          transition: `transform ${SLIDE_MS}ms cubic-bezier(0.215, 0.61, 0.355, 1)`,
-        }}
-      >
-        {Array.from({ length: count }, (_, i) => (
+      <Carousel
+        slides={Array.from({ length: count }, (_, i) => (
           <Box
             key={i}
-            sx={{ flex: '0 0 100%', height: '100%', position: 'relative' }}
+            sx={{ width: '100%', height: '100%', position: 'relative' }}
             aria-hidden={i !== page || undefined}
           >
             {banners.length > 0 ? (
@@ -204,7 +185,10 @@ export function OfflineSponsorLoginBanner({ phone }: { phone: string }) {
             )}
           </Box>
         ))}
-      </Box>
+        index={page}
+        onChange={onSwiped}
+        moveMs={SLIDE_MS}
+      />
       {count >= 2 && (
         <Box
           sx={{

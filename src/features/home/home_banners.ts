@@ -15,6 +15,7 @@ export const ASSET_BANNERS: readonly string[] = [
 
 export const BANNER_REQUEST_LIMIT_MS = 10_000;
 export const BANNER_SLIDE_EVERY_MS = 5000;
+export const BANNER_MOVE_MS = 500;
 
 /** The shipped picture that stands in for banner `index` while it loads or when it fails. */
 export function fallbackBanner(index: number): string {

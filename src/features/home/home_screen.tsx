@@ -23,8 +23,10 @@ import { MainShell } from '@/features/app_shell/main_shell';
 import { QorvinFloatingButton } from '@/features/app_shell/qorvin_floating_button';
 import type { TimerHandle } from '@/platform/clock';
 import { platform } from '@/platform/registry';
+import { Carousel } from '@/shared/widgets/carousel';
 import {
   ASSET_BANNERS,
+  BANNER_MOVE_MS,
   BANNER_SLIDE_EVERY_MS,
   fallbackBanner,
   isNetworkBanner,
@@ -379,7 +381,7 @@ function Banner({ entry, index, userId }: { entry: string; index: number; userId
     );
   }
   return (
-    <Box sx={{ flex: '0 0 100%', height: '100%', px: 2, boxSizing: 'border-box' }}>
+    <Box sx={{ width: '100%', height: '100%', px: 2, boxSizing: 'border-box' }}>
       <Box
         sx={{
           position: 'relative',
@@ -396,8 +398,6 @@ function Banner({ entry, index, userId }: { entry: string; index: number; userId
   );
 }
 
-const SWIPE_MIN_PX = 40;
-
 /** One banner per view; a swipe (or the slider) moves one page. Pages run right to left. */
 function BannerStrip({
   banners,
@@ -410,38 +410,20 @@ function BannerStrip({
   onPageChanged: (page: number) => void;
   userId: number;
 }) {
-  const start = useRef<number | null>(null);
-  const onUp = (x: number) => {
-    const from = start.current;
-    start.current = null;
-    if (from === null) return;
-    const dx = x - from;
-    // Right to left: the next page comes in from the left, so a drag to the right moves on.
-    if (dx > SWIPE_MIN_PX && index < banners.length - 1) onPageChanged(index + 1);
-    else if (dx < -SWIPE_MIN_PX && index > 0) onPageChanged(index - 1);
-  };
   return (
     <Box
       data-testid="home-banners"
       data-page={index}
-      onPointerDown={(e) => (start.current = e.clientX)}
-      onPointerUp={(e) => onUp(e.clientX)}
-      onPointerCancel={() => (start.current = null)}
-      sx={{ mt: 1, height: 64, width: '100%', overflow: 'hidden', flexShrink: 0, touchAction: 'pan-y' }}
+      sx={{ mt: 1, height: 64, width: '100%', flexShrink: 0 }}
     >
-      <Box
-        dir="rtl"
-        sx={{
-          display: 'flex',
-          height: '100%',
-          transform: `translateX(${index * 100}%)`,
-          transition: 'transform 500ms ease-in-out',
-        }}
-      >
-        {banners.map((entry, i) => (
+      <Carousel
+        slides={banners.map((entry, i) => (
           <Banner key={`${i}:${entry}`} entry={entry} index={i} userId={userId} />
         ))}
-      </Box>
+        index={index}
+        onChange={onPageChanged}
+        moveMs={BANNER_MOVE_MS}
+      />
     </Box>
   );
 }

@@ -1,4 +1,4 @@
-import { useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -12,13 +12,10 @@ import { useNavigator } from '@/app/navigator';
 import { useAlive } from '@/app/use_mounted';
 import { platform } from '@/platform/registry';
 import { BackgroundPicture } from '@/shared/widgets/background_picture';
+import { Carousel } from '@/shared/widgets/carousel';
 import { SEEN_ONBOARDING_KEY } from './app_entry_point';
 
 export const PAGE_MOVE_MS = 350;
-/** A swipe longer than this part of the width turns the page. */
-const SWIPE_SHARE = 0.18;
-/** Past the first or last page the drag follows the finger at this rate, then springs back. */
-const EDGE_RESISTANCE = 0.3;
 
 interface IntroPage {
   title: string;
@@ -82,14 +79,6 @@ export function OnboardingScreen() {
   const navigator = useNavigator();
   const alive = useAlive();
   const [page, setPage] = useState(0);
-  const [drag, setDrag] = useState<number | null>(null);
-  const gesture = useRef<{
-    pointerId: number;
-    startX: number;
-    startY: number;
-    horizontal: boolean | null;
-  } | null>(null);
-  const viewport = useRef<HTMLDivElement>(null);
   const finishing = useRef(false);
   const last = INTRO_PAGES.length - 1;
 
@@ -107,42 +96,6 @@ export function OnboardingScreen() {
 
   const goTo = (index: number) => setPage(Math.max(0, Math.min(last, index)));
 
-  const width = () => viewport.current?.clientWidth ?? window.innerWidth;
-
-  const onPointerDown = (e: ReactPointerEvent) => {
-    if (e.pointerType === 'mouse' && e.button !== 0) return;
-    gesture.current = { pointerId: e.pointerId, startX: e.clientX, startY: e.clientY, horizontal: null };
-  };
-  const onPointerMove = (e: ReactPointerEvent) => {
-    const g = gesture.current;
-    if (g?.pointerId !== e.pointerId) return;
-    const dx = e.clientX - g.startX;
-    const dy = e.clientY - g.startY;
-    if (g.horizontal === null) {
-      if (Math.abs(dx) < 8 && Math.abs(dy) < 8) return;
-      g.horizontal = Math.abs(dx) > Math.abs(dy);
-      if (g.horizontal) viewport.current?.setPointerCapture(e.pointerId);
-    }
-    if (!g.horizontal) return;
-    // Right to left: the next page lies to the left, so a drag to the right moves forward.
-    const beyondEdge = (page === 0 && dx < 0) || (page === last && dx > 0);
-    setDrag(beyondEdge ? dx * EDGE_RESISTANCE : dx);
-  };
-  const onPointerEnd = (e: ReactPointerEvent) => {
-    const g = gesture.current;
-    if (g?.pointerId !== e.pointerId) return;
-    gesture.current = null;
-    if (drag !== null && g.horizontal) {
-      const share = drag / width();
-      if (share > SWIPE_SHARE) goTo(page + 1);
-      else if (share < -SWIPE_SHARE) goTo(page - 1);
-    }
-    setDrag(null);
-  };
-
-  // Pages run from right to left: page i sits i widths to the left of the first.
-  const offset = `calc(${page * 100}% + ${drag ?? 0}px)`;
-
   return (
     <Box
       dir="rtl"
@@ -157,22 +110,16 @@ export function OnboardingScreen() {
       }}
     >
       <BackgroundPicture veil={0.75} />
+      {/* Swiped with the edges pulling back; the buttons move a page in about 350 ms. */}
       <Box
-        ref={viewport}
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerEnd}
-        onPointerCancel={onPointerEnd}
-        sx={{ position: 'relative', flex: 1, overflow: 'hidden', touchAction: 'pan-y', userSelect: 'none' }}
+        data-testid="onboarding-pages"
+        sx={{ position: 'relative', flex: 1, minHeight: 0, userSelect: 'none' }}
       >
-        <Box
-          style={{
-            transform: `translateX(${offset})`,
-            transition: drag === null ? `transform ${PAGE_MOVE_MS}ms ease-in` : 'none',
-          }}
-          sx={{ display: 'flex', height: '100%' }}
-        >
-          {INTRO_PAGES.map((p, i) => (
+        <Carousel
+          index={page}
+          onChange={setPage}
+          moveMs={PAGE_MOVE_MS}
+          slides={INTRO_PAGES.map((p, i) => (
             <Box
               key={p.title}
               role="group"
@@ -181,8 +128,8 @@ export function OnboardingScreen() {
               aria-hidden={i !== page || undefined}
               inert={i !== page || undefined}
               sx={{
-                flex: '0 0 100%',
                 width: '100%',
+                height: '100%',
                 display: 'flex',
                 flexDirection: 'column',
                 alignItems: 'center',
@@ -201,7 +148,7 @@ export function OnboardingScreen() {
               </Typography>
             </Box>
           ))}
-        </Box>
+        />
       </Box>
       <Box
         sx={{

@@ -1,6 +1,6 @@
 // A right-to-left row of slides turned by swiping, on embla-carousel. The opener may hold the
-// current index (a change animates there), hear of every settled change, let it turn by itself and
-// lock the drag (a zoomed page, say).
+// current index (a change animates there in about `moveMs`), hear of every settled change, let it
+// turn by itself and lock the drag (a zoomed page, say). A new set of slides starts at `index`.
 import { useEffect, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { CSSObject } from '@mui/material/styles';
@@ -19,9 +19,35 @@ export interface CarouselProps {
   dragEnabled?: boolean;
   /** The last slide is followed by the first again. */
   loop?: boolean;
+  /** About how long a move by `index` or the autoplay takes; a swipe's own speed decides its move. */
+  moveMs?: number;
   testId?: string;
   /** Extra styles of the outer box. */
   sx?: CSSObject;
+}
+
+// Embla's duration is not in ms: it is a spring's stiffness, stepped 60 times a second with a
+// friction of 0.68 per step. The same spring here finds the stiffness whose move comes within 1%
+// of the way in the asked time (12 moves in about 0.2 s, 25 in 0.7 s, embla's default).
+const STEP_MS = 1000 / 60;
+const FRICTION = 0.68;
+
+function springMs(duration: number): number {
+  let location = 0;
+  let velocity = 0;
+  let steps = 0;
+  while (Math.abs(1 - location) > 0.01 && steps < 1000) {
+    velocity = (velocity + (1 - location) / duration) * FRICTION;
+    location += velocity;
+    steps++;
+  }
+  return steps * STEP_MS;
+}
+
+/** The embla duration whose move takes about `ms`: from 12 (quickest without overshoot) to 60. */
+export function emblaDuration(ms: number): number {
+  for (let duration = 12; duration < 60; duration++) if (springMs(duration) >= ms) return duration;
+  return 60;
 }
 
 export function Carousel({
@@ -31,6 +57,7 @@ export function Carousel({
   autoplayMs,
   dragEnabled = true,
   loop = false,
+  moveMs,
   testId,
   sx,
 }: CarouselProps) {
@@ -44,6 +71,7 @@ export function Carousel({
     direction: 'rtl',
     loop,
     startIndex: index ?? 0,
+    ...(moveMs !== undefined ? { duration: emblaDuration(moveMs) } : {}),
     // Read at each touch-down: a locked carousel leaves the gesture to what lies inside it.
     watchDrag: () => dragRef.current,
   });
@@ -63,9 +91,13 @@ export function Carousel({
     };
   }, [api]);
 
+  const shownCount = useRef(slides.length);
   useEffect(() => {
     if (!api || index === undefined) return;
-    if (api.selectedScrollSnap() !== index) api.scrollTo(index);
+    // Other slides (a new banner list, say) start at the index at once instead of sliding there.
+    const jump = shownCount.current !== slides.length;
+    shownCount.current = slides.length;
+    if (api.selectedScrollSnap() !== index) api.scrollTo(index, jump);
   }, [api, index, slides.length]);
 
   useEffect(() => {
