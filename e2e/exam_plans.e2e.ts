@@ -86,7 +86,7 @@ test('plans: the seeded list and details, a created plan in the list and in the 
   const startDay = Number(start.slice(8, 10));
   const today = dayFromToday(0);
   if (start.slice(0, 7) !== today.slice(0, 7))
-    await picker.getByRole('button', { name: /التالي|Next/i }).click();
+    await picker.getByRole('button', { name: 'الشهر التالي' }).click();
   const day = picker.getByRole('gridcell', { name: String(startDay), exact: true });
   await day.click();
   await settle(page);

@@ -102,11 +102,12 @@ function getSetup(req: StandInRequest, { state }: EndpointContext): Reply {
   const grade = student.grade_id === null ? undefined : state.curriculum.grades[String(student.grade_id)];
   const subjects = (grade?.subject_ids ?? []).flatMap((id) => {
     const subject = state.curriculum.subjects.find((s) => s.id === id);
-    return subject ? [{ id: num(state, subject.id), name: subject.name }] : [];
+    return subject ? [{ id: subject.id, name: subject.name }] : [];
   });
+  // Always numbers: the form takes a subject's id only as one.
   return json({
     status: 'success',
-    student: { id: num(state, student.id), full_name: student.name, grade_id: num(state, student.grade_id) },
+    student: { id: student.id, full_name: student.name, grade_id: student.grade_id },
     subjects,
   });
 }

@@ -183,8 +183,10 @@ describe('the start date', () => {
     await open();
     fireEvent.click(screen.getByTestId('plan-change-date'));
     const picker = await screen.findByTestId('plan-date-picker');
-    // Yesterday cannot be picked; the 20th can.
+    // Yesterday cannot be picked, nor a month before this one; the 20th can.
     expect(within(picker).getByRole('gridcell', { name: '14' })).toBeDisabled();
+    expect(within(picker).getByRole('button', { name: 'الشهر السابق' })).toBeDisabled();
+    expect(within(picker).getByRole('button', { name: 'الشهر التالي' })).toBeEnabled();
     fireEvent.click(within(picker).getByRole('gridcell', { name: '20' }));
     fireEvent.click(within(picker).getByRole('button', { name: 'موافق' }));
     await waitFor(() => expect(screen.getByTestId('plan-start-date')).toHaveTextContent('2026/1/20'));

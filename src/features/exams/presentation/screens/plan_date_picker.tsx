@@ -12,7 +12,10 @@ const LOCALE_TEXT = {
   cancelButtonLabel: 'إلغاء',
   okButtonLabel: 'موافق',
   datePickerToolbarTitle: 'اختر التاريخ',
-} as const;
+  previousMonth: 'الشهر السابق',
+  nextMonth: 'الشهر التالي',
+  calendarViewSwitchingButtonAriaLabel: (view: string) => (view === 'year' ? 'عرض الأيام' : 'اختيار السنة'),
+};
 
 /** The local midnight of a date's day. */
 export function startOfDay(date: Date): Date {
