@@ -243,7 +243,7 @@ export function ActualExamStartScreen({ userId, item }: ActualExamStartScreenPro
       return false;
     }
     if (noQuestions) return true;
-    notify(EXIT_BLOCKED_TEXT, 'warning', { durationMs: 4000 });
+    notify(EXIT_BLOCKED_TEXT, 'warning', { durationMs: 4000, replace: true });
     return false;
   });
 
