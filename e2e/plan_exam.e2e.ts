@@ -1,50 +1,35 @@
-// A timed plan exam in Chromium at phone size, on the stand-in's plan of the demo student: the
-// clock, answers, the confirmation of unanswered questions, the submission when the time runs
-// out (also over a dropped connection) and the result with its full analysis. Playwright's clock
-// moves the time on.
+// A timed plan exam in Chromium at phone size, opened from the plan details of the demo student's
+// plan: the clock, answers, the confirmation of unanswered questions, the submission when the
+// time runs out (also without a connection), the result with its full analysis, and the plan
+// details showing the exam done. Playwright's clock moves the time on.
 import type { Page } from 'playwright-core';
 import { expect, test, type Helpers } from './harness.ts';
-import type { TestHooks } from '../src/app/test_hooks.tsx';
+import { openSignIn, signIn } from './sign_in_steps.ts';
 
-declare global {
-  interface Window {
-    vantoriaTest?: TestHooks;
-  }
-}
-
-const STUDENT = 1001;
 const PLAN = 31;
 const TODAY_ITEM = 603;
 const SUBMIT = '/api/exam_plans/submit_actual_exam.php';
 
-/** Opens the demo student's exam of today, made one minute long, on the built app with the test hooks. */
+/**
+ * Signs in and opens the demo student's exam of today, made one minute long, from the home card
+ * through the plan list and the plan details.
+ */
 async function openTodaysExam(page: Page, h: Helpers): Promise<void> {
   const item = h.standIn.state.examPlans.find((p) => p.id === PLAN)?.items.find((i) => i.id === TODAY_ITEM);
   if (!item) throw new Error('the seed has no exam today');
   item.duration_minutes = 1;
   await page.clock.install();
-  await page.addInitScript(() => {
-    (globalThis as { __VANTORIA_TEST_HOOKS__?: boolean }).__VANTORIA_TEST_HOOKS__ = true;
-  });
-  await h.openApp();
-  // The splash replaces itself after its check; a page opened before that would be replaced with it.
-  await page.waitForFunction(
-    () => window.vantoriaTest !== undefined && window.vantoriaTest.topRoute() !== '/',
-    null,
-    {
-      timeout: 20000,
-    },
-  );
-  await page.evaluate((args) => window.vantoriaTest!.openPlanExam(args), {
-    userId: STUDENT,
-    userName: 'سارة',
-    planId: PLAN,
-    itemId: TODAY_ITEM,
-  });
-  await page.getByTestId('question-card').waitFor({ timeout: 20000 });
+  await openSignIn(page, () => h.openApp());
+  await signIn(page, '770000001', 'demo1234');
+  await page.getByTestId('home-screen').waitFor({ timeout: 30000 });
+  await page.getByTestId('home-card-actual_exams').click();
+  await page.getByTestId('plan-card').filter({ hasText: 'خطة اختبار الفصل الأول' }).click();
+  // The third item is today's.
+  const today = page.getByTestId('plan-item-card').nth(2);
+  expect(await today.getByTestId('plan-item-button').textContent()).toBe('بدء الاختبار');
+  await today.getByTestId('plan-item-button').click();
+  await page.getByTestId('question-card').waitFor({ timeout: 30000 });
 }
-
-const closedWith = (page: Page) => page.evaluate(() => window.vantoriaTest!.planExamClosedWith());
 
 test('a short plan exam runs out with the confirmation open, is sent once and shows its result', async ({
   page,
@@ -82,7 +67,6 @@ test('a short plan exam runs out with the confirmation open, is sent once and sh
   await page.clock.fastForward(60_000);
   await page.getByTestId('actual-exam-result-screen').waitFor({ timeout: 15000 });
   await expect.poll(() => dialog.count()).toBe(0);
-  expect(await closedWith(page)).toBe('item');
   const sent = h.requestLog({ path: SUBMIT });
   expect(sent).toHaveLength(1);
   const body = sent[0]?.json as { time_spent_seconds: number; answers: { selected_answer: string }[] };
@@ -106,6 +90,17 @@ test('a short plan exam runs out with the confirmation open, is sent once and sh
   await h.screenshot('plan_exam_analysis');
   await page.getByRole('button', { name: 'العودة' }).scrollIntoViewIfNeeded();
   await h.screenshot('plan_exam_analysis_end');
+
+  // Back through the result to the plan details, which reload and show the exam done.
+  await page.getByRole('button', { name: 'العودة' }).click();
+  await page.getByTestId('actual-exam-result-screen').waitFor();
+  await page.getByRole('button', { name: 'العودة' }).click();
+  await page.getByTestId('plan-details-screen').waitFor();
+  await expect
+    .poll(() => page.getByTestId('plan-item-button').filter({ hasText: 'عرض النتيجة' }).count(), {
+      timeout: 15000,
+    })
+    .toBe(2);
   expect(h.pageErrors).toEqual([]);
 });
 

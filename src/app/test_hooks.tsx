@@ -4,12 +4,6 @@
 import type { ReactNode } from 'react';
 import { OfflineDownloadService } from '@/core/offline/offline_download_service';
 import { OfflineExamStore } from '@/core/offline/offline_exam_store';
-import { ExamPlanApiService } from '@/features/exams/data/exam_plan_api_service';
-import { ExamPlanItemModel } from '@/features/exams/data/exam_plan_models';
-import {
-  ACTUAL_EXAM_RESULT_ROUTE,
-  ACTUAL_EXAM_START_ROUTE,
-} from '@/features/exams/presentation/screens/actual_exam_routes';
 import { lazyScreen, navigatorKey } from './navigator';
 
 // Screens a test may open directly, with the code of the screens they open in turn, so that a
@@ -53,13 +47,6 @@ export interface TestHooks {
     subjectId: number,
     userId: number,
   ): Promise<{ success: boolean; message: string; questionsCount: number }>;
-  /**
-   * Opens one exam of the student's plans by its route and then, when it closes with the updated
-   * item, the result, as the plan details do.
-   */
-  openPlanExam(args: { userId: number; userName: string; planId: number; itemId: number }): Promise<void>;
-  /** What the last plan exam closed with: "item", the text of another value, or null while open. */
-  planExamClosedWith(): string | null;
   /** The student's attempts stored on the device: all of them, and those waiting for upload. */
   storedAttempts(userId: number): Promise<{ total: number; unsynced: number }>;
 }
@@ -71,7 +58,6 @@ declare global {
 }
 
 export function installTestHooks(): void {
-  let planExamClosedWith: string | null = null;
   window.vantoriaTest = {
     topRoute: () => navigatorKey.top()?.name ?? null,
     async preload(name) {
@@ -85,19 +71,6 @@ export function installTestHooks(): void {
       const r = await OfflineDownloadService.instance.downloadSubjectPackage(subjectId, userId);
       return { success: r.success, message: r.message, questionsCount: r.questionsCount };
     },
-    async openPlanExam({ userId, userName, planId, itemId }) {
-      const plan = (await ExamPlanApiService.getPlans(userId)).find((p) => p.id === planId);
-      const item = plan?.items.find((i) => i.id === itemId);
-      if (!plan || !item) throw new Error(`no plan item ${planId}/${itemId}`);
-      planExamClosedWith = null;
-      void navigatorKey.pushNamed(ACTUAL_EXAM_START_ROUTE, { userId, item }).then((closed) => {
-        planExamClosedWith = closed instanceof ExamPlanItemModel ? 'item' : String(closed);
-        if (closed instanceof ExamPlanItemModel) {
-          void navigatorKey.pushNamed(ACTUAL_EXAM_RESULT_ROUTE, { userName, plan, item: closed });
-        }
-      });
-    },
-    planExamClosedWith: () => planExamClosedWith,
     async storedAttempts(userId) {
       const { total, unsynced } = await OfflineExamStore.instance.getExamCounts(userId);
       return { total, unsynced };
