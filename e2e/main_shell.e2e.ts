@@ -98,3 +98,47 @@ test('the exams tab opens the subject list in its own frame', async ({ page }) =
   await expect.poll(() => page.getByTestId('subjects-screen').isVisible(), { timeout: 60_000 }).toBe(true);
   await expect.poll(() => page.getByTestId('subjects-header').isVisible()).toBe(true);
 });
+
+test("a notification's picture fills the card's width and pinches up to three times", async ({ page, h }) => {
+  const image = `${h.standIn.mainUrl}/uploads/materials/11/page-1.png`;
+  await fetch(`${h.standIn.mainUrl}/__control/notify`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ user_id: 1001, title: 'صورة', body: 'إشعار بصورة', image }),
+  });
+  await openFrame(page);
+  await page.getByTestId('notification-bell').click();
+  const zoom = page.getByTestId('notification-image-zoom');
+  const picture = zoom.locator('img');
+  await expect
+    .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), {
+      timeout: 20_000,
+    })
+    .toBe(true);
+  const fitted = (await picture.boundingBox())!;
+  const frame = (await zoom.boundingBox())!;
+  expect(Math.abs(fitted.width - frame.width)).toBeLessThan(2);
+
+  // Two fingers spread far apart: the picture grows, but not past three times.
+  const cdp = await page.context().newCDPSession(page);
+  const cx = frame.x + frame.width / 2;
+  const cy = frame.y + Math.min(frame.height, 300) / 2;
+  const fingers = (d: number) => [
+    { x: cx - d, y: cy, id: 1 },
+    { x: cx + d, y: cy, id: 2 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(20) });
+  for (let d = 30; d <= 190; d += 20) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(d) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  await expect.poll(async () => (await picture.boundingBox())!.width).toBeGreaterThan(fitted.width * 1.5);
+  // A pinch past the limit springs back to it once the fingers are lifted.
+  await expect
+    .poll(async () => (await picture.boundingBox())!.width)
+    .toBeLessThanOrEqual(fitted.width * 3 + 1);
+  expect((await zoom.boundingBox())!.width).toBeCloseTo(frame.width, 0);
+  await h.screenshot('notification_picture_pinched');
+  expect(h.pageErrors).toEqual([]);
+});
