@@ -68,6 +68,8 @@ export const viewerTexts = {
 const MAX_SCALE = 5.5;
 const BOUNDARY_MARGIN = 80;
 const DOUBLE_TAP_SCALE = 2.6;
+/** The first/last buttons' move. */
+const PAGE_MOVE_MS = 320;
 const GREEN = colors.storedGreen;
 
 export function MaterialPagesViewerScreen({
@@ -354,6 +356,7 @@ function Viewer({
           index={currentIndex}
           onChange={onPageChange}
           dragEnabled={!isZoomed}
+          moveMs={PAGE_MOVE_MS}
         />
         {state.isLoadingMore && (
           <CircularProgress
