@@ -47,6 +47,31 @@ async function swipe(page: Page, fromX: number, toX: number): Promise<void> {
   await cdp.detach();
 }
 
+/** Two fingers moving apart across the middle of `box`, from `from` to `to` px each side of it. */
+async function pinch(
+  page: Page,
+  box: { x: number; y: number; width: number; height: number },
+  from: number,
+  to: number,
+): Promise<void> {
+  const cx = box.x + box.width / 2;
+  const cy = box.y + box.height / 2;
+  const fingers = (d: number) => [
+    { x: cx - d, y: cy, id: 1 },
+    { x: cx + d, y: cy, id: 2 },
+  ];
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(from) });
+  for (let i = 1; i <= 6; i += 1) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: fingers(from + ((to - from) * i) / 6),
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 /** Two taps at one point, as quick as a finger's double tap. */
 async function doubleTap(page: Page, x: number, y: number): Promise<void> {
   await page.touchscreen.tap(x, y);
@@ -120,6 +145,17 @@ test('a downloaded material reads offline, right to left, with zoom, and is dele
   await page.getByTestId('double-tap-hint').first().waitFor();
   const fitted = await page.getByTestId('page-card-1').getByTestId('page-image').boundingBox();
   expect(Math.abs(fitted!.width - zoomBox!.width)).toBeLessThan(2);
+
+  // Two fingers: a wide pinch zooms the page; one released just above the fitted size puts it back.
+  const image = page.getByTestId('page-card-1').getByTestId('page-image');
+  await pinch(page, zoomBox!, 40, 160);
+  await page.getByTestId('zoom-reset').waitFor();
+  expect(await counter(page)).toBe('2 / 5');
+  await page.getByTestId('zoom-reset').click();
+  await page.getByTestId('double-tap-hint').first().waitFor();
+  await pinch(page, zoomBox!, 100, 101);
+  await expect.poll(async () => Math.abs((await image.boundingBox())!.width - fitted!.width)).toBeLessThan(1);
+  expect(await page.getByTestId('zoom-reset').count()).toBe(0);
   expect(h.requestLog({ path: PAGES_PATH })).toHaveLength(requestsBefore);
 
   await page.getByRole('button', { name: 'رجوع' }).click();
