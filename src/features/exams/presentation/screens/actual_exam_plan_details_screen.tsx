@@ -139,6 +139,7 @@ export function ActualExamPlanDetailsScreen({ userId, userName, plan: given }: P
     if (alive()) await loadDetails();
   };
 
+  const examOpen = useRef(false);
   const openExamItem = async (item: ExamPlanItemModel): Promise<void> => {
     if (!alive()) return;
     switch (item.status) {
@@ -152,7 +153,15 @@ export function ActualExamPlanDetailsScreen({ userId, userName, plan: given }: P
         notify('انتهى موعد هذا الاختبار', 'info', { durationMs: 4000 });
         return;
     }
-    const returned = await navigator.pushNamed<unknown>(ACTUAL_EXAM_START_ROUTE, { userId, item });
+    // One exam at a time: a second tap while it opens would start it twice.
+    if (examOpen.current) return;
+    examOpen.current = true;
+    let returned: unknown;
+    try {
+      returned = await navigator.pushNamed<unknown>(ACTUAL_EXAM_START_ROUTE, { userId, item });
+    } finally {
+      examOpen.current = false;
+    }
     if (!alive() || returned === undefined || returned === null) return;
     let updated: ExamPlanItemModel | undefined;
     try {

@@ -162,6 +162,15 @@ describe('plan list', () => {
     expect(planLoads()).toBe(2);
   });
 
+  it('opens one form for a double tap', async () => {
+    const nav = mount();
+    await screen.findByTestId('plan-card');
+    fireEvent.click(screen.getByTestId('create-plan-button'));
+    fireEvent.click(screen.getByTestId('create-plan-button'));
+    await screen.findByText('create-form');
+    expect(nav.routesInfo().map((r) => r.name)).toEqual(['/', CREATE_ACTUAL_EXAM_PLAN_ROUTE]);
+  });
+
   it('shows a failed reload in a snack bar and keeps the plans', async () => {
     const nav = mount();
     await screen.findByTestId('plan-card');
@@ -293,6 +302,18 @@ describe('plan details', () => {
     await act(() => p.clock.advance(0));
     expect(detailLoads()).toBe(1);
     expect(screen.queryByTestId('result-stand-in')).toBeNull();
+  });
+
+  it("opens today's exam once for a double tap", async () => {
+    detailsReply = {
+      json: { status: 'success', plan: planJson(31), items: [itemJson(7, 'today', '2026-01-15')] },
+    };
+    const nav = await openDetails();
+    const button = await screen.findByTestId('plan-item-button');
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await screen.findByText('finish-exam');
+    expect(nav.routesInfo().filter((r) => r.name === ACTUAL_EXAM_START_ROUTE)).toHaveLength(1);
   });
 
   it('a completed item opens its result', async () => {

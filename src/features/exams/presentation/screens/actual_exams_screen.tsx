@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -80,8 +80,17 @@ export function ActualExamsScreen({ userName, userId }: StudentArgs) {
   }, [userId]);
   const { loading, value: plans, reload: loadData } = usePlanLoad<readonly ExamPlanModel[]>(fetchPlans, []);
 
+  // A second tap while the form opens would open a second form, and could create the plan twice.
+  const formOpen = useRef(false);
   const openCreate = async (): Promise<void> => {
-    const created = await navigator.pushNamed<boolean>(CREATE_ACTUAL_EXAM_PLAN_ROUTE, { userId, userName });
+    if (formOpen.current) return;
+    formOpen.current = true;
+    let created: boolean | undefined;
+    try {
+      created = await navigator.pushNamed<boolean>(CREATE_ACTUAL_EXAM_PLAN_ROUTE, { userId, userName });
+    } finally {
+      formOpen.current = false;
+    }
     if (created === true && alive()) void loadData();
   };
 
