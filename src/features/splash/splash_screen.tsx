@@ -1,10 +1,11 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { appImages } from '@/app/app_images';
 import { colors } from '@/app/colors';
+import { preloadLoginScreen } from '@/app/login_screen_slot';
 import { PopScope, useNavigator, type AppNavigator } from '@/app/navigator';
 import { useAlive } from '@/app/use_mounted';
 import { AppUpdateService } from '@/core/services/app_update_service';
@@ -60,8 +61,18 @@ const grow = keyframes`from { transform: scale(0.82); } to { transform: scale(1)
 // A small overshoot, like an ease-out-back curve.
 const EASE_OUT_BACK = 'cubic-bezier(0.34, 1.56, 0.64, 1)';
 
+/**
+ * How far the entrance of the splash drawn by index.html has got (0 without it): this one goes on from
+ * there instead of starting again.
+ */
+function bootSplashElapsedMs(): number {
+  const played = document.querySelector('#boot-splash .content')?.getAnimations?.()[0]?.currentTime;
+  return typeof played === 'number' ? Math.min(Math.max(played, 0), SPLASH_ANIMATION_MS) : 0;
+}
+
 /** The first screen: an entrance animation while the update check runs, then the first-open router. */
 export function SplashScreen() {
+  const [playedMs] = useState(bootSplashElapsedMs);
   const navigator = useNavigator();
   const alive = useAlive();
   const started = useRef(false);
@@ -70,6 +81,7 @@ export function SplashScreen() {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
+    preloadLoginScreen();
     void (async () => {
       const goOn = await checkForceUpdate(navigator, alive, panel.current);
       if (!goOn) return;
@@ -103,7 +115,7 @@ export function SplashScreen() {
             alignItems: 'center',
             justifyContent: 'center',
             px: 4,
-            animation: `${fadeIn} ${SPLASH_ANIMATION_MS}ms ease-in-out both`,
+            animation: `${fadeIn} ${SPLASH_ANIMATION_MS}ms ease-in-out ${-playedMs}ms both`,
           }}
         >
           <Box
@@ -112,7 +124,7 @@ export function SplashScreen() {
               flexDirection: 'column',
               alignItems: 'center',
               textAlign: 'center',
-              animation: `${grow} ${SPLASH_ANIMATION_MS}ms ${EASE_OUT_BACK} both`,
+              animation: `${grow} ${SPLASH_ANIMATION_MS}ms ${EASE_OUT_BACK} ${-playedMs}ms both`,
             }}
           >
             <Box
