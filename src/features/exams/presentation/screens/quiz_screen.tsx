@@ -2,7 +2,7 @@
 // question, back and forth; on the last question the attempt is scored, saved (or stored for upload)
 // and the same screen turns into the result view. No timer, no leave confirmation.
 import { errorText } from '@/shared/error_text';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
@@ -44,8 +44,26 @@ export interface QuizScreenProps {
   questions: readonly QuestionItem[];
 }
 
+const QUIZ_TITLE = 'الاختبار';
+const PolicyNote = memo(ScorePolicyNote);
+const RESULT_TITLE = 'نتيجة الاختبار';
+
+/**
+ * The page frame holds the quiz; the quiz keeps its own state, so a chosen option or the next question
+ * draws the quiz again and never the frame around it.
+ */
 export function QuizScreen(props: QuizScreenProps) {
-  const { userName, userId, subjectName, difficulty, subjectColor } = props;
+  const [title, setTitle] = useState(QUIZ_TITLE);
+  const showResultTitle = useCallback(() => setTitle(RESULT_TITLE), []);
+  return (
+    <MainShell userName={props.userName} userId={props.userId} currentIndex={1} title={title}>
+      <QuizRun {...props} onSubmitted={showResultTitle} />
+    </MainShell>
+  );
+}
+
+const QuizRun = memo(function QuizRun(props: QuizScreenProps & { onSubmitted: () => void }) {
+  const { userId, subjectName, difficulty, subjectColor, onSubmitted } = props;
   const alive = useAlive();
   const [orderedQuestions] = useState(() => prepareQuestionsForExam(props.questions));
   const [examStartedAt] = useState(() => platform().clock.now());
@@ -80,6 +98,12 @@ export function QuizScreen(props: QuizScreenProps) {
     void syncPendingResultsSilently();
   }, [syncPendingResultsSilently]);
 
+  // The frame's title changes in the same drawing as its body.
+  const showResult = () => {
+    setIsSubmitted(true);
+    onSubmitted();
+  };
+
   const finishAndSaveExam = async (): Promise<void> => {
     const f = flags.current;
     if (f.isSaved || f.isSaving) return;
@@ -107,10 +131,10 @@ export function QuizScreen(props: QuizScreenProps) {
         if (!alive()) return;
         setSavedLocally(true);
         notify('تم حفظ النتيجة محليًا، وستتم مزامنتها عند توفر الإنترنت.', 'info');
-        setIsSubmitted(true);
+        showResult();
       } else {
         await syncPendingResultsSilently();
-        if (alive()) setIsSubmitted(true);
+        if (alive()) showResult();
       }
     } catch (error) {
       // Nothing was stored: the quiz stays on its last question with every answer, ready to try again.
@@ -121,26 +145,46 @@ export function QuizScreen(props: QuizScreenProps) {
     }
   };
 
-  const frame = (title: string, body: ReactNode) => (
-    <MainShell userName={userName} userId={userId} currentIndex={1} title={title}>
-      {body}
-    </MainShell>
+  const total = orderedQuestions.length;
+  const isLastQuestion = currentQuestionIndex + 1 === total;
+  const chosen = selectedAnswers.get(currentQuestionIndex);
+
+  const selectAnswer = useCallback(
+    (option: string) => {
+      if (isSaving) return;
+      setSelectedAnswers((previous) => new Map(previous).set(currentQuestionIndex, option));
+    },
+    [isSaving, currentQuestionIndex],
   );
 
-  if (orderedQuestions.length === 0) {
-    return frame(
-      'الاختبار',
+  const nextQuestion = async (): Promise<void> => {
+    if (selectedAnswers.get(currentQuestionIndex) === undefined) return;
+    if (isLastQuestion) await finishAndSaveExam();
+    else setCurrentQuestionIndex(currentQuestionIndex + 1);
+  };
+  // The buttons get handlers that stay the same, so they are drawn again only when their state changes.
+  const latest = useRef({ nextQuestion, currentQuestionIndex });
+  useLayoutEffect(() => {
+    latest.current = { nextQuestion, currentQuestionIndex };
+  });
+  const onForward = useCallback(() => void latest.current.nextQuestion(), []);
+  const onBack = useCallback(() => {
+    const index = latest.current.currentQuestionIndex;
+    if (index > 0) setCurrentQuestionIndex(index - 1);
+  }, []);
+
+  if (total === 0) {
+    return (
       <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
         <Typography sx={{ textAlign: 'center', fontWeight: 700, color: colors.navy }}>
           لا توجد أسئلة كافية لتوليد الاختبار
         </Typography>
-      </Box>,
+      </Box>
     );
   }
 
   if (isSubmitted) {
-    return frame(
-      'نتيجة الاختبار',
+    return (
       <QuizResultView
         questions={orderedQuestions}
         answers={selectedAnswers}
@@ -150,32 +194,13 @@ export function QuizScreen(props: QuizScreenProps) {
         subjectColor={subjectColor}
         savedLocally={savedLocally}
         digits={digits}
-      />,
+      />
     );
   }
 
-  const total = orderedQuestions.length;
   const question = orderedQuestions[currentQuestionIndex] as QuestionItem;
-  const chosen = selectedAnswers.get(currentQuestionIndex);
-  const isLastQuestion = currentQuestionIndex + 1 === total;
 
-  const selectAnswer = (option: string) => {
-    if (isSaving) return;
-    setSelectedAnswers((previous) => new Map(previous).set(currentQuestionIndex, option));
-  };
-
-  const nextQuestion = async (): Promise<void> => {
-    if (selectedAnswers.get(currentQuestionIndex) === undefined) return;
-    if (isLastQuestion) await finishAndSaveExam();
-    else setCurrentQuestionIndex(currentQuestionIndex + 1);
-  };
-
-  const previousQuestion = () => {
-    if (currentQuestionIndex > 0) setCurrentQuestionIndex(currentQuestionIndex - 1);
-  };
-
-  return frame(
-    'الاختبار',
+  return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <Box
         sx={{
@@ -194,7 +219,7 @@ export function QuizScreen(props: QuizScreenProps) {
           position={currentQuestionIndex}
           total={total}
         />
-        <ScorePolicyNote />
+        <PolicyNote />
         <QuestionCard
           question={question}
           chosen={chosen}
@@ -207,14 +232,14 @@ export function QuizScreen(props: QuizScreenProps) {
         canGoBack={currentQuestionIndex > 0 && !isSaving}
         canGoForward={chosen !== undefined && !isSaving}
         forwardLabel={isSaving ? 'جاري الحفظ...' : isLastQuestion ? 'إنهاء الاختبار' : 'التالي'}
-        onBack={previousQuestion}
-        onForward={() => void nextQuestion()}
+        onBack={onBack}
+        onForward={onForward}
       />
-    </Box>,
+    </Box>
   );
-}
+});
 
-function ExamHeader({
+const ExamHeader = memo(function ExamHeader({
   subjectName,
   difficulty,
   position,
@@ -270,7 +295,7 @@ function ExamHeader({
       >{`السؤال ${position + 1} من ${total}`}</Typography>
     </Box>
   );
-}
+});
 
 interface QuestionCardProps {
   question: QuestionItem;
@@ -280,7 +305,13 @@ interface QuestionCardProps {
   onSelect: (option: string) => void;
 }
 
-function QuestionCard({ question, chosen, subjectColor, digits, onSelect }: QuestionCardProps) {
+const QuestionCard = memo(function QuestionCard({
+  question,
+  chosen,
+  subjectColor,
+  digits,
+  onSelect,
+}: QuestionCardProps) {
   return (
     <Box data-testid="question-card" sx={{ ...cardSx, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>
@@ -294,62 +325,86 @@ function QuestionCard({ question, chosen, subjectColor, digits, onSelect }: Ques
         style={{ fontSize: 17, fontWeight: 700, color: colors.nearBlack, lineHeight: 1.8 }}
       />
       <Box role="radiogroup" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-        {question.options.map((option, i) => {
-          const selected = chosen === option;
-          return (
-            <Box
-              key={i}
-              component="button"
-              type="button"
-              role="radio"
-              aria-checked={selected}
-              onClick={() => onSelect(option)}
-              sx={{
-                display: 'flex',
-                alignItems: 'center',
-                gap: 1.25,
-                width: '100%',
-                textAlign: 'right',
-                font: 'inherit',
-                cursor: 'pointer',
-                borderRadius: '14px',
-                px: 1.5,
-                py: 1.25,
-                bgcolor: selected ? `${subjectColor}1F` : '#F5F6F8',
-                border: selected ? `2px solid ${subjectColor}` : '1px solid #E3E6EC',
-              }}
-            >
-              <Box
-                sx={{
-                  width: 24,
-                  height: 24,
-                  flexShrink: 0,
-                  borderRadius: '50%',
-                  border: `2px solid ${selected ? subjectColor : '#B8BEC9'}`,
-                  bgcolor: selected ? subjectColor : 'transparent',
-                  color: colors.white,
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                }}
-              >
-                {selected && <CheckIcon sx={{ fontSize: 16 }} />}
-              </Box>
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                <VantoriaMathText
-                  text={option}
-                  textAlign="right"
-                  convertDigitsToArabic={digits}
-                  style={{ fontSize: 15, color: colors.nearBlack, fontWeight: selected ? 700 : 400 }}
-                />
-              </Box>
-            </Box>
-          );
-        })}
+        {question.options.map((option, i) => (
+          <OptionButton
+            key={i}
+            option={option}
+            selected={chosen === option}
+            subjectColor={subjectColor}
+            digits={digits}
+            onSelect={onSelect}
+          />
+        ))}
       </Box>
     </Box>
   );
+});
+
+interface OptionButtonProps {
+  option: string;
+  selected: boolean;
+  subjectColor: string;
+  digits: boolean;
+  onSelect: (option: string) => void;
 }
+
+/** One option: choosing another draws again only the two whose state changes. */
+const OptionButton = memo(function OptionButton({
+  option,
+  selected,
+  subjectColor,
+  digits,
+  onSelect,
+}: OptionButtonProps) {
+  return (
+    <Box
+      component="button"
+      type="button"
+      role="radio"
+      aria-checked={selected}
+      onClick={() => onSelect(option)}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.25,
+        width: '100%',
+        textAlign: 'right',
+        font: 'inherit',
+        cursor: 'pointer',
+        borderRadius: '14px',
+        px: 1.5,
+        py: 1.25,
+        bgcolor: selected ? `${subjectColor}1F` : '#F5F6F8',
+        border: selected ? `2px solid ${subjectColor}` : '1px solid #E3E6EC',
+      }}
+    >
+      <Box
+        sx={{
+          width: 24,
+          height: 24,
+          flexShrink: 0,
+          borderRadius: '50%',
+          border: `2px solid ${selected ? subjectColor : '#B8BEC9'}`,
+          bgcolor: selected ? subjectColor : 'transparent',
+          color: colors.white,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {selected && <CheckIcon sx={{ fontSize: 16 }} />}
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <VantoriaMathText
+          text={option}
+          textAlign="right"
+          convertDigitsToArabic={digits}
+          style={{ fontSize: 15, color: colors.nearBlack, fontWeight: selected ? 700 : 400 }}
+        />
+      </Box>
+    </Box>
+  );
+});
 
 interface BottomActionsProps {
   canGoBack: boolean;
@@ -359,7 +414,13 @@ interface BottomActionsProps {
   onForward: () => void;
 }
 
-function BottomActions({ canGoBack, canGoForward, forwardLabel, onBack, onForward }: BottomActionsProps) {
+const BottomActions = memo(function BottomActions({
+  canGoBack,
+  canGoForward,
+  forwardLabel,
+  onBack,
+  onForward,
+}: BottomActionsProps) {
   return (
     <Box
       sx={{
@@ -404,4 +465,4 @@ function BottomActions({ canGoBack, canGoForward, forwardLabel, onBack, onForwar
       </Button>
     </Box>
   );
-}
+});
