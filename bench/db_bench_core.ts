@@ -77,7 +77,10 @@ export async function adapterRound(db: SqliteDatabase, rows: SqlValue[][]): Prom
   return { batchMs, readMs, rowsRead: read.length };
 }
 
-/** The same statements straight on the engine's own API, with one prepared statement each. */
+/**
+ * The same statements on the engine's fastest path: one prepared statement each, bound and stepped,
+ * rows read as arrays.
+ */
 export function directRound(db: Database, rows: SqlValue[][]): Timing {
   for (const sql of SETUP) db.exec(sql);
   let t = performance.now();
@@ -92,10 +95,10 @@ export function directRound(db: Database, rows: SqlValue[][]): Timing {
   const batchMs = performance.now() - t;
   t = performance.now();
   const select = db.prepare(SCOPE_QUERY);
-  const read: Record<string, unknown>[] = [];
+  const read: SqlValue[][] = [];
   try {
     select.bind([SCOPE_UNIT]);
-    while (select.step()) read.push(select.get({}));
+    while (select.step()) read.push(select.get([]) as SqlValue[]);
   } finally {
     select.finalize();
   }
