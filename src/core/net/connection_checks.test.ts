@@ -1,7 +1,12 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useFakePlatform, type FakePlatform } from '@/platform/registry';
-import { deviceHasNetwork, mainHostResolvesWithin, signInMayGoOnline } from './connection_checks';
+import {
+  deviceHasNetwork,
+  mainHostResolvesWithin,
+  signInMayGoOnline,
+  withOneOnlineTest,
+} from './connection_checks';
 
 const LIMIT_MS = 4000;
 
@@ -35,6 +40,20 @@ describe('signInMayGoOnline', () => {
     p.hostLookup.setResolvable(true);
     p.connectivity.setOnline(false);
     expect(await signInMayGoOnline()).toBe(false);
+    expect(p.hostLookup.control.callsOf('lookup')).toHaveLength(2);
+  });
+});
+
+describe('withOneOnlineTest', () => {
+  it('asks the host once for one sign-in, again for the next', async () => {
+    const answers = await withOneOnlineTest(async () => {
+      const first = await signInMayGoOnline();
+      p.hostLookup.setResolvable(false);
+      return [first, await signInMayGoOnline(), await signInMayGoOnline()];
+    });
+    expect(answers).toEqual([true, true, true]);
+    expect(p.hostLookup.control.callsOf('lookup')).toHaveLength(1);
+    expect(await withOneOnlineTest(() => signInMayGoOnline())).toBe(false);
     expect(p.hostLookup.control.callsOf('lookup')).toHaveLength(2);
   });
 });

@@ -27,7 +27,32 @@ export async function mainHostResolvesWithin(limitMs: number): Promise<boolean> 
   }
 }
 
-/** The sign-in may try the server: the device has a network and the main host resolves within 5 s. */
-export async function signInMayGoOnline(): Promise<boolean> {
+async function networkAndHost(): Promise<boolean> {
   return (await deviceHasNetwork()) && (await mainHostResolvesWithin(SIGN_IN_LOOKUP_LIMIT_MS));
+}
+
+let signInScope: { answer: Promise<boolean> | null } | null = null;
+
+/**
+ * The sign-in may try the server: the device has a network and the main host resolves within 5 s.
+ * Inside `withOneOnlineTest` every call shares the first one's answer.
+ */
+export function signInMayGoOnline(): Promise<boolean> {
+  if (signInScope) return (signInScope.answer ??= networkAndHost());
+  return networkAndHost();
+}
+
+/**
+ * Runs one sign-in with one online test: the attempt's event, the sign-in itself, the success event
+ * and the token upload started from it all take the answer of the first test asked for.
+ */
+export async function withOneOnlineTest<T>(signIn: () => Promise<T>): Promise<T> {
+  const own = { answer: null };
+  const outer = signInScope;
+  signInScope = own;
+  try {
+    return await signIn();
+  } finally {
+    if (signInScope === own) signInScope = outer;
+  }
 }

@@ -29,7 +29,7 @@ import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { colors } from '@/app/colors';
 import { notify } from '@/app/messenger';
-import { signInMayGoOnline } from '@/core/net/connection_checks';
+import { signInMayGoOnline, withOneOnlineTest } from '@/core/net/connection_checks';
 import { lazyScreen, useNavigator } from '@/app/navigator';
 import { useAlive } from '@/app/use_mounted';
 import { SIGNED_IN_KEY } from '@/core/services/push_notification_service';
@@ -40,7 +40,8 @@ import { OfflineSponsorLoginBanner } from './offline_sponsor_login_banner';
 import { PHONE_TEXTS, validatePhone } from './phone_rules';
 import type { UserModel } from './user_model';
 
-const HomeScreen = lazyScreen(() => import('@/features/home/home_screen'), 'HomeScreen');
+const loadHomeScreen = () => import('@/features/home/home_screen');
+const HomeScreen = lazyScreen(loadHomeScreen, 'HomeScreen');
 const RegisterScreen = lazyScreen(() => import('./register_screen'), 'RegisterScreen');
 const ForgotPasswordScreen = lazyScreen(() => import('./forgot_password_screen'), 'ForgotPasswordScreen');
 
@@ -136,6 +137,8 @@ export function LoginScreen() {
   };
 
   useEffect(() => {
+    // The home screen's code comes in while the student types, not after the sign-in.
+    loadHomeScreen().catch(() => undefined);
     void logEvent('open_login_screen');
     void (async () => {
       let lastPhone = '';
@@ -186,7 +189,10 @@ export function LoginScreen() {
   };
 
   /** What both sign-ins share once the student is known, and their failure card. */
-  const runSignIn = async (method: Method, signIn: (online: boolean) => Promise<UserModel>) => {
+  const runSignIn = (method: Method, signIn: (online: boolean) => Promise<UserModel>) =>
+    withOneOnlineTest(() => runSignInSteps(method, signIn));
+
+  const runSignInSteps = async (method: Method, signIn: (online: boolean) => Promise<UserModel>) => {
     setBusy(true);
     try {
       const online = await signInMayGoOnline();
