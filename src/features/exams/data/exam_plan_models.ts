@@ -22,7 +22,7 @@ export class ExamPlanFormatError extends Error {
 const present = (value: unknown): boolean => value !== null && value !== undefined;
 
 /** The value's text read as a whole number; absent for null, blanks, reals and words. */
-function intOf(value: unknown): number | undefined {
+export function intOf(value: unknown): number | undefined {
   if (!present(value)) return undefined;
   const text = stringValue(value).trim();
   if (!INT_TEXT.test(text)) return undefined;

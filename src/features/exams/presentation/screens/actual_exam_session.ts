@@ -2,6 +2,7 @@
 // it treats a failed forced submission. Pure functions; the screen holds the state.
 import { stringValue } from '@/core/offline/exam_store_values';
 import { ExamPlanApiException } from '@/features/exams/data/exam_plan_api_service';
+import { intOf } from '@/features/exams/data/exam_plan_models';
 import { isJsonObject } from '@/platform/json';
 
 export interface ExamQuestion {
@@ -26,17 +27,6 @@ export interface SubmittedAnswer {
 
 export const DEFAULT_DURATION_MINUTES = 60;
 
-const INT_TEXT = /^[+-]?\d+$/;
-
-/** The value's text read as a whole number; absent for null, reals and words. */
-function wholeNumber(value: unknown): number | undefined {
-  if (value === null || value === undefined) return undefined;
-  const text = stringValue(value).trim();
-  if (!INT_TEXT.test(text)) return undefined;
-  const n = Number.parseInt(text, 10);
-  return Number.isSafeInteger(n) ? n : undefined;
-}
-
 /** A choice's text: a choice map's `choice_text`, or a plain text; a choice without one is left out. */
 function choiceText(choice: unknown): string | undefined {
   const raw = isJsonObject(choice) ? choice.choice_text : typeof choice === 'string' ? choice : undefined;
@@ -49,7 +39,7 @@ function choiceText(choice: unknown): string | undefined {
  */
 function readQuestion(value: unknown): ExamQuestion | undefined {
   if (!isJsonObject(value)) return undefined;
-  const id = wholeNumber(value.id);
+  const id = intOf(value.id);
   if (id === undefined) return undefined;
   const rawChoices = Array.isArray(value.choices) ? (value.choices as unknown[]) : [];
   const choices = rawChoices.map(choiceText).filter((c): c is string => c !== undefined);
@@ -59,7 +49,7 @@ function readQuestion(value: unknown): ExamQuestion | undefined {
 
 /** The attempt, its duration and its questions; raises on an unreadable attempt id or question list. */
 export function readStartReply(reply: Readonly<Record<string, unknown>>): StartedExam {
-  const attemptId = wholeNumber(reply.attempt_id);
+  const attemptId = intOf(reply.attempt_id);
   if (attemptId === undefined) {
     throw new Error(`FormatException: Invalid attempt_id: ${stringValue(reply.attempt_id)}`);
   }
@@ -70,7 +60,7 @@ export function readStartReply(reply: Readonly<Record<string, unknown>>): Starte
     .filter((q): q is ExamQuestion => q !== undefined);
   return {
     attemptId,
-    durationMinutes: wholeNumber(reply.duration_minutes) ?? DEFAULT_DURATION_MINUTES,
+    durationMinutes: intOf(reply.duration_minutes) ?? DEFAULT_DURATION_MINUTES,
     questions,
   };
 }
