@@ -22,7 +22,8 @@ import {
   strengthsAndWeaknesses,
   type LessonResult,
 } from './actual_exam_marks';
-import { FillBar, pageCardSx, ResultPage } from './actual_exam_result_screen';
+import { FillBar, headerCardSx, pageCardSx, ResultPage } from './actual_exam_result_screen';
+import { IconTile } from './plan_parts';
 
 export interface ActualExamAnalysisScreenProps {
   plan: ExamPlanModel;
@@ -40,18 +41,7 @@ export function ActualExamAnalysisScreen({ plan, item }: ActualExamAnalysisScree
   const toReview = reviewLessons(item.lessonAnalysis);
   return (
     <ResultPage title="التحليل الكامل" testId="actual-exam-analysis-screen">
-      <Box
-        data-testid="analysis-header"
-        sx={{
-          bgcolor: colors.navy,
-          color: colors.white,
-          borderRadius: '22px',
-          p: 2.5,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 0.75,
-        }}
-      >
+      <Box data-testid="analysis-header" sx={{ ...headerCardSx, gap: 0.75 }}>
         <Typography sx={{ fontSize: 12, color: LIGHT_WHITE }}>{plan.title}</Typography>
         <Typography sx={{ fontSize: 19, fontWeight: 700 }}>{item.subjectName}</Typography>
         <Typography data-testid="analysis-score" sx={{ fontSize: 13, color: LIGHT_WHITE }}>
@@ -127,21 +117,9 @@ export function ActualExamAnalysisScreen({ plan, item }: ActualExamAnalysisScree
 function SectionHeading({ title, color, icon }: { title: string; color: string; icon: ReactNode }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.25 }}>
-      <Box
-        sx={{
-          width: 34,
-          height: 34,
-          borderRadius: '50%',
-          bgcolor: alpha(color, 0.12),
-          color,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          '& svg': { fontSize: 19 },
-        }}
-      >
+      <IconTile color={color} size={34} round>
         {icon}
-      </Box>
+      </IconTile>
       <Typography sx={{ fontSize: 15, fontWeight: 700 }}>{title}</Typography>
     </Box>
   );

@@ -31,6 +31,7 @@ import {
   SCHOOL_MARK,
   type LessonResult,
 } from './actual_exam_marks';
+import { IconTile } from './plan_parts';
 import { ACTUAL_EXAM_ANALYSIS_ROUTE, type ActualExamAnalysisArgs } from './actual_exam_routes';
 
 export interface ActualExamResultScreenProps {
@@ -55,6 +56,16 @@ export const pageCardSx = {
   border: '1px solid #ECEEF2',
   boxShadow: '0 4px 14px rgba(23,44,82,0.07)',
   p: 2,
+} as const;
+
+/** The navy card at the top of a result page. */
+export const headerCardSx = {
+  bgcolor: colors.navy,
+  color: colors.white,
+  borderRadius: '22px',
+  p: 2.5,
+  display: 'flex',
+  flexDirection: 'column',
 } as const;
 
 /** A result page: the app bar with its back arrow over a right-to-left scrolling column. */
@@ -131,12 +142,7 @@ export function ActualExamResultScreen({ plan, item }: ActualExamResultScreenPro
       <Box
         data-testid="result-header"
         sx={{
-          bgcolor: colors.navy,
-          color: colors.white,
-          borderRadius: '22px',
-          p: 2.5,
-          display: 'flex',
-          flexDirection: 'column',
+          ...headerCardSx,
           alignItems: 'center',
           gap: 1,
         }}
@@ -307,21 +313,9 @@ function StatCard({
         p: 1.5,
       }}
     >
-      <Box
-        sx={{
-          width: 40,
-          height: 40,
-          borderRadius: '50%',
-          bgcolor: alpha(color, 0.12),
-          color,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          '& svg': { fontSize: 22 },
-        }}
-      >
+      <IconTile color={color} size={40} round>
         {icon}
-      </Box>
+      </IconTile>
       <Typography sx={{ fontSize: 12, color: LABEL_GREY, textAlign: 'center' }}>{label}</Typography>
       <Typography sx={{ fontSize: 14, fontWeight: 700, color, textAlign: 'center' }}>{value}</Typography>
     </Box>

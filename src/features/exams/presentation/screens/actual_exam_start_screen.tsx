@@ -10,7 +10,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import CheckIcon from '@mui/icons-material/Check';
 import { TitledAppBar } from '@/app/app_bar';
 import { colors } from '@/app/colors';
 import { notify } from '@/app/messenger';
@@ -33,6 +32,7 @@ import {
   type ExamAnswers,
   type StartedExam,
 } from './actual_exam_session';
+import { ChoiceOption, type ChoiceLook } from './choice_option';
 import { convertDigitsToArabic } from './quiz_scoring';
 
 export interface ActualExamStartScreenProps {
@@ -44,8 +44,16 @@ export const EXIT_BLOCKED_TEXT = 'لا يمكنك الخروج قبل إنهاء
 const CONFIRM_DIALOG = 'actual-exam-confirm';
 const TICK_MS = 1000;
 const LIGHT_WHITE = 'rgba(255,255,255,0.8)';
-const BORDER_GREY = '#E0E0E0';
-const MARKER_GREY = '#9E9E9E';
+
+const EXAM_CHOICE_LOOK: ChoiceLook = {
+  accent: colors.navy,
+  selectedFill: alpha(colors.navy, 0.06),
+  idleFill: colors.white,
+  idleBorder: colors.lightGrey,
+  markerBorder: '#9E9E9E',
+  textColor: '#000000',
+  lineHeight: 1.6,
+};
 
 /** What the screen keeps between awaits and timer ticks, outside the drawn state. */
 interface Session {
@@ -330,12 +338,12 @@ export function ActualExamStartScreen({ userId, item }: ActualExamStartScreenPro
           </Box>
           <Box role="radiogroup" sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
             {question.choices.map((choice, i) => (
-              <ChoiceCard
+              <ChoiceOption
                 key={i}
                 text={choice}
                 selected={chosen === choice}
                 digits={digits}
-                disabled={isSubmitting}
+                look={EXAM_CHOICE_LOOK}
                 onSelect={() => selectChoice(question.id, choice)}
               />
             ))}
@@ -455,71 +463,6 @@ function ExamHeader({
           '& .MuiLinearProgress-bar': { bgcolor: colors.white, borderRadius: 99 },
         }}
       />
-    </Box>
-  );
-}
-
-function ChoiceCard({
-  text,
-  selected,
-  digits,
-  disabled,
-  onSelect,
-}: {
-  text: string;
-  selected: boolean;
-  digits: boolean;
-  disabled: boolean;
-  onSelect: () => void;
-}) {
-  return (
-    <Box
-      component="button"
-      type="button"
-      role="radio"
-      aria-checked={selected}
-      onClick={() => {
-        if (!disabled) onSelect();
-      }}
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.25,
-        width: '100%',
-        textAlign: 'right',
-        font: 'inherit',
-        cursor: 'pointer',
-        borderRadius: '14px',
-        px: 1.5,
-        py: 1.25,
-        bgcolor: selected ? alpha(colors.navy, 0.06) : colors.white,
-        border: selected ? `2px solid ${colors.navy}` : `1px solid ${BORDER_GREY}`,
-      }}
-    >
-      <Box
-        sx={{
-          width: 24,
-          height: 24,
-          flexShrink: 0,
-          borderRadius: '50%',
-          border: `2px solid ${selected ? colors.navy : MARKER_GREY}`,
-          bgcolor: selected ? colors.navy : 'transparent',
-          color: colors.white,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        {selected && <CheckIcon sx={{ fontSize: 16 }} />}
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <VantoriaMathText
-          text={text}
-          textAlign="right"
-          convertDigitsToArabic={digits}
-          style={{ fontSize: 15, lineHeight: 1.6, color: '#000000', fontWeight: selected ? 700 : 400 }}
-        />
-      </Box>
     </Box>
   );
 }

@@ -130,19 +130,24 @@ export const cardSx = {
 export function IconTile({
   color,
   opacity = 0.12,
+  size = 42,
+  round = false,
   children,
 }: {
   color: string;
   opacity?: number;
+  size?: number;
+  /** A circle instead of a rounded square. */
+  round?: boolean;
   children: ReactNode;
 }) {
   return (
     <Box
       sx={{
-        width: 42,
-        height: 42,
+        width: size,
+        height: size,
         flexShrink: 0,
-        borderRadius: '12px',
+        borderRadius: round ? '50%' : '12px',
         bgcolor: alpha(color, opacity),
         color,
         display: 'flex',

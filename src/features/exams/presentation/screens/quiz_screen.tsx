@@ -7,7 +7,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
-import CheckIcon from '@mui/icons-material/Check';
 import { colors } from '@/app/colors';
 import { notify } from '@/app/messenger';
 import { useAlive } from '@/app/use_mounted';
@@ -17,6 +16,7 @@ import { MainShell } from '@/features/app_shell/main_shell';
 import type { QuestionItem } from '@/features/subjects/data/subject_models';
 import { platform } from '@/platform/registry';
 import { VantoriaMathText } from '@/shared/widgets/vantoria_math_text';
+import { ChoiceOption, type ChoiceLook } from './choice_option';
 import { saveQuizAttempt } from './quiz_attempt';
 import {
   QuizResultView,
@@ -297,6 +297,15 @@ const ExamHeader = memo(function ExamHeader({
   );
 });
 
+const quizChoiceLook = (subjectColor: string): ChoiceLook => ({
+  accent: subjectColor,
+  selectedFill: `${subjectColor}1F`,
+  idleFill: '#F5F6F8',
+  idleBorder: '#E3E6EC',
+  markerBorder: '#B8BEC9',
+  textColor: colors.nearBlack,
+});
+
 interface QuestionCardProps {
   question: QuestionItem;
   chosen: string | undefined;
@@ -357,52 +366,13 @@ const OptionButton = memo(function OptionButton({
   onSelect,
 }: OptionButtonProps) {
   return (
-    <Box
-      component="button"
-      type="button"
-      role="radio"
-      aria-checked={selected}
-      onClick={() => onSelect(option)}
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.25,
-        width: '100%',
-        textAlign: 'right',
-        font: 'inherit',
-        cursor: 'pointer',
-        borderRadius: '14px',
-        px: 1.5,
-        py: 1.25,
-        bgcolor: selected ? `${subjectColor}1F` : '#F5F6F8',
-        border: selected ? `2px solid ${subjectColor}` : '1px solid #E3E6EC',
-      }}
-    >
-      <Box
-        sx={{
-          width: 24,
-          height: 24,
-          flexShrink: 0,
-          borderRadius: '50%',
-          border: `2px solid ${selected ? subjectColor : '#B8BEC9'}`,
-          bgcolor: selected ? subjectColor : 'transparent',
-          color: colors.white,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        {selected && <CheckIcon sx={{ fontSize: 16 }} />}
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <VantoriaMathText
-          text={option}
-          textAlign="right"
-          convertDigitsToArabic={digits}
-          style={{ fontSize: 15, color: colors.nearBlack, fontWeight: selected ? 700 : 400 }}
-        />
-      </Box>
-    </Box>
+    <ChoiceOption
+      text={option}
+      selected={selected}
+      digits={digits}
+      look={quizChoiceLook(subjectColor)}
+      onSelect={() => onSelect(option)}
+    />
   );
 });
 
