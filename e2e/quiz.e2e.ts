@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 import type { ViteDevServer } from 'vite';
 import { afterAll, beforeAll } from 'vitest';
+import { boxOf, overlaps } from './boxes.ts';
 import { expect, launchBrowser, PHONE, startDevServer, test } from './harness.ts';
 import type { QuizPageArgs } from './fixtures/quiz_page.tsx';
 
@@ -184,6 +185,15 @@ test('a save the server refuses is stored on the device and shown as waiting for
     .poll(() => page.getByText('تم حفظ النتيجة محليًا، وستتم مزامنتها عند توفر الإنترنت.').count())
     .toBe(1);
   await h.screenshot('quiz-result-stored');
+  // Scrolled to its end, the result's last card stands above the message, clear of it.
+  const message = page.getByTestId('notify-message');
+  const lastCard = page.getByTestId('review-card').last();
+  await lastCard.scrollIntoViewIfNeeded();
+  await page.mouse.move(206, 400);
+  await page.mouse.wheel(0, 5000);
+  await expect.poll(async () => overlaps(await boxOf(message), await boxOf(lastCard))).toBe(false);
+  expect(await message.isVisible()).toBe(true);
+  await h.screenshot('quiz-result-stored-end');
 
   // The next quiz's silent sync uploads it and says so.
   h.clearFaults();
@@ -191,6 +201,12 @@ test('a save the server refuses is stored on the device and shown as waiting for
   await expect
     .poll(() => page.getByText('تمت مزامنة 1 نتيجة محفوظة محليًا.').count(), { timeout: 15000 })
     .toBe(1);
+  // The message stands above the quiz's own buttons.
+  for (const name of ['السابق', 'التالي']) {
+    const button = page.getByRole('button', { name, exact: true });
+    expect(overlaps(await boxOf(message), await boxOf(button)), name).toBe(false);
+  }
+  await h.screenshot('quiz-message-over-buttons');
   const uploaded = h.requestLog({ path: '/api/sync_offline_attempt.php' });
   expect(uploaded).toHaveLength(1);
   expect(uploaded[0]?.json).toMatchObject({ user_id: DEMO_ID, subject_id: 1 });

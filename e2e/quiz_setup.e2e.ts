@@ -1,6 +1,7 @@
 // Quiz setup in Chromium: a subject downloaded into the device's database starts a quiz without
 // network; online, a failing server shows its reason until a retry brings the questions.
 import type { Page } from 'playwright-core';
+import { boxOf, overlaps } from './boxes.ts';
 import { expect, test } from './harness.ts';
 import type { TestHooks } from '../src/app/test_hooks.tsx';
 
@@ -87,7 +88,13 @@ test('online: a failing server and nothing stored show the reason; the retry loa
   await h.screenshot('quiz_setup_failed');
 
   await page.getByRole('button', { name: 'مراجعة مركّزة' }).click();
-  await page.getByRole('alert').or(page.locator('.MuiSnackbarContent-message')).first().waitFor();
+  const message = page.getByTestId('notify-message');
+  await message.waitFor();
+  // The message stands above the last kind card instead of covering it.
+  const lastKind = page.getByRole('button', { name: 'تحدي الاختبار' });
+  await expect.poll(async () => overlaps(await boxOf(message), await boxOf(lastKind))).toBe(false);
+  expect((await boxOf(message)).width).toBeGreaterThan(0);
+  await h.screenshot('quiz_setup_message');
 
   h.clearFaults();
   await page.getByRole('button', { name: 'إعادة المحاولة' }).click();
@@ -108,5 +115,38 @@ test('online: a failing server and nothing stored show the reason; the retry loa
   await page.setViewportSize({ width: 360, height: 780 });
   await expect.poll(() => page.getByTestId('kind-arrow').count()).toBe(0);
   await h.screenshot('quiz_setup_compact');
+  expect(h.pageErrors).toEqual([]);
+});
+
+test('offline, a subject not on the device: the lesson picker says so above its continue button', async ({
+  page,
+  h,
+}) => {
+  await openWithHooks(page, () => h.openApp());
+  await page.evaluate(() => window.vantoriaTest!.preload('SubjectUnitsScreen'));
+  await h.goOffline();
+  const books = [
+    {
+      id: 901,
+      name: 'كتاب التجربة',
+      type: 'book',
+      units: [{ id: 902, name: 'الوحدة التجريبية', lessons: [{ id: 903, name: 'درس التجربة' }] }],
+    },
+  ];
+  await page.evaluate((props) => window.vantoriaTest!.openScreen('SubjectUnitsScreen', props), {
+    ...setup,
+    subjectId: 999,
+    books,
+  });
+  await page.getByTestId('book-row-901').click();
+  await page.getByRole('checkbox', { name: 'الوحدة التجريبية' }).click();
+  const proceed = page.getByTestId('continue-button');
+  await expect.poll(() => proceed.isEnabled(), { timeout: 15000 }).toBe(true);
+  await proceed.click();
+  const message = page.getByTestId('notify-message');
+  await expect.poll(() => message.textContent(), { timeout: 15000 }).toContain('هذه المادة غير محمّلة');
+  await expect.poll(async () => overlaps(await boxOf(message), await boxOf(proceed))).toBe(false);
+  expect((await boxOf(message)).width).toBeGreaterThan(0);
+  await h.screenshot('lesson_picker_message');
   expect(h.pageErrors).toEqual([]);
 });

@@ -101,5 +101,13 @@ test('stopped accounts stay on the sign-in screen with their card', async ({ pag
     .toContain('هذا الحساب موقوف، يرجى التواصل مع الإدارة.');
   expect(await card(page).textContent()).toContain('تعذر تسجيل الدخول');
   expect(await page.getByTestId('login-screen').isVisible()).toBe(true);
+
+  // The next attempt hides that card while it waits for the service, and home comes without it.
+  h.setFault({ path: LOGIN, delayMs: 2000, times: 1 });
+  await expect.poll(() => page.getByRole('button', { name: 'دخول' }).isEnabled()).toBe(true);
+  await signIn(page, '770000001', 'demo1234');
+  await expect.poll(() => card(page).count(), { timeout: 1500 }).toBe(0);
+  await page.getByTestId('home-screen').waitFor({ timeout: 15000 });
+  expect(await card(page).count()).toBe(0);
   expect(h.pageErrors).toEqual([]);
 });

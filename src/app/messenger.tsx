@@ -11,9 +11,16 @@
  *   messenger.hideCurrent(); messenger.clearAll();
  *
  * One message at a time; later ones wait in a queue.
+ *
+ * A screen's own bottom buttons keep messages above them (the frame's tabs already do):
+ *   const clearOfMessages = useSnackBarAbove();
+ *   <Box ref={clearOfMessages}>…buttons…</Box>
+ * and a scrolling list that should end above the message pads itself by `useSnackBarRoom()`.
  */
 import {
   useEffect,
+  useLayoutEffect,
+  useState,
   useSyncExternalStore,
   type ComponentType,
   type ReactElement,
@@ -26,6 +33,7 @@ import Typography from '@mui/material/Typography';
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
+import { useIsTopRoute } from './navigator';
 
 export interface SnackBarAction {
   label: string;
@@ -178,8 +186,9 @@ export function notify(message: string, kind: MessageKind = 'info', options?: No
   return messenger.notify(message, kind, options);
 }
 
-// Room kept free under snack bars: a page frame on top claims the height of its bottom tabs, so a
-// message never covers them. The largest claim wins; none leaves the standard margin.
+// Room kept free under snack bars: a page frame on top claims the height of its bottom tabs, a
+// screen the room from its bottom buttons' top edge down, so a message never covers them. The
+// largest claim wins; none leaves the standard margin.
 const bottomClaims = new Map<symbol, number>();
 const insetListeners = new Set<() => void>();
 
@@ -211,10 +220,79 @@ export function useBottomInset(): number {
   return useSyncExternalStore(subscribeInset, bottomInset);
 }
 
+/** The room from the element's top edge to the window's bottom; none while it is not on screen. */
+function roomBelowTop(element: Element): number {
+  const box = element.getBoundingClientRect();
+  if (box.height <= 0 || box.bottom <= 0 || box.top >= window.innerHeight) return 0;
+  return Math.round(window.innerHeight - box.top);
+}
+
+/** Follows `measure` of the element as it resizes, the window resizes or anything scrolls. */
+function useMeasured(element: Element | null, measure: (element: Element) => number): number {
+  const [measured, setMeasured] = useState<{ element: Element; px: number } | null>(null);
+  useLayoutEffect(() => {
+    if (!element) return;
+    const update = () => {
+      const px = measure(element);
+      setMeasured((was) => (was?.element === element && was.px === px ? was : { element, px }));
+    };
+    update();
+    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(update);
+    observer?.observe(element);
+    window.addEventListener('resize', update);
+    window.addEventListener('scroll', update, true);
+    return () => {
+      observer?.disconnect();
+      window.removeEventListener('resize', update);
+      window.removeEventListener('scroll', update, true);
+    };
+  }, [element, measure]);
+  return element !== null && measured?.element === element ? measured.px : 0;
+}
+
+/**
+ * Keeps snack bars above the element given the returned ref (a screen's bottom buttons) while its
+ * page is the top route: the room from its top edge to the window's bottom stays free.
+ */
+export function useSnackBarAbove(): (element: HTMLElement | null) => void {
+  const [element, setElement] = useState<HTMLElement | null>(null);
+  const px = useMeasured(element, roomBelowTop);
+  useSnackBarBottomInset(px, useIsTopRoute() && px > 0);
+  return setElement;
+}
+
+// The room the message on screen takes from the window's bottom (its top edge down), 0 without one.
+let messageRoom = 0;
+const roomListeners = new Set<() => void>();
+
+function setMessageRoom(px: number): void {
+  if (px === messageRoom) return;
+  messageRoom = px;
+  roomListeners.forEach((l) => l());
+}
+
+function subscribeRoom(listener: () => void): () => void {
+  roomListeners.add(listener);
+  return () => roomListeners.delete(listener);
+}
+
+/** How far the message on screen reaches above the room kept free under it (the frame's tabs); 0 without one. */
+export function useSnackBarRoom(): number {
+  const room = useSyncExternalStore(subscribeRoom, () => messageRoom);
+  const inset = useBottomInset();
+  return room > 0 ? Math.max(0, room - inset) : 0;
+}
+
 /** Rendered once at the root of the app. */
 export function SnackBarHost({ messenger: m = messenger }: { messenger?: Messenger }) {
   const { current, open } = useSyncExternalStore(m.subscribe, m.getSnapshot);
   const inset = useBottomInset();
+  const [bar, setBar] = useState<HTMLElement | null>(null);
+  const room = useMeasured(open ? bar : null, roomBelowTop);
+  useEffect(() => {
+    setMessageRoom(room);
+    return () => setMessageRoom(0);
+  }, [room]);
   if (!current) return null;
   const { request } = current;
   const action = request.action ? (
@@ -261,6 +339,7 @@ export function SnackBarHost({ messenger: m = messenger }: { messenger?: Messeng
 
   return (
     <Snackbar
+      ref={setBar}
       key={current.id}
       open={open}
       autoHideDuration={request.durationMs ?? DEFAULT_SNACKBAR_MS}

@@ -4,6 +4,7 @@
 import type { ReactNode } from 'react';
 import { OfflineDownloadService } from '@/core/offline/offline_download_service';
 import { OfflineExamStore } from '@/core/offline/offline_exam_store';
+import type { JsonMap } from '@/features/subjects/data/subject_models';
 import { lazyScreen, navigatorKey } from './navigator';
 
 // Screens a test may open directly, with the code of the screens they open in turn, so that a
@@ -22,7 +23,26 @@ const loaders = {
     () => import('@/features/interactive_subjects/interactive_subject_materials_screen'),
     () => import('@/features/interactive_subjects/material_pages_viewer_screen'),
   ],
+  SubjectUnitsScreen: [
+    () => import('@/features/subjects/presentation/subject_units_screen'),
+    () => import('@/features/subjects/data/subject_models'),
+    () => import('@/features/exams/presentation/screens/quiz_setup_screen'),
+  ],
 } as const;
+
+/** The lesson picker is built with book records: a test hands their JSON (`books`). */
+async function loadLessonPicker() {
+  const [{ SubjectUnitsScreen }, { BookItem }] = await Promise.all([
+    import('@/features/subjects/presentation/subject_units_screen'),
+    import('@/features/subjects/data/subject_models'),
+  ]);
+  type Props = Omit<Parameters<typeof SubjectUnitsScreen>[0], 'books'> & { books: JsonMap[] };
+  return {
+    LessonPicker: ({ books, ...props }: Props) => (
+      <SubjectUnitsScreen {...props} books={books.map((b) => BookItem.fromJson(b))} />
+    ),
+  };
+}
 
 const screens = {
   QuizSetupScreen: lazyScreen(loaders.QuizSetupScreen[0], 'QuizSetupScreen'),
@@ -31,6 +51,7 @@ const screens = {
     loaders.InteractiveSubjectMaterialsScreen[0],
     'InteractiveSubjectMaterialsScreen',
   ),
+  SubjectUnitsScreen: lazyScreen(loadLessonPicker, 'LessonPicker'),
 };
 
 export type TestScreenName = keyof typeof screens;

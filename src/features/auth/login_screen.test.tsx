@@ -152,6 +152,13 @@ describe('LoginScreen sign-in', () => {
     expect(p.preferences.peek('signed_in')).toBeNull();
     expect(nav.routesInfo().map((r) => r.name)).toEqual(['/login']);
     await waitFor(() => expect(screen.getByRole('button', { name: 'دخول' })).toBeEnabled());
+
+    // The next attempt takes the card away at once: it does not follow the student home.
+    replyWith({ status: 'success', user: demoUser });
+    submit();
+    expect(messenger.current).toBeUndefined();
+    await waitFor(() => expect(nav.routesInfo().map((r) => r.name)).toEqual(['HomeScreen']), FIRST_LOAD);
+    expect(messenger.current).toBeUndefined();
   });
 
   it('a refusal shows the error card with the controller’s text and records it as non-fatal', async () => {

@@ -28,7 +28,7 @@ import PhoneAndroidIcon from '@mui/icons-material/PhoneAndroid';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { colors } from '@/app/colors';
-import { notify } from '@/app/messenger';
+import { messenger, notify } from '@/app/messenger';
 import { signInMayGoOnline, withOneOnlineTest } from '@/core/net/connection_checks';
 import { lazyScreen, useNavigator } from '@/app/navigator';
 import { useAlive } from '@/app/use_mounted';
@@ -194,6 +194,8 @@ export function LoginScreen() {
 
   const runSignInSteps = async (method: Method, signIn: (online: boolean) => Promise<UserModel>) => {
     setBusy(true);
+    // The card of the attempt before must not outlive this one (over home, say).
+    messenger.clearAll();
     try {
       const online = await signInMayGoOnline();
       await logEvent('login_attempt', {

@@ -15,7 +15,7 @@ import FolderIcon from '@mui/icons-material/Folder';
 import LibraryBooksIcon from '@mui/icons-material/LibraryBooks';
 import MenuBookIcon from '@mui/icons-material/MenuBook';
 import { colors } from '@/app/colors';
-import { notify } from '@/app/messenger';
+import { notify, useSnackBarAbove } from '@/app/messenger';
 import { lazyScreen, useNavigator } from '@/app/navigator';
 import { MainShell } from '@/features/app_shell/main_shell';
 import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
@@ -379,8 +379,12 @@ function BottomActionBar({
   color: string;
   onContinue: () => void;
 }) {
+  const clearOfMessages = useSnackBarAbove();
   return (
-    <Box sx={{ p: 1.5, bgcolor: alpha(colors.white, 0.95), boxShadow: '0 -4px 14px rgba(23,44,82,0.08)' }}>
+    <Box
+      ref={clearOfMessages}
+      sx={{ p: 1.5, bgcolor: alpha(colors.white, 0.95), boxShadow: '0 -4px 14px rgba(23,44,82,0.08)' }}
+    >
       <Button
         fullWidth
         variant="contained"

@@ -20,6 +20,7 @@ import SkipNextIcon from '@mui/icons-material/SkipNext';
 import StarIcon from '@mui/icons-material/Star';
 import AssessmentIcon from '@mui/icons-material/Assessment';
 import { colors } from '@/app/colors';
+import { useSnackBarRoom } from '@/app/messenger';
 import { QuestionType, type QuestionItem } from '@/features/subjects/data/subject_models';
 import { AnswerLine } from '@/shared/widgets/answer_line';
 import { VantoriaMathText } from '@/shared/widgets/vantoria_math_text';
@@ -350,6 +351,7 @@ export function QuizResultView(props: QuizResultViewProps) {
   const band = resultBand(p);
   const wrong = score.wrongQuestionIndexes;
   const mathStyle = { fontSize: 15, color: colors.nearBlack, lineHeight: 1.7 };
+  const messageRoom = useSnackBarRoom();
 
   const resultCard = (
     <Box
@@ -679,7 +681,11 @@ export function QuizResultView(props: QuizResultViewProps) {
   });
 
   return (
-    <Box data-testid="quiz-result" sx={{ display: 'flex', flexDirection: 'column', gap: 1.75, p: 2, pb: 4 }}>
+    // While a message shows, the list ends above it, so its last lines can be scrolled clear of it.
+    <Box
+      data-testid="quiz-result"
+      sx={{ display: 'flex', flexDirection: 'column', gap: 1.75, p: 2, pb: `${32 + messageRoom}px` }}
+    >
       {resultCard}
       {overview}
       <ScorePolicyNote />

@@ -8,7 +8,7 @@ import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { colors } from '@/app/colors';
-import { notify } from '@/app/messenger';
+import { notify, useSnackBarAbove } from '@/app/messenger';
 import { useAlive } from '@/app/use_mounted';
 import { newClientAttemptUuid } from '@/core/offline/client_attempt_uuid';
 import { ExamSyncService } from '@/core/offline/exam_sync_service';
@@ -391,8 +391,10 @@ const BottomActions = memo(function BottomActions({
   onBack,
   onForward,
 }: BottomActionsProps) {
+  const clearOfMessages = useSnackBarAbove();
   return (
     <Box
+      ref={clearOfMessages}
       sx={{
         display: 'flex',
         gap: 1.25,

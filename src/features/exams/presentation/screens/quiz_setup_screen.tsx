@@ -19,7 +19,7 @@ import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import WorkspacePremiumRounded from '@mui/icons-material/WorkspacePremiumRounded';
 import { colors } from '@/app/colors';
-import { notify } from '@/app/messenger';
+import { notify, useSnackBarAbove } from '@/app/messenger';
 import { lazyScreen, useNavigator } from '@/app/navigator';
 import { useAlive } from '@/app/use_mounted';
 import { OfflineRepository } from '@/core/offline/offline_repository';
@@ -109,6 +109,7 @@ export function QuizSetupScreen(props: QuizSetupScreenProps) {
   const navigator = useNavigator();
   const alive = useAlive();
   const compact = useMediaQuery('(max-width:379.98px)');
+  const clearOfMessages = useSnackBarAbove();
   const [state, setState] = useState<SetupState>(LOADING);
   const loadRun = useRef(0);
 
@@ -207,8 +208,15 @@ export function QuizSetupScreen(props: QuizSetupScreenProps) {
             سيتم توليد الأسئلة بشكل عشوائي وبدون تكرار
           </Typography>
         </Box>
-        {QUIZ_KINDS.map((kind) => (
-          <QuizOptionCard key={kind.title} kind={kind} compact={compact} onTap={() => startQuiz(kind)} />
+        {QUIZ_KINDS.map((kind, i) => (
+          <QuizOptionCard
+            key={kind.title}
+            kind={kind}
+            compact={compact}
+            onTap={() => startQuiz(kind)}
+            // The kinds' messages stand above the last card, not over it.
+            ref={i === QUIZ_KINDS.length - 1 ? clearOfMessages : undefined}
+          />
         ))}
         <InfoBox compact={compact} />
       </Box>
@@ -340,10 +348,21 @@ const KIND_ICONS: Record<QuizKindIcon, typeof BoltRounded> = {
   medal: WorkspacePremiumRounded,
 };
 
-function QuizOptionCard({ kind, compact, onTap }: { kind: QuizKind; compact: boolean; onTap: () => void }) {
+function QuizOptionCard({
+  kind,
+  compact,
+  onTap,
+  ref,
+}: {
+  kind: QuizKind;
+  compact: boolean;
+  onTap: () => void;
+  ref?: ((element: HTMLElement | null) => void) | undefined;
+}) {
   const Icon = KIND_ICONS[kind.icon];
   return (
     <ButtonBase
+      ref={ref}
       onClick={onTap}
       data-testid="quiz-kind"
       aria-label={kind.title}
