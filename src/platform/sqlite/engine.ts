@@ -117,7 +117,43 @@ export function createEngine(sqlite3: Sqlite3Static, storage: EngineStorage): En
         );
       }
     });
-    if (params.length > 0) stmt.bind(params as SqlValue[]);
+    const p = stmt.pointer!;
+    for (let i = 0; i < params.length; i++) {
+      const value = params[i]!;
+      let rc: number;
+      if (typeof value === 'string') rc = bindText(p, i + 1, value);
+      else if (value === null) rc = raw.sqlite3_bind_null(p, i + 1);
+      else if (typeof value === 'number' && (value | 0) === value) rc = raw.sqlite3_bind_int(p, i + 1, value);
+      else {
+        stmt.bind(i + 1, value);
+        continue;
+      }
+      if (rc !== 0) throw new EngineFailure(capi.sqlite3_errstr(rc) ?? 'bind failed', rc);
+    }
+  }
+
+  // The engine's own binding allocates and frees a copy of every text through a wrapper; a 10,000-question
+  // store binds 80,000 of them. Here each text is written into one reusable buffer and SQLite copies it.
+  const raw = sqlite3.wasm.exports as {
+    sqlite3_bind_text(p: number, i: number, text: number, bytes: number, destructor: number): number;
+    sqlite3_bind_null(p: number, i: number): number;
+    sqlite3_bind_int(p: number, i: number, value: number): number;
+  };
+  const SQLITE_TRANSIENT = -1;
+  const encoder = new TextEncoder();
+  let scratch = 0;
+  let scratchSize = 0;
+  function bindText(p: number, i: number, text: string): number {
+    // UTF-16 to UTF-8 takes at most three bytes per code unit.
+    const most = text.length * 3;
+    if (most > scratchSize || scratch === 0) {
+      if (scratch !== 0) sqlite3.wasm.dealloc(scratch);
+      scratchSize = Math.max(most, 64 * 1024);
+      scratch = sqlite3.wasm.alloc(scratchSize);
+    }
+    const heap = sqlite3.wasm.heap8u();
+    const { written } = encoder.encodeInto(text, heap.subarray(scratch, scratch + scratchSize));
+    return raw.sqlite3_bind_text(p, i, scratch, written, SQLITE_TRANSIENT);
   }
 
   function step(c: OpenDatabase, sql: string, params: readonly SqlValue[]): void {

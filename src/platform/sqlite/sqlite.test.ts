@@ -70,6 +70,36 @@ describe('statements', () => {
     expect(Object.getPrototypeOf(rows[0])).toBe(Object.prototype);
   });
 
+  it('stores every text and number as given, one after another in a batch', async () => {
+    const db = await openDatabase(NAME);
+    await db.run('CREATE TABLE w (v, t TEXT)');
+    const long = 'سؤال 😀 '.repeat(30_000); // longer than any buffer kept between texts
+    const values: (string | number)[] = [
+      '',
+      'نص عربي 😀',
+      'a\u0000b',
+      long,
+      'قصير',
+      -7,
+      2 ** 31,
+      2 ** 40,
+      0.1,
+    ];
+    await db.batch(values.map((v) => ({ sql: 'INSERT INTO w VALUES (?, typeof(?))', params: [v, v] })));
+    const rows = await db.query<{ v: unknown; t: string; l: number }>(
+      'SELECT v, t, length(CAST(v AS BLOB)) l FROM w ORDER BY rowid',
+    );
+    expect(rows.map((r) => r.v)).toEqual(values);
+    expect(rows.map((r) => r.t)).toEqual([
+      ...values.slice(0, 5).map(() => 'text'),
+      'integer',
+      'integer',
+      'integer',
+      'real',
+    ]);
+    expect(rows[2]?.l).toBe(3);
+  });
+
   it('passes pragmas, sqlite_master look-ups, checkpoints, vacuum and table rebuilds through', async () => {
     const db = await withTable();
     await db.run('INSERT INTO t (label) VALUES (?)', ['kept']);
