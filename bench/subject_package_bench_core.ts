@@ -115,6 +115,7 @@ export function summarizePackage(
 ): { lines: string[]; ok: boolean } {
   const store = median(result.stores.map((r) => r.storeMs));
   const parse = median(result.stores.map((r) => r.parseMs));
+  const storeOnly = median(result.stores.map((r) => r.storeMs - r.parseMs));
   const readTimes = result.reads.map((r) => r.ms);
   const read = median(readTimes);
   const slowestRead = Math.max(...readTimes);
@@ -130,6 +131,7 @@ export function summarizePackage(
     lines: [
       line(`package of ${PACKAGE_QUESTIONS}: parse`, parse, ''),
       line(`package of ${PACKAGE_QUESTIONS}: parse and store`, store, limit(STORE_LIMIT_MS)),
+      line(`package of ${PACKAGE_QUESTIONS}: store (one transaction)`, storeOnly, ''),
       line(`lesson of ${expectedLesson} in random order (median)`, read, ''),
       line(`lesson of ${expectedLesson} in random order (slowest)`, slowestRead, limit(LESSON_READ_LIMIT_MS)),
     ],
