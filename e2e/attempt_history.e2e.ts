@@ -1,7 +1,8 @@
 // The attempt history in Chromium at phone size: a quiz saved while offline is listed as local
 // and reviewed from the device, a re-sync once online marks it synced; the server's attempts are
 // imported, one opens from the server and its details download once however often pressed.
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
+import { expectShown } from './boxes.ts';
 import { expect, test } from './harness.ts';
 import type { TestHooks } from '../src/app/test_hooks.tsx';
 
@@ -26,21 +27,6 @@ async function openWithHooks(page: Page, open: () => Promise<void>): Promise<voi
     null,
     { timeout: 20000 },
   );
-}
-
-/** What the student sees of an element: on screen, inside the phone's width, Almarai, right to left. */
-async function expectShown(locator: Locator): Promise<void> {
-  await locator.waitFor({ timeout: 15000 });
-  const box = await locator.boundingBox();
-  expect(box).not.toBeNull();
-  expect(box!.x).toBeGreaterThanOrEqual(0);
-  expect(box!.x + box!.width).toBeLessThanOrEqual(412 + 0.5);
-  const style = await locator.evaluate((el) => {
-    const s = getComputedStyle(el);
-    return { font: s.fontFamily, direction: s.direction, visibility: s.visibility };
-  });
-  expect(style.font).toContain('Almarai');
-  expect(style).toMatchObject({ direction: 'rtl', visibility: 'visible' });
 }
 
 /** A quick quiz on unit 301 fetched online, finished with the network gone: stored on the device. */

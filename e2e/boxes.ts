@@ -1,5 +1,6 @@
 // Where things lie on screen: boxes of elements, read the way the student sees them.
 import type { Locator, Page } from 'playwright-core';
+import { expect } from './harness.ts';
 
 export interface Box {
   x: number;
@@ -41,4 +42,19 @@ export async function swipe(page: Page, locator: Locator, dx: number): Promise<v
   await page.mouse.move(x + dx / 2, y, { steps: 5 });
   await page.mouse.move(x + dx, y, { steps: 5 });
   await page.mouse.up();
+}
+
+/** What the student sees of an element: on screen, inside the phone's width, Almarai, right to left. */
+export async function expectShown(locator: Locator): Promise<void> {
+  await locator.waitFor({ timeout: 30000 });
+  const box = await boxOf(locator);
+  expect(box.width).toBeGreaterThan(0);
+  expect(box.x).toBeGreaterThanOrEqual(0);
+  expect(box.x + box.width).toBeLessThanOrEqual(412 + 0.5);
+  const style = await locator.evaluate((el) => {
+    const s = getComputedStyle(el);
+    return { font: s.fontFamily, direction: s.direction, visibility: s.visibility };
+  });
+  expect(style.font).toContain('Almarai');
+  expect(style).toMatchObject({ direction: 'rtl', visibility: 'visible' });
 }

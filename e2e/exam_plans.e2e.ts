@@ -1,32 +1,12 @@
 // Exam plans in Chromium: the demo student's seeded plans in the list, a plan's details, a plan
 // created in the form (its body as the stand-in received it) found in the list and in the schedule.
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
+import { expectShown } from './boxes.ts';
 import { dayFromToday } from '../devserver/state.ts';
-import { expect, test, type Helpers } from './harness.ts';
-import { openSignIn, signIn } from './sign_in_steps.ts';
+import { expect, test } from './harness.ts';
+import { signInToHome } from './sign_in_steps.ts';
 
 const CREATE = '/api/exam_plans/create_exam_plan.php';
-
-async function signInToHome(page: Page, h: Helpers): Promise<void> {
-  await openSignIn(page, () => h.openApp());
-  await signIn(page, '770000001', 'demo1234');
-  await page.getByTestId('home-screen').waitFor({ timeout: 30000 });
-}
-
-/** What the student sees of a text: on screen, in the app's font, right to left. */
-async function looksRight(locator: Locator): Promise<void> {
-  await locator.waitFor({ timeout: 30000 });
-  const box = (await locator.boundingBox())!;
-  expect(box.width).toBeGreaterThan(0);
-  expect(box.x).toBeGreaterThanOrEqual(0);
-  expect(box.x + box.width).toBeLessThanOrEqual(412);
-  const style = await locator.evaluate((el) => {
-    const s = getComputedStyle(el);
-    return { font: s.fontFamily, direction: s.direction };
-  });
-  expect(style.font).toContain('Almarai');
-  expect(style.direction).toBe('rtl');
-}
 
 /** Lets transitions end before a screenshot. */
 const settle = (page: Page) => page.waitForTimeout(500);
@@ -41,7 +21,7 @@ test('plans: the seeded list and details, a created plan in the list and in the 
 
   const cards = page.getByTestId('plan-card');
   await expect.poll(() => cards.count(), { timeout: 15000 }).toBe(3);
-  await looksRight(cards.first().getByText('خطة بلا مواد'));
+  await expectShown(cards.first().getByText('خطة بلا مواد'));
   // A paused plan with progress 120: an orange pill, a full bar and the text as sent.
   const paused = cards.filter({ hasText: 'خطة المراجعة النهائية' });
   expect(await paused.getByTestId('status-pill').textContent()).toBe('متوقفة');
@@ -57,7 +37,7 @@ test('plans: the seeded list and details, a created plan in the list and in the 
   const items = page.getByTestId('plan-item-card');
   await expect.poll(() => items.count(), { timeout: 15000 }).toBe(6);
   expect(await items.nth(0).getByTestId('plan-item-score').textContent()).toBe('الدرجة: 64%');
-  await looksRight(items.nth(2).getByRole('button', { name: 'بدء الاختبار' }));
+  await expectShown(items.nth(2).getByRole('button', { name: 'بدء الاختبار' }));
   await items.nth(3).getByTestId('plan-item-button').click();
   await expect
     .poll(() => page.getByText('لا يمكنك بدء هذا الاختبار قبل موعده المحدد').isVisible())
@@ -72,7 +52,7 @@ test('plans: the seeded list and details, a created plan in the list and in the 
   // The form: every subject starts ticked; one untick, the other schedule, a date three days on.
   await page.getByTestId('create-plan-button').click();
   await page.getByTestId('plan-grade-card').waitFor({ timeout: 30000 });
-  await looksRight(page.getByText('رقم الصف الدراسي: 3'));
+  await expectShown(page.getByText('رقم الصف الدراسي: 3'));
   await page.getByTestId('plan-title-input').fill('  خطة الاختبار التجريبية  ');
   await page.getByTestId('schedule-every_two_days').click();
   await page.getByTestId('plan-subject-chip').filter({ hasText: 'الكيمياء' }).click();
@@ -119,7 +99,7 @@ test('plans: the seeded list and details, a created plan in the list and in the 
   await page.getByTestId('my-schedules-screen').waitFor({ timeout: 30000 });
   const scheduleCards = page.getByTestId('schedule-card').filter({ hasText: 'خطة الاختبار التجريبية' });
   await expect.poll(() => scheduleCards.count(), { timeout: 15000 }).toBe(2);
-  await looksRight(scheduleCards.first().getByText('الرياضيات'));
+  await expectShown(scheduleCards.first().getByText('الرياضيات'));
   const sections = page.getByTestId('schedule-section');
   expect(await sections.evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.label))).toEqual([
     'اليوم',

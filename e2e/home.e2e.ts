@@ -2,17 +2,11 @@
 // banners, a card opening its screen) and offline (the pill, grey markers and the refusal), and
 // logout back to the sign-in screen.
 import type { Page } from 'playwright-core';
-import { expect, test, type Helpers } from './harness.ts';
+import { expect, test } from './harness.ts';
 import { boxOf, liesInside, swipe } from './boxes.ts';
-import { openSignIn, signIn } from './sign_in_steps.ts';
+import { signInToHome } from './sign_in_steps.ts';
 
 const BANNERS = '/api/get_home_banners.php';
-
-async function signInToHome(page: Page, h: Helpers): Promise<void> {
-  await openSignIn(page, () => h.openApp());
-  await signIn(page, '770000001', 'demo1234');
-  await page.getByTestId('home-screen').waitFor({ timeout: 30000 });
-}
 
 /** Lets pictures load and the transitions end before a screenshot. */
 async function settleImages(page: Page): Promise<void> {

@@ -2,58 +2,14 @@
 // a download for offline use, ticked lessons, quiz setup, the quiz and its result saved on the
 // stand-in; then the same with the stand-in down (the subject from the device, the attempt kept
 // as pending), and with the stand-in back the next quiz screen uploads it.
-import type { Page } from 'playwright-core';
 import { expect, test } from './harness.ts';
-import { openSignIn, signIn } from './sign_in_steps.ts';
+import { answerQuiz, back, MATH, openSubjects, pickWholeUnit } from './practice_steps.ts';
+import { signInDemo, signInToHome } from './sign_in_steps.ts';
 
 const DEMO_ID = 1001;
-const MATH = 101;
 const SAVE = '/api/save_exam_result.php';
 const SYNC = '/api/sync_offline_attempt.php';
 const CURRICULUM = '/api/student_subjects.php';
-
-/** The demo student signs in and reaches home. */
-async function signInDemo(page: Page): Promise<void> {
-  await page.getByTestId('login-screen').waitFor({ timeout: 20000 });
-  await signIn(page, '770000001', 'demo1234');
-  await page.getByTestId('home-screen').waitFor({ timeout: 20000 });
-}
-
-/** The app bar's back arrow of the page on top. */
-async function back(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'رجوع' }).last().click();
-}
-
-async function openSubjects(page: Page): Promise<void> {
-  await page.getByTestId('home-start-button').click();
-  await page.getByTestId('subjects-screen').waitFor({ timeout: 20000 });
-}
-
-/** The math card: its single book bears the subject's name, so it opens the lesson picker. */
-async function pickWholeUnit(page: Page): Promise<void> {
-  await page.getByTestId(`subject-card-${MATH}`).click();
-  await page.getByTestId('subject-units-screen').waitFor({ timeout: 20000 });
-  await page.getByTestId('book-row-201').click();
-  await page.getByRole('checkbox', { name: 'الوحدة الأولى: الكسور والجذور' }).click();
-  await expect.poll(() => page.getByTestId('ticked-counter').textContent()).toBe('تم تحديد 2 من 4 درس');
-  await expect.poll(() => page.getByTestId('continue-button').isEnabled(), { timeout: 15000 }).toBe(true);
-}
-
-/** Picks the first option of every question and finishes the quiz. */
-async function answerQuiz(page: Page): Promise<number> {
-  const counter = page.getByTestId('question-counter');
-  await counter.waitFor({ timeout: 20000 });
-  const total = Number(/من (\d+)/.exec((await counter.textContent()) ?? '')?.[1]);
-  expect(total).toBeGreaterThan(0);
-  const forward = page.getByRole('button', { name: /التالي|إنهاء الاختبار/ });
-  for (let n = 1; n <= total; n += 1) {
-    await expect.poll(() => counter.textContent()).toBe(`السؤال ${n} من ${total}`);
-    await page.getByRole('radio').first().click();
-    await forward.click();
-  }
-  await page.getByTestId('quiz-result').waitFor({ timeout: 20000 });
-  return total;
-}
 
 const attemptsOf = (h: { standIn: { state: { examAttempts: { user_id: number }[] } } }) =>
   h.standIn.state.examAttempts.filter((a) => a.user_id === DEMO_ID);
@@ -62,8 +18,7 @@ test('sign in, download, tick, quiz and save; offline from the device; the next 
   page,
   h,
 }) => {
-  await openSignIn(page, () => h.openApp());
-  await signInDemo(page);
+  await signInToHome(page, h);
   await openSubjects(page);
 
   // Online, nothing stored: the server's subjects, each offering its download.

@@ -4,7 +4,7 @@
 // details showing the exam done. Playwright's clock moves the time on.
 import type { Page } from 'playwright-core';
 import { expect, test, type Helpers } from './harness.ts';
-import { openSignIn, signIn } from './sign_in_steps.ts';
+import { signInToHome } from './sign_in_steps.ts';
 
 const PLAN = 31;
 const TODAY_ITEM = 603;
@@ -19,9 +19,7 @@ async function openTodaysExam(page: Page, h: Helpers): Promise<void> {
   if (!item) throw new Error('the seed has no exam today');
   item.duration_minutes = 1;
   await page.clock.install();
-  await openSignIn(page, () => h.openApp());
-  await signIn(page, '770000001', 'demo1234');
-  await page.getByTestId('home-screen').waitFor({ timeout: 30000 });
+  await signInToHome(page, h);
   await page.getByTestId('home-card-actual_exams').click();
   await page.getByTestId('plan-card').filter({ hasText: 'خطة اختبار الفصل الأول' }).click();
   // The third item is today's.

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import type { ViteDevServer } from 'vite';
 import { afterAll, beforeAll } from 'vitest';
 import { boxOf, overlaps } from './boxes.ts';
+import { pullToRefresh } from './gestures.ts';
 import { expect, launchBrowser, PHONE, startDevServer, test } from './harness.ts';
 import type { QuizPageArgs } from './fixtures/quiz_page.tsx';
 
@@ -212,23 +213,6 @@ test('a save the server refuses is stored on the device and shown as waiting for
   expect(uploaded[0]?.json).toMatchObject({ user_id: DEMO_ID, subject_id: 1 });
   expect(h.pageErrors).toEqual([]);
 });
-
-/** Pulls the analytics list down from its top, as a finger would, a frame between the moves. */
-async function pullToRefresh(page: Page): Promise<void> {
-  await page.getByTestId('pull-to-refresh').evaluate(async (area) => {
-    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-    const fire = (type: string, y: number | null) => {
-      const touches =
-        y === null ? [] : [new Touch({ identifier: 1, target: area, clientX: 200, clientY: y })];
-      area.dispatchEvent(new TouchEvent(type, { bubbles: true, touches, changedTouches: touches }));
-    };
-    fire('touchstart', 150);
-    await frame();
-    fire('touchmove', 350);
-    await frame();
-    fire('touchend', null);
-  });
-}
 
 test('a quiz stored offline shows in the analytics built on the device, then the server figures after a refresh', async ({
   page,

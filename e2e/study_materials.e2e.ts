@@ -2,6 +2,7 @@
 // pages turn right to left by swiping, a double tap zooms one page and the chip puts it back; then
 // the stored copy is deleted.
 import type { Page } from 'playwright-core';
+import { swipePages, touchPath } from './gestures.ts';
 import { expect, test } from './harness.ts';
 import type { TestHooks } from '../src/app/test_hooks.tsx';
 
@@ -29,24 +30,6 @@ async function openWithHooks(page: Page, open: () => Promise<void>): Promise<voi
   );
 }
 
-/** A one-finger swipe across the page view, through the browser's own touch input. */
-async function swipe(page: Page, fromX: number, toX: number): Promise<void> {
-  const box = await page.getByTestId('page-view').boundingBox();
-  if (!box) throw new Error('no page view');
-  const y = box.y + box.height / 2;
-  const cdp = await page.context().newCDPSession(page);
-  const point = (x: number) => [{ x: box.x + x, y }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(fromX) });
-  for (let i = 1; i <= 8; i += 1) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: point(fromX + ((toX - fromX) * i) / 8),
-    });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
 /** Two fingers moving apart across the middle of `box`, from `from` to `to` px each side of it. */
 async function pinch(
   page: Page,
@@ -56,20 +39,17 @@ async function pinch(
 ): Promise<void> {
   const cx = box.x + box.width / 2;
   const cy = box.y + box.height / 2;
-  const fingers = (d: number) => [
-    { x: cx - d, y: cy, id: 1 },
-    { x: cx + d, y: cy, id: 2 },
-  ];
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(from) });
-  for (let i = 1; i <= 6; i += 1) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: fingers(from + ((to - from) * i) / 6),
-    });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await touchPath(
+    page,
+    (t) => {
+      const d = from + (to - from) * t;
+      return [
+        { x: cx - d, y: cy, id: 1 },
+        { x: cx + d, y: cy, id: 2 },
+      ];
+    },
+    6,
+  );
 }
 
 /** Two taps at one point, as quick as a finger's double tap. */
@@ -120,11 +100,11 @@ test('a downloaded material reads offline, right to left, with zoom, and is dele
   await h.screenshot('material_viewer_offline');
 
   // Right to left: the next page lies to the left, so the finger moves to the right.
-  await swipe(page, 60, 340);
+  await swipePages(page, 60, 340);
   await expect.poll(() => counter(page)).toBe('2 / 5');
-  await swipe(page, 60, 340);
+  await swipePages(page, 60, 340);
   await expect.poll(() => counter(page)).toBe('3 / 5');
-  await swipe(page, 340, 60);
+  await swipePages(page, 340, 60);
   await expect.poll(() => counter(page)).toBe('2 / 5');
   const shown = await page.getByTestId('page-card-1').boundingBox();
   expect(Math.abs(shown!.x - view!.x)).toBeLessThan(30);
@@ -137,7 +117,7 @@ test('a downloaded material reads offline, right to left, with zoom, and is dele
   const zoomed = await page.getByTestId('page-card-1').getByTestId('page-image').boundingBox();
   expect(zoomed!.width).toBeGreaterThan(zoomBox!.width * 2);
   // Zoomed, a swipe moves the picture, not the page.
-  await swipe(page, 60, 340);
+  await swipePages(page, 60, 340);
   await page.waitForTimeout(400);
   expect(await counter(page)).toBe('2 / 5');
   await h.screenshot('material_viewer_zoomed');
