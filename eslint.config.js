@@ -24,24 +24,53 @@ export default tseslint.config(
     files: ['**/*.js', '**/*.mjs'],
     ...tseslint.configs.disableTypeChecked,
   },
-  {
-    // App code reaches platform plugins only through the ports.
-    files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: ['@capacitor/*', '@capacitor-firebase/*', '@aparajita/*', '@sqlite.org/*'] },
-      ],
-      // A dynamic import() is not an import statement: the same rule for it.
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector:
-            'ImportExpression[source.value=/^@(capacitor|capacitor-firebase|aparajita|sqlite\\.org)\\//]',
-          message: 'App code reaches platform plugins only through the ports in src/platform/.',
-        },
-      ],
-    },
-  },
+  ...importRules(),
 );
+
+/**
+ * Which imports each part of src may make. Layers point one way: platform ← core/shared ← features ← app;
+ * platform plugins only inside src/platform/; the SQLite port only in src/core/offline/ and src/platform/
+ * (tests may reach it to reset or inspect the stored file). A later block overrides an earlier one.
+ */
+function importRules() {
+  const rule = (group, regex, message) => ({
+    pattern: { group, message },
+    syntax: { selector: `ImportExpression[source.value=${regex}]`, message },
+  });
+  const plugins = rule(
+    ['@capacitor/*', '@sqlite.org/*'],
+    '/^@(capacitor|sqlite\\.org)\\//',
+    'App code reaches platform plugins only through the ports in src/platform/.',
+  );
+  const upward = rule(
+    ['@/features/*', '@/app/*'],
+    '/^@\\/(features|app)\\//',
+    'core, shared and platform never import features or app: take what is needed as an argument.',
+  );
+  const sqlite = rule(
+    ['@/platform/sqlite', '@/platform/sqlite/*'],
+    '/^@\\/platform\\/sqlite/',
+    'SQL lives in src/core/offline/: call an operation of a store or of the database service.',
+  );
+  // A dynamic import() is not an import statement: the same rules for it.
+  const block = (files, ignores, rules) => ({
+    files,
+    ignores,
+    rules: {
+      'no-restricted-imports': ['error', { patterns: rules.map((r) => r.pattern) }],
+      'no-restricted-syntax': ['error', ...rules.map((r) => r.syntax)],
+    },
+  });
+  const tests = (dir) => [`${dir}/**/*.test.{ts,tsx}`, `${dir}/**/*.fixture.{ts,tsx}`];
+  return [
+    block(['src/**/*.{ts,tsx}'], ['src/platform/**'], [plugins, sqlite]),
+    block(tests('src'), ['src/platform/**'], [plugins]),
+    block(['src/core/**/*.{ts,tsx}', 'src/shared/**/*.{ts,tsx}'], [], [plugins, upward, sqlite]),
+    block(
+      ['src/core/offline/**/*.{ts,tsx}', ...tests('src/core'), ...tests('src/shared')],
+      [],
+      [plugins, upward],
+    ),
+    block(['src/platform/**/*.{ts,tsx}'], [], [upward]),
+  ];
+}

@@ -2,7 +2,7 @@
 // The exam-result client, the attempt store and the sync against the stand-in, end to end.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '@/config/settings';
-import { ExamResultApi } from '@/features/exams/data/exam_result_api';
+import { ExamResultApi } from '@/core/net/exam_result_api';
 import { ExamSyncService } from '@/core/offline/exam_sync_service';
 import { OfflineDatabaseService } from '@/core/offline/offline_database_service';
 import { OfflineExamStore } from '@/core/offline/offline_exam_store';

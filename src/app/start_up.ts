@@ -3,8 +3,9 @@
 import { OfflineAnalyticsService } from '@/core/offline/offline_analytics_service';
 import { firebaseMessagingBackgroundHandler } from '@/core/services/firebase_background_handler';
 import { setupFirebaseNotificationClick } from '@/core/services/push_notification_service';
-import { readStoredUserId } from '@/features/auth/auth_local_service';
+import { readStoredUserId } from '@/core/services/stored_student';
 import { platform } from '@/platform/registry';
+import { installNotificationClickRoutes } from './notification_click_routes';
 
 export const APP_START_FAILED = 'Offline analytics app_start failed';
 /** Pending events the start asks to deliver. */
@@ -72,5 +73,6 @@ export async function startPlatformServices(): Promise<void> {
 
 /** Notification opening, started beside the splash without waiting. */
 export function startNotificationOpening(): void {
+  installNotificationClickRoutes();
   void setupFirebaseNotificationClick();
 }

@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback } from 'react';
+import { useIsMounted } from '@/shared/use_is_mounted';
 import { useRouteContext } from './navigator';
 
 /**
@@ -11,19 +12,10 @@ import { useRouteContext } from './navigator';
  * False once the component unmounts or its stack entry has been removed (a dialog still fading out counts as gone).
  */
 export function useAlive(): () => boolean {
-  const mounted = useRef(false);
+  const mounted = useIsMounted();
   const route = useRouteContext();
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
   return useCallback(
-    () => mounted.current && (route === null || route.navigator.contains(route.id)),
-    [route],
+    () => mounted() && (route === null || route.navigator.contains(route.id)),
+    [mounted, route],
   );
 }
-
-/** Another name for the same check. */
-export const useMounted = useAlive;

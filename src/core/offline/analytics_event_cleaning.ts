@@ -47,7 +47,7 @@ export function limitString(text: string): string {
   return text.slice(0, splitsPair ? MAX_TEXT_LENGTH - 1 : MAX_TEXT_LENGTH);
 }
 
-function textForm(value: unknown): string {
+function stringValue(value: unknown): string {
   if (typeof value === 'string') return value;
   if (
     typeof value === 'object' &&
@@ -73,7 +73,7 @@ function convertValue(value: unknown): AnalyticsParamValue | undefined {
   if (typeof value === 'boolean') return value ? 1 : 0;
   if (value instanceof Date)
     return Number.isNaN(value.getTime()) ? undefined : limitString(localIsoString(value));
-  const text = textForm(value).trim();
+  const text = stringValue(value).trim();
   if (text === '' || text === 'null') return undefined;
   return limitString(text);
 }

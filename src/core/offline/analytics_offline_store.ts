@@ -3,7 +3,7 @@
 // file first.
 import { decodeJson, encodeJson, isJsonObject } from '@/platform/json';
 import type { SqlExecutor, SqliteDatabase } from '@/platform/sqlite';
-import { stringValue } from './exam_store_values';
+import { stringValue } from '@/shared/value_readers';
 import { localIsoNow } from './local_time';
 import { OfflineDatabaseService } from './offline_database_service';
 import { ANALYTICS_CACHE_TABLE_SQL } from './offline_schema';

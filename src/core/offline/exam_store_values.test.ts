@@ -5,14 +5,12 @@ import {
   buildImportedAttemptRow,
   buildStableSourceKey,
   decodeOptions,
-  doubleValue,
   extractOptions,
-  firstNonEmpty,
-  intValue,
   mapAnswerRow,
   mapAttemptRowToExam,
   summaryServerId,
 } from './exam_store_values.ts';
+import { doubleValue, firstNonEmpty, intValue } from '@/shared/value_readers';
 import { SUMMARY_WITHOUT_IDS as summary } from './exam_test_rows.ts';
 
 describe('value readers', () => {

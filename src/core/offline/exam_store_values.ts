@@ -1,74 +1,15 @@
-// Lenient readers of the values that stored attempt rows and server replies carry, and the maps and
-// rows the exam store builds from them. Shared by the store and the exam sync so that both read a
-// value the same way. Everything here is pure: no database, no clock.
+// The maps and rows the exam store builds from stored attempt rows and server replies. Shared by the
+// store and the exam sync so that both read a value the same way. Pure: no database, no clock.
 import { tryParseDateTime } from '@/platform/date_time';
-
-/** One row or JSON object as the store sees it: column or key names to values. */
-export type ValueMap = Record<string, unknown>;
-
-const INT_TEXT = /^\s*[+-]?\d+\s*$/;
-const REAL_TEXT = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
-
-/** Integer reader: absent for null, an unreadable text or a non-number; other numbers are truncated. */
-export function intValue(value: unknown): number | undefined {
-  if (value === null || value === undefined) return undefined;
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : undefined;
-  if (typeof value === 'bigint') return Number(value);
-  const text = stringValue(value);
-  return INT_TEXT.test(text) ? Number.parseInt(text.trim(), 10) : undefined;
-}
-
-/** Real reader: 0 for null or anything that does not read as a number. */
-export function doubleValue(value: unknown): number {
-  if (value === null || value === undefined) return 0;
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  if (typeof value === 'bigint') return Number(value);
-  const text = stringValue(value);
-  if (!REAL_TEXT.test(text)) return 0;
-  // "1e999" is written like a number but reads as Infinity: as unreadable as "NaN".
-  const parsed = Number.parseFloat(text);
-  return Number.isFinite(parsed) ? parsed : 0;
-}
-
-/** Text reader: the empty text for null, else the value's text, untrimmed. */
-export function stringValue(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') {
-    try {
-      return JSON.stringify(value) ?? '';
-    } catch {
-      return '';
-    }
-  }
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
-    return String(value);
-  return '';
-}
-
-/** The first value whose trimmed text is neither empty nor "null", trimmed; else the empty text. */
-export function firstNonEmpty(values: readonly unknown[]): string {
-  for (const value of values) {
-    const text = stringValue(value).trim();
-    if (text !== '' && text !== 'null') return text;
-  }
-  return '';
-}
-
-/** Integer reader that takes ids below 1 as absent. */
-export function nullableInt(value: unknown): number | undefined {
-  const n = intValue(value);
-  return n !== undefined && n >= 1 ? n : undefined;
-}
-
-/** The first of the given keys whose value is not null (an unreadable value still stops the search). */
-export function firstPresent(source: ValueMap, keys: readonly string[]): unknown {
-  for (const key of keys) {
-    const value = source[key];
-    if (value !== null && value !== undefined) return value;
-  }
-  return undefined;
-}
+import {
+  firstPresent,
+  intValue,
+  stringValue,
+  doubleValue,
+  firstNonEmpty,
+  nullableInt,
+  type ValueMap,
+} from '@/shared/value_readers';
 
 /** Option texts kept from a list: trimmed, without empty entries and the text "null". */
 function cleanOptions(items: readonly unknown[]): string[] {
@@ -358,11 +299,4 @@ export function buildImportedAnswerRow(question: ValueMap, localId: number, now:
     answered_at: firstNonEmpty([question.answered_at, question.created_at, now]),
     created_at: firstNonEmpty([question.created_at, question.answered_at, now]),
   };
-}
-
-/** Whether a value is a plain JSON object (not a list, not null). */
-export function isPlainObject(value: unknown): value is ValueMap {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
-  const proto = Object.getPrototypeOf(value) as unknown;
-  return proto === Object.prototype || proto === null;
 }

@@ -1,7 +1,7 @@
 // What the exam sync sends for one stored attempt and how it reads the server's replies. Pure: the
 // service in exam_sync_service.ts does the waiting, the requests and the store writes.
+import { boolLike } from './exam_store_values.ts';
 import {
-  boolLike,
   doubleValue,
   firstNonEmpty,
   firstPresent,
@@ -10,7 +10,7 @@ import {
   nullableInt,
   stringValue,
   type ValueMap,
-} from './exam_store_values.ts';
+} from '@/shared/value_readers';
 
 export const SYNC_MESSAGES = {
   invalidUser: 'معرّف المستخدم غير صحيح.',

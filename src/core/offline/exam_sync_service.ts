@@ -3,7 +3,7 @@
 import { createSystemClock, withTimeLimit } from '@/platform/clock';
 import { TRANSPORT_TEXTS } from '@/core/net/server_client';
 import { errorText } from '@/shared/error_text';
-import { ExamResultApi, type ExamResultMap } from '@/features/exams/data/exam_result_api';
+import { ExamResultApi, type ExamResultMap } from '@/core/net/exam_result_api';
 import { OfflineExamStore } from './offline_exam_store.ts';
 import {
   SYNC_MESSAGES,
@@ -15,7 +15,7 @@ import {
   isOk,
   syncMessage,
 } from './exam_sync_payload.ts';
-import { firstNonEmpty, intValue, stringValue, type ValueMap } from './exam_store_values.ts';
+import { firstNonEmpty, intValue, stringValue, type ValueMap } from '@/shared/value_readers';
 import { newClientAttemptUuid } from './client_attempt_uuid.ts';
 
 export interface ExamSyncResult {

@@ -3,7 +3,7 @@
 // "page_<number>_<page id>.<ext>". The download writes these files, the store deletes them.
 import { joinPath } from '@/platform/files';
 import { platform } from '@/platform/registry';
-import { stringValue, type ValueMap } from './exam_store_values';
+import { stringValue, type ValueMap } from '@/shared/value_readers';
 import { materialInt, parseMaterialInt } from './interactive_subject_material';
 
 export const MATERIALS_FOLDER = 'interactive_materials';

@@ -3,7 +3,7 @@
 // material counts as downloaded while at least one of its page rows exists.
 import { platform } from '@/platform/registry';
 import type { SqlExecutor, SqliteDatabase, SqlValue } from '@/platform/sqlite';
-import { stringValue, type ValueMap } from './exam_store_values';
+import { stringValue, type ValueMap } from '@/shared/value_readers';
 import {
   firstString,
   isInsideFolder,

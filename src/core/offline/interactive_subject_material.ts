@@ -1,7 +1,7 @@
 // One interactive study material (a book of page images) as the server lists it and as the
 // device stores it, with the size readers both sources share, and the stored summary of a
 // downloaded copy. Pure: no database, no files.
-import { doubleValue, firstPresent, stringValue, type ValueMap } from './exam_store_values';
+import { doubleValue, firstPresent, stringValue, type ValueMap } from '@/shared/value_readers';
 
 const DECIMAL_INT = /^[+-]?\d+$/;
 

@@ -10,7 +10,7 @@ import {
   sanitizeParameters,
   type CallerParams,
 } from './analytics_event_cleaning';
-import { stringValue } from './exam_store_values';
+import { stringValue } from '@/shared/value_readers';
 import { localIsoNow } from './local_time';
 import { OfflineDatabaseService, runEachIgnoringFailures, toInt } from './offline_database_service';
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { QuestionType } from '@/features/subjects/data/subject_models';
+import { QuestionType } from '@/core/curriculum/subject_models';
 import { resetPlatform, useFakePlatform } from '@/platform/registry';
 import { HttpError } from '@/platform/http';
 import { OfflineApiService } from './offline_api_service';

@@ -3,7 +3,7 @@
 // the Arabic text the calling screen shows unchanged.
 import { TRANSPORT_TEXTS } from '@/core/net/server_client';
 import { createSystemClock, withTimeLimit } from '@/platform/clock';
-import { stringValue } from './exam_store_values';
+import { stringValue } from '@/shared/value_readers';
 import { OfflineApiError, OfflineApiService } from './offline_api_service';
 import { OfflineRepository } from './offline_repository';
 

@@ -15,13 +15,11 @@ import {
   compareAttemptsNewestFirst,
   detailsServerId,
   filterByColumns,
-  intValue,
   mapAnswerRow,
   mapAttemptRowToExam,
-  stringValue,
   summaryServerId,
-  type ValueMap,
 } from './exam_store_values.ts';
+import { intValue, stringValue, type ValueMap } from '@/shared/value_readers';
 
 const ATTEMPTS = 'offline_exam_attempts';
 const ANSWERS = 'offline_exam_answers';

@@ -8,7 +8,7 @@ import {
   StudentInfo,
   SubjectItem,
   UnitItem,
-} from '@/features/subjects/data/subject_models';
+} from '@/core/curriculum/subject_models';
 import { resetDatabasesForTests, type SqliteDatabase } from '@/platform/sqlite';
 import { OfflineDatabaseService } from './offline_database_service';
 import { buildQuestionId, OfflineRepository } from './offline_repository';

@@ -4,7 +4,6 @@
 // the device, so nothing here looks at the student.
 import {
   BookItem,
-  jsonText,
   LessonItem,
   QuestionItem,
   QuestionType,
@@ -12,7 +11,8 @@ import {
   StudentInfo,
   SubjectItem,
   UnitItem,
-} from '@/features/subjects/data/subject_models';
+} from '@/core/curriculum/subject_models';
+import { stringValue } from '@/shared/value_readers';
 import type { SqliteDatabase, SqlResultValue, SqlRow, SqlValue, Statement } from '@/platform/sqlite';
 import {
   FALSE_TEXT,
@@ -76,11 +76,11 @@ function insertStatement(
 }
 
 function textOrEmpty(value: SqlResultValue | undefined): string {
-  return value === null || value === undefined ? '' : jsonText(value);
+  return value === null || value === undefined ? '' : stringValue(value);
 }
 
 function textOrNull(value: SqlResultValue | undefined): string | null {
-  return value === null || value === undefined ? null : jsonText(value);
+  return value === null || value === undefined ? null : stringValue(value);
 }
 
 function buildLessonScopeMap(subject: SubjectItem): Map<number, LessonScope> {
@@ -147,7 +147,7 @@ function questionFromDb(row: SqlRow): QuestionItem {
   let options: string[] = [];
   try {
     const decoded: unknown = JSON.parse(textOrEmpty(row.options_json ?? '[]'));
-    if (Array.isArray(decoded)) options = decoded.map((o) => jsonText(o).trim()).filter((o) => o !== '');
+    if (Array.isArray(decoded)) options = decoded.map((o) => stringValue(o).trim()).filter((o) => o !== '');
   } catch {
     options = [];
   }

@@ -5,7 +5,6 @@ import { TRANSPORT_TEXTS } from '@/core/net/server_client';
 import { isJsonObject } from '@/platform/json';
 import {
   BookItem,
-  jsonText,
   LessonItem,
   QuestionItem,
   QuestionType,
@@ -13,8 +12,8 @@ import {
   SubjectItem,
   UnitItem,
   type JsonMap,
-} from '@/features/subjects/data/subject_models';
-import { intValue } from './exam_store_values';
+} from '@/core/curriculum/subject_models';
+import { intValue, stringValue } from '@/shared/value_readers';
 
 export const offlineApiMessages = {
   invalidIds: 'بيانات الطالب أو المادة غير صحيحة',
@@ -69,7 +68,7 @@ function asList(value: unknown): unknown[] {
 }
 
 function emptyToNull(value: unknown): string | null {
-  const text = jsonText(value).trim();
+  const text = stringValue(value).trim();
   return text === '' || text === 'null' ? null : text;
 }
 
@@ -77,7 +76,7 @@ function emptyToNull(value: unknown): string | null {
 function firstText(json: JsonMap, keys: readonly string[], fallback: string): string {
   for (const key of keys) {
     const v = json[key];
-    if (v !== null && v !== undefined) return jsonText(v);
+    if (v !== null && v !== undefined) return stringValue(v);
   }
   return fallback;
 }
@@ -177,7 +176,7 @@ const CORRECT_ANSWER_KEYS = [
 function extractOptions(q: JsonMap): string[] {
   const out: string[] = [];
   const add = (value: unknown): void => {
-    const text = jsonText(value).trim();
+    const text = stringValue(value).trim();
     if (text !== '' && text !== 'null' && !out.includes(text)) out.push(text);
   };
   const addList = (value: unknown): void => {
@@ -192,7 +191,7 @@ function extractOptions(q: JsonMap): string[] {
 
 function extractCorrectAnswer(q: JsonMap): string {
   for (const key of CORRECT_ANSWER_KEYS) {
-    const text = jsonText(q[key]).trim();
+    const text = stringValue(q[key]).trim();
     if (text !== '' && text !== 'null') return text;
   }
   return '';
@@ -225,7 +224,7 @@ function isUsableQuestion(q: QuestionItem): boolean {
 function isSuccess(reply: JsonMap): boolean {
   if (reply.status === true || reply.success === true) return true;
   return [reply.status, reply.success].some((v) => {
-    const t = jsonText(v).trim().toLowerCase();
+    const t = stringValue(v).trim().toLowerCase();
     return t === 'success' || t === 'true' || t === 'ok';
   });
 }
@@ -317,7 +316,7 @@ export function readSubjectPackage(reply: JsonMap, requestedSubjectId: number): 
 function serverError(reply: JsonMap, fallback: string): OfflineApiError {
   const message = reply.message;
   if (message === null || message === undefined) return new OfflineApiError(fallback);
-  return new OfflineApiError(jsonText(message), true);
+  return new OfflineApiError(stringValue(message), true);
 }
 
 /** Turns a raw reply (status and body text) into a decoded JSON object, or the error to show. */

@@ -1,21 +1,13 @@
 // Push messaging: permission, the device token for each signed-in student, foreground messages
 // shown as local notifications, and the opening of a tapped push notification.
-import { createElement } from 'react';
-import { lazyScreen, navigatorKey } from '@/app/navigator';
 import { endpoints } from '@/core/net/endpoints';
 import { noReplyKind, sendRequest } from '@/core/net/server_client';
 import { OfflineAnalyticsService } from '@/core/offline/offline_analytics_service';
-import { readStoredUserId } from '@/features/auth/auth_local_service';
-import { isForceUpdateShown } from '@/features/update/force_update_state';
+import { readStoredUserId, STORED_STUDENT_KEYS } from './stored_student';
+import { isForceUpdateShown } from './force_update_state';
 import type { PushMessage } from '@/platform/push';
 import { platform } from '@/platform/registry';
 import { firebaseMessagingBackgroundHandler } from './firebase_background_handler';
-
-// Loaded on first use: the start-up bundle carries this service but not the list screen.
-const NotificationsScreen = lazyScreen(
-  () => import('@/features/notifications/notifications_screen'),
-  'NotificationsScreen',
-);
 
 const TOKEN_TIMEOUT_MS = 10_000;
 const INITIAL_MESSAGE_DELAY_MS = 800;
@@ -138,12 +130,26 @@ async function _syncOfflineAnalyticsSafely(): Promise<void> {
   }
 }
 
+/** Where a tapped notification leads; the app hands it over at start-up (the screens live above this layer). */
+export interface NotificationClickRoutes {
+  /** The sign-in as the only route. */
+  openSignIn(): void;
+  /** The student's notification list as the only route. */
+  openNotifications(student: { userId: number; userName: string }): void;
+}
+
+let clickRoutes: NotificationClickRoutes | undefined;
+
+export function setNotificationClickRoutes(routes: NotificationClickRoutes): void {
+  clickRoutes = routes;
+}
+
 /** Routes one opened push message: the stored student's notification list, or sign-in. Never raises. */
 export async function handleNotificationClick(message: PushMessage): Promise<void> {
   try {
     const prefs = platform().preferences;
     const userId = await readStoredUserId();
-    const userName = (await prefs.getString('user_name')) ?? '';
+    const userName = (await prefs.getString(STORED_STUDENT_KEYS.userName)) ?? '';
     const signedIn = (await prefs.getBool(SIGNED_IN_KEY)) === true;
     await _logAnalyticsSafely(
       'notification_click_handled',
@@ -158,13 +164,10 @@ export async function handleNotificationClick(message: PushMessage): Promise<voi
     if (isForceUpdateShown()) return;
     // After a logout the stored student stays on the device; without a sign-in the list is not theirs to see.
     if (userId < 1 || !signedIn) {
-      void navigatorKey.resetTo('/login');
+      clickRoutes?.openSignIn();
       return;
     }
-    void navigatorKey.resetTo({
-      element: createElement(NotificationsScreen, { userName, userId }),
-      name: 'notifications',
-    });
+    clickRoutes?.openNotifications({ userId, userName });
   } catch (error) {
     await recordNonFatal(error, 'handleNotificationClick failed');
   }

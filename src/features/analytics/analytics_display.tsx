@@ -8,7 +8,7 @@ import { alpha } from '@mui/material/styles';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
 import { colors } from '@/app/colors';
-import { doubleValue, intValue, stringValue } from '@/core/offline/exam_store_values';
+import { doubleValue, intValue, stringValue } from '@/shared/value_readers';
 import { tryParseDateTime } from '@/platform/date_time';
 
 /** A count shown on the analytics screen: a whole number's text, else 0 (so "3.0" reads as 0). */

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AnalyticsCachePayload } from '@/core/offline/analytics_offline_store';
-import type { ValueMap } from '@/core/offline/exam_store_values';
+import type { ValueMap } from '@/shared/value_readers';
 import { FakeClock } from '@/platform/clock';
 import { useFakePlatform } from '@/platform/registry';
 import {

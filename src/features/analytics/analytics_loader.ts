@@ -3,10 +3,10 @@
 // uploads the pending attempts and asks the server, each wait held to five seconds.
 import { AnalyticsOfflineStore, type AnalyticsCachePayload } from '@/core/offline/analytics_offline_store';
 import { ExamSyncService } from '@/core/offline/exam_sync_service';
-import { stringValue, type ValueMap } from '@/core/offline/exam_store_values';
+import { stringValue, type ValueMap } from '@/shared/value_readers';
 import { localIsoNow } from '@/core/offline/local_time';
 import { OfflineExamStore } from '@/core/offline/offline_exam_store';
-import { ExamResultApi } from '@/features/exams/data/exam_result_api';
+import { ExamResultApi } from '@/core/net/exam_result_api';
 import { TimeLimitError, withTimeLimit, type ClockPort } from '@/platform/clock';
 import { platform } from '@/platform/registry';
 import {

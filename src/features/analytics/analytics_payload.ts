@@ -1,14 +1,14 @@
 // The analytics payload (summary, subject rows, weak lessons, exam rows, cached_at), whichever
 // source gave it: the server's reply, the device's cache, or a build from the stored attempts.
+import { boolLike } from '@/core/offline/exam_store_values';
 import {
-  boolLike,
   doubleValue,
   firstNonEmpty,
   intValue,
   isPlainObject,
   stringValue,
   type ValueMap,
-} from '@/core/offline/exam_store_values';
+} from '@/shared/value_readers';
 import { localIsoNow } from '@/core/offline/local_time';
 
 export type AnalyticsPayload = ValueMap;

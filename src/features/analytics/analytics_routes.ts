@@ -1,5 +1,5 @@
 // Route names of the analytics screens (registered by the app's route table) and their arguments.
-import { isPlainObject } from '@/core/offline/exam_store_values';
+import { isPlainObject } from '@/shared/value_readers';
 import type { AnalyticsRow } from './analytics_payload';
 import type { SubjectAnalyticsDetailsProps } from './subject_analytics_details_screen';
 

@@ -13,7 +13,7 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import { colors } from '@/app/colors';
 import { useNavigator } from '@/app/navigator';
 import { useAlive } from '@/app/use_mounted';
-import { stringValue } from '@/core/offline/exam_store_values';
+import { stringValue } from '@/shared/value_readers';
 import { MainShell } from '@/features/app_shell/main_shell';
 import type { StudentScreenProps } from '@/features/app_shell/framed_placeholder';
 import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';

@@ -7,7 +7,7 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import HelpOutlineOutlinedIcon from '@mui/icons-material/HelpOutlineOutlined';
 import PieChartIcon from '@mui/icons-material/PieChart';
 import { colors } from '@/app/colors';
-import { intValue, stringValue } from '@/core/offline/exam_store_values';
+import { intValue, stringValue } from '@/shared/value_readers';
 import { MainShell } from '@/features/app_shell/main_shell';
 import {
   detailsBand,

@@ -3,7 +3,7 @@
 import { endpoints } from '@/core/net/endpoints';
 import { noReplyKind, sendRequest } from '@/core/net/server_client';
 import { decodeJson, isJsonObject } from '@/platform/json';
-import { textForm } from './user_model';
+import { stringValue } from '@/shared/value_readers';
 
 export type LoginResult = Record<string, unknown>;
 
@@ -81,7 +81,7 @@ export function looksLikeHtml(body: string): boolean {
 }
 
 function messageText(value: unknown): string | undefined {
-  return value === undefined || value === null ? undefined : textForm(value);
+  return value === undefined || value === null ? undefined : stringValue(value);
 }
 
 export class AuthApiService {

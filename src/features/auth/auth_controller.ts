@@ -7,7 +7,8 @@ import type { BiometricsPort } from '@/platform/biometrics';
 import { platform } from '@/platform/registry';
 import { AuthApiService, type LoginResult } from './auth_api_service';
 import { AuthLocalService, SIGN_IN_KEYS } from './auth_local_service';
-import { readFlag, readInt, readText, STOPPED_STATUSES, textForm, UserModel } from './user_model';
+import { readFlag, readInt, readText, STOPPED_STATUSES, UserModel } from './user_model';
+import { stringValue } from '@/shared/value_readers';
 
 export const BIOMETRIC_REASON = 'يرجى التحقق بالبصمة للدخول إلى حسابك';
 
@@ -47,9 +48,9 @@ export function forgetPushSetUps(): void {
 
 /** A reply that names a stopped account: the saved sign-in state must go. */
 export function _shouldClearOfflineLoginData(reply: LoginResult): boolean {
-  const status = textForm(reply.account_status).trim().toLowerCase();
-  const code = textForm(reply.error_code).trim().toLowerCase();
-  const message = textForm(reply.message).trim().toLowerCase();
+  const status = stringValue(reply.account_status).trim().toLowerCase();
+  const code = stringValue(reply.error_code).trim().toLowerCase();
+  const message = stringValue(reply.message).trim().toLowerCase();
   return (
     STOPPED_STATUSES.includes(status) ||
     STOPPED_STATUSES.some((w) => code.includes(w)) ||
@@ -113,14 +114,14 @@ export class AuthController {
       try {
         return await this.loginOffline({ phone: p, password: pw });
       } catch (offlineError) {
-        throw new AuthError(`${textForm(reply.message)}\n${_cleanException(offlineError)}`);
+        throw new AuthError(`${stringValue(reply.message)}\n${_cleanException(offlineError)}`);
       }
     }
     if (_shouldClearOfflineLoginData(reply)) await this.local.clearOfflineLoginData();
     const message =
       reply.message === undefined || reply.message === null
         ? AUTH_TEXTS.wrongCredentials
-        : textForm(reply.message);
+        : stringValue(reply.message);
     throw new AuthError(message);
   }
 

@@ -11,7 +11,7 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
-import { appImages } from '@/app/app_images';
+import { appImages } from '@/shared/app_images';
 import { colors } from '@/app/colors';
 
 export const FIELD_FILL = '#F8FAFD';

@@ -1,13 +1,13 @@
 // The sign-in state kept on the phone: the credentials of the last good online sign-in in secure
 // storage, the student's profile and flags in the preferences. Store errors reach the caller.
-import { intValue } from '@/core/offline/exam_store_values';
+import { STORED_STUDENT_KEYS } from '@/core/services/stored_student';
 import { platform } from '@/platform/registry';
 
 export const SIGN_IN_KEYS = {
   savedPhone: 'saved_phone',
   savedPassword: 'saved_password',
-  userId: 'user_id',
-  userName: 'user_name',
+  userId: STORED_STUDENT_KEYS.userId,
+  userName: STORED_STUDENT_KEYS.userName,
   accountStatus: 'account_status',
   gradeId: 'grade_id',
   region: 'region',
@@ -20,12 +20,6 @@ export const SIGN_IN_KEYS = {
 } as const;
 
 const K = SIGN_IN_KEYS;
-
-/** The signed-in student's id as sign-in stores it (decimal text); 0 when none or unreadable. */
-export async function readStoredUserId(): Promise<number> {
-  const text = await platform().preferences.getString(K.userId);
-  return text === null ? 0 : (intValue(text) ?? 0);
-}
 
 /** What `getOfflineLoginData` returns; every key is always there. */
 export interface OfflineLoginData {

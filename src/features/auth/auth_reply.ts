@@ -1,7 +1,7 @@
 // Reading the replies of the account screens (registration, password recovery).
 import type { HttpResponse } from '@/platform/http/http';
 import { isJsonObject } from '@/platform/json';
-import { textForm } from './user_model';
+import { stringValue } from '@/shared/value_readers';
 
 export class ReplyEncodingError extends Error {
   constructor(options?: { cause?: unknown }) {
@@ -23,7 +23,7 @@ export function readReplyBody(response: HttpResponse): string {
 export function messageOr(reply: unknown, fallback: string): string {
   if (!isJsonObject(reply)) return fallback;
   const message = reply.message;
-  return message === undefined || message === null ? fallback : textForm(message);
+  return message === undefined || message === null ? fallback : stringValue(message);
 }
 
 /**
@@ -32,7 +32,7 @@ export function messageOr(reply: unknown, fallback: string): string {
  */
 export function replyLogSummary(reply: unknown): string {
   if (isJsonObject(reply)) {
-    const status = typeof reply.status === 'string' ? reply.status : textForm(reply.status);
+    const status = typeof reply.status === 'string' ? reply.status : stringValue(reply.status);
     return `{status: ${status}, keys: ${Object.keys(reply).join(',')}}`;
   }
   if (typeof reply === 'string') return `<${reply.length} characters withheld>`;

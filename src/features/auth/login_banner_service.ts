@@ -5,7 +5,8 @@ import { requestJson } from '@/core/net/server_client';
 import { localIsoNow } from '@/platform/date_time';
 import { decodeJson, encodeJson, isJsonObject } from '@/platform/json';
 import { platform } from '@/platform/registry';
-import { readFlag, textForm } from './user_model';
+import { readFlag } from './user_model';
+import { stringValue } from '@/shared/value_readers';
 
 export type Banner = Record<string, unknown>;
 
@@ -86,7 +87,7 @@ export async function fetchBanners(digits: string): Promise<Banner[]> {
     return bannersOfCached(text) ?? [];
   }
   if (!isJsonObject(decoded)) return [];
-  if (textForm(decoded.status).toLowerCase().trim() !== 'success') return [];
+  if (stringValue(decoded.status).toLowerCase().trim() !== 'success') return [];
   await _saveBannerPayload(digits, decoded);
   const banners = _listMapFromDynamic(decoded.banners);
   if (readFlag(decoded.has_login_banners) && banners.length > 0) return banners;

@@ -16,7 +16,7 @@ import {
   readCachedBanners,
   type Banner,
 } from './login_banner_service';
-import { textForm } from './user_model';
+import { stringValue } from '@/shared/value_readers';
 
 export const FALLBACK_PICTURES = [
   'assets/login_sponsor_fallback.png',
@@ -41,7 +41,7 @@ export function bannerImage(banner: Banner): string | undefined {
     (k) => banner[k] !== undefined && banner[k] !== null,
   );
   if (key === undefined) return undefined;
-  const text = textForm(banner[key]).trim();
+  const text = stringValue(banner[key]).trim();
   return text === '' || text.toLowerCase() === 'null' ? undefined : text;
 }
 

@@ -3,7 +3,7 @@ import { endpoints } from '@/core/net/endpoints';
 import { noReplyKind, sendRequest } from '@/core/net/server_client';
 import { decodeJson, isJsonObject, JsonFormatError } from '@/platform/json';
 import { messageOr, readReplyBody, ReplyEncodingError, replyLogSummary } from './auth_reply';
-import { textForm } from './user_model';
+import { stringValue } from '@/shared/value_readers';
 
 export const GRADES_TIMEOUT_MS = 15_000;
 export const REGISTER_TIMEOUT_MS = 20_000;
@@ -37,7 +37,7 @@ export function readGrades(decoded: unknown): GradesResult {
     if (!Array.isArray(decoded.grades)) return { error: GRADE_ERRORS.badList };
     const grades = decoded.grades
       .filter(isJsonObject)
-      .map((g) => ({ id: textForm(g.id), name: textForm(g.name), code: textForm(g.code) }))
+      .map((g) => ({ id: stringValue(g.id), name: stringValue(g.name), code: stringValue(g.code) }))
       .filter((g) => g.id !== '' && g.name !== '');
     return grades.length === 0 ? { error: GRADE_ERRORS.none } : { grades };
   }

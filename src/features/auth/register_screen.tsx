@@ -29,7 +29,7 @@ import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import WcIcon from '@mui/icons-material/Wc';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
 import { TitledAppBar } from '@/app/app_bar';
-import { appImages } from '@/app/app_images';
+import { appImages } from '@/shared/app_images';
 import { colors } from '@/app/colors';
 import { notify, type MessageKind } from '@/app/messenger';
 import { useCurrentRoute } from '@/app/navigator';

@@ -1,19 +1,18 @@
 // The signed-in student as sign-in knows it: from the server's reply or from the data saved on the phone.
 
-import { stringValue } from '@/core/offline/exam_store_values';
+import { stringValue } from '@/shared/value_readers';
 
 /** A value as text, the way it would print: texts as they are, lists and maps as JSON. */
-export const textForm = stringValue;
 
 /** A yes/no flag of a reply: true, 1, or the text "1", "true" or "yes" in any case. */
 export function readFlag(value: unknown): boolean {
-  return ['1', 'true', 'yes'].includes(textForm(value).trim().toLowerCase());
+  return ['1', 'true', 'yes'].includes(stringValue(value).trim().toLowerCase());
 }
 
 /** A whole decimal number in the value's text form; anything else is absent. */
 export function readInt(value: unknown): number | undefined {
   if (value === null || value === undefined) return undefined;
-  const text = textForm(value);
+  const text = stringValue(value);
   if (!/^[+-]?\d+$/.test(text)) return undefined;
   const n = Number(text);
   return Number.isSafeInteger(n) ? n : undefined;
@@ -22,14 +21,14 @@ export function readInt(value: unknown): number | undefined {
 /** The value's text form, trimmed; empty or "null" in any case is absent. */
 export function readText(value: unknown): string | undefined {
   if (value === null || value === undefined) return undefined;
-  const text = textForm(value).trim();
+  const text = stringValue(value).trim();
   return text === '' || text.toLowerCase() === 'null' ? undefined : text;
 }
 
 /** Lower-case account status; "pending" when none is given. */
 export function readStatus(value: unknown): string {
   if (value === null || value === undefined) return 'pending';
-  const text = textForm(value).toLowerCase().trim();
+  const text = stringValue(value).toLowerCase().trim();
   return text === '' || text === 'null' ? 'pending' : text;
 }
 

@@ -2,7 +2,7 @@
 // pictures shipped in the app as the start, the fallback and the stand-in for a bad reply.
 import { endpoints, endpointUrl } from '@/core/net/endpoints';
 import { noReplyKind, sendRequest } from '@/core/net/server_client';
-import { stringValue } from '@/core/offline/exam_store_values';
+import { stringValue } from '@/shared/value_readers';
 import { decodeJson, isJsonObject } from '@/platform/json';
 import type { AnalyticsParams } from '@/platform/analytics';
 import { recordHomeFailure } from './home_events';

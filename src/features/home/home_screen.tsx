@@ -13,7 +13,7 @@ import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
 import LockClockIcon from '@mui/icons-material/LockClock';
 import LogoutIcon from '@mui/icons-material/Logout';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import { appImages } from '@/app/app_images';
+import { appImages } from '@/shared/app_images';
 import { colors } from '@/app/colors';
 import { mainHostResolvesWithin } from '@/core/net/connection_checks';
 import { logOut } from '@/app/log_out';

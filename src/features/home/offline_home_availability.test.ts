@@ -9,12 +9,11 @@ import {
   resetDatabasesForTests,
 } from '@/platform/sqlite';
 import {
-  countTableIfExists,
   loadOfflineAvailability,
   NO_OFFLINE_CONTENT,
-  type CountedTable,
   type OfflineHomeAvailability,
 } from './offline_home_availability';
+import { countTableIfExists, type CountedTable } from '@/core/offline/stored_content_counts';
 
 const FILE = 'vantoria_offline.db';
 

@@ -1,6 +1,6 @@
 // The page viewer's state and the rules that move it: the first load (stored pages first), the
 // server's batches, when the next batch is due, the page counter and the zoomed test.
-import type { ValueMap } from '@/core/offline/exam_store_values';
+import type { ValueMap } from '@/shared/value_readers';
 import { platform } from '@/platform/registry';
 import type { PageBatch } from './data/material_pages_api';
 import { MaterialPageItem } from './data/material_page_item';

@@ -1,6 +1,6 @@
 // Client of the student's notification list on the main host: the list, the unread count and
 // mark-all-read. Transport and decoding failures reach the callers, which keep their own busy flags.
-import { stringValue } from '@/core/offline/exam_store_values';
+import { stringValue } from '@/shared/value_readers';
 import { endpoints } from '@/core/net/endpoints';
 import { sendRequest } from '@/core/net/server_client';
 import { decodeJson, isJsonObject } from '@/platform/json';

@@ -1,4 +1,4 @@
-import { stringValue } from '@/core/offline/exam_store_values';
+import { stringValue } from '@/shared/value_readers';
 
 /** A value's plain text read as a whole number; absent when it does not read as one (true, 1.5, words). */
 export function textAsInt(value: unknown): number | undefined {

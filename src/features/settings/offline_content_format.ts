@@ -1,5 +1,5 @@
 // The rows and texts of the offline-content list, built from the stored download records.
-import { intValue, stringValue } from '@/core/offline/exam_store_values';
+import { intValue, stringValue } from '@/shared/value_readers';
 import type { DownloadRecord } from '@/core/offline/offline_repository';
 import { tryParseDateTime } from '@/platform/date_time';
 

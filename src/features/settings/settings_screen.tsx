@@ -36,7 +36,7 @@ import SupportAgentIcon from '@mui/icons-material/SupportAgent';
 import WhatsAppIcon from '@mui/icons-material/WhatsApp';
 import XIcon from '@mui/icons-material/X';
 import { TitledAppBar } from '@/app/app_bar';
-import { appImages } from '@/app/app_images';
+import { appImages } from '@/shared/app_images';
 import { colors } from '@/app/colors';
 import { notify } from '@/app/messenger';
 import { useNavigator } from '@/app/navigator';

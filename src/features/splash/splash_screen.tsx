@@ -3,14 +3,14 @@ import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { appImages } from '@/app/app_images';
+import { appImages } from '@/shared/app_images';
 import { colors } from '@/app/colors';
 import { preloadLoginScreen } from '@/app/login_screen_slot';
 import { PopScope, useNavigator, type AppNavigator } from '@/app/navigator';
 import { useAlive } from '@/app/use_mounted';
 import { AppUpdateService } from '@/core/services/app_update_service';
 import { ForceUpdateDialog, forceUpdatePaperSx } from '@/features/update/force_update_dialog';
-import { setForceUpdateShown } from '@/features/update/force_update_state';
+import { setForceUpdateShown } from '@/core/services/force_update_state';
 import { platform } from '@/platform/registry';
 import { BackgroundPicture } from '@/shared/widgets/background_picture';
 

@@ -6,7 +6,7 @@ import { createNavigator, type AppNavigator } from '@/app/navigator';
 import { appRoutes } from '@/app/routes';
 import { settings } from '@/config/settings';
 import { endpoints } from '@/core/net/endpoints';
-import { isForceUpdateShown, setForceUpdateShown } from '@/features/update/force_update_state';
+import { isForceUpdateShown, setForceUpdateShown } from '@/core/services/force_update_state';
 import { useFakePlatform, type FakePlatform } from '@/platform/registry';
 import type { FakeReply } from '@/platform/http';
 import { FIRST_LOAD } from '@/test/first_load';

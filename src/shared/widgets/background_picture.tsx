@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { appImages } from '@/app/app_images';
+import { appImages } from '@/shared/app_images';
 
 /**
  * The app's background picture over the whole of its positioned parent, at `opacity`, under a white

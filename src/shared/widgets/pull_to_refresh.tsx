@@ -1,8 +1,8 @@
 import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { colors } from '@/app/colors';
-import { useAlive } from '@/app/use_mounted';
+import { colors } from '@/shared/colors';
+import { useIsMounted } from '@/shared/use_is_mounted';
 
 const TRIGGER_PX = 70;
 const MAX_PULL_PX = 110;
@@ -15,7 +15,7 @@ export function PullToRefresh({
   onRefresh: () => Promise<void>;
   children: ReactNode;
 }) {
-  const alive = useAlive();
+  const alive = useIsMounted();
   const scroller = useRef<HTMLDivElement>(null);
   const startY = useRef<number | null>(null);
   const [pull, setPull] = useState(0);

@@ -5,7 +5,7 @@
 import { endpoints, type Endpoint } from '@/core/net/endpoints';
 import { sendRequest, ServerRequestError, transportText, type ServerRequest } from '@/core/net/server_client';
 import { decodeJson, isJsonObject } from '@/platform/json';
-import { stringValue } from '@/core/offline/exam_store_values';
+import { stringValue } from '@/shared/value_readers';
 import { ExamPlanModel } from './exam_plan_models';
 
 const TIMEOUT_MS = 15_000;

@@ -2,7 +2,7 @@
 // item) and the per-lesson result of a submitted plan exam. Ids and dates are strict (a plan
 // or item that does not carry them is rejected, and the whole reply with it); every other value
 // is read leniently from its text. Nothing here is stored or sent back as JSON.
-import { stringValue } from '@/core/offline/exam_store_values';
+import { stringValue } from '@/shared/value_readers';
 import { isJsonObject } from '@/platform/json';
 import { parseDateTime } from '@/platform/date_time';
 

@@ -5,7 +5,7 @@
 import type { MessageKind } from '@/app/messenger';
 import { isHtmlPage, ServerRequestError } from '@/core/net/server_client';
 import { endpoints } from '@/core/net/endpoints';
-import { isPlainObject, stringValue, type ValueMap } from '@/core/offline/exam_store_values';
+import { isPlainObject, stringValue, type ValueMap } from '@/shared/value_readers';
 import {
   coverFileBaseName,
   firstString,

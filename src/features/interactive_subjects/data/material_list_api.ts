@@ -2,7 +2,7 @@
 // had (the list screen then shows the stored copies).
 import { endpoints } from '@/core/net/endpoints';
 import { ServerRequestError } from '@/core/net/server_client';
-import { isPlainObject } from '@/core/offline/exam_store_values';
+import { isPlainObject } from '@/shared/value_readers';
 import { InteractiveSubjectMaterial } from '@/core/offline/interactive_subject_material';
 import { TimeLimitError } from '@/platform/clock';
 import { HttpError } from '@/platform/http';

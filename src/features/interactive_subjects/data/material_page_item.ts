@@ -1,6 +1,6 @@
 // One page of a study material as the page viewer shows it, read from the server's page list or
 // from a stored page row.
-import { stringValue, type ValueMap } from '@/core/offline/exam_store_values';
+import { stringValue, type ValueMap } from '@/shared/value_readers';
 import { materialInt } from '@/core/offline/interactive_subject_material';
 
 function firstNonNull(source: ValueMap, keys: readonly string[]): unknown {

@@ -2,7 +2,7 @@
 // as a `FriendlyException` carrying the Arabic text the viewer shows.
 import { endpoints } from '@/core/net/endpoints';
 import { sendRequest, ServerRequestError } from '@/core/net/server_client';
-import { isPlainObject, type ValueMap } from '@/core/offline/exam_store_values';
+import { isPlainObject, type ValueMap } from '@/shared/value_readers';
 import { parseMaterialInt } from '@/core/offline/interactive_subject_material';
 import type { HttpResponse } from '@/platform/http';
 import { JsonFormatError } from '@/platform/json';

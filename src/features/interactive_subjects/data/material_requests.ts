@@ -1,6 +1,6 @@
 // The requests of the study materials: a GET that tries again after a failure or a busy server,
 // the reading of a reply object, and the lists found under one of several key paths.
-import { isPlainObject, stringValue, type ValueMap } from '@/core/offline/exam_store_values';
+import { isPlainObject, stringValue, type ValueMap } from '@/shared/value_readers';
 import { sendRequest, type RequestTarget } from '@/core/net/server_client';
 import type { HttpPairs, HttpResponse } from '@/platform/http';
 import { decodeJson } from '@/platform/json';

@@ -8,7 +8,7 @@ import ScienceRounded from '@mui/icons-material/ScienceRounded';
 import { afterEach, describe, expect, it } from 'vitest';
 import { resetPlatform, useFakePlatform } from '@/platform/registry';
 import { argbToCss, SUBJECT_GOLD, SUBJECT_NAVY, SubjectApiService } from './subject_api_service';
-import { QuestionType } from './subject_models';
+import { QuestionType } from '@/core/curriculum/subject_models';
 
 const curriculumUrl = '/api/student_subjects.php';
 const questionsUrl = '/api/get_questions_by_scope.php';

@@ -14,7 +14,8 @@ import ScienceRounded from '@mui/icons-material/ScienceRounded';
 import { endpoints, type Endpoint } from '@/core/net/endpoints';
 import { sendRequest } from '@/core/net/server_client';
 import { isJsonObject } from '@/platform/json';
-import { jsonText, QuestionItem, StudentCurriculumResponse, type JsonMap } from './subject_models';
+import { QuestionItem, StudentCurriculumResponse, type JsonMap } from '@/core/curriculum/subject_models';
+import { stringValue } from '@/shared/value_readers';
 
 export const subjectApiMessages = {
   unreachable: 'تعذر الاتصال بالخادم. تحقق من الإنترنت ثم حاول مرة أخرى',
@@ -114,9 +115,9 @@ export class SubjectApiService {
       throw new Error(subjectApiMessages.invalidReply);
     }
     if (!isJsonObject(decoded)) throw new Error(subjectApiMessages.invalidReply);
-    if (status === 200 && jsonText(decoded.status) === 'success') return decoded;
+    if (status === 200 && stringValue(decoded.status) === 'success') return decoded;
     const message = decoded.message;
-    throw new Error(message === null || message === undefined ? fallbackMessage : jsonText(message));
+    throw new Error(message === null || message === undefined ? fallbackMessage : stringValue(message));
   }
 
   /** Accent colour (32-bit ARGB) of a subject or material title. */

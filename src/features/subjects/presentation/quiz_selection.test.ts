@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { BookItem, LessonItem, UnitItem } from '@/features/subjects/data/subject_models';
+import { BookItem, LessonItem, UnitItem } from '@/core/curriculum/subject_models';
 import {
   bookTickState,
   buildQuizSelection,

@@ -1,5 +1,5 @@
 // Ticks of the lesson picker and the one quiz scope they collapse into.
-import { BookItem, LessonItem, UnitItem } from '@/features/subjects/data/subject_models';
+import { BookItem, LessonItem, UnitItem } from '@/core/curriculum/subject_models';
 import { countLessonsInBook } from './subject_list';
 
 export type TickState = 'ticked' | 'mixed' | 'unticked';

@@ -14,7 +14,7 @@ import { notify } from '@/app/messenger';
 import { useNavigator } from '@/app/navigator';
 import { MainShell } from '@/features/app_shell/main_shell';
 import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
-import type { BookItem } from '@/features/subjects/data/subject_models';
+import type { BookItem } from '@/core/curriculum/subject_models';
 import { countLessonsInBook, isSameName } from './subject_list';
 import { SubjectUnitsScreen } from './subject_units_screen';
 import {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import type { DownloadRecord } from '@/core/offline/offline_repository';
-import { BookItem, LessonItem, SubjectItem, UnitItem } from '@/features/subjects/data/subject_models';
+import { BookItem, LessonItem, SubjectItem, UnitItem } from '@/core/curriculum/subject_models';
 import {
   buildSubjectSubtitle,
   estimateQuestionsCount,

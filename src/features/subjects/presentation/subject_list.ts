@@ -2,7 +2,7 @@
 // in behind them, and the counts, sizes and subtitles the cards show.
 import { toInt } from '@/core/offline/offline_database_service';
 import type { DownloadRecord } from '@/core/offline/offline_repository';
-import type { BookItem, SubjectItem } from '@/features/subjects/data/subject_models';
+import type { BookItem, SubjectItem } from '@/core/curriculum/subject_models';
 
 /** Subject id → stored question count, in the order of the download records (newest first). */
 export type OfflineQuestionCounts = ReadonlyMap<number, number>;

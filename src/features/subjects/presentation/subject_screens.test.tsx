@@ -16,7 +16,7 @@ import {
   StudentInfo,
   SubjectItem,
   UnitItem,
-} from '@/features/subjects/data/subject_models';
+} from '@/core/curriculum/subject_models';
 import { useFakePlatform, type FakePlatform } from '@/platform/registry';
 import { resetDatabasesForTests } from '@/platform/sqlite';
 import { SubjectDetailsScreen } from './subject_details_screen';

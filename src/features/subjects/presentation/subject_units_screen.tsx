@@ -19,7 +19,7 @@ import { notify, useSnackBarAbove } from '@/app/messenger';
 import { lazyScreen, useNavigator } from '@/app/navigator';
 import { MainShell } from '@/features/app_shell/main_shell';
 import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
-import type { BookItem, LessonItem, UnitItem } from '@/features/subjects/data/subject_models';
+import type { BookItem, LessonItem, UnitItem } from '@/core/curriculum/subject_models';
 import {
   bookTickState,
   buildQuizSelection,

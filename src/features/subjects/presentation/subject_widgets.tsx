@@ -11,7 +11,7 @@ import { colors } from '@/app/colors';
 import { useAlive } from '@/app/use_mounted';
 import { OfflineDownloadService } from '@/core/offline/offline_download_service';
 import { deviceHasNetwork } from '@/core/net/connection_checks';
-import type { BookItem } from '@/features/subjects/data/subject_models';
+import type { BookItem } from '@/core/curriculum/subject_models';
 
 /** What the book list and the lesson picker are opened with. */
 export interface SubjectScreenProps {

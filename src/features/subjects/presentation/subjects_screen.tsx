@@ -27,11 +27,7 @@ import { deviceHasNetwork } from '@/core/net/connection_checks';
 import { MainShell } from '@/features/app_shell/main_shell';
 import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
 import { argbToCss, SubjectApiService } from '@/features/subjects/data/subject_api_service';
-import type {
-  StudentCurriculumResponse,
-  StudentInfo,
-  SubjectItem,
-} from '@/features/subjects/data/subject_models';
+import type { StudentCurriculumResponse, StudentInfo, SubjectItem } from '@/core/curriculum/subject_models';
 import { SubjectDetailsScreen } from './subject_details_screen';
 import {
   buildSubjectSubtitle,

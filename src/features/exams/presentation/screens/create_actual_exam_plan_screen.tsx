@@ -15,7 +15,7 @@ import { useAlive } from '@/app/use_mounted';
 import { ExamPlanApiService, type ScheduleType } from '@/features/exams/data/exam_plan_api_service';
 import { isJsonObject } from '@/platform/json';
 import { platform } from '@/platform/registry';
-import { stringValue } from '@/core/offline/exam_store_values';
+import { stringValue } from '@/shared/value_readers';
 import { errorText } from '@/shared/error_text';
 import type { StudentArgs } from './actual_exam_plan_routes';
 import { cardSx, NavyHeadingCard, planDateText } from './plan_parts';

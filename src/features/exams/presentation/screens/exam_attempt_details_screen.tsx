@@ -8,9 +8,9 @@ import Typography from '@mui/material/Typography';
 import EmojiEventsIcon from '@mui/icons-material/EmojiEvents';
 import { colors } from '@/app/colors';
 import { useAlive } from '@/app/use_mounted';
-import { doubleValue, stringValue, type ValueMap } from '@/core/offline/exam_store_values';
+import { doubleValue, stringValue, type ValueMap } from '@/shared/value_readers';
 import { MainShell } from '@/features/app_shell/main_shell';
-import { ExamResultApi } from '@/features/exams/data/exam_result_api';
+import { ExamResultApi } from '@/core/net/exam_result_api';
 import { AnswerLine } from '@/shared/widgets/answer_line';
 import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
 import {

@@ -12,7 +12,7 @@ import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { colors } from '@/app/colors';
 import { notify } from '@/app/messenger';
 import { useAlive } from '@/app/use_mounted';
-import { doubleValue, isPlainObject, type ValueMap } from '@/core/offline/exam_store_values';
+import { doubleValue, isPlainObject, type ValueMap } from '@/shared/value_readers';
 import { ExamSyncService } from '@/core/offline/exam_sync_service';
 import { OfflineExamStore } from '@/core/offline/offline_exam_store';
 import { MainShell } from '@/features/app_shell/main_shell';

@@ -1,6 +1,6 @@
 // Stored-attempt maps as the history gets them from the store: a subject with id 0 beside a group
 // of the same name keyed by id, synced flags in their text forms, and app and server times of one day.
-import type { ValueMap } from '@/core/offline/exam_store_values';
+import type { ValueMap } from '@/shared/value_readers';
 
 export const HISTORY_FIXTURE: ValueMap[] = [
   // Stored by the app: local time with "T".

@@ -1,13 +1,8 @@
 // What the attempt history reads from the stored attempts: the lenient readers, the synced and
 // downloaded tests, the ids an attempt is opened by, the subject groups and a group's attempts.
 import { colors } from '@/app/colors';
-import {
-  compareAttemptsNewestFirst,
-  doubleValue,
-  intValue,
-  stringValue,
-  type ValueMap,
-} from '@/core/offline/exam_store_values';
+import { compareAttemptsNewestFirst } from '@/core/offline/exam_store_values';
+import { doubleValue, intValue, stringValue, type ValueMap } from '@/shared/value_readers';
 
 export const UNKNOWN_SUBJECT = 'مادة غير معروفة';
 

@@ -23,7 +23,7 @@ import { colors } from '@/app/colors';
 import { notify } from '@/app/messenger';
 import { useNavigator } from '@/app/navigator';
 import { useAlive } from '@/app/use_mounted';
-import { doubleValue, type ValueMap } from '@/core/offline/exam_store_values';
+import { doubleValue, type ValueMap } from '@/shared/value_readers';
 import { ExamSyncService } from '@/core/offline/exam_sync_service';
 import { OfflineExamStore, type ExamCounts } from '@/core/offline/offline_exam_store';
 import { deviceHasNetwork } from '@/core/net/connection_checks';

@@ -2,11 +2,11 @@
 // (so closing the app during the post loses nothing) and removed once the server confirms it; it
 // carries one client id in its save and in every upload, so the server can hold it only once.
 // While the save is under way the exam sync leaves the attempt alone.
-import { ExamResultApi, type SaveExamResultArgs } from '@/features/exams/data/exam_result_api';
+import { ExamResultApi, type SaveExamResultArgs } from '@/core/net/exam_result_api';
 import { ExamSyncService } from '@/core/offline/exam_sync_service';
-import type { ValueMap } from '@/core/offline/exam_store_values';
+import type { ValueMap } from '@/shared/value_readers';
 import { OfflineExamStore } from '@/core/offline/offline_exam_store';
-import type { QuestionItem } from '@/features/subjects/data/subject_models';
+import type { QuestionItem } from '@/core/curriculum/subject_models';
 import { encodeJson } from '@/platform/json';
 import { toLocalIso } from '@/platform/date_time';
 import {

@@ -1,6 +1,6 @@
 import { render, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import type { QuestionItem } from '@/features/subjects/data/subject_models';
+import type { QuestionItem } from '@/core/curriculum/subject_models';
 import { lessonBandColor, mistakeNote, QuizResultView, resultBand } from './quiz_result_view';
 import { scoreQuiz } from './quiz_scoring';
 import { mc, tf } from './quiz_test_questions';

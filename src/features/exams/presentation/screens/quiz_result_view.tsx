@@ -21,7 +21,7 @@ import StarIcon from '@mui/icons-material/Star';
 import AssessmentIcon from '@mui/icons-material/Assessment';
 import { colors } from '@/app/colors';
 import { useSnackBarRoom } from '@/app/messenger';
-import { QuestionType, type QuestionItem } from '@/features/subjects/data/subject_models';
+import { QuestionType, type QuestionItem } from '@/core/curriculum/subject_models';
 import { AnswerLine } from '@/shared/widgets/answer_line';
 import { VantoriaMathText } from '@/shared/widgets/vantoria_math_text';
 import {

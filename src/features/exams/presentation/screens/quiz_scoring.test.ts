@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { QuestionItem, QuestionType } from '@/features/subjects/data/subject_models';
+import { QuestionItem, QuestionType } from '@/core/curriculum/subject_models';
 import {
   convertDigitsToArabic,
   lessonKey,

@@ -1,7 +1,7 @@
 // What a practice quiz knows about its questions: the clean-up and shuffle when it opens, the marks
 // of each kind, how an answer is judged, the counts and the per-lesson statistics, and whether the
 // subject's texts show Arabic-Indic digits. Pure functions, shared by the quiz, its save and its result.
-import { QuestionItem, QuestionType } from '@/features/subjects/data/subject_models';
+import { QuestionItem, QuestionType } from '@/core/curriculum/subject_models';
 
 /** Position in the quiz (0-based) to the chosen option's text. */
 export type SelectedAnswers = ReadonlyMap<number, string>;

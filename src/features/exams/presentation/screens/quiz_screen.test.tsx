@@ -6,8 +6,8 @@ import { ExamSyncService, type ExamSyncResult } from '@/core/offline/exam_sync_s
 import { OfflineExamStore } from '@/core/offline/offline_exam_store';
 import { PushNotificationService } from '@/core/services/push_notification_service';
 import { NotificationBadgeController } from '@/features/app_shell/notification_badge_controller';
-import { ExamResultApi } from '@/features/exams/data/exam_result_api';
-import type { QuestionItem } from '@/features/subjects/data/subject_models';
+import { ExamResultApi } from '@/core/net/exam_result_api';
+import type { QuestionItem } from '@/core/curriculum/subject_models';
 import { useFakePlatform } from '@/platform/registry';
 import { QuizScreen } from './quiz_screen';
 import { mc, tf } from './quiz_test_questions';

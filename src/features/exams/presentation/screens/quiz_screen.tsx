@@ -13,7 +13,7 @@ import { useAlive } from '@/app/use_mounted';
 import { newClientAttemptUuid } from '@/core/offline/client_attempt_uuid';
 import { ExamSyncService } from '@/core/offline/exam_sync_service';
 import { MainShell } from '@/features/app_shell/main_shell';
-import type { QuestionItem } from '@/features/subjects/data/subject_models';
+import type { QuestionItem } from '@/core/curriculum/subject_models';
 import { platform } from '@/platform/registry';
 import { VantoriaMathText } from '@/shared/widgets/vantoria_math_text';
 import { ChoiceOption, type ChoiceLook } from './choice_option';

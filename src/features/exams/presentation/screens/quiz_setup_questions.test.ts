@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
-import { QuestionItem, QuestionType } from '@/features/subjects/data/subject_models';
+import { QuestionItem, QuestionType } from '@/core/curriculum/subject_models';
 import {
   generateQuestions,
   loadScopeQuestions,

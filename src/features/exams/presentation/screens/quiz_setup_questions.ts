@@ -3,7 +3,8 @@
 // questions, and drawing the questions of one kind of quiz. Pure apart from the injected sources.
 import { colors } from '@/app/colors';
 import { FALSE_TEXT, normalizeArabic, TRUE_TEXT } from '@/core/offline/subject_package_reader';
-import { jsonText, QuestionItem, QuestionType } from '@/features/subjects/data/subject_models';
+import { QuestionItem, QuestionType } from '@/core/curriculum/subject_models';
+import { stringValue } from '@/shared/value_readers';
 import { questionTextKey, shuffled, type RandomSource } from './quiz_scoring';
 
 export type { RandomSource };
@@ -197,7 +198,7 @@ class ServerLimitExceeded extends Error {}
 
 /** An error's text as the student sees it: without its first "Exception: ". */
 export function errorDisplayText(error: unknown): string {
-  const text = error instanceof Error ? error.message : jsonText(error);
+  const text = error instanceof Error ? error.message : stringValue(error);
   return text.replace('Exception: ', '');
 }
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { messenger, SnackBarHost } from '@/app/messenger';
 import { createNavigator, NavigatorStack, type AppNavigator } from '@/app/navigator';
 import { OfflineRepository } from '@/core/offline/offline_repository';
-import { QuestionItem, QuestionType } from '@/features/subjects/data/subject_models';
+import { QuestionItem, QuestionType } from '@/core/curriculum/subject_models';
 import { useFakePlatform, type FakePlatform } from '@/platform/registry';
 import { QUIZ_SETUP_REASONS } from './quiz_setup_questions';
 import { QuizSetupScreen, type QuizSetupScreenProps } from './quiz_setup_screen';

@@ -26,7 +26,7 @@ import { OfflineRepository } from '@/core/offline/offline_repository';
 import { deviceHasNetwork } from '@/core/net/connection_checks';
 import { MainShell } from '@/features/app_shell/main_shell';
 import { SubjectApiService } from '@/features/subjects/data/subject_api_service';
-import type { QuestionItem } from '@/features/subjects/data/subject_models';
+import type { QuestionItem } from '@/core/curriculum/subject_models';
 import type { QuizScreenProps } from './quiz_screen';
 import { platform } from '@/platform/registry';
 import {

@@ -1,5 +1,5 @@
 // Test helpers: small questions for the quiz's tests.
-import { QuestionItem, QuestionType } from '@/features/subjects/data/subject_models';
+import { QuestionItem, QuestionType } from '@/core/curriculum/subject_models';
 
 export function tf(
   id: string,

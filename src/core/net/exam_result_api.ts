@@ -1,6 +1,6 @@
 // Server client of the exam results. Never throws for a network problem or an unusable reply:
 // every failure comes back as an error map with an Arabic message for the student.
-import { isPlainObject, stringValue } from '@/core/offline/exam_store_values';
+import { isPlainObject, stringValue } from '@/shared/value_readers';
 import { endpoints, type Endpoint } from '@/core/net/endpoints';
 import {
   requestJson,

@@ -1,15 +1,16 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { navigatorKey, NavigatorStack } from '@/app/navigator';
+import { navigatorKey, NavigatorStack } from './navigator';
+import { installNotificationClickRoutes } from './notification_click_routes';
 import { OfflineAnalyticsService } from '@/core/offline/offline_analytics_service';
-import { setForceUpdateShown } from '@/features/update/force_update_state';
+import { setForceUpdateShown } from '@/core/services/force_update_state';
 import type { PushMessage } from '@/platform/push';
 import { useFakePlatform, type FakePlatform } from '@/platform/registry';
 import {
   handleNotificationClick,
   PushNotificationService,
   setupFirebaseNotificationClick,
-} from './push_notification_service';
+} from '@/core/services/push_notification_service';
 import { FIRST_LOAD } from '@/test/first_load';
 
 const TOKEN_PATH = '/api/notifications/save_fcm_token.php';
@@ -19,6 +20,7 @@ let logEvent: MockInstance<OfflineAnalyticsService['logEvent']>;
 let logs: string[];
 
 beforeEach(() => {
+  installNotificationClickRoutes();
   p = useFakePlatform();
   p.http.on('POST', TOKEN_PATH, { json: { status: 'success' } });
   p.http.on('*', /get_notifications|unread|mark_all/, {

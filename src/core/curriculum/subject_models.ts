@@ -2,7 +2,7 @@
 // lessons, and the questions of a lesson. Built from the server's JSON by `fromJson`, from a
 // downloaded package by the package client and from stored rows by the offline repository.
 
-import { firstPresent, stringValue } from '@/core/offline/exam_store_values';
+import { firstPresent, stringValue } from '@/shared/value_readers';
 import { isJsonObject } from '@/platform/json';
 
 /** A JSON object as the readers see it: text keys, values still unread. */
@@ -21,24 +21,23 @@ export function questionTypeText(type: QuestionType): string {
 // ---- readers shared by every fromJson below (texts are taken unchanged, not trimmed) ----
 
 /** The text form of any JSON value: numbers in decimal, objects and lists as JSON. */
-export const jsonText = stringValue;
 
 /** A whole decimal number from an integer or a text holding one; 0 for anything else. */
 function wholeNumber(value: unknown): number {
   if (value === null || value === undefined) return 0;
   if (typeof value === 'number') return Number.isSafeInteger(value) ? value : 0;
-  const text = jsonText(value).trim();
+  const text = stringValue(value).trim();
   if (!/^[+-]?\d+$/.test(text)) return 0;
   const n = Number.parseInt(text, 10);
   return Number.isSafeInteger(n) ? n : 0;
 }
 
 function text(value: unknown): string {
-  return jsonText(value);
+  return stringValue(value);
 }
 
 function optionalText(value: unknown): string | null {
-  return value === null || value === undefined ? null : jsonText(value);
+  return value === null || value === undefined ? null : stringValue(value);
 }
 
 /** Absent gives an empty list; anything but a list of objects is a structural fault of the reply. */
@@ -54,7 +53,7 @@ function recordList<T>(json: JsonMap, key: string, read: (item: JsonMap) => T): 
 
 /** Options from a list, a text holding a JSON list, or a "|"-separated text. */
 function optionsFrom(value: unknown): string[] {
-  if (Array.isArray(value)) return value.map(jsonText);
+  if (Array.isArray(value)) return value.map(stringValue);
   if (typeof value !== 'string' || value.trim() === '') return [];
   let decoded: unknown;
   try {
@@ -65,7 +64,7 @@ function optionsFrom(value: unknown): string[] {
       .map((p) => p.trim())
       .filter((p) => p !== '');
   }
-  return Array.isArray(decoded) ? decoded.map(jsonText) : [];
+  return Array.isArray(decoded) ? decoded.map(stringValue) : [];
 }
 
 // ---- records ----
