@@ -6,7 +6,7 @@ import { ExamResultApi } from '@/core/net/exam_result_api';
 import { ExamSyncService } from '@/core/offline/exam_sync_service';
 import { OfflineDatabaseService } from '@/core/offline/offline_database_service';
 import { OfflineExamStore } from '@/core/offline/offline_exam_store';
-import { insertPendingAttempt } from '@/core/offline/exam_test_rows';
+import { insertPendingAttempt } from '@/core/offline/exam_rows.fixture';
 import { resetDatabasesForTests } from '@/platform/sqlite';
 import { isSuccess, payloadFromApiResult } from '@/features/analytics/analytics_payload';
 import { startStandIn, type StandIn } from '../server.ts';

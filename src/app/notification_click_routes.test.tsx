@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { navigatorKey, NavigatorStack } from './navigator';
 import { installNotificationClickRoutes } from './notification_click_routes';
@@ -164,7 +164,10 @@ describe('a tapped notification', () => {
     await act(() => handleNotificationClick(message({ data: { type: 'exam' } })));
     expect(await screen.findByText('الإشعارات', {}, FIRST_LOAD)).toBeInTheDocument();
     expect(navigatorKey.length).toBe(1);
-    expect(p.http.requestsTo('/api/get_notifications.php')[0]?.query.get('user_id')).toBe('42');
+    // The list asks for the notifications once it is drawn; under load that may come a moment later.
+    await waitFor(() =>
+      expect(p.http.requestsTo('/api/get_notifications.php')[0]?.query.get('user_id')).toBe('42'),
+    );
     expect(logEvent).toHaveBeenCalledWith(
       'notification_click_handled',
       { is_logged_in: 1, has_notification_data: 1 },

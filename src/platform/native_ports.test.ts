@@ -120,9 +120,9 @@ describe('crash reporting on the phone', () => {
   function fakeCrashlytics() {
     return {
       setEnabled: vi.fn(() => Promise.resolve()),
-      recordException: vi.fn((_options: unknown) => Promise.resolve()),
+      recordException: vi.fn((_: unknown) => Promise.resolve()),
       setUserId: vi.fn(() => Promise.resolve()),
-      setCustomKey: vi.fn((_options: unknown) => Promise.resolve()),
+      setCustomKey: vi.fn((_: unknown) => Promise.resolve()),
       log: vi.fn(() => Promise.resolve()),
     };
   }

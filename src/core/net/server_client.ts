@@ -27,6 +27,11 @@ export class ServerRequestError extends Error {
     this.name = 'ServerRequestError';
   }
 
+  /** The message alone, as the HTTP port's errors print ("SocketException: …") in the logs. */
+  override toString(): string {
+    return this.message;
+  }
+
   /** True when no reply came at all (time-out or no connection). */
   get isTransport(): boolean {
     return this.kind === 'timeout' || this.kind === 'connection';

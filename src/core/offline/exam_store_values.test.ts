@@ -11,7 +11,7 @@ import {
   summaryServerId,
 } from './exam_store_values.ts';
 import { doubleValue, firstNonEmpty, intValue } from '@/shared/value_readers';
-import { SUMMARY_WITHOUT_IDS as summary } from './exam_test_rows.ts';
+import { SUMMARY_WITHOUT_IDS as summary } from './exam_rows.fixture.ts';
 
 describe('value readers', () => {
   it.each([

@@ -4,7 +4,7 @@ import { resetDatabasesForTests, type SqliteDatabase } from '@/platform/sqlite';
 import { OfflineDatabaseService } from './offline_database_service';
 import { OfflineExamStore } from './offline_exam_store';
 import { ExamSyncService } from './exam_sync_service';
-import { attemptRow, insertPendingAttempt } from './exam_test_rows';
+import { attemptRow, insertPendingAttempt } from './exam_rows.fixture';
 
 type Reply = Record<string, unknown>;
 
@@ -14,8 +14,8 @@ let store: OfflineExamStore;
 function fakeApi(upload: (body: Reply) => Reply | Promise<Reply> = () => ({ status: 'success' })) {
   return {
     syncOfflineAttempt: vi.fn(async (body: Reply) => upload(body)),
-    getMyExams: vi.fn((_userId: number): Promise<Reply> => Promise.resolve({ status: 'success', exams: [] })),
-    getExamAttemptDetails: vi.fn((_attemptId: number, _userId: number): Promise<Reply> =>
+    getMyExams: vi.fn((_: number): Promise<Reply> => Promise.resolve({ status: 'success', exams: [] })),
+    getExamAttemptDetails: vi.fn((..._: [number, number]): Promise<Reply> =>
       Promise.resolve({ status: 'success' }),
     ),
   };

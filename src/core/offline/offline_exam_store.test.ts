@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openDatabase, resetDatabasesForTests, type SqliteDatabase } from '@/platform/sqlite';
 import { OfflineDatabaseService } from './offline_database_service';
 import { OfflineExamStore } from './offline_exam_store';
-import { SUMMARY_WITHOUT_IDS as summary, attemptRow, insertPendingAttempt } from './exam_test_rows';
+import { SUMMARY_WITHOUT_IDS as summary, attemptRow, insertPendingAttempt } from './exam_rows.fixture';
 
 let db: SqliteDatabase;
 let store: OfflineExamStore;

@@ -1,7 +1,7 @@
 // Five stored attempts of one student, written as the quiz stores them, for the local analytics
 // build: a skipped answer marked correct, a lesson exactly at 70 % without a wrong answer, two
 // subjects without an id (told apart by name) and a subject whose question totals are 0.
-import { insertRow } from '@/core/offline/exam_test_rows';
+import { insertRow } from '@/core/offline/exam_rows.fixture';
 import type { SqlExecutor, SqlValue } from '@/platform/sqlite';
 
 export const FIXTURE_USER = 1001;

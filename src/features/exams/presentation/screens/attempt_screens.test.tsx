@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { messenger, SnackBarHost } from '@/app/messenger';
 import { createNavigator, NavigatorStack, type AppNavigator } from '@/app/navigator';
 import { ExamSyncService } from '@/core/offline/exam_sync_service';
-import { insertPendingAttempt, insertRow } from '@/core/offline/exam_test_rows';
+import { insertPendingAttempt, insertRow } from '@/core/offline/exam_rows.fixture';
 import { OfflineDatabaseService } from '@/core/offline/offline_database_service';
 import { OfflineExamStore } from '@/core/offline/offline_exam_store';
 import { PushNotificationService } from '@/core/services/push_notification_service';

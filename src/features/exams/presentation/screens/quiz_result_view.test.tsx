@@ -2,8 +2,8 @@ import { render, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { QuestionItem } from '@/core/curriculum/subject_models';
 import { lessonBandColor, mistakeNote, QuizResultView, resultBand } from './quiz_result_view';
-import { scoreQuiz } from './quiz_scoring';
-import { mc, tf } from './quiz_test_questions';
+import { scoreQuiz } from '@/features/exams/domain/quiz_scoring';
+import { mc, tf } from '@/features/exams/domain/quiz_questions.fixture';
 
 describe('bands', () => {
   it.each([

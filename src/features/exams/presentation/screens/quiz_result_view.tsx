@@ -31,7 +31,7 @@ import {
   questionKindLabel,
   type QuizScore,
   type SelectedAnswers,
-} from './quiz_scoring';
+} from '@/features/exams/domain/quiz_scoring';
 
 export const RESULT_COLORS = {
   green: colors.bandGreen,

@@ -10,7 +10,7 @@ import { ExamResultApi } from '@/core/net/exam_result_api';
 import type { QuestionItem } from '@/core/curriculum/subject_models';
 import { useFakePlatform } from '@/platform/registry';
 import { QuizScreen } from './quiz_screen';
-import { mc, tf } from './quiz_test_questions';
+import { mc, tf } from '@/features/exams/domain/quiz_questions.fixture';
 
 const synced = (uploaded = 0): ExamSyncResult => ({ uploaded, failed: 0, downloaded: 0, message: '' });
 

@@ -16,8 +16,8 @@ import { MainShell } from '@/features/app_shell/main_shell';
 import type { QuestionItem } from '@/core/curriculum/subject_models';
 import { platform } from '@/platform/registry';
 import { VantoriaMathText } from '@/shared/widgets/vantoria_math_text';
+import { saveQuizAttempt } from '@/features/exams/domain/quiz_attempt';
 import { ChoiceOption, type ChoiceLook } from './choice_option';
-import { saveQuizAttempt } from './quiz_attempt';
 import {
   QuizResultView,
   ScorePolicyNote,
@@ -26,7 +26,12 @@ import {
   headerGradient,
   kindChipText,
 } from './quiz_result_view';
-import { convertDigitsToArabic, lessonKey, prepareQuestionsForExam, scoreQuiz } from './quiz_scoring';
+import {
+  convertDigitsToArabic,
+  lessonKey,
+  prepareQuestionsForExam,
+  scoreQuiz,
+} from '@/features/exams/domain/quiz_scoring';
 
 export interface QuizScreenProps {
   userName: string;

@@ -5,7 +5,7 @@ import { createNavigator, NavigatorStack, type AppNavigator } from '@/app/naviga
 import { OfflineRepository } from '@/core/offline/offline_repository';
 import { QuestionItem, QuestionType } from '@/core/curriculum/subject_models';
 import { useFakePlatform, type FakePlatform } from '@/platform/registry';
-import { QUIZ_SETUP_REASONS } from './quiz_setup_questions';
+import { QUIZ_SETUP_REASONS } from '@/features/exams/domain/quiz_setup_questions';
 import { QuizSetupScreen, type QuizSetupScreenProps } from './quiz_setup_screen';
 
 // The frame and the quiz have tests of their own; here they only show what they were given.

@@ -38,7 +38,7 @@ import {
   type QuizKind,
   type QuizKindIcon,
   type RandomSource,
-} from './quiz_setup_questions';
+} from '@/features/exams/domain/quiz_setup_questions';
 
 const QuizScreen = lazyScreen(() => import('./quiz_screen'), 'QuizScreen');
 

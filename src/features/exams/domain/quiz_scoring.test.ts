@@ -8,7 +8,7 @@ import {
   scoreQuiz,
   shuffled,
 } from './quiz_scoring';
-import { keepOrder, mc, tf } from './quiz_test_questions';
+import { keepOrder, mc, tf } from './quiz_questions.fixture';
 
 const answers = (entries: [number, string][]) => new Map(entries);
 

@@ -271,7 +271,7 @@ describe('loading a scope', () => {
   });
 
   it('asks the store for the scope without the student', async () => {
-    const readStored = vi.fn((_s: unknown) => Promise.resolve(usable));
+    const readStored = vi.fn((_: unknown) => Promise.resolve(usable));
     await loadScopeQuestions(scope, sources({ ...offline, readStored }), noShuffle, alive);
     expect(readStored).toHaveBeenCalledWith(scope);
   });

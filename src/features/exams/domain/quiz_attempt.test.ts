@@ -2,7 +2,7 @@
 // Saving an attempt against the stand-in server: what it receives, what the device keeps while the
 // post is under way and when it does not succeed, and that the server ends with the attempt once.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startStandIn, type StandIn } from '../../../../../devserver/server.ts';
+import { startStandIn, type StandIn } from '@/../devserver/server.ts';
 import { settings } from '@/config/settings';
 import { OfflineDatabaseService } from '@/core/offline/offline_database_service';
 import { ExamSyncService } from '@/core/offline/exam_sync_service';
@@ -12,7 +12,7 @@ import { installPlatform } from '@/platform/registry';
 import { resetDatabasesForTests, type SqliteDatabase } from '@/platform/sqlite';
 import { saveQuizAttempt, type QuizAttempt } from './quiz_attempt';
 import { scoreQuiz } from './quiz_scoring';
-import { mc, tf } from './quiz_test_questions';
+import { mc, tf } from './quiz_questions.fixture';
 
 let standIn: StandIn;
 let db: SqliteDatabase;
