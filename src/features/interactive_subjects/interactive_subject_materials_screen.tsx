@@ -34,7 +34,7 @@ import {
 import { OfflineAnalyticsService } from '@/core/offline/offline_analytics_service';
 import { MainShell } from '@/features/app_shell/main_shell';
 import { argbToCss, SubjectApiService } from '@/features/subjects/data/subject_api_service';
-import { confirm } from '@/shared/widgets/confirm_dialog';
+import { confirm } from '@/app/confirm_dialog';
 import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
 import { useStoredImage } from '@/shared/widgets/use_stored_image';
 import { downloadOrUpdateMaterial } from './data/material_download';

@@ -32,8 +32,8 @@ import {
   type ExamAnswers,
   type StartedExam,
 } from './actual_exam_session';
+import { convertDigitsToArabic } from '@/features/exams/domain/quiz_scoring';
 import { ChoiceOption, type ChoiceLook } from './choice_option';
-import { convertDigitsToArabic } from './quiz_scoring';
 
 export interface ActualExamStartScreenProps {
   userId: number;

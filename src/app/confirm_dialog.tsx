@@ -1,10 +1,10 @@
-// A yes/no dialog: a title, a text, "إلغاء" and a confirm button in a colour of the caller's.
+// A yes/no dialog on the app's navigator: a title, a text, "إلغاء" and a confirm button in a colour of the caller's.
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { colors } from '@/app/colors';
-import { navigatorKey, useCurrentRoute, type AppNavigator } from '@/app/navigator';
+import { colors } from '@/shared/colors';
+import { navigatorKey, useCurrentRoute, type AppNavigator } from './navigator';
 
 export interface ConfirmOptions {
   title: string;
