@@ -70,7 +70,7 @@ describe('downloading a subject', () => {
     });
     expect(await service().hasSubjectOffline(5)).toBe(true);
     expect((await OfflineRepository.instance.getDownloadedSubjectsMap()).get(5)).toMatchObject({
-      questions_count: 120,
+      questionsCount: 120,
     });
   });
 

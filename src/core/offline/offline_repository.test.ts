@@ -334,11 +334,11 @@ describe('reading stored subjects', () => {
     const map = await repo().getDownloadedSubjectsMap();
     expect([...map.keys()]).toEqual([3, 2]);
     expect(map.get(2)).toMatchObject({
-      subject_id: 2,
-      subject_title: 'م2',
+      subjectId: 2,
+      subjectTitle: 'م2',
       status: 'failed',
-      questions_count: 3,
-      last_error: null,
+      questionsCount: 3,
+      lastError: null,
     });
   });
 

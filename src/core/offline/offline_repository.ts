@@ -14,13 +14,8 @@ import {
 } from '@/core/curriculum/subject_models';
 import { stringValue } from '@/shared/value_readers';
 import type { SqliteDatabase, SqlResultValue, SqlRow, SqlValue, Statement } from '@/platform/sqlite';
-import {
-  FALSE_TEXT,
-  isFalseAnswer,
-  isTrueAnswer,
-  normalizeTrueFalseAnswer,
-  TRUE_TEXT,
-} from './subject_package_reader';
+import { isFalseAnswer, isTrueAnswer, normalizeTrueFalseAnswer } from './subject_package_reader';
+import { FALSE_TEXT, TRUE_TEXT } from '@/shared/true_false';
 import { OfflineDatabaseService, toInt as safeInt } from './offline_database_service';
 import { localIsoNow } from './local_time';
 
@@ -29,8 +24,30 @@ export const offlineRepositoryMessages = {
   completedWithoutQuestions: 'لم يتم حفظ أي سؤال صالح بدون إنترنت',
 } as const;
 
-/** A download record as stored: every column of its `offline_downloads` row. */
-export type DownloadRecord = SqlRow;
+/** A subject's download record, read once from its `offline_downloads` row. */
+export interface DownloadRecord {
+  readonly subjectId: number;
+  /** Empty for a record written before its package told the name. */
+  readonly subjectTitle: string;
+  readonly status: string;
+  readonly questionsCount: number;
+  readonly lastError: string | null;
+  readonly downloadedAt: string | null;
+  readonly updatedAt: string | null;
+}
+
+/** The record of one `offline_downloads` row; values are read leniently (a count may be stored as text). */
+export function toDownloadRecord(row: SqlRow): DownloadRecord {
+  return {
+    subjectId: safeInt(row.subject_id),
+    subjectTitle: textOrEmpty(row.subject_title),
+    status: textOrEmpty(row.status),
+    questionsCount: safeInt(row.questions_count),
+    lastError: textOrNull(row.last_error),
+    downloadedAt: textOrNull(row.downloaded_at),
+    updatedAt: textOrNull(row.updated_at),
+  };
+}
 
 export interface OfflineQuizScope {
   subjectId: number;
@@ -408,7 +425,7 @@ export class OfflineRepository {
     for (const row of rows) {
       const subjectId = safeInt(row.subject_id);
       if (subjectId < 1 || safeInt(row.questions_count) < 1) continue;
-      map.set(subjectId, { ...row });
+      map.set(subjectId, toDownloadRecord(row));
     }
     return map;
   }

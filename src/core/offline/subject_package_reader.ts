@@ -13,6 +13,13 @@ import {
   UnitItem,
   type JsonMap,
 } from '@/core/curriculum/subject_models';
+import {
+  FALSE_TEXT,
+  normalizeArabic,
+  normalizeTrueFalse,
+  TRUE_TEXT,
+  type TrueFalseWords,
+} from '@/shared/true_false';
 import { intValue, stringValue } from '@/shared/value_readers';
 
 export const offlineApiMessages = {
@@ -96,10 +103,6 @@ function objectEntries(value: unknown): JsonMap[] {
 
 // ---- true/false words ----
 
-export function normalizeArabic(text: string): string {
-  return text.trim().replace(/[أإآ]/g, 'ا').replace(/ة/g, 'ه').toLowerCase();
-}
-
 const TRUE_FALSE_KINDS = new Set([
   'true_false',
   'truefalse',
@@ -110,25 +113,23 @@ const TRUE_FALSE_KINDS = new Set([
   'tf',
   '1',
 ]);
-const TRUE_WORDS = new Set(['صح', 'صحيح', 'true', '1', 'yes']);
-const FALSE_WORDS = new Set(['خطا', 'غير صحيح', 'false', '0', 'no']);
-
-export const TRUE_TEXT = 'صح';
-export const FALSE_TEXT = 'خطأ';
+// The package's own word lists (the quiz set-up accepts "غلط" too).
+const PACKAGE_WORDS: TrueFalseWords = {
+  trueWords: new Set(['صح', 'صحيح', 'true', '1', 'yes']),
+  falseWords: new Set(['خطا', 'غير صحيح', 'false', '0', 'no']),
+};
 
 export function isTrueAnswer(text: string): boolean {
-  return TRUE_WORDS.has(normalizeArabic(text));
+  return PACKAGE_WORDS.trueWords.has(normalizeArabic(text));
 }
 
 export function isFalseAnswer(text: string): boolean {
-  return FALSE_WORDS.has(normalizeArabic(text));
+  return PACKAGE_WORDS.falseWords.has(normalizeArabic(text));
 }
 
 /** A true word gives "صح", a false word "خطأ"; anything else stays as trimmed. */
 export function normalizeTrueFalseAnswer(answer: string): string {
-  if (isTrueAnswer(answer)) return TRUE_TEXT;
-  if (isFalseAnswer(answer)) return FALSE_TEXT;
-  return answer.trim();
+  return normalizeTrueFalse(answer, PACKAGE_WORDS);
 }
 
 function normalizeQuestionType(kind: string): 'true_false' | 'multiple_choice' {

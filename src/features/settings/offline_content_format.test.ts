@@ -7,6 +7,12 @@ import {
   totalEstimatedSizeLabel,
   totalQuestions,
 } from './offline_content_format';
+import { toDownloadRecord } from '@/core/offline/offline_repository';
+import type { SqlRow } from '@/platform/sqlite';
+
+/** Download records as the repository reads them from stored rows. */
+const storedRecords = (entries: [number, SqlRow][]) =>
+  new Map(entries.map(([id, row]) => [id, toDownloadRecord(row)] as const));
 
 describe('size texts', () => {
   it.each([
@@ -25,7 +31,7 @@ describe('size texts', () => {
 
   it('adds the subjects up for the header', () => {
     const subjects = toOfflineSubjects(
-      new Map([
+      storedRecords([
         [1, { subject_title: 'أحياء', questions_count: 300 }],
         [2, { subject_title: 'كيمياء', questions_count: 400 }],
       ]),
@@ -55,7 +61,7 @@ describe('date texts', () => {
 describe('rows from the download records', () => {
   it('reads titles, counts and times leniently and sorts by title', () => {
     const rows = toOfflineSubjects(
-      new Map<number, Record<string, string | number | null>>([
+      storedRecords([
         [
           7,
           {
@@ -104,7 +110,7 @@ describe('rows from the download records', () => {
 
   it('sorts by plain character order, not by the locale', () => {
     const rows = toOfflineSubjects(
-      new Map([
+      storedRecords([
         [1, { subject_title: 'b' }],
         [2, { subject_title: 'B' }],
         [3, { subject_title: 'a' }],

@@ -1,5 +1,4 @@
 // The rows and texts of the offline-content list, built from the stored download records.
-import { intValue, stringValue } from '@/shared/value_readers';
 import type { DownloadRecord } from '@/core/offline/offline_repository';
 import { tryParseDateTime } from '@/platform/date_time';
 
@@ -15,21 +14,17 @@ export interface OfflineSubjectInfo {
   updatedAt: string | null;
 }
 
-function optionalText(value: unknown): string | null {
-  return value === null || value === undefined ? null : stringValue(value);
-}
-
 /** The list's rows, sorted by title (plain character order). */
 export function toOfflineSubjects(records: ReadonlyMap<number, DownloadRecord>): OfflineSubjectInfo[] {
   const rows = [...records].map(([subjectId, record]): OfflineSubjectInfo => {
-    const title = stringValue(record.subject_title).trim();
+    const title = record.subjectTitle.trim();
     return {
       subjectId,
       // A record written before its package told the name has an empty title.
       subjectTitle: title === '' ? UNKNOWN_SUBJECT_TITLE : title,
-      questionsCount: intValue(record.questions_count) ?? 0,
-      downloadedAt: optionalText(record.downloaded_at),
-      updatedAt: optionalText(record.updated_at),
+      questionsCount: record.questionsCount,
+      downloadedAt: record.downloadedAt,
+      updatedAt: record.updatedAt,
     };
   });
   return rows.sort((a, b) =>

@@ -2,11 +2,12 @@
 // of each kind, how an answer is judged, the counts and the per-lesson statistics, and whether the
 // subject's texts show Arabic-Indic digits. Pure functions, shared by the quiz, its save and its result.
 import { QuestionItem, QuestionType } from '@/core/curriculum/subject_models';
+import { FALSE_TEXT, TRUE_TEXT } from '@/shared/true_false';
 
 /** Position in the quiz (0-based) to the chosen option's text. */
 export type SelectedAnswers = ReadonlyMap<number, string>;
 
-export const TRUE_FALSE_OPTIONS: readonly string[] = ['صح', 'خطأ'];
+export const TRUE_FALSE_OPTIONS: readonly string[] = [TRUE_TEXT, FALSE_TEXT];
 export const UNKNOWN_LESSON = 'درس غير محدد';
 
 /** A number in [0, 1); tests pass a fixed sequence. */

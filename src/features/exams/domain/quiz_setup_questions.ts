@@ -2,7 +2,7 @@
 // the fall-back, with the reason shown when both give nothing), cleaning them into usable, distinct
 // questions, and drawing the questions of one kind of quiz. Pure apart from the injected sources.
 import { colors } from '@/app/colors';
-import { FALSE_TEXT, normalizeArabic, TRUE_TEXT } from '@/core/offline/subject_package_reader';
+import { FALSE_TEXT, normalizeTrueFalse, TRUE_TEXT, type TrueFalseWords } from '@/shared/true_false';
 import { QuestionItem, QuestionType } from '@/core/curriculum/subject_models';
 import { stringValue } from '@/shared/value_readers';
 import { questionTextKey, shuffled, type RandomSource } from './quiz_scoring';
@@ -11,15 +11,15 @@ export type { RandomSource };
 
 // ---- clean-up ----
 
-const FALSE_WORDS = new Set(['خطا', 'غلط', 'غير صحيح', 'false', '0', 'no']);
-const TRUE_WORDS = new Set(['صح', 'صحيح', 'true', '1', 'yes']);
+// The set-up's own word lists: wider than the package's ("غلط").
+const SETUP_WORDS: TrueFalseWords = {
+  trueWords: new Set(['صح', 'صحيح', 'true', '1', 'yes']),
+  falseWords: new Set(['خطا', 'غلط', 'غير صحيح', 'false', '0', 'no']),
+};
 
 /** "صح" or "خطأ" for the spellings of a true/false answer; anything else trimmed and unchanged. */
 export function normalizeTrueFalseCorrectAnswer(answer: string): string {
-  const key = normalizeArabic(answer);
-  if (FALSE_WORDS.has(key)) return FALSE_TEXT;
-  if (TRUE_WORDS.has(key)) return TRUE_TEXT;
-  return answer.trim();
+  return normalizeTrueFalse(answer, SETUP_WORDS);
 }
 
 /** Trimmed, empty ones dropped, and repeats that differ only in letter case dropped (the first form stays). */

@@ -1,6 +1,5 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import type { DownloadRecord } from '@/core/offline/offline_repository';
 import { BookItem, LessonItem, SubjectItem, UnitItem } from '@/core/curriculum/subject_models';
 import {
   buildSubjectSubtitle,
@@ -11,6 +10,12 @@ import {
   shouldDirectToUnits,
   sortDownloadedFirst,
 } from './subject_list';
+import { toDownloadRecord } from '@/core/offline/offline_repository';
+import type { SqlRow } from '@/platform/sqlite';
+
+/** Download records as the repository reads them from stored rows. */
+const storedRecords = (entries: [number, SqlRow][]) =>
+  new Map(entries.map(([id, row]) => [id, toDownloadRecord(row)] as const));
 
 /** A book whose units hold the given numbers of lessons. */
 function book(id: number, name: string, lessonsPerUnit: number[] = [2]) {
@@ -101,7 +106,7 @@ describe('merging the stored subjects with the server list', () => {
 
   it('reads question counts leniently and keeps only ids and counts of 1 or more', () => {
     const counts = questionCountsFrom(
-      new Map<number, DownloadRecord>([
+      storedRecords([
         [5, { questions_count: '12' }],
         [6, { questions_count: 0 }],
         [0, { questions_count: 3 }],

@@ -36,7 +36,7 @@ export function totalLessons(subjects: readonly SubjectItem[]): number {
 export function questionCountsFrom(records: ReadonlyMap<number, DownloadRecord>): Map<number, number> {
   const counts = new Map<number, number>();
   for (const [id, record] of records) {
-    const count = toInt(record.questions_count);
+    const count = record.questionsCount;
     if (id > 0 && count > 0) counts.set(id, count);
   }
   return counts;
