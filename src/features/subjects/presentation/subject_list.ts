@@ -1,6 +1,5 @@
 // Figures and ordering of the subject list: stored subjects first, the server's curriculum merged
 // in behind them, and the counts, sizes and subtitles the cards show.
-import { toInt } from '@/core/offline/offline_database_service';
 import type { DownloadRecord } from '@/core/offline/offline_repository';
 import type { BookItem, SubjectItem } from '@/core/curriculum/subject_models';
 
