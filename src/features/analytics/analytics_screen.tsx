@@ -15,7 +15,7 @@ import { useNavigator } from '@/app/navigator';
 import { useAlive } from '@/app/use_mounted';
 import { stringValue } from '@/shared/value_readers';
 import { MainShell } from '@/features/app_shell/main_shell';
-import type { StudentScreenProps } from '@/features/app_shell/framed_placeholder';
+import type { StudentScreenProps } from '@/features/app_shell/student_screen_props';
 import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
 import {
   countValue,

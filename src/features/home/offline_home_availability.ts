@@ -74,5 +74,3 @@ export const OFFLINE_GATES = {
     contentTitle: 'المناهج التفاعلية',
   },
 } as const satisfies Record<string, OfflineGate>;
-
-export type OfflineGateName = keyof typeof OFFLINE_GATES;
