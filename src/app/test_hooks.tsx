@@ -4,7 +4,7 @@
 import type { ReactNode } from 'react';
 import { OfflineDownloadService } from '@/core/offline/offline_download_service';
 import { OfflineExamStore } from '@/core/offline/offline_exam_store';
-import type { JsonMap } from '@/features/subjects/data/subject_models';
+import type { JsonMap } from '@/core/curriculum/subject_models';
 import { lazyScreen, navigatorKey } from './navigator';
 
 // Screens a test may open directly, with the code of the screens they open in turn, so that a
@@ -25,7 +25,7 @@ const loaders = {
   ],
   SubjectUnitsScreen: [
     () => import('@/features/subjects/presentation/subject_units_screen'),
-    () => import('@/features/subjects/data/subject_models'),
+    () => import('@/core/curriculum/subject_models'),
     () => import('@/features/exams/presentation/screens/quiz_setup_screen'),
   ],
 } as const;
@@ -34,7 +34,7 @@ const loaders = {
 async function loadLessonPicker() {
   const [{ SubjectUnitsScreen }, { BookItem }] = await Promise.all([
     import('@/features/subjects/presentation/subject_units_screen'),
-    import('@/features/subjects/data/subject_models'),
+    import('@/core/curriculum/subject_models'),
   ]);
   type Props = Omit<Parameters<typeof SubjectUnitsScreen>[0], 'books'> & { books: JsonMap[] };
   return {
