@@ -111,8 +111,8 @@ describe('downloading a generated subject', () => {
     const map = await OfflineRepository.instance.getDownloadedSubjectsMap();
     expect(map.get(90)).toMatchObject({
       status: 'completed',
-      questions_count: 10_000,
-      subject_title: 'فيزياء',
+      questionsCount: 10_000,
+      subjectTitle: 'فيزياء',
     });
     const curriculum = await OfflineRepository.instance.getOfflineCurriculum();
     const lesson = curriculum!.subjects[0]!.books[1]!.units[0]!.lessons[2]!;
