@@ -20,66 +20,20 @@ import {
   summaryServerId,
 } from './exam_store_values.ts';
 import { intValue, stringValue, type ValueMap } from '@/shared/value_readers';
+import {
+  EXAM_ANSWER_COLUMNS,
+  EXAM_ATTEMPT_COLUMNS,
+  EXAM_ATTEMPT_STORE_COLUMNS,
+  topUpColumns,
+} from './offline_schema';
 
 const ATTEMPTS = 'offline_exam_attempts';
 const ANSWERS = 'offline_exam_answers';
 const UNSYNCED_LIMIT = 50;
 
-const ATTEMPT_COLUMNS: readonly (readonly [string, string])[] = [
-  ['user_id', 'INTEGER DEFAULT 0'],
-  ['server_id', 'INTEGER DEFAULT 0'],
-  ['exam_id', 'INTEGER DEFAULT 0'],
-  ['exam_plan_item_id', 'INTEGER'],
-  ['subject_id', 'INTEGER DEFAULT 0'],
-  ['subject_name', 'TEXT'],
-  ['book_id', 'INTEGER'],
-  ['book_name', 'TEXT'],
-  ['unit_id', 'INTEGER'],
-  ['unit_name', 'TEXT'],
-  ['lesson_id', 'INTEGER'],
-  ['lesson_title', 'TEXT'],
-  ['exam_title', 'TEXT'],
-  ['difficulty', 'TEXT'],
-  ['total_questions', 'INTEGER DEFAULT 0'],
-  ['correct_answers', 'INTEGER DEFAULT 0'],
-  ['wrong_answers', 'INTEGER DEFAULT 0'],
-  ['skipped_answers', 'INTEGER DEFAULT 0'],
-  ['score', 'REAL DEFAULT 0'],
-  ['max_score', 'REAL DEFAULT 0'],
-  ['percentage', 'REAL DEFAULT 0'],
-  ['result_grade', 'TEXT'],
-  ['started_at', 'TEXT'],
-  ['finished_at', 'TEXT'],
-  ['created_at', 'TEXT'],
-  ['updated_at', 'TEXT'],
-  ['is_synced', 'INTEGER DEFAULT 0'],
-  ['sync_status', 'TEXT'],
-  ['last_sync_error', 'TEXT'],
-  ['synced_at', 'TEXT'],
-  ['sync_retry_count', 'INTEGER DEFAULT 0'],
-  ['source_key', 'TEXT'],
-  ['client_attempt_uuid', 'TEXT'],
-  ['details_downloaded', 'INTEGER DEFAULT 0'],
-  ['details_downloaded_at', 'TEXT'],
-  ['raw_json', 'TEXT'],
-];
-
-const ANSWER_COLUMNS: readonly (readonly [string, string])[] = [
-  ['attempt_local_id', 'INTEGER DEFAULT 0'],
-  ['question_id', 'INTEGER DEFAULT 0'],
-  ['lesson_id', 'INTEGER'],
-  ['lesson_title', 'TEXT'],
-  ['question', 'TEXT'],
-  ['question_type', 'TEXT'],
-  ['options_json', "TEXT DEFAULT '[]'"],
-  ['selected_answer', 'TEXT'],
-  ['correct_answer', 'TEXT'],
-  ['explanation', 'TEXT'],
-  ['degree', 'INTEGER DEFAULT 1'],
-  ['is_correct', 'INTEGER DEFAULT 0'],
-  ['answered_at', 'TEXT'],
-  ['created_at', 'TEXT'],
-];
+// The store tops up every column of the schema's layouts (an older file may lack any), and its own.
+const ATTEMPT_COLUMNS = [...topUpColumns(EXAM_ATTEMPT_COLUMNS), ...EXAM_ATTEMPT_STORE_COLUMNS];
+const ANSWER_COLUMNS = topUpColumns(EXAM_ANSWER_COLUMNS);
 
 const ATTEMPT_INDEXES = [
   'CREATE INDEX IF NOT EXISTS idx_offline_attempts_user ON offline_exam_attempts(user_id)',

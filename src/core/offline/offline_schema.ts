@@ -8,6 +8,68 @@ export const OFFLINE_DB_VERSION = 5;
 /** [column, definition] */
 export type ColumnSpec = readonly [string, string];
 
+/** The layout of offline_exam_attempts; the one list the table, the shared top-ups and the exam store's read. */
+export const EXAM_ATTEMPT_COLUMNS: readonly ColumnSpec[] = [
+  ['local_id', 'INTEGER PRIMARY KEY AUTOINCREMENT'],
+  ['server_id', 'INTEGER'],
+  ['user_id', 'INTEGER NOT NULL'],
+  ['client_attempt_uuid', 'TEXT'],
+  ['source_key', 'TEXT'],
+  ['exam_id', 'INTEGER DEFAULT 0'],
+  ['exam_title', 'TEXT'],
+  ['exam_plan_item_id', 'INTEGER'],
+  ['subject_id', 'INTEGER NOT NULL'],
+  ['subject_name', 'TEXT'],
+  ['book_id', 'INTEGER'],
+  ['book_name', 'TEXT'],
+  ['unit_id', 'INTEGER'],
+  ['unit_name', 'TEXT'],
+  ['lesson_id', 'INTEGER'],
+  ['lesson_title', 'TEXT'],
+  ['difficulty', 'TEXT'],
+  ['total_questions', 'INTEGER DEFAULT 0'],
+  ['correct_answers', 'INTEGER DEFAULT 0'],
+  ['wrong_answers', 'INTEGER DEFAULT 0'],
+  ['skipped_answers', 'INTEGER DEFAULT 0'],
+  ['percentage', 'REAL DEFAULT 0'],
+  ['score', 'REAL DEFAULT 0'],
+  ['max_score', 'REAL DEFAULT 0'],
+  ['is_synced', 'INTEGER DEFAULT 0'],
+  ['sync_status', "TEXT NOT NULL DEFAULT 'pending'"],
+  ['sync_retry_count', 'INTEGER DEFAULT 0'],
+  ['last_sync_error', 'TEXT'],
+  ['details_downloaded', 'INTEGER DEFAULT 0'],
+  ['details_downloaded_at', 'TEXT'],
+  ['raw_json', 'TEXT'],
+  ['started_at', 'TEXT'],
+  ['finished_at', 'TEXT'],
+  ['created_at', 'TEXT NOT NULL'],
+  ['updated_at', 'TEXT'],
+  ['synced_at', 'TEXT'],
+];
+
+/** A column only the exam store adds to the attempts table (never part of its first layout). */
+export const EXAM_ATTEMPT_STORE_COLUMNS: readonly ColumnSpec[] = [['result_grade', 'TEXT']];
+
+export function createExamAttemptsTableSql(table: string): string {
+  return `CREATE TABLE IF NOT EXISTS ${table} (${EXAM_ATTEMPT_COLUMNS.map(([c, d]) => `${c} ${d}`).join(', ')})`;
+}
+
+/**
+ * The columns of a layout as a top-up adds them to an older table: the key column left out, and
+ * NOT NULL dropped where no default fills the rows already there (SQLite refuses it otherwise).
+ */
+export function topUpColumns(layout: readonly ColumnSpec[], names?: readonly string[]): ColumnSpec[] {
+  const wanted = names ?? layout.map(([c]) => c);
+  const byName = new Map(layout);
+  return wanted.flatMap((name): ColumnSpec[] => {
+    const definition = byName.get(name);
+    if (definition === undefined || /PRIMARY KEY/i.test(definition)) return [];
+    const topUp = /DEFAULT/i.test(definition) ? definition : definition.replace(/\s+NOT NULL/i, '');
+    return [[name, topUp]];
+  });
+}
+
 /** The present layout of offline_exam_answers; the rebuild of older layouts creates exactly these. */
 export const EXAM_ANSWER_COLUMNS: readonly ColumnSpec[] = [
   ['id', 'INTEGER PRIMARY KEY AUTOINCREMENT'],
@@ -107,44 +169,7 @@ export const OFFLINE_TABLE_STATEMENTS: readonly string[] = [
     downloaded_at TEXT,
     updated_at TEXT
   )`,
-  `CREATE TABLE IF NOT EXISTS offline_exam_attempts (
-    local_id INTEGER PRIMARY KEY AUTOINCREMENT,
-    server_id INTEGER,
-    user_id INTEGER NOT NULL,
-    client_attempt_uuid TEXT,
-    source_key TEXT,
-    exam_id INTEGER DEFAULT 0,
-    exam_title TEXT,
-    exam_plan_item_id INTEGER,
-    subject_id INTEGER NOT NULL,
-    subject_name TEXT,
-    book_id INTEGER,
-    book_name TEXT,
-    unit_id INTEGER,
-    unit_name TEXT,
-    lesson_id INTEGER,
-    lesson_title TEXT,
-    difficulty TEXT,
-    total_questions INTEGER DEFAULT 0,
-    correct_answers INTEGER DEFAULT 0,
-    wrong_answers INTEGER DEFAULT 0,
-    skipped_answers INTEGER DEFAULT 0,
-    percentage REAL DEFAULT 0,
-    score REAL DEFAULT 0,
-    max_score REAL DEFAULT 0,
-    is_synced INTEGER DEFAULT 0,
-    sync_status TEXT NOT NULL DEFAULT 'pending',
-    sync_retry_count INTEGER DEFAULT 0,
-    last_sync_error TEXT,
-    details_downloaded INTEGER DEFAULT 0,
-    details_downloaded_at TEXT,
-    raw_json TEXT,
-    started_at TEXT,
-    finished_at TEXT,
-    created_at TEXT NOT NULL,
-    updated_at TEXT,
-    synced_at TEXT
-  )`,
+  createExamAttemptsTableSql('offline_exam_attempts'),
   createExamAnswersTableSql('offline_exam_answers'),
   `CREATE TABLE IF NOT EXISTS offline_interactive_materials (
     id INTEGER PRIMARY KEY,
@@ -239,33 +264,33 @@ export const EXAM_ANSWER_INDEX_STATEMENTS: readonly string[] = INDEXES.filter(
 ).map(([n, t, c]) => createIndexSql(n, t, c));
 
 /** Columns that files of earlier versions lack, added in this order when missing. */
-export const EXAM_ATTEMPT_COLUMN_TOPUPS: readonly ColumnSpec[] = [
-  ['server_id', 'INTEGER'],
-  ['client_attempt_uuid', 'TEXT'],
-  ['source_key', 'TEXT'],
-  ['exam_id', 'INTEGER DEFAULT 0'],
-  ['exam_title', 'TEXT'],
-  ['exam_plan_item_id', 'INTEGER'],
-  ['book_id', 'INTEGER'],
-  ['book_name', 'TEXT'],
-  ['unit_id', 'INTEGER'],
-  ['unit_name', 'TEXT'],
-  ['lesson_id', 'INTEGER'],
-  ['lesson_title', 'TEXT'],
-  ['score', 'REAL DEFAULT 0'],
-  ['max_score', 'REAL DEFAULT 0'],
-  ['sync_status', "TEXT NOT NULL DEFAULT 'pending'"],
-  ['last_sync_error', 'TEXT'],
-  ['details_downloaded', 'INTEGER DEFAULT 0'],
-  ['details_downloaded_at', 'TEXT'],
-  ['raw_json', 'TEXT'],
-  ['started_at', 'TEXT'],
-  ['finished_at', 'TEXT'],
-  ['updated_at', 'TEXT'],
-  ['synced_at', 'TEXT'],
-];
+export const EXAM_ATTEMPT_COLUMN_TOPUPS: readonly ColumnSpec[] = topUpColumns(EXAM_ATTEMPT_COLUMNS, [
+  'server_id',
+  'client_attempt_uuid',
+  'source_key',
+  'exam_id',
+  'exam_title',
+  'exam_plan_item_id',
+  'book_id',
+  'book_name',
+  'unit_id',
+  'unit_name',
+  'lesson_id',
+  'lesson_title',
+  'score',
+  'max_score',
+  'sync_status',
+  'last_sync_error',
+  'details_downloaded',
+  'details_downloaded_at',
+  'raw_json',
+  'started_at',
+  'finished_at',
+  'updated_at',
+  'synced_at',
+]);
 
-export const EXAM_ANSWER_COLUMN_TOPUPS: readonly ColumnSpec[] = [
+export const EXAM_ANSWER_COLUMN_TOPUPS: readonly ColumnSpec[] = topUpColumns(EXAM_ANSWER_COLUMNS, [
   'question_text',
   'question_type_label',
   'lesson_name',
@@ -275,7 +300,7 @@ export const EXAM_ANSWER_COLUMN_TOPUPS: readonly ColumnSpec[] = [
   'answer_4',
   'answered_at',
   'raw_json',
-].map((c) => [c, 'TEXT'] as const);
+]);
 
 export const INTERACTIVE_MATERIAL_COLUMN_TOPUPS: readonly ColumnSpec[] = [
   ['material_size_kb', 'INTEGER DEFAULT 0'],
