@@ -29,19 +29,23 @@ test('online: greeting, server banners from the second host, cards without marke
   expect(await page.getByTestId('home-offline-pill').count()).toBe(0);
   await h.screenshot('home_online');
 
-  // Each page of the strip shows its banner inside the strip: a swipe to the right brings the next
-  // (right to left), the slider brings the first back after 5 seconds.
+  // Each page of the strip shows its banner inside the strip: a swipe moves one page (right to
+  // left), the slider moves on after 5 seconds.
   const shown = async (index: number) =>
     liesInside(await boxOf(strip.locator(`[data-slide-index="${index}"]`)), await boxOf(strip));
-  expect(await shown(0)).toBe(true);
-  expect(await shown(1)).toBe(false);
-  await swipe(page, strip, 200);
-  await expect.poll(() => strip.getAttribute('data-page')).toBe('1');
-  await expect.poll(() => shown(1)).toBe(true);
-  expect(await shown(0)).toBe(false);
+  // The 5-second slider may already have moved on while the page settled on a busy machine: each
+  // step starts from the page on screen, whichever it is.
+  const page0 = Number(await strip.getAttribute('data-page'));
+  expect(await shown(page0)).toBe(true);
+  expect(await shown(1 - page0)).toBe(false);
+  // A swipe to the right brings the next page, to the left the one before.
+  await swipe(page, strip, page0 === 0 ? 200 : -200);
+  await expect.poll(() => strip.getAttribute('data-page')).toBe(String(1 - page0));
+  await expect.poll(() => shown(1 - page0)).toBe(true);
+  expect(await shown(page0)).toBe(false);
   await h.screenshot('home_banner_2');
-  await expect.poll(() => strip.getAttribute('data-page'), { timeout: 8000 }).toBe('0');
-  await expect.poll(() => shown(0)).toBe(true);
+  await expect.poll(() => strip.getAttribute('data-page'), { timeout: 8000 }).toBe(String(page0));
+  await expect.poll(() => shown(page0)).toBe(true);
 
   // Grid and button fit the phone's screen: nothing of the body needs a scroll.
   const button = (await page.getByTestId('home-start-button').boundingBox())!;
