@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { Carousel } from './carousel';
 
 // The test page has no layout, so the carousel cannot move here: its swipes, moves and autoplay
-// are checked in the browser (e2e/material_viewer.e2e.ts).
+// are checked in the browser (e2e/study_materials.e2e.ts, e2e/home.e2e.ts).
 describe('Carousel', () => {
   it('lays its slides out right to left, one per width', () => {
     render(
