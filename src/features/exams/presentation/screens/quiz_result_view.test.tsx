@@ -1,4 +1,4 @@
-import { render, screen, within } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { QuestionItem } from '@/core/curriculum/subject_models';
 import { lessonBandColor, mistakeNote, QuizResultView, resultBand } from './quiz_result_view';
@@ -156,5 +156,19 @@ describe('the result view', () => {
     expect(cards[0]).toHaveTextContent('إجابة الطالب: ج');
     expect(cards[0]).toHaveTextContent('الإجابة الصحيحة: ب');
     expect(cards[2]).toHaveTextContent('إجابة الطالب: لم تتم الإجابة');
+  });
+
+  it('a long quiz shows its score at once and its review in the frames after, ending with every question', async () => {
+    const questions = Array.from({ length: 30 }, (_, i) => tf(String(i), 'صح'));
+    renderResult(
+      questions,
+      questions.map((_, i) => [i, i % 2 === 0 ? 'صح' : 'خطأ'] as [number, string]),
+    );
+    expect(screen.getByTestId('result-score')).toHaveTextContent('15 / 30');
+    expect(screen.queryAllByTestId('review-card').length).toBeLessThan(30);
+    await waitFor(() => expect(screen.getAllByTestId('review-card')).toHaveLength(30), { timeout: 5000 });
+    const states = screen.getAllByTestId('review-card').map((c) => c.dataset.state);
+    expect(states.slice(0, 4)).toEqual(['correct', 'wrong', 'correct', 'wrong']);
+    expect(states.at(-1)).toBe('wrong');
   });
 });

@@ -1,7 +1,7 @@
 // The result of a saved practice attempt, drawn in place of the questions: the weighted percentage
 // with its band, the counts, whether the attempt reached the server, notes on the mistakes, the
 // analysis per lesson and a review of every question. Built from the quiz's answers on each draw.
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
@@ -32,6 +32,7 @@ import {
   type QuizScore,
   type SelectedAnswers,
 } from '@/features/exams/domain/quiz_scoring';
+import { useGrowingCount } from './use_growing_count';
 
 export const RESULT_COLORS = {
   green: colors.bandGreen,
@@ -350,7 +351,6 @@ export function QuizResultView(props: QuizResultViewProps) {
   const p = score.weightedPercentage;
   const band = resultBand(p);
   const wrong = score.wrongQuestionIndexes;
-  const mathStyle = { fontSize: 15, color: colors.nearBlack, lineHeight: 1.7 };
   const messageRoom = useSnackBarRoom();
 
   const resultCard = (
@@ -480,206 +480,6 @@ export function QuizResultView(props: QuizResultViewProps) {
       </Box>
     );
 
-  const lessons = [...score.lessonStats].map(([key, stat]) => {
-    const q = lessonPercentage(stat.correct, stat.total);
-    const color = lessonBandColor(q);
-    const wrongHere = score.wrongQuestionsByLesson.get(key) ?? [];
-    return (
-      <Box
-        key={key}
-        data-testid="lesson-card"
-        sx={{ ...cardSx, display: 'flex', flexDirection: 'column', gap: 1 }}
-      >
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <MenuBookIcon sx={{ color }} />
-          <Typography sx={{ flex: 1, fontWeight: 800, fontSize: 15, color: colors.navy }}>{key}</Typography>
-          <Typography dir="ltr" data-testid="lesson-percentage" sx={{ fontWeight: 800, fontSize: 15, color }}>
-            {`${Math.round(q)}%`}
-          </Typography>
-        </Box>
-        <Typography
-          data-testid="lesson-correct"
-          sx={{ fontSize: 13, color: RESULT_COLORS.answerGrey }}
-        >{`الإجابات الصحيحة: ${stat.correct} / ${stat.total}`}</Typography>
-        <LinearProgress
-          variant="determinate"
-          value={Math.min(100, Math.max(0, q))}
-          sx={{
-            height: 8,
-            borderRadius: 99,
-            bgcolor: '#EEF0F4',
-            '& .MuiLinearProgress-bar': { bgcolor: color, borderRadius: 99 },
-          }}
-        />
-        {wrongHere.length > 0 && (
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, mt: 0.5 }}>
-            <Typography sx={{ fontSize: 14, fontWeight: 800, color: RESULT_COLORS.red }}>
-              الأسئلة الخاطئة في هذا الدرس
-            </Typography>
-            {wrongHere.map((index) => {
-              const question = questions[index] as QuestionItem;
-              const chosen = answers.get(index);
-              return (
-                <Box
-                  key={index}
-                  sx={{
-                    bgcolor: '#FAFAFB',
-                    border: '1px solid #EEF0F4',
-                    borderRadius: '12px',
-                    p: 1.25,
-                    display: 'flex',
-                    flexDirection: 'column',
-                    gap: 0.5,
-                  }}
-                >
-                  <Typography
-                    sx={{ fontSize: 13, fontWeight: 800, color: colors.navy }}
-                  >{`السؤال ${index + 1}`}</Typography>
-                  <VantoriaMathText
-                    text={question.question}
-                    textAlign="right"
-                    convertDigitsToArabic={digits}
-                    style={mathStyle}
-                  />
-                  <AnswerLine
-                    label="إجابتك:"
-                    value={chosen !== undefined && chosen !== '' ? chosen : 'لم تتم الإجابة'}
-                    color={RESULT_COLORS.red}
-                    digits={digits}
-                  />
-                  <AnswerLine
-                    label="الإجابة الصحيحة:"
-                    value={question.correctAnswerText}
-                    color={RESULT_COLORS.green}
-                    digits={digits}
-                  />
-                  <VantoriaMathText
-                    text={mistakeNote(question, chosen)}
-                    textAlign="right"
-                    convertDigitsToArabic={digits}
-                    style={{ fontSize: 12, color: RESULT_COLORS.answerGrey, lineHeight: 1.6 }}
-                  />
-                </Box>
-              );
-            })}
-          </Box>
-        )}
-      </Box>
-    );
-  });
-
-  const review = questions.map((question, index) => {
-    const chosen = answers.get(index);
-    const state = reviewState(question, chosen);
-    const look = REVIEW_LOOK[state];
-    const answerColor = state === 'unanswered' ? RESULT_COLORS.answerGrey : look.color;
-    return (
-      <Box
-        key={index}
-        data-testid="review-card"
-        data-state={state}
-        sx={{
-          ...cardSx,
-          borderInlineStart: `4px solid ${look.color}`,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 1,
-        }}
-      >
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Box
-            sx={{
-              width: 30,
-              height: 30,
-              borderRadius: '50%',
-              bgcolor: look.color,
-              color: colors.white,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              fontWeight: 800,
-              fontSize: 14,
-            }}
-          >
-            {index + 1}
-          </Box>
-          <Typography
-            sx={{ flex: 1, fontWeight: 800, fontSize: 15, color: look.color }}
-          >{`السؤال ${index + 1}`}</Typography>
-          <Box
-            sx={{
-              bgcolor: `${look.color}1A`,
-              color: look.color,
-              borderRadius: 99,
-              px: 1.25,
-              py: 0.25,
-              fontSize: 12,
-              fontWeight: 800,
-            }}
-          >
-            {look.word}
-          </Box>
-        </Box>
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>
-          <SmallChip text={kindChipText(question)} color={colors.navy} />
-          <SmallChip text={lessonKey(question)} color={subjectColor} />
-        </Box>
-        <VantoriaMathText
-          text={question.question}
-          textAlign="right"
-          convertDigitsToArabic={digits}
-          style={{ ...mathStyle, fontWeight: 700 }}
-        />
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.75 }}>
-          {question.options.map((option, o) => {
-            const isCorrect = option === question.correctAnswerText;
-            const isWrongChoice = !isCorrect && chosen === option;
-            const tint = isCorrect ? RESULT_COLORS.green : isWrongChoice ? RESULT_COLORS.red : undefined;
-            return (
-              <Box
-                key={o}
-                data-option-state={isCorrect ? 'correct' : isWrongChoice ? 'chosen-wrong' : 'plain'}
-                sx={{
-                  display: 'flex',
-                  alignItems: 'center',
-                  gap: 1,
-                  borderRadius: '12px',
-                  px: 1.25,
-                  py: 0.75,
-                  bgcolor: tint ? `${tint}14` : '#F3F4F6',
-                  border: `1px solid ${tint ? `${tint}66` : '#E5E7EB'}`,
-                }}
-              >
-                {isCorrect && <CheckCircleIcon sx={{ color: RESULT_COLORS.green, fontSize: 20 }} />}
-                {isWrongChoice && <CancelIcon sx={{ color: RESULT_COLORS.red, fontSize: 20 }} />}
-                <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <VantoriaMathText
-                    text={option}
-                    textAlign="right"
-                    convertDigitsToArabic={digits}
-                    style={{ fontSize: 14, color: tint ?? colors.nearBlack }}
-                  />
-                </Box>
-              </Box>
-            );
-          })}
-        </Box>
-        <AnswerLine
-          label="إجابة الطالب:"
-          value={chosen !== undefined && chosen !== '' ? chosen : 'لم تتم الإجابة'}
-          color={answerColor}
-          digits={digits}
-        />
-        <AnswerLine
-          label="الإجابة الصحيحة:"
-          value={question.correctAnswerText}
-          color={RESULT_COLORS.green}
-          digits={digits}
-        />
-      </Box>
-    );
-  });
-
   return (
     // While a message shows, the list ends above it, so its last lines can be scrolled clear of it.
     <Box
@@ -690,10 +490,316 @@ export function QuizResultView(props: QuizResultViewProps) {
       {overview}
       <ScorePolicyNote />
       {mistakes}
-      <SectionTitle title="تحليل الأداء حسب الدرس" icon={<AssessmentIcon />} />
-      {lessons}
-      <SectionTitle title="مراجعة الاختبار بالكامل" icon={<ChecklistIcon />} />
-      {review}
+      <ResultDetails
+        questions={questions}
+        answers={answers}
+        score={score}
+        subjectColor={subjectColor}
+        digits={digits}
+      />
     </Box>
   );
 }
+
+const mathStyle = { fontSize: 15, color: colors.nearBlack, lineHeight: 1.7 } as const;
+const reviewQuestionStyle = { ...mathStyle, fontWeight: 700 } as const;
+const lessonNoteStyle = { fontSize: 12, color: RESULT_COLORS.answerGrey, lineHeight: 1.6 } as const;
+
+// The score card is drawn in the first frame; the per-lesson mistakes and the review of every question
+// (hundreds of math texts in a long quiz) follow a few cards per frame.
+const FIRST_CARDS = 8;
+const CARDS_PER_FRAME = 8;
+
+interface ResultDetailsProps {
+  questions: readonly QuestionItem[];
+  answers: SelectedAnswers;
+  score: QuizScore;
+  subjectColor: string;
+  digits: boolean;
+}
+
+/** The analysis per lesson and the review of every question; not drawn again when a message shows. */
+const ResultDetails = memo(function ResultDetails({
+  questions,
+  answers,
+  score,
+  subjectColor,
+  digits,
+}: ResultDetailsProps) {
+  const lessons = [...score.lessonStats].map(([key, stat]) => ({
+    key,
+    stat,
+    wrong: score.wrongQuestionsByLesson.get(key) ?? [],
+  }));
+  const lessonCards = lessons.reduce((n, l) => n + l.wrong.length, 0);
+  // One count over the cards in the order they stand: the lessons' wrong questions, then the review.
+  const drawn = useGrowingCount(lessonCards + questions.length, FIRST_CARDS, CARDS_PER_FRAME);
+  let before = 0;
+  return (
+    <>
+      <SectionTitle title="تحليل الأداء حسب الدرس" icon={<AssessmentIcon />} />
+      {lessons.map(({ key, stat, wrong }) => {
+        const from = before;
+        before += wrong.length;
+        return (
+          <LessonCard
+            key={key}
+            lesson={key}
+            correct={stat.correct}
+            total={stat.total}
+            wrong={wrong}
+            drawnWrong={Math.max(0, Math.min(wrong.length, drawn - from))}
+            questions={questions}
+            answers={answers}
+            digits={digits}
+          />
+        );
+      })}
+      <SectionTitle title="مراجعة الاختبار بالكامل" icon={<ChecklistIcon />} />
+      {questions.slice(0, Math.max(0, drawn - lessonCards)).map((question, index) => (
+        <ReviewCard
+          key={index}
+          index={index}
+          question={question}
+          chosen={answers.get(index)}
+          subjectColor={subjectColor}
+          digits={digits}
+        />
+      ))}
+    </>
+  );
+});
+
+interface LessonCardProps {
+  lesson: string;
+  correct: number;
+  total: number;
+  wrong: readonly number[];
+  /** How many of the wrong questions are drawn yet. */
+  drawnWrong: number;
+  questions: readonly QuestionItem[];
+  answers: SelectedAnswers;
+  digits: boolean;
+}
+
+const LessonCard = memo(function LessonCard({
+  lesson,
+  correct,
+  total,
+  wrong,
+  drawnWrong,
+  questions,
+  answers,
+  digits,
+}: LessonCardProps) {
+  const q = lessonPercentage(correct, total);
+  const color = lessonBandColor(q);
+  return (
+    <Box data-testid="lesson-card" sx={{ ...cardSx, display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <MenuBookIcon sx={{ color }} />
+        <Typography sx={{ flex: 1, fontWeight: 800, fontSize: 15, color: colors.navy }}>{lesson}</Typography>
+        <Typography dir="ltr" data-testid="lesson-percentage" sx={{ fontWeight: 800, fontSize: 15, color }}>
+          {`${Math.round(q)}%`}
+        </Typography>
+      </Box>
+      <Typography
+        data-testid="lesson-correct"
+        sx={{ fontSize: 13, color: RESULT_COLORS.answerGrey }}
+      >{`الإجابات الصحيحة: ${correct} / ${total}`}</Typography>
+      <LinearProgress
+        variant="determinate"
+        value={Math.min(100, Math.max(0, q))}
+        sx={{
+          height: 8,
+          borderRadius: 99,
+          bgcolor: '#EEF0F4',
+          '& .MuiLinearProgress-bar': { bgcolor: color, borderRadius: 99 },
+        }}
+      />
+      {wrong.length > 0 && (
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, mt: 0.5 }}>
+          <Typography sx={{ fontSize: 14, fontWeight: 800, color: RESULT_COLORS.red }}>
+            الأسئلة الخاطئة في هذا الدرس
+          </Typography>
+          {wrong.slice(0, drawnWrong).map((index) => (
+            <LessonMistake
+              key={index}
+              index={index}
+              question={questions[index] as QuestionItem}
+              chosen={answers.get(index)}
+              digits={digits}
+            />
+          ))}
+        </Box>
+      )}
+    </Box>
+  );
+});
+
+interface QuestionEntryProps {
+  index: number;
+  question: QuestionItem;
+  chosen: string | undefined;
+  digits: boolean;
+}
+
+const LessonMistake = memo(function LessonMistake({ index, question, chosen, digits }: QuestionEntryProps) {
+  return (
+    <Box
+      sx={{
+        bgcolor: '#FAFAFB',
+        border: '1px solid #EEF0F4',
+        borderRadius: '12px',
+        p: 1.25,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 0.5,
+      }}
+    >
+      <Typography
+        sx={{ fontSize: 13, fontWeight: 800, color: colors.navy }}
+      >{`السؤال ${index + 1}`}</Typography>
+      <VantoriaMathText
+        text={question.question}
+        textAlign="right"
+        convertDigitsToArabic={digits}
+        style={mathStyle}
+      />
+      <AnswerLine
+        label="إجابتك:"
+        value={chosen !== undefined && chosen !== '' ? chosen : 'لم تتم الإجابة'}
+        color={RESULT_COLORS.red}
+        digits={digits}
+      />
+      <AnswerLine
+        label="الإجابة الصحيحة:"
+        value={question.correctAnswerText}
+        color={RESULT_COLORS.green}
+        digits={digits}
+      />
+      <VantoriaMathText
+        text={mistakeNote(question, chosen)}
+        textAlign="right"
+        convertDigitsToArabic={digits}
+        style={lessonNoteStyle}
+      />
+    </Box>
+  );
+});
+
+const ReviewCard = memo(function ReviewCard({
+  index,
+  question,
+  chosen,
+  subjectColor,
+  digits,
+}: QuestionEntryProps & { subjectColor: string }) {
+  const state = reviewState(question, chosen);
+  const look = REVIEW_LOOK[state];
+  const answerColor = state === 'unanswered' ? RESULT_COLORS.answerGrey : look.color;
+  return (
+    <Box
+      data-testid="review-card"
+      data-state={state}
+      sx={{
+        ...cardSx,
+        borderInlineStart: `4px solid ${look.color}`,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1,
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Box
+          sx={{
+            width: 30,
+            height: 30,
+            borderRadius: '50%',
+            bgcolor: look.color,
+            color: colors.white,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            fontWeight: 800,
+            fontSize: 14,
+          }}
+        >
+          {index + 1}
+        </Box>
+        <Typography
+          sx={{ flex: 1, fontWeight: 800, fontSize: 15, color: look.color }}
+        >{`السؤال ${index + 1}`}</Typography>
+        <Box
+          sx={{
+            bgcolor: `${look.color}1A`,
+            color: look.color,
+            borderRadius: 99,
+            px: 1.25,
+            py: 0.25,
+            fontSize: 12,
+            fontWeight: 800,
+          }}
+        >
+          {look.word}
+        </Box>
+      </Box>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>
+        <SmallChip text={kindChipText(question)} color={colors.navy} />
+        <SmallChip text={lessonKey(question)} color={subjectColor} />
+      </Box>
+      <VantoriaMathText
+        text={question.question}
+        textAlign="right"
+        convertDigitsToArabic={digits}
+        style={reviewQuestionStyle}
+      />
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.75 }}>
+        {question.options.map((option, o) => {
+          const isCorrect = option === question.correctAnswerText;
+          const isWrongChoice = !isCorrect && chosen === option;
+          const tint = isCorrect ? RESULT_COLORS.green : isWrongChoice ? RESULT_COLORS.red : undefined;
+          return (
+            <Box
+              key={o}
+              data-option-state={isCorrect ? 'correct' : isWrongChoice ? 'chosen-wrong' : 'plain'}
+              sx={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: 1,
+                borderRadius: '12px',
+                px: 1.25,
+                py: 0.75,
+                bgcolor: tint ? `${tint}14` : '#F3F4F6',
+                border: `1px solid ${tint ? `${tint}66` : '#E5E7EB'}`,
+              }}
+            >
+              {isCorrect && <CheckCircleIcon sx={{ color: RESULT_COLORS.green, fontSize: 20 }} />}
+              {isWrongChoice && <CancelIcon sx={{ color: RESULT_COLORS.red, fontSize: 20 }} />}
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <VantoriaMathText
+                  text={option}
+                  textAlign="right"
+                  convertDigitsToArabic={digits}
+                  style={{ fontSize: 14, color: tint ?? colors.nearBlack }}
+                />
+              </Box>
+            </Box>
+          );
+        })}
+      </Box>
+      <AnswerLine
+        label="إجابة الطالب:"
+        value={chosen !== undefined && chosen !== '' ? chosen : 'لم تتم الإجابة'}
+        color={answerColor}
+        digits={digits}
+      />
+      <AnswerLine
+        label="الإجابة الصحيحة:"
+        value={question.correctAnswerText}
+        color={RESULT_COLORS.green}
+        digits={digits}
+      />
+    </Box>
+  );
+});
