@@ -605,10 +605,16 @@ export function PopScope({
 // Lazy screens
 
 /** A screen component whose code is loaded on first use: `lazyScreen(() => import('./x_screen'), 'XScreen')`. */
-export function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, exportName: K): M[K] {
-  return lazy(async () => ({
+export function lazyScreen<M, K extends keyof M>(
+  load: () => Promise<M>,
+  exportName: K,
+): M[K] & { preload: () => void } {
+  const screen = lazy(async () => ({
     default: (await load())[exportName] as ComponentType<unknown>,
-  })) as unknown as M[K];
+  }));
+  // Fetches the code ahead of the first draw (a failure is left to that draw, which loads again).
+  const preload = () => void load().catch(() => undefined);
+  return Object.assign(screen, { preload }) as unknown as M[K] & { preload: () => void };
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -90,6 +90,8 @@ interface OpeningCard {
   event: string;
   params: Record<string, string>;
   build: (student: StudentArgs) => ReactNode;
+  /** Starts fetching the screen's code, so it comes in while the gate checks. */
+  preload: () => void;
 }
 
 const OPENINGS = {
@@ -98,6 +100,7 @@ const OPENINGS = {
     action: 'start_exam',
     event: 'start_exam_clicked',
     params: { source: 'home_button' },
+    preload: SubjectsScreen.preload,
     build: (s) => (
       <SubjectsScreen
         {...s}
@@ -112,6 +115,7 @@ const OPENINGS = {
     action: 'open_my_exams',
     event: 'home_card_click',
     params: { card_name: 'my_exams' },
+    preload: MyExamsScreen.preload,
     build: (s) => <MyExamsScreen {...s} />,
   },
   analytics: {
@@ -119,6 +123,7 @@ const OPENINGS = {
     action: 'open_analytics',
     event: 'home_card_click',
     params: { card_name: 'analytics' },
+    preload: AnalyticsScreen.preload,
     build: (s) => <AnalyticsScreen {...s} />,
   },
   actualExams: {
@@ -126,6 +131,7 @@ const OPENINGS = {
     action: 'open_actual_exams',
     event: 'home_card_click',
     params: { card_name: 'actual_exams' },
+    preload: ActualExamsScreen.preload,
     build: (s) => <ActualExamsScreen {...s} />,
   },
   schedules: {
@@ -133,6 +139,7 @@ const OPENINGS = {
     action: 'open_schedules',
     event: 'home_card_click',
     params: { card_name: 'schedules' },
+    preload: MySchedulesScreen.preload,
     build: (s) => <MySchedulesScreen {...s} />,
   },
   interactiveCurriculum: {
@@ -140,6 +147,7 @@ const OPENINGS = {
     action: 'open_interactive_curriculum',
     event: 'home_card_click',
     params: { card_name: 'interactive_curriculum' },
+    preload: InteractiveSubjectMaterialsScreen.preload,
     build: (s) => <InteractiveSubjectMaterialsScreen {...s} initialTab={0} />,
   },
 } as const satisfies Record<string, OpeningCard>;
@@ -591,8 +599,11 @@ export function HomeScreen({ userName, userId }: HomeScreenProps) {
   );
 
   const refreshHomeOfflineState = useCallback(async (): Promise<void> => {
-    const online = await mainHostResolvesWithin(HOST_LOOKUP_LIMIT_MS);
-    const counted = await loadOfflineAvailability();
+    // The probe and the count do not depend on each other: both run at once.
+    const [online, counted] = await Promise.all([
+      mainHostResolvesWithin(HOST_LOOKUP_LIMIT_MS),
+      loadOfflineAvailability(),
+    ]);
     if (!alive()) return;
     latest.current = { ...latest.current, isOffline: !online, availability: counted };
     setOffline(!online);
@@ -662,6 +673,7 @@ export function HomeScreen({ userName, userId }: HomeScreenProps) {
 
   const open = async (name: OpeningName): Promise<void> => {
     const card: OpeningCard = OPENINGS[name];
+    card.preload();
     if (!(await canOpenContentWhenOffline(card.gate)) || !alive()) return;
     const now = latest.current;
     void setLastHomeAction(card.action);
