@@ -328,16 +328,7 @@ const QuestionCard = memo(function QuestionCard({
 }: QuestionCardProps) {
   return (
     <Box data-testid="question-card" sx={{ ...cardSx, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>
-        <SmallChip text={kindChipText(question)} color={subjectColor} />
-        <SmallChip text={lessonKey(question)} color={colors.navy} />
-      </Box>
-      <VantoriaMathText
-        text={question.question}
-        textAlign="right"
-        convertDigitsToArabic={digits}
-        style={{ fontSize: 17, fontWeight: 700, color: colors.nearBlack, lineHeight: 1.8 }}
-      />
+      <QuestionHead question={question} subjectColor={subjectColor} digits={digits} />
       <Box role="radiogroup" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
         {question.options.map((option, i) => (
           <OptionButton
@@ -351,6 +342,39 @@ const QuestionCard = memo(function QuestionCard({
         ))}
       </Box>
     </Box>
+  );
+});
+
+const questionTextStyle = {
+  fontSize: 17,
+  fontWeight: 700,
+  color: colors.nearBlack,
+  lineHeight: 1.8,
+} as const;
+
+/** The chips and the question's text: choosing an option leaves them as they are. */
+const QuestionHead = memo(function QuestionHead({
+  question,
+  subjectColor,
+  digits,
+}: {
+  question: QuestionItem;
+  subjectColor: string;
+  digits: boolean;
+}) {
+  return (
+    <>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>
+        <SmallChip text={kindChipText(question)} color={subjectColor} />
+        <SmallChip text={lessonKey(question)} color={colors.navy} />
+      </Box>
+      <VantoriaMathText
+        text={question.question}
+        textAlign="right"
+        convertDigitsToArabic={digits}
+        style={questionTextStyle}
+      />
+    </>
   );
 });
 
