@@ -38,7 +38,7 @@ export async function addColumnIfMissing(db: SqlExecutor, table: string, [column
 
 async function ensureViewerSchema(db: SqlExecutor): Promise<void> {
   for (const sql of OFFLINE_TABLE_STATEMENTS) await db.run(sql);
-  for (const [table, spec] of VIEWER_COLUMNS) await addColumnIfMissing(db, table, spec);
+  for (const [table, column] of VIEWER_COLUMNS) await addColumnIfMissing(db, table, column);
   for (const sql of OFFLINE_INDEX_STATEMENTS) await db.run(sql);
 }
 

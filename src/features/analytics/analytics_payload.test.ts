@@ -4,7 +4,7 @@ import { OfflineDatabaseService } from '@/core/offline/offline_database_service'
 import { OfflineExamStore } from '@/core/offline/offline_exam_store';
 import { useFakePlatform } from '@/platform/registry';
 import { resetDatabasesForTests } from '@/platform/sqlite';
-import { FIXTURE_USER, storeFixtureAttempts } from './analytics_attempts.fixture';
+import { FIXTURE_USER, storeFixtureAttempts } from '@/core/offline/analytics_attempts.fixture';
 import {
   applyPayload,
   buildLocalAnalyticsPayload,

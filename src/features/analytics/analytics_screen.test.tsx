@@ -10,7 +10,7 @@ import { NotificationBadgeController } from '@/features/app_shell/notification_b
 import { useFakePlatform, type FakePlatform } from '@/platform/registry';
 import { resetDatabasesForTests } from '@/platform/sqlite';
 import { FIRST_LOAD } from '@/test/first_load';
-import { FIXTURE_USER, storeFixtureAttempts } from './analytics_attempts.fixture';
+import { FIXTURE_USER, storeFixtureAttempts } from '@/core/offline/analytics_attempts.fixture';
 import { ANALYTICS_TEXTS as T, appAnalyticsSources, type AnalyticsSources } from './analytics_loader';
 import { AnalyticsScreen } from './analytics_screen';
 
