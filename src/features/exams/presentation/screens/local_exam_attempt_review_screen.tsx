@@ -40,6 +40,7 @@ import {
   optionLook,
   panelSx,
   Pill,
+  QuestionNumber,
   RetryButton,
 } from './review_widgets';
 
@@ -293,22 +294,7 @@ function AnswerCard({ answer, index }: { answer: ValueMap; index: number }) {
       sx={{ ...panelSx, border: `1px solid ${color}`, display: 'flex', flexDirection: 'column', gap: 1 }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Box
-          sx={{
-            width: 30,
-            height: 30,
-            borderRadius: '50%',
-            bgcolor: color,
-            color: colors.white,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            fontWeight: 800,
-            fontSize: 14,
-          }}
-        >
-          {index + 1}
-        </Box>
+        <QuestionNumber n={index + 1} color={color} />
         <Typography
           sx={{ flex: 1, fontWeight: 800, fontSize: 15, color: colors.navy }}
         >{`السؤال ${index + 1}`}</Typography>

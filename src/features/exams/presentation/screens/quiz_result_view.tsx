@@ -33,6 +33,7 @@ import {
   type SelectedAnswers,
 } from '@/features/exams/domain/quiz_scoring';
 import { useGrowingCount } from './use_growing_count';
+import { QuestionNumber } from './review_widgets';
 
 export const RESULT_COLORS = {
   green: colors.bandGreen,
@@ -711,22 +712,7 @@ const ReviewCard = memo(function ReviewCard({
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Box
-          sx={{
-            width: 30,
-            height: 30,
-            borderRadius: '50%',
-            bgcolor: look.color,
-            color: colors.white,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            fontWeight: 800,
-            fontSize: 14,
-          }}
-        >
-          {index + 1}
-        </Box>
+        <QuestionNumber n={index + 1} color={look.color} />
         <Typography
           sx={{ flex: 1, fontWeight: 800, fontSize: 15, color: look.color }}
         >{`السؤال ${index + 1}`}</Typography>

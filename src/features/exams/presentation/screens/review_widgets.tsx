@@ -17,6 +17,28 @@ export const panelSx = {
 } as const;
 
 /** A rounded label in a colour: the text in it on a pale tint of it. */
+/** The question's number in a filled circle of its verdict's colour. */
+export function QuestionNumber({ n, color }: { n: number; color: string }) {
+  return (
+    <Box
+      sx={{
+        width: 30,
+        height: 30,
+        borderRadius: '50%',
+        bgcolor: color,
+        color: colors.white,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        fontWeight: 800,
+        fontSize: 14,
+      }}
+    >
+      {n}
+    </Box>
+  );
+}
+
 export function Pill({ text, color, testId }: { text: string; color: string; testId?: string }) {
   return (
     <Box
