@@ -4,7 +4,8 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { platform } from '@/platform/registry';
 import { SnackBarHost } from './messenger';
-import { navigatorKey, NavigatorStack, type AppNavigator, type NavigatorObserver } from './navigator';
+import { navigatorKey, type AppNavigator, type NavigatorObserver } from './navigator_model';
+import { NavigatorStack } from './navigator_view';
 import { FIRST_ROUTE, registerAppRoutes } from './routes';
 import { rtlCache, theme } from './theme';
 

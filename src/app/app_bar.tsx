@@ -5,7 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
-import { useCurrentRoute, useNavigator } from './navigator';
+import { useCurrentRoute, useNavigator } from './navigator_hooks';
 import { appBarTitleSx } from './theme';
 
 export interface TitledAppBarProps {

@@ -4,7 +4,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { colors } from '@/shared/colors';
-import { navigatorKey, useCurrentRoute, type AppNavigator } from './navigator';
+import { navigatorKey, type AppNavigator } from './navigator_model';
+import { useCurrentRoute } from './navigator_hooks';
 
 export interface ConfirmOptions {
   title: string;

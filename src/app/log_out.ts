@@ -1,6 +1,6 @@
 import { SIGNED_IN_KEY } from '@/core/services/push_notification_service';
 import { platform } from '@/platform/registry';
-import { navigatorKey, type AppNavigator } from './navigator';
+import { navigatorKey, type AppNavigator } from './navigator_model';
 
 /**
  * Leaves the account (home and settings): the sign-in screen becomes the only page. Only the signed-in

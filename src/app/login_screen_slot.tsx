@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { lazyScreen } from './navigator';
+import { lazyScreen } from './navigator_hooks';
 
 const loadLoginScreen = () => import('@/features/auth/login_screen');
 const LoginScreen = lazyScreen(loadLoginScreen, 'LoginScreen');

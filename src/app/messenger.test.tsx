@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { Messenger, SnackBarHost, useSnackBarBottomInset } from './messenger';
-import { createNavigator, NavigatorStack } from './navigator';
+import { createNavigator } from './navigator_model';
+import { NavigatorStack } from './navigator_view';
 
 function setup() {
   const m = new Messenger();

@@ -33,7 +33,7 @@ import Typography from '@mui/material/Typography';
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
-import { useIsTopRoute } from './navigator';
+import { useIsTopRoute } from './navigator_hooks';
 
 export interface SnackBarAction {
   label: string;

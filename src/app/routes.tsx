@@ -28,7 +28,8 @@ import {
 import { AppEntryPoint } from '@/features/splash/app_entry_point';
 import { SplashScreen } from '@/features/splash/splash_screen';
 import { buildLoginScreen } from './login_screen_slot';
-import { lazyScreen, type AppNavigator, type RouteTable } from './navigator';
+import type { AppNavigator, RouteTable } from './navigator_model';
+import { lazyScreen } from './navigator_hooks';
 
 // Screens other than the first load their code on first use, which keeps the start-up bundle small.
 const ResetPasswordScreen = lazyScreen(

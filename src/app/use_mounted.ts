@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import { useIsMounted } from '@/shared/use_is_mounted';
-import { useRouteContext } from './navigator';
+import { useRouteContext } from './navigator_hooks';
 
 /**
  * Whether the screen is still shown, for use after a wait:

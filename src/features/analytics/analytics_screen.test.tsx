@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { colors } from '@/app/colors';
-import { createNavigator, NavigatorStack } from '@/app/navigator';
+import { createNavigator } from '@/app/navigator_model';
+import { NavigatorStack } from '@/app/navigator_view';
 import { appRoutes } from '@/app/routes';
 import type { AnalyticsCachePayload } from '@/core/offline/analytics_offline_store';
 import { OfflineDatabaseService } from '@/core/offline/offline_database_service';

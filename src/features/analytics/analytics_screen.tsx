@@ -11,7 +11,7 @@ import InsightsIcon from '@mui/icons-material/Insights';
 import MenuBookIcon from '@mui/icons-material/MenuBook';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { colors } from '@/app/colors';
-import { useNavigator } from '@/app/navigator';
+import { useNavigator } from '@/app/navigator_hooks';
 import { useAlive } from '@/app/use_mounted';
 import { stringValue } from '@/shared/value_readers';
 import { MainShell } from '@/features/app_shell/main_shell';

@@ -20,7 +20,7 @@ import {
   useNavigator,
   useOnBecameTop,
   useRouteContext,
-} from '@/app/navigator';
+} from '@/app/navigator_hooks';
 import { useSnackBarBottomInset } from '@/app/messenger';
 import { useAlive } from '@/app/use_mounted';
 import { PushNotificationService } from '@/core/services/push_notification_service';

@@ -14,7 +14,7 @@ import LockResetIcon from '@mui/icons-material/LockReset';
 import PhoneAndroidIcon from '@mui/icons-material/PhoneAndroid';
 import { colors } from '@/app/colors';
 import { notify } from '@/app/messenger';
-import { lazyScreen, useBackGuard, useCurrentRoute, useNavigator } from '@/app/navigator';
+import { lazyScreen, useBackGuard, useCurrentRoute, useNavigator } from '@/app/navigator_hooks';
 import { useAlive } from '@/app/use_mounted';
 import { messageOr, replyLogSummary } from './auth_reply';
 import {

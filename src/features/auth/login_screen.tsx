@@ -30,7 +30,7 @@ import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { colors } from '@/app/colors';
 import { messenger, notify } from '@/app/messenger';
 import { signInMayGoOnline, withOneOnlineTest } from '@/core/net/connection_checks';
-import { lazyScreen, useNavigator } from '@/app/navigator';
+import { lazyScreen, useNavigator } from '@/app/navigator_hooks';
 import { useAlive } from '@/app/use_mounted';
 import { SIGNED_IN_KEY } from '@/core/services/push_notification_service';
 import type { AnalyticsParams } from '@/platform/analytics';

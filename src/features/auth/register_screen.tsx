@@ -32,7 +32,7 @@ import { TitledAppBar } from '@/app/app_bar';
 import { appImages } from '@/shared/app_images';
 import { colors } from '@/app/colors';
 import { notify, type MessageKind } from '@/app/messenger';
-import { useCurrentRoute } from '@/app/navigator';
+import { useCurrentRoute } from '@/app/navigator_hooks';
 import { useAlive } from '@/app/use_mounted';
 import { privacyPolicyUrl } from '@/config/settings';
 import { platform } from '@/platform/registry';

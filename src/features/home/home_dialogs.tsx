@@ -5,7 +5,8 @@ import Typography from '@mui/material/Typography';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import EmojiEventsIcon from '@mui/icons-material/EmojiEvents';
 import { colors } from '@/app/colors';
-import { useCurrentRoute, type AppNavigator } from '@/app/navigator';
+import type { AppNavigator } from '@/app/navigator_model';
+import { useCurrentRoute } from '@/app/navigator_hooks';
 
 const LIGHT_GREY_CIRCLE = '#F1F1F1';
 const GOLD_TINT = 'rgba(160,145,116,0.15)';

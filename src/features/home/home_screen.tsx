@@ -17,7 +17,7 @@ import { appImages } from '@/shared/app_images';
 import { colors } from '@/app/colors';
 import { mainHostResolvesWithin } from '@/core/net/connection_checks';
 import { logOut } from '@/app/log_out';
-import { lazyScreen, useNavigator } from '@/app/navigator';
+import { lazyScreen, useNavigator } from '@/app/navigator_hooks';
 import { useAlive } from '@/app/use_mounted';
 import { MainShell } from '@/features/app_shell/main_shell';
 import { QorvinFloatingButton } from '@/features/app_shell/qorvin_floating_button';

@@ -1,7 +1,8 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { messenger, SnackBarHost } from '@/app/messenger';
-import { createNavigator, NavigatorStack, type AppNavigator } from '@/app/navigator';
+import { createNavigator, type AppNavigator } from '@/app/navigator_model';
+import { NavigatorStack } from '@/app/navigator_view';
 import { InteractiveMaterialsOfflineStore } from '@/core/offline/interactive_materials_offline_store';
 import { InteractiveSubjectMaterial } from '@/core/offline/interactive_subject_material';
 import { OfflineAnalyticsService } from '@/core/offline/offline_analytics_service';

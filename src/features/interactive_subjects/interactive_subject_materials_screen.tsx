@@ -22,7 +22,7 @@ import SyncIcon from '@mui/icons-material/Sync';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
 import { colors } from '@/app/colors';
 import { notify, type MessageKind } from '@/app/messenger';
-import { useNavigator } from '@/app/navigator';
+import { useNavigator } from '@/app/navigator_hooks';
 import { useAlive } from '@/app/use_mounted';
 import type { CallerParams } from '@/core/offline/analytics_event_cleaning';
 import { InteractiveMaterialsOfflineStore } from '@/core/offline/interactive_materials_offline_store';

@@ -9,7 +9,7 @@ import ErrorIcon from '@mui/icons-material/Error';
 import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
 import NotificationsOffIcon from '@mui/icons-material/NotificationsOff';
 import { colors } from '@/app/colors';
-import { useIsTopRoute } from '@/app/navigator';
+import { useIsTopRoute } from '@/app/navigator_hooks';
 import { useAlive } from '@/app/use_mounted';
 import { MainShell } from '@/features/app_shell/main_shell';
 import { NotificationBadgeController } from '@/features/app_shell/notification_badge_controller';

@@ -39,7 +39,7 @@ import { TitledAppBar } from '@/app/app_bar';
 import { appImages } from '@/shared/app_images';
 import { colors } from '@/app/colors';
 import { notify } from '@/app/messenger';
-import { useNavigator } from '@/app/navigator';
+import { useNavigator } from '@/app/navigator_hooks';
 import { useAlive } from '@/app/use_mounted';
 import { settings } from '@/config/settings';
 import { platform } from '@/platform/registry';

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { colors } from '@/app/colors';
 import { buildLoginScreen } from '@/app/login_screen_slot';
-import { lazyScreen, useNavigator } from '@/app/navigator';
+import { lazyScreen, useNavigator } from '@/app/navigator_hooks';
 import { useAlive } from '@/app/use_mounted';
 import { platform } from '@/platform/registry';
 

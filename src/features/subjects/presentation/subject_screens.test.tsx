@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { messenger, SnackBarHost } from '@/app/messenger';
-import { createNavigator, NavigatorStack, type AppNavigator } from '@/app/navigator';
+import { createNavigator, type AppNavigator } from '@/app/navigator_model';
+import { NavigatorStack } from '@/app/navigator_view';
 import { OfflineAnalyticsService } from '@/core/offline/offline_analytics_service';
 import { OfflineDatabaseService } from '@/core/offline/offline_database_service';
 import { OfflineRepository } from '@/core/offline/offline_repository';

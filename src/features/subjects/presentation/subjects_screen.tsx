@@ -18,7 +18,7 @@ import WifiIcon from '@mui/icons-material/Wifi';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
 import { colors } from '@/app/colors';
 import { notify } from '@/app/messenger';
-import { useNavigator } from '@/app/navigator';
+import { useNavigator } from '@/app/navigator_hooks';
 import { useAlive } from '@/app/use_mounted';
 import { errorText } from '@/shared/error_text';
 import { OfflineDownloadService } from '@/core/offline/offline_download_service';

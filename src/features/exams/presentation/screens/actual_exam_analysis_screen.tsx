@@ -11,7 +11,7 @@ import MenuBookIcon from '@mui/icons-material/MenuBook';
 import ThumbUpIcon from '@mui/icons-material/ThumbUp';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { colors } from '@/app/colors';
-import { useCurrentRoute } from '@/app/navigator';
+import { useCurrentRoute } from '@/app/navigator_hooks';
 import type { ExamPlanItemModel, ExamPlanModel } from '@/features/exams/data/exam_plan_models';
 import {
   analysisLessonColor,

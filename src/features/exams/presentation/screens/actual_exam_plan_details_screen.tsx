@@ -9,7 +9,7 @@ import MenuBookIcon from '@mui/icons-material/MenuBook';
 import { TitledAppBar } from '@/app/app_bar';
 import { colors } from '@/app/colors';
 import { notify } from '@/app/messenger';
-import { useBackGuard, useCurrentRoute, useNavigator } from '@/app/navigator';
+import { useBackGuard, useCurrentRoute, useNavigator } from '@/app/navigator_hooks';
 import { useAlive } from '@/app/use_mounted';
 import { ExamPlanApiService } from '@/features/exams/data/exam_plan_api_service';
 import { ExamPlanItemModel, ExamPlanModel } from '@/features/exams/data/exam_plan_models';

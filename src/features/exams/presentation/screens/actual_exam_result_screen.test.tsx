@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { createNavigator, NavigatorStack } from '@/app/navigator';
+import { createNavigator } from '@/app/navigator_model';
+import { NavigatorStack } from '@/app/navigator_view';
 import { ExamPlanItemModel, ExamPlanModel } from '@/features/exams/data/exam_plan_models';
 import { ActualExamAnalysisScreen } from './actual_exam_analysis_screen';
 import { ActualExamResultScreen } from './actual_exam_result_screen';

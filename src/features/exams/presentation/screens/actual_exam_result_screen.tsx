@@ -16,7 +16,7 @@ import SchoolIcon from '@mui/icons-material/School';
 import TimerIcon from '@mui/icons-material/Timer';
 import { TitledAppBar } from '@/app/app_bar';
 import { colors } from '@/app/colors';
-import { useCurrentRoute, useNavigator } from '@/app/navigator';
+import { useCurrentRoute, useNavigator } from '@/app/navigator_hooks';
 import type { ExamPlanItemModel, ExamPlanModel } from '@/features/exams/data/exam_plan_models';
 import {
   examMark,

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createNavigator, NavigatorStack } from '@/app/navigator';
+import { createNavigator } from '@/app/navigator_model';
+import { NavigatorStack } from '@/app/navigator_view';
 import { appRoutes } from '@/app/routes';
 import { ExamPlanApiService } from '@/features/exams/data/exam_plan_api_service';
 import { ExamPlanItemModel, ExamPlanModel } from '@/features/exams/data/exam_plan_models';

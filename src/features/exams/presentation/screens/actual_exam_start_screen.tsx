@@ -13,7 +13,7 @@ import { alpha } from '@mui/material/styles';
 import { TitledAppBar } from '@/app/app_bar';
 import { colors } from '@/app/colors';
 import { notify } from '@/app/messenger';
-import { useBackGuard, useCurrentRoute, useNavigator } from '@/app/navigator';
+import { useBackGuard, useCurrentRoute, useNavigator } from '@/app/navigator_hooks';
 import { useAlive } from '@/app/use_mounted';
 import { EXAM_NOTE, ExamPlanApiService } from '@/features/exams/data/exam_plan_api_service';
 import type { ExamPlanItemModel } from '@/features/exams/data/exam_plan_models';

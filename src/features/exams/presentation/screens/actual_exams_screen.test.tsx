@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { messenger, SnackBarHost } from '@/app/messenger';
-import { createNavigator, NavigatorStack, useCurrentRoute, type AppNavigator } from '@/app/navigator';
+import { createNavigator, type AppNavigator } from '@/app/navigator_model';
+import { useCurrentRoute } from '@/app/navigator_hooks';
+import { NavigatorStack } from '@/app/navigator_view';
 import { PushNotificationService } from '@/core/services/push_notification_service';
 import { NotificationBadgeController } from '@/features/app_shell/notification_badge_controller';
 import { ExamPlanItemModel } from '@/features/exams/data/exam_plan_models';

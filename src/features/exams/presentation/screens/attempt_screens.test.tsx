@@ -1,7 +1,8 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { messenger, SnackBarHost } from '@/app/messenger';
-import { createNavigator, NavigatorStack, type AppNavigator } from '@/app/navigator';
+import { createNavigator, type AppNavigator } from '@/app/navigator_model';
+import { NavigatorStack } from '@/app/navigator_view';
 import { ExamSyncService } from '@/core/offline/exam_sync_service';
 import { insertPendingAttempt, insertRow } from '@/core/offline/exam_rows.fixture';
 import { OfflineDatabaseService } from '@/core/offline/offline_database_service';

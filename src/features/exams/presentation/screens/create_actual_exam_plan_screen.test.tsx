@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { messenger, SnackBarHost } from '@/app/messenger';
-import { createNavigator, NavigatorStack, type AppNavigator } from '@/app/navigator';
+import { createNavigator, type AppNavigator } from '@/app/navigator_model';
+import { NavigatorStack } from '@/app/navigator_view';
 import type { FakeReply } from '@/platform/http';
 import { useFakePlatform, type FakePlatform } from '@/platform/registry';
 import { CREATE_ACTUAL_EXAM_PLAN_ROUTE } from './actual_exam_plan_routes';

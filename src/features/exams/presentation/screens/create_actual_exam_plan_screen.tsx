@@ -10,7 +10,7 @@ import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import { TitledAppBar } from '@/app/app_bar';
 import { colors } from '@/app/colors';
 import { notify } from '@/app/messenger';
-import { useBackGuard, useCurrentRoute, useNavigator } from '@/app/navigator';
+import { useBackGuard, useCurrentRoute, useNavigator } from '@/app/navigator_hooks';
 import { useAlive } from '@/app/use_mounted';
 import { ExamPlanApiService, type ScheduleType } from '@/features/exams/data/exam_plan_api_service';
 import { isJsonObject } from '@/platform/json';

@@ -21,7 +21,7 @@ import SyncProblemIcon from '@mui/icons-material/SyncProblem';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import { colors } from '@/app/colors';
 import { notify } from '@/app/messenger';
-import { useNavigator } from '@/app/navigator';
+import { useNavigator } from '@/app/navigator_hooks';
 import { useAlive } from '@/app/use_mounted';
 import { doubleValue, type ValueMap } from '@/shared/value_readers';
 import { ExamSyncService } from '@/core/offline/exam_sync_service';

@@ -6,7 +6,8 @@ import { ar } from 'date-fns/locale/ar';
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import { colors } from '@/app/colors';
-import { navigatorKey, useCurrentRoute, type AppNavigator } from '@/app/navigator';
+import { navigatorKey, type AppNavigator } from '@/app/navigator_model';
+import { useCurrentRoute } from '@/app/navigator_hooks';
 
 const LOCALE_TEXT = {
   cancelButtonLabel: 'إلغاء',

@@ -20,7 +20,7 @@ import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import WorkspacePremiumRounded from '@mui/icons-material/WorkspacePremiumRounded';
 import { colors } from '@/app/colors';
 import { notify, useSnackBarAbove } from '@/app/messenger';
-import { lazyScreen, useNavigator } from '@/app/navigator';
+import { lazyScreen, useNavigator } from '@/app/navigator_hooks';
 import { useAlive } from '@/app/use_mounted';
 import { OfflineRepository } from '@/core/offline/offline_repository';
 import { deviceHasNetwork } from '@/core/net/connection_checks';

@@ -1,9 +1,10 @@
 /**
- * The app's stack navigator. Screens live on a stack, not on URLs.
+ * The app's stack navigator: screens live on a stack, not on URLs. This is its state; the hooks a screen
+ * uses are in navigator_hooks.tsx and the view that draws the stack in navigator_view.tsx.
  *
  * One global instance, `navigatorKey`, rendered once by `MyApp` through `<NavigatorStack />`.
  *
- *   import { navigatorKey } from '@/app/navigator';
+ *   import { navigatorKey } from '@/app/navigator_model';
  *
  *   // open a named route (see routes.tsx) or a page built from a screen element
  *   await navigatorKey.pushNamed('/reset-password', phone);
@@ -16,41 +17,12 @@
  *   // dialogs and bottom sheets are entries of the same stack: back closes them, a reset removes them
  *   const ok = await navigatorKey.showDialog<boolean>(() => <ConfirmBody />, { barrierDismissible: false });
  *
- * Pages below the top stay mounted (hidden), so their state and timers live on until they are removed.
- * Inside a page:
- *   - `useIsTopRoute()`    true while this entry is the top of the stack (a dialog over it makes it false);
- *   - `useOnBecameTop(cb)` cb runs each time the entries above it are removed;
- *   - `useBackGuard(fn)`   fn decides whether the back button may leave (return false to stay); or `<PopScope>`;
- *   - `useCurrentRoute()`  this entry's name/argument and `pop(result)` that closes exactly this entry;
- *   - `useAlive()` (use_mounted.ts) after every await, before touching state or navigating.
  * Observers (`addObserver`) hear of every named page that becomes the top; unnamed pages and dialogs report nothing.
- * Lazily loaded screens: `lazyScreen(() => import('@/features/x/x_screen'), 'XScreen')`; each page has its own
- * Suspense boundary showing a spinner while the screen's code loads, and its own error boundary.
  * Tests: render `<NavigatorStack navigator={nav} />` with `createNavigator()`, or the global one and call
  * `navigatorKey.clear()` after each test.
  */
-import {
-  Component,
-  createContext,
-  isValidElement,
-  lazy,
-  Suspense,
-  useCallback,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useSyncExternalStore,
-  type ComponentType,
-  type ErrorInfo,
-  type ReactNode,
-} from 'react';
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import Dialog, { type DialogProps } from '@mui/material/Dialog';
-import Drawer from '@mui/material/Drawer';
-import { keyframes } from '@emotion/react';
-import { colors } from './colors';
+import { isValidElement, type ReactNode } from 'react';
+import type { DialogProps } from '@mui/material/Dialog';
 
 export type EntryKind = 'page' | 'dialog' | 'sheet';
 
@@ -110,7 +82,14 @@ export interface NavigatorObserver {
 
 export type BackGuard = () => boolean | Promise<boolean>;
 
-interface Entry {
+/** What a screen's hooks know of the entry they are drawn in. */
+export interface RouteContextValue {
+  navigator: AppNavigator;
+  id: number;
+}
+
+/** One entry of the stack, as the view draws it. */
+export interface Entry {
   id: number;
   name: string | undefined;
   arg: unknown;
@@ -503,297 +482,3 @@ export function createNavigator(): AppNavigator {
 
 /** The app's one navigator. */
 export const navigatorKey = createNavigator();
-
-// ---------------------------------------------------------------------------------------------
-// Hooks
-
-interface RouteContextValue {
-  navigator: AppNavigator;
-  id: number;
-}
-
-const NavigatorContext = createContext<AppNavigator>(navigatorKey);
-const RouteContext = createContext<RouteContextValue | null>(null);
-
-/** The navigator that draws this screen (the global one outside tests). */
-export function useNavigator(): AppNavigator {
-  return useContext(NavigatorContext);
-}
-
-/** The entry this component is drawn in, or null outside the navigator. */
-export function useRouteContext(): RouteContextValue | null {
-  return useContext(RouteContext);
-}
-
-export interface CurrentRoute {
-  id: number | undefined;
-  name: string | undefined;
-  arg: unknown;
-  /** Closes this entry (not whatever is on top) with `result`. */
-  pop: (result?: unknown) => boolean;
-}
-
-export function useCurrentRoute(): CurrentRoute {
-  const ctx = useContext(RouteContext);
-  const navigator = useContext(NavigatorContext);
-  const snapshot = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
-  const entry = ctx ? snapshot.entries.find((e) => e.id === ctx.id) : undefined;
-  const id = ctx?.id;
-  const pop = useCallback(
-    (result?: unknown) => (id === undefined ? false : navigator.removeRoute(id, result)),
-    [id, navigator],
-  );
-  return { id, name: entry?.name, arg: entry?.arg, pop };
-}
-
-/** True while this entry is the top of the stack. Outside the navigator: true. */
-export function useIsTopRoute(): boolean {
-  const ctx = useContext(RouteContext);
-  const navigator = useContext(NavigatorContext);
-  const snapshot = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
-  if (!ctx) return true;
-  return snapshot.entries.at(-1)?.id === ctx.id;
-}
-
-/** Runs `cb` each time the entries above this one are removed and it is the top again. */
-export function useOnBecameTop(cb: () => void): void {
-  const ctx = useContext(RouteContext);
-  const ref = useRef(cb);
-  useLayoutEffect(() => {
-    ref.current = cb;
-  });
-  useEffect(() => {
-    if (!ctx) return;
-    return ctx.navigator.addBecameTop(ctx.id, () => ref.current());
-  }, [ctx]);
-}
-
-/**
- * Lets this entry decide on the back button: `guard` returns true to let it leave, false to stay.
- * Programmatic `pop()` is not guarded.
- */
-export function useBackGuard(guard: BackGuard, enabled = true): void {
-  const ctx = useContext(RouteContext);
-  const ref = useRef(guard);
-  useLayoutEffect(() => {
-    ref.current = guard;
-  });
-  useEffect(() => {
-    if (!ctx || !enabled) return;
-    return ctx.navigator.addGuard(ctx.id, () => ref.current());
-  }, [ctx, enabled]);
-}
-
-/** Declarative back guard: with `canPop` false the back button stays here and `onPopInvoked` runs. */
-export function PopScope({
-  canPop,
-  onPopInvoked,
-  children,
-}: {
-  canPop: boolean;
-  onPopInvoked?: () => void;
-  children?: ReactNode;
-}) {
-  useBackGuard(() => {
-    if (!canPop) onPopInvoked?.();
-    return canPop;
-  });
-  return <>{children}</>;
-}
-
-// ---------------------------------------------------------------------------------------------
-// Lazy screens
-
-/** A screen component whose code is loaded on first use: `lazyScreen(() => import('./x_screen'), 'XScreen')`. */
-export function lazyScreen<M, K extends keyof M>(
-  load: () => Promise<M>,
-  exportName: K,
-): M[K] & { preload: () => void } {
-  const screen = lazy(async () => ({
-    default: (await load())[exportName] as ComponentType<unknown>,
-  }));
-  // Fetches the code ahead of the first draw (a failure is left to that draw, which loads again).
-  const preload = () => void load().catch(() => undefined);
-  return Object.assign(screen, { preload }) as unknown as M[K] & { preload: () => void };
-}
-
-// ---------------------------------------------------------------------------------------------
-// View
-
-const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
-
-function PageFallback() {
-  return (
-    <Box
-      sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-    >
-      <CircularProgress sx={{ color: colors.goldDark }} />
-    </Box>
-  );
-}
-
-/** One page's failure stays on its page: the rest of the stack and the back button go on working. */
-class PageErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-  override componentDidCatch(error: unknown, info: ErrorInfo) {
-    console.error('SCREEN ERROR: ', error, info.componentStack);
-  }
-  override render() {
-    if (this.state.failed) {
-      return (
-        <Box sx={{ p: 4, textAlign: 'center', color: colors.navy }} role="alert">
-          حدث خطأ غير متوقع في هذه الصفحة
-        </Box>
-      );
-    }
-    return this.props.children;
-  }
-}
-
-/** Draws the stack: every page stays mounted; pages covered by another page are hidden and inert. */
-export function NavigatorStack({
-  navigator = navigatorKey,
-  initialRoute,
-}: {
-  navigator?: AppNavigator;
-  initialRoute?: string;
-}) {
-  const snapshot = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
-  useLayoutEffect(() => {
-    if (initialRoute !== undefined) navigator.ensureInitialRoute(initialRoute);
-  }, [navigator, initialRoute]);
-
-  const { entries, leaving } = snapshot;
-  // The topmost page that has finished fading in covers everything below it.
-  let coverIndex = -1;
-  for (let i = entries.length - 1; i >= 0; i--) {
-    const e = entries[i];
-    if (e?.kind === 'page' && !e.entering) {
-      coverIndex = i;
-      break;
-    }
-  }
-  const topId = entries.at(-1)?.id;
-
-  const items: { entry: Entry; index: number; open: boolean }[] = entries.map((entry, index) => ({
-    entry,
-    index,
-    open: true,
-  }));
-  for (const l of leaving) items.push({ entry: l.entry, index: l.index, open: false });
-
-  return (
-    <NavigatorContext.Provider value={navigator}>
-      <Box
-        sx={{ position: 'fixed', inset: 0, overflow: 'hidden', bgcolor: 'background.default' }}
-        data-testid="navigator-stack"
-      >
-        {items.map(({ entry, index, open }) => {
-          const hidden = index < coverIndex;
-          return (
-            <RouteContext.Provider key={entry.id} value={entry.context}>
-              {entry.kind === 'page' ? (
-                <Box
-                  data-route={entry.name ?? ''}
-                  aria-hidden={hidden || undefined}
-                  inert={hidden || undefined}
-                  sx={{
-                    position: 'absolute',
-                    inset: 0,
-                    zIndex: index,
-                    overflowY: 'auto',
-                    overflowX: 'hidden',
-                    bgcolor: 'background.default',
-                    visibility: hidden ? 'hidden' : 'visible',
-                    animation: entry.entering ? `${fadeIn} ${entry.fadeInMs}ms ease-in-out both` : 'none',
-                  }}
-                >
-                  <PageErrorBoundary>
-                    <Suspense fallback={<PageFallback />}>{entry.element}</Suspense>
-                  </PageErrorBoundary>
-                </Box>
-              ) : (
-                <Box
-                  sx={{ position: 'fixed', zIndex: index, visibility: hidden ? 'hidden' : 'visible' }}
-                  aria-hidden={hidden || undefined}
-                >
-                  <ModalEntry navigator={navigator} entry={entry} open={open} isTop={entry.id === topId} />
-                </Box>
-              )}
-            </RouteContext.Provider>
-          );
-        })}
-      </Box>
-    </NavigatorContext.Provider>
-  );
-}
-
-function ModalEntry({
-  navigator,
-  entry,
-  open,
-  isTop,
-}: {
-  navigator: AppNavigator;
-  entry: Entry;
-  open: boolean;
-  isTop: boolean;
-}) {
-  const onClose = (_event: unknown, reason: 'backdropClick' | 'escapeKeyDown') => {
-    if (!open || !isTop) return;
-    // Escape is this platform's back button; a tap outside closes only a dismissible entry.
-    if (reason === 'escapeKeyDown') void navigator.handleBack();
-    else if (entry.dismissible) navigator.removeRoute(entry.id);
-  };
-  const onExited = () => navigator.finishLeaving(entry.id);
-  const common = {
-    open,
-    onClose,
-    disablePortal: true,
-    disableEnforceFocus: !isTop,
-    disableScrollLock: true,
-  } as const;
-  const content = (
-    <PageErrorBoundary>
-      <Suspense fallback={<CircularProgress sx={{ m: 3, color: colors.goldDark }} />}>
-        {entry.element}
-      </Suspense>
-    </PageErrorBoundary>
-  );
-  if (entry.kind === 'sheet') {
-    return (
-      <Drawer
-        {...common}
-        anchor="bottom"
-        slotProps={{
-          transition: { onExited },
-          paper: {
-            sx: {
-              borderTopLeftRadius: 20,
-              borderTopRightRadius: 20,
-              maxHeight: '90%',
-              ...entry.sheetOptions?.paperSx,
-            },
-          },
-        }}
-      >
-        {content}
-      </Drawer>
-    );
-  }
-  const o = entry.dialogOptions ?? {};
-  return (
-    <Dialog
-      {...common}
-      {...(o.maxWidth !== undefined ? { maxWidth: o.maxWidth } : {})}
-      fullWidth={o.fullWidth ?? false}
-      fullScreen={o.fullScreen ?? false}
-      slotProps={{ transition: { onExited }, paper: { sx: { borderRadius: 4, ...o.paperSx } } }}
-    >
-      {content}
-    </Dialog>
-  );
-}

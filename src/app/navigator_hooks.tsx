@@ -1,0 +1,130 @@
+/**
+ * What a screen drawn by the navigator uses. Pages below the top stay mounted (hidden), so their state and
+ * timers live on until they are removed. Inside a page:
+ *   - `useIsTopRoute()`    true while this entry is the top of the stack (a dialog over it makes it false);
+ *   - `useOnBecameTop(cb)` cb runs each time the entries above it are removed;
+ *   - `useBackGuard(fn)`   fn decides whether the back button may leave (return false to stay); or `<PopScope>`;
+ *   - `useCurrentRoute()`  this entry's name/argument and `pop(result)` that closes exactly this entry;
+ *   - `useAlive()` (use_mounted.ts) after every await, before touching state or navigating.
+ * Lazily loaded screens: `lazyScreen(() => import('@/features/x/x_screen'), 'XScreen')`; each page has its own
+ * Suspense boundary showing a spinner while the screen's code loads, and its own error boundary.
+ */
+import {
+  createContext,
+  lazy,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
+import { navigatorKey, type AppNavigator, type BackGuard, type RouteContextValue } from './navigator_model';
+
+/** Set by the view: the navigator that draws the stack, and the entry each screen is drawn in. */
+export const NavigatorContext = createContext<AppNavigator>(navigatorKey);
+export const RouteContext = createContext<RouteContextValue | null>(null);
+
+/** The navigator that draws this screen (the global one outside tests). */
+export function useNavigator(): AppNavigator {
+  return useContext(NavigatorContext);
+}
+
+/** The entry this component is drawn in, or null outside the navigator. */
+export function useRouteContext(): RouteContextValue | null {
+  return useContext(RouteContext);
+}
+
+export interface CurrentRoute {
+  id: number | undefined;
+  name: string | undefined;
+  arg: unknown;
+  /** Closes this entry (not whatever is on top) with `result`. */
+  pop: (result?: unknown) => boolean;
+}
+
+export function useCurrentRoute(): CurrentRoute {
+  const ctx = useContext(RouteContext);
+  const navigator = useContext(NavigatorContext);
+  const snapshot = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
+  const entry = ctx ? snapshot.entries.find((e) => e.id === ctx.id) : undefined;
+  const id = ctx?.id;
+  const pop = useCallback(
+    (result?: unknown) => (id === undefined ? false : navigator.removeRoute(id, result)),
+    [id, navigator],
+  );
+  return { id, name: entry?.name, arg: entry?.arg, pop };
+}
+
+/** True while this entry is the top of the stack. Outside the navigator: true. */
+export function useIsTopRoute(): boolean {
+  const ctx = useContext(RouteContext);
+  const navigator = useContext(NavigatorContext);
+  const snapshot = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
+  if (!ctx) return true;
+  return snapshot.entries.at(-1)?.id === ctx.id;
+}
+
+/** Runs `cb` each time the entries above this one are removed and it is the top again. */
+export function useOnBecameTop(cb: () => void): void {
+  const ctx = useContext(RouteContext);
+  const ref = useRef(cb);
+  useLayoutEffect(() => {
+    ref.current = cb;
+  });
+  useEffect(() => {
+    if (!ctx) return;
+    return ctx.navigator.addBecameTop(ctx.id, () => ref.current());
+  }, [ctx]);
+}
+
+/**
+ * Lets this entry decide on the back button: `guard` returns true to let it leave, false to stay.
+ * Programmatic `pop()` is not guarded.
+ */
+export function useBackGuard(guard: BackGuard, enabled = true): void {
+  const ctx = useContext(RouteContext);
+  const ref = useRef(guard);
+  useLayoutEffect(() => {
+    ref.current = guard;
+  });
+  useEffect(() => {
+    if (!ctx || !enabled) return;
+    return ctx.navigator.addGuard(ctx.id, () => ref.current());
+  }, [ctx, enabled]);
+}
+
+/** Declarative back guard: with `canPop` false the back button stays here and `onPopInvoked` runs. */
+export function PopScope({
+  canPop,
+  onPopInvoked,
+  children,
+}: {
+  canPop: boolean;
+  onPopInvoked?: () => void;
+  children?: ReactNode;
+}) {
+  useBackGuard(() => {
+    if (!canPop) onPopInvoked?.();
+    return canPop;
+  });
+  return <>{children}</>;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Lazy screens
+
+/** A screen component whose code is loaded on first use: `lazyScreen(() => import('./x_screen'), 'XScreen')`. */
+export function lazyScreen<M, K extends keyof M>(
+  load: () => Promise<M>,
+  exportName: K,
+): M[K] & { preload: () => void } {
+  const screen = lazy(async () => ({
+    default: (await load())[exportName] as ComponentType<unknown>,
+  }));
+  // Fetches the code ahead of the first draw (a failure is left to that draw, which loads again).
+  const preload = () => void load().catch(() => undefined);
+  return Object.assign(screen, { preload }) as unknown as M[K] & { preload: () => void };
+}
