@@ -11,7 +11,7 @@ export const ROUNDS = 9;
 export const WARMUP_ROUNDS = 1;
 const UNITS = ROW_COUNT / SCOPE_ROWS;
 
-export const SETUP = [
+const SETUP = [
   'DROP TABLE IF EXISTS bench_questions',
   `CREATE TABLE bench_questions (
     id TEXT PRIMARY KEY,
@@ -31,10 +31,10 @@ export const SETUP = [
   'CREATE INDEX idx_bench_type ON bench_questions (question_type)',
 ];
 
-export const INSERT =
+const INSERT =
   'INSERT OR REPLACE INTO bench_questions (id, subject_id, book_id, unit_id, lesson_id, question, question_type, options_json, correct_answer) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)';
-export const SCOPE_QUERY = 'SELECT * FROM bench_questions WHERE unit_id = ? ORDER BY RANDOM()';
-export const SCOPE_UNIT = 3;
+const SCOPE_QUERY = 'SELECT * FROM bench_questions WHERE unit_id = ? ORDER BY RANDOM()';
+const SCOPE_UNIT = 3;
 
 export function benchRows(): SqlValue[][] {
   const rows: SqlValue[][] = [];

@@ -4,16 +4,16 @@
 import { decodePackageReply, readSubjectPackage } from '../src/core/offline/subject_package_reader.ts';
 import { OfflineRepository } from '../src/core/offline/offline_repository.ts';
 
-export const PACKAGE_QUESTIONS = 10_000;
-export const PACKAGE_LESSONS = 20;
+const PACKAGE_QUESTIONS = 10_000;
+const PACKAGE_LESSONS = 20;
 export const PACKAGE_ROUNDS = 5;
-export const LESSON_READS = 10;
+const LESSON_READS = 10;
 export const STORE_LIMIT_MS = 2000;
 export const LESSON_READ_LIMIT_MS = 50;
 const SUBJECT_ID = 9001;
 
 /** The reply body of the package endpoint for a subject of `questions` questions over 20 lessons. */
-export function packageReplyText(questions = PACKAGE_QUESTIONS): string {
+function packageReplyText(questions = PACKAGE_QUESTIONS): string {
   const lessons = Array.from({ length: PACKAGE_LESSONS }, (_, i) => ({
     id: 500 + i,
     title: `الدرس ${i + 1}`,
@@ -57,7 +57,7 @@ export function packageReplyText(questions = PACKAGE_QUESTIONS): string {
   });
 }
 
-export interface PackageTiming {
+interface PackageTiming {
   /** Reading the reply text into a package. */
   parseMs: number;
   /** Parse and store together: what a download spends after the reply has arrived. */
@@ -65,7 +65,7 @@ export interface PackageTiming {
   stored: number;
 }
 
-export interface LessonRead {
+interface LessonRead {
   ms: number;
   rows: number;
 }

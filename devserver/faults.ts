@@ -3,7 +3,7 @@
 import type { Host } from './http.ts';
 
 /** Ready-made bodies for the usual ways a reply is not the JSON object the app expects. */
-export const RAW_BODIES = {
+const RAW_BODIES = {
   html: '<!DOCTYPE html>\n<html><head><title>Just a moment...</title></head><body><h1>Checking your browser before accessing the site.</h1><script>void 0</script></body></html>',
   empty: '',
   text: 'Service temporarily unavailable',
@@ -11,7 +11,7 @@ export const RAW_BODIES = {
   invalid: '{"status": "success", ',
 } as const;
 
-export type RawBodyKind = keyof typeof RAW_BODIES;
+type RawBodyKind = keyof typeof RAW_BODIES;
 
 export interface Fault {
   /** Status code of the reply (the endpoint's own body is kept unless `body` is given). */

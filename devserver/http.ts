@@ -4,7 +4,7 @@ import type { IncomingMessage } from 'node:http';
 /** Ordered name/value pairs: the app's query strings and forms are checked in the order sent. */
 export type Pairs = Array<[string, string]>;
 
-export class OrderedParams {
+class OrderedParams {
   constructor(readonly pairs: Pairs) {}
 
   static parse(text: string): OrderedParams {

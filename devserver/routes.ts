@@ -8,7 +8,7 @@ export interface EndpointContext {
   urls: Record<Host, string>;
 }
 
-export type Handler = (req: StandInRequest, ctx: EndpointContext) => Reply | Promise<Reply>;
+type Handler = (req: StandInRequest, ctx: EndpointContext) => Reply | Promise<Reply>;
 
 export type RouteTable = Record<string, Handler>;
 

@@ -23,13 +23,13 @@ export interface Student {
   gender: string;
 }
 
-export interface Grade {
+interface Grade {
   id: number;
   name: string;
   code: string;
 }
 
-export interface Banner {
+interface Banner {
   id: number;
   title: string;
   /** Absolute, or a path on the host that serves it (fixtures/uploads/). */
@@ -49,7 +49,7 @@ export interface StoredNotification {
   read_by: number[];
 }
 
-export interface AppVersion {
+interface AppVersion {
   latest_version_code: number;
   /** Builds below this must update. */
   min_version_code: number;
@@ -99,7 +99,7 @@ export interface Curriculum {
   questions: Question[];
 }
 
-export interface PushToken {
+interface PushToken {
   host: 'main' | 'second';
   user_id: number;
   fcm_token: string;
@@ -153,7 +153,7 @@ export interface ServerExamAttempt {
 }
 
 /** Password recovery: the one code the stand-in accepts, one that has run out, and the code requests. */
-export interface PasswordReset {
+interface PasswordReset {
   validCode: string;
   expiredCode: string;
   requests: { phone: string; channel: string }[];
@@ -203,7 +203,7 @@ export interface PlanExamAttempt {
 }
 
 /** How the plan endpoints shape their replies (POST /__control/exam-plans). */
-export interface ExamPlanReplyForm {
+interface ExamPlanReplyForm {
   /** Where the details reply puts a plan's items: beside `plan`, inside it, or both. */
   items: 'top' | 'plan' | 'both';
   /** Ids and counts as texts ("12") instead of numbers. */
@@ -213,7 +213,7 @@ export interface ExamPlanReplyForm {
 }
 
 /** One page of a seeded study material; `image` says how its picture is served. */
-export interface MaterialPage {
+interface MaterialPage {
   id: number;
   title: string;
   /** "png" (a picture of its own), "undecodable" (bytes that are no picture), "html" (a page served in its place), "missing" (404). */

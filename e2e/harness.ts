@@ -16,21 +16,14 @@ import type { Fault } from '../devserver/faults.ts';
 import type { Host } from '../devserver/http.ts';
 import type { LogFilter, LoggedRequest } from '../devserver/request_log.ts';
 import { startStaticServer, type StaticServer } from '../devserver/static_server.ts';
-import {
-  CHROMIUM_ARGS,
-  chromiumPath,
-  launchChromium,
-  launchPersistentChromium,
-} from '../scripts/chromium.mjs';
+import { launchChromium, launchPersistentChromium } from '../scripts/chromium.mjs';
 
 export { expect } from 'vitest';
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url));
-export const APP_DIR = join(ROOT, 'dist-e2e');
+const APP_DIR = join(ROOT, 'dist-e2e');
 export const SCREENS_DIR = join(ROOT, '.tmp', 'screens');
-export const PROFILES_DIR = join(ROOT, '.tmp', 'profiles');
-
-export { CHROMIUM_ARGS, chromiumPath };
+const PROFILES_DIR = join(ROOT, '.tmp', 'profiles');
 
 /** A phone in portrait: the size the app is made for. */
 export const PHONE: BrowserContextOptions = {
@@ -89,7 +82,7 @@ export async function startDevServer(): Promise<DevServer> {
 }
 
 /** Hands the stand-in's addresses to the app before any of its code runs (see src/config/settings.ts). */
-export async function injectHosts(context: BrowserContext, standIn: StandIn): Promise<void> {
+async function injectHosts(context: BrowserContext, standIn: StandIn): Promise<void> {
   await context.addInitScript(
     (hosts) => {
       (globalThis as { __VANTORIA_SETTINGS__?: unknown }).__VANTORIA_SETTINGS__ = hosts;

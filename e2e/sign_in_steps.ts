@@ -2,8 +2,8 @@
 import type { Page } from 'playwright-core';
 import type { Helpers } from './harness.ts';
 
-export const DEMO_PHONE = '770000001';
-export const DEMO_PASSWORD = 'demo1234';
+const DEMO_PHONE = '770000001';
+const DEMO_PASSWORD = 'demo1234';
 
 /** Opens the app past the introduction (seen on an earlier start), on the sign-in screen. */
 export async function openSignIn(page: Page, openApp: () => Promise<void>): Promise<void> {

@@ -3,12 +3,6 @@ import type { Browser, BrowserContext, BrowserContextOptions, LaunchOptions } fr
 /** Debian's Chromium (or CHROMIUM_PATH); installs it when missing and allowed and we are root. */
 export function findChromium(options?: { install?: boolean }): string | null;
 
-/** Flags for every headless launch on this offline machine. */
-export const CHROMIUM_ARGS: string[];
-
-/** The Chromium to launch; throws with the fix when there is none. */
-export function chromiumPath(): string;
-
 /** Headless Chromium with the offline flags; without a profile directory it gets a fresh temporary one. */
 export function launchChromium(options?: LaunchOptions): Promise<Browser>;
 

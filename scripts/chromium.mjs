@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 
 /** The machine has no internet: without these Chromium's background connections fail noisily. */
-export const CHROMIUM_ARGS = [
+const CHROMIUM_ARGS = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',
@@ -39,7 +39,7 @@ export function findChromium({ install = false } = {}) {
 }
 
 /** The Chromium to launch; throws with the fix when there is none. */
-export function chromiumPath() {
+function chromiumPath() {
   const path = findChromium();
   if (!path)
     throw new Error('Chromium was not found. Install Debian\'s "chromium" package or set CHROMIUM_PATH.');

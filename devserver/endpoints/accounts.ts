@@ -4,7 +4,7 @@ import type { EndpointArea, EndpointContext } from '../routes.ts';
 import type { Student } from '../state.ts';
 
 /** The user object of a sign-in reply, as the service sends it. */
-export function userJson(s: Student): Record<string, unknown> {
+function userJson(s: Student): Record<string, unknown> {
   return {
     id: s.id,
     name: s.name,

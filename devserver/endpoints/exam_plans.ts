@@ -17,7 +17,7 @@ import {
 const DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 /** The item's status today: a kept one ("completed", "missed", or one a test set), else by its date. */
-export function itemStatus(item: ExamPlanItem, today = dayFromToday(0)): string {
+function itemStatus(item: ExamPlanItem, today = dayFromToday(0)): string {
   if (item.status !== null) return item.status;
   if (item.exam_date === today) return 'today';
   return item.exam_date < today ? 'missed' : 'upcoming';

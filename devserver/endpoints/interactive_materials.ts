@@ -10,8 +10,8 @@ import { seedStudyMaterials, type MaterialPagesForm, type StudyMaterial } from '
 const PICTURE_BASE = '/uploads/materials';
 const DEFAULT_LIMIT = 20;
 
-export const coverPath = (materialId: number) => `${PICTURE_BASE}/${materialId}/cover.png`;
-export const pagePath = (materialId: number, position: number) =>
+const coverPath = (materialId: number) => `${PICTURE_BASE}/${materialId}/cover.png`;
+const pagePath = (materialId: number, position: number) =>
   `${PICTURE_BASE}/${materialId}/page-${position}.png`;
 
 /** A colour of its own for each page: hues around the wheel, not too light for white digits. */

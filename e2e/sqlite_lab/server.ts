@@ -10,7 +10,7 @@ import { launchPersistentChromium } from '../../scripts/chromium.mjs';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 
-export type LabPage = 'lab' | 'bench' | 'packageBench';
+type LabPage = 'lab' | 'bench' | 'packageBench';
 
 const PAGES: Record<LabPage, string> = {
   lab: 'e2e/sqlite_lab/index.html',

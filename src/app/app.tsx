@@ -9,7 +9,7 @@ import { NavigatorStack } from './navigator_view';
 import { FIRST_ROUTE, registerAppRoutes } from './routes';
 import { rtlCache, theme } from './theme';
 
-export const APP_TITLE = 'فانتوريا';
+const APP_TITLE = 'فانتوريا';
 
 /**
  * Reports a screen view for each named page that becomes the top. A failing report is written to the
@@ -34,7 +34,7 @@ export function createScreenViewObserver(
 registerAppRoutes(navigatorKey);
 
 /** Screen views for usage analytics, one for each named page that becomes the top. */
-export const analyticsObserver = createScreenViewObserver((name) => platform().analytics.logScreenView(name));
+const analyticsObserver = createScreenViewObserver((name) => platform().analytics.logScreenView(name));
 navigatorKey.addObserver(analyticsObserver);
 
 /** The root of the app: theme, right-to-left styles, the navigator's stack and the snack-bar messenger. */

@@ -1,2 +1,2 @@
 // The app's colours live in src/shared/ (shared widgets draw with them too); screens may import either.
-export { colors, type ColorName } from '@/shared/colors';
+export { colors } from '@/shared/colors';

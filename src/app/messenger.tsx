@@ -35,7 +35,7 @@ import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { useIsTopRoute } from './navigator_hooks';
 
-export interface SnackBarAction {
+interface SnackBarAction {
   label: string;
   onClick: () => void;
 }
@@ -89,7 +89,7 @@ interface MessengerState {
   queue: readonly Item[];
 }
 
-export const DEFAULT_SNACKBAR_MS = 4000;
+const DEFAULT_SNACKBAR_MS = 4000;
 const EXIT_FALLBACK_MS = 400;
 
 export class Messenger {
@@ -216,7 +216,7 @@ export function useSnackBarBottomInset(px: number, active: boolean): void {
 }
 
 /** What the snack-bar host keeps free under its messages now. */
-export function useBottomInset(): number {
+function useBottomInset(): number {
   return useSyncExternalStore(subscribeInset, bottomInset);
 }
 

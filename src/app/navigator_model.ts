@@ -118,7 +118,7 @@ export interface StackSnapshot {
   readonly leaving: readonly Leaving[];
 }
 
-export const DEFAULT_FADE_MS = 150;
+const DEFAULT_FADE_MS = 150;
 
 export class AppNavigator {
   private routes: Record<string, { builder: RouteBuilder; fadeInMs: number | undefined }> = {};

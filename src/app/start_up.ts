@@ -9,7 +9,7 @@ import { installNotificationClickRoutes } from './notification_click_routes';
 
 export const APP_START_FAILED = 'Offline analytics app_start failed';
 /** Pending events the start asks to deliver. */
-export const START_SYNC_LIMIT = 100;
+const START_SYNC_LIMIT = 100;
 
 function recordQuietly(error: unknown, options: { reason?: string; fatal: boolean; stack?: string }): void {
   platform()
@@ -38,7 +38,7 @@ export function recordFatal(error: unknown): void {
 }
 
 /** Uncaught errors and rejections of the page go to crash reporting as fatal and count as handled. */
-export function installErrorReporting(target: Window = window): void {
+function installErrorReporting(target: Window = window): void {
   target.addEventListener('error', (event) => {
     recordFatal(event.error ?? event.message);
   });

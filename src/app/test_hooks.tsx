@@ -55,7 +55,7 @@ const screens = {
   SubjectUnitsScreen: lazyScreen(loadLessonPicker, 'LessonPicker'),
 };
 
-export type TestScreenName = keyof typeof screens;
+type TestScreenName = keyof typeof screens;
 
 export interface TestHooks {
   /** Name of the top page; null for an unnamed one or an empty stack. */

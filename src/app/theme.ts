@@ -8,14 +8,14 @@ import '@fontsource/almarai/700.css';
 import '@fontsource/almarai/800.css';
 import { colors } from './colors';
 
-export const FONT_FAMILY = '"Almarai", "Roboto", "Helvetica", "Arial", sans-serif';
+const FONT_FAMILY = '"Almarai", "Roboto", "Helvetica", "Arial", sans-serif';
 
 /**
  * Emotion cache that mirrors left/right in every style, so MUI's physical margins follow the Arabic layout.
  * No vendor prefixer: the Android WebView and Chromium need none.
  */
 // A value that must keep its physical side (a gradient towards the top right) starts with /* @noflip */.
-export function createRtlCache(): EmotionCache {
+function createRtlCache(): EmotionCache {
   return createCache({ key: 'muirtl', stylisPlugins: [rtlPlugin] });
 }
 

@@ -20,7 +20,7 @@ export interface AnalyticsPort {
   setUserProperty(name: string, value: string | null): Promise<void>;
 }
 
-export class AnalyticsError extends Error {
+class AnalyticsError extends Error {
   constructor(message: string) {
     super(`ArgumentError: ${message}`);
     this.name = 'AnalyticsError';

@@ -13,7 +13,7 @@ export interface AudioPort {
 }
 
 /** Where the built app serves its assets ("assets/…" beside index.html). */
-export function assetUrl(assetPath: string, base: string = document.baseURI): string {
+function assetUrl(assetPath: string, base: string = document.baseURI): string {
   return new URL(`assets/${assetPath.replace(/^\/+/, '')}`, base).href;
 }
 

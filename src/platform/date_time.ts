@@ -73,7 +73,7 @@ export function tryParseDateTime(text: string): Date | null {
   return Number.isNaN(date.getTime()) ? null : date;
 }
 
-export class DateFormatError extends Error {
+class DateFormatError extends Error {
   constructor(text: string) {
     super(`FormatException: Invalid date format\n${text}`);
     this.name = 'DateFormatError';

@@ -23,8 +23,8 @@ export interface FilesPort {
   displayUrl(path: string): Promise<string>;
 }
 
-export const DOCUMENTS_ROOT = 'documents';
-export const DATABASES_ROOT = 'databases';
+const DOCUMENTS_ROOT = 'documents';
+const DATABASES_ROOT = 'databases';
 
 /** Joins path parts with single slashes. */
 export function joinPath(...parts: string[]): string {

@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { LocalNotifications, type Channel } from '@capacitor/local-notifications';
 import { FakeControl } from './fake_control';
 
-export const NOTIFICATION_CHANNEL: Channel = {
+const NOTIFICATION_CHANNEL: Channel = {
   id: 'vantoria_channel',
   name: 'إشعارات فانتوريا',
   description: 'إشعارات الاختبارات والتنبيهات',

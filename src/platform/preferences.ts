@@ -18,7 +18,7 @@ export interface PreferencesPort {
 }
 
 /** The raw store underneath: texts only. */
-export interface TextStore {
+interface TextStore {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
@@ -29,7 +29,7 @@ const TAG_STRING = 's:';
 const TAG_INT = 'i:';
 const TAG_BOOL = 'b:';
 
-export class TypedPreferences implements PreferencesPort {
+class TypedPreferences implements PreferencesPort {
   constructor(private readonly store: TextStore) {}
 
   async getString(key: string): Promise<string | null> {

@@ -143,7 +143,7 @@ function dataTexts(data: unknown): Record<string, string> {
 }
 
 /** A notification of the plugin in the form the app reads. */
-export function pushMessageOf(notification: PluginNotification | undefined): PushMessage {
+function pushMessageOf(notification: PluginNotification | undefined): PushMessage {
   const n = notification ?? {};
   const visible = n.title !== undefined || n.body !== undefined;
   return {

@@ -169,7 +169,7 @@ export interface FakePlatform extends Platform {
 }
 
 /** A platform of in-memory fakes, each with its test controls. */
-export function createFakePlatform(): FakePlatform {
+function createFakePlatform(): FakePlatform {
   return {
     preferences: new FakePreferences(),
     secureStorage: new FakeSecureStorage(),

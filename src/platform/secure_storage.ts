@@ -123,7 +123,7 @@ const VALUE_STORE = 'values';
 const KEY_ID = 'main';
 
 /** The records in IndexedDB, which can hold a CryptoKey object without exposing its bytes. */
-export function indexedDbRecords(factory: IDBFactory = globalThis.indexedDB): SealedRecords {
+function indexedDbRecords(factory: IDBFactory = globalThis.indexedDB): SealedRecords {
   let dbPromise: Promise<IDBDatabase> | null = null;
   const db = (): Promise<IDBDatabase> => {
     dbPromise ??= new Promise<IDBDatabase>((resolve, reject) => {

@@ -76,5 +76,3 @@ export const colors = {
   /** Lessons without a correct answer in the full analysis. */
   deepRed: '#D32F2F',
 } as const;
-
-export type ColorName = keyof typeof colors;

@@ -5,7 +5,7 @@ import { hasConnection } from '@/platform/connectivity';
 import { platform } from '@/platform/registry';
 
 /** How long the sign-in waits for the main host's address before it signs in offline. */
-export const SIGN_IN_LOOKUP_LIMIT_MS = 5000;
+const SIGN_IN_LOOKUP_LIMIT_MS = 5000;
 
 /** The device reports some network (Wi-Fi, mobile…); an odd answer or a failure counts as none. */
 export async function deviceHasNetwork(): Promise<boolean> {

@@ -2,7 +2,7 @@
 // build an address of their own; a new client adds its entries.
 import { settings } from '@/config/settings';
 
-export type ServerHost = 'main' | 'second';
+type ServerHost = 'main' | 'second';
 
 export interface Endpoint {
   readonly host: ServerHost;
@@ -53,7 +53,7 @@ export const endpoints = {
   interactiveMaterialPages: main('/api/interactive_materials/get_material_pages.php'),
 } as const satisfies Record<string, Endpoint>;
 
-export function hostAddress(host: ServerHost): string {
+function hostAddress(host: ServerHost): string {
   return (host === 'main' ? settings.mainHost : settings.secondHost).replace(/\/+$/, '');
 }
 

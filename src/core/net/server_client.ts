@@ -62,13 +62,13 @@ function defaultMethod(request: ServerRequest): 'GET' | 'POST' {
 }
 
 /** A reply whose text is an HTML page (a proxy, a protection service, a wrong path). */
-export function looksLikeHtml(text: string): boolean {
+function looksLikeHtml(text: string): boolean {
   const head = text.trimStart().slice(0, 512).toLowerCase();
   return head.startsWith('<') || head.includes('<html') || head.includes('<!doctype html');
 }
 
 /** A full address the server itself handed out, such as an image link of a reply. */
-export interface ServerAddress {
+interface ServerAddress {
   readonly url: string;
 }
 
@@ -121,7 +121,7 @@ export async function sendRequest(target: RequestTarget, request: ServerRequest)
 }
 
 /** Reads a reply's text as JSON: parsed first, so a JSON text that mentions "<html" is still JSON. */
-export function parseJsonReply(text: string, status: number): unknown {
+function parseJsonReply(text: string, status: number): unknown {
   const trimmed = text.trim();
   if (trimmed === '') throw new ServerRequestError('empty', 'Empty reply', status);
   try {

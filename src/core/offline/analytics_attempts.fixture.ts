@@ -19,7 +19,7 @@ const attempt = (values: Record<string, SqlValue>, answers: Answer[] = []): Stor
 });
 
 /** Newest first, as the store hands them out. */
-export const FIXTURE_ATTEMPTS: StoredAttempt[] = [
+const FIXTURE_ATTEMPTS: StoredAttempt[] = [
   attempt(
     {
       subject_id: 3,

@@ -4,14 +4,14 @@
 
 import { localIsoString } from './local_time';
 
-export type AnalyticsParamValue = string | number;
+type AnalyticsParamValue = string | number;
 /** Cleaned parameters; keys always start with a letter, so the object keeps insertion order. */
 export type AnalyticsParams = Record<string, AnalyticsParamValue>;
 
-export const MAX_NAME_LENGTH = 40;
-export const MAX_TEXT_LENGTH = 100;
-export const MAX_PARAMETERS = 24;
-export const FALLBACK_EVENT_NAME = 'offline_event';
+const MAX_NAME_LENGTH = 40;
+const MAX_TEXT_LENGTH = 100;
+const MAX_PARAMETERS = 24;
+const FALLBACK_EVENT_NAME = 'offline_event';
 
 /** Trim, lower-case, keep a-z 0-9 "_", no doubled or outer "_"; '' when nothing is left. */
 function cleanIdentifier(name: string): string {

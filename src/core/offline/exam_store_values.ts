@@ -29,7 +29,7 @@ export function decodeOptions(value: unknown): string[] {
 }
 
 /** Grade word of a percentage. */
-export function gradeLabel(percentage: number): string {
+function gradeLabel(percentage: number): string {
   if (percentage >= 90) return 'ممتاز';
   if (percentage >= 80) return 'جيد جدًا';
   if (percentage >= 65) return 'جيد';
@@ -132,7 +132,7 @@ export function mapAnswerRow(row: ValueMap): ValueMap {
 }
 
 /** The time an attempt map is ordered by: its finish time, else its creation time. */
-export function attemptTimeText(attempt: ValueMap): string {
+function attemptTimeText(attempt: ValueMap): string {
   return firstNonEmpty([attempt.finished_at, attempt.created_at]);
 }
 

@@ -102,7 +102,7 @@ export function extractQuestions(reply: ValueMap): ValueMap[] {
 }
 
 /** Percentage of correct answers to two decimals; 0 without questions. */
-export function calculatePercentage(correct: number, total: number): number {
+function calculatePercentage(correct: number, total: number): number {
   if (total <= 0) return 0;
   return Number.parseFloat(((correct * 100) / total).toFixed(2));
 }
@@ -116,7 +116,7 @@ function storedCount(row: ValueMap, keys: readonly string[], count: () => number
   return intValue(firstPresent(row, keys)) ?? count();
 }
 
-export function countCorrectAnswers(row: ValueMap, answers: readonly ValueMap[]): number {
+function countCorrectAnswers(row: ValueMap, answers: readonly ValueMap[]): number {
   return storedCount(
     row,
     ['correct_answers', 'correct_count', 'correct'],
@@ -124,7 +124,7 @@ export function countCorrectAnswers(row: ValueMap, answers: readonly ValueMap[])
   );
 }
 
-export function countWrongAnswers(row: ValueMap, answers: readonly ValueMap[]): number {
+function countWrongAnswers(row: ValueMap, answers: readonly ValueMap[]): number {
   return storedCount(
     row,
     ['wrong_answers', 'wrong_count', 'wrong'],
@@ -132,7 +132,7 @@ export function countWrongAnswers(row: ValueMap, answers: readonly ValueMap[]): 
   );
 }
 
-export function countSkippedAnswers(row: ValueMap, answers: readonly ValueMap[]): number {
+function countSkippedAnswers(row: ValueMap, answers: readonly ValueMap[]): number {
   return storedCount(
     row,
     ['skipped_answers', 'skipped_count', 'skipped'],
@@ -150,7 +150,7 @@ function trimmedOrAbsent(values: readonly unknown[]): string | undefined {
 }
 
 /** One answer object of the upload body per stored answer map. */
-export function answersPayload(answers: readonly ValueMap[]): ValueMap[] {
+function answersPayload(answers: readonly ValueMap[]): ValueMap[] {
   return answers.map((a) => ({
     question_id: intValue(a.question_id) ?? 0,
     lesson_id: nullableInt(a.lesson_id),

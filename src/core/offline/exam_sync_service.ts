@@ -31,7 +31,7 @@ interface UploadResult {
 }
 
 /** The error of a wait that ran out. */
-export class SyncTimeoutError extends Error {
+class SyncTimeoutError extends Error {
   constructor(readonly ms: number) {
     super(`TimeoutException after ${ms} ms: Future not completed`);
     this.name = 'SyncTimeoutError';

@@ -111,7 +111,7 @@ const OWN_INDEXES = [
 ];
 
 /** The value's text trimmed, or the fallback for null, an empty text or "null". */
-export function safeText(value: unknown, fallback = ''): string {
+function safeText(value: unknown, fallback = ''): string {
   if (value === null || value === undefined) return fallback;
   const text = stringValue(value).trim();
   return text === '' || text === 'null' ? fallback : text;

@@ -38,7 +38,7 @@ export function sizeKbFromMap(map: ValueMap): number {
 }
 
 /** "حوالي 1.5 MB" / "حوالي 300 KB", or `below` for a size under 1 KB. */
-export function sizeText(kb: number, below: string): string {
+function sizeText(kb: number, below: string): string {
   if (kb < 1) return below;
   if (kb > 1023) return `حوالي ${(kb / 1024).toFixed(1)} MB`;
   return `حوالي ${kb} KB`;

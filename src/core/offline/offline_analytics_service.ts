@@ -31,7 +31,7 @@ const TABLE_STATEMENTS = [
 ];
 
 /** Deliveries started by queuing take this many events. */
-export const SYNC_ON_LOG_LIMIT = 30;
+const SYNC_ON_LOG_LIMIT = 30;
 /**
  * An event refused this many times is set aside (it stays undelivered with its last error and is
  * no longer offered), so that one event analytics never takes cannot hold up the rest for good.

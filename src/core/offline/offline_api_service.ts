@@ -10,7 +10,7 @@ import {
   type OfflineSubjectPackage,
 } from './subject_package_reader';
 
-export { OfflineApiError, OfflineSubjectPackage, offlineApiMessages } from './subject_package_reader';
+export { OfflineApiError, OfflineSubjectPackage } from './subject_package_reader';
 
 const REQUEST_TIMEOUT_MS = 60_000;
 const USER_AGENT = 'VantoriaStudentApp/1.0 (Android)';

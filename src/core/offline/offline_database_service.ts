@@ -67,7 +67,7 @@ async function addColumns(db: SqlExecutor, table: string, columns: readonly Colu
 }
 
 /** The ten base tables, the column top-ups and the 28 base indexes; every step best effort. */
-export async function ensureSharedSchema(db: SqlExecutor): Promise<void> {
+async function ensureSharedSchema(db: SqlExecutor): Promise<void> {
   await runEachIgnoringFailures(db, OFFLINE_TABLE_STATEMENTS);
   await ensureExamAttemptColumns(db);
   await ensureExamAnswerColumns(db);

@@ -7,7 +7,7 @@ import { stringValue } from '@/shared/value_readers';
 import { OfflineApiError, OfflineApiService } from './offline_api_service';
 import { OfflineRepository } from './offline_repository';
 
-export const offlineDownloadMessages = {
+const offlineDownloadMessages = {
   busy: 'يوجد تحميل آخر قيد التنفيذ',
   invalidIds: 'بيانات الطالب أو المادة غير صحيحة',
   noQuestions: 'لا توجد أسئلة متاحة لهذه المادة حالياً',
@@ -22,7 +22,7 @@ export const offlineDownloadMessages = {
 } as const;
 
 /** How long a download may wait for its package; the package request's own limit is longer. */
-export const DOWNLOAD_TIME_LIMIT_MS = 45_000;
+const DOWNLOAD_TIME_LIMIT_MS = 45_000;
 const DEFAULT_TITLE = 'المادة';
 
 export class OfflineDownloadResult {

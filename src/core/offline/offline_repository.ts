@@ -19,7 +19,7 @@ import { FALSE_TEXT, TRUE_TEXT } from '@/shared/true_false';
 import { OfflineDatabaseService, toInt as safeInt } from './offline_database_service';
 import { localIsoNow } from './local_time';
 
-export const offlineRepositoryMessages = {
+const offlineRepositoryMessages = {
   noStorableQuestion: 'لم يتم حفظ أي سؤال صالح للاستخدام بدون إنترنت',
   completedWithoutQuestions: 'لم يتم حفظ أي سؤال صالح بدون إنترنت',
 } as const;

@@ -51,7 +51,7 @@ export const EXAM_ATTEMPT_COLUMNS: readonly ColumnSpec[] = [
 /** A column only the exam store adds to the attempts table (never part of its first layout). */
 export const EXAM_ATTEMPT_STORE_COLUMNS: readonly ColumnSpec[] = [['result_grade', 'TEXT']];
 
-export function createExamAttemptsTableSql(table: string): string {
+function createExamAttemptsTableSql(table: string): string {
   return `CREATE TABLE IF NOT EXISTS ${table} (${EXAM_ATTEMPT_COLUMNS.map(([c, d]) => `${c} ${d}`).join(', ')})`;
 }
 
@@ -249,7 +249,7 @@ const INDEXES: readonly (readonly [string, string, string])[] = [
   ['idx_interactive_pages_material_page', 'offline_interactive_material_pages', 'material_id, page_number'],
 ];
 
-export function createIndexSql(name: string, table: string, columns: string): string {
+function createIndexSql(name: string, table: string, columns: string): string {
   return `CREATE INDEX IF NOT EXISTS ${name} ON ${table}(${columns})`;
 }
 

@@ -41,7 +41,7 @@ const PAGE_CONDITIONS = [
 export type CountCondition = (typeof PAGE_CONDITIONS)[number];
 
 /** Whether the table is in the file; a failure answers false. */
-export async function tableExistsSafely(db: SqlExecutor, table: CountedTable): Promise<boolean> {
+async function tableExistsSafely(db: SqlExecutor, table: CountedTable): Promise<boolean> {
   try {
     return await tableExists(db, table);
   } catch {
@@ -68,10 +68,7 @@ export async function countTableIfExists(
 }
 
 /** The counts of every listed table that exists, added up. */
-export async function countFirstAvailableTable(
-  db: SqlExecutor,
-  tables: readonly CountedTable[],
-): Promise<number> {
+async function countFirstAvailableTable(db: SqlExecutor, tables: readonly CountedTable[]): Promise<number> {
   let sum = 0;
   for (const table of tables) {
     const count = await countTableIfExists(db, table);

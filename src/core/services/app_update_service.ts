@@ -7,7 +7,7 @@ import { sendRequest } from '@/core/net/server_client';
 import { decodeJson, isJsonObject } from '@/platform/json';
 import { platform } from '@/platform/registry';
 
-export const UPDATE_CHECK_TIMEOUT_MS = 10_000;
+const UPDATE_CHECK_TIMEOUT_MS = 10_000;
 /** Shown by the panel when the server names no message. */
 export const DEFAULT_UPDATE_MESSAGE = 'يرجى تحديث التطبيق للمتابعة.';
 
@@ -19,7 +19,7 @@ export interface AppUpdateResult {
   readonly androidUrl: string;
 }
 
-export function defaultUpdateResult(): AppUpdateResult {
+function defaultUpdateResult(): AppUpdateResult {
   return { mustUpdate: false, hasUpdate: false, message: '', androidUrl: settings.storeUrl };
 }
 
@@ -45,7 +45,7 @@ export function parseUpdateReply(status: number, body: string): AppUpdateResult 
 }
 
 /** The build number as sent to the server: 1 when the platform's text is not a whole number. */
-export function versionCodeOf(buildNumber: string): number {
+function versionCodeOf(buildNumber: string): number {
   return intValue(buildNumber.trim()) ?? 1;
 }
 

@@ -28,7 +28,7 @@ export function percentText(value: number): string {
 }
 
 /** The bar's fill, 0 to 100. */
-export function barValue(percentage: number): number {
+function barValue(percentage: number): number {
   return Math.min(100, Math.max(0, percentage));
 }
 

@@ -14,29 +14,29 @@ import { localIsoNow } from '@/core/offline/local_time';
 export type AnalyticsPayload = ValueMap;
 export type AnalyticsRow = ValueMap;
 
-export const UNKNOWN_SUBJECT = 'مادة غير معروفة';
-export const UNKNOWN_LESSON = 'درس غير محدد';
+const UNKNOWN_SUBJECT = 'مادة غير معروفة';
+const UNKNOWN_LESSON = 'درس غير محدد';
 export const WEAK_LESSON_NOTE = 'راجع هذا الدرس، توجد إجابات خاطئة محفوظة في نتائجك.';
 export const SYNCED_NOTE = 'تمت مزامنة هذه النتيجة.';
 export const PENDING_NOTE = 'هذه النتيجة محفوظة محلياً بانتظار المزامنة.';
 /** A lesson below this percentage is weak even without a wrong answer. */
-export const WEAK_LESSON_BELOW = 70;
+const WEAK_LESSON_BELOW = 70;
 
 /** Integer reader: numbers truncated, texts parsed, else 0. */
-export function toInt(value: unknown): number {
+function toInt(value: unknown): number {
   return intValue(value) ?? 0;
 }
 
 /** Real reader: numbers as they are, texts parsed, else 0. */
-export const toDouble = doubleValue;
+const toDouble = doubleValue;
 
 /** Yes/no: true, the number 1, or the texts "1", "true", "yes", "صح", "صحيح". */
-export function isYes(value: unknown): boolean {
+function isYes(value: unknown): boolean {
   return boolLike(value, 'sync');
 }
 
 /** The objects of a list, each copied; anything but a list gives an empty list. */
-export function asMapList(value: unknown): AnalyticsRow[] {
+function asMapList(value: unknown): AnalyticsRow[] {
   if (!Array.isArray(value)) return [];
   return value.filter((item) => isPlainObject(item)).map((item) => ({ ...item }));
 }
@@ -55,7 +55,7 @@ export function isSuccess(reply: ValueMap): boolean {
  * The payload's summary as a map: absent gives an empty one, and so does an empty list (the form
  * in which a PHP server sends an empty array); anything else that is not an object is an error.
  */
-export function summaryOf(value: unknown): ValueMap {
+function summaryOf(value: unknown): ValueMap {
   if (value === null || value === undefined) return {};
   if (isPlainObject(value)) return { ...value };
   if (Array.isArray(value) && value.length === 0) return {};
@@ -117,7 +117,7 @@ function percentOf(correct: number, total: number): number {
   return total < 1 ? 0 : (correct / total) * 100;
 }
 
-export class SubjectAggregate {
+class SubjectAggregate {
   questions = 0;
   correct = 0;
   wrong = 0;
@@ -152,7 +152,7 @@ export class SubjectAggregate {
   }
 }
 
-export class LessonAggregate {
+class LessonAggregate {
   questions = 0;
   correct = 0;
   wrong = 0;

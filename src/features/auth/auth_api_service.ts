@@ -7,8 +7,8 @@ import { stringValue } from '@/shared/value_readers';
 
 export type LoginResult = Record<string, unknown>;
 
-export const LOGIN_TIMEOUT_MS = 20_000;
-export const FCM_TOKEN_TIMEOUT_MS = 10_000;
+const LOGIN_TIMEOUT_MS = 20_000;
+const FCM_TOKEN_TIMEOUT_MS = 10_000;
 
 /** Headers every request of the sign-in area sends besides its content type. */
 export const APP_REQUEST_HEADERS = {
@@ -71,7 +71,7 @@ function failure(code: FailureCode, extra: Record<string, unknown> = {}, technic
 }
 
 /** A bot-check or error page instead of the API's JSON. */
-export function looksLikeHtml(body: string): boolean {
+function looksLikeHtml(body: string): boolean {
   if (body.startsWith('<!DOCTYPE') || body.startsWith('<html')) return true;
   if (body.includes('<head') || body.includes('<body') || body.includes('<script')) return true;
   const lower = body.toLowerCase();

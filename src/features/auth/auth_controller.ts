@@ -10,7 +10,7 @@ import { AuthLocalService, SIGN_IN_KEYS } from './auth_local_service';
 import { readFlag, readInt, readText, STOPPED_STATUSES, UserModel } from './user_model';
 import { stringValue } from '@/shared/value_readers';
 
-export const BIOMETRIC_REASON = 'يرجى التحقق بالبصمة للدخول إلى حسابك';
+const BIOMETRIC_REASON = 'يرجى التحقق بالبصمة للدخول إلى حسابك';
 
 export const AUTH_TEXTS = {
   invalidUser: 'بيانات المستخدم غير صالحة',
@@ -27,7 +27,7 @@ export const AUTH_TEXTS = {
 } as const;
 
 /** A refusal the student reads as it is. */
-export class AuthError extends Error {
+class AuthError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'AuthError';
@@ -47,7 +47,7 @@ export function forgetPushSetUps(): void {
 }
 
 /** A reply that names a stopped account: the saved sign-in state must go. */
-export function _shouldClearOfflineLoginData(reply: LoginResult): boolean {
+function _shouldClearOfflineLoginData(reply: LoginResult): boolean {
   const status = stringValue(reply.account_status).trim().toLowerCase();
   const code = stringValue(reply.error_code).trim().toLowerCase();
   const message = stringValue(reply.message).trim().toLowerCase();
@@ -63,14 +63,14 @@ export function _cleanException(error: unknown): string {
   return errorText(error).trim();
 }
 
-export function _toMap(value: unknown): Record<string, unknown> | undefined {
+function _toMap(value: unknown): Record<string, unknown> | undefined {
   return value !== null && typeof value === 'object' && !Array.isArray(value)
     ? { ...(value as Record<string, unknown>) }
     : undefined;
 }
 
 /** Trimmed text; empty or "null" in any case is none. */
-export const _nullableString = readText;
+const _nullableString = readText;
 
 export interface AuthControllerDeps {
   api?: AuthApiService;

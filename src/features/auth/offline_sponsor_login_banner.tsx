@@ -24,12 +24,12 @@ export const FALLBACK_PICTURES = [
   'assets/login_sponsor_fallback_3.png',
 ] as const;
 
-export const DEBOUNCE_MS = 700;
-export const SLIDE_EVERY_MS = 4000;
-export const SLIDE_MS = 900;
+const DEBOUNCE_MS = 700;
+const SLIDE_EVERY_MS = 4000;
+const SLIDE_MS = 900;
 const MIN_DIGITS = 9;
 
-export function _cleanPhone(text: string): string {
+function _cleanPhone(text: string): string {
   return text.replace(/\D/g, '');
 }
 

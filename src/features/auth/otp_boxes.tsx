@@ -5,7 +5,7 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import { colors } from '@/app/colors';
 import { FIELD_FILL } from './auth_form_parts';
 
-export const OTP_LENGTH = 6;
+const OTP_LENGTH = 6;
 
 /** Box width and side space: from the forgot-password screen it follows the screen width; by the route it is fixed. */
 export function otpBoxMetrics(

@@ -18,12 +18,12 @@ export const RESET_ENDPOINTS = {
   reset: endpoints.resetPassword,
 } as const;
 
-export const RESET_TIMEOUT_MS = 20_000;
+const RESET_TIMEOUT_MS = 20_000;
 
 /** A copy of the server's JSON object, or an error map made here with an Arabic `message`. */
 export type ResetReply = Record<string, unknown>;
 
-export const RESET_REPLY_TEXTS = {
+const RESET_REPLY_TEXTS = {
   empty: 'الخادم رجع رد فارغ. حاول مرة أخرى.',
   protectionPage: 'تعذر الاتصال بالخادم حاليًا. يرجى المحاولة لاحقًا.',
   notObject: 'رد الخادم غير صالح.',

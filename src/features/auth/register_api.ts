@@ -5,8 +5,8 @@ import { decodeJson, isJsonObject, JsonFormatError } from '@/platform/json';
 import { messageOr, readReplyBody, ReplyEncodingError, replyLogSummary } from './auth_reply';
 import { stringValue } from '@/shared/value_readers';
 
-export const GRADES_TIMEOUT_MS = 15_000;
-export const REGISTER_TIMEOUT_MS = 20_000;
+const GRADES_TIMEOUT_MS = 15_000;
+const REGISTER_TIMEOUT_MS = 20_000;
 
 export interface GradeEntry {
   id: string;
@@ -32,7 +32,7 @@ const undecodable = (error: unknown): boolean =>
 export type GradesResult = { grades: GradeEntry[] } | { error: string };
 
 /** Reads the grades reply as the service sends it; entries without an id or a name are dropped. */
-export function readGrades(decoded: unknown): GradesResult {
+function readGrades(decoded: unknown): GradesResult {
   if (isJsonObject(decoded) && decoded.status === 'success') {
     if (!Array.isArray(decoded.grades)) return { error: GRADE_ERRORS.badList };
     const grades = decoded.grades

@@ -26,7 +26,7 @@ export function readText(value: unknown): string | undefined {
 }
 
 /** Lower-case account status; "pending" when none is given. */
-export function readStatus(value: unknown): string {
+function readStatus(value: unknown): string {
   if (value === null || value === undefined) return 'pending';
   const text = stringValue(value).toLowerCase().trim();
   return text === '' || text === 'null' ? 'pending' : text;

@@ -13,7 +13,7 @@ export const ASSET_BANNERS: readonly string[] = [
   'assets/baner_3.png',
 ];
 
-export const BANNER_REQUEST_LIMIT_MS = 10_000;
+const BANNER_REQUEST_LIMIT_MS = 10_000;
 export const BANNER_SLIDE_EVERY_MS = 5000;
 export const BANNER_MOVE_MS = 500;
 

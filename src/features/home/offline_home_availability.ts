@@ -12,7 +12,7 @@ export interface OfflineHomeAvailability {
   readonly hasMaterialPages: boolean;
 }
 
-export type AvailabilityFlag = keyof OfflineHomeAvailability;
+type AvailabilityFlag = keyof OfflineHomeAvailability;
 
 /** At start and whenever the probe fails: nothing is available offline. */
 export const NO_OFFLINE_CONTENT: OfflineHomeAvailability = Object.freeze({

@@ -42,7 +42,7 @@ export function isZoomedScale(scale: number): boolean {
 }
 
 /** Whether a file is at the page's saved path; a path that cannot be checked counts as none. */
-export async function hasLocalImage(page: MaterialPageItem): Promise<boolean> {
+async function hasLocalImage(page: MaterialPageItem): Promise<boolean> {
   const path = page.localPath;
   if (path === undefined) return false;
   try {

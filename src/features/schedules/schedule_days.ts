@@ -5,7 +5,7 @@ import type { ExamPlanItemModel, ExamPlanModel } from '@/features/exams/data/exa
 export type DayLabel = 'اليوم' | 'غداً' | 'بعد يومين' | 'القادمة';
 
 /** The sections in the order they are shown. */
-export const DAY_LABELS: readonly DayLabel[] = ['اليوم', 'غداً', 'بعد يومين', 'القادمة'];
+const DAY_LABELS: readonly DayLabel[] = ['اليوم', 'غداً', 'بعد يومين', 'القادمة'];
 
 export interface ScheduleEntry {
   readonly plan: ExamPlanModel;
@@ -15,7 +15,7 @@ export interface ScheduleEntry {
 const DAY_MS = 86_400_000;
 
 /** Whole calendar days from today's date to the exam's date (negative for a past day). */
-export function calendarDaysBetween(today: Date, examDate: Date): number {
+function calendarDaysBetween(today: Date, examDate: Date): number {
   const from = Date.UTC(today.getFullYear(), today.getMonth(), today.getDate());
   const to = Date.UTC(examDate.getFullYear(), examDate.getMonth(), examDate.getDate());
   return Math.round((to - from) / DAY_MS);

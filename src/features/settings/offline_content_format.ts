@@ -2,8 +2,8 @@
 import type { DownloadRecord } from '@/core/offline/offline_repository';
 import { tryParseDateTime } from '@/platform/date_time';
 
-export const UNKNOWN_SUBJECT_TITLE = 'مادة غير محددة';
-export const UNKNOWN_DATE = 'غير محدد';
+const UNKNOWN_SUBJECT_TITLE = 'مادة غير محددة';
+const UNKNOWN_DATE = 'غير محدد';
 
 /** One stored subject as the list shows it. */
 export interface OfflineSubjectInfo {

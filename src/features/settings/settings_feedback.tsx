@@ -3,4 +3,4 @@ import { colors } from '@/app/colors';
 
 export const ERROR_RED = colors.alertRed;
 
-export { confirm, type ConfirmOptions } from '@/app/confirm_dialog';
+export { confirm } from '@/app/confirm_dialog';

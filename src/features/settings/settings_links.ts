@@ -14,14 +14,14 @@ export function mailtoUrl(address: string, subject: string, body: string): strin
   return `mailto:${address}?subject=${encodeURIComponent(subject)}&body=${encodeURIComponent(body)}`;
 }
 
-export const SUPPORT_EMAIL_SUBJECT = 'تواصل مع دعم فانتوريا';
-export const DELETE_ACCOUNT_EMAIL_SUBJECT = 'طلب حذف حساب';
+const SUPPORT_EMAIL_SUBJECT = 'تواصل مع دعم فانتوريا';
+const DELETE_ACCOUNT_EMAIL_SUBJECT = 'طلب حذف حساب';
 
-export function supportEmailBody(userName: string): string {
+function supportEmailBody(userName: string): string {
   return `السلام عليكم،\n\nأرغب في التواصل مع دعم تطبيق فانتوريا.\n\nالاسم: ${userName}\n\nتفاصيل الطلب:\n`;
 }
 
-export function deleteAccountEmailBody(userName: string): string {
+function deleteAccountEmailBody(userName: string): string {
   return (
     `السلام عليكم،\n\nأرغب في حذف حسابي من تطبيق فانتوريا.\n\nالاسم: ${userName}` +
     '\nيرجى حذف الحساب والبيانات المرتبطة به وفق سياسة الخصوصية.\n\nوشكرًا.'

@@ -10,7 +10,7 @@ import { platform } from '@/platform/registry';
 const OnboardingScreen = lazyScreen(() => import('./onboarding_screen'), 'OnboardingScreen');
 
 export const SEEN_ONBOARDING_KEY = 'seen_onboarding';
-export const ENTRY_FADE_MS = 350;
+const ENTRY_FADE_MS = 350;
 
 /** Sends a first open to the introduction and every later one to sign-in. */
 export function AppEntryPoint() {

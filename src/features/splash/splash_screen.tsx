@@ -15,16 +15,16 @@ import { setForceUpdateShown } from '@/core/services/force_update_state';
 import { platform } from '@/platform/registry';
 import { BackgroundPicture } from '@/shared/widgets/background_picture';
 
-export const SPLASH_ANIMATION_MS = 1600;
+const SPLASH_ANIMATION_MS = 1600;
 /** How long the splash stays after the update check lets the start go on. */
-export const SPLASH_HOLD_MS = 2000;
-export const SPLASH_TAGLINE = 'اختبر نفسك، راجع دروسك، وتابع مستواك بطريقة ذكية وحديثة';
+const SPLASH_HOLD_MS = 2000;
+const SPLASH_TAGLINE = 'اختبر نفسك، راجع دروسك، وتابع مستواك بطريقة ذكية وحديثة';
 
 /**
  * The update check of the splash: true to go on, false to stop (the mandatory-update panel is up, or
  * the splash has gone meanwhile). Never raises: a failed check lets the start go on.
  */
-export async function checkForceUpdate(
+async function checkForceUpdate(
   navigator: AppNavigator,
   isAlive: () => boolean,
   panel: { shown: boolean },

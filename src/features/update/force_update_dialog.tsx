@@ -11,11 +11,10 @@ import { useAlive } from '@/app/use_mounted';
 import { platform } from '@/platform/registry';
 import { BackgroundPicture } from '@/shared/widgets/background_picture';
 
-export const FORCE_UPDATE_FALLBACK_MESSAGE =
-  'يرجى تحديث التطبيق للاستمرار في استخدام الخدمات التعليمية بدون مشاكل.';
-export const INVALID_UPDATE_LINK = 'رابط التحديث غير صحيح';
-export const UPDATE_PAGE_NOT_OPENED = 'تعذر فتح صفحة التحديث';
-export const UPDATE_OPEN_ERROR = 'حدث خطأ أثناء فتح التحديث';
+const FORCE_UPDATE_FALLBACK_MESSAGE = 'يرجى تحديث التطبيق للاستمرار في استخدام الخدمات التعليمية بدون مشاكل.';
+const INVALID_UPDATE_LINK = 'رابط التحديث غير صحيح';
+const UPDATE_PAGE_NOT_OPENED = 'تعذر فتح صفحة التحديث';
+const UPDATE_OPEN_ERROR = 'حدث خطأ أثناء فتح التحديث';
 const APP_VERSION_LABEL = '1.0.7V';
 
 const badgeGold = '#B49166';

@@ -162,7 +162,7 @@ export function charsetOf(contentType: string | undefined): 'utf-8' | 'latin1' |
  * bytes are valid UTF-8 (so Arabic texts of a server that leaves the set out stay readable), else
  * Latin-1.
  */
-export function declaredBodyText(contentType: string | undefined, body: Uint8Array): string {
+function declaredBodyText(contentType: string | undefined, body: Uint8Array): string {
   const charset = charsetOf(contentType);
   if (charset === 'utf-8') return new TextDecoder('utf-8').decode(body);
   if (charset === undefined) {

@@ -52,7 +52,7 @@ function misuse(message: string): SqliteError {
   return new SqliteError({ message, code: SQLITE_MISUSE, codeName: 'SQLITE_MISUSE' });
 }
 
-export function rowsToObjects<T>({ columns, values }: RowSet): T[] {
+function rowsToObjects<T>({ columns, values }: RowSet): T[] {
   const width = columns.length;
   const count = width === 0 ? 0 : values.length / width;
   const out = new Array<T>(count);

@@ -57,7 +57,7 @@ interface OpenDatabase {
   statements: Map<string, PreparedStatement>;
 }
 
-export function assertDatabaseName(name: string): void {
+function assertDatabaseName(name: string): void {
   if (!NAME_PATTERN.test(name))
     throw new EngineFailure(`invalid database name: ${JSON.stringify(name)}`, SQLITE_CANTOPEN);
 }

@@ -30,6 +30,7 @@ export function memoryEngine(): Promise<Engine> {
   return enginePromise;
 }
 
+/** @public channel.ts imports this module by a path Vite does not follow, so no tool sees the use. */
 export const memoryChannel: EngineChannel = {
   async send(request: EngineRequest): Promise<EngineResult> {
     const response = (await memoryEngine()).handle(request);

@@ -4,7 +4,7 @@ import { createEngine, type Engine } from './engine.ts';
 import type { EngineResponse, WorkerReply, WorkerRequest } from './protocol.ts';
 
 /** The pool's directory in the origin-private file system: the app's databases directory. */
-export const DATABASES_DIRECTORY = 'databases';
+const DATABASES_DIRECTORY = 'databases';
 
 const SQLITE_CANTOPEN = 14;
 

@@ -45,7 +45,7 @@ function springMs(duration: number): number {
 }
 
 /** The embla duration whose move takes about `ms`: from 12 (quickest without overshoot) to 60. */
-export function emblaDuration(ms: number): number {
+function emblaDuration(ms: number): number {
   for (let duration = 12; duration < 60; duration++) if (springMs(duration) >= ms) return duration;
   return 60;
 }

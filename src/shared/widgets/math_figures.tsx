@@ -246,7 +246,7 @@ interface IntegralProps {
   fs: number;
 }
 
-export function IntegralWidget({ lower, upper, integrand, differential, fs }: IntegralProps): ReactElement {
+function IntegralWidget({ lower, upper, integrand, differential, fs }: IntegralProps): ReactElement {
   return (
     <span className="vm-int">
       <span className="vm-intbox" data-math="int-sign">
@@ -260,7 +260,7 @@ export function IntegralWidget({ lower, upper, integrand, differential, fs }: In
   );
 }
 
-export function FractionWidget({
+function FractionWidget({
   numerator,
   denominator,
   fs,
@@ -280,15 +280,7 @@ export function FractionWidget({
   );
 }
 
-export function PowerWidget({
-  base,
-  exponent,
-  fs,
-}: {
-  base: MathDoc;
-  exponent: MathDoc;
-  fs: number;
-}): ReactElement {
+function PowerWidget({ base, exponent, fs }: { base: MathDoc; exponent: MathDoc; fs: number }): ReactElement {
   return (
     <span className="vm-b vm-b100">
       <span className="vm-pow" data-math="pow">
@@ -299,7 +291,7 @@ export function PowerWidget({
   );
 }
 
-export function SubscriptWidget({
+function SubscriptWidget({
   base,
   subscript,
   fs,
@@ -343,7 +335,7 @@ function observeSize(el: Element, onResize: (size: Size) => void): () => void {
   };
 }
 
-export function SquareRootWidget({ radicand, fs }: { radicand: MathDoc; fs: number }) {
+function SquareRootWidget({ radicand, fs }: { radicand: MathDoc; fs: number }) {
   const box = useRef<HTMLSpanElement>(null);
   // The sign's path mixes fractions of the box with pixel offsets, so it needs the box's size.
   const [size, setSize] = useState<Size>({ w: 0, h: 0 });
@@ -370,7 +362,7 @@ interface PainterProps {
 }
 
 /** The radical mirrored for right-to-left reading: tick at the right, bar running left. */
-export const RadicalPainter = memo(function RadicalPainter({ w, h, color, strokeWidth }: PainterProps) {
+const RadicalPainter = memo(function RadicalPainter({ w, h, color, strokeWidth }: PainterProps) {
   const d = `M${w - 1} ${0.62 * h}L${0.92 * w} ${0.82 * h}L${0.82 * w} ${0.18 * h}L1 ${0.18 * h}`;
   return (
     <svg aria-hidden width={w} height={h} className="vm-paint" data-math="radical">
@@ -391,7 +383,7 @@ export const RadicalPainter = memo(function RadicalPainter({ w, h, color, stroke
  * stroke runs to the operand's left edge (`reach` pixels left of the box), never into the word
  * beside it; before the operand is measured it is not drawn.
  */
-export const FactorialPainter = memo(function FactorialPainter({
+const FactorialPainter = memo(function FactorialPainter({
   w,
   h,
   color,
@@ -425,7 +417,7 @@ interface SummationProps {
   fs: number;
 }
 
-export function SummationWidget({ variable, lower, upper, summand, fs }: SummationProps): ReactElement {
+function SummationWidget({ variable, lower, upper, summand, fs }: SummationProps): ReactElement {
   return (
     <span className="vm-sum">
       <span className="vm-sumbox" data-math="sum-sign">
@@ -438,7 +430,7 @@ export function SummationWidget({ variable, lower, upper, summand, fs }: Summati
   );
 }
 
-export function FactorialWidget({ operand, fs }: { operand: MathDoc; fs: number }): ReactElement {
+function FactorialWidget({ operand, fs }: { operand: MathDoc; fs: number }): ReactElement {
   return createElement(FactorialFigure, { operand, fs });
 }
 
@@ -463,7 +455,7 @@ function FactorialFigure({ operand, fs }: { operand: MathDoc; fs: number }) {
   );
 }
 
-export function OverlineWidget({ operand, fs }: { operand: MathDoc; fs: number }): ReactElement {
+function OverlineWidget({ operand, fs }: { operand: MathDoc; fs: number }): ReactElement {
   return (
     <span className="vm-b vm-b100">
       <span className="vm-bar" data-math="bar">

@@ -40,7 +40,7 @@ export function normalizeLegacyMathSyntax(text: string): string {
 }
 
 /** Only a text holding both "[[" and "]]" (anywhere) is laid out as a line of items. */
-export function hasCustomToken(text: string): boolean {
+function hasCustomToken(text: string): boolean {
   return text.includes('[[') && text.includes(']]');
 }
 
@@ -162,7 +162,7 @@ export function parseMathDoc(text: string, convertDigitsToArabic: boolean): Math
 }
 
 /** Items of the wrapping line: words between tokens, a figure or red literal for each token. */
-export function buildInlineWidgets(text: string, convertDigitsToArabic: boolean): MathItem[] {
+function buildInlineWidgets(text: string, convertDigitsToArabic: boolean): MathItem[] {
   const items: MathItem[] = [];
   let p = 0;
   while (p < text.length) {
@@ -185,7 +185,7 @@ export function buildInlineWidgets(text: string, convertDigitsToArabic: boolean)
 }
 
 /** Words of a run of plain text; the line's own gaps stand between them. */
-export function appendTextWidgets(items: MathItem[], text: string, convertDigitsToArabic: boolean): void {
+function appendTextWidgets(items: MathItem[], text: string, convertDigitsToArabic: boolean): void {
   const clean = text
     .replace(/\r\n|\r|\n/g, ' ')
     .replace(/\s+/g, ' ')
@@ -196,11 +196,11 @@ export function appendTextWidgets(items: MathItem[], text: string, convertDigits
   }
 }
 
-export function fallbackToken(name: string, body: string, convertDigitsToArabic: boolean): MathItem {
+function fallbackToken(name: string, body: string, convertDigitsToArabic: boolean): MathItem {
   return { kind: 'literal', text: formatDigits(`[[${name}:${body}]]`, convertDigitsToArabic) };
 }
 
-export function buildCommandWidget(body: string, name: string, convertDigitsToArabic: boolean): MathItem {
+function buildCommandWidget(body: string, name: string, convertDigitsToArabic: boolean): MathItem {
   const key = name.toLowerCase();
   const nested = (part: string): MathDoc => parseMathDoc(part, convertDigitsToArabic);
   const label = (part: string): string => formatDigits(part, convertDigitsToArabic);

@@ -5,7 +5,6 @@ import { type CSSProperties, memo } from 'react';
 import { type MathTextAlign, baseDirectionOf, installMathStyles, renderMathDoc } from './math_figures';
 import { parseMathText } from './math_markup';
 
-export { formatDigits, toArabicDigits } from './math_markup';
 export type { MathTextAlign } from './math_figures';
 
 /** Text style of the plain words; figures and red literals are drawn in it too. */

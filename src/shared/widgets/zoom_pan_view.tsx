@@ -18,7 +18,7 @@ export interface ZoomTransform {
   readonly y: number;
 }
 
-export const IDENTITY_TRANSFORM: ZoomTransform = { scale: 1, x: 0, y: 0 };
+const IDENTITY_TRANSFORM: ZoomTransform = { scale: 1, x: 0, y: 0 };
 
 export interface ZoomPanHandle {
   /** Back to the fitted size at once. */

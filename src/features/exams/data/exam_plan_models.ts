@@ -12,7 +12,7 @@ const INT_TEXT = /^[+-]?\d+$/;
 const REAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
 /** A required id or date that does not read. */
-export class ExamPlanFormatError extends Error {
+class ExamPlanFormatError extends Error {
   constructor(message: string) {
     super(`FormatException: ${message}`);
     this.name = 'ExamPlanFormatError';
@@ -87,8 +87,6 @@ export class LessonAnalysisModel {
     );
   }
 }
-
-export type ExamPlanItemStatus = 'upcoming' | 'today' | 'completed' | 'missed';
 
 /** What `copyWith` may replace; a value left out, or given as undefined, keeps the item's own. */
 export interface ExamPlanItemChanges {

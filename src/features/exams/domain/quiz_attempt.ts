@@ -47,7 +47,7 @@ function scopeTitle(attempt: QuizAttempt): string | null {
 }
 
 /** The question id as a decimal integer; 0 for the local ids of downloaded questions. */
-export function questionIdNumber(id: string): number {
+function questionIdNumber(id: string): number {
   const text = id.trim();
   if (!/^[+-]?\d+$/.test(text)) return 0;
   const n = Number.parseInt(text, 10);
@@ -60,7 +60,7 @@ function selected(attempt: QuizAttempt, index: number): string | null {
 }
 
 /** The named values the exam-result client posts. */
-export function buildSaveExamArgs(attempt: QuizAttempt, score: QuizScore): SaveExamResultArgs {
+function buildSaveExamArgs(attempt: QuizAttempt, score: QuizScore): SaveExamResultArgs {
   const answeredAt = toLocalIso(attempt.finishedAt);
   return {
     userId: attempt.userId,
@@ -98,7 +98,7 @@ export function buildSaveExamArgs(attempt: QuizAttempt, score: QuizScore): SaveE
 }
 
 /** The attempt row and answer rows of a pending attempt; the store adds its sync state and times. */
-export function pendingAttemptRows(
+function pendingAttemptRows(
   attempt: QuizAttempt,
   score: QuizScore,
 ): { attempt: ValueMap; answers: ValueMap[] } {

@@ -7,8 +7,8 @@ import { FALSE_TEXT, TRUE_TEXT } from '@/shared/true_false';
 /** Position in the quiz (0-based) to the chosen option's text. */
 export type SelectedAnswers = ReadonlyMap<number, string>;
 
-export const TRUE_FALSE_OPTIONS: readonly string[] = [TRUE_TEXT, FALSE_TEXT];
-export const UNKNOWN_LESSON = 'درس غير محدد';
+const TRUE_FALSE_OPTIONS: readonly string[] = [TRUE_TEXT, FALSE_TEXT];
+const UNKNOWN_LESSON = 'درس غير محدد';
 
 /** A number in [0, 1); tests pass a fixed sequence. */
 export type RandomSource = () => number;
@@ -106,7 +106,7 @@ export function isAnsweredCorrectly(question: QuestionItem, answer: string | und
   return answer !== undefined && answer === question.correctAnswerText;
 }
 
-export interface LessonStat {
+interface LessonStat {
   /** The lesson id of the first question under the key. */
   lesson_id: number;
   total: number;

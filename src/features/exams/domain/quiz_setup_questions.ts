@@ -197,7 +197,7 @@ export interface LoadedPool {
 class ServerLimitExceeded extends Error {}
 
 /** An error's text as the student sees it: without its first "Exception: ". */
-export function errorDisplayText(error: unknown): string {
+function errorDisplayText(error: unknown): string {
   const text = error instanceof Error ? error.message : stringValue(error);
   return text.replace('Exception: ', '');
 }

@@ -63,11 +63,11 @@ export const downloadMessages = {
   downloadKeptCopy: 'تعذر إكمال التحميل. يمكنك فتح النسخة المحملة السابقة.',
 } as const;
 
-export const PAGE_BATCH_SIZE = 20;
-export const MAX_PAGE_REQUESTS = 100;
+const PAGE_BATCH_SIZE = 20;
+const MAX_PAGE_REQUESTS = 100;
 const PAGE_PATHS = ['data.pages', 'pages', 'data'] as const;
 
-export function downloadedText(title: string, isUpdate: boolean): string {
+function downloadedText(title: string, isUpdate: boolean): string {
   return isUpdate ? `تم تحديث منهج ${title} بنجاح.` : `تم تحميل منهج ${title} للاستخدام بدون إنترنت.`;
 }
 
@@ -166,7 +166,7 @@ export function calculatePagesSizeKb(entries: readonly ValueMap[]): number {
  * Only absolute http(s) addresses are requested; a reply that is not a 200 with bytes, or that is
  * an HTML page, stores nothing. Gives the file's path, or undefined; never raises.
  */
-export async function tryDownloadFile(
+async function tryDownloadFile(
   url: string | null | undefined,
   baseName: string,
   materialId: number,
@@ -216,7 +216,7 @@ function failureReason(error: unknown): string | undefined {
 }
 
 /** Logs the failure and tells the student, pointing to a stored copy when there is one. */
-export async function showDownloadFailureMessage(
+async function showDownloadFailureMessage(
   material: InteractiveSubjectMaterial,
   isUpdate: boolean,
   reason: string,

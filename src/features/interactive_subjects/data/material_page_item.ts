@@ -12,7 +12,7 @@ function firstNonNull(source: ValueMap, keys: readonly string[]): unknown {
 }
 
 /** An absolute http(s) address, trimmed; anything else (a relative path, another scheme) is no address. */
-export function absoluteImageUrl(value: unknown): string {
+function absoluteImageUrl(value: unknown): string {
   const text = stringValue(value).trim();
   if (!/^https?:\/\//i.test(text)) return '';
   try {

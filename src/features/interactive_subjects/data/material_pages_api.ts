@@ -9,7 +9,7 @@ import { JsonFormatError } from '@/platform/json';
 import { MaterialPageItem } from './material_page_item';
 import { FriendlyException, isSuccessStatus, replyMessage, replyObject } from './material_requests';
 
-export const PAGES_TIMEOUT_MS = 15_000;
+const PAGES_TIMEOUT_MS = 15_000;
 
 export const pagesTexts = {
   status: 'تعذر الاتصال بالخادم حالياً. افتح المنهج بعد تحميله أو حاول لاحقاً.',

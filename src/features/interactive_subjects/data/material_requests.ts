@@ -28,7 +28,7 @@ export const PAGE_BATCH_REQUEST: RetryPolicy = { tries: 4, timeoutMs: 35_000 };
 export const IMAGE_REQUEST: RetryPolicy = { tries: 3, timeoutMs: 60_000 };
 
 /** Wait after try n before the next: n × 700 ms. */
-export const RETRY_STEP_MS = 700;
+const RETRY_STEP_MS = 700;
 
 function worthRetrying(status: number): boolean {
   return status === 408 || status === 429 || status >= 500;

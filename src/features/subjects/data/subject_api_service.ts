@@ -17,7 +17,7 @@ import { isJsonObject } from '@/platform/json';
 import { QuestionItem, StudentCurriculumResponse, type JsonMap } from '@/core/curriculum/subject_models';
 import { stringValue } from '@/shared/value_readers';
 
-export const subjectApiMessages = {
+const subjectApiMessages = {
   unreachable: 'تعذر الاتصال بالخادم. تحقق من الإنترنت ثم حاول مرة أخرى',
   emptyReply: 'استجابة فارغة من السيرفر',
   htmlReply: 'استجابة غير صالحة من السيرفر. قد تكون صفحة تحقق أو حماية وليست JSON',

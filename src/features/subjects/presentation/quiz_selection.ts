@@ -4,7 +4,7 @@ import { countLessonsInBook } from './subject_list';
 
 export type TickState = 'ticked' | 'mixed' | 'unticked';
 
-export type ScopeLabel = 'المادة كاملة' | 'الكتاب كامل' | 'الوحدة كاملة' | 'درس واحد' | '';
+type ScopeLabel = 'المادة كاملة' | 'الكتاب كامل' | 'الوحدة كاملة' | 'درس واحد' | '';
 
 /** The scope handed to quiz setup. */
 export interface QuizSelection {
@@ -64,7 +64,7 @@ export function countTickedLessons(books: readonly BookItem[]): number {
 }
 
 /** Ticked becomes unticked, anything else ticked, for every lesson under the box. */
-export function toggleLessons(lessons: readonly LessonItem[], state: TickState): void {
+function toggleLessons(lessons: readonly LessonItem[], state: TickState): void {
   const tick = state === 'unticked';
   for (const lesson of lessons) lesson.selectedForQuiz = tick;
 }

@@ -27,7 +27,7 @@ import {
   type SubjectScreenProps,
 } from './subject_widgets';
 
-export const subjectDetailsTexts = {
+const subjectDetailsTexts = {
   oneBook: 'اضغط للانتقال إلى الوحدات والدروس',
   severalBooks: 'اختر الكتاب الذي تريد متابعة وحداته',
   noBooks: 'لا توجد كتب أو وحدات متاحة لهذه المادة',

@@ -7,7 +7,7 @@ import type { BookItem, SubjectItem } from '@/core/curriculum/subject_models';
 export type OfflineQuestionCounts = ReadonlyMap<number, number>;
 
 /** Names compared as the curriculum writes them: alef forms, taa marbuta, alef maqsura and blanks evened out. */
-export function normalizeSubjectName(name: string): string {
+function normalizeSubjectName(name: string): string {
   return name.trim().replace(/[أإآ]/g, 'ا').replace(/ة/g, 'ه').replace(/ى/g, 'ي').replace(/\s+/g, ' ');
 }
 
@@ -23,7 +23,7 @@ export function countLessonsInBooks(books: readonly BookItem[]): number {
   return books.reduce((sum, book) => sum + countLessonsInBook(book), 0);
 }
 
-export function countUnitsInBooks(books: readonly BookItem[]): number {
+function countUnitsInBooks(books: readonly BookItem[]): number {
   return books.reduce((sum, book) => sum + book.units.length, 0);
 }
 
@@ -92,7 +92,7 @@ export function buildSubjectSubtitle(subject: SubjectItem): string {
   return `${subject.books.length} كتاب • ${countUnitsInBooks(subject.books)} وحدات • ${countLessonsInBooks(subject.books)} درس`;
 }
 
-export const QUESTIONS_PER_LESSON_ESTIMATE = 60;
+const QUESTIONS_PER_LESSON_ESTIMATE = 60;
 
 export function estimateQuestionsCount(storedCount: number, subject: SubjectItem): number {
   if (storedCount > 0) return storedCount;

@@ -24,7 +24,6 @@ export interface SubjectScreenProps {
   books: readonly BookItem[];
 }
 
-export const SNACK_MS = 4000;
 export const ERROR_RED = colors.alertRed;
 const GOLD_PILL = colors.gold;
 const OFFLINE_GREY = '#8A8A8A';

@@ -25,7 +25,7 @@ export interface SubmittedAnswer {
   selected_answer: string;
 }
 
-export const DEFAULT_DURATION_MINUTES = 60;
+const DEFAULT_DURATION_MINUTES = 60;
 
 /** A choice's text: a choice map's `choice_text`, or a plain text; a choice without one is left out. */
 function choiceText(choice: unknown): string | undefined {

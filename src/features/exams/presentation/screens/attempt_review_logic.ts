@@ -13,7 +13,7 @@ export const VERDICT_LABELS: Record<Verdict, string> = {
 };
 
 /** Yes/no as the local review reads it. */
-export function reviewBool(value: unknown): boolean {
+function reviewBool(value: unknown): boolean {
   if (value === true) return true;
   if (typeof value === 'number') return value === 1;
   if (value === null || value === undefined) return false;
@@ -74,7 +74,7 @@ function cleanTexts(items: readonly unknown[]): string[] {
 }
 
 /** Trimmed, without empty entries, each text once (letter case counts), in order. */
-export function uniqueOptions(options: readonly string[]): string[] {
+function uniqueOptions(options: readonly string[]): string[] {
   const seen = new Set<string>();
   const kept: string[] = [];
   for (const option of options) {

@@ -16,7 +16,7 @@ export function planDateText(date: Date): string {
 }
 
 /** A percentage as a bar's share, held between 0 and 1. */
-export function progressFraction(percentage: number): number {
+function progressFraction(percentage: number): number {
   return Math.min(1, Math.max(0, percentage / 100));
 }
 

@@ -35,7 +35,7 @@ import {
 import { useGrowingCount } from './use_growing_count';
 import { QuestionNumber } from './review_widgets';
 
-export const RESULT_COLORS = {
+const RESULT_COLORS = {
   green: colors.bandGreen,
   amber: colors.bandAmber,
   red: colors.bandRed,
@@ -81,7 +81,7 @@ export function resultBand(percentage: number): ResultBand {
 }
 
 /** A lesson's percentage: its correct answers over its questions; 0 without questions. */
-export function lessonPercentage(correct: number, total: number): number {
+function lessonPercentage(correct: number, total: number): number {
   return total > 0 ? (correct / total) * 100 : 0;
 }
 
@@ -107,9 +107,9 @@ export function mistakeNote(question: QuestionItem, chosen: string | undefined):
   return `${text}"${lessonKey(question)}".`;
 }
 
-export type ReviewState = 'unanswered' | 'correct' | 'wrong';
+type ReviewState = 'unanswered' | 'correct' | 'wrong';
 
-export function reviewState(question: QuestionItem, chosen: string | undefined): ReviewState {
+function reviewState(question: QuestionItem, chosen: string | undefined): ReviewState {
   if (chosen === undefined || chosen === '') return 'unanswered';
   return isAnsweredCorrectly(question, chosen) ? 'correct' : 'wrong';
 }
@@ -270,7 +270,7 @@ function MiniResultMetric({
   );
 }
 
-export function SectionTitle({ title, icon }: { title: string; icon: ReactNode }) {
+function SectionTitle({ title, icon }: { title: string; icon: ReactNode }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1, color: colors.navy }}>
       <Box sx={{ lineHeight: 0 }}>{icon}</Box>
