@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// Every check and test: type check, lint, unit and component tests, then the browser tests.
+// Every check and test: type check, lint, unused exports and files, unit and component tests, then the browser tests.
 // Ends with one line "N passed, N failed" over all runners and a non-zero exit on any failure.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs';
@@ -52,6 +52,7 @@ function vitest(label, config, out) {
 
 check('type check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 check('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
+check('unused code', 'npx', ['knip', '--no-progress']);
 check('format', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']);
 vitest('unit and component tests', 'vitest.config.ts', join(tmp, 'unit.json'));
 
