@@ -23,7 +23,7 @@ import { localIsoNow } from './local_time';
 import {
   OfflineDatabaseService,
   runEachIgnoringFailures,
-  safeAddColumn,
+  safeAddColumns,
   tableExists,
 } from './offline_database_service';
 import {
@@ -379,8 +379,8 @@ async function ensureTables(db: SqlExecutor): Promise<void> {
   await runEachIgnoringFailures(db, OFFLINE_TABLE_STATEMENTS);
   await db.run(CREATE_MATERIALS);
   await db.run(CREATE_PAGES);
-  for (const [column, definition] of MATERIAL_COLUMNS) await safeAddColumn(db, MATERIALS, column, definition);
-  for (const [column, definition] of PAGE_COLUMNS) await safeAddColumn(db, PAGES, column, definition);
+  await safeAddColumns(db, MATERIALS, MATERIAL_COLUMNS);
+  await safeAddColumns(db, PAGES, PAGE_COLUMNS);
   await runEachIgnoringFailures(db, OFFLINE_INDEX_STATEMENTS);
   await runEachIgnoringFailures(db, OWN_INDEXES);
 }

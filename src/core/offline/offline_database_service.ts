@@ -46,24 +46,32 @@ export async function tableColumns(db: SqlExecutor, table: string): Promise<Set<
   return new Set(rows.map((r) => String(r.name)));
 }
 
-/** Adds a column that an older file lacks; a missing table or a failure is ignored. */
-export async function safeAddColumn(
+/**
+ * Adds, in order, the columns that an older file's table lacks; a missing table or any failure is
+ * ignored (a failed column does not keep the next from being added). The table's columns are read
+ * once: each round trip to the database costs a few milliseconds on a slow phone.
+ */
+export async function safeAddColumns(
   db: SqlExecutor,
   table: string,
-  column: string,
-  definition: string,
+  columns: readonly ColumnSpec[],
 ): Promise<void> {
+  let present: Set<string>;
   try {
     if (!(await tableExists(db, table))) return;
-    if ((await tableColumns(db, table)).has(column)) return;
-    await db.run(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+    present = await tableColumns(db, table);
   } catch {
-    // best effort
+    return; // best effort
   }
-}
-
-async function addColumns(db: SqlExecutor, table: string, columns: readonly ColumnSpec[]): Promise<void> {
-  for (const [column, definition] of columns) await safeAddColumn(db, table, column, definition);
+  for (const [column, definition] of columns) {
+    if (present.has(column)) continue;
+    try {
+      await db.run(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+      present.add(column);
+    } catch {
+      // best effort
+    }
+  }
 }
 
 /** The ten base tables, the column top-ups and the 28 base indexes; every step best effort. */
@@ -71,16 +79,16 @@ async function ensureSharedSchema(db: SqlExecutor): Promise<void> {
   await runEachIgnoringFailures(db, OFFLINE_TABLE_STATEMENTS);
   await ensureExamAttemptColumns(db);
   await ensureExamAnswerColumns(db);
-  await addColumns(db, 'offline_interactive_materials', INTERACTIVE_MATERIAL_COLUMN_TOPUPS);
+  await safeAddColumns(db, 'offline_interactive_materials', INTERACTIVE_MATERIAL_COLUMN_TOPUPS);
   await runEachIgnoringFailures(db, OFFLINE_INDEX_STATEMENTS);
 }
 
 function ensureExamAttemptColumns(db: SqlExecutor): Promise<void> {
-  return addColumns(db, 'offline_exam_attempts', EXAM_ATTEMPT_COLUMN_TOPUPS);
+  return safeAddColumns(db, 'offline_exam_attempts', EXAM_ATTEMPT_COLUMN_TOPUPS);
 }
 
 function ensureExamAnswerColumns(db: SqlExecutor): Promise<void> {
-  return addColumns(db, 'offline_exam_answers', EXAM_ANSWER_COLUMN_TOPUPS);
+  return safeAddColumns(db, 'offline_exam_answers', EXAM_ANSWER_COLUMN_TOPUPS);
 }
 
 /**

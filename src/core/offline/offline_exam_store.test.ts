@@ -62,7 +62,7 @@ describe('schema top-up', () => {
     await counted.getExamCounts(1);
     await counted.getMyExams(1);
     expect(statements.some((s) => s.startsWith('ALTER TABLE') || s.startsWith('PRAGMA'))).toBe(false);
-    expect(statements.length).toBeLessThan(first / 5);
+    expect(statements.length).toBeLessThan(first / 2);
   });
 
   it('carries the older link into the new one when a table has both', async () => {

@@ -4,7 +4,7 @@ import type { SqlExecutor, SqliteDatabase, SqlValue } from '@/platform/sqlite';
 import { localIsoNow } from './local_time.ts';
 import {
   OfflineDatabaseService,
-  safeAddColumn,
+  safeAddColumns,
   tableColumns,
   tableExists,
 } from './offline_database_service.ts';
@@ -104,12 +104,12 @@ export class OfflineExamStore {
   private async _ensureCompatibilityColumns(db: SqlExecutor): Promise<boolean> {
     const hasAttempts = await this._tableExists(db, ATTEMPTS);
     if (hasAttempts) {
-      for (const [name, type] of ATTEMPT_COLUMNS) await safeAddColumn(db, ATTEMPTS, name, type);
+      await safeAddColumns(db, ATTEMPTS, ATTEMPT_COLUMNS);
       for (const sql of ATTEMPT_INDEXES) await db.run(sql);
     }
     const hasAnswers = await this._tableExists(db, ANSWERS);
     if (hasAnswers) {
-      for (const [name, type] of ANSWER_COLUMNS) await safeAddColumn(db, ANSWERS, name, type);
+      await safeAddColumns(db, ANSWERS, ANSWER_COLUMNS);
       const now = await this._columns(db, ANSWERS);
       if (now.has('attempt_local_id') && now.has('local_attempt_id')) {
         await db.run(
