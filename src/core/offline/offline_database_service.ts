@@ -25,14 +25,12 @@ export function toInt(value: unknown): number {
   return intValue(value) ?? 0;
 }
 
-/** Runs each statement on its own; one that fails does not keep the next from running. */
+/** Runs each statement on its own; one that fails (or a closed connection) does not stop the work. */
 export async function runEachIgnoringFailures(db: SqlExecutor, statements: readonly string[]): Promise<void> {
-  for (const sql of statements) {
-    try {
-      await db.run(sql);
-    } catch {
-      // best effort: the schema work goes on
-    }
+  try {
+    await db.runEachIgnoringFailures(statements);
+  } catch {
+    // best effort: the schema work goes on
   }
 }
 

@@ -18,6 +18,11 @@ export interface SqlExecutor {
   run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
   /** Runs one statement and returns its rows as plain objects keyed by column name. */
   query<T extends object = SqlRow>(sql: string, params?: readonly SqlValue[]): Promise<T[]>;
+  /**
+   * Runs each statement (without parameters) on its own, in order and in one message to the engine;
+   * one that fails does not keep the next from running, and none of their failures is reported.
+   */
+  runEachIgnoringFailures(statements: readonly string[]): Promise<void>;
   /** Applies the statements in order, in one transaction (a savepoint inside one), all or nothing. */
   batch(statements: readonly Statement[]): Promise<void>;
   /**
@@ -134,6 +139,13 @@ class Scope implements SqlExecutor {
     );
   }
 
+  runEachIgnoringFailures(statements: readonly string[]): Promise<void> {
+    return this.exec(async () => {
+      if (statements.length > 0)
+        await this.conn.send({ op: 'runEach', handle: this.conn.handle, sqls: statements });
+    });
+  }
+
   batch(statements: readonly Statement[]): Promise<void> {
     return this.exec(async () => {
       if (statements.length > 0)
@@ -224,6 +236,10 @@ export class Connection implements SqliteDatabase {
 
   query<T extends object = SqlRow>(sql: string, params?: readonly SqlValue[]): Promise<T[]> {
     return this.scope.query<T>(sql, params);
+  }
+
+  runEachIgnoringFailures(statements: readonly string[]): Promise<void> {
+    return this.scope.runEachIgnoringFailures(statements);
   }
 
   batch(statements: readonly Statement[]): Promise<void> {

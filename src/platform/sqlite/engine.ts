@@ -236,6 +236,47 @@ export function createEngine(sqlite3: Sqlite3Static, storage: EngineStorage): En
     c.db.exec('RELEASE batch');
   }
 
+  function runEachIgnoringFailures(c: OpenDatabase, sqls: readonly string[]): void {
+    const each = (from: number, to: number) => {
+      for (let i = from; i < to; i++) {
+        try {
+          step(c, sqls[i]!, []);
+        } catch {
+          // best effort: the next statement runs
+        }
+      }
+    };
+    if (capi.sqlite3_get_autocommit(c.db) === 0) {
+      each(0, sqls.length);
+      return;
+    }
+    // Outside a transaction every statement would take the file's locks and journal on its own (a few
+    // milliseconds each on a phone): run them in one savepoint. When SQLite rolls it back on its own
+    // (disk full, say) or it cannot be released, the statements run again one by one, as without it.
+    c.db.exec('SAVEPOINT run_each');
+    for (let i = 0; i < sqls.length; i++) {
+      try {
+        step(c, sqls[i]!, []);
+      } catch {
+        if (capi.sqlite3_get_autocommit(c.db) !== 0) {
+          each(0, sqls.length);
+          return;
+        }
+      }
+    }
+    try {
+      c.db.exec('RELEASE run_each');
+    } catch {
+      try {
+        c.db.exec('ROLLBACK TO run_each');
+        c.db.exec('RELEASE run_each');
+      } catch {
+        // already rolled back
+      }
+      each(0, sqls.length);
+    }
+  }
+
   function openDb(name: string, readOnly: boolean): number {
     assertDatabaseName(name);
     if (readOnly && !storage.exists(name))
@@ -276,6 +317,9 @@ export function createEngine(sqlite3: Sqlite3Static, storage: EngineStorage): En
         return queryOne(connection(request.handle), request.sql, request.params);
       case 'batch':
         batch(connection(request.handle), request);
+        return null;
+      case 'runEach':
+        runEachIgnoringFailures(connection(request.handle), request.sqls);
         return null;
       case 'script':
         connection(request.handle).db.exec(request.sql);

@@ -36,6 +36,9 @@
  *   there would wait for ever).
  * - `batch(statements)`: `[{ sql, params? }, ...]` in order, in one transaction and one message to the
  *   engine; any failure rolls all of them back and rejects.
+ * - `runEachIgnoringFailures(statements)`: schema steps (texts without parameters) in order, in one
+ *   message; a failing one is skipped and the next runs; nothing is reported. Outside a transaction
+ *   they commit together (one by one again when SQLite gives up the shared savepoint).
  * - `getVersion()` / `setVersion(n)`: `PRAGMA user_version`. `isOpen()`; `close()` after queued work.
  * - Everything else passes through unchanged: `PRAGMA table_info(t)`, `sqlite_master` look-ups,
  *   `PRAGMA wal_checkpoint(TRUNCATE)` (run it with `query`), `VACUUM` (outside a transaction).

@@ -52,6 +52,8 @@ export type EngineRequest =
       paramCounts: number[];
       values: SqlValue[];
     }
+  // Schema steps: each statement on its own, a failure ignored, all in one message.
+  | { op: 'runEach'; handle: number; sqls: readonly string[] }
   | { op: 'script'; handle: number; sql: string }
   | { op: 'reset' };
 

@@ -406,6 +406,39 @@ describe('batch', () => {
   });
 });
 
+describe('runEachIgnoringFailures', () => {
+  it('runs every statement, keeps those that succeed and goes on past those that fail', async () => {
+    const db = await withTable();
+    const steps = [
+      "INSERT INTO t (label) VALUES ('a')",
+      "INSERT INTO t (label) VALUES ('a')", // unique: fails
+      'INSERT INTO missing (x) VALUES (1)', // no such table: fails
+      "INSERT INTO t (label) VALUES ('b')",
+    ];
+    await expect(db.runEachIgnoringFailures(steps)).resolves.toBeUndefined();
+    expect(await labels(db)).toEqual(['a', 'b']);
+    // Outside a transaction the work is committed: another connection sees it.
+    const reader = await openReadOnly(NAME);
+    expect((await reader.query('SELECT label FROM t')).length).toBe(2);
+    await reader.close();
+  });
+
+  it('inside a transaction belongs to it: a rollback undoes it', async () => {
+    const db = await withTable();
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.runEachIgnoringFailures(["INSERT INTO t (label) VALUES ('a')", 'SELECT nonsense(']);
+        expect(await labels(tx as SqliteDatabase)).toEqual(['a']);
+        throw new Error('undo');
+      }),
+    ).rejects.toThrow('undo');
+    expect(await labels(db)).toEqual([]);
+    // The connection is usable afterwards, also for a later transaction.
+    await db.transaction((tx) => tx.runEachIgnoringFailures(["INSERT INTO t (label) VALUES ('c')"]));
+    expect(await labels(db)).toEqual(['c']);
+  });
+});
+
 describe('read-only connection', () => {
   it('sees committed rows, cannot write and leaves the shared connection open', async () => {
     const db = await withTable();
