@@ -33,6 +33,7 @@ export default tseslint.config(
     ...tseslint.configs.disableTypeChecked,
   },
   ...importRules(),
+  ...colourRules(),
 );
 
 /**
@@ -80,5 +81,39 @@ function importRules() {
       [plugins, upward],
     ),
     block(['src/platform/**/*.{ts,tsx}'], [], [upward]),
+  ];
+}
+
+/**
+ * Colours are named in src/shared/colors.ts (or the theme) and used from there: no hex or rgb() literal
+ * elsewhere in src, so one colour has one name. A faded colour is alpha(colors.x, opacity).
+ */
+function colourRules() {
+  const literal = /(^|[^\w&])#([0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})\b|\brgba?\(\s*\d/i;
+  const noColourLiteral = {
+    meta: {
+      type: 'suggestion',
+      messages: {
+        colour:
+          'Name this colour in src/shared/colors.ts (or the theme) and use it from there; alpha() for a faded one.',
+      },
+    },
+    create(context) {
+      const check = (node, text) => {
+        if (literal.test(text)) context.report({ node, messageId: 'colour' });
+      };
+      return {
+        Literal: (node) => typeof node.value === 'string' && check(node, node.value),
+        TemplateElement: (node) => check(node, node.value.raw),
+      };
+    },
+  };
+  return [
+    { plugins: { colours: { rules: { 'no-literal': noColourLiteral } } } },
+    {
+      files: ['src/**/*.{ts,tsx}'],
+      ignores: ['src/shared/colors.ts', 'src/**/*.test.{ts,tsx}', 'src/**/*.fixture.{ts,tsx}'],
+      rules: { 'colours/no-literal': 'error' },
+    },
   ];
 }

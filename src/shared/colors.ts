@@ -18,7 +18,7 @@ export const colors = {
   errorRed: '#710000',
   /** Error messages and the failure marks of lists. */
   alertRed: '#C62828',
-  /** Field errors of the forms; the quiz's warning messages. */
+  /** Field errors of the forms (border and text under the field). */
   formErrorRed: '#D32F2F',
   white: '#FFFFFF',
   nearBlack: '#1F1F1F',
@@ -46,7 +46,7 @@ export const colors = {
   amberBrown: '#92400E',
   paleAmber: '#FFFBEB',
   amberBorder: '#FCD34D',
-  /** Pale page background of the attempt screens. */
+  /** Pale page background of the attempt screens and of the stored-content screen. */
   paleBackground: '#F7F7F4',
   /** Option tiles of the reviews: the right one, the wrong choice, the others. */
   paleGreen: '#ECFDF5',
@@ -57,7 +57,7 @@ export const colors = {
   paleSlate: '#F8FAFC',
   /** Error text on a navy background. */
   lightRed: '#FFD6D6',
-  /** Study materials: a stored copy (border, chip, open button), a delete. */
+  /** Content on the device: a stored study material (border, chip, open button), a home card usable offline. */
   storedGreen: '#157347',
   deleteRed: '#B42318',
   /** Study materials: the banner of the stored copies shown instead of the server's list. */
@@ -75,4 +75,96 @@ export const colors = {
   red: '#E53935',
   /** Lessons without a correct answer in the full analysis. */
   deepRed: '#D32F2F',
+  black: '#000000',
+  /** Quiet grey: the version line, an empty list's icon, an idle marker of the timed exam. */
+  midGrey: '#9E9E9E',
+  /** A check that holds: the password rules met, the quiz's questions at hand. */
+  checkGreen: '#2E7D32',
+  /** Page background of the settings and of the timed exam and its result. */
+  lightPageBackground: '#F5F6FA',
+  /** A panel of notes (grading rules, what deleting stored content does): fill and border. */
+  notePanel: '#FBF8F1',
+  notePanelBorder: '#EDE4D3',
+
+  /** Sign-in and registration: fill of the fields and of the code boxes. */
+  fieldFill: '#F8FAFD',
+  /** Sponsor banner of the sign-in screen: frame, panel while a picture loads, end of the fallback gradient. */
+  bannerBorder: '#E8EEF7',
+  bannerLoading: '#F4F7FB',
+  bannerFallbackEnd: '#263F6C',
+
+  /** Update dialog: the "!" badge, the disc behind the icon, the message. */
+  updateBadge: '#B49166',
+  updateIconDisc: '#F6F0E6',
+  updateMessage: '#555555',
+
+  /** Notifications: the dot of an unread and of a read one, the body, the "عام" pill, the failure icon. */
+  notificationUnread: '#2E7D32',
+  notificationRead: '#BDBDBD',
+  notificationBody: '#4A4A4A',
+  notificationGeneralPill: '#EEF4FF',
+  notificationsFailedIcon: '#FF5252',
+  /** Notifications: panel of a picture, and of a picture that failed to load. */
+  notificationPicture: '#F8F9FC',
+  notificationPictureFailed: '#F4F6FA',
+
+  /** Settings: a tile's icon square (light blue; gold-tinted for offline mode, red-tinted for deletion, logout). */
+  tileIcon: '#EAF2FA',
+  tileIconOffline: '#F4EFE6',
+  tileIconDelete: '#FFF1F1',
+  tileIconLogout: '#ECF3FD',
+  tileSubtitle: '#8A8F99',
+  settingsCardBorder: '#E8EBF1',
+  /** Hairlines: between settings tiles, around a mistake in a quiz result. */
+  hairline: '#EEF0F4',
+  /** Title and button of the account-deletion dialog. */
+  deleteAccountDialog: '#BDB39C',
+  chatIcon: '#25D366',
+  /** Stored-content screen: border of its cards. */
+  storedCardBorder: '#ECEAE3',
+
+  /** Quiz setup: the strongest kind's accent. */
+  strongestKindAccent: '#BDB39C',
+  /** Dark end of the navy gradient of the quiz setup's and the quiz result's headers. */
+  quizHeaderGradientEnd: '#24437A',
+  /** Quiz setup: text of a failure to start. */
+  setupErrorText: '#B71C1C',
+  /** Quiz: an option not chosen (fill, border, marker), the actions bar's border, the forward button while disabled. */
+  quizOptionIdleFill: '#F5F6F8',
+  quizOptionIdleBorder: '#E3E6EC',
+  quizOptionMarker: '#B8BEC9',
+  quizButtonDisabled: '#C9CED8',
+  /** Quiz result: the saved badge, the score-policy note, a lesson's bar track, a mistake's panel. */
+  savedBadgeGreen: '#10B981',
+  scorePolicyNote: '#EEF2F9',
+  lessonBarTrack: '#EEF0F4',
+  mistakePanel: '#FAFAFB',
+  /** Quiz result review: an option neither right nor chosen (fill, border). */
+  reviewOptionFill: '#F3F4F6',
+  reviewOptionBorder: '#E5E7EB',
+  /** Timed exam result and analysis: bar tracks, the summary panel, note text, card border. */
+  examBarTrack: '#EEEEEE',
+  examSummaryPanel: '#F3F4F6',
+  examNoteText: '#424242',
+  examCardBorder: '#ECEEF2',
+
+  /** Home: a card, dot or button whose content is not at hand. */
+  unavailableGrey: '#B6B6B6',
+  /** Home dialogs: the disc behind the icon of the plain dialog. */
+  dialogIconDisc: '#F1F1F1',
+  /** Bottom tabs: an unselected tab; the unread count's badge. */
+  tabInactive: '#9C9C9C',
+  unreadBadge: '#E53935',
+
+  /** Subjects: chips of the header (online, offline), a subject not downloaded, a book not usable offline. */
+  onlineChip: '#A5D6A7',
+  offlineChip: '#FF9E80',
+  notDownloadedGrey: '#616161',
+  notOfflineGrey: '#8A8A8A',
+  /** Subjects: the info tiles of a subject card, a unit of the lesson picker. */
+  infoTile: '#F5F6FA',
+  pickerUnit: '#F6F7FB',
+
+  /** Math text: a token that cannot be drawn, shown as written. */
+  mathFallbackToken: '#F44336',
 } as const;

@@ -43,7 +43,7 @@ export const EMPTY_ANALYTICS_TEXT =
 const cardSx = {
   bgcolor: colors.white,
   borderRadius: 4,
-  boxShadow: '0 4px 14px rgba(23,44,82,0.08)',
+  boxShadow: `0 4px 14px ${alpha(colors.navy, 0.08)}`,
 } as const;
 
 function TopCard({ state }: { state: AnalyticsViewState }) {

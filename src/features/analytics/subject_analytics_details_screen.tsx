@@ -60,7 +60,7 @@ const cardSx = {
   bgcolor: colors.white,
   borderRadius: 4,
   p: 1.75,
-  boxShadow: '0 3px 12px rgba(23,44,82,0.07)',
+  boxShadow: `0 3px 12px ${alpha(colors.navy, 0.07)}`,
 } as const;
 
 function Heading({ children }: { children: ReactNode }) {

@@ -11,6 +11,7 @@ import HomeIcon from '@mui/icons-material/Home';
 import NotificationsIcon from '@mui/icons-material/Notifications';
 import SettingsIcon from '@mui/icons-material/Settings';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
+import { alpha } from '@mui/material/styles';
 import { TitledAppBar } from '@/app/app_bar';
 import { colors } from '@/app/colors';
 import {
@@ -45,7 +46,6 @@ const NotificationsScreen = lazyScreen(
 
 const REFRESH_EVERY_MS = 20_000;
 export const NOTIFICATION_SOUND = 'sounds/notification.mp3';
-const TAB_GREY = '#9C9C9C';
 const TAB_BAR_HEIGHT = 68;
 
 export interface MainShellProps {
@@ -91,7 +91,7 @@ function NotificationIcon({ count, onClick }: { count: number; onClick: () => vo
               px: '4px',
               boxSizing: 'border-box',
               borderRadius: 9,
-              bgcolor: '#E53935',
+              bgcolor: colors.unreadBadge,
               border: `1.5px solid ${colors.white}`,
               color: colors.white,
               fontSize: 9,
@@ -122,7 +122,7 @@ function NeedInternetDialog() {
           mx: 'auto',
           mb: 2,
           borderRadius: '50%',
-          bgcolor: 'rgba(160,145,116,0.15)',
+          bgcolor: alpha(colors.gold, 0.15),
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -357,8 +357,8 @@ export function MainShell({
           bgcolor: colors.white,
           borderTopLeftRadius: 26,
           borderTopRightRadius: 26,
-          boxShadow: '0 -4px 16px rgba(23,44,82,0.10)',
-          '& .MuiBottomNavigationAction-root': { color: TAB_GREY, minWidth: 0 },
+          boxShadow: `0 -4px 16px ${alpha(colors.navy, 0.1)}`,
+          '& .MuiBottomNavigationAction-root': { color: colors.tabInactive, minWidth: 0 },
           '& .MuiBottomNavigationAction-root.Mui-selected': { color: colors.navy },
           '& .MuiBottomNavigationAction-label': { fontWeight: 700, fontSize: 12 },
           '& .MuiBottomNavigationAction-label.Mui-selected': { fontSize: 12.5 },

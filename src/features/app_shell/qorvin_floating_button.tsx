@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
 import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
+import { alpha } from '@mui/material/styles';
 import { colors } from '@/app/colors';
 import { messenger } from '@/app/messenger';
 
@@ -19,7 +20,7 @@ function QorvinMessage() {
         p: 2,
         borderRadius: '18px',
         bgcolor: colors.navy,
-        boxShadow: '0 10px 24px rgba(23,44,82,0.35)',
+        boxShadow: `0 10px 24px ${alpha(colors.navy, 0.35)}`,
         width: '100%',
       }}
     >
@@ -28,7 +29,7 @@ function QorvinMessage() {
           width: 42,
           height: 42,
           borderRadius: '50%',
-          bgcolor: 'rgba(255,255,255,0.15)',
+          bgcolor: alpha(colors.white, 0.15),
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -39,7 +40,7 @@ function QorvinMessage() {
       </Box>
       <Box>
         <Typography sx={{ color: colors.white, fontSize: 15, fontWeight: 700 }}>قورفين الذكي</Typography>
-        <Typography sx={{ color: 'rgba(255,255,255,0.7)', fontSize: 13 }}>
+        <Typography sx={{ color: alpha(colors.white, 0.7), fontSize: 13 }}>
           سيتم تفعيل الذكاء الاصطناعي قريباً
         </Typography>
       </Box>

@@ -11,20 +11,19 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
+import { alpha } from '@mui/material/styles';
 import { appImages } from '@/shared/app_images';
 import { colors } from '@/app/colors';
-
-export const FIELD_FILL = '#F8FAFD';
 
 /** Filled light fields, no border at rest, navy when focused, red on error. */
 export const authFieldSx = {
   '& .MuiOutlinedInput-root': {
-    bgcolor: FIELD_FILL,
+    bgcolor: colors.fieldFill,
     borderRadius: '14px',
     '& fieldset': { borderColor: 'transparent' },
     '&:hover fieldset': { borderColor: 'transparent' },
     '&.Mui-focused fieldset': { borderColor: colors.navy, borderWidth: 1.5 },
-    '&.Mui-error fieldset': { borderColor: '#D32F2F' },
+    '&.Mui-error fieldset': { borderColor: colors.formErrorRed },
   },
   '& .MuiInputLabel-root.Mui-focused': { color: colors.navy },
 } as const;
@@ -46,7 +45,7 @@ export function VeiledBackground({ veil }: { veil: number }) {
           content: '""',
           position: 'absolute',
           inset: 0,
-          bgcolor: `rgba(255, 255, 255, ${veil})`,
+          bgcolor: alpha(colors.white, veil),
         },
       }}
     />
@@ -75,7 +74,7 @@ export function RecoveryPage({ testId, children }: { testId: string; children: R
             maxWidth: wide ? 460 : 430,
             bgcolor: colors.white,
             borderRadius: '26px',
-            boxShadow: '0 14px 36px rgba(23, 44, 82, 0.12)',
+            boxShadow: `0 14px 36px ${alpha(colors.navy, 0.12)}`,
             p: '20px',
             display: 'flex',
             flexDirection: 'column',
@@ -98,7 +97,7 @@ export function IconTile({ children }: { children: ReactNode }) {
         height: 76,
         mx: 'auto',
         borderRadius: '22px',
-        bgcolor: 'rgba(23, 44, 82, 0.08)',
+        bgcolor: alpha(colors.navy, 0.08),
         color: colors.navy,
         display: 'flex',
         alignItems: 'center',
@@ -118,7 +117,7 @@ export function SecurityNote() {
         display: 'flex',
         alignItems: 'center',
         gap: '8px',
-        bgcolor: 'rgba(23, 44, 82, 0.05)',
+        bgcolor: alpha(colors.navy, 0.05),
         borderRadius: '12px',
         p: '10px 12px',
       }}

@@ -27,6 +27,7 @@ import LockResetIcon from '@mui/icons-material/LockReset';
 import PhoneAndroidIcon from '@mui/icons-material/PhoneAndroid';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
+import { alpha } from '@mui/material/styles';
 import { colors } from '@/app/colors';
 import { messenger, notify } from '@/app/messenger';
 import { signInMayGoOnline, withOneOnlineTest } from '@/core/net/connection_checks';
@@ -291,13 +292,13 @@ export function LoginScreen() {
 
   const fieldSx = {
     '& .MuiOutlinedInput-root': {
-      bgcolor: '#F8FAFD',
+      bgcolor: colors.fieldFill,
       borderRadius: '14px',
       fontSize: pick(14, 15, 16),
       '& fieldset': { borderColor: 'transparent' },
       '&:hover fieldset': { borderColor: 'transparent' },
       '&.Mui-focused fieldset': { borderColor: colors.navy, borderWidth: 1.5 },
-      '&.Mui-error fieldset': { borderColor: '#D32F2F' },
+      '&.Mui-error fieldset': { borderColor: colors.formErrorRed },
     },
     '& .MuiInputLabel-root.Mui-focused': { color: colors.navy },
   };
@@ -313,7 +314,7 @@ export function LoginScreen() {
           backgroundImage: 'url(assets/background.png)',
           backgroundSize: 'cover',
           backgroundPosition: 'center',
-          '&::after': { content: '""', position: 'absolute', inset: 0, bgcolor: 'rgba(255, 255, 255, 0.84)' },
+          '&::after': { content: '""', position: 'absolute', inset: 0, bgcolor: alpha(colors.white, 0.84) },
         }}
       />
       <Box
@@ -330,7 +331,7 @@ export function LoginScreen() {
             minHeight: 'calc(100dvh - 36px)',
             bgcolor: colors.white,
             borderRadius: '26px',
-            boxShadow: '0 14px 36px rgba(23, 44, 82, 0.12)',
+            boxShadow: `0 14px 36px ${alpha(colors.navy, 0.12)}`,
             p: pick('14px', '18px', '22px'),
             display: 'flex',
             flexDirection: 'column',
@@ -493,8 +494,8 @@ export function LoginScreen() {
               display: 'flex',
               alignItems: 'flex-start',
               gap: '8px',
-              bgcolor: 'rgba(160, 145, 116, 0.10)',
-              border: '1px solid rgba(160, 145, 116, 0.25)',
+              bgcolor: alpha(colors.gold, 0.1),
+              border: `1px solid ${alpha(colors.gold, 0.25)}`,
               borderRadius: '12px',
               p: '10px 12px',
             }}

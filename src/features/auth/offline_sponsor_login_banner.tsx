@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
 import { colors } from '@/app/colors';
 import { useAlive } from '@/app/use_mounted';
 import type { TimerHandle } from '@/platform/clock';
@@ -163,9 +164,9 @@ export function OfflineSponsorLoginBanner({ phone }: { phone: string }) {
       sx={{
         width: '100%',
         bgcolor: colors.white,
-        border: '1px solid #E8EEF7',
+        border: `1px solid ${colors.bannerBorder}`,
         borderRadius: '18px',
-        boxShadow: '0 8px 22px rgba(23, 44, 82, 0.10)',
+        boxShadow: `0 8px 22px ${alpha(colors.navy, 0.1)}`,
         overflow: 'hidden',
         position: 'relative',
         aspectRatio: '12 / 7',
@@ -210,7 +211,7 @@ export function OfflineSponsorLoginBanner({ phone }: { phone: string }) {
                 width: i === page ? 18 : 7,
                 height: 7,
                 borderRadius: '4px',
-                bgcolor: i === page ? colors.white : 'rgba(255, 255, 255, 0.45)',
+                bgcolor: i === page ? colors.white : alpha(colors.white, 0.45),
                 transition: 'width 250ms',
               }}
             />
@@ -233,7 +234,7 @@ function BannerPicture({ src, fallback }: { src: string | undefined; fallback: s
           sx={{
             position: 'absolute',
             inset: 0,
-            bgcolor: '#F4F7FB',
+            bgcolor: colors.bannerLoading,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
@@ -271,7 +272,7 @@ function WelcomePanel() {
         position: 'absolute',
         inset: 0,
         overflow: 'hidden',
-        background: `/* @noflip */ linear-gradient(to left, ${colors.navy}, #263F6C)`,
+        background: `/* @noflip */ linear-gradient(to left, ${colors.navy}, ${colors.bannerFallbackEnd})`,
       }}
       data-testid="login-banner-welcome"
     >
@@ -281,7 +282,7 @@ function WelcomePanel() {
           width: 140,
           height: 140,
           borderRadius: '50%',
-          bgcolor: 'rgba(255,255,255,0.06)',
+          bgcolor: alpha(colors.white, 0.06),
           top: -40,
           left: -30,
         }}
@@ -292,7 +293,7 @@ function WelcomePanel() {
           width: 90,
           height: 90,
           borderRadius: '50%',
-          bgcolor: 'rgba(255,255,255,0.05)',
+          bgcolor: alpha(colors.white, 0.05),
           bottom: -20,
           left: 70,
         }}

@@ -2,8 +2,8 @@
 import { useRef, type KeyboardEvent } from 'react';
 import Box from '@mui/material/Box';
 import useMediaQuery from '@mui/material/useMediaQuery';
+import { alpha } from '@mui/material/styles';
 import { colors } from '@/app/colors';
-import { FIELD_FILL } from './auth_form_parts';
 
 const OTP_LENGTH = 6;
 
@@ -92,9 +92,10 @@ export function OtpBoxes({ value, onChange, onDone, disabled, enteredFromForgot 
                 color: colors.navy,
                 fontSize: 20,
                 fontWeight: 900,
-                bgcolor: filled ? 'rgba(23, 44, 82, 0.06)' : FIELD_FILL,
-                border: filled || next ? `1.4px solid ${colors.navy}` : '1px solid rgba(23, 44, 82, 0.15)',
-                boxShadow: filled || next ? '0 4px 10px rgba(23, 44, 82, 0.12)' : 'none',
+                bgcolor: filled ? alpha(colors.navy, 0.06) : colors.fieldFill,
+                border:
+                  filled || next ? `1.4px solid ${colors.navy}` : `1px solid ${alpha(colors.navy, 0.15)}`,
+                boxShadow: filled || next ? `0 4px 10px ${alpha(colors.navy, 0.12)}` : 'none',
                 transition: 'all 180ms ease',
               }}
             >

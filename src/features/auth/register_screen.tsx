@@ -28,6 +28,7 @@ import TimerOffIcon from '@mui/icons-material/TimerOff';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import WcIcon from '@mui/icons-material/Wc';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
+import { alpha } from '@mui/material/styles';
 import { TitledAppBar } from '@/app/app_bar';
 import { appImages } from '@/shared/app_images';
 import { colors } from '@/app/colors';
@@ -281,7 +282,7 @@ export function RegisterScreen() {
             alignItems: 'center',
             gap: '10px',
             p: '12px',
-            bgcolor: '#F8FAFD',
+            bgcolor: colors.fieldFill,
             borderRadius: '14px',
           }}
         >
@@ -329,8 +330,8 @@ export function RegisterScreen() {
             gap: '10px',
             p: '12px',
             borderRadius: '14px',
-            bgcolor: 'rgba(113, 0, 0, 0.06)',
-            border: '1px solid rgba(113, 0, 0, 0.25)',
+            bgcolor: alpha(colors.errorRed, 0.06),
+            border: `1px solid ${alpha(colors.errorRed, 0.25)}`,
           }}
         >
           <WifiOffIcon sx={{ color: colors.errorRed }} />
@@ -348,7 +349,7 @@ export function RegisterScreen() {
           </Button>
         </Box>
         {errors.grade !== undefined && (
-          <Typography sx={{ color: '#D32F2F', fontSize: 12, mt: '4px', mx: '14px' }}>
+          <Typography sx={{ color: colors.formErrorRed, fontSize: 12, mt: '4px', mx: '14px' }}>
             {errors.grade}
           </Typography>
         )}
@@ -376,9 +377,9 @@ export function RegisterScreen() {
           sx={{
             width: '100%',
             maxWidth: 430,
-            bgcolor: 'rgba(255, 255, 255, 0.92)',
+            bgcolor: alpha(colors.white, 0.92),
             borderRadius: '24px',
-            boxShadow: '0 14px 36px rgba(23, 44, 82, 0.12)',
+            boxShadow: `0 14px 36px ${alpha(colors.navy, 0.12)}`,
             p: '18px',
             display: 'flex',
             flexDirection: 'column',
@@ -515,8 +516,9 @@ export function RegisterScreen() {
                 gap: '4px',
                 p: '8px',
                 borderRadius: '14px',
-                bgcolor: '#F8FAFD',
-                border: errors.privacy !== undefined ? '1px solid #D32F2F' : '1px solid transparent',
+                bgcolor: colors.fieldFill,
+                border:
+                  errors.privacy !== undefined ? `1px solid ${colors.formErrorRed}` : '1px solid transparent',
               }}
             >
               <Checkbox
@@ -536,7 +538,7 @@ export function RegisterScreen() {
               </Box>
             </Box>
             {errors.privacy !== undefined && (
-              <Typography sx={{ color: '#D32F2F', fontSize: 12, mt: '4px', mx: '14px' }}>
+              <Typography sx={{ color: colors.formErrorRed, fontSize: 12, mt: '4px', mx: '14px' }}>
                 {errors.privacy}
               </Typography>
             )}

@@ -17,6 +17,7 @@ import PasswordIcon from '@mui/icons-material/Password';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import SmsIcon from '@mui/icons-material/Sms';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
+import { alpha } from '@mui/material/styles';
 import type { ComponentType } from 'react';
 import { colors } from '@/app/colors';
 import { notify } from '@/app/messenger';
@@ -264,7 +265,7 @@ export function ResetPasswordScreen({ phone, enteredFromForgot = false }: ResetP
       <Box
         sx={{
           bgcolor: colors.white,
-          border: '1px solid rgba(23, 44, 82, 0.10)',
+          border: `1px solid ${alpha(colors.navy, 0.1)}`,
           borderRadius: '16px',
           p: '14px',
           textAlign: 'center',
@@ -305,12 +306,12 @@ export function ResetPasswordScreen({ phone, enteredFromForgot = false }: ResetP
           display: 'flex',
           alignItems: 'center',
           gap: '8px',
-          bgcolor: 'rgba(46, 125, 50, 0.08)',
+          bgcolor: alpha(colors.checkGreen, 0.08),
           borderRadius: '12px',
           p: '10px 12px',
         }}
       >
-        <CheckCircleIcon sx={{ color: '#2E7D32', fontSize: 20 }} />
+        <CheckCircleIcon sx={{ color: colors.checkGreen, fontSize: 20 }} />
         <Typography sx={{ fontSize: 12, color: colors.nearBlack }}>
           تم التحقق من الرمز بنجاح، أدخل كلمة المرور الجديدة.
         </Typography>

@@ -4,12 +4,10 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import EmojiEventsIcon from '@mui/icons-material/EmojiEvents';
+import { alpha } from '@mui/material/styles';
 import { colors } from '@/app/colors';
 import type { AppNavigator } from '@/app/navigator_model';
 import { useCurrentRoute } from '@/app/navigator_hooks';
-
-const LIGHT_GREY_CIRCLE = '#F1F1F1';
-const GOLD_TINT = 'rgba(160,145,116,0.15)';
 
 function OkButton() {
   const { pop } = useCurrentRoute();
@@ -81,7 +79,7 @@ export function showOfflineUnavailableDialog(
     () => (
       <MessageDialog
         testId="offline-unavailable-dialog"
-        circle={LIGHT_GREY_CIRCLE}
+        circle={colors.dialogIconDisc}
         icon={<CloudOffIcon sx={{ color: colors.navy, fontSize: 25 }} />}
         title="غير متوفر بدون إنترنت"
       >
@@ -102,7 +100,7 @@ export function showCompetitionsMessage(navigator: AppNavigator): Promise<unknow
     () => (
       <MessageDialog
         testId="competitions-dialog"
-        circle={GOLD_TINT}
+        circle={alpha(colors.gold, 0.15)}
         icon={<EmojiEventsIcon sx={{ color: colors.gold, fontSize: 28 }} />}
         title="المسابقات لم تبدأ بعد"
       >

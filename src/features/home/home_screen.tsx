@@ -70,9 +70,6 @@ export const QORVIN_ICON = 'assets/qorvin_icon.png';
 const HEADER_BACKGROUND = appImages.headerBackground;
 const CURRICULUM_PICTURE = 'assets/26103206182.png';
 
-const GREY = '#B6B6B6';
-const GREEN = '#157347';
-
 export interface HomeScreenProps {
   userName: string;
   userId: number;
@@ -211,7 +208,7 @@ const CARDS: readonly CardSpec[] = [
         sx={{ width: 34, height: 34, objectFit: 'contain' }}
       />
     ),
-    color: GREY,
+    color: colors.unavailableGrey,
     flag: 'hasMaterialPages',
     opens: 'interactiveCurriculum',
   },
@@ -219,7 +216,7 @@ const CARDS: readonly CardSpec[] = [
     id: 'competitions',
     title: 'المسابقات',
     icon: <EmojiEventsIcon sx={iconSx} />,
-    color: GREY,
+    color: colors.unavailableGrey,
     flag: null,
     opens: 'competitions',
   },
@@ -227,7 +224,7 @@ const CARDS: readonly CardSpec[] = [
     id: 'coming_soon',
     title: 'قريباً',
     icon: <LockClockIcon sx={iconSx} />,
-    color: GREY,
+    color: colors.unavailableGrey,
     flag: null,
     opens: 'comingSoon',
   },
@@ -297,7 +294,7 @@ function HomeHeader({
         <Typography noWrap sx={{ ...nameSx, fontSize: 21, my: 0.5 }}>
           {userName}
         </Typography>
-        <Typography sx={{ color: 'rgba(255,255,255,0.8)', fontSize: 13 }}>
+        <Typography sx={{ color: alpha(colors.white, 0.8), fontSize: 13 }}>
           ابدأ رحلتك التعليمية الآن
         </Typography>
         {isOffline && (
@@ -308,7 +305,7 @@ function HomeHeader({
               px: 1.5,
               py: 0.5,
               borderRadius: 10,
-              bgcolor: 'rgba(255,255,255,0.16)',
+              bgcolor: alpha(colors.white, 0.16),
               color: colors.white,
               fontSize: 11.5,
               fontWeight: 700,
@@ -451,7 +448,7 @@ function HomeCard({
   onTap: () => void;
 }) {
   const available = card.flag !== null && availability[card.flag];
-  const color = isOffline ? (available ? colors.gold : GREY) : card.color;
+  const color = isOffline ? (available ? colors.gold : colors.unavailableGrey) : card.color;
   return (
     <ButtonBase
       onClick={onTap}
@@ -461,7 +458,7 @@ function HomeCard({
         position: 'relative',
         bgcolor: colors.white,
         borderRadius: '15px',
-        boxShadow: '0 3px 10px rgba(23,44,82,0.08)',
+        boxShadow: `0 3px 10px ${alpha(colors.navy, 0.08)}`,
         border: isOffline ? `1px solid ${alpha(color, 0.28)}` : '1px solid transparent',
         minHeight: 0,
         minWidth: 0,
@@ -484,7 +481,7 @@ function HomeCard({
             width: 8,
             height: 8,
             borderRadius: '50%',
-            bgcolor: available ? GREEN : GREY,
+            bgcolor: available ? colors.storedGreen : colors.unavailableGrey,
           }}
         />
       )}
@@ -542,13 +539,13 @@ function StartButton({
         width: 'calc(100% - 32px)',
         height: 52,
         borderRadius: '14px',
-        bgcolor: usable ? colors.navy : GREY,
+        bgcolor: usable ? colors.navy : colors.unavailableGrey,
         color: colors.white,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
         gap: 1,
-        boxShadow: '0 6px 14px rgba(23,44,82,0.18)',
+        boxShadow: `0 6px 14px ${alpha(colors.navy, 0.18)}`,
       }}
     >
       <AssignmentIcon sx={{ fontSize: 22 }} />
@@ -560,7 +557,7 @@ function StartButton({
             px: 1,
             py: 0.25,
             borderRadius: 8,
-            bgcolor: 'rgba(255,255,255,0.2)',
+            bgcolor: alpha(colors.white, 0.2),
             fontSize: 11,
             fontWeight: 700,
           }}

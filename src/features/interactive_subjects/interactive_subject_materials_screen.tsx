@@ -80,9 +80,6 @@ export const materialsTexts = {
 
 export const introCountText = (count: number) => `لديك ${count} منهج محمل. يمكنك الفتح أو التحديث أو الحذف.`;
 
-const GREEN = colors.storedGreen;
-const RED = colors.deleteRed;
-
 type OfflineInfoMap = ReadonlyMap<number, MaterialOfflineInfo>;
 
 interface ListState {
@@ -299,7 +296,7 @@ export function InteractiveSubjectMaterialsScreen({
         title: materialsTexts.deleteTitle,
         text: `سيتم حذف ${material.title} من الجهاز فقط، ويمكنك تحميله مرة أخرى عند توفر الإنترنت.`,
         confirmLabel: 'حذف',
-        color: RED,
+        color: colors.deleteRed,
         confirmIcon: <DeleteOutlineIcon />,
         buttonsAtEnds: true,
       },
@@ -488,7 +485,7 @@ function chipText(text: string): string {
 function MaterialCard(props: MaterialCardProps) {
   const { material, info, stored, busy, progress, color, Icon, onOpen } = props;
   const canOpen = material.isActive && !busy;
-  const sizeColor = stored ? GREEN : colors.navy;
+  const sizeColor = stored ? colors.storedGreen : colors.navy;
   return (
     <Box
       data-testid={`material-card-${material.id}`}
@@ -502,8 +499,8 @@ function MaterialCard(props: MaterialCardProps) {
         p: 1.5,
         borderRadius: '20px',
         bgcolor: colors.white,
-        border: stored ? `1.6px solid ${GREEN}` : `1px solid ${alpha(colors.navy, 0.12)}`,
-        boxShadow: '0 6px 16px rgba(23,44,82,0.08)',
+        border: stored ? `1.6px solid ${colors.storedGreen}` : `1px solid ${alpha(colors.navy, 0.12)}`,
+        boxShadow: `0 6px 16px ${alpha(colors.navy, 0.08)}`,
         cursor: canOpen ? 'pointer' : 'default',
       }}
     >
@@ -551,7 +548,7 @@ function MaterialCard(props: MaterialCardProps) {
               <SmallChip
                 testId="chip-downloaded"
                 text={chipText(`${info?.downloadedPages ?? 0} صفحة محملة`)}
-                color={GREEN}
+                color={colors.storedGreen}
               />
             )}
           </Box>
@@ -609,7 +606,7 @@ function CardButtons({
         <FilledButton
           testId="material-open-stored"
           Icon={MenuBookIcon}
-          color={GREEN}
+          color={colors.storedGreen}
           disabled={busy}
           onClick={stop(onOpen)}
         >
@@ -629,7 +626,11 @@ function CardButtons({
           aria-label="حذف"
           disabled={busy}
           onClick={stop(onDelete)}
-          sx={{ border: `1px solid ${alpha(RED, 0.5)}`, borderRadius: '12px', color: RED }}
+          sx={{
+            border: `1px solid ${alpha(colors.deleteRed, 0.5)}`,
+            borderRadius: '12px',
+            color: colors.deleteRed,
+          }}
         >
           <DeleteOutlineIcon />
         </IconButton>
@@ -704,7 +705,7 @@ function StatusChip({ material, stored }: { material: InteractiveSubjectMaterial
     Icon = LockClockIcon;
   } else if (stored) {
     text = materialsTexts.stored;
-    color = GREEN;
+    color = colors.storedGreen;
     Icon = OfflinePinIcon;
   }
   return (

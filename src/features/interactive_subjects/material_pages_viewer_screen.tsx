@@ -70,7 +70,6 @@ const BOUNDARY_MARGIN = 80;
 const DOUBLE_TAP_SCALE = 2.6;
 /** The first/last buttons' move. */
 const PAGE_MOVE_MS = 320;
-const GREEN = colors.storedGreen;
 
 export function MaterialPagesViewerScreen({
   userName,
@@ -340,8 +339,8 @@ function Viewer({
             px: 1.5,
             py: 0.75,
             borderRadius: '12px',
-            bgcolor: alpha(GREEN, 0.1),
-            color: GREEN,
+            bgcolor: alpha(colors.storedGreen, 0.1),
+            color: colors.storedGreen,
             fontSize: 12.5,
             fontWeight: 700,
           }}
@@ -432,7 +431,7 @@ function PageCard({
           borderRadius: '18px',
           overflow: 'hidden',
           bgcolor: colors.white,
-          boxShadow: '0 6px 16px rgba(23,44,82,0.10)',
+          boxShadow: `0 6px 16px ${alpha(colors.navy, 0.1)}`,
         }}
       >
         {page.title !== '' && (

@@ -8,6 +8,7 @@ import CampaignIcon from '@mui/icons-material/Campaign';
 import ErrorIcon from '@mui/icons-material/Error';
 import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
 import NotificationsOffIcon from '@mui/icons-material/NotificationsOff';
+import { alpha } from '@mui/material/styles';
 import { colors } from '@/app/colors';
 import { useIsTopRoute } from '@/app/navigator_hooks';
 import { useAlive } from '@/app/use_mounted';
@@ -56,12 +57,12 @@ function NotificationCard({ title, body, timeText, imageUrl, isRead, isGeneral }
       sx={{
         bgcolor: colors.white,
         borderRadius: '22px',
-        border: '1px solid rgba(23,44,82,0.08)',
-        boxShadow: '0 6px 18px rgba(23,44,82,0.07)',
+        border: `1px solid ${alpha(colors.navy, 0.08)}`,
+        boxShadow: `0 6px 18px ${alpha(colors.navy, 0.07)}`,
         overflow: 'hidden',
       }}
     >
-      <Box sx={{ height: 5, bgcolor: isRead ? 'rgba(158,158,158,0.18)' : 'rgba(23,44,82,0.10)' }} />
+      <Box sx={{ height: 5, bgcolor: isRead ? alpha(colors.midGrey, 0.18) : alpha(colors.navy, 0.1) }} />
       {imageUrl !== undefined && <ZoomableImage url={imageUrl} />}
       <Box sx={{ p: 2 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
@@ -71,7 +72,7 @@ function NotificationCard({ title, body, timeText, imageUrl, isRead, isGeneral }
               height: 46,
               flexShrink: 0,
               borderRadius: '14px',
-              bgcolor: 'rgba(23,44,82,0.09)',
+              bgcolor: alpha(colors.navy, 0.09),
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
@@ -92,11 +93,19 @@ function NotificationCard({ title, body, timeText, imageUrl, isRead, isGeneral }
               height: 9,
               borderRadius: '50%',
               flexShrink: 0,
-              bgcolor: isRead ? '#BDBDBD' : '#2E7D32',
+              bgcolor: isRead ? colors.notificationRead : colors.notificationUnread,
             }}
           />
         </Box>
-        <Typography sx={{ mt: 1.5, color: '#4A4A4A', fontSize: 14, lineHeight: 1.7, whiteSpace: 'pre-line' }}>
+        <Typography
+          sx={{
+            mt: 1.5,
+            color: colors.notificationBody,
+            fontSize: 14,
+            lineHeight: 1.7,
+            whiteSpace: 'pre-line',
+          }}
+        >
           {body}
         </Typography>
         <Box sx={{ mt: 1.5, display: 'flex', alignItems: 'center', gap: 0.75 }}>
@@ -107,7 +116,7 @@ function NotificationCard({ title, body, timeText, imageUrl, isRead, isGeneral }
                 px: 1.25,
                 py: 0.25,
                 borderRadius: 10,
-                bgcolor: '#EEF4FF',
+                bgcolor: colors.notificationGeneralPill,
                 color: colors.navy,
                 fontSize: 12,
                 fontWeight: 700,
@@ -257,7 +266,7 @@ export function NotificationsScreen({ userName, userId }: NotificationsScreenPro
           textAlign: 'center',
         }}
       >
-        <ErrorIcon sx={{ fontSize: 52, color: '#FF5252' }} />
+        <ErrorIcon sx={{ fontSize: 52, color: colors.notificationsFailedIcon }} />
         <Typography sx={{ mt: 1.5, color: colors.navy, fontWeight: 700, fontSize: 16 }}>
           تعذر تحميل الإشعارات
         </Typography>
@@ -277,7 +286,7 @@ export function NotificationsScreen({ userName, userId }: NotificationsScreenPro
     body = (
       <PullToRefresh onRefresh={loadNotifications}>
         <Box sx={{ pt: '140px', textAlign: 'center' }}>
-          <NotificationsOffIcon sx={{ fontSize: 58, color: '#9E9E9E' }} />
+          <NotificationsOffIcon sx={{ fontSize: 58, color: colors.midGrey }} />
           <Typography sx={{ mt: 1.5, color: colors.navy, fontWeight: 700 }}>لا توجد إشعارات حالياً</Typography>
         </Box>
       </PullToRefresh>

@@ -18,7 +18,7 @@ export function ZoomableImage({ url }: { url: string }) {
         data-testid="notification-image-failed"
         sx={{
           height: 140,
-          bgcolor: '#F4F6FA',
+          bgcolor: colors.notificationPictureFailed,
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
@@ -32,7 +32,7 @@ export function ZoomableImage({ url }: { url: string }) {
     );
   }
   return (
-    <Box sx={{ bgcolor: '#F8F9FC', position: 'relative' }}>
+    <Box sx={{ bgcolor: colors.notificationPicture, position: 'relative' }}>
       {status === 'loading' && (
         <Box sx={{ height: 140, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress size={28} sx={{ color: colors.navy }} />

@@ -10,6 +10,7 @@ import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import OfflinePinIcon from '@mui/icons-material/OfflinePin';
 import SyncIcon from '@mui/icons-material/Sync';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
+import { alpha } from '@mui/material/styles';
 import { colors } from '@/app/colors';
 import { notify } from '@/app/messenger';
 import { useNavigator } from '@/app/navigator_hooks';
@@ -26,9 +27,8 @@ import {
   totalQuestions,
   type OfflineSubjectInfo,
 } from './offline_content_format';
-import { confirm, ERROR_RED } from './settings_feedback';
+import { confirm } from './settings_feedback';
 
-const PAGE_BG = '#F7F7F4';
 /** Shown when a failure carries no text of its own, so the failure never looks like an empty list. */
 const LOAD_FAILED = 'تعذر قراءة المحتوى المحمّل من الجهاز';
 
@@ -56,7 +56,7 @@ function Panel({
         py: 4,
         bgcolor: colors.white,
         borderRadius: '18px',
-        border: '1px solid #ECEAE3',
+        border: `1px solid ${colors.storedCardBorder}`,
       }}
     >
       {icon}
@@ -75,7 +75,7 @@ function Figure({ label, value }: { label: string; value: string }) {
       sx={{
         flex: 1,
         textAlign: 'center',
-        bgcolor: 'rgba(255,255,255,0.1)',
+        bgcolor: alpha(colors.white, 0.1),
         borderRadius: '12px',
         py: 1.25,
         px: 0.5,
@@ -89,7 +89,7 @@ function Figure({ label, value }: { label: string; value: string }) {
       >
         {value}
       </Typography>
-      <Typography sx={{ color: 'rgba(255,255,255,0.75)', fontSize: 12, mt: 0.25 }}>{label}</Typography>
+      <Typography sx={{ color: alpha(colors.white, 0.75), fontSize: 12, mt: 0.25 }}>{label}</Typography>
     </Box>
   );
 }
@@ -111,8 +111,8 @@ function SubjectCard({ subject, updating, deleting, onUpdate, onDelete }: Subjec
       sx={{
         bgcolor: colors.white,
         borderRadius: '18px',
-        border: '1px solid #ECEAE3',
-        boxShadow: '0 4px 14px rgba(23,44,82,0.05)',
+        border: `1px solid ${colors.storedCardBorder}`,
+        boxShadow: `0 4px 14px ${alpha(colors.navy, 0.05)}`,
         p: 2,
         mb: 1.5,
       }}
@@ -124,7 +124,7 @@ function SubjectCard({ subject, updating, deleting, onUpdate, onDelete }: Subjec
             height: 44,
             flexShrink: 0,
             borderRadius: '12px',
-            bgcolor: '#EAF2FA',
+            bgcolor: colors.tileIcon,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
@@ -155,10 +155,10 @@ function SubjectCard({ subject, updating, deleting, onUpdate, onDelete }: Subjec
           onClick={onDelete}
           startIcon={deleting ? spinner : <DeleteOutlinedIcon />}
           sx={{
-            color: ERROR_RED,
-            borderColor: ERROR_RED,
+            color: colors.alertRed,
+            borderColor: colors.alertRed,
             borderRadius: '12px',
-            '&:hover': { borderColor: ERROR_RED },
+            '&:hover': { borderColor: colors.alertRed },
           }}
         >
           {deleting ? 'جاري الحذف' : 'حذف'}
@@ -259,7 +259,7 @@ export function OfflineContentScreen({ userName, userId }: OfflineContentScreenP
         title: 'حذف المحتوى المحمّل',
         text: `هل تريد حذف "${subject.subjectTitle}" من وضع بدون إنترنت؟`,
         confirmLabel: 'حذف',
-        color: ERROR_RED,
+        color: colors.alertRed,
       },
       navigator,
     );
@@ -297,7 +297,7 @@ export function OfflineContentScreen({ userName, userId }: OfflineContentScreenP
   } else if (error !== '') {
     body = (
       <Box sx={{ p: 2, pt: 6 }}>
-        <Panel icon={<WarningAmberIcon sx={{ color: ERROR_RED, fontSize: 48 }} />} text={error}>
+        <Panel icon={<WarningAmberIcon sx={{ color: colors.alertRed, fontSize: 48 }} />} text={error}>
           <Button
             variant="contained"
             disableElevation
@@ -326,7 +326,7 @@ export function OfflineContentScreen({ userName, userId }: OfflineContentScreenP
                 width: 46,
                 height: 46,
                 borderRadius: '14px',
-                bgcolor: 'rgba(255,255,255,0.12)',
+                bgcolor: alpha(colors.white, 0.12),
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'center',
@@ -339,7 +339,7 @@ export function OfflineContentScreen({ userName, userId }: OfflineContentScreenP
               <Typography component="h2" sx={{ fontWeight: 800, fontSize: 17 }}>
                 المحتوى المحمّل
               </Typography>
-              <Typography sx={{ color: 'rgba(255,255,255,0.75)', fontSize: 12.5, mt: 0.25 }}>
+              <Typography sx={{ color: alpha(colors.white, 0.75), fontSize: 12.5, mt: 0.25 }}>
                 يمكنك تحديث أو حذف المواد المتاحة بدون إنترنت
               </Typography>
             </Box>
@@ -355,8 +355,8 @@ export function OfflineContentScreen({ userName, userId }: OfflineContentScreenP
             display: 'flex',
             gap: 1,
             alignItems: 'flex-start',
-            bgcolor: '#FBF8F1',
-            border: '1px solid #EDE4D3',
+            bgcolor: colors.notePanel,
+            border: `1px solid ${colors.notePanelBorder}`,
             borderRadius: '14px',
             p: 1.5,
             mb: 2,
@@ -392,7 +392,7 @@ export function OfflineContentScreen({ userName, userId }: OfflineContentScreenP
 
   return (
     <MainShell userName={userName} userId={userId} currentIndex={2} title="وضع بدون إنترنت">
-      <Box sx={{ height: '100%', bgcolor: PAGE_BG }}>
+      <Box sx={{ height: '100%', bgcolor: colors.paleBackground }}>
         <PullToRefresh onRefresh={loadDownloadedContent}>{body}</PullToRefresh>
       </Box>
     </MainShell>

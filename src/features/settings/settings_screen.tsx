@@ -35,6 +35,7 @@ import StarsIcon from '@mui/icons-material/Stars';
 import SupportAgentIcon from '@mui/icons-material/SupportAgent';
 import WhatsAppIcon from '@mui/icons-material/WhatsApp';
 import XIcon from '@mui/icons-material/X';
+import { alpha } from '@mui/material/styles';
 import { TitledAppBar } from '@/app/app_bar';
 import { appImages } from '@/shared/app_images';
 import { colors } from '@/app/colors';
@@ -46,19 +47,11 @@ import { platform } from '@/platform/registry';
 import { logOut } from '@/app/log_out';
 import { AuthLocalService } from '@/features/auth/auth_local_service';
 import { OfflineContentScreen } from './offline_content_screen';
-import { confirm, ERROR_RED } from './settings_feedback';
+import { confirm } from './settings_feedback';
 import { deleteAccountEmailUrl, supportEmailUrl, whatsAppChatUrl } from './settings_links';
 
 export const DARK_MODE_KEY = 'is_dark_mode';
 export const BIOMETRIC_KEY = 'biometric_enabled';
-
-const PAGE_BG = '#F5F6FA';
-const ICON_BG = '#EAF2FA';
-const GOLD_BG = '#F4EFE6';
-const RED_BG = '#FFF1F1';
-const LOGOUT_BG = '#ECF3FD';
-const DIALOG_GOLD = '#BDB39C';
-const SUBTITLE_GREY = '#8A8F99';
 
 export interface SettingsScreenProps {
   userName: string;
@@ -70,7 +63,7 @@ export interface SettingsScreenProps {
 function LeadingIcon({
   icon,
   color = colors.gold,
-  background = ICON_BG,
+  background = colors.tileIcon,
 }: {
   icon: ReactNode;
   color?: string;
@@ -131,7 +124,10 @@ function MenuTile({
         <Typography sx={{ color: titleColor, fontWeight: 700, fontSize: 15, lineHeight: 1.5 }}>
           {title}
         </Typography>
-        <Typography component="div" sx={{ color: SUBTITLE_GREY, fontSize: 12, lineHeight: 1.6, mt: 0.25 }}>
+        <Typography
+          component="div"
+          sx={{ color: colors.tileSubtitle, fontSize: 12, lineHeight: 1.6, mt: 0.25 }}
+        >
           {subtitle}
         </Typography>
       </Box>
@@ -171,8 +167,8 @@ function SettingsCard({ children }: { children: ReactNode }) {
       sx={{
         bgcolor: colors.white,
         borderRadius: '18px',
-        border: '1px solid #E8EBF1',
-        boxShadow: '0 4px 14px rgba(23,44,82,0.06)',
+        border: `1px solid ${colors.settingsCardBorder}`,
+        boxShadow: `0 4px 14px ${alpha(colors.navy, 0.06)}`,
         overflow: 'hidden',
       }}
     >
@@ -196,11 +192,11 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 }
 
 function TileDivider() {
-  return <Divider sx={{ mx: 2, borderColor: '#EEF0F4' }} />;
+  return <Divider sx={{ mx: 2, borderColor: colors.hairline }} />;
 }
 
 function Header({ userName }: { userName: string }) {
-  const circle = { position: 'absolute', borderRadius: '50%', bgcolor: 'rgba(255,255,255,0.06)' } as const;
+  const circle = { position: 'absolute', borderRadius: '50%', bgcolor: alpha(colors.white, 0.06) } as const;
   return (
     <Box
       data-testid="settings-header"
@@ -211,7 +207,7 @@ function Header({ userName }: { userName: string }) {
         bgcolor: colors.navy,
         borderBottomLeftRadius: 28,
         borderBottomRightRadius: 28,
-        backgroundImage: `linear-gradient(rgba(23,44,82,0.94), rgba(23,44,82,0.94)), url(${appImages.headerBackground})`,
+        backgroundImage: `linear-gradient(${alpha(colors.navy, 0.94)}, ${alpha(colors.navy, 0.94)}), url(${appImages.headerBackground})`,
         backgroundSize: 'cover',
         backgroundPosition: 'center',
         px: 3,
@@ -227,8 +223,8 @@ function Header({ userName }: { userName: string }) {
           width: 64,
           height: 64,
           mx: 'auto',
-          bgcolor: 'rgba(255,255,255,0.14)',
-          border: '2px solid rgba(255,255,255,0.3)',
+          bgcolor: alpha(colors.white, 0.14),
+          border: `2px solid ${alpha(colors.white, 0.3)}`,
         }}
       >
         <PersonIcon sx={{ fontSize: 36, color: colors.white }} />
@@ -239,7 +235,7 @@ function Header({ userName }: { userName: string }) {
       >
         {userName === '' ? 'مرحباً بك' : userName}
       </Typography>
-      <Typography sx={{ color: 'rgba(255,255,255,0.75)', fontSize: 12.5, mt: 0.5, position: 'relative' }}>
+      <Typography sx={{ color: alpha(colors.white, 0.75), fontSize: 12.5, mt: 0.5, position: 'relative' }}>
         إدارة الحساب والمحتوى المحمّل والتفضيلات
       </Typography>
     </Box>
@@ -272,7 +268,7 @@ function SocialTile({ link }: { link: SocialLink }) {
       <LeadingIcon icon={link.icon} color={link.color} />
       <Box sx={{ flex: 1, minWidth: 0, textAlign: 'right' }}>
         <Typography sx={{ color: colors.navy, fontWeight: 700, fontSize: 14.5 }}>{link.label}</Typography>
-        <Typography noWrap dir="ltr" sx={{ color: SUBTITLE_GREY, fontSize: 12, textAlign: 'right' }}>
+        <Typography noWrap dir="ltr" sx={{ color: colors.tileSubtitle, fontSize: 12, textAlign: 'right' }}>
           {link.shown}
         </Typography>
       </Box>
@@ -282,7 +278,7 @@ function SocialTile({ link }: { link: SocialLink }) {
           height: 30,
           flexShrink: 0,
           borderRadius: '9px',
-          bgcolor: ICON_BG,
+          bgcolor: colors.tileIcon,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -364,7 +360,7 @@ export function SettingsScreen({ userName, userId }: SettingsScreenProps) {
         title: 'طلب حذف الحساب',
         text: 'سيتم فتح تطبيق البريد لإرسال طلب حذف الحساب إلى دعم فانتوريا. بعد استلام الطلب، سيتم التعامل معه وفق سياسة الخصوصية.',
         confirmLabel: 'راسلنا للحذف',
-        color: DIALOG_GOLD,
+        color: colors.deleteAccountDialog,
         confirmIcon: <EmailIcon />,
       },
       navigator,
@@ -428,7 +424,7 @@ export function SettingsScreen({ userName, userId }: SettingsScreenProps) {
     <Box
       dir="rtl"
       data-testid="settings-screen"
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: PAGE_BG }}
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: colors.lightPageBackground }}
     >
       <TitledAppBar title="الإعدادات" />
       <Header userName={userName} />
@@ -436,7 +432,7 @@ export function SettingsScreen({ userName, userId }: SettingsScreenProps) {
         <Section title="المحتوى والتطبيق">
           <SettingsCard>
             <MenuTile
-              icon={<LeadingIcon icon={<CloudOffIcon />} background={GOLD_BG} />}
+              icon={<LeadingIcon icon={<CloudOffIcon />} background={colors.tileIconOffline} />}
               title="وضع بدون إنترنت"
               subtitle="إدارة المواد المحمّلة، تحديثها أو حذفها من الجهاز"
               trailing={<ForwardArrow color={colors.gold} />}
@@ -492,11 +488,17 @@ export function SettingsScreen({ userName, userId }: SettingsScreenProps) {
             />
             <TileDivider />
             <MenuTile
-              icon={<LeadingIcon icon={<DeleteForeverIcon />} color={ERROR_RED} background={RED_BG} />}
+              icon={
+                <LeadingIcon
+                  icon={<DeleteForeverIcon />}
+                  color={colors.alertRed}
+                  background={colors.tileIconDelete}
+                />
+              }
               title="حذف الحساب"
-              titleColor={ERROR_RED}
+              titleColor={colors.alertRed}
               subtitle="راسلنا لطلب حذف حسابك وبياناتك من التطبيق"
-              trailing={<MailOutlinedIcon sx={{ color: ERROR_RED, fontSize: 22 }} />}
+              trailing={<MailOutlinedIcon sx={{ color: colors.alertRed, fontSize: 22 }} />}
               onTap={() => void showDeleteAccountDialog()}
             />
           </SettingsCard>
@@ -551,7 +553,7 @@ export function SettingsScreen({ userName, userId }: SettingsScreenProps) {
               }}
             >
               <ListItemIcon>
-                <ChatIcon sx={{ color: '#25D366' }} />
+                <ChatIcon sx={{ color: colors.chatIcon }} />
               </ListItemIcon>
               <ListItemText>التواصل عبر واتساب</ListItemText>
             </MenuItem>
@@ -599,7 +601,7 @@ export function SettingsScreen({ userName, userId }: SettingsScreenProps) {
         <Section title="الجلسة">
           <SettingsCard>
             <MenuTile
-              icon={<LeadingIcon icon={<LogoutIcon />} background={LOGOUT_BG} />}
+              icon={<LeadingIcon icon={<LogoutIcon />} background={colors.tileIconLogout} />}
               title="تسجيل الخروج"
               subtitle="الخروج من الحساب والعودة لصفحة الدخول"
               trailing={<ForwardArrow color={colors.gold} />}

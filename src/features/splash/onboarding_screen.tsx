@@ -7,6 +7,7 @@ import AnalyticsRounded from '@mui/icons-material/AnalyticsRounded';
 import ArrowBackIosNewRounded from '@mui/icons-material/ArrowBackIosNewRounded';
 import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
 import QuizRounded from '@mui/icons-material/QuizRounded';
+import { alpha } from '@mui/material/styles';
 import { colors } from '@/app/colors';
 import { useNavigator } from '@/app/navigator_hooks';
 import { useAlive } from '@/app/use_mounted';
@@ -50,8 +51,8 @@ function IconCard({ icon }: { icon: ReactNode }) {
         width: 220,
         height: 220,
         borderRadius: '28px',
-        bgcolor: 'rgba(255, 255, 255, 0.88)',
-        boxShadow: '0 12px 30px rgba(23, 44, 82, 0.10)',
+        bgcolor: alpha(colors.white, 0.88),
+        boxShadow: `0 12px 30px ${alpha(colors.navy, 0.1)}`,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -204,7 +205,7 @@ export function OnboardingScreen() {
                 borderRadius: '14px',
                 px: 2.25,
                 py: 1.25,
-                boxShadow: '0 6px 14px rgba(160, 145, 116, 0.45)',
+                boxShadow: `0 6px 14px ${alpha(colors.gold, 0.45)}`,
                 whiteSpace: 'nowrap',
                 '&:hover': { bgcolor: colors.gold },
               }}
@@ -216,11 +217,11 @@ export function OnboardingScreen() {
               aria-label="التالي"
               onClick={() => goTo(page + 1)}
               sx={{
-                bgcolor: 'rgba(160, 145, 116, 0.16)',
+                bgcolor: alpha(colors.gold, 0.16),
                 borderRadius: '14px',
                 width: 48,
                 height: 48,
-                '&:hover': { bgcolor: 'rgba(160, 145, 116, 0.24)' },
+                '&:hover': { bgcolor: alpha(colors.gold, 0.24) },
               }}
             >
               {/* The forward arrow of a right-to-left page points left. */}

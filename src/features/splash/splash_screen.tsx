@@ -3,6 +3,7 @@ import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
 import { appImages } from '@/shared/app_images';
 import { colors } from '@/app/colors';
 import { preloadLoginScreen } from '@/app/login_screen_slot';
@@ -105,8 +106,8 @@ export function SplashScreen() {
         }}
       >
         <BackgroundPicture veil={0.9} />
-        <Disc size={260} color="rgba(23, 44, 82, 0.06)" style={{ top: -90, right: -90 }} />
-        <Disc size={220} color="rgba(165, 142, 107, 0.08)" style={{ bottom: -80, left: -80 }} />
+        <Disc size={260} color={alpha(colors.navy, 0.06)} style={{ top: -90, right: -90 }} />
+        <Disc size={220} color={alpha(colors.goldDark, 0.08)} style={{ bottom: -80, left: -80 }} />
         <Box
           sx={{
             position: 'relative',
@@ -135,7 +136,7 @@ export function SplashScreen() {
                 borderRadius: '34px',
                 // Light at the top right whatever the direction: the RTL plugin would mirror it otherwise.
                 background: `/* @noflip */ linear-gradient(to bottom left, ${colors.navyLight}, ${colors.navy})`,
-                boxShadow: '0 18px 36px rgba(23, 44, 82, 0.28)',
+                boxShadow: `0 18px 36px ${alpha(colors.navy, 0.28)}`,
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'center',

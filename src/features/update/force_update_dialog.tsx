@@ -5,6 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import RocketLaunchRounded from '@mui/icons-material/RocketLaunchRounded';
+import { alpha } from '@mui/material/styles';
 import { colors } from '@/app/colors';
 import { notify } from '@/app/messenger';
 import { useAlive } from '@/app/use_mounted';
@@ -16,9 +17,6 @@ const INVALID_UPDATE_LINK = 'رابط التحديث غير صحيح';
 const UPDATE_PAGE_NOT_OPENED = 'تعذر فتح صفحة التحديث';
 const UPDATE_OPEN_ERROR = 'حدث خطأ أثناء فتح التحديث';
 const APP_VERSION_LABEL = '1.0.7V';
-
-const badgeGold = '#B49166';
-const cream = '#F6F0E6';
 
 /** The panel's own paper: full width at the bottom of the screen, top corners rounded. */
 export const forceUpdatePaperSx = {
@@ -86,7 +84,7 @@ export function ForceUpdateDialog({ message, androidUrl }: { message: string; an
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            boxShadow: '0 10px 24px rgba(23, 44, 82, 0.25)',
+            boxShadow: `0 10px 24px ${alpha(colors.navy, 0.25)}`,
           }}
         >
           <RocketLaunchRounded sx={{ color: colors.white, fontSize: 40 }} />
@@ -98,7 +96,7 @@ export function ForceUpdateDialog({ message, androidUrl }: { message: string; an
               width: 26,
               height: 26,
               borderRadius: '50%',
-              bgcolor: badgeGold,
+              bgcolor: colors.updateBadge,
               border: `2px solid ${colors.white}`,
               color: colors.white,
               fontWeight: 800,
@@ -116,7 +114,7 @@ export function ForceUpdateDialog({ message, androidUrl }: { message: string; an
             px: 2,
             py: 0.5,
             borderRadius: 99,
-            bgcolor: cream,
+            bgcolor: colors.updateIconDisc,
             color: colors.goldDark,
             fontSize: 13,
             fontWeight: 700,
@@ -127,7 +125,10 @@ export function ForceUpdateDialog({ message, androidUrl }: { message: string; an
         <Typography component="h2" sx={{ color: colors.navy, fontSize: 22, fontWeight: 800 }}>
           تحديث مهم لتطبيق فانتوريا
         </Typography>
-        <Typography sx={{ color: '#555', fontSize: 15, lineHeight: 1.8 }} data-testid="force-update-message">
+        <Typography
+          sx={{ color: colors.updateMessage, fontSize: 15, lineHeight: 1.8 }}
+          data-testid="force-update-message"
+        >
           {text}
         </Typography>
         <Button
@@ -145,7 +146,7 @@ export function ForceUpdateDialog({ message, androidUrl }: { message: string; an
             color: colors.white,
             fontSize: 16,
             '&:hover': { bgcolor: colors.navy },
-            '&.Mui-disabled': { bgcolor: 'rgba(23, 44, 82, 0.55)', color: colors.white },
+            '&.Mui-disabled': { bgcolor: alpha(colors.navy, 0.55), color: colors.white },
           }}
         >
           <ButtonLabel visible={!opening}>
@@ -160,7 +161,7 @@ export function ForceUpdateDialog({ message, androidUrl }: { message: string; an
         <Typography sx={{ color: colors.grey, fontSize: 12 }}>
           لن تتمكن من المتابعة قبل تثبيت الإصدار الأخير
         </Typography>
-        <Typography sx={{ color: '#9E9E9E', fontSize: 11, mt: -1 }}>{APP_VERSION_LABEL}</Typography>
+        <Typography sx={{ color: colors.midGrey, fontSize: 11, mt: -1 }}>{APP_VERSION_LABEL}</Typography>
       </Box>
     </Box>
   );

@@ -1,4 +1,6 @@
 import Box from '@mui/material/Box';
+import { alpha } from '@mui/material/styles';
+import { colors } from '@/shared/colors';
 import { appImages } from '@/shared/app_images';
 
 /**
@@ -26,7 +28,7 @@ export function BackgroundPicture({ opacity = 1, veil }: { opacity?: number; vei
           sx={{
             position: 'absolute',
             inset: 0,
-            bgcolor: `rgba(255, 255, 255, ${veil})`,
+            bgcolor: alpha(colors.white, veil),
             pointerEvents: 'none',
           }}
         />

@@ -13,6 +13,7 @@ import {
   useState,
 } from 'react';
 import { flushSync } from 'react-dom';
+import { colors } from '@/shared/colors';
 import type { MathDoc, MathItem } from './math_markup';
 
 export type MathTextAlign = 'left' | 'right' | 'center' | 'justify' | 'start' | 'end';
@@ -40,7 +41,7 @@ const CSS = `
 .vm-jc{justify-content:center}
 .vm-je{justify-content:flex-end}
 .vm-w{white-space:pre}
-.vm-r{white-space:pre;color:#F44336}
+.vm-r{white-space:pre;color:${colors.mathFallbackToken}}
 .vm-sp{font-size:0;line-height:0;letter-spacing:0;word-spacing:0}
 .vm-b{display:inline-flex;align-items:baseline}
 .vm-b::before{content:'';width:0;flex:none}

@@ -123,7 +123,7 @@ export const QUIZ_KINDS: readonly QuizKind[] = [
     description: 'محاكاة أقوى للاستعداد قبل الاختبارات النهائية.',
     badge: 'الأقوى',
     icon: 'medal',
-    accent: '#BDB39C',
+    accent: colors.strongestKindAccent,
   },
 ];
 

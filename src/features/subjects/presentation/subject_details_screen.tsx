@@ -144,7 +144,7 @@ function BookCard({
         borderRadius: '20px',
         bgcolor: colors.white,
         border: `1px solid ${alpha(color, 0.18)}`,
-        boxShadow: '0 6px 16px rgba(23,44,82,0.08)',
+        boxShadow: `0 6px 16px ${alpha(colors.navy, 0.08)}`,
         display: 'flex',
         alignItems: 'center',
         gap: 1.5,

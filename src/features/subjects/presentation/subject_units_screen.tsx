@@ -260,7 +260,7 @@ function BookCard({
         borderRadius: '20px',
         bgcolor: colors.white,
         border: `1px solid ${alpha(color, 0.18)}`,
-        boxShadow: '0 6px 16px rgba(23,44,82,0.08)',
+        boxShadow: `0 6px 16px ${alpha(colors.navy, 0.08)}`,
       }}
     >
       <ExpandRow open={open} onClick={() => setOpen((o) => !o)} testId={`book-row-${book.id}`}>
@@ -307,7 +307,7 @@ function UnitTile({
   return (
     <Box
       data-testid={`picker-unit-${unit.id}`}
-      sx={{ px: 1.25, py: 0.75, borderRadius: '16px', bgcolor: '#F6F7FB' }}
+      sx={{ px: 1.25, py: 0.75, borderRadius: '16px', bgcolor: colors.pickerUnit }}
     >
       <ExpandRow open={open} onClick={() => setOpen((o) => !o)} testId={`unit-row-${unit.id}`}>
         <FolderIcon sx={{ color, flexShrink: 0 }} />
@@ -383,7 +383,11 @@ function BottomActionBar({
   return (
     <Box
       ref={clearOfMessages}
-      sx={{ p: 1.5, bgcolor: alpha(colors.white, 0.95), boxShadow: '0 -4px 14px rgba(23,44,82,0.08)' }}
+      sx={{
+        p: 1.5,
+        bgcolor: alpha(colors.white, 0.95),
+        boxShadow: `0 -4px 14px ${alpha(colors.navy, 0.08)}`,
+      }}
     >
       <Button
         fullWidth

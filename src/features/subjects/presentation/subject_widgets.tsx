@@ -24,10 +24,6 @@ export interface SubjectScreenProps {
   books: readonly BookItem[];
 }
 
-export const ERROR_RED = colors.alertRed;
-const GOLD_PILL = colors.gold;
-const OFFLINE_GREY = '#8A8A8A';
-
 export interface SubjectAvailability {
   isOnline: boolean;
   isOfflineAvailable: boolean;
@@ -120,7 +116,7 @@ export function SubjectHeaderCard({
         p: 2,
         borderRadius: '22px',
         bgcolor: colors.white,
-        boxShadow: '0 6px 18px rgba(23,44,82,0.10)',
+        boxShadow: `0 6px 18px ${alpha(colors.navy, 0.1)}`,
         display: 'flex',
         gap: 1.75,
         alignItems: 'flex-start',
@@ -180,9 +176,9 @@ export function availabilityPill(
   isOnline: boolean,
   online: StatusPillSpec,
 ): StatusPillSpec {
-  if (isOfflineAvailable) return { text: 'جاهزة بدون إنترنت', Icon: OfflinePinIcon, color: GOLD_PILL };
+  if (isOfflineAvailable) return { text: 'جاهزة بدون إنترنت', Icon: OfflinePinIcon, color: colors.gold };
   if (isOnline) return online;
-  return { text: 'غير متاحة بدون إنترنت', Icon: PublicOffIcon, color: OFFLINE_GREY };
+  return { text: 'غير متاحة بدون إنترنت', Icon: PublicOffIcon, color: colors.notOfflineGrey };
 }
 
 /** At most two lines, cut with an ellipsis. */
@@ -207,7 +203,7 @@ export function EmptyCard({ text, testId }: { text: string; testId: string }) {
         borderRadius: '20px',
         bgcolor: colors.white,
         textAlign: 'center',
-        boxShadow: '0 4px 14px rgba(23,44,82,0.08)',
+        boxShadow: `0 4px 14px ${alpha(colors.navy, 0.08)}`,
       }}
     >
       <Typography sx={{ color: colors.grey, fontWeight: 700, fontSize: 15 }}>{text}</Typography>

@@ -41,7 +41,7 @@ import {
   type OfflineQuestionCounts,
 } from './subject_list';
 import { SubjectUnitsScreen } from './subject_units_screen';
-import { ERROR_RED, IconTile, oneLine, StatusPill, twoLines } from './subject_widgets';
+import { IconTile, oneLine, StatusPill, twoLines } from './subject_widgets';
 
 export interface SubjectsScreenProps {
   userName: string;
@@ -62,9 +62,6 @@ export const subjectsTexts = {
   downloadNeedsInternet: 'تحميل المواد يحتاج إلى اتصال بالإنترنت.',
   notDownloaded: 'هذه المادة غير محمّلة. اتصل بالإنترنت أو حمّلها مسبقاً لاستخدامها بدون إنترنت.',
 } as const;
-
-const GOLD = colors.gold;
-const DARK_GREY = '#616161';
 
 /** Stored question counts; any error means none. */
 async function loadOfflineQuestionsMap(): Promise<Map<number, number>> {
@@ -335,8 +332,8 @@ function HeaderCard({
         p: 2,
         borderRadius: '24px',
         color: colors.white,
-        background: `linear-gradient(135deg, ${colors.navy} 0%, #2A4475 100%)`,
-        boxShadow: '0 8px 20px rgba(23,44,82,0.25)',
+        background: `linear-gradient(135deg, ${colors.navy} 0%, ${colors.navyDark} 100%)`,
+        boxShadow: `0 8px 20px ${alpha(colors.navy, 0.25)}`,
       }}
     >
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, alignItems: 'center', mb: 1.75 }}>
@@ -368,9 +365,14 @@ function HeaderCard({
 
 function ConnectionChip({ isOnline }: { isOnline: boolean }) {
   return isOnline ? (
-    <StatusPill testId="connection-chip" text="متصل بالإنترنت" Icon={WifiIcon} color="#A5D6A7" />
+    <StatusPill testId="connection-chip" text="متصل بالإنترنت" Icon={WifiIcon} color={colors.onlineChip} />
   ) : (
-    <StatusPill testId="connection-chip" text="وضع بدون إنترنت" Icon={WifiOffIcon} color="#FF9E80" />
+    <StatusPill
+      testId="connection-chip"
+      text="وضع بدون إنترنت"
+      Icon={WifiOffIcon}
+      color={colors.offlineChip}
+    />
   );
 }
 
@@ -389,7 +391,7 @@ function HeaderStatBox({ value, caption }: { value: number; caption: string }) {
 function ErrorState({ message, onRetry }: { message: string; onRetry: () => void }) {
   return (
     <Box data-testid="subjects-error" sx={{ textAlign: 'center', px: 3, py: 5 }}>
-      <WarningAmberIcon sx={{ fontSize: 54, color: ERROR_RED }} />
+      <WarningAmberIcon sx={{ fontSize: 54, color: colors.alertRed }} />
       <Typography sx={{ color: colors.nearBlack, fontWeight: 700, fontSize: 15, my: 2 }}>
         {message}
       </Typography>
@@ -446,8 +448,8 @@ function SubjectPremiumCard(props: SubjectCardProps) {
         borderRadius: '22px',
         bgcolor: colors.white,
         cursor: 'pointer',
-        border: downloaded ? `1.6px solid ${GOLD}` : `1px solid ${alpha(color, 0.18)}`,
-        boxShadow: '0 6px 16px rgba(23,44,82,0.08)',
+        border: downloaded ? `1.6px solid ${colors.gold}` : `1px solid ${alpha(color, 0.18)}`,
+        boxShadow: `0 6px 16px ${alpha(colors.navy, 0.08)}`,
       }}
     >
       <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center' }}>
@@ -491,7 +493,14 @@ function OfflineActionButton({ downloading, downloaded, isOnline, onDownload }: 
     return (
       <Box
         data-testid="downloaded-mark"
-        sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: GOLD, fontWeight: 800, fontSize: 13 }}
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 0.5,
+          color: colors.gold,
+          fontWeight: 800,
+          fontSize: 13,
+        }}
       >
         <CheckCircleIcon sx={{ fontSize: 20 }} />
         محملة
@@ -528,7 +537,7 @@ function MiniInfoBox({ label, value }: { label: string; value: string }) {
   return (
     <Box
       data-testid={`info-${label}`}
-      sx={{ flex: 1, px: 1.25, py: 0.75, borderRadius: '14px', bgcolor: '#F5F6FA' }}
+      sx={{ flex: 1, px: 1.25, py: 0.75, borderRadius: '14px', bgcolor: colors.infoTile }}
     >
       <Typography sx={{ color: colors.grey, fontSize: 11.5 }}>{label}</Typography>
       <Typography sx={{ color: colors.navy, fontWeight: 800, fontSize: 13.5 }}>{value}</Typography>
@@ -537,7 +546,8 @@ function MiniInfoBox({ label, value }: { label: string; value: string }) {
 }
 
 function StatusChip({ downloaded, isOnline }: { downloaded: boolean; isOnline: boolean }) {
-  if (downloaded) return <StatusPill text="جاهزة بدون إنترنت" color={GOLD} Icon={OfflinePinIcon} />;
-  if (isOnline) return <StatusPill text="غير محمّلة" color={DARK_GREY} Icon={CloudDownloadIcon} />;
-  return <StatusPill text="تحتاج إنترنت" color={ERROR_RED} Icon={WifiOffIcon} />;
+  if (downloaded) return <StatusPill text="جاهزة بدون إنترنت" color={colors.gold} Icon={OfflinePinIcon} />;
+  if (isOnline)
+    return <StatusPill text="غير محمّلة" color={colors.notDownloadedGrey} Icon={CloudDownloadIcon} />;
+  return <StatusPill text="تحتاج إنترنت" color={colors.alertRed} Icon={WifiOffIcon} />;
 }

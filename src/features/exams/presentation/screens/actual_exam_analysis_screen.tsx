@@ -30,10 +30,6 @@ export interface ActualExamAnalysisScreenProps {
   item: ExamPlanItemModel;
 }
 
-const LIGHT_WHITE = 'rgba(255,255,255,0.8)';
-const GREY = '#757575';
-const TRACK_GREY = '#EEEEEE';
-
 export function ActualExamAnalysisScreen({ plan, item }: ActualExamAnalysisScreenProps) {
   const route = useCurrentRoute();
   const score = item.score ?? 0;
@@ -42,12 +38,12 @@ export function ActualExamAnalysisScreen({ plan, item }: ActualExamAnalysisScree
   return (
     <ResultPage title="التحليل الكامل" testId="actual-exam-analysis-screen">
       <Box data-testid="analysis-header" sx={{ ...headerCardSx, gap: 0.75 }}>
-        <Typography sx={{ fontSize: 12, color: LIGHT_WHITE }}>{plan.title}</Typography>
+        <Typography sx={{ fontSize: 12, color: alpha(colors.white, 0.8) }}>{plan.title}</Typography>
         <Typography sx={{ fontSize: 19, fontWeight: 700 }}>{item.subjectName}</Typography>
-        <Typography data-testid="analysis-score" sx={{ fontSize: 13, color: LIGHT_WHITE }}>
+        <Typography data-testid="analysis-score" sx={{ fontSize: 13, color: alpha(colors.white, 0.8) }}>
           {`النتيجة ${roundWhole(score)}%`}
         </Typography>
-        <Typography sx={{ fontSize: 13, color: LIGHT_WHITE }}>
+        <Typography sx={{ fontSize: 13, color: alpha(colors.white, 0.8) }}>
           {`الإجابات الصحيحة: ${item.correctAnswers ?? 0} / ${item.totalQuestions}`}
         </Typography>
       </Box>
@@ -178,13 +174,13 @@ function LessonDetails({ lesson }: { lesson: LessonResult }) {
       <Typography
         sx={{ fontSize: 12 }}
       >{`الصحيح: ${lesson.correctAnswers} / ${lesson.totalQuestions}`}</Typography>
-      <Typography sx={{ fontSize: 12, color: GREY }}>
+      <Typography sx={{ fontSize: 12, color: colors.grey }}>
         {`الأخطاء: ${lesson.wrongAnswers} - المتروك: ${lesson.skippedAnswers}`}
       </Typography>
       <FillBar
         fraction={percent / 100}
         color={color}
-        track={TRACK_GREY}
+        track={colors.examBarTrack}
         height={7}
         label={lesson.lessonName}
       />

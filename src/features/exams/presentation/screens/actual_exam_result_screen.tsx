@@ -43,18 +43,12 @@ export interface ActualExamResultScreenProps {
 
 const GRADING_NOTE =
   'يتكون الاختبار من 30 سؤال اختيار من متعدد و20 سؤال صح وخطأ. تحسب أسئلة الاختيار من متعدد بدرجتين لكل سؤال، وأسئلة الصح والخطأ بدرجة واحدة لكل سؤال. درجة الاختبار من 80، وتضاف 20 درجة مخصصة للمدرسة، ليصبح المجموع النهائي 100 درجة.';
-const CREAM = '#FBF8F1';
-const LIGHT_WHITE = 'rgba(255,255,255,0.8)';
-const LABEL_GREY = '#757575';
-const DARK_GREY = '#424242';
-const TRACK_GREY = '#EEEEEE';
-const SUMMARY_GREY = '#F3F4F6';
 
 export const pageCardSx = {
   bgcolor: colors.white,
   borderRadius: '18px',
-  border: '1px solid #ECEEF2',
-  boxShadow: '0 4px 14px rgba(23,44,82,0.07)',
+  border: `1px solid ${colors.examCardBorder}`,
+  boxShadow: `0 4px 14px ${alpha(colors.navy, 0.07)}`,
   p: 2,
 } as const;
 
@@ -82,7 +76,7 @@ export function ResultPage({
     <Box
       dir="rtl"
       data-testid={testId}
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F5F6FA' }}
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: colors.lightPageBackground }}
     >
       <TitledAppBar title={title} />
       <Box
@@ -152,7 +146,7 @@ export function ActualExamResultScreen({ plan, item }: ActualExamResultScreenPro
             width: 60,
             height: 60,
             borderRadius: '50%',
-            bgcolor: 'rgba(255,255,255,0.12)',
+            bgcolor: alpha(colors.white, 0.12),
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
@@ -166,14 +160,14 @@ export function ActualExamResultScreen({ plan, item }: ActualExamResultScreenPro
         <Typography data-testid="final-mark" sx={{ fontSize: 18, fontWeight: 800 }}>
           {`الدرجة النهائية ${roundWhole(final)} / ${MAX_FINAL_MARK}`}
         </Typography>
-        <Typography sx={{ fontSize: 13, color: LIGHT_WHITE, textAlign: 'center' }}>
+        <Typography sx={{ fontSize: 13, color: alpha(colors.white, 0.8), textAlign: 'center' }}>
           {`درجة الاختبار ${roundWhole(exam)} / ${MAX_EXAM_MARK} + درجة المدرسة ${SCHOOL_MARK} / 20`}
         </Typography>
         <Box sx={{ width: '100%', mt: 0.5 }}>
           <FillBar
             fraction={final / MAX_FINAL_MARK}
             color={colors.gold}
-            track="rgba(255,255,255,0.18)"
+            track={alpha(colors.white, 0.18)}
             height={10}
             label="الدرجة النهائية"
           />
@@ -181,12 +175,19 @@ export function ActualExamResultScreen({ plan, item }: ActualExamResultScreenPro
       </Box>
 
       <Box
-        sx={{ bgcolor: CREAM, border: `1px solid ${alpha(colors.gold, 0.35)}`, borderRadius: '16px', p: 2 }}
+        sx={{
+          bgcolor: colors.notePanel,
+          border: `1px solid ${alpha(colors.gold, 0.35)}`,
+          borderRadius: '16px',
+          p: 2,
+        }}
       >
         <Typography sx={{ fontSize: 14, fontWeight: 800, color: colors.navy, mb: 0.75 }}>
           نظام احتساب الدرجة
         </Typography>
-        <Typography sx={{ fontSize: 12, color: DARK_GREY, lineHeight: 1.7 }}>{GRADING_NOTE}</Typography>
+        <Typography sx={{ fontSize: 12, color: colors.examNoteText, lineHeight: 1.7 }}>
+          {GRADING_NOTE}
+        </Typography>
       </Box>
 
       <StatRow>
@@ -232,9 +233,9 @@ export function ActualExamResultScreen({ plan, item }: ActualExamResultScreenPro
         />
       </StatRow>
 
-      <Box data-testid="result-summary" sx={{ bgcolor: SUMMARY_GREY, borderRadius: '16px', p: 2 }}>
+      <Box data-testid="result-summary" sx={{ bgcolor: colors.examSummaryPanel, borderRadius: '16px', p: 2 }}>
         <Typography sx={{ fontSize: 15, fontWeight: 700, mb: 0.75 }}>ملخص الأداء</Typography>
-        <Typography sx={{ fontSize: 13, lineHeight: 1.7, color: DARK_GREY }}>
+        <Typography sx={{ fontSize: 13, lineHeight: 1.7, color: colors.examNoteText }}>
           {finalMarkSentence(final)}
         </Typography>
       </Box>
@@ -242,7 +243,7 @@ export function ActualExamResultScreen({ plan, item }: ActualExamResultScreenPro
       <Box data-testid="result-lessons" sx={pageCardSx}>
         <Typography sx={{ fontSize: 15, fontWeight: 700, mb: 1.5 }}>التحليل حسب الدروس</Typography>
         {item.lessonAnalysis.length === 0 ? (
-          <Typography sx={{ fontSize: 13, color: LABEL_GREY }}>لا يوجد تحليل دروس لهذا الاختبار.</Typography>
+          <Typography sx={{ fontSize: 13, color: colors.grey }}>لا يوجد تحليل دروس لهذا الاختبار.</Typography>
         ) : (
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
             {item.lessonAnalysis.map((lesson, i) => (
@@ -316,7 +317,7 @@ function StatCard({
       <IconTile color={color} size={40} round>
         {icon}
       </IconTile>
-      <Typography sx={{ fontSize: 12, color: LABEL_GREY, textAlign: 'center' }}>{label}</Typography>
+      <Typography sx={{ fontSize: 12, color: colors.grey, textAlign: 'center' }}>{label}</Typography>
       <Typography sx={{ fontSize: 14, fontWeight: 700, color, textAlign: 'center' }}>{value}</Typography>
     </Box>
   );
@@ -354,7 +355,7 @@ function LessonBlock({ lesson }: { lesson: LessonResult }) {
       <FillBar
         fraction={percent / 100}
         color={resultLessonColor(percent)}
-        track={TRACK_GREY}
+        track={colors.examBarTrack}
         height={8}
         label={lesson.lessonName}
       />

@@ -43,15 +43,14 @@ export interface ActualExamStartScreenProps {
 export const EXIT_BLOCKED_TEXT = 'لا يمكنك الخروج قبل إنهاء الاختبار';
 const CONFIRM_DIALOG = 'actual-exam-confirm';
 const TICK_MS = 1000;
-const LIGHT_WHITE = 'rgba(255,255,255,0.8)';
 
 const EXAM_CHOICE_LOOK: ChoiceLook = {
   accent: colors.navy,
   selectedFill: alpha(colors.navy, 0.06),
   idleFill: colors.white,
   idleBorder: colors.lightGrey,
-  markerBorder: '#9E9E9E',
-  textColor: '#000000',
+  markerBorder: colors.midGrey,
+  textColor: colors.black,
   lineHeight: 1.6,
 };
 
@@ -333,7 +332,7 @@ export function ActualExamStartScreen({ userId, item }: ActualExamStartScreenPro
               text={question.text}
               textAlign="right"
               convertDigitsToArabic={digits}
-              style={{ fontSize: 16, fontWeight: 700, lineHeight: 1.7, color: '#000000' }}
+              style={{ fontSize: 16, fontWeight: 700, lineHeight: 1.7, color: colors.black }}
             />
           </Box>
           <Box role="radiogroup" sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
@@ -375,7 +374,7 @@ export function ActualExamStartScreen({ userId, item }: ActualExamStartScreenPro
     <Box
       dir="rtl"
       data-testid="actual-exam-start-screen"
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F5F6FA' }}
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: colors.lightPageBackground }}
     >
       <TitledAppBar title="الاختبار التفاعلي" leading={null} />
       {body}
@@ -388,7 +387,7 @@ type ExamQuestionView = StartedExam['questions'][number];
 const cardSx = {
   bgcolor: colors.white,
   borderRadius: '16px',
-  boxShadow: '0 3px 10px rgba(23,44,82,0.08)',
+  boxShadow: `0 3px 10px ${alpha(colors.navy, 0.08)}`,
   p: 2,
 } as const;
 
@@ -438,7 +437,7 @@ function ExamHeader({
       }}
     >
       <Typography sx={{ fontSize: 17, fontWeight: 700, textAlign: 'center' }}>{subjectName}</Typography>
-      <Typography sx={{ fontSize: 13, color: LIGHT_WHITE }}>{`${total} سؤال`}</Typography>
+      <Typography sx={{ fontSize: 13, color: alpha(colors.white, 0.8) }}>{`${total} سؤال`}</Typography>
       <Box sx={{ border: `1px solid ${colors.white}`, borderRadius: '10px', px: 1.5, py: 1 }}>
         <Typography sx={{ fontSize: 12, textAlign: 'center', color: colors.white, lineHeight: 1.6 }}>
           {EXAM_NOTE}
@@ -459,7 +458,7 @@ function ExamHeader({
           width: '100%',
           height: 6,
           borderRadius: 99,
-          bgcolor: 'rgba(255,255,255,0.25)',
+          bgcolor: alpha(colors.white, 0.25),
           '& .MuiLinearProgress-bar': { bgcolor: colors.white, borderRadius: 99 },
         }}
       />

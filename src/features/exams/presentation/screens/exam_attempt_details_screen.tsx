@@ -6,6 +6,7 @@ import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import EmojiEventsIcon from '@mui/icons-material/EmojiEvents';
+import { alpha } from '@mui/material/styles';
 import { colors } from '@/app/colors';
 import { useAlive } from '@/app/use_mounted';
 import { doubleValue, stringValue, type ValueMap } from '@/shared/value_readers';
@@ -127,7 +128,7 @@ function HeaderCard({ attempt }: { attempt: ValueMap }) {
     >
       <EmojiEventsIcon sx={{ fontSize: 38, color: colors.gold }} />
       <Typography sx={{ fontWeight: 800, fontSize: 17 }}>{textOr(attempt.subject_name, '')}</Typography>
-      <Typography sx={{ fontSize: 14, color: 'rgba(255,255,255,0.85)' }}>
+      <Typography sx={{ fontSize: 14, color: alpha(colors.white, 0.85) }}>
         {textOr(attempt.exam_title, '')}
       </Typography>
       <Typography data-testid="details-score" sx={{ fontWeight: 800, fontSize: 30 }}>
@@ -143,7 +144,7 @@ function HeaderCard({ attempt }: { attempt: ValueMap }) {
           width: '100%',
           height: 8,
           borderRadius: 99,
-          bgcolor: 'rgba(255,255,255,0.25)',
+          bgcolor: alpha(colors.white, 0.25),
           '& .MuiLinearProgress-bar': { bgcolor: colors.white, borderRadius: 99 },
         }}
       />

@@ -9,6 +9,7 @@ import CloudDoneIcon from '@mui/icons-material/CloudDone';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import SyncIcon from '@mui/icons-material/Sync';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
+import { alpha } from '@mui/material/styles';
 import { colors } from '@/app/colors';
 import { notify } from '@/app/messenger';
 import { useAlive } from '@/app/use_mounted';
@@ -203,7 +204,7 @@ function ReviewHeader({
       <Typography sx={{ fontWeight: 800, fontSize: 18 }}>
         {textOr(attempt.subject_name, UNKNOWN_SUBJECT)}
       </Typography>
-      <Typography sx={{ fontSize: 14, color: 'rgba(255,255,255,0.85)' }}>
+      <Typography sx={{ fontSize: 14, color: alpha(colors.white, 0.85) }}>
         {firstText([attempt.exam_title, attempt.difficulty], 'اختبار')}
       </Typography>
       <Box
@@ -228,7 +229,7 @@ function ReviewHeader({
       <Typography data-testid="review-score" sx={{ fontWeight: 700, fontSize: 15 }}>
         {scoreLine(attempt, String(answerCount))}
       </Typography>
-      <Typography sx={{ fontSize: 13, lineHeight: 1.7, color: 'rgba(255,255,255,0.92)' }}>
+      <Typography sx={{ fontSize: 13, lineHeight: 1.7, color: alpha(colors.white, 0.92) }}>
         {synced
           ? 'تمت المزامنة ويمكن مراجعة النسخة المحفوظة على الجهاز.'
           : 'هذه النتيجة محفوظة محليًا وستتم مزامنتها عند توفر الإنترنت.'}
@@ -236,7 +237,7 @@ function ReviewHeader({
       <Box
         data-testid="sync-status"
         sx={{
-          bgcolor: 'rgba(255,255,255,0.16)',
+          bgcolor: alpha(colors.white, 0.16),
           borderRadius: 99,
           px: 1.5,
           py: 0.4,

@@ -7,6 +7,7 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import AssignmentIcon from '@mui/icons-material/Assignment';
 import AssignmentTurnedInIcon from '@mui/icons-material/AssignmentTurnedIn';
@@ -342,7 +343,7 @@ function TopCard({
             width: 48,
             height: 48,
             borderRadius: '50%',
-            bgcolor: `${colors.navy}14`,
+            bgcolor: alpha(colors.navy, 0x14 / 255),
             color: colors.navy,
             display: 'flex',
             alignItems: 'center',
@@ -424,7 +425,7 @@ function SubjectCard({ group, onTap }: { group: SubjectGroup; onTap: () => void 
           width: 44,
           height: 44,
           borderRadius: '12px',
-          bgcolor: `${color}1A`,
+          bgcolor: alpha(color, 0x1a / 255),
           color,
           display: 'flex',
           alignItems: 'center',

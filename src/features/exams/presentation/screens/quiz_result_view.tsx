@@ -19,6 +19,7 @@ import QuizIcon from '@mui/icons-material/Quiz';
 import SkipNextIcon from '@mui/icons-material/SkipNext';
 import StarIcon from '@mui/icons-material/Star';
 import AssessmentIcon from '@mui/icons-material/Assessment';
+import { alpha } from '@mui/material/styles';
 import { colors } from '@/app/colors';
 import { useSnackBarRoom } from '@/app/messenger';
 import { QuestionType, type QuestionItem } from '@/core/curriculum/subject_models';
@@ -41,7 +42,7 @@ const RESULT_COLORS = {
   red: colors.bandRed,
   grey: colors.unansweredGrey,
   answerGrey: colors.answerGrey,
-  savedGreen: '#10B981',
+  savedGreen: colors.savedBadgeGreen,
 } as const;
 
 export interface ResultBand {
@@ -125,11 +126,11 @@ const MAX_NOTES = 5;
 export const cardSx = {
   bgcolor: colors.white,
   borderRadius: '18px',
-  boxShadow: '0 4px 14px rgba(23,44,82,0.08)',
+  boxShadow: `0 4px 14px ${alpha(colors.navy, 0.08)}`,
   p: 2,
 } as const;
 
-export const headerGradient = `linear-gradient(135deg, ${colors.navy} 0%, #24437A 100%)`;
+export const headerGradient = `linear-gradient(135deg, ${colors.navy} 0%, ${colors.quizHeaderGradientEnd} 100%)`;
 
 // ---- small pieces ----
 
@@ -172,7 +173,7 @@ function CircularPercentage({ color, percentage }: { color: string; percentage: 
           cy={size / 2}
           r={r}
           fill="none"
-          stroke="rgba(255,255,255,0.18)"
+          stroke={alpha(colors.white, 0.18)}
           strokeWidth={stroke}
         />
         <circle
@@ -222,7 +223,7 @@ function ResultStatBox({
     <Box
       sx={{
         flex: 1,
-        bgcolor: 'rgba(255,255,255,0.12)',
+        bgcolor: alpha(colors.white, 0.12),
         borderRadius: '14px',
         py: 1.25,
         px: 0.5,
@@ -230,7 +231,7 @@ function ResultStatBox({
       }}
     >
       <Box sx={{ color: colors.gold, lineHeight: 0 }}>{icon}</Box>
-      <Typography sx={{ fontSize: 12, color: 'rgba(255,255,255,0.85)', mt: 0.5 }}>{label}</Typography>
+      <Typography sx={{ fontSize: 12, color: alpha(colors.white, 0.85), mt: 0.5 }}>{label}</Typography>
       <Typography data-testid={testId} sx={{ fontSize: 17, fontWeight: 800, color: colors.white }}>
         {value}
       </Typography>
@@ -256,7 +257,7 @@ function MiniResultMetric({
         display: 'flex',
         alignItems: 'center',
         gap: 1,
-        bgcolor: `${color}14`,
+        bgcolor: alpha(color, 0x14 / 255),
         borderRadius: '14px',
         p: 1.25,
       }}
@@ -287,9 +288,9 @@ export function SmallChip({ text, color }: { text: string; color: string }) {
       component="span"
       sx={{
         display: 'inline-block',
-        bgcolor: `${color}1A`,
+        bgcolor: alpha(color, 0x1a / 255),
         color,
-        border: `1px solid ${color}40`,
+        border: `1px solid ${alpha(color, 0x40 / 255)}`,
         borderRadius: 99,
         px: 1.25,
         py: 0.25,
@@ -318,8 +319,8 @@ export function ScorePolicyNote() {
         display: 'flex',
         alignItems: 'center',
         gap: 1,
-        bgcolor: '#EEF2F9',
-        border: `1px solid ${colors.navy}22`,
+        bgcolor: colors.scorePolicyNote,
+        border: `1px solid ${alpha(colors.navy, 0x22 / 255)}`,
         borderRadius: '14px',
         p: 1.25,
         color: colors.navy,
@@ -388,7 +389,7 @@ export function QuizResultView(props: QuizResultViewProps) {
         {subjectName}
       </Typography>
       <Typography
-        sx={{ fontSize: 13, color: 'rgba(255,255,255,0.85)' }}
+        sx={{ fontSize: 13, color: alpha(colors.white, 0.85) }}
       >{`المستوى: ${difficulty}`}</Typography>
       <Box sx={{ display: 'flex', gap: 1 }}>
         <ResultStatBox
@@ -400,7 +401,7 @@ export function QuizResultView(props: QuizResultViewProps) {
         <ResultStatBox label="صحيح" value={String(score.correctAnswersCount)} icon={<CheckCircleIcon />} />
         <ResultStatBox label="خطأ" value={String(wrong.length)} icon={<CancelIcon />} />
       </Box>
-      <Typography sx={{ fontSize: 13, lineHeight: 1.7, color: 'rgba(255,255,255,0.92)' }}>
+      <Typography sx={{ fontSize: 13, lineHeight: 1.7, color: alpha(colors.white, 0.92) }}>
         {band.advice}
       </Typography>
     </Box>
@@ -433,8 +434,8 @@ export function QuizResultView(props: QuizResultViewProps) {
           display: 'flex',
           alignItems: 'center',
           gap: 1,
-          bgcolor: `${RESULT_COLORS.green}14`,
-          border: `1px solid ${RESULT_COLORS.green}55`,
+          bgcolor: alpha(RESULT_COLORS.green, 0x14 / 255),
+          border: `1px solid ${alpha(RESULT_COLORS.green, 0x55 / 255)}`,
           borderRadius: '14px',
           p: 1.5,
           color: RESULT_COLORS.green,
@@ -448,7 +449,7 @@ export function QuizResultView(props: QuizResultViewProps) {
         data-testid="mistake-notes"
         sx={{
           ...cardSx,
-          border: `1px solid ${RESULT_COLORS.amber}55`,
+          border: `1px solid ${alpha(RESULT_COLORS.amber, 0x55 / 255)}`,
           display: 'flex',
           flexDirection: 'column',
           gap: 1,
@@ -614,7 +615,7 @@ const LessonCard = memo(function LessonCard({
         sx={{
           height: 8,
           borderRadius: 99,
-          bgcolor: '#EEF0F4',
+          bgcolor: colors.lessonBarTrack,
           '& .MuiLinearProgress-bar': { bgcolor: color, borderRadius: 99 },
         }}
       />
@@ -649,8 +650,8 @@ const LessonMistake = memo(function LessonMistake({ index, question, chosen, dig
   return (
     <Box
       sx={{
-        bgcolor: '#FAFAFB',
-        border: '1px solid #EEF0F4',
+        bgcolor: colors.mistakePanel,
+        border: `1px solid ${colors.hairline}`,
         borderRadius: '12px',
         p: 1.25,
         display: 'flex',
@@ -718,7 +719,7 @@ const ReviewCard = memo(function ReviewCard({
         >{`السؤال ${index + 1}`}</Typography>
         <Box
           sx={{
-            bgcolor: `${look.color}1A`,
+            bgcolor: alpha(look.color, 0x1a / 255),
             color: look.color,
             borderRadius: 99,
             px: 1.25,
@@ -756,8 +757,8 @@ const ReviewCard = memo(function ReviewCard({
                 borderRadius: '12px',
                 px: 1.25,
                 py: 0.75,
-                bgcolor: tint ? `${tint}14` : '#F3F4F6',
-                border: `1px solid ${tint ? `${tint}66` : '#E5E7EB'}`,
+                bgcolor: tint ? alpha(tint, 0x14 / 255) : colors.reviewOptionFill,
+                border: `1px solid ${tint ? alpha(tint, 0x66 / 255) : colors.reviewOptionBorder}`,
               }}
             >
               {isCorrect && <CheckCircleIcon sx={{ color: RESULT_COLORS.green, fontSize: 20 }} />}

@@ -10,6 +10,7 @@ import { NotificationBadgeController } from '@/features/app_shell/notification_b
 import { ExamResultApi } from '@/core/net/exam_result_api';
 import type { QuestionItem } from '@/core/curriculum/subject_models';
 import { useFakePlatform } from '@/platform/registry';
+import { argbToCss, SUBJECT_NAVY } from '@/features/subjects/data/subject_api_service';
 import { QuizScreen } from './quiz_screen';
 import { mc, tf } from '@/features/exams/domain/quiz_questions.fixture';
 
@@ -40,7 +41,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function mount(questions: QuestionItem[], subjectName = 'الرياضيات') {
+function mount(questions: QuestionItem[], subjectName = 'الرياضيات', subjectColor = '#2E7D32') {
   const nav = createNavigator();
   nav.registerRoutes({
     '/': () => (
@@ -50,7 +51,7 @@ function mount(questions: QuestionItem[], subjectName = 'الرياضيات') {
         subjectId={1}
         subjectName={subjectName}
         difficulty="تدريب سريع"
-        subjectColor="#2E7D32"
+        subjectColor={subjectColor}
         questions={questions}
       />
     ),
@@ -85,6 +86,17 @@ describe('answering', () => {
     fireEvent.click(option('خطأ'));
     expect(option('صح')).toHaveAttribute('aria-checked', 'false');
     expect(option('خطأ')).toHaveAttribute('aria-checked', 'true');
+  });
+
+  // The subjects screen hands the colour over as rgb(); tests and other callers as hex.
+  it.each([
+    ['hex', '#2E7D32', 'rgba(46, 125, 50, 0.12'],
+    ['rgb()', argbToCss(SUBJECT_NAVY), 'rgba(23, 44, 82, 0.12'],
+  ])('tints the chosen option with a subject colour given as %s', async (_kind, color, tint) => {
+    mount([tf('1', 'صح')], 'الرياضيات', color);
+    await answerOnly();
+    expect(getComputedStyle(option('صح')).backgroundColor).toContain(tint);
+    expect(getComputedStyle(option('خطأ')).backgroundColor).not.toContain(tint);
   });
 
   it('shows the empty state when no question survives the clean-up', async () => {

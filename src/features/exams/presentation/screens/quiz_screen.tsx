@@ -7,6 +7,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
 import { colors } from '@/app/colors';
 import { notify, useSnackBarAbove } from '@/app/messenger';
 import { useAlive } from '@/app/use_mounted';
@@ -281,7 +282,7 @@ const ExamHeader = memo(function ExamHeader({
         {subjectName}
       </Typography>
       <Typography
-        sx={{ textAlign: 'center', fontSize: 13, color: 'rgba(255,255,255,0.85)' }}
+        sx={{ textAlign: 'center', fontSize: 13, color: alpha(colors.white, 0.85) }}
       >{`المستوى: ${difficulty}`}</Typography>
       <LinearProgress
         variant="determinate"
@@ -290,7 +291,7 @@ const ExamHeader = memo(function ExamHeader({
         sx={{
           height: 8,
           borderRadius: 99,
-          bgcolor: 'rgba(255,255,255,0.2)',
+          bgcolor: alpha(colors.white, 0.2),
           '& .MuiLinearProgress-bar': { bgcolor: colors.gold, borderRadius: 99 },
         }}
       />
@@ -304,10 +305,10 @@ const ExamHeader = memo(function ExamHeader({
 
 const quizChoiceLook = (subjectColor: string): ChoiceLook => ({
   accent: subjectColor,
-  selectedFill: `${subjectColor}1F`,
-  idleFill: '#F5F6F8',
-  idleBorder: '#E3E6EC',
-  markerBorder: '#B8BEC9',
+  selectedFill: alpha(subjectColor, 0x1f / 255),
+  idleFill: colors.quizOptionIdleFill,
+  idleBorder: colors.quizOptionIdleBorder,
+  markerBorder: colors.quizOptionMarker,
   textColor: colors.nearBlack,
 });
 
@@ -428,8 +429,8 @@ const BottomActions = memo(function BottomActions({
         display: 'flex',
         gap: 1.25,
         p: 1.5,
-        bgcolor: 'rgba(255,255,255,0.92)',
-        borderTop: '1px solid #E3E6EC',
+        bgcolor: alpha(colors.white, 0.92),
+        borderTop: `1px solid ${colors.quizOptionIdleBorder}`,
         flexShrink: 0,
       }}
     >
@@ -459,7 +460,7 @@ const BottomActions = memo(function BottomActions({
           bgcolor: colors.navy,
           fontSize: 15,
           '&:hover': { bgcolor: colors.navy },
-          '&.Mui-disabled': { bgcolor: '#C9CED8', color: colors.white },
+          '&.Mui-disabled': { bgcolor: colors.quizButtonDisabled, color: colors.white },
         }}
       >
         {forwardLabel}

@@ -18,6 +18,7 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import WorkspacePremiumRounded from '@mui/icons-material/WorkspacePremiumRounded';
+import { alpha } from '@mui/material/styles';
 import { colors } from '@/app/colors';
 import { notify, useSnackBarAbove } from '@/app/messenger';
 import { lazyScreen, useNavigator } from '@/app/navigator_hooks';
@@ -87,10 +88,10 @@ const LOADING: SetupState = {
 };
 
 const cardSx = {
-  bgcolor: 'rgba(255,255,255,0.94)',
+  bgcolor: alpha(colors.white, 0.94),
   borderRadius: '20px',
-  boxShadow: '0 6px 18px rgba(23,44,82,0.08)',
-  border: '1px solid rgba(23,44,82,0.06)',
+  boxShadow: `0 6px 18px ${alpha(colors.navy, 0.08)}`,
+  border: `1px solid ${alpha(colors.navy, 0.06)}`,
 };
 
 function clampLines(lines: number) {
@@ -231,8 +232,8 @@ function SetupHeader({ subjectName, compact }: { subjectName: string; compact: b
         borderRadius: '22px',
         p: compact ? 2 : 2.5,
         color: colors.white,
-        background: `linear-gradient(135deg, ${colors.navy} 0%, #24437A 100%)`,
-        boxShadow: '0 10px 24px rgba(23,44,82,0.22)',
+        background: `linear-gradient(135deg, ${colors.navy} 0%, ${colors.quizHeaderGradientEnd} 100%)`,
+        boxShadow: `0 10px 24px ${alpha(colors.navy, 0.22)}`,
       }}
     >
       <Box
@@ -242,7 +243,7 @@ function SetupHeader({ subjectName, compact }: { subjectName: string; compact: b
           px: 1.5,
           py: 0.5,
           borderRadius: '999px',
-          bgcolor: 'rgba(255,255,255,0.16)',
+          bgcolor: alpha(colors.white, 0.16),
           fontSize: 12,
           fontWeight: 700,
         }}
@@ -255,7 +256,7 @@ function SetupHeader({ subjectName, compact }: { subjectName: string; compact: b
       >
         {subjectName}
       </Typography>
-      <Typography sx={{ mt: 0.75, fontSize: compact ? 12.5 : 14, color: 'rgba(255,255,255,0.85)' }}>
+      <Typography sx={{ mt: 0.75, fontSize: compact ? 12.5 : 14, color: alpha(colors.white, 0.85) }}>
         اختر نوع الاختبار المناسب واستعد بذكاء
       </Typography>
     </Box>
@@ -296,7 +297,7 @@ function QuestionsStatusBox({
         {offline ? (
           <CloudOffRounded data-testid="source-offline" sx={{ color: colors.gold, fontSize: 28 }} />
         ) : (
-          <CheckCircleRounded data-testid="source-check" sx={{ color: '#2E7D32', fontSize: 28 }} />
+          <CheckCircleRounded data-testid="source-check" sx={{ color: colors.checkGreen, fontSize: 28 }} />
         )}
         <Typography
           data-testid="questions-count"
@@ -317,10 +318,15 @@ function QuestionsStatusBox({
           textAlign: 'center',
         }}
       >
-        <WarningAmberRounded sx={{ color: '#C62828', fontSize: 34 }} />
+        <WarningAmberRounded sx={{ color: colors.alertRed, fontSize: 34 }} />
         <Typography
           data-testid="setup-error"
-          sx={{ fontSize: compact ? 13.5 : 14.5, fontWeight: 700, color: '#B71C1C', lineHeight: 1.7 }}
+          sx={{
+            fontSize: compact ? 13.5 : 14.5,
+            fontWeight: 700,
+            color: colors.setupErrorText,
+            lineHeight: 1.7,
+          }}
         >
           {state.errorMessage}
         </Typography>
@@ -385,7 +391,7 @@ function QuizOptionCard({
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          bgcolor: `${kind.accent}22`,
+          bgcolor: alpha(kind.accent, 0x22 / 255),
         }}
       >
         <Icon sx={{ color: kind.accent, fontSize: compact ? 26 : 30 }} />
@@ -407,7 +413,7 @@ function QuizOptionCard({
               fontSize: 11,
               fontWeight: 800,
               color: colors.navy,
-              bgcolor: `${kind.accent}33`,
+              bgcolor: alpha(kind.accent, 0x33 / 255),
             }}
           >
             {kind.badge}
@@ -441,8 +447,8 @@ function InfoBox({ compact }: { compact: boolean }) {
         alignItems: 'flex-start',
         p: compact ? 1.5 : 1.75,
         borderRadius: '16px',
-        bgcolor: 'rgba(160,145,116,0.12)',
-        border: '1px solid rgba(160,145,116,0.35)',
+        bgcolor: alpha(colors.gold, 0.12),
+        border: `1px solid ${alpha(colors.gold, 0.35)}`,
       }}
     >
       <InfoOutlined sx={{ color: colors.gold, fontSize: 22, mt: 0.25 }} />

@@ -6,13 +6,14 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import CancelIcon from '@mui/icons-material/Cancel';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import { alpha } from '@mui/material/styles';
 import { colors } from '@/app/colors';
 import { VantoriaMathText } from '@/shared/widgets/vantoria_math_text';
 
 export const panelSx = {
   bgcolor: colors.white,
   borderRadius: '18px',
-  boxShadow: '0 4px 14px rgba(23,44,82,0.08)',
+  boxShadow: `0 4px 14px ${alpha(colors.navy, 0.08)}`,
   p: 2,
 } as const;
 
@@ -46,9 +47,9 @@ export function Pill({ text, color, testId }: { text: string; color: string; tes
       data-testid={testId}
       sx={{
         display: 'inline-block',
-        bgcolor: `${color}1A`,
+        bgcolor: alpha(color, 0x1a / 255),
         color,
-        border: `1px solid ${color}40`,
+        border: `1px solid ${alpha(color, 0x40 / 255)}`,
         borderRadius: 99,
         px: 1.25,
         py: 0.25,
