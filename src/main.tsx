@@ -1,3 +1,4 @@
+import '@/app/open_database_early';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from '@/app/app';

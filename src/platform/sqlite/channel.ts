@@ -1,5 +1,7 @@
 // Which channel reaches the engine: the worker in the browser, the engine itself in Node.
 import type { EngineChannel } from './protocol.ts';
+// Static, so that the worker starts in the same task as the first open instead of a chunk later.
+import { createWorkerChannel, startDatabaseWorker } from './worker_channel.ts';
 
 export const isNode = typeof process !== 'undefined' && typeof process.versions?.node === 'string';
 
@@ -13,7 +15,7 @@ export function channel(): Promise<EngineChannel> {
     ? (import(/* @vite-ignore */ MEMORY_CHANNEL) as Promise<typeof import('./memory_channel.ts')>).then(
         (m) => m.memoryChannel,
       )
-    : import('./worker_channel.ts').then((m) => m.createWorkerChannel(m.startDatabaseWorker()));
+    : Promise.resolve(createWorkerChannel(startDatabaseWorker()));
   return channelPromise;
 }
 
