@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Reports the gzipped size of the JavaScript the first screen needs (the entry chunk and the chunks it
-// imports statically, as the built index.html lists them) and fails above the limit.
+// imports statically, as the built index.html lists them, plus the start-up code the entry loads after
+// the splash's first frame and what that imports statically) and fails above the limit.
 // Usage: node scripts/check_bundle.mjs [distDir] [limitKB]
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -20,6 +21,27 @@ for (const m of text.matchAll(/<link\b[^>]*\brel="modulepreload"[^>]*\bhref="([^
 if (files.size === 0) {
   console.error('check_bundle: no entry script in index.html.');
   process.exit(2);
+}
+// The entry's own imports of other chunks, dynamic ones included (the start-up code), and the static
+// imports of everything found so far.
+const entries = [...files].filter((f) => f.endsWith('.js'));
+const chunkRef = /\.\/([\w.-]+\.js)/.source;
+const staticImport = new RegExp(`(?:from|import)\\s*["'\`]${chunkRef}["'\`]`, 'g');
+const dynamicImport = new RegExp(`import\\(\\s*["'\`]${chunkRef}["'\`]\\s*\\)`, 'g');
+const queue = [...entries];
+while (queue.length > 0) {
+  const src = queue.shift();
+  const dir = src.slice(0, src.lastIndexOf('/') + 1);
+  const code = readFileSync(join(dist, src.replace(/^\.?\//, '')), 'utf8');
+  const found = [...code.matchAll(staticImport)];
+  if (entries.includes(src)) found.push(...code.matchAll(dynamicImport));
+  for (const m of found) {
+    const next = dir + m[1];
+    if (!files.has(next)) {
+      files.add(next);
+      queue.push(next);
+    }
+  }
 }
 let total = 0;
 for (const src of files) {

@@ -1,34 +1,21 @@
+// The entry point. It holds only what must come before the splash's first frame: the database opens
+// at once, and the rest of the app's code (a long task to evaluate on a slow phone) runs after the
+// splash drawn by index.html has been painted.
 import '@/app/open_database_early';
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { MyApp } from '@/app/app';
-import { wireBackButton } from '@/app/back_button';
-import { recordFatal, startNotificationOpening, startPlatformServices, trackAppStart } from '@/app/start_up';
-import { platform } from '@/platform/registry';
+import '@/app/fonts';
 
-async function main(): Promise<void> {
-  await startPlatformServices();
-  // The app shows once the start event is in the queue.
-  await trackAppStart();
-
-  // The Android back button and the browser's back go to the top page.
-  wireBackButton(platform().backButton);
-  const root = document.getElementById('root');
-  if (root) {
-    createRoot(root, {
-      onUncaughtError: recordFatal,
-      onCaughtError: recordFatal,
-    }).render(
-      <StrictMode>
-        <MyApp />
-      </StrictMode>,
-    );
-  }
-  startNotificationOpening();
-  // Browser tests set this flag before the app's code runs; the app itself never does.
-  if ((globalThis as { __VANTORIA_TEST_HOOKS__?: unknown }).__VANTORIA_TEST_HOOKS__ === true) {
-    void import('@/app/test_hooks').then((m) => m.installTestHooks());
-  }
+function afterFirstFrame(run: () => void): void {
+  let started = false;
+  const once = () => {
+    if (started) return;
+    started = true;
+    run();
+  };
+  requestAnimationFrame(() => setTimeout(once, 0));
+  // A page that is not drawn (hidden at start) gets no frames: start anyway.
+  setTimeout(once, 100);
 }
 
-void main();
+afterFirstFrame(() => {
+  void import('@/app/start_app').then((m) => m.startApp());
+});

@@ -2,10 +2,7 @@ import createCache, { type EmotionCache } from '@emotion/cache';
 import { red } from '@mui/material/colors';
 import { createTheme, type Theme } from '@mui/material/styles';
 import rtlPlugin from 'stylis-plugin-rtl';
-import '@fontsource/almarai/300.css';
-import '@fontsource/almarai/400.css';
-import '@fontsource/almarai/700.css';
-import '@fontsource/almarai/800.css';
+import './fonts';
 import { colors } from './colors';
 
 const FONT_FAMILY = '"Almarai", "Roboto", "Helvetica", "Arial", sans-serif';

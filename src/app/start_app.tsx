@@ -1,0 +1,33 @@
+// The start-up sequence after the first frame of the splash (see main.tsx).
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { MyApp } from '@/app/app';
+import { wireBackButton } from '@/app/back_button';
+import { recordFatal, startNotificationOpening, startPlatformServices, trackAppStart } from '@/app/start_up';
+import { platform } from '@/platform/registry';
+
+/** The start-up sequence: platform services, the start event, then the app. */
+export async function startApp(): Promise<void> {
+  await startPlatformServices();
+  // The app shows once the start event is in the queue.
+  await trackAppStart();
+
+  // The Android back button and the browser's back go to the top page.
+  wireBackButton(platform().backButton);
+  const root = document.getElementById('root');
+  if (root) {
+    createRoot(root, {
+      onUncaughtError: recordFatal,
+      onCaughtError: recordFatal,
+    }).render(
+      <StrictMode>
+        <MyApp />
+      </StrictMode>,
+    );
+  }
+  startNotificationOpening();
+  // Browser tests set this flag before the app's code runs; the app itself never does.
+  if ((globalThis as { __VANTORIA_TEST_HOOKS__?: unknown }).__VANTORIA_TEST_HOOKS__ === true) {
+    void import('@/app/test_hooks').then((m) => m.installTestHooks());
+  }
+}
