@@ -27,7 +27,7 @@ import {
   totalQuestions,
   type OfflineSubjectInfo,
 } from './offline_content_format';
-import { confirm } from './settings_feedback';
+import { confirm } from '@/app/confirm_dialog';
 
 /** Shown when a failure carries no text of its own, so the failure never looks like an empty list. */
 const LOAD_FAILED = 'تعذر قراءة المحتوى المحمّل من الجهاز';

@@ -47,7 +47,7 @@ import { platform } from '@/platform/registry';
 import { logOut } from '@/app/log_out';
 import { AuthLocalService } from '@/features/auth/auth_local_service';
 import { OfflineContentScreen } from './offline_content_screen';
-import { confirm } from './settings_feedback';
+import { confirm } from '@/app/confirm_dialog';
 import { deleteAccountEmailUrl, supportEmailUrl, whatsAppChatUrl } from './settings_links';
 
 export const DARK_MODE_KEY = 'is_dark_mode';
