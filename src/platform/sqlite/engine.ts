@@ -19,6 +19,8 @@ export interface EngineStorage {
   /** The filename SQLite is given for a database name. */
   filename(name: string): string;
   exists(name: string): boolean;
+  /** Run on every read-write connection right after it opens (journal settings). */
+  openPragmas?: readonly string[];
   /** Called after a read-write open succeeded (Node keeps the memory alive from here on). */
   opened?(name: string): void;
   /** Drops every database (tests only). */
@@ -286,7 +288,15 @@ export function createEngine(sqlite3: Sqlite3Static, storage: EngineStorage): En
       flags: readOnly ? 'r' : 'c',
       ...(storage.vfs ? { vfs: storage.vfs } : {}),
     });
-    if (!readOnly) storage.opened?.(name);
+    if (!readOnly) {
+      try {
+        for (const pragma of storage.openPragmas ?? []) db.exec(pragma);
+      } catch (e) {
+        db.close();
+        throw e;
+      }
+      storage.opened?.(name);
+    }
     const handle = nextHandle++;
     open.set(handle, { db, name, statements: new Map() });
     return handle;

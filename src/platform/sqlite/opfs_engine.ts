@@ -29,6 +29,10 @@ export async function startOpfsEngine(): Promise<Engine> {
   const path = (name: string) => `/${name}`;
   return createEngine(sqlite3, {
     vfs: pool.vfsName,
+    // The rollback journal stays in its pool slot, emptied at each commit, instead of being made and
+    // deleted again for every write (each a flush of the slot's header): writes take about half as long.
+    // Commits stay all or nothing, as with the default mode.
+    openPragmas: ['PRAGMA journal_mode = TRUNCATE'],
     filename: path,
     exists: (name) => pool.getFileNames().includes(path(name)),
   });
