@@ -39,6 +39,28 @@ export async function tableExists(db: SqlExecutor, table: string): Promise<boole
   return rows.length > 0;
 }
 
+/**
+ * The columns of each named table that exists, in one look-up (a table that does not exist is absent
+ * from the answer): one round trip to the database instead of two for each table.
+ */
+export async function tablesColumns(
+  db: SqlExecutor,
+  tables: readonly string[],
+): Promise<Map<string, Set<string>>> {
+  const rows = await db.query<{ t: unknown; c: unknown }>(
+    `SELECT m.name AS t, p.name AS c FROM sqlite_master m, pragma_table_info(m.name) p
+      WHERE m.type = 'table' AND m.name IN (${tables.map(() => '?').join(', ')})`,
+    [...tables],
+  );
+  const found = new Map<string, Set<string>>();
+  for (const { t, c } of rows) {
+    const columns = found.get(String(t)) ?? new Set<string>();
+    columns.add(String(c));
+    found.set(String(t), columns);
+  }
+  return found;
+}
+
 export async function tableColumns(db: SqlExecutor, table: string): Promise<Set<string>> {
   const rows = await db.query<{ name: unknown }>(`PRAGMA table_info(${table})`);
   return new Set(rows.map((r) => String(r.name)));

@@ -6,6 +6,7 @@ import {
   OfflineDatabaseService,
   safeAddColumns,
   tableColumns,
+  tablesColumns,
   tableExists,
 } from './offline_database_service.ts';
 import {
@@ -60,6 +61,11 @@ function linkColumnOf(columns: ReadonlySet<string>): string | undefined {
   if (columns.has('attempt_local_id')) return 'attempt_local_id';
   if (columns.has('local_attempt_id')) return 'local_attempt_id';
   return undefined;
+}
+
+/** The answer table's link columns (an older file may link answers by either, or both); none without it. */
+function answerLinksOf(columns: ReadonlySet<string> | undefined): string[] {
+  return columns ? ['attempt_local_id', 'local_attempt_id'].filter((c) => columns.has(c)) : [];
 }
 
 /** Whether an attempt still waits for upload, as SQL over the table aliased `a`. */
@@ -214,10 +220,10 @@ export class OfflineExamStore {
   async getUnsyncedAttempts(userId: number): Promise<ValueMap[]> {
     try {
       const db = await this._database();
-      if (!(await this._tableExists(db, ATTEMPTS))) return [];
-      const link = (await this._tableExists(db, ANSWERS))
-        ? linkColumnOf(await this._columns(db, ANSWERS))
-        : undefined;
+      const tables = await tablesColumns(db, [ATTEMPTS, ANSWERS]);
+      if (!tables.has(ATTEMPTS)) return [];
+      const answerColumns = tables.get(ANSWERS);
+      const link = answerColumns ? linkColumnOf(answerColumns) : undefined;
       const order = 'ORDER BY COALESCE(a.sync_retry_count, 0) ASC, a.created_at ASC, a.local_id ASC';
       const sql = link
         ? `SELECT a.*, COUNT(b.${q(link)}) AS answers_count FROM offline_exam_attempts a ` +
@@ -252,15 +258,12 @@ export class OfflineExamStore {
     answerColumns: Set<string>;
   }> {
     const db = await this._database();
-    if (!(await this._tableExists(db, ATTEMPTS))) throw new Error('جدول محاولات الاختبار غير موجود محلياً.');
-    if (!(await this._tableExists(db, ANSWERS))) throw new Error('جدول إجابات الاختبار غير موجود محلياً.');
-    const now = localIsoNow();
-    return {
-      db,
-      now,
-      attemptColumns: await this._columns(db, ATTEMPTS),
-      answerColumns: await this._columns(db, ANSWERS),
-    };
+    const tables = await tablesColumns(db, [ATTEMPTS, ANSWERS]);
+    const attemptColumns = tables.get(ATTEMPTS);
+    const answerColumns = tables.get(ANSWERS);
+    if (!attemptColumns) throw new Error('جدول محاولات الاختبار غير موجود محلياً.');
+    if (!answerColumns) throw new Error('جدول إجابات الاختبار غير موجود محلياً.');
+    return { db, now: localIsoNow(), attemptColumns, answerColumns };
   }
 
   // ---- the practice quiz's writes (errors reach the caller) ----
@@ -307,16 +310,16 @@ export class OfflineExamStore {
    */
   async removeAttempt(localAttemptId: number): Promise<void> {
     const db = await this._database();
-    if (!(await this._tableExists(db, ATTEMPTS))) return;
-    const links = await this._answerLinks(db);
+    const tables = await tablesColumns(db, [ATTEMPTS, ANSWERS]);
+    if (!tables.has(ATTEMPTS)) return;
+    const links = answerLinksOf(tables.get(ANSWERS));
     await db.transaction((tx) => deleteAttemptRows(tx, localAttemptId, links));
   }
 
   /** The answer table's link columns: an older file may link answers by either, or both. */
   private async _answerLinks(db: SqlExecutor): Promise<string[]> {
     if (!(await this._tableExists(db, ANSWERS))) return [];
-    const columns = await this._columns(db, ANSWERS);
-    return ['attempt_local_id', 'local_attempt_id'].filter((c) => columns.has(c));
+    return answerLinksOf(await this._columns(db, ANSWERS));
   }
 
   /** Gives a waiting attempt stored without a client id the one its uploads will carry. */
