@@ -136,7 +136,7 @@ describe('the result view', () => {
     expect(screen.getByTestId('sync-badge')).toHaveTextContent('محفوظ محليًا بانتظار المزامنة');
   });
 
-  it('reviews every question with its state, the choice and the correct answer', () => {
+  it('reviews every question with its state, the choice and the correct answer', async () => {
     renderResult(
       [mc('1', ['أ', 'ب', 'ج'], 'ب'), tf('2', 'صح'), tf('3', 'خطأ')],
       [
@@ -144,7 +144,12 @@ describe('the result view', () => {
         [1, 'صح'],
       ],
     );
-    const cards = screen.getAllByTestId('review-card');
+    // The review follows the score card in the frames after the first.
+    const cards = await waitFor(() => {
+      const drawn = screen.getAllByTestId('review-card');
+      expect(drawn).toHaveLength(3);
+      return drawn;
+    });
     expect(cards.map((c) => c.dataset.state)).toEqual(['wrong', 'correct', 'unanswered']);
     const marks = [...(cards[0] as HTMLElement).querySelectorAll('[data-option-state]')].map((o) =>
       o.getAttribute('data-option-state'),

@@ -508,8 +508,9 @@ const reviewQuestionStyle = { ...mathStyle, fontWeight: 700 } as const;
 const lessonNoteStyle = { fontSize: 12, color: RESULT_COLORS.answerGrey, lineHeight: 1.6 } as const;
 
 // The score card is drawn in the first frame; the per-lesson mistakes and the review of every question
-// (hundreds of math texts in a long quiz) follow a few cards per frame.
-const FIRST_CARDS = 8;
+// (hundreds of math texts in a long quiz) follow a few cards per frame; the first frame holds only what
+// fills the screen under the score card.
+const FIRST_CARDS = 2;
 const CARDS_PER_FRAME = 8;
 
 interface ResultDetailsProps {
