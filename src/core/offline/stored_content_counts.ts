@@ -49,16 +49,33 @@ async function tableExistsSafely(db: SqlExecutor, table: CountedTable): Promise<
   }
 }
 
-/** Rows of one table (that meet the condition); a missing table or column, or any failure, gives 0. */
+/** Which of the counted tables are in the file, in one look-up; null when that look-up fails. */
+async function existingTables(db: SqlExecutor): Promise<ReadonlySet<string> | null> {
+  try {
+    const rows = await db.query<{ name: unknown }>(
+      `SELECT name FROM sqlite_master WHERE type = 'table' AND name IN (${COUNTED_TABLES.map(() => '?').join(', ')})`,
+      [...COUNTED_TABLES],
+    );
+    return new Set(rows.map((r) => String(r.name)));
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Rows of one table (that meet the condition); a missing table or column, or any failure, gives 0.
+ * `existing`, when known, names the tables in the file (saving a look-up per table).
+ */
 export async function countTableIfExists(
   db: SqlExecutor,
   table: CountedTable,
   where?: CountCondition,
+  existing?: ReadonlySet<string> | null,
 ): Promise<number> {
   // The types already hold this; the check keeps an untyped caller from putting text into the SQL.
   if (!COUNTED_TABLES.includes(table) || (where !== undefined && !PAGE_CONDITIONS.includes(where))) return 0;
   try {
-    if (!(await tableExistsSafely(db, table))) return 0;
+    if (!(existing ? existing.has(table) : await tableExistsSafely(db, table))) return 0;
     const condition = where?.trim() ? ` WHERE ${where}` : '';
     const rows = await db.query<{ total: unknown }>(`SELECT COUNT(*) AS total FROM ${table}${condition}`);
     return toInt(rows[0]?.total);
@@ -68,10 +85,14 @@ export async function countTableIfExists(
 }
 
 /** The counts of every listed table that exists, added up. */
-async function countFirstAvailableTable(db: SqlExecutor, tables: readonly CountedTable[]): Promise<number> {
+async function countFirstAvailableTable(
+  db: SqlExecutor,
+  tables: readonly CountedTable[],
+  existing: ReadonlySet<string> | null,
+): Promise<number> {
   let sum = 0;
   for (const table of tables) {
-    const count = await countTableIfExists(db, table);
+    const count = await countTableIfExists(db, table, undefined, existing);
     if (count > 0) sum += count;
   }
   return sum;
@@ -87,13 +108,15 @@ export interface StoredContentCounts {
 }
 
 async function countAll(db: SqlExecutor): Promise<StoredContentCounts> {
-  const questions = await countTableIfExists(db, 'offline_questions');
-  const attempts = await countTableIfExists(db, 'offline_exam_attempts');
-  let materialPages = await countTableIfExists(db, 'offline_interactive_material_pages', PAGE_CONDITIONS[0]);
-  if (materialPages === 0)
-    materialPages = await countTableIfExists(db, 'offline_interactive_material_pages', PAGE_CONDITIONS[1]);
-  const schedules = await countFirstAvailableTable(db, SCHEDULE_TABLES);
-  const examPlans = await countFirstAvailableTable(db, EXAM_PLAN_TABLES);
+  // Most of the tables named here are missing: one look-up tells which to count.
+  const existing = await existingTables(db);
+  const pages = 'offline_interactive_material_pages';
+  const questions = await countTableIfExists(db, 'offline_questions', undefined, existing);
+  const attempts = await countTableIfExists(db, 'offline_exam_attempts', undefined, existing);
+  let materialPages = await countTableIfExists(db, pages, PAGE_CONDITIONS[0], existing);
+  if (materialPages === 0) materialPages = await countTableIfExists(db, pages, PAGE_CONDITIONS[1], existing);
+  const schedules = await countFirstAvailableTable(db, SCHEDULE_TABLES, existing);
+  const examPlans = await countFirstAvailableTable(db, EXAM_PLAN_TABLES, existing);
   return { questions, attempts, materialPages, schedules, examPlans };
 }
 
