@@ -4,30 +4,12 @@
 import type { Page } from 'playwright-core';
 import { expectShown } from './boxes.ts';
 import { expect, test } from './harness.ts';
-import type { TestHooks } from '../src/app/test_hooks.tsx';
-
-declare global {
-  interface Window {
-    vantoriaTest?: TestHooks;
-  }
-}
+import { openWithHooks } from './test_hooks_steps.ts';
 
 const STUDENT = 1001;
 const student = { userName: 'سارة أحمد العبسي', userId: STUDENT };
 const DETAILS = '/api/get_exam_attempt_details.php';
 const UPLOAD = '/api/sync_offline_attempt.php';
-
-async function openWithHooks(page: Page, open: () => Promise<void>): Promise<void> {
-  await page.addInitScript(() => {
-    (globalThis as { __VANTORIA_TEST_HOOKS__?: boolean }).__VANTORIA_TEST_HOOKS__ = true;
-  });
-  await open();
-  await page.waitForFunction(
-    () => window.vantoriaTest !== undefined && window.vantoriaTest.topRoute() !== '/',
-    null,
-    { timeout: 20000 },
-  );
-}
 
 /** A quick quiz on unit 301 fetched online, finished with the network gone: stored on the device. */
 async function quizSavedOffline(page: Page, h: { goOffline(): Promise<void> }): Promise<void> {

@@ -4,13 +4,7 @@
 import type { Page } from 'playwright-core';
 import type { Fault } from '../devserver/faults.ts';
 import { expect, type Helpers } from './harness.ts';
-import type { TestHooks } from '../src/app/test_hooks.tsx';
-
-declare global {
-  interface Window {
-    vantoriaTest?: TestHooks;
-  }
-}
+import { openWithHooks } from './test_hooks_steps.ts';
 
 const DEMO = 1001;
 const SEEDED = 2; // the demo student's attempts in the stand-in's seed
@@ -30,17 +24,6 @@ const SETUP = {
   unitId: 302,
   lessonId: 404,
 };
-
-async function openWithHooks(page: Page, open: () => Promise<void>): Promise<void> {
-  await page.addInitScript(() => {
-    (globalThis as { __VANTORIA_TEST_HOOKS__?: boolean }).__VANTORIA_TEST_HOOKS__ = true;
-  });
-  await open();
-  // The splash replaces itself after its check; a screen opened before that would be replaced.
-  await page.waitForFunction(() => window.vantoriaTest?.topRoute() !== '/' && !!window.vantoriaTest, null, {
-    timeout: 20000,
-  });
-}
 
 /** Quiz setup of the lesson, then its quick quiz; the quiz asks for an upload of waiting attempts as it opens. */
 async function startQuiz(page: Page): Promise<void> {

@@ -1,15 +1,8 @@
 // Quiz setup in Chromium: a subject downloaded into the device's database starts a quiz without
 // network; online, a failing server shows its reason until a retry brings the questions.
-import type { Page } from 'playwright-core';
 import { boxOf, overlaps } from './boxes.ts';
 import { expect, test } from './harness.ts';
-import type { TestHooks } from '../src/app/test_hooks.tsx';
-
-declare global {
-  interface Window {
-    vantoriaTest?: TestHooks;
-  }
-}
+import { openWithHooks } from './test_hooks_steps.ts';
 
 const STUDENT = 1001;
 const MATH = 101;
@@ -22,22 +15,6 @@ const setup = {
   subjectName: 'الرياضيات',
   subjectColor: '#172C52',
 };
-
-/** Opens the app with the test hooks and waits until the splash has handed over. */
-async function openWithHooks(page: Page, open: () => Promise<void>): Promise<void> {
-  await page.addInitScript(() => {
-    (globalThis as { __VANTORIA_TEST_HOOKS__?: boolean }).__VANTORIA_TEST_HOOKS__ = true;
-  });
-  await open();
-  // The splash replaces itself after its check; a page opened before that would be replaced with it.
-  await page.waitForFunction(
-    () => window.vantoriaTest !== undefined && window.vantoriaTest.topRoute() !== '/',
-    null,
-    {
-      timeout: 20000,
-    },
-  );
-}
 
 test('a downloaded subject starts a quiz offline', async ({ page, h }) => {
   await openWithHooks(page, () => h.openApp());

@@ -4,31 +4,12 @@
 import type { Page } from 'playwright-core';
 import { swipePages, touchPath } from './gestures.ts';
 import { expect, test } from './harness.ts';
-import type { TestHooks } from '../src/app/test_hooks.tsx';
-
-declare global {
-  interface Window {
-    vantoriaTest?: TestHooks;
-  }
-}
+import { openWithHooks } from './test_hooks_steps.ts';
 
 const STUDENT = { userName: 'سارة أحمد العبسي', userId: 1001 };
 const MATERIAL = 11;
 const TITLE = 'الرياضيات - الجبر والدوال';
 const PAGES_PATH = '/api/interactive_materials/get_material_pages.php';
-
-async function openWithHooks(page: Page, open: () => Promise<void>): Promise<void> {
-  await page.addInitScript(() => {
-    (globalThis as { __VANTORIA_TEST_HOOKS__?: boolean }).__VANTORIA_TEST_HOOKS__ = true;
-  });
-  await open();
-  // The splash replaces itself after its check; a page opened before that would be replaced with it.
-  await page.waitForFunction(
-    () => window.vantoriaTest !== undefined && window.vantoriaTest.topRoute() !== '/',
-    null,
-    { timeout: 20000 },
-  );
-}
 
 /** Two fingers moving apart across the middle of `box`, from `from` to `to` px each side of it. */
 async function pinch(

@@ -118,25 +118,18 @@ describe('online save', () => {
     });
     expect(body.percentage).toBeCloseTo(25, 10);
     const answers = body.answers as Record<string, unknown>[];
+    const chosenKeys = [
+      'question_id',
+      'lesson_id',
+      'question_type',
+      'selected_answer',
+      'correct_answer',
+      'is_correct',
+      'answered_at',
+    ];
     expect(answers.map((a) => Object.keys(a))).toEqual([
-      [
-        'question_id',
-        'lesson_id',
-        'question_type',
-        'selected_answer',
-        'correct_answer',
-        'is_correct',
-        'answered_at',
-      ],
-      [
-        'question_id',
-        'lesson_id',
-        'question_type',
-        'selected_answer',
-        'correct_answer',
-        'is_correct',
-        'answered_at',
-      ],
+      chosenKeys,
+      chosenKeys,
       // nothing chosen: no selected_answer key at all
       ['question_id', 'lesson_id', 'question_type', 'correct_answer', 'is_correct', 'answered_at'],
     ]);
