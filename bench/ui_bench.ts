@@ -1,4 +1,4 @@
-// npm run bench:ui [-- --runs 5] [-- --no-build] — the speed a student feels: the built app in
+// npm run bench:ui [-- --runs 5] [-- --no-build] [-- --until sign-in|home|quiz] — the speed a student feels: the built app in
 // headless Chromium at phone size with the CPU slowed four times (a mid-range phone), against the
 // stand-in. Each run is a fresh profile: start-up to the sign-in screen, sign-in to home, the start
 // button to the subject list, a 40-question quiz (each option chosen, each next question, the last
@@ -29,6 +29,15 @@ const WATCHED = ['splash-screen', 'login-screen', 'home-screen', 'subjects-scree
 const args = process.argv.slice(2);
 const runsAt = args.indexOf('--runs');
 const RUNS = runsAt >= 0 ? Math.max(1, Number(args[runsAt + 1]) || 5) : 5;
+// --until: end each run after that stage (start-up, sign-in, home, quiz), to measure one part faster.
+const STAGES = ['start-up', 'sign-in', 'home', 'quiz', 'download'] as const;
+const untilAt = args.indexOf('--until');
+const UNTIL = untilAt >= 0 ? STAGES.indexOf(args[untilAt + 1] as (typeof STAGES)[number]) : STAGES.length - 1;
+if (UNTIL < 0) {
+  console.error(`--until takes one of: ${STAGES.join(', ')}`);
+  process.exit(2);
+}
+const goesOn = (stage: (typeof STAGES)[number]) => STAGES.indexOf(stage) <= UNTIL;
 
 interface Figure {
   what: string;
@@ -141,6 +150,7 @@ async function oneRun(browser: Browser, appUrl: string, standIn: StandIn): Promi
     // Negative: the sign-in screen's code was in before the splash left.
     note('sign-in code in, after the splash left', 'ms', start.loginFetchedAt - start.splashGone, 0);
 
+    if (!goesOn('sign-in')) return;
     // Sign-in to home.
     await page.getByTestId('login-phone').fill(DEMO.phone);
     await page.getByTestId('login-password').fill(DEMO.password);
@@ -151,6 +161,7 @@ async function oneRun(browser: Browser, appUrl: string, standIn: StandIn): Promi
       900,
     );
 
+    if (!goesOn('home')) return;
     // Home start button to the subject list.
     await page.waitForTimeout(1500); // the home screen's own loads settle first
     note(
@@ -160,6 +171,7 @@ async function oneRun(browser: Browser, appUrl: string, standIn: StandIn): Promi
       600,
     );
 
+    if (!goesOn('quiz')) return;
     // A 40-question quiz on the whole generated subject, from quiz setup.
     await page.evaluate((props) => window.vantoriaTest!.openScreen('QuizSetupScreen', props), {
       userName: DEMO.name,
@@ -199,6 +211,7 @@ async function oneRun(browser: Browser, appUrl: string, standIn: StandIn): Promi
     await page.waitForTimeout(1000); // the save settles
     note('JS heap after a 40-question result view', 'MB', await heapMb(cdp));
 
+    if (!goesOn('download')) return;
     const download = await page.evaluate(
       async ({ s, u }) => {
         const t = performance.now();
