@@ -100,6 +100,18 @@ describe('statements', () => {
     expect(rows[2]?.l).toBe(3);
   });
 
+  it.each([
+    ['a high surrogate before a letter', 'س\uD83Dب', 'س\uFFFDب', 7],
+    ['a high surrogate at the end', 'س\uD83D', 'س\uFFFD', 5],
+    ['a low surrogate alone', '\uDE00س', '\uFFFDس', 5],
+    ['two high surrogates before their low one', '\uD83D\uD83D\uDE00', '\uFFFD😀', 7],
+  ])('stores a text with %s as valid UTF-8, the stray half replaced', async (_what, text, stored, bytes) => {
+    const db = await openDatabase(NAME);
+    await db.run('CREATE TABLE w (v TEXT)');
+    await db.batch([{ sql: 'INSERT INTO w VALUES (?)', params: [text] }]);
+    expect(await db.query('SELECT v, length(CAST(v AS BLOB)) l FROM w')).toEqual([{ v: stored, l: bytes }]);
+  });
+
   it('passes pragmas, sqlite_master look-ups, checkpoints, vacuum and table rebuilds through', async () => {
     const db = await withTable();
     await db.run('INSERT INTO t (label) VALUES (?)', ['kept']);
