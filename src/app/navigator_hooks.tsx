@@ -17,6 +17,7 @@ import {
   useEffect,
   useLayoutEffect,
   useRef,
+  useState,
   useSyncExternalStore,
   type ComponentType,
   type ReactNode,
@@ -116,15 +117,29 @@ export function PopScope({
 // ---------------------------------------------------------------------------------------------
 // Lazy screens
 
-/** A screen component whose code is loaded on first use: `lazyScreen(() => import('./x_screen'), 'XScreen')`. */
+/**
+ * A screen component whose code is loaded on first use: `lazyScreen(() => import('./x_screen'), 'XScreen')`.
+ * Once the code is in (fetched ahead by `preload`, say), a new screen is drawn at once in the same render:
+ * through the lazy wrapper it would be drawn a second time later, a render that React splits into small
+ * pieces between frames and that took over a second on a slow phone.
+ */
 export function lazyScreen<M, K extends keyof M>(
   load: () => Promise<M>,
   exportName: K,
 ): M[K] & { preload: () => void } {
-  const screen = lazy(async () => ({
-    default: (await load())[exportName] as ComponentType<unknown>,
-  }));
+  let loaded: ComponentType<object> | undefined;
+  const loadAndKeep = async () => {
+    const m = await load();
+    loaded = m[exportName] as ComponentType<object>;
+    return loaded;
+  };
+  const Lazy = lazy(async () => ({ default: await loadAndKeep() }));
+  function Screen(props: object) {
+    // Chosen once per screen: switching later would draw it afresh and lose its state.
+    const [Drawn] = useState<ComponentType<object>>(() => loaded ?? Lazy);
+    return <Drawn {...props} />;
+  }
   // Fetches the code ahead of the first draw (a failure is left to that draw, which loads again).
-  const preload = () => void load().catch(() => undefined);
-  return Object.assign(screen, { preload }) as unknown as M[K] & { preload: () => void };
+  const preload = () => void loadAndKeep().catch(() => undefined);
+  return Object.assign(Screen, { preload }) as unknown as M[K] & { preload: () => void };
 }
