@@ -83,10 +83,11 @@ export function SplashScreen() {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    preloadLoginScreen();
     void (async () => {
       const goOn = await checkForceUpdate(navigator, alive, panel.current);
       if (!goOn) return;
+      // Fetched during the hold: before the check's answer it would hold up the answer on a slow phone.
+      preloadLoginScreen();
       await platform().clock.delay(SPLASH_HOLD_MS);
       if (alive()) void navigator.pushReplacementNamed('/app-entry');
     })();
