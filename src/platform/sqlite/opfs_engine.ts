@@ -8,7 +8,20 @@ const DATABASES_DIRECTORY = 'databases';
 
 const SQLITE_CANTOPEN = 14;
 
+/**
+ * The module's other OPFS file systems each start a helper worker of their own, and its start waits
+ * for both: the app keeps its files in the pool alone.
+ */
+function skipUnusedFileSystems(): void {
+  const g = globalThis as { sqlite3ApiConfig?: Record<string, unknown> };
+  g.sqlite3ApiConfig = {
+    ...g.sqlite3ApiConfig,
+    disable: { vfs: { opfs: true, 'opfs-vfs': true, 'opfs-wl': true } },
+  };
+}
+
 export async function startOpfsEngine(): Promise<Engine> {
+  skipUnusedFileSystems();
   const sqlite3 = await sqlite3InitModule();
   let pool;
   try {
