@@ -76,13 +76,33 @@ export async function safeAddColumns(
   table: string,
   columns: readonly ColumnSpec[],
 ): Promise<void> {
-  let present: Set<string>;
+  await addMissingColumns(db, [[table, columns]]);
+}
+
+type ColumnTopUp = readonly [table: string, columns: readonly ColumnSpec[]];
+
+/** What `safeAddColumns` does for each table in turn, with the columns of all read in one look-up. */
+async function addMissingColumns(db: SqlExecutor, topUps: readonly ColumnTopUp[]): Promise<void> {
+  let found: Map<string, Set<string>>;
   try {
-    if (!(await tableExists(db, table))) return;
-    present = await tableColumns(db, table);
+    found = await tablesColumns(
+      db,
+      topUps.map(([table]) => table),
+    );
   } catch {
     return; // best effort
   }
+  for (const [table, columns] of topUps) await addColumnsNotIn(db, table, found.get(table), columns);
+}
+
+/** The ALTERs for the columns that `present` (the table's columns; undefined: no table) lacks. */
+async function addColumnsNotIn(
+  db: SqlExecutor,
+  table: string,
+  present: Set<string> | undefined,
+  columns: readonly ColumnSpec[],
+): Promise<void> {
+  if (!present) return;
   for (const [column, definition] of columns) {
     if (present.has(column)) continue;
     try {
@@ -94,33 +114,33 @@ export async function safeAddColumns(
   }
 }
 
+const ATTEMPTS_TABLE = 'offline_exam_attempts';
+const ANSWERS_TABLE = 'offline_exam_answers';
+
 /** The ten base tables, the column top-ups and the 28 base indexes; every step best effort. */
 async function ensureSharedSchema(db: SqlExecutor): Promise<void> {
   await runEachIgnoringFailures(db, OFFLINE_TABLE_STATEMENTS);
-  await ensureExamAttemptColumns(db);
-  await ensureExamAnswerColumns(db);
-  await safeAddColumns(db, 'offline_interactive_materials', INTERACTIVE_MATERIAL_COLUMN_TOPUPS);
+  await addMissingColumns(db, [
+    [ATTEMPTS_TABLE, EXAM_ATTEMPT_COLUMN_TOPUPS],
+    [ANSWERS_TABLE, EXAM_ANSWER_COLUMN_TOPUPS],
+    ['offline_interactive_materials', INTERACTIVE_MATERIAL_COLUMN_TOPUPS],
+  ]);
   await runEachIgnoringFailures(db, OFFLINE_INDEX_STATEMENTS);
-}
-
-function ensureExamAttemptColumns(db: SqlExecutor): Promise<void> {
-  return safeAddColumns(db, 'offline_exam_attempts', EXAM_ATTEMPT_COLUMN_TOPUPS);
-}
-
-function ensureExamAnswerColumns(db: SqlExecutor): Promise<void> {
-  return safeAddColumns(db, 'offline_exam_answers', EXAM_ANSWER_COLUMN_TOPUPS);
 }
 
 /**
  * Earlier versions tied an answer to its attempt by `local_attempt_id`; such a table is rebuilt in
  * the present layout in one transaction (a savepoint inside the opening transaction). Unlike the
  * other schema steps its failure is not ignored: it fails the open, and nothing is half done.
+ * Given the table's columns (undefined: no table); answers whether it was rebuilt.
  */
-async function fixExamAnswersTableSchema(db: SqlExecutor): Promise<void> {
-  if (!(await tableExists(db, 'offline_exam_answers'))) return;
-  const columns = await tableColumns(db, 'offline_exam_answers');
-  if (!columns.has('local_attempt_id') && columns.has('attempt_local_id')) return;
-  const copy = examAnswersCopySql(columns, 'offline_exam_answers', 'offline_exam_answers_new');
+async function fixExamAnswersTableSchema(
+  db: SqlExecutor,
+  columns: Set<string> | undefined,
+): Promise<boolean> {
+  if (!columns) return false;
+  if (!columns.has('local_attempt_id') && columns.has('attempt_local_id')) return false;
+  const copy = examAnswersCopySql(columns, ANSWERS_TABLE, 'offline_exam_answers_new');
   await db.transaction(async (tx) => {
     await tx.run('DROP TABLE IF EXISTS offline_exam_answers_new');
     await tx.run(createExamAnswersTableSql('offline_exam_answers_new'));
@@ -128,12 +148,17 @@ async function fixExamAnswersTableSchema(db: SqlExecutor): Promise<void> {
     await tx.run('DROP TABLE offline_exam_answers');
     await tx.run('ALTER TABLE offline_exam_answers_new RENAME TO offline_exam_answers');
   });
+  return true;
 }
 
 async function ensureExamSchemaCompatibility(db: SqlExecutor): Promise<void> {
-  await ensureExamAttemptColumns(db);
-  await fixExamAnswersTableSchema(db);
-  await ensureExamAnswerColumns(db);
+  // One look-up for both tables; as with the rebuild's own, a failed one fails the open.
+  const found = await tablesColumns(db, [ATTEMPTS_TABLE, ANSWERS_TABLE]);
+  await addColumnsNotIn(db, ATTEMPTS_TABLE, found.get(ATTEMPTS_TABLE), EXAM_ATTEMPT_COLUMN_TOPUPS);
+  const answers = found.get(ANSWERS_TABLE);
+  if (await fixExamAnswersTableSchema(db, answers))
+    await safeAddColumns(db, ANSWERS_TABLE, EXAM_ANSWER_COLUMN_TOPUPS);
+  else await addColumnsNotIn(db, ANSWERS_TABLE, answers, EXAM_ANSWER_COLUMN_TOPUPS);
   await runEachIgnoringFailures(db, EXAM_ANSWER_INDEX_STATEMENTS);
 }
 
