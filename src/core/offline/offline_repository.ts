@@ -80,17 +80,17 @@ const QUESTION_COLUMNS = [
   'updated_at',
 ] as const;
 
-function insertStatement(
-  table: string,
-  row: Record<string, SqlValue>,
-  columns: readonly string[] = Object.keys(row),
-): Statement {
-  const marks = columns.map(() => '?').join(', ');
-  return {
-    sql: `INSERT OR REPLACE INTO ${table} (${columns.join(', ')}) VALUES (${marks})`,
-    params: columns.map((c) => row[c] ?? null),
-  };
+function insertSql(table: string, columns: readonly string[]): string {
+  return `INSERT OR REPLACE INTO ${table} (${columns.join(', ')}) VALUES (${marks(columns.length)})`;
 }
+
+function insertStatement(table: string, row: Record<string, SqlValue>): Statement {
+  const columns = Object.keys(row);
+  return { sql: insertSql(table, columns), params: columns.map((c) => row[c] ?? null) };
+}
+
+// One text for every question row of a save, built once.
+const QUESTION_INSERT_SQL = insertSql('offline_questions', QUESTION_COLUMNS);
 
 function textOrEmpty(value: SqlResultValue | undefined): string {
   return value === null || value === undefined ? '' : stringValue(value);
@@ -121,7 +121,10 @@ function normalizeOptions(options: readonly string[], trueFalse: boolean): strin
     const t = option.trim();
     if (t !== '' && !out.includes(t)) out.push(t);
   }
-  if (trueFalse && (!out.some(isTrueAnswer) || !out.some(isFalseAnswer))) return [TRUE_TEXT, FALSE_TEXT];
+  // Packages arrive with the two words already written as TRUE_TEXT and FALSE_TEXT.
+  const hasTrue = (): boolean => out.includes(TRUE_TEXT) || out.some(isTrueAnswer);
+  const hasFalse = (): boolean => out.includes(FALSE_TEXT) || out.some(isFalseAnswer);
+  if (trueFalse && (!hasTrue() || !hasFalse())) return [TRUE_TEXT, FALSE_TEXT];
   return out;
 }
 
@@ -303,7 +306,7 @@ export class OfflineRepository {
       }
     }
     for (const row of prepared.values())
-      statements.push(insertStatement('offline_questions', row, QUESTION_COLUMNS));
+      statements.push({ sql: QUESTION_INSERT_SQL, params: QUESTION_COLUMNS.map((c) => row[c] ?? null) });
     statements.push(
       insertStatement('offline_downloads', {
         subject_id: sid,
