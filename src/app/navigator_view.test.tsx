@@ -89,6 +89,18 @@ describe('lazy screens', () => {
     expect(await screen.findByText('late screen')).toBeInTheDocument();
   });
 
+  it('draw at once, without the spinner, once their code is in', async () => {
+    const nav = renderTestStack();
+    const Early = lazyScreen(() => Promise.resolve({ Early: () => <p>early screen</p> }), 'Early');
+    Early.preload();
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    act(() => {
+      void nav.push(<Early />);
+    });
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByText('early screen')).toBeVisible();
+  });
+
   it('a screen that throws shows an error on its own page and back still works', async () => {
     const nav = renderTestStack();
     vi.spyOn(console, 'error').mockImplementation(() => undefined);

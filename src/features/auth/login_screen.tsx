@@ -41,8 +41,7 @@ import { OfflineSponsorLoginBanner } from './offline_sponsor_login_banner';
 import { PHONE_TEXTS, validatePhone } from './phone_rules';
 import type { UserModel } from './user_model';
 
-const loadHomeScreen = () => import('@/features/home/home_screen');
-const HomeScreen = lazyScreen(loadHomeScreen, 'HomeScreen');
+const HomeScreen = lazyScreen(() => import('@/features/home/home_screen'), 'HomeScreen');
 const RegisterScreen = lazyScreen(() => import('./register_screen'), 'RegisterScreen');
 const ForgotPasswordScreen = lazyScreen(() => import('./forgot_password_screen'), 'ForgotPasswordScreen');
 
@@ -139,7 +138,7 @@ export function LoginScreen() {
 
   useEffect(() => {
     // The home screen's code comes in while the student types, not after the sign-in.
-    loadHomeScreen().catch(() => undefined);
+    HomeScreen.preload();
     void logEvent('open_login_screen');
     void (async () => {
       let lastPhone = '';
