@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { appImages } from '@/shared/app_images';
 import { colors } from '@/app/colors';
-import { preloadLoginScreen } from '@/app/login_screen_slot';
+import { prepareLoginScreen } from '@/app/login_screen_slot';
 import type { AppNavigator } from '@/app/navigator_model';
 import { PopScope, useNavigator } from '@/app/navigator_hooks';
 import { useAlive } from '@/app/use_mounted';
@@ -86,8 +86,8 @@ export function SplashScreen() {
     void (async () => {
       const goOn = await checkForceUpdate(navigator, alive, panel.current);
       if (!goOn) return;
-      // Fetched during the hold: before the check's answer it would hold up the answer on a slow phone.
-      preloadLoginScreen();
+      // Prepared during the hold: before the check's answer it would hold up the answer on a slow phone.
+      prepareLoginScreen();
       await platform().clock.delay(SPLASH_HOLD_MS);
       if (alive()) void navigator.pushReplacementNamed('/app-entry');
     })();

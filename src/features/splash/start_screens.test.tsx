@@ -153,6 +153,22 @@ describe('first-open router and introduction', () => {
     expect(screen.queryByText('اختبر نفسك بسهولة')).not.toBeInTheDocument();
   });
 
+  it('the sign-in screen is drawn ahead, unseen, during the splash: nothing of it runs before it opens', async () => {
+    p.preferences.seed('seen_onboarding', true);
+    start({ json: { must_update: false } });
+    await waitFor(() => expect(p.http.requestsTo(endpoints.checkAppVersion.path)).toHaveLength(1));
+    // Its styles (the splash has no text field) are in the page while the splash is still up.
+    await waitFor(() => expect(document.head.innerHTML).toContain('MuiOutlinedInput'), FIRST_LOAD);
+    expect(routeNames()).toEqual(['/']);
+    expect(screen.queryByTestId('login-screen')).not.toBeInTheDocument();
+    const opened = () => p.analytics.eventNames().filter((name) => name === 'open_login_screen');
+    expect(opened()).toEqual([]);
+    await act(() => p.clock.advance(2000));
+    expect(await screen.findByTestId('login-screen', {}, FIRST_LOAD)).toBeInTheDocument();
+    await waitFor(() => expect(opened()).toHaveLength(1));
+    expect(screen.getAllByTestId('login-screen')).toHaveLength(1);
+  });
+
   it('the last page hides skip but keeps its place, and "ابدأ الآن" ends it', async () => {
     start({ json: { must_update: false } });
     await passSplash();
