@@ -1,7 +1,8 @@
 // One answer option of a question: a tappable card with a round marker, its text in math markup.
 // The practice quiz and the timed plan exam draw their options with it, each in its own colours.
-import Box from '@mui/material/Box';
-import CheckIcon from '@mui/icons-material/Check';
+// Plain elements with one stylesheet, the colours inline: a tap draws an option again and a themed
+// component would work out and serialise its styles anew each time.
+import type { CSSProperties } from 'react';
 import { colors } from '@/app/colors';
 import { VantoriaMathText } from '@/shared/widgets/vantoria_math_text';
 
@@ -16,6 +17,28 @@ export interface ChoiceLook {
   lineHeight?: number;
 }
 
+// The page runs right to left, so the start of the row is its right edge.
+const CSS = `
+.vc-opt{display:flex;align-items:center;gap:10px;width:100%;text-align:left;font:inherit;cursor:pointer;border-radius:14px;padding:10px 12px}
+.vc-mark{width:24px;height:24px;flex-shrink:0;border-radius:50%;color:${colors.white};display:flex;align-items:center;justify-content:center}
+.vc-body{flex:1 1 0%;min-width:0}
+.vc-check{user-select:none;width:1em;height:1em;display:inline-block;flex-shrink:0;fill:currentColor;font-size:16px}
+`;
+
+let cssInstalled = false;
+function installChoiceStyles(): void {
+  if (cssInstalled || typeof document === 'undefined') return;
+  cssInstalled = true;
+  const el = document.createElement('style');
+  el.setAttribute('data-vantoria-choice', '');
+  el.textContent = CSS;
+  document.head.appendChild(el);
+}
+
+installChoiceStyles();
+
+const CHECK_PATH = 'M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z';
+
 export function ChoiceOption({
   text,
   selected,
@@ -29,45 +52,30 @@ export function ChoiceOption({
   look: ChoiceLook;
   onSelect: () => void;
 }) {
+  const card: CSSProperties = selected
+    ? { backgroundColor: look.selectedFill, border: `2px solid ${look.accent}` }
+    : { backgroundColor: look.idleFill, border: `1px solid ${look.idleBorder}` };
+  const mark: CSSProperties = {
+    border: `2px solid ${selected ? look.accent : look.markerBorder}`,
+    backgroundColor: selected ? look.accent : 'transparent',
+  };
   return (
-    <Box
-      component="button"
+    <button
       type="button"
       role="radio"
       aria-checked={selected}
       onClick={onSelect}
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.25,
-        width: '100%',
-        textAlign: 'right',
-        font: 'inherit',
-        cursor: 'pointer',
-        borderRadius: '14px',
-        px: 1.5,
-        py: 1.25,
-        bgcolor: selected ? look.selectedFill : look.idleFill,
-        border: selected ? `2px solid ${look.accent}` : `1px solid ${look.idleBorder}`,
-      }}
+      className="vc-opt"
+      style={card}
     >
-      <Box
-        sx={{
-          width: 24,
-          height: 24,
-          flexShrink: 0,
-          borderRadius: '50%',
-          border: `2px solid ${selected ? look.accent : look.markerBorder}`,
-          bgcolor: selected ? look.accent : 'transparent',
-          color: colors.white,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        {selected && <CheckIcon sx={{ fontSize: 16 }} />}
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
+      <div className="vc-mark" style={mark}>
+        {selected && (
+          <svg className="vc-check" focusable="false" aria-hidden="true" viewBox="0 0 24 24">
+            <path d={CHECK_PATH} />
+          </svg>
+        )}
+      </div>
+      <div className="vc-body">
         <VantoriaMathText
           text={text}
           textAlign="right"
@@ -79,7 +87,7 @@ export function ChoiceOption({
             ...(look.lineHeight !== undefined ? { lineHeight: look.lineHeight } : {}),
           }}
         />
-      </Box>
-    </Box>
+      </div>
+    </button>
   );
 }

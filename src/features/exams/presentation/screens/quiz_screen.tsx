@@ -52,6 +52,8 @@ export interface QuizScreenProps {
 
 const QUIZ_TITLE = 'الاختبار';
 const PolicyNote = memo(ScorePolicyNote);
+// A chip whose text stays from one question to the next is not drawn again.
+const Chip = memo(SmallChip);
 const RESULT_TITLE = 'نتيجة الاختبار';
 
 /**
@@ -268,40 +270,63 @@ const ExamHeader = memo(function ExamHeader({
         gap: 1,
       }}
     >
-      <Typography
-        sx={{
-          textAlign: 'center',
-          fontSize: 18,
-          fontWeight: 800,
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
-        }}
-      >
-        {subjectName}
-      </Typography>
-      <Typography
-        sx={{ textAlign: 'center', fontSize: 13, color: alpha(colors.white, 0.85) }}
-      >{`المستوى: ${difficulty}`}</Typography>
+      <ExamTitle subjectName={subjectName} difficulty={difficulty} />
+      <ExamProgress position={position} total={total} />
+    </Box>
+  );
+});
+
+const subjectNameSx = {
+  textAlign: 'center',
+  fontSize: 18,
+  fontWeight: 800,
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+} as const;
+const difficultySx = { textAlign: 'center', fontSize: 13, color: alpha(colors.white, 0.85) } as const;
+
+/** The subject and the level: the next question leaves them as they are. */
+const ExamTitle = memo(function ExamTitle({
+  subjectName,
+  difficulty,
+}: {
+  subjectName: string;
+  difficulty: string;
+}) {
+  return (
+    <>
+      <Typography sx={subjectNameSx}>{subjectName}</Typography>
+      <Typography sx={difficultySx}>{`المستوى: ${difficulty}`}</Typography>
+    </>
+  );
+});
+
+const progressSx = {
+  height: 8,
+  borderRadius: 99,
+  bgcolor: alpha(colors.white, 0.2),
+  '& .MuiLinearProgress-bar': { bgcolor: colors.gold, borderRadius: 99 },
+} as const;
+const counterSx = { fontSize: 13, fontWeight: 700 } as const;
+
+function ExamProgress({ position, total }: { position: number; total: number }) {
+  return (
+    <>
       <LinearProgress
         variant="determinate"
         value={((position + 1) / total) * 100}
         aria-label="التقدم"
-        sx={{
-          height: 8,
-          borderRadius: 99,
-          bgcolor: alpha(colors.white, 0.2),
-          '& .MuiLinearProgress-bar': { bgcolor: colors.gold, borderRadius: 99 },
-        }}
+        sx={progressSx}
       />
       <Typography
         data-testid="question-counter"
-        sx={{ fontSize: 13, fontWeight: 700 }}
+        sx={counterSx}
       >{`السؤال ${position + 1} من ${total}`}</Typography>
-    </Box>
+    </>
   );
-});
+}
 
 const quizChoiceLook = (subjectColor: string): ChoiceLook => ({
   accent: subjectColor,
@@ -366,8 +391,8 @@ const QuestionHead = memo(function QuestionHead({
   return (
     <>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>
-        <SmallChip text={kindChipText(question)} color={subjectColor} />
-        <SmallChip text={lessonKey(question)} color={colors.navy} />
+        <Chip text={kindChipText(question)} color={subjectColor} />
+        <Chip text={lessonKey(question)} color={colors.navy} />
       </Box>
       <VantoriaMathText
         text={question.question}
@@ -423,48 +448,66 @@ const BottomActions = memo(function BottomActions({
 }: BottomActionsProps) {
   const clearOfMessages = useSnackBarAbove();
   return (
-    <Box
-      ref={clearOfMessages}
-      sx={{
-        display: 'flex',
-        gap: 1.25,
-        p: 1.5,
-        bgcolor: alpha(colors.white, 0.92),
-        borderTop: `1px solid ${colors.quizOptionIdleBorder}`,
-        flexShrink: 0,
-      }}
-    >
-      <Button
-        variant="outlined"
-        disabled={!canGoBack}
-        onClick={onBack}
-        sx={{
-          flex: 1,
-          height: 48,
-          borderRadius: '14px',
-          color: colors.navy,
-          borderColor: colors.navy,
-          fontSize: 15,
-        }}
-      >
-        السابق
-      </Button>
-      <Button
-        variant="contained"
-        disabled={!canGoForward}
-        onClick={onForward}
-        sx={{
-          flex: 1,
-          height: 48,
-          borderRadius: '14px',
-          bgcolor: colors.navy,
-          fontSize: 15,
-          '&:hover': { bgcolor: colors.navy },
-          '&.Mui-disabled': { bgcolor: colors.quizButtonDisabled, color: colors.white },
-        }}
-      >
-        {forwardLabel}
-      </Button>
+    <Box ref={clearOfMessages} sx={bottomBarSx}>
+      <BackButton disabled={!canGoBack} onClick={onBack} />
+      <ForwardButton disabled={!canGoForward} label={forwardLabel} onClick={onForward} />
     </Box>
+  );
+});
+
+const bottomBarSx = {
+  display: 'flex',
+  gap: 1.25,
+  p: 1.5,
+  bgcolor: alpha(colors.white, 0.92),
+  borderTop: `1px solid ${colors.quizOptionIdleBorder}`,
+  flexShrink: 0,
+} as const;
+const backSx = {
+  flex: 1,
+  height: 48,
+  borderRadius: '14px',
+  color: colors.navy,
+  borderColor: colors.navy,
+  fontSize: 15,
+} as const;
+const forwardSx = {
+  flex: 1,
+  height: 48,
+  borderRadius: '14px',
+  bgcolor: colors.navy,
+  fontSize: 15,
+  '&:hover': { bgcolor: colors.navy },
+  '&.Mui-disabled': { bgcolor: colors.quizButtonDisabled, color: colors.white },
+} as const;
+
+// Each button on its own: enabling the forward button leaves the back button as it is.
+const BackButton = memo(function BackButton({
+  disabled,
+  onClick,
+}: {
+  disabled: boolean;
+  onClick: () => void;
+}) {
+  return (
+    <Button variant="outlined" disabled={disabled} onClick={onClick} sx={backSx}>
+      السابق
+    </Button>
+  );
+});
+
+const ForwardButton = memo(function ForwardButton({
+  disabled,
+  label,
+  onClick,
+}: {
+  disabled: boolean;
+  label: string;
+  onClick: () => void;
+}) {
+  return (
+    <Button variant="contained" disabled={disabled} onClick={onClick} sx={forwardSx}>
+      {label}
+    </Button>
   );
 });
