@@ -2,7 +2,7 @@
 // question, back and forth; on the last question the attempt is scored, saved (or stored for upload)
 // and the same screen turns into the result view. No timer, no leave confirmation.
 import { errorText } from '@/shared/error_text';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
@@ -209,18 +209,8 @@ const QuizRun = memo(function QuizRun(props: QuizScreenProps & { onSubmitted: ()
   const question = orderedQuestions[currentQuestionIndex] as QuestionItem;
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <Box
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          p: 2,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 1.5,
-        }}
-      >
+    <div style={quizColumnStyle}>
+      <div style={quizScrollStyle}>
         <ExamHeader
           subjectName={subjectName}
           difficulty={difficulty}
@@ -235,7 +225,7 @@ const QuizRun = memo(function QuizRun(props: QuizScreenProps & { onSubmitted: ()
           digits={digits}
           onSelect={selectAnswer}
         />
-      </Box>
+      </div>
       <BottomActions
         canGoBack={currentQuestionIndex > 0 && !isSaving}
         canGoForward={chosen !== undefined && !isSaving}
@@ -243,9 +233,22 @@ const QuizRun = memo(function QuizRun(props: QuizScreenProps & { onSubmitted: ()
         onBack={onBack}
         onForward={onForward}
       />
-    </Box>
+    </div>
   );
 });
+
+// The frame around the question is drawn again at every tap: plain elements with fixed styles cost
+// next to nothing there, where a themed box works out its styles each time.
+const quizColumnStyle: CSSProperties = { height: '100%', display: 'flex', flexDirection: 'column' };
+const quizScrollStyle: CSSProperties = {
+  flex: 1,
+  minHeight: 0,
+  overflowY: 'auto',
+  padding: 16,
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 12,
+};
 
 const ExamHeader = memo(function ExamHeader({
   subjectName,
@@ -259,23 +262,22 @@ const ExamHeader = memo(function ExamHeader({
   total: number;
 }) {
   return (
-    <Box
-      sx={{
-        background: headerGradient,
-        borderRadius: '20px',
-        p: 2,
-        color: colors.white,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 1,
-      }}
-    >
+    <div style={headerStyle}>
       <ExamTitle subjectName={subjectName} difficulty={difficulty} />
       <ExamProgress position={position} total={total} />
-    </Box>
+    </div>
   );
 });
 
+const headerStyle: CSSProperties = {
+  background: headerGradient,
+  borderRadius: 20,
+  padding: 16,
+  color: colors.white,
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 8,
+};
 const subjectNameSx = {
   textAlign: 'center',
   fontSize: 18,
@@ -353,9 +355,9 @@ const QuestionCard = memo(function QuestionCard({
   onSelect,
 }: QuestionCardProps) {
   return (
-    <Box data-testid="question-card" sx={{ ...cardSx, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+    <div data-testid="question-card" style={questionCardStyle}>
       <QuestionHead question={question} subjectColor={subjectColor} digits={digits} />
-      <Box role="radiogroup" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <div role="radiogroup" style={optionsStyle}>
         {question.options.map((option, i) => (
           <OptionButton
             key={i}
@@ -366,10 +368,22 @@ const QuestionCard = memo(function QuestionCard({
             onSelect={onSelect}
           />
         ))}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 });
+
+const questionCardStyle: CSSProperties = {
+  backgroundColor: cardSx.bgcolor,
+  borderRadius: cardSx.borderRadius,
+  boxShadow: cardSx.boxShadow,
+  padding: 16,
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 12,
+};
+const optionsStyle: CSSProperties = { display: 'flex', flexDirection: 'column', gap: 8 };
+const chipsStyle: CSSProperties = { display: 'flex', flexWrap: 'wrap', gap: 6 };
 
 const questionTextStyle = {
   fontSize: 17,
@@ -390,10 +404,10 @@ const QuestionHead = memo(function QuestionHead({
 }) {
   return (
     <>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>
+      <div style={chipsStyle}>
         <Chip text={kindChipText(question)} color={subjectColor} />
         <Chip text={lessonKey(question)} color={colors.navy} />
-      </Box>
+      </div>
       <VantoriaMathText
         text={question.question}
         textAlign="right"
@@ -448,21 +462,21 @@ const BottomActions = memo(function BottomActions({
 }: BottomActionsProps) {
   const clearOfMessages = useSnackBarAbove();
   return (
-    <Box ref={clearOfMessages} sx={bottomBarSx}>
+    <div ref={clearOfMessages} style={bottomBarStyle}>
       <BackButton disabled={!canGoBack} onClick={onBack} />
       <ForwardButton disabled={!canGoForward} label={forwardLabel} onClick={onForward} />
-    </Box>
+    </div>
   );
 });
 
-const bottomBarSx = {
+const bottomBarStyle: CSSProperties = {
   display: 'flex',
-  gap: 1.25,
-  p: 1.5,
-  bgcolor: alpha(colors.white, 0.92),
+  gap: 10,
+  padding: 12,
+  backgroundColor: alpha(colors.white, 0.92),
   borderTop: `1px solid ${colors.quizOptionIdleBorder}`,
   flexShrink: 0,
-} as const;
+};
 const backSx = {
   flex: 1,
   height: 48,
