@@ -20,7 +20,7 @@ let practice: Root | null = null;
  * real drawing on a slow phone. The hidden drawing only uses time the page leaves idle.
  */
 export function prepareLoginScreen(): void {
-  LoginScreen.preload(); // a failed fetch is tried again when the screen opens
+  void LoginScreen.preload(); // a failed fetch is tried again when the screen opens
   if (practice !== null || typeof document === 'undefined') return;
   practice = createRoot(document.createElement('div'));
   practice.render(

@@ -126,7 +126,7 @@ export function PopScope({
 export function lazyScreen<M, K extends keyof M>(
   load: () => Promise<M>,
   exportName: K,
-): M[K] & { preload: () => void } {
+): M[K] & { preload: () => Promise<void> } {
   let loaded: ComponentType<object> | undefined;
   const loadAndKeep = async () => {
     const m = await load();
@@ -139,7 +139,12 @@ export function lazyScreen<M, K extends keyof M>(
     const [Drawn] = useState<ComponentType<object>>(() => loaded ?? Lazy);
     return <Drawn {...props} />;
   }
-  // Fetches the code ahead of the first draw (a failure is left to that draw, which loads again).
-  const preload = () => void loadAndKeep().catch(() => undefined);
-  return Object.assign(Screen, { preload }) as unknown as M[K] & { preload: () => void };
+  // Fetches the code ahead of the first draw and settles once it is in; a failure is left to that
+  // draw, which loads again.
+  const preload = () =>
+    loadAndKeep().then(
+      () => undefined,
+      () => undefined,
+    );
+  return Object.assign(Screen, { preload }) as unknown as M[K] & { preload: () => Promise<void> };
 }

@@ -92,13 +92,28 @@ describe('lazy screens', () => {
   it('draw at once, without the spinner, once their code is in', async () => {
     const nav = renderTestStack();
     const Early = lazyScreen(() => Promise.resolve({ Early: () => <p>early screen</p> }), 'Early');
-    Early.preload();
+    void Early.preload();
     await act(() => new Promise((r) => setTimeout(r, 0)));
     act(() => {
       void nav.push(<Early />);
     });
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.getByText('early screen')).toBeVisible();
+  });
+
+  it('preload settles when the code cannot be fetched, and the page fetches it again', async () => {
+    const nav = renderTestStack();
+    const load = vi
+      .fn<() => Promise<{ Flaky: () => React.ReactNode }>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue({ Flaky: () => <p>flaky screen</p> });
+    const Flaky = lazyScreen(load, 'Flaky');
+    await expect(Flaky.preload()).resolves.toBeUndefined();
+    act(() => {
+      void nav.push(<Flaky />);
+    });
+    expect(await screen.findByText('flaky screen')).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(2);
   });
 
   it('a screen that throws shows an error on its own page and back still works', async () => {

@@ -138,7 +138,7 @@ export function LoginScreen() {
 
   useEffect(() => {
     // The home screen's code comes in while the student types, not after the sign-in.
-    HomeScreen.preload();
+    void HomeScreen.preload();
     void logEvent('open_login_screen');
     void (async () => {
       let lastPhone = '';

@@ -87,8 +87,8 @@ interface OpeningCard {
   event: string;
   params: Record<string, string>;
   build: (student: StudentArgs) => ReactNode;
-  /** Starts fetching the screen's code, so it comes in while the gate checks. */
-  preload: () => void;
+  /** Starts fetching the screen's code, so it comes in while the gate checks; settles once it is in. */
+  preload: () => Promise<void>;
 }
 
 const OPENINGS = {
@@ -670,8 +670,11 @@ export function HomeScreen({ userName, userId }: HomeScreenProps) {
 
   const open = async (name: OpeningName): Promise<void> => {
     const card: OpeningCard = OPENINGS[name];
-    card.preload();
+    const code = card.preload();
     if (!(await canOpenContentWhenOffline(card.gate)) || !alive()) return;
+    // With its code in, the screen draws in one go instead of a spinner first.
+    await code;
+    if (!alive()) return;
     const now = latest.current;
     void setLastHomeAction(card.action);
     void logEvent(card.event, {
