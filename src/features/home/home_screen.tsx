@@ -41,6 +41,7 @@ import {
   OFFLINE_GATES,
   type OfflineGate,
   type OfflineHomeAvailability,
+  sameAvailability,
 } from './offline_home_availability';
 
 // The screens the cards open load on first use.
@@ -602,9 +603,13 @@ export function HomeScreen({ userName, userId }: HomeScreenProps) {
       loadOfflineAvailability(),
     ]);
     if (!alive()) return;
-    latest.current = { ...latest.current, isOffline: !online, availability: counted };
+    // The same flags as before keep the same record, so an unchanged answer draws nothing again.
+    const availability = sameAvailability(latest.current.availability, counted)
+      ? latest.current.availability
+      : counted;
+    latest.current = { ...latest.current, isOffline: !online, availability };
     setOffline(!online);
-    setAvailability(counted);
+    setAvailability(availability);
   }, [alive]);
 
   const showPage = useCallback((page: number) => {
@@ -628,7 +633,8 @@ export function HomeScreen({ userName, userId }: HomeScreenProps) {
     if (!opened.current) {
       opened.current = true;
       void trackHomeScreenOpen(userId);
-      void refreshHomeOfflineState();
+      // The start button's screen is the usual next step: its code comes in once the markers are drawn.
+      void refreshHomeOfflineState().then(OPENINGS.startExam.preload);
       void loadHomeBanners(userId, {
         alive,
         showBanners: (list) => {

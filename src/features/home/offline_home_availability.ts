@@ -26,6 +26,10 @@ export const NO_OFFLINE_CONTENT: OfflineHomeAvailability = Object.freeze({
 
 export const HOST_LOOKUP_LIMIT_MS = 4000;
 
+export function sameAvailability(a: OfflineHomeAvailability, b: OfflineHomeAvailability): boolean {
+  return (Object.keys(a) as AvailabilityFlag[]).every((flag) => a[flag] === b[flag]);
+}
+
 /** What the stored rows allow offline. Never fails: a file that cannot be read gives no content. */
 export async function loadOfflineAvailability(): Promise<OfflineHomeAvailability> {
   let counts;
