@@ -49,14 +49,27 @@ async function tableExistsSafely(db: SqlExecutor, table: CountedTable): Promise<
   }
 }
 
-/** Which of the counted tables are in the file, in one look-up; null when that look-up fails. */
-async function existingTables(db: SqlExecutor): Promise<ReadonlySet<string> | null> {
+const PAGES_TABLE = 'offline_interactive_material_pages';
+const OLDER_PAGE_COLUMN = 'local_image_path';
+
+/** What one look-up tells about the file: the counted tables in it, and whether its pages have the older column. */
+interface FileLayout {
+  readonly tables: ReadonlySet<string>;
+  readonly olderPageColumn: boolean;
+}
+
+/** The counted tables in the file and the pages' older column, in one look-up; null when it fails. */
+async function lookUpLayout(db: SqlExecutor): Promise<FileLayout | null> {
   try {
-    const rows = await db.query<{ name: unknown }>(
-      `SELECT name FROM sqlite_master WHERE type = 'table' AND name IN (${COUNTED_TABLES.map(() => '?').join(', ')})`,
-      [...COUNTED_TABLES],
+    const rows = await db.query<{ name: unknown; kind: unknown }>(
+      `SELECT name, 'table' AS kind FROM sqlite_master WHERE type = 'table' AND name IN (${COUNTED_TABLES.map(() => '?').join(', ')})
+       UNION ALL SELECT name, 'column' AS kind FROM pragma_table_info(?) WHERE name = ?`,
+      [...COUNTED_TABLES, PAGES_TABLE, OLDER_PAGE_COLUMN],
     );
-    return new Set(rows.map((r) => String(r.name)));
+    return {
+      tables: new Set(rows.filter((r) => r.kind === 'table').map((r) => String(r.name))),
+      olderPageColumn: rows.some((r) => r.kind === 'column'),
+    };
   } catch {
     return null;
   }
@@ -107,17 +120,71 @@ export interface StoredContentCounts {
   readonly examPlans: number;
 }
 
-async function countAll(db: SqlExecutor): Promise<StoredContentCounts> {
-  // Most of the tables named here are missing: one look-up tells which to count.
-  const existing = await existingTables(db);
-  const pages = 'offline_interactive_material_pages';
+/** The counts of the listed tables in the file, added up, as one SQL term (0 when none is there). */
+function sumTerm(
+  tables: readonly CountedTable[],
+  existing: ReadonlySet<string>,
+  where?: CountCondition,
+): string {
+  const condition = where ? ` WHERE ${where}` : '';
+  const terms = tables.filter((t) => existing.has(t)).map((t) => `(SELECT COUNT(*) FROM ${t}${condition})`);
+  return terms.length > 0 ? terms.join(' + ') : '0';
+}
+
+/**
+ * The counts in one statement, in the order they are taken one by one (pages by the present column);
+ * null when it fails: one failing count fails it all, and the counts are then taken one by one.
+ */
+async function countTogether(
+  db: SqlExecutor,
+  existing: ReadonlySet<string>,
+): Promise<StoredContentCounts | null> {
+  try {
+    const rows = await db.query<Record<string, unknown>>(
+      `SELECT ${sumTerm(['offline_questions'], existing)} AS questions,
+        ${sumTerm(['offline_exam_attempts'], existing)} AS attempts,
+        ${sumTerm([PAGES_TABLE], existing, PAGE_CONDITIONS[0])} AS materialPages,
+        ${sumTerm(SCHEDULE_TABLES, existing)} AS schedules,
+        ${sumTerm(EXAM_PLAN_TABLES, existing)} AS examPlans`,
+    );
+    const row = rows[0] ?? {};
+    return {
+      questions: toInt(row.questions),
+      attempts: toInt(row.attempts),
+      materialPages: toInt(row.materialPages),
+      schedules: toInt(row.schedules),
+      examPlans: toInt(row.examPlans),
+    };
+  } catch {
+    return null;
+  }
+}
+
+async function countOneByOne(
+  db: SqlExecutor,
+  existing: ReadonlySet<string> | null,
+): Promise<StoredContentCounts> {
   const questions = await countTableIfExists(db, 'offline_questions', undefined, existing);
   const attempts = await countTableIfExists(db, 'offline_exam_attempts', undefined, existing);
-  let materialPages = await countTableIfExists(db, pages, PAGE_CONDITIONS[0], existing);
-  if (materialPages === 0) materialPages = await countTableIfExists(db, pages, PAGE_CONDITIONS[1], existing);
+  let materialPages = await countTableIfExists(db, PAGES_TABLE, PAGE_CONDITIONS[0], existing);
+  if (materialPages === 0)
+    materialPages = await countTableIfExists(db, PAGES_TABLE, PAGE_CONDITIONS[1], existing);
   const schedules = await countFirstAvailableTable(db, SCHEDULE_TABLES, existing);
   const examPlans = await countFirstAvailableTable(db, EXAM_PLAN_TABLES, existing);
   return { questions, attempts, materialPages, schedules, examPlans };
+}
+
+async function countAll(db: SqlExecutor): Promise<StoredContentCounts> {
+  // Each message to the database worker waits its turn on a busy phone: one look-up tells which tables
+  // to count, and one statement counts them.
+  const layout = await lookUpLayout(db);
+  const together = layout && (await countTogether(db, layout.tables));
+  if (!layout || !together) return countOneByOne(db, layout?.tables ?? null);
+  // Pages by the older column name are counted only where the file has that column; elsewhere that
+  // count fails and gives 0.
+  if (together.materialPages > 0 || !layout.olderPageColumn) return together;
+  const materialPages = await countTableIfExists(db, PAGES_TABLE, PAGE_CONDITIONS[1], layout.tables);
+  return { ...together, materialPages };
 }
 
 /**

@@ -75,6 +75,27 @@ describe('loadOfflineAvailability', () => {
       { hasSchedules: true },
     ],
     [
+      'material pages under the older column name',
+      "CREATE TABLE offline_interactive_material_pages (id, local_image_path); INSERT INTO offline_interactive_material_pages VALUES (1, 'a.png');",
+      { hasMaterialPages: true },
+    ],
+    [
+      'material pages whose picture is only under the older column',
+      "CREATE TABLE offline_interactive_material_pages (id, image_local_path, local_image_path); INSERT INTO offline_interactive_material_pages VALUES (1, ' ', 'a.png');",
+      { hasMaterialPages: true },
+    ],
+    [
+      'a pages table with neither picture column, beside stored questions',
+      'CREATE TABLE offline_questions (id); INSERT INTO offline_questions VALUES (1); CREATE TABLE offline_interactive_material_pages (id);',
+      { hasQuestions: true, hasExamHistory: true },
+    ],
+    [
+      'schedule rows in two tables, added up',
+      TABLES +
+        'CREATE TABLE offline_schedules (id); CREATE TABLE offline_student_schedules (id); INSERT INTO offline_student_schedules VALUES (1);',
+      { hasSchedules: true },
+    ],
+    [
       'a table that is both a schedule and an exam plan',
       TABLES + 'CREATE TABLE offline_exam_schedules (id); INSERT INTO offline_exam_schedules VALUES (1);',
       { hasSchedules: true, hasActualExams: true },
