@@ -63,9 +63,11 @@ export function useCurrentRoute(): CurrentRoute {
 export function useIsTopRoute(): boolean {
   const ctx = useContext(RouteContext);
   const navigator = useContext(NavigatorContext);
-  const snapshot = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
-  if (!ctx) return true;
-  return snapshot.entries.at(-1)?.id === ctx.id;
+  // Reads only the answer, so a change of the stack that leaves it alone (a page that has faded in,
+  // say) does not draw the caller again.
+  return useSyncExternalStore(navigator.subscribe, () =>
+    ctx ? navigator.getSnapshot().entries.at(-1)?.id === ctx.id : true,
+  );
 }
 
 /** Runs `cb` each time the entries above this one are removed and it is the top again. */

@@ -81,6 +81,21 @@ async function loadOfflineCurriculumSafely(): Promise<StudentCurriculumResponse 
   }
 }
 
+/** The same ids with the same counts, in the same order. */
+function sameCounts(a: OfflineQuestionCounts, b: OfflineQuestionCounts): boolean {
+  if (a.size !== b.size) return false;
+  const others = [...b];
+  return [...a].every(([id, count], i) => others[i]?.[0] === id && others[i][1] === count);
+}
+
+function unchanged(state: ListState, patch: Partial<ListState>): boolean {
+  return (Object.keys(patch) as (keyof ListState)[]).every((key) => {
+    const value = patch[key];
+    if (key === 'offlineQuestions' && value instanceof Map) return sameCounts(state.offlineQuestions, value);
+    return Object.is(state[key], value);
+  });
+}
+
 interface ListState {
   isLoading: boolean;
   isOnline: boolean;
@@ -103,7 +118,11 @@ export function SubjectsScreen({ userName, userId }: SubjectsScreenProps) {
   });
   const [downloadingIds, setDownloadingIds] = useState<ReadonlySet<number>>(new Set());
   const update = useCallback((patch: Partial<ListState> | ((s: ListState) => Partial<ListState>)) => {
-    setState((s) => ({ ...s, ...(typeof patch === 'function' ? patch(s) : patch) }));
+    setState((s) => {
+      const next = typeof patch === 'function' ? patch(s) : patch;
+      // A patch that changes nothing keeps the state, so the screen is not drawn again for it.
+      return unchanged(s, next) ? s : { ...s, ...next };
+    });
   }, []);
 
   const loadCurriculum = useCallback(async (): Promise<void> => {
