@@ -148,6 +148,8 @@ export function createEngine(sqlite3: Sqlite3Static, storage: EngineStorage): En
     sqlite3_bind_int(p: number, i: number, value: number): number;
     sqlite3_step(p: number): number;
     sqlite3_reset(p: number): number;
+    sqlite3_column_type(p: number, i: number): number;
+    sqlite3_column_double(p: number, i: number): number;
   };
   const SQLITE_TRANSIENT = -1;
   let scratch = 0;
@@ -212,18 +214,19 @@ export function createEngine(sqlite3: Sqlite3Static, storage: EngineStorage): En
     }
   }
 
-  // The engine's own getter checks its arguments on every value; a 2,000-row read calls this 20,000 times.
+  // The engine's own getter checks its arguments on every value, and so do its wrapped type and number
+  // readers; a 2,000-row read calls this 20,000 times.
   function columnValue(stmt: PreparedStatement, p: number, i: number): SqlResultValue {
-    switch (capi.sqlite3_column_type(p, i)) {
+    switch (raw.sqlite3_column_type(p, i)) {
       case capi.SQLITE_NULL:
         return null;
       case capi.SQLITE_INTEGER: {
         // Exact as a double up to 2^53; beyond that the integer comes back as a bigint.
-        const d = capi.sqlite3_column_double(p, i);
+        const d = raw.sqlite3_column_double(p, i);
         return Number.isSafeInteger(d) ? d : (stmt.get(i) as SqlResultValue);
       }
       case capi.SQLITE_FLOAT:
-        return capi.sqlite3_column_double(p, i);
+        return raw.sqlite3_column_double(p, i);
       case capi.SQLITE_TEXT:
         return capi.sqlite3_column_text(p, i);
       default:

@@ -416,6 +416,19 @@ describe('batch', () => {
     });
     expect(await labels(db)).toEqual(['kept']);
   });
+
+  it.each([
+    ['an undefined value', undefined],
+    ['a boolean value', true],
+  ])('refuses %s in a batch and keeps none of its statements', async (_what, value) => {
+    const db = await withTable();
+    const batch = db.batch([
+      { sql: 'INSERT INTO t (label) VALUES (?)', params: ['before'] },
+      { sql: 'INSERT INTO t (label, score) VALUES (?, ?)', params: ['bad', value as never] },
+    ]);
+    await expect(batch).rejects.toMatchObject({ codeName: 'SQLITE_MISUSE' });
+    expect(await labels(db)).toEqual([]);
+  });
 });
 
 describe('runEachIgnoringFailures', () => {
