@@ -23,6 +23,7 @@ import {
   LESSON_READ_LIMIT_MS,
   PACKAGE_ROUNDS,
   runPackageBench,
+  STORE_ALONE_LIMIT_MS,
   STORE_LIMIT_MS,
   summarizePackage,
   type PackageResult,
@@ -87,6 +88,6 @@ for (const line of [...nodePackage.lines, ...browserPackage.lines]) console.log(
 // Other work on the machine moves single rounds by tens of percent; the medians hold up better.
 console.log(`machine load (1 min): ${loadavg()[0]!.toFixed(1)}`);
 const ok = node.ok && browser.ok && nodePackage.ok && browserPackage.ok;
-const targets = `adapter ≤ 1.3 × direct, Chromium batch < 1 s, Chromium package < ${STORE_LIMIT_MS} ms, every lesson read < ${LESSON_READ_LIMIT_MS} ms`;
+const targets = `adapter ≤ 1.3 × direct, Chromium batch < 1 s, Chromium package < ${STORE_LIMIT_MS} ms (the store alone < ${STORE_ALONE_LIMIT_MS} ms), every lesson read < ${LESSON_READ_LIMIT_MS} ms`;
 console.log(ok ? `\nwithin targets: ${targets}` : `\nMISSED a target: ${targets}`);
 process.exit(ok ? 0 : 1);

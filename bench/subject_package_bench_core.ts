@@ -9,6 +9,8 @@ const PACKAGE_LESSONS = 20;
 export const PACKAGE_ROUNDS = 5;
 const LESSON_READS = 10;
 export const STORE_LIMIT_MS = 2000;
+/** The store alone, in one transaction in Chromium's worker: what a student waits for after the reply. */
+export const STORE_ALONE_LIMIT_MS = 300;
 export const LESSON_READ_LIMIT_MS = 50;
 const SUBJECT_ID = 9001;
 
@@ -123,7 +125,11 @@ export function summarizePackage(
   let ok =
     result.stores.every((r) => r.stored === PACKAGE_QUESTIONS) &&
     result.reads.every((r) => r.rows === expectedLesson);
-  if (withLimits && (store >= STORE_LIMIT_MS || slowestRead >= LESSON_READ_LIMIT_MS)) ok = false;
+  if (
+    withLimits &&
+    (store >= STORE_LIMIT_MS || storeOnly >= STORE_ALONE_LIMIT_MS || slowestRead >= LESSON_READ_LIMIT_MS)
+  )
+    ok = false;
   const limit = (ms: number) => (withLimits ? `< ${ms} ms` : '');
   const line = (what: string, ms: number, target: string) =>
     `${place.padEnd(9)} ${what.padEnd(38)} ${ms.toFixed(1).padStart(9)} ms  ${target}`;
@@ -131,7 +137,11 @@ export function summarizePackage(
     lines: [
       line(`package of ${PACKAGE_QUESTIONS}: parse`, parse, ''),
       line(`package of ${PACKAGE_QUESTIONS}: parse and store`, store, limit(STORE_LIMIT_MS)),
-      line(`package of ${PACKAGE_QUESTIONS}: store (one transaction)`, storeOnly, ''),
+      line(
+        `package of ${PACKAGE_QUESTIONS}: store (one transaction)`,
+        storeOnly,
+        limit(STORE_ALONE_LIMIT_MS),
+      ),
       line(`lesson of ${expectedLesson} in random order (median)`, read, ''),
       line(`lesson of ${expectedLesson} in random order (slowest)`, slowestRead, limit(LESSON_READ_LIMIT_MS)),
     ],
