@@ -175,6 +175,73 @@ describe('reads', () => {
   });
 });
 
+describe("the quiz's writes", () => {
+  const attempt = {
+    user_id: 12,
+    subject_id: 3,
+    subject_name: 'رياضيات',
+    difficulty: 'سهل',
+    total_questions: 2,
+  };
+  const answers = [
+    { question_id: 'local_7', question: 'س١', selected_answer: 'أ' },
+    { question_id: '8', question: 'س٢', selected_answer: null },
+  ];
+
+  it('stores a finished attempt as waiting for upload, every answer linked to it', async () => {
+    const other = await insertPendingAttempt(db, 12);
+    const id = await store.savePendingAttempt(attempt, answers);
+    expect(id).toBeGreaterThan(other);
+    expect(await attemptRow(db, id)).toMatchObject({
+      ...attempt,
+      is_synced: 0,
+      sync_status: 'pending',
+      sync_retry_count: 0,
+      server_id: null,
+      created_at: expect.stringMatching(/^\d{4}-\d\d-\d\dT/),
+    });
+    expect((await store.getAttemptAnswers(id)).map((a) => [a.attempt_local_id, a.question_text])).toEqual([
+      [id, 'س١'],
+      [id, 'س٢'],
+    ]);
+    expect((await store.getUnsyncedAttempts(12)).map((r) => [r.local_id, r.answers_count])).toEqual([
+      [other, 2],
+      [id, 2],
+    ]);
+  });
+
+  it('stores nothing of an attempt when one of its answers cannot be written', async () => {
+    await db.run(
+      "CREATE TRIGGER boom BEFORE INSERT ON offline_exam_answers WHEN NEW.question = 'س٢' BEGIN SELECT RAISE(ABORT, 'boom'); END",
+    );
+    await expect(store.savePendingAttempt(attempt, answers)).rejects.toThrow('boom');
+    expect(await db.query('SELECT * FROM offline_exam_attempts')).toEqual([]);
+    expect(await db.query('SELECT * FROM offline_exam_answers')).toEqual([]);
+  });
+
+  it('removes an attempt with its answers and leaves the others as they are', async () => {
+    const kept = await insertPendingAttempt(db, 12);
+    const id = await store.savePendingAttempt(attempt, answers);
+    await store.removeAttempt(id);
+    expect(await attemptRow(db, id)).toEqual({});
+    expect(await answerCount(id)).toBe(0);
+    expect((await store.getUnsyncedAttempts(12)).map((r) => [r.local_id, r.answers_count])).toEqual([
+      [kept, 2],
+    ]);
+  });
+
+  it('writes into tables made after its first use, with the columns they were given', async () => {
+    const other = await openDatabase('later.db');
+    const later = new OfflineExamStore(() => Promise.resolve(other));
+    expect(await later.getUnsyncedAttempts(12)).toEqual([]);
+    await other.run('CREATE TABLE offline_exam_attempts (local_id INTEGER PRIMARY KEY AUTOINCREMENT)');
+    await other.run('CREATE TABLE offline_exam_answers (id INTEGER PRIMARY KEY, local_attempt_id INTEGER)');
+    const id = await later.savePendingAttempt(attempt, answers);
+    expect(await attemptRow(other, id)).toMatchObject({ user_id: 12, sync_status: 'pending' });
+    expect((await later.getAttemptAnswers(id)).map((a) => a.question_text)).toEqual(['س١', 'س٢']);
+  });
+});
+
 describe('upload marks', () => {
   it('counts failed uploads from an empty count, and clears them on success', async () => {
     const id = await insertPendingAttempt(db, 12, { sync_retry_count: null });

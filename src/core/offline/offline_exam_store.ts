@@ -1,6 +1,13 @@
 // The student's exam attempts and their answers in the shared offline database: the columns and
 // indexes the store needs, its reads, and the writes of the exam sync (upload marks and imports).
-import type { SqlExecutor, SqliteDatabase, SqlValue } from '@/platform/sqlite';
+import {
+  INSERTED_ROW_ID,
+  type LinkedStatement,
+  type SqlExecutor,
+  type SqliteDatabase,
+  type SqlValue,
+  type Statement,
+} from '@/platform/sqlite';
 import { localIsoNow } from './local_time.ts';
 import {
   OfflineDatabaseService,
@@ -43,6 +50,9 @@ const ATTEMPT_INDEXES = [
   'CREATE INDEX IF NOT EXISTS idx_offline_attempts_source ON offline_exam_attempts(user_id, source_key)',
 ];
 
+/** The columns of each of the two tables that exists. */
+type Layout = ReadonlyMap<string, ReadonlySet<string>>;
+
 export type ExamCounts = { total: number; synced: number; unsynced: number; downloaded_details: number };
 
 /** Identifiers are ours (fixed lists filtered by the table's own columns); quoted all the same. */
@@ -76,8 +86,12 @@ const WAITING =
 export class OfflineExamStore {
   static readonly instance = new OfflineExamStore(() => OfflineDatabaseService.instance.database);
 
-  /** The top-up of each connection, run once; a connection opened again gets its own. */
-  private readonly toppedUp = new WeakMap<object, Promise<void>>();
+  /**
+   * The top-up of each connection, run once; a connection opened again gets its own. A complete one
+   * keeps both tables' columns as it left them: only a top-up adds columns, so the writes and the
+   * upload's read need not ask for them again.
+   */
+  private readonly toppedUp = new WeakMap<object, Promise<Layout | null>>();
 
   constructor(private readonly connect: () => Promise<SqliteDatabase>) {}
 
@@ -88,14 +102,21 @@ export class OfflineExamStore {
     let done = this.toppedUp.get(db);
     if (!done) {
       done = this._ensureCompatibilityColumns(db).then((complete) => {
+        if (complete) return tablesColumns(db, [ATTEMPTS, ANSWERS]);
         // A table that appears later still needs its columns: only a full top-up is kept.
-        if (!complete) this.toppedUp.delete(db);
+        this.toppedUp.delete(db);
+        return null;
       });
       this.toppedUp.set(db, done);
       done.catch(() => this.toppedUp.delete(db));
     }
     await done;
     return db;
+  }
+
+  /** Both tables' columns: those the top-up kept, else read now. */
+  private async _tables(db: SqliteDatabase): Promise<Layout> {
+    return (await this.toppedUp.get(db)) ?? tablesColumns(db, [ATTEMPTS, ANSWERS]);
   }
 
   private _tableExists(db: SqlExecutor, table: string): Promise<boolean> {
@@ -220,7 +241,7 @@ export class OfflineExamStore {
   async getUnsyncedAttempts(userId: number): Promise<ValueMap[]> {
     try {
       const db = await this._database();
-      const tables = await tablesColumns(db, [ATTEMPTS, ANSWERS]);
+      const tables = await this._tables(db);
       if (!tables.has(ATTEMPTS)) return [];
       const answerColumns = tables.get(ANSWERS);
       const link = answerColumns ? linkColumnOf(answerColumns) : undefined;
@@ -254,11 +275,11 @@ export class OfflineExamStore {
   private async _bothTables(): Promise<{
     db: SqliteDatabase;
     now: string;
-    attemptColumns: Set<string>;
-    answerColumns: Set<string>;
+    attemptColumns: ReadonlySet<string>;
+    answerColumns: ReadonlySet<string>;
   }> {
     const db = await this._database();
-    const tables = await tablesColumns(db, [ATTEMPTS, ANSWERS]);
+    const tables = await this._tables(db);
     const attemptColumns = tables.get(ATTEMPTS);
     const answerColumns = tables.get(ANSWERS);
     if (!attemptColumns) throw new Error('جدول محاولات الاختبار غير موجود محلياً.');
@@ -291,17 +312,13 @@ export class OfflineExamStore {
       },
       attemptColumns,
     );
-    return db.transaction(async (tx) => {
-      const localId = await this.insert(tx, ATTEMPTS, row);
-      const statements = answers.map((answer) =>
-        insertStatement(
-          ANSWERS,
-          filterByColumns({ ...answer, [link]: localId, created_at: now }, answerColumns),
-        ),
-      );
-      if (statements.length > 0) await tx.batch(statements);
-      return localId;
-    });
+    // One message to the database worker: the attempt, then its answers linked to its new local id.
+    return db.insertWithLinkedRows(
+      insertStatement(ATTEMPTS, row),
+      answers.map((answer) =>
+        linkedInsertStatement(ANSWERS, filterByColumns({ ...answer, created_at: now }, answerColumns), link),
+      ),
+    );
   }
 
   /**
@@ -310,10 +327,9 @@ export class OfflineExamStore {
    */
   async removeAttempt(localAttemptId: number): Promise<void> {
     const db = await this._database();
-    const tables = await tablesColumns(db, [ATTEMPTS, ANSWERS]);
+    const tables = await this._tables(db);
     if (!tables.has(ATTEMPTS)) return;
-    const links = answerLinksOf(tables.get(ANSWERS));
-    await db.transaction((tx) => deleteAttemptRows(tx, localAttemptId, links));
+    await db.batch(attemptDeletions(localAttemptId, answerLinksOf(tables.get(ANSWERS))));
   }
 
   /** The answer table's link columns: an older file may link answers by either, or both. */
@@ -353,7 +369,7 @@ export class OfflineExamStore {
             '(SELECT user_id FROM offline_exam_attempts WHERE local_id = ?)',
           [serverId, localAttemptId, localAttemptId],
         );
-        for (const copy of copies) await deleteAttemptRows(tx, intValue(copy.local_id) ?? 0, links);
+        for (const copy of copies) await tx.batch(attemptDeletions(intValue(copy.local_id) ?? 0, links));
       }
       await this.update(
         tx,
@@ -517,19 +533,35 @@ export class OfflineExamStore {
   }
 }
 
-/** Deletes one attempt row and its answers; run inside the caller's transaction. */
-async function deleteAttemptRows(tx: SqlExecutor, localId: number, links: readonly string[]): Promise<void> {
-  for (const link of links) await tx.run(`DELETE FROM offline_exam_answers WHERE ${q(link)} = ?`, [localId]);
-  await tx.run('DELETE FROM offline_exam_attempts WHERE local_id = ?', [localId]);
+/** The deletions of one attempt row and its answers, to go as one batch (all or nothing). */
+function attemptDeletions(localId: number, links: readonly string[]): Statement[] {
+  return [
+    ...links.map((link) => ({
+      sql: `DELETE FROM offline_exam_answers WHERE ${q(link)} = ?`,
+      params: [localId],
+    })),
+    { sql: 'DELETE FROM offline_exam_attempts WHERE local_id = ?', params: [localId] },
+  ];
 }
 
-function insertStatement(table: string, values: ValueMap): { sql: string; params: SqlValue[] } {
+function insertSql(table: string, keys: readonly string[]): string {
+  return keys.length === 0
+    ? `INSERT INTO ${q(table)} DEFAULT VALUES`
+    : `INSERT INTO ${q(table)} (${keys.map(q).join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`;
+}
+
+function insertStatement(table: string, values: ValueMap): Statement {
   const keys = Object.keys(values);
-  const sql =
-    keys.length === 0
-      ? `INSERT INTO ${q(table)} DEFAULT VALUES`
-      : `INSERT INTO ${q(table)} (${keys.map(q).join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`;
-  return { sql, params: keys.map((k) => sqlValue(values[k])) };
+  return { sql: insertSql(table, keys), params: keys.map((k) => sqlValue(values[k])) };
+}
+
+/** An insert whose `link` column takes the row id of the insert before it in the same batch. */
+function linkedInsertStatement(table: string, values: ValueMap, link: string): LinkedStatement {
+  const keys = [...Object.keys(values).filter((k) => k !== link), link];
+  return {
+    sql: insertSql(table, keys),
+    params: keys.map((k) => (k === link ? INSERTED_ROW_ID : sqlValue(values[k]))),
+  };
 }
 
 function emptyCounts(): ExamCounts {

@@ -13,6 +13,15 @@ import type {
 
 const SQLITE_MISUSE = 21;
 
+/** A parameter of `insertWithLinkedRows` that takes the row id its insert created. */
+export const INSERTED_ROW_ID: unique symbol = Symbol('inserted row id');
+
+/** A statement whose parameters may point at the row the insert before it created. */
+export interface LinkedStatement {
+  sql: string;
+  params?: readonly (SqlValue | typeof INSERTED_ROW_ID)[];
+}
+
 export interface SqlExecutor {
   /** Runs one statement; `changes` and `lastInsertRowId` as SQLite reports them. */
   run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
@@ -25,6 +34,12 @@ export interface SqlExecutor {
   runEachIgnoringFailures(statements: readonly string[]): Promise<void>;
   /** Applies the statements in order, in one transaction (a savepoint inside one), all or nothing. */
   batch(statements: readonly Statement[]): Promise<void>;
+  /**
+   * Runs `insert` and then `statements` in order, in one transaction (a savepoint inside one) and one
+   * message to the engine, all or nothing; a parameter `INSERTED_ROW_ID` takes the row id the insert
+   * created (rows that point to a new row go with it). Resolves to that row id.
+   */
+  insertWithLinkedRows(insert: Statement, statements: readonly LinkedStatement[]): Promise<number>;
   /**
    * Runs `fn` in a transaction (a savepoint when nested) and commits when it returns, rolls back when
    * it throws. Statements inside must go through the executor `fn` receives.
@@ -69,13 +84,17 @@ function rowsToObjects<T>({ columns, values }: RowSet): T[] {
   return out;
 }
 
-/** A batch repeats few SQL texts many times: each text crosses once, the parameters in one flat list. */
-function packBatch(statements: readonly Statement[]) {
+/**
+ * A batch repeats few SQL texts many times: each text crosses once, the parameters in one flat list;
+ * `rowIdAt` lists where the first statement's new row id goes.
+ */
+function packBatch(statements: readonly LinkedStatement[]) {
   const texts: string[] = [];
   const indexOf = new Map<string, number>();
   const sqlIndex = new Array<number>(statements.length);
   const paramCounts = new Array<number>(statements.length);
   const values: SqlValue[] = [];
+  const rowIdAt: number[] = [];
   statements.forEach((s, i) => {
     let at = indexOf.get(s.sql);
     if (at === undefined) {
@@ -85,9 +104,14 @@ function packBatch(statements: readonly Statement[]) {
     sqlIndex[i] = at;
     const params = s.params ?? [];
     paramCounts[i] = params.length;
-    for (const v of params) values.push(v);
+    for (const v of params) {
+      if (v === INSERTED_ROW_ID) {
+        rowIdAt.push(values.length);
+        values.push(null);
+      } else values.push(v);
+    }
   });
-  return { texts, sqlIndex, paramCounts, values };
+  return { texts, sqlIndex, paramCounts, values, ...(rowIdAt.length > 0 ? { rowIdAt } : {}) };
 }
 
 function versionStatement(version: number): string {
@@ -150,6 +174,18 @@ class Scope implements SqlExecutor {
     return this.exec(async () => {
       if (statements.length > 0)
         await this.conn.send({ op: 'batch', handle: this.conn.handle, ...packBatch(statements) });
+    });
+  }
+
+  insertWithLinkedRows(insert: Statement, statements: readonly LinkedStatement[]): Promise<number> {
+    return this.exec(async () => {
+      const packed = packBatch([insert, ...statements]);
+      return (await this.conn.send({
+        op: 'batch',
+        handle: this.conn.handle,
+        ...packed,
+        rowIdAt: packed.rowIdAt ?? [],
+      })) as number;
     });
   }
 
@@ -244,6 +280,10 @@ export class Connection implements SqliteDatabase {
 
   batch(statements: readonly Statement[]): Promise<void> {
     return this.scope.batch(statements);
+  }
+
+  insertWithLinkedRows(insert: Statement, statements: readonly LinkedStatement[]): Promise<number> {
+    return this.scope.insertWithLinkedRows(insert, statements);
   }
 
   transaction<T>(fn: (tx: SqlExecutor) => Promise<T> | T): Promise<T> {

@@ -234,7 +234,12 @@ export function createEngine(sqlite3: Sqlite3Static, storage: EngineStorage): En
     }
   }
 
-  function batch(c: OpenDatabase, { texts, sqlIndex, paramCounts, values }: BatchRequest): void {
+  /** Applies the statements in one savepoint; with `rowIdAt`, the row id the first one inserted. */
+  function batch(
+    c: OpenDatabase,
+    { texts, sqlIndex, paramCounts, values, rowIdAt }: BatchRequest,
+  ): number | null {
+    let rowId: number | null = null;
     // A savepoint opens a transaction of its own outside one and nests inside one.
     c.db.exec('SAVEPOINT batch');
     try {
@@ -243,6 +248,10 @@ export function createEngine(sqlite3: Sqlite3Static, storage: EngineStorage): En
         const count = paramCounts[i] ?? 0;
         step(c, texts[sqlIndex[i]!]!, values, offset, count);
         offset += count;
+        if (i === 0 && rowIdAt) {
+          rowId = Number(capi.sqlite3_last_insert_rowid(c.db));
+          for (const at of rowIdAt) values[at] = rowId;
+        }
       }
     } catch (e) {
       try {
@@ -254,6 +263,7 @@ export function createEngine(sqlite3: Sqlite3Static, storage: EngineStorage): En
       throw e;
     }
     c.db.exec('RELEASE batch');
+    return rowId;
   }
 
   function runEachIgnoringFailures(c: OpenDatabase, sqls: readonly string[]): void {
@@ -344,8 +354,7 @@ export function createEngine(sqlite3: Sqlite3Static, storage: EngineStorage): En
       case 'query':
         return queryOne(connection(request.handle), request.sql, request.params);
       case 'batch':
-        batch(connection(request.handle), request);
-        return null;
+        return batch(connection(request.handle), request);
       case 'runEach':
         runEachIgnoringFailures(connection(request.handle), request.sqls);
         return null;

@@ -36,6 +36,8 @@
  *   there would wait for ever).
  * - `batch(statements)`: `[{ sql, params? }, ...]` in order, in one transaction and one message to the
  *   engine; any failure rolls all of them back and rejects.
+ * - `insertWithLinkedRows(insert, statements)`: an insert and then statements that may take its new
+ *   row id (the parameter `INSERTED_ROW_ID`), in one transaction and one message; the new row id.
  * - `runEachIgnoringFailures(statements)`: schema steps (texts without parameters) in order, in one
  *   message; a failing one is skipped and the next runs; nothing is reported. Outside a transaction
  *   they commit together (one by one again when SQLite gives up the shared savepoint).
@@ -54,7 +56,8 @@ import { Connection, type SqliteDatabase, type SqlExecutor } from './connection.
 import { SqliteError } from './errors.ts';
 import { channel, isNode } from './channel.ts';
 
-export type { SqlExecutor, SqliteDatabase } from './connection.ts';
+export type { LinkedStatement, SqlExecutor, SqliteDatabase } from './connection.ts';
+export { INSERTED_ROW_ID } from './connection.ts';
 export type { RunResult, SqlResultValue, SqlRow, SqlValue, Statement } from './protocol.ts';
 export { SqliteError } from './errors.ts';
 

@@ -43,7 +43,9 @@ export type EngineRequest =
   | { op: 'run'; handle: number; sql: string; params: readonly SqlValue[] }
   | { op: 'query'; handle: number; sql: string; params: readonly SqlValue[] }
   // Flat, so that thousands of statements cross the worker boundary cheaply: statement i runs
-  // texts[sqlIndex[i]] with the next paramCounts[i] entries of values.
+  // texts[sqlIndex[i]] with the next paramCounts[i] entries of values. The entries of values at
+  // rowIdAt take the row id the first statement inserted (a row and the rows that point to it go
+  // in one message); the batch then answers that id.
   | {
       op: 'batch';
       handle: number;
@@ -51,6 +53,7 @@ export type EngineRequest =
       sqlIndex: number[];
       paramCounts: number[];
       values: SqlValue[];
+      rowIdAt?: number[];
     }
   // Schema steps: each statement on its own, a failure ignored, all in one message.
   | { op: 'runEach'; handle: number; sqls: readonly string[] }

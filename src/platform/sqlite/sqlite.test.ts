@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   createDatabaseForTests,
   databaseExists,
+  INSERTED_ROW_ID,
   openDatabase,
   openReadOnly,
   resetDatabasesForTests,
@@ -428,6 +429,57 @@ describe('batch', () => {
     ]);
     await expect(batch).rejects.toMatchObject({ codeName: 'SQLITE_MISUSE' });
     expect(await labels(db)).toEqual([]);
+  });
+});
+
+describe('insertWithLinkedRows', () => {
+  async function withChildren(): Promise<SqliteDatabase> {
+    const db = await withTable();
+    await db.run('CREATE TABLE c (id INTEGER PRIMARY KEY, parent INTEGER, note TEXT NOT NULL)');
+    return db;
+  }
+  const children = async (db: SqliteDatabase) =>
+    db.query<{ parent: number; note: string }>('SELECT parent, note FROM c ORDER BY id');
+
+  it('links the rows to the new row and answers its id, also inside a transaction', async () => {
+    const db = await withChildren();
+    await db.run('INSERT INTO t (label) VALUES (?)', ['older']);
+    const linked = (note: string) => ({
+      sql: 'INSERT INTO c (note, parent) VALUES (?, ?)',
+      params: [note, INSERTED_ROW_ID],
+    });
+    const id = await db.insertWithLinkedRows({ sql: 'INSERT INTO t (label) VALUES (?)', params: ['a'] }, [
+      linked('x'),
+      linked('y'),
+    ]);
+    expect(id).toBe(2);
+    const inner = await db.transaction((tx) =>
+      tx.insertWithLinkedRows({ sql: 'INSERT INTO t (label) VALUES (?)', params: ['b'] }, [linked('z')]),
+    );
+    expect(inner).toBe(3);
+    expect(await children(db)).toEqual([
+      { parent: 2, note: 'x' },
+      { parent: 2, note: 'y' },
+      { parent: 3, note: 'z' },
+    ]);
+    // Without linked rows it is a plain insert.
+    expect(
+      await db.insertWithLinkedRows({ sql: 'INSERT INTO t (label) VALUES (?)', params: ['c'] }, []),
+    ).toBe(4);
+  });
+
+  it('stores nothing when a linked row fails, and the connection goes on', async () => {
+    const db = await withChildren();
+    await expect(
+      db.insertWithLinkedRows({ sql: 'INSERT INTO t (label) VALUES (?)', params: ['a'] }, [
+        { sql: 'INSERT INTO c (parent, note) VALUES (?, ?)', params: [INSERTED_ROW_ID, 'x'] },
+        { sql: 'INSERT INTO c (parent, note) VALUES (?, ?)', params: [INSERTED_ROW_ID, null] },
+      ]),
+    ).rejects.toMatchObject({ codeName: 'SQLITE_CONSTRAINT_NOTNULL' });
+    expect(await labels(db)).toEqual([]);
+    expect(await children(db)).toEqual([]);
+    await db.run('INSERT INTO t (label) VALUES (?)', ['a']);
+    expect(await labels(db)).toEqual(['a']);
   });
 });
 
