@@ -1,6 +1,7 @@
 // Browser side of the engine: the OPFS pool and the message loop that the worker runs.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { createEngine, type Engine } from './engine.ts';
+import { gatherAdjacentWrites } from './gathered_writes.ts';
 import type { EngineResponse, WorkerReply, WorkerRequest } from './protocol.ts';
 
 /** The pool's directory in the origin-private file system: the app's databases directory. */
@@ -23,6 +24,10 @@ function skipUnusedFileSystems(): void {
 export async function startOpfsEngine(): Promise<Engine> {
   skipUnusedFileSystems();
   const sqlite3 = await sqlite3InitModule();
+  const drainWrites =
+    typeof FileSystemSyncAccessHandle === 'undefined'
+      ? () => undefined
+      : gatherAdjacentWrites(FileSystemSyncAccessHandle.prototype as unknown as Record<string, unknown>);
   let pool;
   try {
     pool = await sqlite3.installOpfsSAHPoolVfs({
@@ -40,7 +45,7 @@ export async function startOpfsEngine(): Promise<Engine> {
   // Each database needs a slot for itself and one for its journal; keep room for a few.
   await pool.reserveMinimumCapacity(8);
   const path = (name: string) => `/${name}`;
-  return createEngine(sqlite3, {
+  const engine = createEngine(sqlite3, {
     vfs: pool.vfsName,
     // The rollback journal stays in its pool slot, emptied at each commit, instead of being made and
     // deleted again for every write (each a flush of the slot's header): writes take about half as long.
@@ -49,6 +54,17 @@ export async function startOpfsEngine(): Promise<Engine> {
     filename: path,
     exists: (name) => pool.getFileNames().includes(path(name)),
   });
+  return {
+    ...engine,
+    // Nothing written stays held back between requests.
+    handle(request) {
+      try {
+        return engine.handle(request);
+      } finally {
+        drainWrites();
+      }
+    },
+  };
 }
 
 /**

@@ -8,6 +8,7 @@ import {
   openReadOnly,
   resetDatabasesForTests,
   SqliteError,
+  type LinkedStatement,
   type SqliteDatabase,
 } from './index.ts';
 
@@ -444,7 +445,7 @@ describe('insertWithLinkedRows', () => {
   it('links the rows to the new row and answers its id, also inside a transaction', async () => {
     const db = await withChildren();
     await db.run('INSERT INTO t (label) VALUES (?)', ['older']);
-    const linked = (note: string) => ({
+    const linked = (note: string): LinkedStatement => ({
       sql: 'INSERT INTO c (note, parent) VALUES (?, ?)',
       params: [note, INSERTED_ROW_ID],
     });
