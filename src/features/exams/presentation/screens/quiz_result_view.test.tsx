@@ -77,7 +77,7 @@ function renderResult(questions: QuestionItem[], chosen: [number, string][], sav
 }
 
 describe('the result view', () => {
-  it('all correct: 100 percent, excellent, no mistakes, every lesson green', () => {
+  it('all correct: 100 percent, excellent, no mistakes, every lesson green', async () => {
     renderResult(
       [tf('1', 'صح'), mc('2', ['أ', 'ب'], 'ب', 'الطرح')],
       [
@@ -88,8 +88,11 @@ describe('the result view', () => {
     expect(screen.getByTestId('result-percentage')).toHaveTextContent('100%');
     expect(screen.getByTestId('result-band')).toHaveTextContent('أداء ممتاز');
     expect(screen.getByTestId('no-mistakes')).toHaveTextContent('ممتاز، لا توجد أخطاء في هذا الاختبار.');
+    expect((await screen.findAllByTestId('lesson-percentage')).map((e) => e.textContent)).toEqual([
+      '100%',
+      '100%',
+    ]);
     expect(screen.queryByText('الأسئلة الخاطئة في هذا الدرس')).toBeNull();
-    expect(screen.getAllByTestId('lesson-percentage').map((e) => e.textContent)).toEqual(['100%', '100%']);
     expect(screen.getByTestId('sync-badge')).toHaveTextContent('تم حفظ النتيجة بنجاح');
   });
 
@@ -105,7 +108,7 @@ describe('the result view', () => {
     expect(screen.getByText('و 2 ملاحظة أخرى في مراجعة الأسئلة بالأسفل.')).toBeInTheDocument();
   });
 
-  it('a lesson with 3 of 4 correct is 75 percent in green; 5 of 7 marks shows 71%', () => {
+  it('a lesson with 3 of 4 correct is 75 percent in green; 5 of 7 marks shows 71%', async () => {
     renderResult(
       [
         tf('1', 'صح'),
@@ -122,7 +125,8 @@ describe('the result view', () => {
         [4, 'أ'],
       ],
     );
-    const [first] = screen.getAllByTestId('lesson-card');
+    // The lessons stand below the screen's first frame and follow it.
+    const [first] = await screen.findAllByTestId('lesson-card');
     expect(within(first as HTMLElement).getByTestId('lesson-percentage')).toHaveTextContent('75%');
     expect(within(first as HTMLElement).getByTestId('lesson-percentage')).toHaveStyle({ color: '#16A34A' });
     expect(first).toHaveTextContent('الإجابات الصحيحة: 3 / 4');

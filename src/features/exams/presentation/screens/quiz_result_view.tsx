@@ -507,10 +507,9 @@ const mathStyle = { fontSize: 15, color: colors.nearBlack, lineHeight: 1.7 } as 
 const reviewQuestionStyle = { ...mathStyle, fontWeight: 700 } as const;
 const lessonNoteStyle = { fontSize: 12, color: RESULT_COLORS.answerGrey, lineHeight: 1.6 } as const;
 
-// The score card is drawn in the first frame; the per-lesson mistakes and the review of every question
-// (hundreds of math texts in a long quiz) follow a few cards per frame; the first frame holds only what
-// fills the screen under the score card.
-const FIRST_CARDS = 2;
+// The first frame holds what fills the screen: the score card, the counts, the note and the notes on
+// the mistakes. The lessons (each with its mistakes) and the review of every question (hundreds of
+// math texts in a long quiz) stand below it and follow a few cards per frame.
 const CARDS_PER_FRAME = 8;
 
 interface ResultDetailsProps {
@@ -534,16 +533,17 @@ const ResultDetails = memo(function ResultDetails({
     stat,
     wrong: score.wrongQuestionsByLesson.get(key) ?? [],
   }));
-  const lessonCards = lessons.reduce((n, l) => n + l.wrong.length, 0);
-  // One count over the cards in the order they stand: the lessons' wrong questions, then the review.
-  const drawn = useGrowingCount(lessonCards + questions.length, FIRST_CARDS, CARDS_PER_FRAME);
+  const lessonCards = lessons.reduce((n, l) => n + 1 + l.wrong.length, 0);
+  // One count over the cards in the order they stand: each lesson and its wrong questions, then the review.
+  const drawn = useGrowingCount(lessonCards + questions.length, 0, CARDS_PER_FRAME);
   let before = 0;
   return (
     <>
       <SectionTitle title="تحليل الأداء حسب الدرس" icon={<AssessmentIcon />} />
       {lessons.map(({ key, stat, wrong }) => {
-        const from = before;
-        before += wrong.length;
+        if (before >= drawn) return null;
+        const from = before + 1;
+        before += 1 + wrong.length;
         return (
           <LessonCard
             key={key}

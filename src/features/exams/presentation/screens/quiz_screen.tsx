@@ -157,12 +157,13 @@ const QuizRun = memo(function QuizRun(props: QuizScreenProps & { onSubmitted: ()
   const isLastQuestion = currentQuestionIndex + 1 === total;
   const chosen = selectedAnswers.get(currentQuestionIndex);
 
+  // Reads the guard rather than the drawn state, so the question is not drawn again when saving starts.
   const selectAnswer = useCallback(
     (option: string) => {
-      if (isSaving) return;
+      if (flags.current.isSaving) return;
       setSelectedAnswers((previous) => new Map(previous).set(currentQuestionIndex, option));
     },
-    [isSaving, currentQuestionIndex],
+    [currentQuestionIndex],
   );
 
   const nextQuestion = async (): Promise<void> => {
