@@ -198,7 +198,7 @@ describe("the quiz's writes", () => {
       sync_status: 'pending',
       sync_retry_count: 0,
       server_id: null,
-      created_at: expect.stringMatching(/^\d{4}-\d\d-\d\dT/),
+      created_at: expect.stringMatching(/^\d{4}-\d\d-\d\dT/) as unknown,
     });
     expect((await store.getAttemptAnswers(id)).map((a) => [a.attempt_local_id, a.question_text])).toEqual([
       [id, 'س١'],
