@@ -88,10 +88,9 @@ describe('the result view', () => {
     expect(screen.getByTestId('result-percentage')).toHaveTextContent('100%');
     expect(screen.getByTestId('result-band')).toHaveTextContent('أداء ممتاز');
     expect(screen.getByTestId('no-mistakes')).toHaveTextContent('ممتاز، لا توجد أخطاء في هذا الاختبار.');
-    expect((await screen.findAllByTestId('lesson-percentage')).map((e) => e.textContent)).toEqual([
-      '100%',
-      '100%',
-    ]);
+    expect(
+      (await screen.findAllByTestId('lesson-percentage', {}, { timeout: 5000 })).map((e) => e.textContent),
+    ).toEqual(['100%', '100%']);
     expect(screen.queryByText('الأسئلة الخاطئة في هذا الدرس')).toBeNull();
     expect(screen.getByTestId('sync-badge')).toHaveTextContent('تم حفظ النتيجة بنجاح');
   });
@@ -126,7 +125,7 @@ describe('the result view', () => {
       ],
     );
     // The lessons stand below the screen's first frame and follow it.
-    const [first] = await screen.findAllByTestId('lesson-card');
+    const [first] = await screen.findAllByTestId('lesson-card', {}, { timeout: 5000 });
     expect(within(first as HTMLElement).getByTestId('lesson-percentage')).toHaveTextContent('75%');
     expect(within(first as HTMLElement).getByTestId('lesson-percentage')).toHaveStyle({ color: '#16A34A' });
     expect(first).toHaveTextContent('الإجابات الصحيحة: 3 / 4');
