@@ -95,7 +95,12 @@ export async function runAttemptSaveRow(row: AttemptSaveRow, freshPage: Page, h:
       page = session.page;
       await openWithHooks(page, () => h.openApp(undefined, page));
     }
-    await page.waitForFunction(() => window.vantoriaTest?.topRoute() !== '/', null, { timeout: 20000 });
+    // Until the reloaded app has installed its hooks there is nothing to ask (an absent route is not "/").
+    await page.waitForFunction(
+      () => window.vantoriaTest !== undefined && window.vantoriaTest.topRoute() !== '/',
+      null,
+      { timeout: 20000 },
+    );
     // The slow save ends on the stand-in, stored or dropped, before the app's next sync.
     await expect
       .poll(() => h.requestLog({ path: SAVE, includePreflight: true }).every((r) => r.status !== undefined), {
