@@ -5,7 +5,8 @@ import '@fontsource/almarai/700.css';
 import '@fontsource/almarai/800.css';
 
 /**
- * Fetches the bold faces, which the splash does not draw with, while it is up: the sign-in screen would
+ * Fetches the bold faces, which the splash does not draw with, while it is up (asking for them takes
+ * a while on a slow phone, so not before the splash's update check): the sign-in screen would
  * otherwise be laid out once with a stand-in face and again when its own arrives. Latin and Arabic
  * letters, since each face is split by script.
  */

@@ -3,6 +3,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { CacheProvider } from '@emotion/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { platform } from '@/platform/registry';
+import { loadBoldFaces } from './fonts';
 import { lazyScreen } from './navigator_hooks';
 import { rtlCache, theme } from './theme';
 
@@ -14,13 +15,14 @@ const PRACTICE_KEPT_MS = 3000;
 let practice: Root | null = null;
 
 /**
- * Fetches the sign-in screen's code while the splash is up and draws the screen once where nobody sees
- * it: hidden, so none of its effects run (no events, no reads, no timers), and off the page. Its styles
- * are then in the shared style cache and its code has run once, which takes a good part off its first
- * real drawing on a slow phone. The hidden drawing only uses time the page leaves idle.
+ * Fetches the sign-in screen's code and bold faces while the splash is up, and draws the screen once
+ * where nobody sees it: hidden, so none of its effects run (no events, no reads, no timers), and off
+ * the page. Its styles are then in the shared style cache and its code has run once, which takes a
+ * good part off its first real drawing on a slow phone. The hidden drawing only uses idle time.
  */
 export function prepareLoginScreen(): void {
   void LoginScreen.preload(); // a failed fetch is tried again when the screen opens
+  loadBoldFaces();
   if (practice !== null || typeof document === 'undefined') return;
   practice = createRoot(document.createElement('div'));
   practice.render(

@@ -3,7 +3,6 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from '@/app/app';
 import { wireBackButton } from '@/app/back_button';
-import { loadBoldFaces } from '@/app/fonts';
 import { recordFatal, startNotificationOpening, startPlatformServices, trackAppStart } from '@/app/start_up';
 import { platform } from '@/platform/registry';
 
@@ -26,7 +25,6 @@ export async function startApp(): Promise<void> {
       </StrictMode>,
     );
   }
-  loadBoldFaces();
   startNotificationOpening();
   // Browser tests set this flag before the app's code runs; the app itself never does.
   if ((globalThis as { __VANTORIA_TEST_HOOKS__?: unknown }).__VANTORIA_TEST_HOOKS__ === true) {
