@@ -4,6 +4,7 @@
 // component would work out and serialise its styles anew each time.
 import type { CSSProperties } from 'react';
 import { colors } from '@/app/colors';
+import { installStyleSheet } from '@/shared/style_sheet';
 import { VantoriaMathText } from '@/shared/widgets/vantoria_math_text';
 
 export interface ChoiceLook {
@@ -25,17 +26,7 @@ const CSS = `
 .vc-check{user-select:none;width:1em;height:1em;display:inline-block;flex-shrink:0;fill:currentColor;font-size:16px}
 `;
 
-let cssInstalled = false;
-function installChoiceStyles(): void {
-  if (cssInstalled || typeof document === 'undefined') return;
-  cssInstalled = true;
-  const el = document.createElement('style');
-  el.setAttribute('data-vantoria-choice', '');
-  el.textContent = CSS;
-  document.head.appendChild(el);
-}
-
-installChoiceStyles();
+installStyleSheet('choice', CSS);
 
 const CHECK_PATH = 'M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z';
 

@@ -9,6 +9,8 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { colors } from '@/app/colors';
+import { theme } from '@/app/theme';
+import { installStyleSheet } from '@/shared/style_sheet';
 import { notify, useSnackBarAbove } from '@/app/messenger';
 import { useAlive } from '@/app/use_mounted';
 import { newClientAttemptUuid } from '@/core/offline/client_attempt_uuid';
@@ -312,7 +314,14 @@ const progressSx = {
   bgcolor: alpha(colors.white, 0.2),
   '& .MuiLinearProgress-bar': { bgcolor: colors.gold, borderRadius: 99 },
 } as const;
-const counterSx = { fontSize: 13, fontWeight: 700 } as const;
+// The body text's look (margin, family, line height) with the counter's size and weight.
+const counterStyle: CSSProperties = {
+  margin: 0,
+  fontFamily: theme.typography.fontFamily,
+  lineHeight: 1.5,
+  fontSize: 13,
+  fontWeight: 700,
+};
 
 function ExamProgress({ position, total }: { position: number; total: number }) {
   return (
@@ -323,10 +332,7 @@ function ExamProgress({ position, total }: { position: number; total: number }) 
         aria-label="التقدم"
         sx={progressSx}
       />
-      <Typography
-        data-testid="question-counter"
-        sx={counterSx}
-      >{`السؤال ${position + 1} من ${total}`}</Typography>
+      <p data-testid="question-counter" style={counterStyle}>{`السؤال ${position + 1} من ${total}`}</p>
     </>
   );
 }
@@ -486,16 +492,6 @@ const backSx = {
   borderColor: colors.navy,
   fontSize: 15,
 } as const;
-const forwardSx = {
-  flex: 1,
-  height: 48,
-  borderRadius: '14px',
-  bgcolor: colors.navy,
-  fontSize: 15,
-  '&:hover': { bgcolor: colors.navy },
-  '&.Mui-disabled': { bgcolor: colors.quizButtonDisabled, color: colors.white },
-} as const;
-
 // Each button on its own: enabling the forward button leaves the back button as it is.
 const BackButton = memo(function BackButton({
   disabled,
@@ -511,6 +507,19 @@ const BackButton = memo(function BackButton({
   );
 });
 
+// The forward button changes at every tap (enabled, then disabled on the next question): a plain
+// button in the contained button's look, its shadows from the theme. No ripple: the deeper shadow
+// while pressed is its feedback.
+const FORWARD_CSS = `
+.vq-fwd{display:inline-flex;align-items:center;justify-content:center;position:relative;box-sizing:border-box;-webkit-tap-highlight-color:transparent;outline:0;margin:0;cursor:pointer;user-select:none;vertical-align:middle;appearance:none;text-decoration:none;font-family:${theme.typography.button.fontFamily};text-transform:none;font-weight:700;line-height:1.75;min-width:64px;padding:6px 16px;border:0;transition:background-color 250ms cubic-bezier(0.4,0,0.2,1),box-shadow 250ms cubic-bezier(0.4,0,0.2,1),border-color 250ms cubic-bezier(0.4,0,0.2,1),color 250ms cubic-bezier(0.4,0,0.2,1);color:${colors.white};box-shadow:${theme.shadows[2]};flex:1 1 0%;height:48px;border-radius:14px;background-color:${colors.navy};font-size:15px}
+.vq-fwd:hover{box-shadow:${theme.shadows[4]}}
+@media (hover:none){.vq-fwd:hover{box-shadow:${theme.shadows[2]}}}
+.vq-fwd:active{box-shadow:${theme.shadows[8]}}
+.vq-fwd:focus-visible{box-shadow:${theme.shadows[6]}}
+.vq-fwd:disabled{pointer-events:none;cursor:default;color:${colors.white};box-shadow:none;background-color:${colors.quizButtonDisabled}}
+`;
+installStyleSheet('quiz-forward', FORWARD_CSS);
+
 const ForwardButton = memo(function ForwardButton({
   disabled,
   label,
@@ -521,8 +530,8 @@ const ForwardButton = memo(function ForwardButton({
   onClick: () => void;
 }) {
   return (
-    <Button variant="contained" disabled={disabled} onClick={onClick} sx={forwardSx}>
+    <button type="button" className="vq-fwd" disabled={disabled} onClick={onClick}>
       {label}
-    </Button>
+    </button>
   );
 });
