@@ -21,6 +21,7 @@ import StarIcon from '@mui/icons-material/Star';
 import AssessmentIcon from '@mui/icons-material/Assessment';
 import { alpha } from '@mui/material/styles';
 import { colors } from '@/app/colors';
+import { theme } from '@/app/theme';
 import { useSnackBarRoom } from '@/app/messenger';
 import { QuestionType, type QuestionItem } from '@/core/curriculum/subject_models';
 import { AnswerLine } from '@/shared/widgets/answer_line';
@@ -282,18 +283,21 @@ function SectionTitle({ title, icon }: { title: string; icon: ReactNode }) {
   );
 }
 
+// A themed 99: that many times the theme's corner unit.
+const CHIP_RADIUS = 99 * Number(theme.shape.borderRadius);
+
+// A plain span: the quiz draws two for each question and the result view two for each card, and a
+// themed box would work out and serialise its styles for every one of them.
 export function SmallChip({ text, color }: { text: string; color: string }) {
   return (
-    <Box
-      component="span"
-      sx={{
+    <span
+      style={{
         display: 'inline-block',
-        bgcolor: alpha(color, 0x1a / 255),
+        backgroundColor: alpha(color, 0x1a / 255),
         color,
         border: `1px solid ${alpha(color, 0x40 / 255)}`,
-        borderRadius: 99,
-        px: 1.25,
-        py: 0.25,
+        borderRadius: CHIP_RADIUS,
+        padding: '2px 10px',
         fontSize: 12,
         fontWeight: 700,
         maxWidth: '100%',
@@ -303,7 +307,7 @@ export function SmallChip({ text, color }: { text: string; color: string }) {
       }}
     >
       {text}
-    </Box>
+    </span>
   );
 }
 
