@@ -1,5 +1,7 @@
 // The sign-in screen: phone and password, or the fingerprint, with the sponsor carousel on top.
 import {
+  memo,
+  useCallback,
   useEffect,
   useMemo,
   useRef,
@@ -7,6 +9,7 @@ import {
   type ComponentType,
   type FormEvent,
   type KeyboardEvent,
+  type RefObject,
 } from 'react';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import Box from '@mui/material/Box';
@@ -112,6 +115,171 @@ export async function _syncAnalyticsAndCrashlyticsUser(user: UserModel, loginMet
 
 type Method = 'phone' | 'biometric';
 
+type SizeClass = 0 | 1 | 2;
+/** The value for the width class: below 360, 360 to below 430, 430 or more. */
+const pickBy = <T,>(size: SizeClass, a: T, b: T, c: T): T => [a, b, c][size] as T;
+
+const buildFieldSx = (size: SizeClass) => ({
+  '& .MuiOutlinedInput-root': {
+    bgcolor: colors.fieldFill,
+    borderRadius: '14px',
+    fontSize: pickBy(size, 14, 15, 16),
+    '& fieldset': { borderColor: 'transparent' },
+    '&:hover fieldset': { borderColor: 'transparent' },
+    '&.Mui-focused fieldset': { borderColor: colors.navy, borderWidth: 1.5 },
+    '&.Mui-error fieldset': { borderColor: colors.formErrorRed },
+  },
+  '& .MuiInputLabel-root.Mui-focused': { color: colors.navy },
+});
+const FIELD_SX = [buildFieldSx(0), buildFieldSx(1), buildFieldSx(2)] as const;
+const iconColor = { color: colors.navy };
+
+// The parts below keep their props while a sign-in runs, so setting the busy flag draws only the buttons.
+const SponsorBanner = memo(OfflineSponsorLoginBanner);
+
+const LoginHeading = memo(function LoginHeading({ size }: { size: SizeClass }) {
+  return (
+    <Box sx={{ textAlign: 'center', mt: '6px' }}>
+      <Typography
+        component="h1"
+        sx={{ fontWeight: 800, fontSize: pickBy(size, 20, 22, 24), color: colors.navy }}
+      >
+        تسجيل الدخول
+      </Typography>
+      <Typography sx={{ fontSize: pickBy(size, 12, 13, 14), color: colors.grey, mt: '4px' }}>
+        أدخل رقم الهاتف وكلمة المرور للوصول إلى حسابك
+      </Typography>
+    </Box>
+  );
+});
+
+interface FieldProps {
+  value: string;
+  error: string | undefined;
+  size: SizeClass;
+  onChange: (text: string) => void;
+}
+
+const PhoneField = memo(function PhoneField({
+  value,
+  error,
+  size,
+  onChange,
+  onNext,
+}: FieldProps & { onNext: () => void }) {
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (e.key === 'Enter') {
+      e.preventDefault();
+      onNext();
+    }
+  };
+  return (
+    <TextField
+      label="رقم الهاتف"
+      placeholder="7xxxxxxxx"
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+      onKeyDown={onKeyDown}
+      error={error !== undefined}
+      helperText={error}
+      fullWidth
+      sx={FIELD_SX[size]}
+      slotProps={{
+        htmlInput: {
+          inputMode: 'numeric',
+          autoComplete: 'tel',
+          enterKeyHint: 'next',
+          dir: 'ltr',
+          style: { textAlign: 'right' },
+          'data-testid': 'login-phone',
+        },
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <PhoneAndroidIcon sx={iconColor} />
+            </InputAdornment>
+          ),
+        },
+      }}
+    />
+  );
+});
+
+const PasswordField = memo(function PasswordField({
+  value,
+  error,
+  size,
+  onChange,
+  hidden,
+  onToggleHidden,
+  inputRef,
+}: FieldProps & {
+  hidden: boolean;
+  onToggleHidden: () => void;
+  inputRef: RefObject<HTMLInputElement | null>;
+}) {
+  return (
+    <TextField
+      label="كلمة المرور"
+      placeholder="********"
+      type={hidden ? 'password' : 'text'}
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+      error={error !== undefined}
+      helperText={error}
+      inputRef={inputRef}
+      fullWidth
+      sx={FIELD_SX[size]}
+      slotProps={{
+        htmlInput: {
+          autoComplete: 'current-password',
+          enterKeyHint: 'done',
+          'data-testid': 'login-password',
+        },
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <LockOutlinedIcon sx={iconColor} />
+            </InputAdornment>
+          ),
+          endAdornment: (
+            <InputAdornment position="end">
+              <IconButton
+                aria-label={hidden ? 'إظهار كلمة المرور' : 'إخفاء كلمة المرور'}
+                onClick={onToggleHidden}
+                edge="end"
+              >
+                {hidden ? <VisibilityOffIcon /> : <VisibilityIcon />}
+              </IconButton>
+            </InputAdornment>
+          ),
+        },
+      }}
+    />
+  );
+});
+
+const OfflineNote = memo(function OfflineNote({ size }: { size: SizeClass }) {
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'flex-start',
+        gap: '8px',
+        bgcolor: alpha(colors.gold, 0.1),
+        border: `1px solid ${alpha(colors.gold, 0.25)}`,
+        borderRadius: '12px',
+        p: '10px 12px',
+      }}
+    >
+      <InfoOutlinedIcon sx={{ color: colors.goldDark, fontSize: 18, mt: '1px' }} />
+      <Typography sx={{ fontSize: pickBy(size, 11, 12, 13), color: colors.nearBlack }}>
+        الدخول بدون إنترنت أو بالبصمة يعمل بعد تسجيل دخول ناجح سابقًا على نفس الجهاز
+      </Typography>
+    </Box>
+  );
+});
+
 export function LoginScreen() {
   const navigator = useNavigator();
   const alive = useAlive();
@@ -128,8 +296,8 @@ export function LoginScreen() {
   const narrow = useMediaQuery('(max-width:359.98px)');
   const wide = useMediaQuery('(min-width:430px)');
   const tablet = useMediaQuery('(min-width:600px)');
-  const size = narrow ? 0 : wide ? 2 : 1;
-  const pick = <T,>(a: T, b: T, c: T): T => [a, b, c][size] as T;
+  const size: SizeClass = narrow ? 0 : wide ? 2 : 1;
+  const pick = <T,>(a: T, b: T, c: T): T => pickBy(size, a, b, c);
 
   const setBusy = (value: boolean) => {
     busyRef.current = value;
@@ -282,26 +450,10 @@ export function LoginScreen() {
     e.preventDefault();
     void _login();
   };
-  const onPhoneKey = (e: KeyboardEvent) => {
-    if (e.key === 'Enter') {
-      e.preventDefault();
-      passwordRef.current?.focus();
-    }
-  };
-
-  const fieldSx = {
-    '& .MuiOutlinedInput-root': {
-      bgcolor: colors.fieldFill,
-      borderRadius: '14px',
-      fontSize: pick(14, 15, 16),
-      '& fieldset': { borderColor: 'transparent' },
-      '&:hover fieldset': { borderColor: 'transparent' },
-      '&.Mui-focused fieldset': { borderColor: colors.navy, borderWidth: 1.5 },
-      '&.Mui-error fieldset': { borderColor: colors.formErrorRed },
-    },
-    '& .MuiInputLabel-root.Mui-focused': { color: colors.navy },
-  };
-  const iconColor = { color: colors.navy };
+  // Stable, so that the fields and the banner are not drawn again when only the busy flag changes.
+  const onPhone = useCallback((text: string) => setPhone(text.replace(/\D/g, '')), []);
+  const focusPassword = useCallback(() => passwordRef.current?.focus(), []);
+  const toggleHidden = useCallback(() => setHidden((h) => !h), []);
 
   return (
     <Box dir="rtl" data-testid="login-screen" sx={{ position: 'relative', minHeight: '100%' }}>
@@ -337,82 +489,23 @@ export function LoginScreen() {
             gap: pick('10px', '12px', '14px'),
           }}
         >
-          <OfflineSponsorLoginBanner phone={phone} />
-          <Box sx={{ textAlign: 'center', mt: '6px' }}>
-            <Typography
-              component="h1"
-              sx={{ fontWeight: 800, fontSize: pick(20, 22, 24), color: colors.navy }}
-            >
-              تسجيل الدخول
-            </Typography>
-            <Typography sx={{ fontSize: pick(12, 13, 14), color: colors.grey, mt: '4px' }}>
-              أدخل رقم الهاتف وكلمة المرور للوصول إلى حسابك
-            </Typography>
-          </Box>
-          <TextField
-            label="رقم الهاتف"
-            placeholder="7xxxxxxxx"
+          <SponsorBanner phone={phone} />
+          <LoginHeading size={size} />
+          <PhoneField
             value={phone}
-            onChange={(e) => setPhone(e.target.value.replace(/\D/g, ''))}
-            onKeyDown={onPhoneKey}
-            error={errors.phone !== undefined}
-            helperText={errors.phone}
-            fullWidth
-            sx={fieldSx}
-            slotProps={{
-              htmlInput: {
-                inputMode: 'numeric',
-                autoComplete: 'tel',
-                enterKeyHint: 'next',
-                dir: 'ltr',
-                style: { textAlign: 'right' },
-                'data-testid': 'login-phone',
-              },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <PhoneAndroidIcon sx={iconColor} />
-                  </InputAdornment>
-                ),
-              },
-            }}
+            error={errors.phone}
+            size={size}
+            onChange={onPhone}
+            onNext={focusPassword}
           />
-          <TextField
-            label="كلمة المرور"
-            placeholder="********"
-            type={hidden ? 'password' : 'text'}
+          <PasswordField
             value={password}
-            onChange={(e) => setPassword(e.target.value)}
-            error={errors.password !== undefined}
-            helperText={errors.password}
+            error={errors.password}
+            size={size}
+            hidden={hidden}
+            onChange={setPassword}
+            onToggleHidden={toggleHidden}
             inputRef={passwordRef}
-            fullWidth
-            sx={fieldSx}
-            slotProps={{
-              htmlInput: {
-                autoComplete: 'current-password',
-                enterKeyHint: 'done',
-                'data-testid': 'login-password',
-              },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <LockOutlinedIcon sx={iconColor} />
-                  </InputAdornment>
-                ),
-                endAdornment: (
-                  <InputAdornment position="end">
-                    <IconButton
-                      aria-label={hidden ? 'إظهار كلمة المرور' : 'إخفاء كلمة المرور'}
-                      onClick={() => setHidden((h) => !h)}
-                      edge="end"
-                    >
-                      {hidden ? <VisibilityOffIcon /> : <VisibilityIcon />}
-                    </IconButton>
-                  </InputAdornment>
-                ),
-              },
-            }}
           />
           <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
             <Button
@@ -458,7 +551,10 @@ export function LoginScreen() {
             }}
           >
             {busy ? (
+              // Only turning, not growing and shrinking: the turn runs off the main thread, so the
+              // frames drawn while the sign-in waits do not hold its steps up.
               <CircularProgress
+                disableShrink
                 size={22}
                 thickness={5}
                 sx={{ color: colors.white }}
@@ -488,22 +584,7 @@ export function LoginScreen() {
           >
             إنشاء حساب
           </Button>
-          <Box
-            sx={{
-              display: 'flex',
-              alignItems: 'flex-start',
-              gap: '8px',
-              bgcolor: alpha(colors.gold, 0.1),
-              border: `1px solid ${alpha(colors.gold, 0.25)}`,
-              borderRadius: '12px',
-              p: '10px 12px',
-            }}
-          >
-            <InfoOutlinedIcon sx={{ color: colors.goldDark, fontSize: 18, mt: '1px' }} />
-            <Typography sx={{ fontSize: pick(11, 12, 13), color: colors.nearBlack }}>
-              الدخول بدون إنترنت أو بالبصمة يعمل بعد تسجيل دخول ناجح سابقًا على نفس الجهاز
-            </Typography>
-          </Box>
+          <OfflineNote size={size} />
         </Box>
       </Box>
     </Box>
