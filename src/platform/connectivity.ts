@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { Network, type ConnectionType } from '@capacitor/network';
 import { FakeControl } from './fake_control';
 
@@ -7,6 +8,8 @@ export type ConnectionKind = 'wifi' | 'mobile' | 'ethernet' | 'bluetooth' | 'vpn
 /** The platform's connectivity status. `check` rejects when the platform cannot tell. */
 export interface ConnectivityPort {
   check(): Promise<ConnectionKind[]>;
+  /** Gets the first `check` ready ahead of time (loads what it needs); answers nothing, never fails. */
+  prepare(): void;
 }
 
 /**
@@ -38,6 +41,13 @@ export function createCapacitorConnectivity(): ConnectivityPort {
       if (!status.connected) return ['none'];
       return status.connectionType === 'none' ? ['other'] : kindsOf(status.connectionType);
     },
+    // In the browser the plugin's code is a chunk of its own, fetched at its first call.
+    prepare: () => {
+      if (Capacitor.isNativePlatform()) return;
+      Promise.resolve()
+        .then(() => Network.getStatus())
+        .catch(() => undefined);
+    },
   };
 }
 
@@ -53,5 +63,9 @@ export class FakeConnectivity implements ConnectivityPort {
   async check(): Promise<ConnectionKind[]> {
     await this.control.record('check', []);
     return [...this.kinds];
+  }
+
+  prepare(): void {
+    // Nothing to load.
   }
 }

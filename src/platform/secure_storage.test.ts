@@ -118,6 +118,19 @@ describe('encrypted secure storage', () => {
     );
   });
 
+  it('a key that cannot be loaded ahead of the first write is loaded by that write', async () => {
+    const records = new MemoryRecords();
+    let keyFails = true;
+    const getKey = records.getKey.bind(records);
+    records.getKey = () => (keyFails ? Promise.reject(new Error('busy')) : getKey());
+    const storage = new WebCryptoSecureStorage(records);
+    storage.prepare();
+    await new Promise((r) => setTimeout(r, 0));
+    keyFails = false;
+    await storage.write('saved_phone', '0101');
+    expect(await storage.read('saved_phone')).toBe('0101');
+  });
+
   it('reports a failing store as an error and keeps nothing in the clear', async () => {
     const records = new MemoryRecords();
     records.failing = true;

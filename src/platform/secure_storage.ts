@@ -9,6 +9,8 @@ export interface SecureStoragePort {
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
+  /** Gets ready for a first write ahead of time; answers nothing, never fails. */
+  prepare(): void;
 }
 
 export class SecureStorageError extends Error {
@@ -79,6 +81,11 @@ export class WebCryptoSecureStorage implements SecureStoragePort {
 
   async delete(key: string): Promise<void> {
     await this.guard('delete', () => this.records.deleteValue(key));
+  }
+
+  /** Fetches (or makes) the key now, so that a write does not first wait for it. */
+  prepare(): void {
+    this.key().catch(() => undefined);
   }
 
   private key(): Promise<CryptoKey> {
@@ -208,6 +215,10 @@ export class FakeSecureStorage implements SecureStoragePort {
     await this.control.record('delete', [key]);
     this.values.delete(key);
   }
+
+  prepare(): void {
+    // Nothing to get ready.
+  }
 }
 
 /** The part of the Keystore storage plugin this layer uses. */
@@ -245,6 +256,10 @@ export class KeystoreSecureStorage implements SecureStoragePort {
   async delete(key: string): Promise<void> {
     await this.guard('delete', () => this.plugin.removeItem(key));
     await this.legacyDelete(key);
+  }
+
+  prepare(): void {
+    // The Keystore needs nothing ahead.
   }
 
   // The old store is only a source: when it cannot be read there is nothing to move.

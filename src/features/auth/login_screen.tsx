@@ -320,6 +320,10 @@ export function LoginScreen() {
       if (!alive()) return;
       setPhone(lastPhone);
       setShowBiometric(biometric);
+      // While the student types: the online test's code and the secure store's key, which the
+      // sign-in would otherwise wait for after the tap (after the load, so as not to delay it).
+      platform().connectivity.prepare();
+      platform().secureStorage.prepare();
     })();
   }, [controller, alive]);
 
