@@ -164,6 +164,21 @@ export function closeKeyboard(): void {
   (document.activeElement as HTMLElement | null)?.blur();
 }
 
+/** The eye button at a password field's end (crossed while the text is hidden). */
+export function PasswordEye({ hidden, onToggle }: { hidden: boolean; onToggle: () => void }) {
+  return (
+    <InputAdornment position="end">
+      <IconButton
+        aria-label={hidden ? 'إظهار كلمة المرور' : 'إخفاء كلمة المرور'}
+        onClick={onToggle}
+        edge="end"
+      >
+        {hidden ? <VisibilityOffIcon /> : <VisibilityIcon />}
+      </IconButton>
+    </InputAdornment>
+  );
+}
+
 export interface PasswordFieldProps {
   label: string;
   value: string;
@@ -203,17 +218,7 @@ export function PasswordField({
         htmlInput: { autoComplete: 'new-password', enterKeyHint, 'data-testid': testId },
         input: {
           startAdornment: <InputAdornment position="start">{icon}</InputAdornment>,
-          endAdornment: (
-            <InputAdornment position="end">
-              <IconButton
-                aria-label={hidden ? 'إظهار كلمة المرور' : 'إخفاء كلمة المرور'}
-                onClick={onToggle}
-                edge="end"
-              >
-                {hidden ? <VisibilityOffIcon /> : <VisibilityIcon />}
-              </IconButton>
-            </InputAdornment>
-          ),
+          endAdornment: <PasswordEye hidden={hidden} onToggle={onToggle} />,
         },
       }}
     />
