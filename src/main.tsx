@@ -3,19 +3,8 @@
 // splash drawn by index.html has been painted.
 import '@/app/open_database_early';
 import '@/app/fonts';
+import { afterNextFrame } from '@/shared/after_next_frame';
 
-function afterFirstFrame(run: () => void): void {
-  let started = false;
-  const once = () => {
-    if (started) return;
-    started = true;
-    run();
-  };
-  requestAnimationFrame(() => setTimeout(once, 0));
-  // A page that is not drawn (hidden at start) gets no frames: start anyway.
-  setTimeout(once, 100);
-}
-
-afterFirstFrame(() => {
+afterNextFrame(() => {
   void import('@/app/start_app').then((m) => m.startApp());
 });

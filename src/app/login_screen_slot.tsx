@@ -7,7 +7,8 @@ import { loadBoldFaces } from './fonts';
 import { lazyScreen } from './navigator_hooks';
 import { rtlCache, theme } from './theme';
 
-const LoginScreen = lazyScreen(() => import('@/features/auth/login_screen'), 'LoginScreen');
+const loadLoginCode = () => import('@/features/auth/login_screen');
+const LoginScreen = lazyScreen(loadLoginCode, 'LoginScreen');
 
 /** How long the practice drawing is kept after the real screen was built (its removal is work too). */
 const PRACTICE_KEPT_MS = 3000;
@@ -15,13 +16,19 @@ const PRACTICE_KEPT_MS = 3000;
 let practice: Root | null = null;
 
 /**
- * Fetches the sign-in screen's code and bold faces while the splash is up, and draws the screen once
- * where nobody sees it: hidden, so none of its effects run (no events, no reads, no timers), and off
- * the page. Its styles are then in the shared style cache and its code has run once, which takes a
- * good part off its first real drawing on a slow phone. The hidden drawing only uses idle time.
+ * Fetches the sign-in screen's code (and the home screen's) and bold faces while the splash is up,
+ * and draws the screen once where nobody sees it: hidden, so none of its effects run (no events, no
+ * reads, no timers), and off the page. Its styles are then in the shared style cache and its code
+ * has run once, which takes a good part off its first real drawing on a slow phone. The hidden
+ * drawing only uses idle time.
  */
 export function prepareLoginScreen(): void {
-  void LoginScreen.preload(); // a failed fetch is tried again when the screen opens
+  // A failed fetch is tried again when the screen opens. The home screen's code follows: a sign-in
+  // leads there, and fetched when the sign-in screen opens it held up that screen's first frame.
+  void LoginScreen.preload()
+    .then(loadLoginCode)
+    .then((m) => m.preloadHomeScreen())
+    .catch(() => undefined);
   loadBoldFaces();
   if (practice !== null || typeof document === 'undefined') return;
   practice = createRoot(document.createElement('div'));

@@ -43,6 +43,11 @@ import { PHONE_TEXTS, validatePhone } from './phone_rules';
 import type { UserModel } from './user_model';
 
 const HomeScreen = lazyScreen(() => import('@/features/home/home_screen'), 'HomeScreen');
+
+/** Fetches the code of the screen a sign-in leads to; settles once it is in and never rejects. */
+export function preloadHomeScreen(): Promise<void> {
+  return HomeScreen.preload();
+}
 const RegisterScreen = lazyScreen(() => import('./register_screen'), 'RegisterScreen');
 const ForgotPasswordScreen = lazyScreen(() => import('./forgot_password_screen'), 'ForgotPasswordScreen');
 

@@ -189,6 +189,8 @@ export function OfflineSponsorLoginBanner({ phone }: { phone: string }) {
         index={page}
         onChange={onSwiped}
         moveMs={SLIDE_MS}
+        // Not needed for the sign-in screen's first frame, which it would hold up.
+        startAfterFirstFrame
       />
       {count >= 2 && (
         <Box

@@ -1,11 +1,12 @@
 // A right-to-left row of slides turned by swiping, on embla-carousel. The opener may hold the
 // current index (a change animates there in about `moveMs`), hear of every settled change, let it
 // turn by itself and lock the drag (a zoomed page, say). A new set of slides starts at `index`.
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { CSSObject } from '@mui/material/styles';
 import useEmblaCarousel from 'embla-carousel-react';
 import { platform } from '@/platform/registry';
+import { afterNextFrame } from '@/shared/after_next_frame';
 
 export interface CarouselProps {
   slides: readonly ReactNode[];
@@ -24,6 +25,12 @@ export interface CarouselProps {
   testId?: string;
   /** Extra styles of the outer box. */
   sx?: CSSObject;
+  /**
+   * The swipe engine starts after the first frame has been drawn (it measures the slides, a forced
+   * layout and some work on a slow phone); until then the first slide stands where the engine keeps
+   * it. Only for a carousel that starts at its first slide.
+   */
+  startAfterFirstFrame?: boolean;
 }
 
 // Embla's duration is not in ms: it is a spring's stiffness, stepped 60 times a second with a
@@ -60,6 +67,7 @@ export function Carousel({
   moveMs,
   testId,
   sx,
+  startAfterFirstFrame = false,
 }: CarouselProps) {
   const dragRef = useRef(dragEnabled);
   const onChangeRef = useRef(onChange);
@@ -76,6 +84,15 @@ export function Carousel({
     watchDrag: () => dragRef.current,
   });
   const reported = useRef(index ?? 0);
+
+  // Chosen once: the viewport's ref must not change while it is mounted.
+  const [startsLater] = useState(() => startAfterFirstFrame && (index ?? 0) === 0);
+  const viewport = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    const node = viewport.current;
+    if (!startsLater || node === null) return;
+    return afterNextFrame(() => viewportRef(node));
+  }, [startsLater, viewportRef]);
 
   useEffect(() => {
     if (!api) return;
@@ -110,7 +127,12 @@ export function Carousel({
   }, [api, autoplayMs, slides.length]);
 
   return (
-    <Box ref={viewportRef} dir="rtl" data-testid={testId} sx={{ overflow: 'hidden', height: '100%', ...sx }}>
+    <Box
+      ref={startsLater ? viewport : viewportRef}
+      dir="rtl"
+      data-testid={testId}
+      sx={{ overflow: 'hidden', height: '100%', ...sx }}
+    >
       <Box sx={{ display: 'flex', height: '100%', touchAction: 'pan-y' }}>
         {slides.map((slide, i) => (
           <Box
