@@ -117,15 +117,18 @@ async function addColumnsNotIn(
 const ATTEMPTS_TABLE = 'offline_exam_attempts';
 const ANSWERS_TABLE = 'offline_exam_answers';
 
-/** The ten base tables, the column top-ups and the 28 base indexes; every step best effort. */
-async function ensureSharedSchema(db: SqlExecutor): Promise<void> {
-  await runEachIgnoringFailures(db, OFFLINE_TABLE_STATEMENTS);
-  await addMissingColumns(db, [
-    [ATTEMPTS_TABLE, EXAM_ATTEMPT_COLUMN_TOPUPS],
-    [ANSWERS_TABLE, EXAM_ANSWER_COLUMN_TOPUPS],
-    ['offline_interactive_materials', INTERACTIVE_MATERIAL_COLUMN_TOPUPS],
-  ]);
-  await runEachIgnoringFailures(db, OFFLINE_INDEX_STATEMENTS);
+const MATERIALS_TABLE = 'offline_interactive_materials';
+
+/** The column top-ups of the base schema, table by table, in their order. */
+const COLUMN_TOPUPS: readonly ColumnTopUp[] = [
+  [ATTEMPTS_TABLE, EXAM_ATTEMPT_COLUMN_TOPUPS],
+  [ANSWERS_TABLE, EXAM_ANSWER_COLUMN_TOPUPS],
+  [MATERIALS_TABLE, INTERACTIVE_MATERIAL_COLUMN_TOPUPS],
+];
+
+/** An answers table of an earlier layout (tied to its attempt by `local_attempt_id`) is rebuilt. */
+function answersTableNeedsRebuild(columns: Set<string> | undefined): columns is Set<string> {
+  return columns !== undefined && !(!columns.has('local_attempt_id') && columns.has('attempt_local_id'));
 }
 
 /**
@@ -138,8 +141,7 @@ async function fixExamAnswersTableSchema(
   db: SqlExecutor,
   columns: Set<string> | undefined,
 ): Promise<boolean> {
-  if (!columns) return false;
-  if (!columns.has('local_attempt_id') && columns.has('attempt_local_id')) return false;
+  if (!answersTableNeedsRebuild(columns)) return false;
   const copy = examAnswersCopySql(columns, ANSWERS_TABLE, 'offline_exam_answers_new');
   await db.transaction(async (tx) => {
     await tx.run('DROP TABLE IF EXISTS offline_exam_answers_new');
@@ -151,21 +153,44 @@ async function fixExamAnswersTableSchema(
   return true;
 }
 
-async function ensureExamSchemaCompatibility(db: SqlExecutor): Promise<void> {
-  // One look-up for both tables; as with the rebuild's own, a failed one fails the open.
-  const found = await tablesColumns(db, [ATTEMPTS_TABLE, ANSWERS_TABLE]);
-  await addColumnsNotIn(db, ATTEMPTS_TABLE, found.get(ATTEMPTS_TABLE), EXAM_ATTEMPT_COLUMN_TOPUPS);
-  const answers = found.get(ANSWERS_TABLE);
+/**
+ * Everything the service makes sure of on an open connection: the ten base tables, the column
+ * top-ups and the 28 base indexes (every step best effort), then the exam tables' compatibility
+ * (the attempt top-ups again, the answers table's rebuild, its top-ups and its two indexes).
+ *
+ * One look-up of the columns serves both parts: the compatibility steps go on from the columns the
+ * top-ups left, instead of reading them again. Where no rebuild is due, the compatibility steps
+ * change nothing that the indexes depend on, so all the indexes go in one message after them: each
+ * message to the database worker waits for a free main thread while the app starts.
+ */
+async function ensureSchema(db: SqlExecutor): Promise<void> {
+  await runEachIgnoringFailures(db, OFFLINE_TABLE_STATEMENTS);
+  let found: Map<string, Set<string>> | null;
+  try {
+    found = await tablesColumns(
+      db,
+      COLUMN_TOPUPS.map(([table]) => table),
+    );
+  } catch {
+    found = null; // best effort: the top-ups are skipped, the compatibility steps read again
+  }
+  if (found)
+    for (const [table, columns] of COLUMN_TOPUPS) await addColumnsNotIn(db, table, found.get(table), columns);
+  if (found && !answersTableNeedsRebuild(found.get(ANSWERS_TABLE))) {
+    await addColumnsNotIn(db, ATTEMPTS_TABLE, found.get(ATTEMPTS_TABLE), EXAM_ATTEMPT_COLUMN_TOPUPS);
+    await addColumnsNotIn(db, ANSWERS_TABLE, found.get(ANSWERS_TABLE), EXAM_ANSWER_COLUMN_TOPUPS);
+    await runEachIgnoringFailures(db, [...OFFLINE_INDEX_STATEMENTS, ...EXAM_ANSWER_INDEX_STATEMENTS]);
+    return;
+  }
+  await runEachIgnoringFailures(db, OFFLINE_INDEX_STATEMENTS);
+  // As with the rebuild's own, a failed look-up here fails the open.
+  const exam = found ?? (await tablesColumns(db, [ATTEMPTS_TABLE, ANSWERS_TABLE]));
+  await addColumnsNotIn(db, ATTEMPTS_TABLE, exam.get(ATTEMPTS_TABLE), EXAM_ATTEMPT_COLUMN_TOPUPS);
+  const answers = exam.get(ANSWERS_TABLE);
   if (await fixExamAnswersTableSchema(db, answers))
     await safeAddColumns(db, ANSWERS_TABLE, EXAM_ANSWER_COLUMN_TOPUPS);
   else await addColumnsNotIn(db, ANSWERS_TABLE, answers, EXAM_ANSWER_COLUMN_TOPUPS);
   await runEachIgnoringFailures(db, EXAM_ANSWER_INDEX_STATEMENTS);
-}
-
-/** Everything the service makes sure of on an open connection. */
-async function ensureSchema(db: SqlExecutor): Promise<void> {
-  await ensureSharedSchema(db);
-  await ensureExamSchemaCompatibility(db);
 }
 
 export class OfflineDatabaseService {
