@@ -175,6 +175,39 @@ describe('LoginScreen sign-in', () => {
     });
   });
 
+  it('banners for the typed phone that come in while a sign-in runs are drawn once it has failed', async () => {
+    const BANNERS = '/api/get_login_sponsor_banners.php';
+    const sponsor = 'http://cdn/sponsor.png';
+    p.http.on('POST', BANNERS, {
+      json: { status: 'success', has_login_banners: true, banners: [{ image_url: sponsor }] },
+    });
+    let answer = () => {};
+    p.http.on(
+      'POST',
+      '/api/login.php',
+      () =>
+        new Promise((resolve) => {
+          answer = () =>
+            resolve({
+              status: 200,
+              json: { status: 'error', message: 'رقم الهاتف أو كلمة المرور غير صحيحة' },
+            });
+        }),
+    );
+    const pictures = () =>
+      [...screen.getByTestId('login-banner').querySelectorAll('img')].map((i) => i.getAttribute('src'));
+    await open();
+    fill('770000001', 'demo1234');
+    submit();
+    await waitFor(() => expect(p.http.requestsTo('/api/login.php')).toHaveLength(1));
+    await act(() => p.clock.advance(700));
+    await waitFor(() => expect(p.http.requestsTo(BANNERS)).toHaveLength(1));
+    expect(pictures()).not.toContain(sponsor);
+    answer();
+    expect(await card()).toHaveTextContent('رقم الهاتف أو كلمة المرور غير صحيحة');
+    await waitFor(() => expect(pictures()).toEqual([sponsor]));
+  });
+
   it('failing usage events and crash reports neither hide the error card nor stop the sign-in', async () => {
     p.analytics.control.fail('logEvent', new Error('analytics down'));
     p.crash.control.fail('recordError', new Error('crash reporter down'));

@@ -38,7 +38,7 @@ import type { AnalyticsParams } from '@/platform/analytics';
 import { platform } from '@/platform/registry';
 import { _cleanException, AuthController } from './auth_controller';
 import { PasswordEye } from './auth_form_parts';
-import { OfflineSponsorLoginBanner } from './offline_sponsor_login_banner';
+import { BannerHold, OfflineSponsorLoginBanner } from './offline_sponsor_login_banner';
 import { PHONE_TEXTS, validatePhone } from './phone_rules';
 import type { UserModel } from './user_model';
 
@@ -282,6 +282,7 @@ export function LoginScreen() {
   const [hidden, setHidden] = useState(true);
   const [busy, setBusyState] = useState(false);
   const busyRef = useRef(false);
+  const bannerHold = useMemo(() => new BannerHold(), []);
   const [showBiometric, setShowBiometric] = useState(false);
   const [errors, setErrors] = useState<{ phone?: string | undefined; password?: string | undefined }>({});
   const passwordRef = useRef<HTMLInputElement>(null);
@@ -295,6 +296,8 @@ export function LoginScreen() {
   const setBusy = (value: boolean) => {
     busyRef.current = value;
     setBusyState(value);
+    // Banners for the typed phone wait while the sign-in runs (on success the screen goes).
+    bannerHold.set(value);
   };
 
   useEffect(() => {
@@ -486,7 +489,7 @@ export function LoginScreen() {
             gap: pick('10px', '12px', '14px'),
           }}
         >
-          <SponsorBanner phone={phone} />
+          <SponsorBanner phone={phone} hold={bannerHold} />
           <LoginHeading size={size} />
           <PhoneField
             value={phone}

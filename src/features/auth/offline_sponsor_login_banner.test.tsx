@@ -4,6 +4,7 @@ import { useFakePlatform, type FakePlatform } from '@/platform/registry';
 import { _cacheKey, _listMapFromDynamic, LAST_PAYLOAD_KEY } from './login_banner_service';
 import {
   _boolFromDynamic,
+  BannerHold,
   bannerImage,
   FALLBACK_PICTURES,
   OfflineSponsorLoginBanner,
@@ -23,11 +24,11 @@ const activeDot = () =>
     d.hasAttribute('data-active'),
   );
 
-async function mount(p: FakePlatform, phone = '') {
-  const view = render(<OfflineSponsorLoginBanner phone={phone} />);
+async function mount(p: FakePlatform, phone = '', hold?: BannerHold) {
+  const view = render(<OfflineSponsorLoginBanner phone={phone} hold={hold} />);
   await act(() => p.clock.advance(0));
   const type = async (text: string, waitMs = 700) => {
-    view.rerender(<OfflineSponsorLoginBanner phone={text} />);
+    view.rerender(<OfflineSponsorLoginBanner phone={text} hold={hold} />);
     await act(() => p.clock.advance(waitMs));
   };
   return { ...view, type };
@@ -150,6 +151,26 @@ describe('sign-in banner carousel', () => {
     await type('770000002');
     await act(() => new Promise((r) => setTimeout(r, 400)));
     expect(pictures()).toEqual(['http://cdn/new.png']);
+  });
+
+  it('while a sign-in holds it, answers are asked for and cached but drawn on release, the latest one', async () => {
+    const p = useFakePlatform();
+    const answer = (image: string) => ({
+      json: { status: 'success', has_login_banners: true, banners: [{ image_url: image }] },
+    });
+    p.http.on('POST', (r) => (r.json as { phone: string }).phone === '770000001', answer('http://cdn/a.png'));
+    p.http.on('POST', (r) => (r.json as { phone: string }).phone === '770000002', answer('http://cdn/b.png'));
+    const hold = new BannerHold();
+    const { type } = await mount(p, '', hold);
+    act(() => hold.set(true));
+    await type('770000001');
+    await type('770000002');
+    expect(p.http.requestsTo(PATH)).toHaveLength(2);
+    expect(p.preferences.peek(_cacheKey('770000002'))).not.toBeNull();
+    expect(pictures()).toEqual([...FALLBACK_PICTURES]);
+    act(() => hold.set(false));
+    expect(pictures()).toEqual(['http://cdn/b.png']);
+    expect(dots()).toBe(0);
   });
 
   it('a banner without a usable address shows the fallback picture of its position', async () => {

@@ -56,7 +56,31 @@ async function quietly<T>(work: () => Promise<T>): Promise<T | undefined> {
   }
 }
 
-export function OfflineSponsorLoginBanner({ phone }: { phone: string }) {
+/**
+ * Holds back the drawing of banners that come in while a sign-in runs: drawing them (new pictures,
+ * the carousel measured again) then sat between the sign-in's steps and held up the home screen.
+ * Released, the latest list waiting is shown; a screen that has gone shows nothing.
+ */
+export class BannerHold {
+  private held = false;
+  private waiting: (() => void) | null = null;
+
+  set(held: boolean): void {
+    this.held = held;
+    if (held) return;
+    const show = this.waiting;
+    this.waiting = null;
+    show?.();
+  }
+
+  /** Runs `show` now, or on release when held (a later list replaces one still waiting). */
+  run(show: () => void): void {
+    if (this.held) this.waiting = show;
+    else show();
+  }
+}
+
+export function OfflineSponsorLoginBanner({ phone, hold }: { phone: string; hold?: BannerHold }) {
   const alive = useAlive();
   const [banners, setBanners] = useState<Banner[]>([]);
   const [page, setPage] = useState(0);
@@ -90,13 +114,17 @@ export function OfflineSponsorLoginBanner({ phone }: { phone: string }) {
 
   const show = useCallback(
     (list: Banner[]) => {
-      if (!alive()) return;
-      countRef.current = list.length > 0 ? list.length : FALLBACK_PICTURES.length;
-      setBanners(list);
-      goTo(0);
-      startAutoSlide(list);
+      const draw = () => {
+        if (!alive()) return;
+        countRef.current = list.length > 0 ? list.length : FALLBACK_PICTURES.length;
+        setBanners(list);
+        goTo(0);
+        startAutoSlide(list);
+      };
+      if (hold) hold.run(draw);
+      else draw();
     },
-    [alive, goTo, startAutoSlide],
+    [alive, goTo, startAutoSlide, hold],
   );
 
   // Opening: the last answer at once, this phone's own answer when it already has 9 digits.
