@@ -7,7 +7,7 @@ import { SnackBarHost } from './messenger';
 import { navigatorKey, type AppNavigator, type NavigatorObserver } from './navigator_model';
 import { NavigatorStack } from './navigator_view';
 import { FIRST_ROUTE, registerAppRoutes } from './routes';
-import { rtlCache, theme } from './theme';
+import { baseStylesCache, rtlCache, theme } from './theme';
 
 const APP_TITLE = 'فانتوريا';
 
@@ -47,7 +47,9 @@ export function MyApp({ navigator = navigatorKey }: { navigator?: AppNavigator }
   return (
     <CacheProvider value={rtlCache}>
       <ThemeProvider theme={theme}>
-        <CssBaseline />
+        <CacheProvider value={baseStylesCache}>
+          <CssBaseline />
+        </CacheProvider>
         <NavigatorStack navigator={navigator} initialRoute={FIRST_ROUTE} />
         <SnackBarHost />
       </ThemeProvider>

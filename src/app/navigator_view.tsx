@@ -11,12 +11,23 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
-import { keyframes } from '@emotion/react';
+import { installStyleSheet } from '@/shared/style_sheet';
 import { colors } from './colors';
 import { NavigatorContext, RouteContext } from './navigator_hooks';
 import { navigatorKey, type AppNavigator, type Entry } from './navigator_model';
 
-const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
+// The stack and its pages are plain elements: they are drawn again at every push and pop, and the
+// first of them before anything else (a themed box works out and serialises its styles each time).
+const PAGE_FADE = 'vantoria-page-fade';
+const PAGE_FADE_CSS = `@keyframes ${PAGE_FADE} { from { opacity: 0; } to { opacity: 1; } }`;
+const STACK_STYLE = {
+  position: 'fixed',
+  inset: 0,
+  overflow: 'hidden',
+  backgroundColor: colors.white,
+} as const;
+
+installStyleSheet('page-fade', PAGE_FADE_CSS);
 
 function PageFallback() {
   return (
@@ -83,34 +94,31 @@ export function NavigatorStack({
 
   return (
     <NavigatorContext.Provider value={navigator}>
-      <Box
-        sx={{ position: 'fixed', inset: 0, overflow: 'hidden', bgcolor: 'background.default' }}
-        data-testid="navigator-stack"
-      >
+      <div style={STACK_STYLE} data-testid="navigator-stack">
         {items.map(({ entry, index, open }) => {
           const hidden = index < coverIndex;
           return (
             <RouteContext.Provider key={entry.id} value={entry.context}>
               {entry.kind === 'page' ? (
-                <Box
+                <div
                   data-route={entry.name ?? ''}
                   aria-hidden={hidden || undefined}
                   inert={hidden || undefined}
-                  sx={{
+                  style={{
                     position: 'absolute',
                     inset: 0,
                     zIndex: index,
                     overflowY: 'auto',
                     overflowX: 'hidden',
-                    bgcolor: 'background.default',
+                    backgroundColor: colors.white,
                     visibility: hidden ? 'hidden' : 'visible',
-                    animation: entry.entering ? `${fadeIn} ${entry.fadeInMs}ms ease-in-out both` : 'none',
+                    animation: entry.entering ? `${PAGE_FADE} ${entry.fadeInMs}ms ease-in-out both` : 'none',
                   }}
                 >
                   <PageErrorBoundary>
                     <Suspense fallback={<PageFallback />}>{entry.element}</Suspense>
                   </PageErrorBoundary>
-                </Box>
+                </div>
               ) : (
                 <Box
                   sx={{ position: 'fixed', zIndex: index, visibility: hidden ? 'hidden' : 'visible' }}
@@ -122,7 +130,7 @@ export function NavigatorStack({
             </RouteContext.Provider>
           );
         })}
-      </Box>
+      </div>
     </NavigatorContext.Provider>
   );
 }

@@ -18,6 +18,12 @@ function createRtlCache(): EmotionCache {
 
 export const rtlCache = createRtlCache();
 
+/**
+ * The page-wide base styles have nothing to mirror: they go in without the right-to-left plugin, so
+ * the first drawing of the app does not wait for the plugin's first (and slowest) run.
+ */
+export const baseStylesCache: EmotionCache = createCache({ key: 'muibase' });
+
 export const theme: Theme = createTheme({
   direction: 'rtl',
   palette: {
