@@ -109,7 +109,20 @@ async function answerAll(page: Page, screenshot?: (name: string) => Promise<unkn
     expect(await forward.isDisabled()).toBe(true);
     await page.getByRole('radio').filter({ hasText: option }).click();
     if (text.includes('ناتج') && screenshot) {
-      await page.waitForTimeout(400); // the button's colour change
+      // Only the chosen option has the check and bold text.
+      const looks = await page
+        .getByRole('radio')
+        .evaluateAll((els) =>
+          els.map((el) => [
+            el.getAttribute('aria-checked'),
+            getComputedStyle(el.querySelector('.vm-root')!).fontWeight,
+            getComputedStyle(el.querySelector('svg')!).visibility,
+          ]),
+        );
+      expect(looks.filter(([checked]) => checked === 'true')).toEqual([['true', '700', 'visible']]);
+      expect(new Set(looks.filter(([checked]) => checked === 'false').map((l) => l.join(' ')))).toEqual(
+        new Set(['false 400 hidden']),
+      );
       await screenshot('quiz-question');
     }
     if (n === QUIZ.questions.length) expect(await forward.textContent()).toBe('إنهاء الاختبار');

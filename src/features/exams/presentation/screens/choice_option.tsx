@@ -29,6 +29,9 @@ const CSS = `
 installStyleSheet('choice', CSS);
 
 const CHECK_PATH = 'M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z';
+const HIDDEN: CSSProperties = { visibility: 'hidden' };
+const BOLD: CSSProperties = { fontWeight: 700 };
+const REGULAR: CSSProperties = { fontWeight: 400 };
 
 export function ChoiceOption({
   text,
@@ -60,13 +63,19 @@ export function ChoiceOption({
       style={card}
     >
       <div className="vc-mark" style={mark}>
-        {selected && (
-          <svg className="vc-check" focusable="false" aria-hidden="true" viewBox="0 0 24 24">
-            <path d={CHECK_PATH} />
-          </svg>
-        )}
+        {/* Always there, hidden when not chosen: a tap changes a style, not the page's elements. */}
+        <svg
+          className="vc-check"
+          style={selected ? undefined : HIDDEN}
+          focusable="false"
+          aria-hidden="true"
+          viewBox="0 0 24 24"
+        >
+          <path d={CHECK_PATH} />
+        </svg>
       </div>
-      <div className="vc-body">
+      {/* The weight is inherited by the text, so choosing leaves the text's own drawing as it is. */}
+      <div className="vc-body" style={selected ? BOLD : REGULAR}>
         <VantoriaMathText
           text={text}
           textAlign="right"
@@ -74,7 +83,6 @@ export function ChoiceOption({
           style={{
             fontSize: 15,
             color: look.textColor,
-            fontWeight: selected ? 700 : 400,
             ...(look.lineHeight !== undefined ? { lineHeight: look.lineHeight } : {}),
           }}
         />

@@ -2,7 +2,16 @@
 // question, back and forth; on the last question the attempt is scored, saved (or stored for upload)
 // and the same screen turns into the result view. No timer, no leave confirmation.
 import { errorText } from '@/shared/error_text';
-import { type CSSProperties, memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
@@ -361,6 +370,8 @@ const QuestionCard = memo(function QuestionCard({
   digits,
   onSelect,
 }: QuestionCardProps) {
+  // Worked out once per subject colour, not for each option at every tap.
+  const look = useMemo(() => quizChoiceLook(subjectColor), [subjectColor]);
   return (
     <div data-testid="question-card" style={questionCardStyle}>
       <QuestionHead question={question} subjectColor={subjectColor} digits={digits} />
@@ -370,7 +381,7 @@ const QuestionCard = memo(function QuestionCard({
             key={i}
             option={option}
             selected={chosen === option}
-            subjectColor={subjectColor}
+            look={look}
             digits={digits}
             onSelect={onSelect}
           />
@@ -428,7 +439,7 @@ const QuestionHead = memo(function QuestionHead({
 interface OptionButtonProps {
   option: string;
   selected: boolean;
-  subjectColor: string;
+  look: ChoiceLook;
   digits: boolean;
   onSelect: (option: string) => void;
 }
@@ -437,7 +448,7 @@ interface OptionButtonProps {
 const OptionButton = memo(function OptionButton({
   option,
   selected,
-  subjectColor,
+  look,
   digits,
   onSelect,
 }: OptionButtonProps) {
@@ -446,7 +457,7 @@ const OptionButton = memo(function OptionButton({
       text={option}
       selected={selected}
       digits={digits}
-      look={quizChoiceLook(subjectColor)}
+      look={look}
       onSelect={() => onSelect(option)}
     />
   );
@@ -509,9 +520,12 @@ const BackButton = memo(function BackButton({
 
 // The forward button changes at every tap (enabled, then disabled on the next question): a plain
 // button in the contained button's look, its shadows from the theme. No ripple: the deeper shadow
-// while pressed is its feedback.
+// while pressed is its feedback, and only that shadow is eased. Enabling and disabling switch at
+// once: a fading colour and shadow drew the page again in every frame for a quarter of a second
+// after each tap, when the next tap comes.
 const FORWARD_CSS = `
-.vq-fwd{display:inline-flex;align-items:center;justify-content:center;position:relative;box-sizing:border-box;-webkit-tap-highlight-color:transparent;outline:0;margin:0;cursor:pointer;user-select:none;vertical-align:middle;appearance:none;text-decoration:none;font-family:${theme.typography.button.fontFamily};text-transform:none;font-weight:700;line-height:1.75;min-width:64px;padding:6px 16px;border:0;transition:background-color 250ms cubic-bezier(0.4,0,0.2,1),box-shadow 250ms cubic-bezier(0.4,0,0.2,1),border-color 250ms cubic-bezier(0.4,0,0.2,1),color 250ms cubic-bezier(0.4,0,0.2,1);color:${colors.white};box-shadow:${theme.shadows[2]};flex:1 1 0%;height:48px;border-radius:14px;background-color:${colors.navy};font-size:15px}
+.vq-fwd{display:inline-flex;align-items:center;justify-content:center;position:relative;box-sizing:border-box;-webkit-tap-highlight-color:transparent;outline:0;margin:0;cursor:pointer;user-select:none;vertical-align:middle;appearance:none;text-decoration:none;font-family:${theme.typography.button.fontFamily};text-transform:none;font-weight:700;line-height:1.75;min-width:64px;padding:6px 16px;border:0;color:${colors.white};box-shadow:${theme.shadows[2]};flex:1 1 0%;height:48px;border-radius:14px;background-color:${colors.navy};font-size:15px}
+.vq-fwd:hover,.vq-fwd:active,.vq-fwd:focus-visible{transition:box-shadow 250ms cubic-bezier(0.4,0,0.2,1)}
 .vq-fwd:hover{box-shadow:${theme.shadows[4]}}
 @media (hover:none){.vq-fwd:hover{box-shadow:${theme.shadows[2]}}}
 .vq-fwd:active{box-shadow:${theme.shadows[8]}}
