@@ -1,28 +1,18 @@
 // The result of a saved practice attempt, drawn in place of the questions: the weighted percentage
 // with its band, the counts, whether the attempt reached the server, notes on the mistakes, the
 // analysis per lesson and a review of every question. Built from the quiz's answers on each draw.
-import { memo, type ReactNode } from 'react';
+import { memo } from 'react';
 import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import CancelIcon from '@mui/icons-material/Cancel';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import CloudDoneIcon from '@mui/icons-material/CloudDone';
-import CloudOffIcon from '@mui/icons-material/CloudOff';
-import FactCheckIcon from '@mui/icons-material/FactCheck';
-import GradingIcon from '@mui/icons-material/Grading';
-import ChecklistIcon from '@mui/icons-material/Checklist';
-import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
-import LightbulbIcon from '@mui/icons-material/Lightbulb';
 import MenuBookIcon from '@mui/icons-material/MenuBook';
-import QuizIcon from '@mui/icons-material/Quiz';
-import SkipNextIcon from '@mui/icons-material/SkipNext';
-import StarIcon from '@mui/icons-material/Star';
-import AssessmentIcon from '@mui/icons-material/Assessment';
 import { alpha } from '@mui/material/styles';
 import { colors } from '@/app/colors';
 import { theme } from '@/app/theme';
 import { useSnackBarRoom } from '@/app/messenger';
+import { installStyleSheet } from '@/shared/style_sheet';
 import { QuestionType, type QuestionItem } from '@/core/curriculum/subject_models';
 import { AnswerLine } from '@/shared/widgets/answer_line';
 import { VantoriaMathText } from '@/shared/widgets/vantoria_math_text';
@@ -36,6 +26,7 @@ import {
 } from '@/features/exams/domain/quiz_scoring';
 import { useGrowingCount } from './use_growing_count';
 import { QuestionNumber } from './review_widgets';
+import { PlainIcon, type IconName } from './plain_icon';
 
 const RESULT_COLORS = {
   green: colors.bandGreen,
@@ -133,30 +124,68 @@ export const cardSx = {
 
 export const headerGradient = `linear-gradient(135deg, ${colors.navy} 0%, ${colors.quizHeaderGradientEnd} 100%)`;
 
-// ---- small pieces ----
+// ---- the first frame ----
+
+// A themed 99: that many times the theme's corner unit.
+const CHIP_RADIUS = 99 * Number(theme.shape.borderRadius);
+
+// What fills the screen is drawn once, when the save has ended and the student waits for it: plain
+// elements with one stylesheet (added with the quiz, so nothing new is worked out or inserted then),
+// in the look the themed boxes and texts had. Only the colours of the result are inline.
+const FONT = theme.typography.fontFamily;
+// The body text's look (a themed text's margin, family, weight, size and line height).
+const TEXT = `margin:0;font-family:${FONT};font-weight:400;font-size:1rem;line-height:1.5`;
+const textRule = (name: string, rules: string) => `.${name}{${TEXT};${rules}}`;
+const PANEL = `background-color:${colors.white};border-radius:18px;box-shadow:${cardSx.boxShadow};padding:16px`;
+const RESULT_CSS = [
+  '.vr-view{display:flex;flex-direction:column;gap:14px;padding:16px}',
+  `.vr-card{background:${headerGradient};border-radius:22px;padding:18px;color:${colors.white};text-align:center;display:flex;flex-direction:column;gap:10px}`,
+  `.vr-badge{display:inline-flex;align-items:center;gap:6px;color:${colors.white};border-radius:${CHIP_RADIUS}px;padding:4px 12px}`,
+  textRule('vr-badge-text', 'font-size:13px;font-weight:700'),
+  '.vr-ring{position:relative;width:124px;height:124px;margin-left:auto;margin-right:auto}',
+  `.vr-ring-in{position:absolute;inset:15px;border-radius:50%;background-color:${colors.white};display:flex;align-items:center;justify-content:center}`,
+  textRule('vr-percent', 'font-size:28px;font-weight:800'),
+  textRule('vr-band', `font-size:21px;font-weight:800;color:${colors.white}`),
+  textRule(
+    'vr-subject',
+    'font-size:15px;font-weight:700;display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical;overflow:hidden',
+  ),
+  textRule('vr-level', `font-size:13px;color:${alpha(colors.white, 0.85)}`),
+  '.vr-stats{display:flex;gap:8px}',
+  `.vr-stat{flex:1;background-color:${alpha(colors.white, 0.12)};border-radius:14px;padding:10px 4px;text-align:center}`,
+  `.vr-stat-icon{color:${colors.gold};line-height:0}`,
+  textRule('vr-stat-label', `font-size:12px;color:${alpha(colors.white, 0.85)};margin-top:4px`),
+  textRule('vr-stat-value', `font-size:17px;font-weight:800;color:${colors.white}`),
+  textRule('vr-advice', `font-size:13px;line-height:1.7;color:${alpha(colors.white, 0.92)}`),
+  `.vr-overview{${PANEL};display:flex;flex-wrap:wrap;gap:8px}`,
+  '.vr-metric{flex:1 1 40%;display:flex;align-items:center;gap:8px;border-radius:14px;padding:10px}',
+  '.vr-metric-icon{line-height:0}',
+  '.vr-metric-body{min-width:0}',
+  textRule('vr-metric-label', `font-size:12px;color:${RESULT_COLORS.answerGrey}`),
+  textRule('vr-metric-value', 'font-size:16px;font-weight:800'),
+  `.vr-policy{display:flex;align-items:center;gap:8px;background-color:${colors.scorePolicyNote};border:1px solid ${alpha(colors.navy, 0x22 / 255)};border-radius:14px;padding:10px;color:${colors.navy}}`,
+  textRule('vr-policy-text', 'font-size:13px;font-weight:700'),
+  `.vr-clean{display:flex;align-items:center;gap:8px;background-color:${alpha(RESULT_COLORS.green, 0x14 / 255)};border:1px solid ${alpha(RESULT_COLORS.green, 0x55 / 255)};border-radius:14px;padding:12px;color:${RESULT_COLORS.green}}`,
+  textRule('vr-clean-text', 'font-weight:700;font-size:14px'),
+  `.vr-mistakes{${PANEL};border:1px solid ${alpha(RESULT_COLORS.amber, 0x55 / 255)};display:flex;flex-direction:column;gap:8px}`,
+  `.vr-mistakes-head{display:flex;align-items:center;gap:8px;color:${RESULT_COLORS.amber}}`,
+  textRule('vr-mistakes-title', `font-weight:800;font-size:15px;color:${colors.navy}`),
+  textRule('vr-more', `font-size:13px;color:${RESULT_COLORS.answerGrey}`),
+  `.vr-section{display:flex;align-items:center;gap:8px;margin-top:8px;color:${colors.navy}}`,
+  '.vr-section-icon{line-height:0}',
+  textRule('vr-section-title', 'font-size:17px;font-weight:800'),
+].join('\n');
+installStyleSheet('quiz-result', RESULT_CSS);
 
 function SyncStatusBadge({ savedLocally }: { savedLocally: boolean }) {
   const color = savedLocally ? RESULT_COLORS.amber : RESULT_COLORS.savedGreen;
-  const Icon = savedLocally ? CloudOffIcon : CloudDoneIcon;
   return (
-    <Box
-      data-testid="sync-badge"
-      sx={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: 0.75,
-        bgcolor: color,
-        color: colors.white,
-        borderRadius: 99,
-        px: 1.5,
-        py: 0.5,
-      }}
-    >
-      <Icon sx={{ fontSize: 18 }} />
-      <Typography sx={{ fontSize: 13, fontWeight: 700 }}>
+    <div data-testid="sync-badge" className="vr-badge" style={{ backgroundColor: color }}>
+      <PlainIcon name={savedLocally ? 'cloudOff' : 'cloudDone'} size={18} />
+      <p className="vr-badge-text">
         {savedLocally ? 'محفوظ محليًا بانتظار المزامنة' : 'تم حفظ النتيجة بنجاح'}
-      </Typography>
-    </Box>
+      </p>
+    </div>
   );
 }
 
@@ -167,7 +196,7 @@ function CircularPercentage({ color, percentage }: { color: string; percentage: 
   const length = 2 * Math.PI * r;
   const fill = Math.min(100, Math.max(0, percentage)) / 100;
   return (
-    <Box sx={{ position: 'relative', width: size, height: size, mx: 'auto' }}>
+    <div className="vr-ring">
       <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden>
         <circle
           cx={size / 2}
@@ -189,22 +218,12 @@ function CircularPercentage({ color, percentage }: { color: string; percentage: 
           transform={`rotate(-90 ${size / 2} ${size / 2})`}
         />
       </svg>
-      <Box
-        sx={{
-          position: 'absolute',
-          inset: stroke + 4,
-          borderRadius: '50%',
-          bgcolor: colors.white,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <Typography data-testid="result-percentage" dir="ltr" sx={{ fontSize: 28, fontWeight: 800, color }}>
+      <div className="vr-ring-in">
+        <p data-testid="result-percentage" dir="ltr" className="vr-percent" style={{ color }}>
           {`${Math.round(percentage)}%`}
-        </Typography>
-      </Box>
-    </Box>
+        </p>
+      </div>
+    </div>
   );
 }
 
@@ -217,26 +236,19 @@ function ResultStatBox({
 }: {
   label: string;
   value: string;
-  icon: ReactNode;
+  icon: IconName;
   testId?: string;
 }) {
   return (
-    <Box
-      sx={{
-        flex: 1,
-        bgcolor: alpha(colors.white, 0.12),
-        borderRadius: '14px',
-        py: 1.25,
-        px: 0.5,
-        textAlign: 'center',
-      }}
-    >
-      <Box sx={{ color: colors.gold, lineHeight: 0 }}>{icon}</Box>
-      <Typography sx={{ fontSize: 12, color: alpha(colors.white, 0.85), mt: 0.5 }}>{label}</Typography>
-      <Typography data-testid={testId} sx={{ fontSize: 17, fontWeight: 800, color: colors.white }}>
+    <div className="vr-stat">
+      <div className="vr-stat-icon">
+        <PlainIcon name={icon} />
+      </div>
+      <p className="vr-stat-label">{label}</p>
+      <p data-testid={testId} className="vr-stat-value">
         {value}
-      </Typography>
-    </Box>
+      </p>
+    </div>
   );
 }
 
@@ -248,43 +260,34 @@ function MiniResultMetric({
 }: {
   label: string;
   value: string;
-  icon: ReactNode;
+  icon: IconName;
   color: string;
 }) {
   return (
-    <Box
-      sx={{
-        flex: '1 1 40%',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1,
-        bgcolor: alpha(color, 0x14 / 255),
-        borderRadius: '14px',
-        p: 1.25,
-      }}
-    >
-      <Box sx={{ color, lineHeight: 0 }}>{icon}</Box>
-      <Box sx={{ minWidth: 0 }}>
-        <Typography sx={{ fontSize: 12, color: RESULT_COLORS.answerGrey }}>{label}</Typography>
-        <Typography sx={{ fontSize: 16, fontWeight: 800, color }}>{value}</Typography>
-      </Box>
-    </Box>
+    <div className="vr-metric" style={{ backgroundColor: alpha(color, 0x14 / 255) }}>
+      <div className="vr-metric-icon" style={{ color }}>
+        <PlainIcon name={icon} />
+      </div>
+      <div className="vr-metric-body">
+        <p className="vr-metric-label">{label}</p>
+        <p className="vr-metric-value" style={{ color }}>
+          {value}
+        </p>
+      </div>
+    </div>
   );
 }
 
-function SectionTitle({ title, icon }: { title: string; icon: ReactNode }) {
+function SectionTitle({ title, icon }: { title: string; icon: IconName }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1, color: colors.navy }}>
-      <Box sx={{ lineHeight: 0 }}>{icon}</Box>
-      <Typography component="h2" sx={{ fontSize: 17, fontWeight: 800 }}>
-        {title}
-      </Typography>
-    </Box>
+    <div className="vr-section">
+      <div className="vr-section-icon">
+        <PlainIcon name={icon} />
+      </div>
+      <h2 className="vr-section-title">{title}</h2>
+    </div>
   );
 }
-
-// A themed 99: that many times the theme's corner unit.
-const CHIP_RADIUS = 99 * Number(theme.shape.borderRadius);
 
 // A plain span: the quiz draws two for each question and the result view two for each card, and a
 // themed box would work out and serialise its styles for every one of them.
@@ -318,23 +321,10 @@ export function kindChipText(question: QuestionItem): string {
 
 export function ScorePolicyNote() {
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1,
-        bgcolor: colors.scorePolicyNote,
-        border: `1px solid ${alpha(colors.navy, 0x22 / 255)}`,
-        borderRadius: '14px',
-        p: 1.25,
-        color: colors.navy,
-      }}
-    >
-      <InfoOutlinedIcon sx={{ fontSize: 20 }} />
-      <Typography sx={{ fontSize: 13, fontWeight: 700 }}>
-        ملاحظة: سؤال الصح والخطأ من درجة واحدة، وسؤال الاختيارات من درجتين.
-      </Typography>
-    </Box>
+    <div className="vr-policy">
+      <PlainIcon name="infoOutlined" size={20} />
+      <p className="vr-policy-text">ملاحظة: سؤال الصح والخطأ من درجة واحدة، وسؤال الاختيارات من درجتين.</p>
+    </div>
   );
 }
 
@@ -360,138 +350,83 @@ export function QuizResultView(props: QuizResultViewProps) {
   const messageRoom = useSnackBarRoom();
 
   const resultCard = (
-    <Box
-      data-testid="result-card"
-      sx={{
-        background: headerGradient,
-        borderRadius: '22px',
-        p: 2.25,
-        color: colors.white,
-        textAlign: 'center',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 1.25,
-      }}
-    >
-      <Box>
+    <div data-testid="result-card" className="vr-card">
+      <div>
         <SyncStatusBadge savedLocally={savedLocally} />
-      </Box>
+      </div>
       <CircularPercentage color={band.color} percentage={p} />
-      <Typography data-testid="result-band" sx={{ fontSize: 21, fontWeight: 800, color: colors.white }}>
+      <p data-testid="result-band" className="vr-band">
         {band.title}
-      </Typography>
-      <Typography
-        sx={{
-          fontSize: 15,
-          fontWeight: 700,
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
-        }}
-      >
-        {subjectName}
-      </Typography>
-      <Typography
-        sx={{ fontSize: 13, color: alpha(colors.white, 0.85) }}
-      >{`المستوى: ${difficulty}`}</Typography>
-      <Box sx={{ display: 'flex', gap: 1 }}>
+      </p>
+      <p className="vr-subject">{subjectName}</p>
+      <p className="vr-level">{`المستوى: ${difficulty}`}</p>
+      <div className="vr-stats">
         <ResultStatBox
           label="الدرجة"
           value={`${score.weightedScore} / ${score.maxScore}`}
-          icon={<StarIcon />}
+          icon="star"
           testId="result-score"
         />
-        <ResultStatBox label="صحيح" value={String(score.correctAnswersCount)} icon={<CheckCircleIcon />} />
-        <ResultStatBox label="خطأ" value={String(wrong.length)} icon={<CancelIcon />} />
-      </Box>
-      <Typography sx={{ fontSize: 13, lineHeight: 1.7, color: alpha(colors.white, 0.92) }}>
-        {band.advice}
-      </Typography>
-    </Box>
+        <ResultStatBox label="صحيح" value={String(score.correctAnswersCount)} icon="checkCircle" />
+        <ResultStatBox label="خطأ" value={String(wrong.length)} icon="cancel" />
+      </div>
+      <p className="vr-advice">{band.advice}</p>
+    </div>
   );
 
   const overview = (
-    <Box sx={{ ...cardSx, display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+    <div className="vr-overview">
       <MiniResultMetric
         label="عدد الأسئلة"
         value={String(questions.length)}
-        icon={<QuizIcon />}
+        icon="quiz"
         color={colors.navy}
       />
       <MiniResultMetric
         label="المتروكة"
         value={String(score.skippedAnswersCount)}
-        icon={<SkipNextIcon />}
+        icon="skipNext"
         color={colors.navy}
       />
-      <MiniResultMetric label="درجة الصح والخطأ" value="1" icon={<FactCheckIcon />} color={colors.navy} />
-      <MiniResultMetric label="درجة الاختيارات" value="2" icon={<GradingIcon />} color={subjectColor} />
-    </Box>
+      <MiniResultMetric label="درجة الصح والخطأ" value="1" icon="factCheck" color={colors.navy} />
+      <MiniResultMetric label="درجة الاختيارات" value="2" icon="grading" color={subjectColor} />
+    </div>
   );
 
   const mistakes =
     wrong.length === 0 ? (
-      <Box
-        data-testid="no-mistakes"
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1,
-          bgcolor: alpha(RESULT_COLORS.green, 0x14 / 255),
-          border: `1px solid ${alpha(RESULT_COLORS.green, 0x55 / 255)}`,
-          borderRadius: '14px',
-          p: 1.5,
-          color: RESULT_COLORS.green,
-        }}
-      >
-        <CheckCircleIcon />
-        <Typography sx={{ fontWeight: 700, fontSize: 14 }}>ممتاز، لا توجد أخطاء في هذا الاختبار.</Typography>
-      </Box>
+      <div data-testid="no-mistakes" className="vr-clean">
+        <PlainIcon name="checkCircle" />
+        <p className="vr-clean-text">ممتاز، لا توجد أخطاء في هذا الاختبار.</p>
+      </div>
     ) : (
-      <Box
-        data-testid="mistake-notes"
-        sx={{
-          ...cardSx,
-          border: `1px solid ${alpha(RESULT_COLORS.amber, 0x55 / 255)}`,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 1,
-        }}
-      >
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: RESULT_COLORS.amber }}>
-          <LightbulbIcon />
-          <Typography sx={{ fontWeight: 800, fontSize: 15, color: colors.navy }}>
-            ملاحظات على الأخطاء
-          </Typography>
-        </Box>
+      <div data-testid="mistake-notes" className="vr-mistakes">
+        <div className="vr-mistakes-head">
+          <PlainIcon name="lightbulb" />
+          <p className="vr-mistakes-title">ملاحظات على الأخطاء</p>
+        </div>
         {wrong.slice(0, MAX_NOTES).map((index) => {
           const q = questions[index] as QuestionItem;
           return (
-            <Box key={index} data-testid="mistake-note">
+            <div key={index} data-testid="mistake-note">
               <VantoriaMathText
                 text={`• السؤال ${index + 1}: ${mistakeNote(q, answers.get(index))}`}
                 textAlign="right"
                 convertDigitsToArabic={digits}
-                style={{ fontSize: 14, color: colors.nearBlack, lineHeight: 1.7 }}
+                style={noteStyle}
               />
-            </Box>
+            </div>
           );
         })}
         {wrong.length > MAX_NOTES && (
-          <Typography sx={{ fontSize: 13, color: RESULT_COLORS.answerGrey }}>
-            {`و ${wrong.length - MAX_NOTES} ملاحظة أخرى في مراجعة الأسئلة بالأسفل.`}
-          </Typography>
+          <p className="vr-more">{`و ${wrong.length - MAX_NOTES} ملاحظة أخرى في مراجعة الأسئلة بالأسفل.`}</p>
         )}
-      </Box>
+      </div>
     );
 
   return (
     // While a message shows, the list ends above it, so its last lines can be scrolled clear of it.
-    <Box
-      data-testid="quiz-result"
-      sx={{ display: 'flex', flexDirection: 'column', gap: 1.75, p: 2, pb: `${32 + messageRoom}px` }}
-    >
+    <div data-testid="quiz-result" className="vr-view" style={{ paddingBottom: 32 + messageRoom }}>
       {resultCard}
       {overview}
       <ScorePolicyNote />
@@ -503,10 +438,11 @@ export function QuizResultView(props: QuizResultViewProps) {
         subjectColor={subjectColor}
         digits={digits}
       />
-    </Box>
+    </div>
   );
 }
 
+const noteStyle = { fontSize: 14, color: colors.nearBlack, lineHeight: 1.7 } as const;
 const mathStyle = { fontSize: 15, color: colors.nearBlack, lineHeight: 1.7 } as const;
 const reviewQuestionStyle = { ...mathStyle, fontWeight: 700 } as const;
 const lessonNoteStyle = { fontSize: 12, color: RESULT_COLORS.answerGrey, lineHeight: 1.6 } as const;
@@ -543,7 +479,7 @@ const ResultDetails = memo(function ResultDetails({
   let before = 0;
   return (
     <>
-      <SectionTitle title="تحليل الأداء حسب الدرس" icon={<AssessmentIcon />} />
+      <SectionTitle title="تحليل الأداء حسب الدرس" icon="assessment" />
       {lessons.map(({ key, stat, wrong }) => {
         if (before >= drawn) return null;
         const from = before + 1;
@@ -562,7 +498,7 @@ const ResultDetails = memo(function ResultDetails({
           />
         );
       })}
-      <SectionTitle title="مراجعة الاختبار بالكامل" icon={<ChecklistIcon />} />
+      <SectionTitle title="مراجعة الاختبار بالكامل" icon="checklist" />
       {questions.slice(0, Math.max(0, drawn - lessonCards)).map((question, index) => (
         <ReviewCard
           key={index}
