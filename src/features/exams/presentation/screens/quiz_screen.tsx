@@ -14,7 +14,6 @@ import {
 } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { colors } from '@/app/colors';
@@ -317,12 +316,29 @@ const ExamTitle = memo(function ExamTitle({
   );
 });
 
-const progressSx = {
+// The determinate bar in its themed look, as plain elements: the next question draws it again, and
+// the themed one worked out and serialised the styles of its parts each time. The page is right to
+// left, so the bar fills from the right edge and slides in from there.
+const progressTrackStyle: CSSProperties = {
+  display: 'block',
+  position: 'relative',
+  overflow: 'hidden',
+  zIndex: 0,
   height: 8,
-  borderRadius: 99,
-  bgcolor: alpha(colors.white, 0.2),
-  '& .MuiLinearProgress-bar': { bgcolor: colors.gold, borderRadius: 99 },
-} as const;
+  borderRadius: Number(theme.shape.borderRadius) * 99,
+  backgroundColor: alpha(colors.white, 0.2),
+};
+const progressBarStyle: CSSProperties = {
+  position: 'absolute',
+  top: 0,
+  bottom: 0,
+  right: 0,
+  width: '100%',
+  transition: 'transform 0.4s linear',
+  transformOrigin: 'right',
+  borderRadius: Number(theme.shape.borderRadius) * 99,
+  backgroundColor: colors.gold,
+};
 // The body text's look (margin, family, line height) with the counter's size and weight.
 const counterStyle: CSSProperties = {
   margin: 0,
@@ -333,14 +349,19 @@ const counterStyle: CSSProperties = {
 };
 
 function ExamProgress({ position, total }: { position: number; total: number }) {
+  const value = ((position + 1) / total) * 100;
   return (
     <>
-      <LinearProgress
-        variant="determinate"
-        value={((position + 1) / total) * 100}
+      <div
+        role="progressbar"
+        aria-valuenow={value}
+        aria-valuemin={0}
+        aria-valuemax={100}
         aria-label="التقدم"
-        sx={progressSx}
-      />
+        style={progressTrackStyle}
+      >
+        <div style={{ ...progressBarStyle, transform: `translateX(${100 - value}%)` }} />
+      </div>
       <p data-testid="question-counter" style={counterStyle}>{`السؤال ${position + 1} من ${total}`}</p>
     </>
   );
@@ -522,7 +543,8 @@ const BackButton = memo(function BackButton({
 // button in the contained button's look, its shadows from the theme. No ripple: the deeper shadow
 // while pressed is its feedback, and only that shadow is eased. Enabling and disabling switch at
 // once: a fading colour and shadow drew the page again in every frame for a quarter of a second
-// after each tap, when the next tap comes.
+// after each tap, when the next tap comes. (A button just disabled under the pointer still counts
+// as hovered until the pointer moves, hence no transition while disabled.)
 const FORWARD_CSS = `
 .vq-fwd{display:inline-flex;align-items:center;justify-content:center;position:relative;box-sizing:border-box;-webkit-tap-highlight-color:transparent;outline:0;margin:0;cursor:pointer;user-select:none;vertical-align:middle;appearance:none;text-decoration:none;font-family:${theme.typography.button.fontFamily};text-transform:none;font-weight:700;line-height:1.75;min-width:64px;padding:6px 16px;border:0;color:${colors.white};box-shadow:${theme.shadows[2]};flex:1 1 0%;height:48px;border-radius:14px;background-color:${colors.navy};font-size:15px}
 .vq-fwd:hover,.vq-fwd:active,.vq-fwd:focus-visible{transition:box-shadow 250ms cubic-bezier(0.4,0,0.2,1)}
@@ -530,7 +552,7 @@ const FORWARD_CSS = `
 @media (hover:none){.vq-fwd:hover{box-shadow:${theme.shadows[2]}}}
 .vq-fwd:active{box-shadow:${theme.shadows[8]}}
 .vq-fwd:focus-visible{box-shadow:${theme.shadows[6]}}
-.vq-fwd:disabled{pointer-events:none;cursor:default;color:${colors.white};box-shadow:none;background-color:${colors.quizButtonDisabled}}
+.vq-fwd:disabled{pointer-events:none;cursor:default;transition:none;color:${colors.white};box-shadow:none;background-color:${colors.quizButtonDisabled}}
 `;
 installStyleSheet('quiz-forward', FORWARD_CSS);
 
