@@ -429,6 +429,8 @@ function BannerStrip({
         index={index}
         onChange={onPageChanged}
         moveMs={BANNER_MOVE_MS}
+        // Its measuring (a forced layout) would hold up home's first frame.
+        startAfterFirstFrame
       />
     </Box>
   );
