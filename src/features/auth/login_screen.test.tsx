@@ -7,7 +7,7 @@ import { appRoutes } from '@/app/routes';
 import { PushNotificationService } from '@/core/services/push_notification_service';
 import { useFakePlatform, type FakePlatform } from '@/platform/registry';
 import { forgetPushSetUps } from './auth_controller';
-import { LoginScreen } from './login_screen';
+import { LoginScreen, prepareHomeScreen } from './login_screen';
 import { FIRST_LOAD } from '@/test/first_load';
 
 const JSON_TYPE = { 'Content-Type': 'application/json; charset=utf-8' };
@@ -246,6 +246,36 @@ describe('LoginScreen sign-in', () => {
     });
     expect(p.preferences.peek('signed_in')).toBe(true);
     expect(p.http.requestsTo(/save_fcm_token\.php$/)).toHaveLength(0);
+  });
+});
+
+describe('the home screen drawn ahead', () => {
+  it('is drawn unseen and inert: nothing of it runs until a sign-in opens it, which it then does once', async () => {
+    replyWith({ status: 'success', user: demoUser });
+    await open();
+    const traces = () => ({
+      requests: p.http.requests.map((r) => r.url),
+      analytics: p.analytics.control.calls.length,
+      lookups: p.hostLookup.control.calls.length,
+      players: p.audio.players.length,
+      lifecycleListeners: p.lifecycle.listenerCount,
+      timers: p.clock.pendingTimers,
+      pushSetUps: vi.mocked(PushNotificationService.init).mock.calls.length,
+    });
+    const before = traces();
+    await act(() => prepareHomeScreen());
+    // Its styles (the sign-in screen has no bottom tabs) are in the page.
+    await waitFor(() => expect(document.head.innerHTML).toContain('MuiBottomNavigation'));
+    expect(traces()).toEqual(before);
+    expect(screen.queryByTestId('home-screen')).not.toBeInTheDocument();
+    expect(screen.queryByText('الرئيسية')).not.toBeInTheDocument();
+
+    fill('770000001', 'demo1234');
+    submit();
+    expect(await screen.findByTestId('home-screen', {}, FIRST_LOAD)).toHaveTextContent('سارة أحمد');
+    expect(screen.getAllByTestId('home-screen')).toHaveLength(1);
+    await waitFor(() => expect(p.analytics.eventNames()).toContain('open_home_screen'));
+    expect(p.analytics.eventNames().filter((name) => name === 'open_home_screen')).toHaveLength(1);
   });
 });
 

@@ -32,6 +32,7 @@ import { colors } from '@/app/colors';
 import { messenger, notify } from '@/app/messenger';
 import { signInMayGoOnline, withOneOnlineTest } from '@/core/net/connection_checks';
 import { lazyScreen, useNavigator } from '@/app/navigator_hooks';
+import { drawForPractice } from '@/app/practice_drawing';
 import { useAlive } from '@/app/use_mounted';
 import { SIGNED_IN_KEY } from '@/core/services/push_notification_service';
 import type { AnalyticsParams } from '@/platform/analytics';
@@ -44,9 +45,19 @@ import type { UserModel } from './user_model';
 
 const HomeScreen = lazyScreen(() => import('@/features/home/home_screen'), 'HomeScreen');
 
-/** Fetches the code of the screen a sign-in leads to; settles once it is in and never rejects. */
-export function preloadHomeScreen(): Promise<void> {
-  return HomeScreen.preload();
+let dropHomePractice: () => void = () => undefined;
+let homeDrawnForPractice = false;
+
+/**
+ * Fetches the code of the screen a sign-in leads to and draws it once for practice, unseen and inert
+ * (its first real drawing after the sign-in is then quicker); settles once the code is in and never
+ * rejects. The practice drawing goes when the real home screen is built.
+ */
+export async function prepareHomeScreen(): Promise<void> {
+  await HomeScreen.preload();
+  if (homeDrawnForPractice) return;
+  homeDrawnForPractice = true;
+  dropHomePractice = drawForPractice(<HomeScreen userName="" userId={0} />);
 }
 const RegisterScreen = lazyScreen(() => import('./register_screen'), 'RegisterScreen');
 const ForgotPasswordScreen = lazyScreen(() => import('./forgot_password_screen'), 'ForgotPasswordScreen');
@@ -324,6 +335,7 @@ export function LoginScreen() {
   }, [controller, alive]);
 
   const _goToHome = (user: UserModel) => {
+    dropHomePractice();
     void navigator.pushReplacement({
       element: <HomeScreen userName={user.name} userId={user.userId} />,
       name: 'HomeScreen',
