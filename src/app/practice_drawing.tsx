@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { CacheProvider } from '@emotion/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { platform } from '@/platform/registry';
+import { DrawnForPractice } from '@/shared/practice_drawing_context';
 import { rtlCache, theme } from './theme';
 
 /** How long a practice drawing is kept after the real screen was built (its removal is work too). */
@@ -21,9 +22,11 @@ export function drawForPractice(screen: ReactNode): () => void {
   root.render(
     <CacheProvider value={rtlCache}>
       <ThemeProvider theme={theme}>
-        <Activity mode="hidden">
-          <Suspense fallback={null}>{screen}</Suspense>
-        </Activity>
+        <DrawnForPractice value>
+          <Activity mode="hidden">
+            <Suspense fallback={null}>{screen}</Suspense>
+          </Activity>
+        </DrawnForPractice>
       </ThemeProvider>
     </CacheProvider>,
   );

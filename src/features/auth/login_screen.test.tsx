@@ -252,6 +252,8 @@ describe('LoginScreen sign-in', () => {
 describe('the home screen drawn ahead', () => {
   it('is drawn unseen and inert: nothing of it runs until a sign-in opens it, which it then does once', async () => {
     replyWith({ status: 'success', user: demoUser });
+    const pushInit = vi.spyOn(PushNotificationService, 'init').mockResolvedValue(undefined);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await open();
     const traces = () => ({
       requests: p.http.requests.map((r) => r.url),
@@ -260,7 +262,8 @@ describe('the home screen drawn ahead', () => {
       players: p.audio.players.length,
       lifecycleListeners: p.lifecycle.listenerCount,
       timers: p.clock.pendingTimers,
-      pushSetUps: vi.mocked(PushNotificationService.init).mock.calls.length,
+      pushSetUps: pushInit.mock.calls.length,
+      consoleLines: log.mock.calls.length,
     });
     const before = traces();
     await act(() => prepareHomeScreen());

@@ -23,6 +23,7 @@ import { MainShell } from '@/features/app_shell/main_shell';
 import { QorvinFloatingButton } from '@/features/app_shell/qorvin_floating_button';
 import type { TimerHandle } from '@/platform/clock';
 import { platform } from '@/platform/registry';
+import { useDrawnForPractice } from '@/shared/practice_drawing_context';
 import { Carousel } from '@/shared/widgets/carousel';
 import {
   ASSET_BANNERS,
@@ -331,7 +332,7 @@ function HomeHeader({
 function Banner({ entry, index, userId }: { entry: string; index: number; userId: number }) {
   const [loaded, setLoaded] = useState(false);
   const [failed, setFailed] = useState(false);
-  console.log(`BANNER IMAGE PATH: ${entry}`);
+  if (!useDrawnForPractice()) console.log(`BANNER IMAGE PATH: ${entry}`);
   const fill = { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' } as const;
   let content: ReactNode;
   if (isNetworkBanner(entry)) {
