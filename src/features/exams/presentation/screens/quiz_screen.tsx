@@ -5,6 +5,7 @@ import { errorText } from '@/shared/error_text';
 import {
   type CSSProperties,
   memo,
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -126,7 +127,8 @@ const QuizRun = memo(function QuizRun(props: QuizScreenProps & { onSubmitted: ()
     const f = flags.current;
     if (f.isSaved || f.isSaving) return;
     f.isSaving = true;
-    setIsSaving(true);
+    // Drawn after this task: the attempt's write goes to the database worker first.
+    startTransition(() => setIsSaving(true));
     const attempt = {
       userId,
       subjectId: props.subjectId,
@@ -523,6 +525,9 @@ const backSx = {
   color: colors.navy,
   borderColor: colors.navy,
   fontSize: 15,
+  // Disabled at once, as the forward button: a fade draws the page again in every frame for a
+  // quarter of a second, while the save that disables both waits for the database and the server.
+  '&.Mui-disabled': { transition: 'none' },
 } as const;
 // Each button on its own: enabling the forward button leaves the back button as it is.
 const BackButton = memo(function BackButton({
