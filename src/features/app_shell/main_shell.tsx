@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { keyframes } from '@emotion/react';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
@@ -316,6 +316,13 @@ export function MainShell({
       void navigator.push({ element: <SettingsScreen userName={userName} userId={userId} /> });
   };
 
+  // The tabs keep one handler, so a page that changes its title draws the app bar again, not the tabs.
+  const latestOpenPage = useRef(openPage);
+  useLayoutEffect(() => {
+    latestOpenPage.current = openPage;
+  });
+  const onTab = useCallback((index: number) => latestOpenPage.current(index), []);
+
   return (
     <Box
       dir="rtl"
@@ -341,33 +348,50 @@ export function MainShell({
         }
       />
       <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        <BackgroundPicture veil={0.6} />
+        <Background />
         <Box sx={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>{children}</Box>
       </Box>
       {floatingActionButton !== undefined && (
         <Box sx={{ position: 'absolute', left: 16, bottom: 88, zIndex: 2 }}>{floatingActionButton}</Box>
       )}
-      <BottomNavigation
-        showLabels
-        value={currentIndex}
-        onChange={(_event, index: number) => openPage(index)}
-        sx={{
-          height: TAB_BAR_HEIGHT,
-          flexShrink: 0,
-          bgcolor: colors.white,
-          borderTopLeftRadius: 26,
-          borderTopRightRadius: 26,
-          boxShadow: `0 -4px 16px ${alpha(colors.navy, 0.1)}`,
-          '& .MuiBottomNavigationAction-root': { color: colors.tabInactive, minWidth: 0 },
-          '& .MuiBottomNavigationAction-root.Mui-selected': { color: colors.navy },
-          '& .MuiBottomNavigationAction-label': { fontWeight: 700, fontSize: 12 },
-          '& .MuiBottomNavigationAction-label.Mui-selected': { fontSize: 12.5 },
-        }}
-      >
-        <BottomNavigationAction label="الرئيسية" icon={<HomeIcon />} />
-        <BottomNavigationAction label="الاختبارات" icon={<AssignmentIcon />} />
-        <BottomNavigationAction label="الإعدادات" icon={<SettingsIcon />} />
-      </BottomNavigation>
+      <ShellTabs currentIndex={currentIndex} onOpen={onTab} />
     </Box>
   );
 }
+
+const Background = memo(function Background() {
+  return <BackgroundPicture veil={0.6} />;
+});
+
+/** The three bottom tabs, the current one highlighted. */
+const ShellTabs = memo(function ShellTabs({
+  currentIndex,
+  onOpen,
+}: {
+  currentIndex: number;
+  onOpen: (index: number) => void;
+}) {
+  return (
+    <BottomNavigation
+      showLabels
+      value={currentIndex}
+      onChange={(_event, index: number) => onOpen(index)}
+      sx={{
+        height: TAB_BAR_HEIGHT,
+        flexShrink: 0,
+        bgcolor: colors.white,
+        borderTopLeftRadius: 26,
+        borderTopRightRadius: 26,
+        boxShadow: `0 -4px 16px ${alpha(colors.navy, 0.1)}`,
+        '& .MuiBottomNavigationAction-root': { color: colors.tabInactive, minWidth: 0 },
+        '& .MuiBottomNavigationAction-root.Mui-selected': { color: colors.navy },
+        '& .MuiBottomNavigationAction-label': { fontWeight: 700, fontSize: 12 },
+        '& .MuiBottomNavigationAction-label.Mui-selected': { fontSize: 12.5 },
+      }}
+    >
+      <BottomNavigationAction label="الرئيسية" icon={<HomeIcon />} />
+      <BottomNavigationAction label="الاختبارات" icon={<AssignmentIcon />} />
+      <BottomNavigationAction label="الإعدادات" icon={<SettingsIcon />} />
+    </BottomNavigation>
+  );
+});
