@@ -189,6 +189,8 @@ function SyncStatusBadge({ savedLocally }: { savedLocally: boolean }) {
   );
 }
 
+const RING_TRACK = alpha(colors.white, 0.18);
+
 function CircularPercentage({ color, percentage }: { color: string; percentage: number }) {
   const size = 124;
   const stroke = 11;
@@ -198,14 +200,7 @@ function CircularPercentage({ color, percentage }: { color: string; percentage: 
   return (
     <div className="vr-ring">
       <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden>
-        <circle
-          cx={size / 2}
-          cy={size / 2}
-          r={r}
-          fill="none"
-          stroke={alpha(colors.white, 0.18)}
-          strokeWidth={stroke}
-        />
+        <circle cx={size / 2} cy={size / 2} r={r} fill="none" stroke={RING_TRACK} strokeWidth={stroke} />
         <circle
           cx={size / 2}
           cy={size / 2}
@@ -252,6 +247,10 @@ function ResultStatBox({
   );
 }
 
+// Three of the four metrics are navy: their tint is worked out once.
+const NAVY_METRIC_TINT = alpha(colors.navy, 0x14 / 255);
+const metricTint = (color: string) => (color === colors.navy ? NAVY_METRIC_TINT : alpha(color, 0x14 / 255));
+
 function MiniResultMetric({
   label,
   value,
@@ -264,7 +263,7 @@ function MiniResultMetric({
   color: string;
 }) {
   return (
-    <div className="vr-metric" style={{ backgroundColor: alpha(color, 0x14 / 255) }}>
+    <div className="vr-metric" style={{ backgroundColor: metricTint(color) }}>
       <div className="vr-metric-icon" style={{ color }}>
         <PlainIcon name={icon} />
       </div>
