@@ -6,7 +6,7 @@ import { NavigatorStack } from '@/app/navigator_view';
 import { appRoutes } from '@/app/routes';
 import { PushNotificationService } from '@/core/services/push_notification_service';
 import { useFakePlatform, type FakePlatform } from '@/platform/registry';
-import { forgetPushSetUps } from './auth_controller';
+import { AuthController, forgetPushSetUps } from './auth_controller';
 import { LoginScreen, prepareHomeScreen } from './login_screen';
 import { FIRST_LOAD } from '@/test/first_load';
 
@@ -93,6 +93,27 @@ describe('LoginScreen form checks', () => {
     p.preferences.seed('last_phone', '770000009');
     await open();
     await waitFor(() => expect(phoneField()).toHaveValue('770000009'));
+  });
+
+  it('a phone typed before the opening load has ended is not replaced by the last phone used', async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    vi.spyOn(AuthController.prototype, 'loadLastPhone').mockImplementation(async () => {
+      await held;
+      return '770000009';
+    });
+    const biometricAsked = vi.spyOn(AuthController.prototype, 'canShowBiometricButton');
+    await open();
+    fireEvent.change(phoneField(), { target: { value: '770000001' } });
+    await act(() => {
+      release();
+      return held;
+    });
+    await waitFor(() => expect(biometricAsked).toHaveBeenCalled());
+    await act(async () => {
+      await biometricAsked.mock.results[0]!.value;
+    });
+    expect(phoneField()).toHaveValue('770000001');
   });
 });
 

@@ -289,6 +289,8 @@ export function LoginScreen() {
   const alive = useAlive();
   const controller = useMemo(() => new AuthController(), []);
   const [phone, setPhone] = useState('');
+  // Set once the student types a phone: the opening load must not write over it.
+  const phoneTyped = useRef(false);
   const [password, setPassword] = useState('');
   const [hidden, setHidden] = useState(true);
   const [busy, setBusyState] = useState(false);
@@ -325,7 +327,7 @@ export function LoginScreen() {
         console.warn('LOGIN_INITIAL_DATA_ERROR: ', error);
       }
       if (!alive()) return;
-      setPhone(lastPhone);
+      if (!phoneTyped.current) setPhone(lastPhone);
       setShowBiometric(biometric);
       // While the student types: the online test's code and the secure store's key, which the
       // sign-in would otherwise wait for after the tap (after the load, so as not to delay it).
@@ -463,7 +465,10 @@ export function LoginScreen() {
     void _login();
   };
   // Stable, so that the fields and the banner are not drawn again when only the busy flag changes.
-  const onPhone = useCallback((text: string) => setPhone(text.replace(/\D/g, '')), []);
+  const onPhone = useCallback((text: string) => {
+    phoneTyped.current = true;
+    setPhone(text.replace(/\D/g, ''));
+  }, []);
   const focusPassword = useCallback(() => passwordRef.current?.focus(), []);
   const toggleHidden = useCallback(() => setHidden((h) => !h), []);
 
