@@ -81,8 +81,14 @@ export async function safeAddColumns(
 
 type ColumnTopUp = readonly [table: string, columns: readonly ColumnSpec[]];
 
-/** What `safeAddColumns` does for each table in turn, with the columns of all read in one look-up. */
-async function addMissingColumns(db: SqlExecutor, topUps: readonly ColumnTopUp[]): Promise<void> {
+/**
+ * What `safeAddColumns` does for each table in turn, with the columns of all read in one look-up.
+ * Answers the columns the tables have afterwards, or null when the look-up failed (best effort).
+ */
+async function addMissingColumns(
+  db: SqlExecutor,
+  topUps: readonly ColumnTopUp[],
+): Promise<Map<string, Set<string>> | null> {
   let found: Map<string, Set<string>>;
   try {
     found = await tablesColumns(
@@ -90,9 +96,10 @@ async function addMissingColumns(db: SqlExecutor, topUps: readonly ColumnTopUp[]
       topUps.map(([table]) => table),
     );
   } catch {
-    return; // best effort
+    return null;
   }
   for (const [table, columns] of topUps) await addColumnsNotIn(db, table, found.get(table), columns);
+  return found;
 }
 
 /** The ALTERs for the columns that `present` (the table's columns; undefined: no table) lacks. */
@@ -165,17 +172,8 @@ async function fixExamAnswersTableSchema(
  */
 async function ensureSchema(db: SqlExecutor): Promise<void> {
   await runEachIgnoringFailures(db, OFFLINE_TABLE_STATEMENTS);
-  let found: Map<string, Set<string>> | null;
-  try {
-    found = await tablesColumns(
-      db,
-      COLUMN_TOPUPS.map(([table]) => table),
-    );
-  } catch {
-    found = null; // best effort: the top-ups are skipped, the compatibility steps read again
-  }
-  if (found)
-    for (const [table, columns] of COLUMN_TOPUPS) await addColumnsNotIn(db, table, found.get(table), columns);
+  // A failed look-up skips the top-ups; the compatibility steps then read again.
+  const found = await addMissingColumns(db, COLUMN_TOPUPS);
   if (found && !answersTableNeedsRebuild(found.get(ANSWERS_TABLE))) {
     await addColumnsNotIn(db, ATTEMPTS_TABLE, found.get(ATTEMPTS_TABLE), EXAM_ATTEMPT_COLUMN_TOPUPS);
     await addColumnsNotIn(db, ANSWERS_TABLE, found.get(ANSWERS_TABLE), EXAM_ANSWER_COLUMN_TOPUPS);
