@@ -136,6 +136,9 @@ test('a short quiz is answered, saved on the server and shows its result and rev
   await answerAll(page, (name) => h.screenshot(name));
 
   await page.getByTestId('quiz-result').waitFor();
+  // The lessons and the review follow the first frame, a few cards a frame.
+  await expect.poll(() => page.getByTestId('review-card').count()).toBe(QUIZ.questions.length);
+  expect(await page.getByTestId('lesson-correct').count()).toBeGreaterThan(0);
   expect(await page.getByRole('heading', { name: 'نتيجة الاختبار' }).count()).toBe(1);
   expect(await page.getByTestId('sync-badge').textContent()).toBe('تم حفظ النتيجة بنجاح');
   // 1 + 2 + 1 of 6 marks: 66.67 %
