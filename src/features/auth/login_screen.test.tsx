@@ -229,6 +229,48 @@ describe('LoginScreen sign-in', () => {
     await waitFor(() => expect(pictures()).toEqual([sponsor]));
   });
 
+  it('while a sign-in runs its button shows the ring, every button is disabled and a second one starts nothing', async () => {
+    p.secureStorage.values.set('saved_phone', '770000001');
+    p.secureStorage.values.set('saved_password', 'demo1234');
+    p.preferences.seed('biometric_enabled', true);
+    let answer = () => {};
+    p.http.on(
+      'POST',
+      '/api/login.php',
+      () =>
+        new Promise((resolve) => {
+          answer = () =>
+            resolve({
+              status: 200,
+              json: { status: 'error', message: 'رقم الهاتف أو كلمة المرور غير صحيحة' },
+            });
+        }),
+    );
+    await open();
+    await screen.findByRole('button', { name: 'الدخول بالبصمة' });
+    fill('770000001', 'demo1234');
+    submit();
+    await waitFor(() => expect(p.http.requestsTo('/api/login.php')).toHaveLength(1));
+    const ring = await screen.findByRole('progressbar', { name: 'جارٍ تسجيل الدخول' });
+    const signIn = ring.closest('button')!;
+    expect(signIn).toBeDisabled();
+    expect(signIn).not.toHaveTextContent('دخول');
+    for (const name of ['هل نسيت كلمة المرور؟', 'الدخول بالبصمة', 'إنشاء حساب'])
+      expect(screen.getByRole('button', { name })).toBeDisabled();
+    // The password field's done key submits the form: it is refused as well.
+    fireEvent.submit(passwordField().closest('form')!);
+    fireEvent.click(signIn);
+    await act(() => p.clock.advance(100));
+    expect(p.http.requestsTo('/api/login.php')).toHaveLength(1);
+
+    answer();
+    expect(await card()).toHaveTextContent('رقم الهاتف أو كلمة المرور غير صحيحة');
+    await waitFor(() => expect(screen.getByRole('button', { name: 'دخول' })).toBeEnabled());
+    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+    for (const name of ['هل نسيت كلمة المرور؟', 'الدخول بالبصمة', 'إنشاء حساب'])
+      expect(screen.getByRole('button', { name })).toBeEnabled();
+  });
+
   it('failing usage events and crash reports neither hide the error card nor stop the sign-in', async () => {
     p.analytics.control.fail('logEvent', new Error('analytics down'));
     p.crash.control.fail('recordError', new Error('crash reporter down'));

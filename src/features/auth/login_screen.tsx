@@ -29,6 +29,7 @@ import LockResetIcon from '@mui/icons-material/LockReset';
 import PhoneAndroidIcon from '@mui/icons-material/PhoneAndroid';
 import { alpha } from '@mui/material/styles';
 import { colors } from '@/app/colors';
+import { theme } from '@/app/theme';
 import { messenger, notify } from '@/app/messenger';
 import { signInMayGoOnline, withOneOnlineTest } from '@/core/net/connection_checks';
 import { lazyScreen, useNavigator } from '@/app/navigator_hooks';
@@ -42,6 +43,8 @@ import { PasswordEye } from './auth_form_parts';
 import { BannerHold, OfflineSponsorLoginBanner } from './offline_sponsor_login_banner';
 import { PHONE_TEXTS, validatePhone } from './phone_rules';
 import type { UserModel } from './user_model';
+import { containedButtonCss } from '@/shared/contained_button_css';
+import { installStyleSheet } from '@/shared/style_sheet';
 
 const HomeScreen = lazyScreen(() => import('@/features/home/home_screen'), 'HomeScreen');
 
@@ -281,6 +284,53 @@ const OfflineNote = memo(function OfflineNote({ size }: { size: SizeClass }) {
         الدخول بدون إنترنت أو بالبصمة يعمل بعد تسجيل دخول ناجح سابقًا على نفس الجهاز
       </Typography>
     </Box>
+  );
+});
+
+// Drawn again when a sign-in starts and ends: a plain button in the contained button's look, so the
+// tap does not wait for a ripple.
+installStyleSheet(
+  'sign-in-button',
+  containedButtonCss(
+    'vl-sign-in',
+    theme,
+    `width:100%;color:${colors.white};border-radius:14px;background-color:${colors.navy}`,
+    `color:${colors.white};background-color:${colors.navy};opacity:0.75`,
+  ),
+);
+// The other buttons too: their colours fading out drew the page in every frame while the sign-in
+// waited for the network.
+const disabledAtOnce = { '&.Mui-disabled': { transition: 'none' } } as const;
+
+const SIGN_IN_BUTTON_STYLE = [
+  { paddingTop: 8.8, paddingBottom: 8.8, fontSize: 15 },
+  { paddingTop: 10.4, paddingBottom: 10.4, fontSize: 16 },
+  { paddingTop: 11.2, paddingBottom: 11.2, fontSize: 17 },
+] as const;
+
+const SignInButton = memo(function SignInButton({ busy, size }: { busy: boolean; size: SizeClass }) {
+  return (
+    <button
+      type="submit"
+      className="vl-sign-in"
+      disabled={busy}
+      aria-busy={busy || undefined}
+      style={SIGN_IN_BUTTON_STYLE[size]}
+    >
+      {busy ? (
+        // Only turning, not growing and shrinking: the turn runs off the main thread, so the
+        // frames drawn while the sign-in waits do not hold its steps up.
+        <CircularProgress
+          disableShrink
+          size={22}
+          thickness={5}
+          sx={{ color: colors.white }}
+          aria-label="جارٍ تسجيل الدخول"
+        />
+      ) : (
+        'دخول'
+      )}
+    </button>
   );
 });
 
@@ -530,7 +580,7 @@ export function LoginScreen() {
               disabled={busy}
               startIcon={<LockResetIcon />}
               onClick={() => void _openForgotPasswordScreen()}
-              sx={{ color: colors.goldDark, fontSize: pick(12, 13, 14) }}
+              sx={{ color: colors.goldDark, fontSize: pick(12, 13, 14), ...disabledAtOnce }}
             >
               هل نسيت كلمة المرور؟
             </Button>
@@ -547,40 +597,13 @@ export function LoginScreen() {
                 borderColor: colors.navy,
                 borderRadius: '14px',
                 py: pick(1, 1.2, 1.3),
+                ...disabledAtOnce,
               }}
             >
               الدخول بالبصمة
             </Button>
           )}
-          <Button
-            type="submit"
-            variant="contained"
-            fullWidth
-            disabled={busy}
-            aria-busy={busy || undefined}
-            sx={{
-              bgcolor: colors.navy,
-              borderRadius: '14px',
-              py: pick(1.1, 1.3, 1.4),
-              fontSize: pick(15, 16, 17),
-              '&:hover': { bgcolor: colors.navy },
-              '&.Mui-disabled': { bgcolor: colors.navy, opacity: 0.75, color: colors.white },
-            }}
-          >
-            {busy ? (
-              // Only turning, not growing and shrinking: the turn runs off the main thread, so the
-              // frames drawn while the sign-in waits do not hold its steps up.
-              <CircularProgress
-                disableShrink
-                size={22}
-                thickness={5}
-                sx={{ color: colors.white }}
-                aria-label="جارٍ تسجيل الدخول"
-              />
-            ) : (
-              'دخول'
-            )}
-          </Button>
+          <SignInButton busy={busy} size={size} />
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', color: colors.grey }}>
             <Box sx={{ flex: 1, height: '1px', bgcolor: colors.lightGrey }} />
             <Typography sx={{ fontSize: 13 }}>أو</Typography>
@@ -597,6 +620,7 @@ export function LoginScreen() {
               borderRadius: '14px',
               py: pick(1, 1.2, 1.3),
               fontSize: pick(14, 15, 16),
+              ...disabledAtOnce,
             }}
           >
             إنشاء حساب

@@ -19,6 +19,7 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { colors } from '@/app/colors';
 import { theme } from '@/app/theme';
+import { containedButtonCss } from '@/shared/contained_button_css';
 import { installStyleSheet } from '@/shared/style_sheet';
 import { notify, useSnackBarAbove } from '@/app/messenger';
 import { useAlive } from '@/app/use_mounted';
@@ -545,20 +546,13 @@ const BackButton = memo(function BackButton({
 });
 
 // The forward button changes at every tap (enabled, then disabled on the next question): a plain
-// button in the contained button's look, its shadows from the theme. No ripple: the deeper shadow
-// while pressed is its feedback, and only that shadow is eased. Enabling and disabling switch at
-// once: a fading colour and shadow drew the page again in every frame for a quarter of a second
-// after each tap, when the next tap comes. (A button just disabled under the pointer still counts
-// as hovered until the pointer moves, hence no transition while disabled.)
-const FORWARD_CSS = `
-.vq-fwd{display:inline-flex;align-items:center;justify-content:center;position:relative;box-sizing:border-box;-webkit-tap-highlight-color:transparent;outline:0;margin:0;cursor:pointer;user-select:none;vertical-align:middle;appearance:none;text-decoration:none;font-family:${theme.typography.button.fontFamily};text-transform:none;font-weight:700;line-height:1.75;min-width:64px;padding:6px 16px;border:0;color:${colors.white};box-shadow:${theme.shadows[2]};flex:1 1 0%;height:48px;border-radius:14px;background-color:${colors.navy};font-size:15px}
-.vq-fwd:hover,.vq-fwd:active,.vq-fwd:focus-visible{transition:box-shadow 250ms cubic-bezier(0.4,0,0.2,1)}
-.vq-fwd:hover{box-shadow:${theme.shadows[4]}}
-@media (hover:none){.vq-fwd:hover{box-shadow:${theme.shadows[2]}}}
-.vq-fwd:active{box-shadow:${theme.shadows[8]}}
-.vq-fwd:focus-visible{box-shadow:${theme.shadows[6]}}
-.vq-fwd:disabled{pointer-events:none;cursor:default;transition:none;color:${colors.white};box-shadow:none;background-color:${colors.quizButtonDisabled}}
-`;
+// button in the contained button's look.
+const FORWARD_CSS = containedButtonCss(
+  'vq-fwd',
+  theme,
+  `color:${colors.white};flex:1 1 0%;height:48px;border-radius:14px;background-color:${colors.navy};font-size:15px`,
+  `color:${colors.white};background-color:${colors.quizButtonDisabled}`,
+);
 installStyleSheet('quiz-forward', FORWARD_CSS);
 
 const ForwardButton = memo(function ForwardButton({
