@@ -1,6 +1,7 @@
 // The sign-in screen: phone and password, or the fingerprint, with the sponsor carousel on top.
 import {
   memo,
+  startTransition,
   useCallback,
   useEffect,
   useMemo,
@@ -358,7 +359,10 @@ export function LoginScreen() {
 
   const setBusy = (value: boolean) => {
     busyRef.current = value;
-    setBusyState(value);
+    // The busy buttons are drawn after this task: the sign-in's first request goes out first. The
+    // flag above already keeps a second sign-in from starting.
+    if (value) startTransition(() => setBusyState(true));
+    else setBusyState(false);
     // Banners for the typed phone wait while the sign-in runs (on success the screen goes).
     bannerHold.set(value);
   };
@@ -470,7 +474,8 @@ export function LoginScreen() {
   const _login = async () => {
     if (busyRef.current) return;
     const found = { phone: validatePhone(phone), password: validatePassword(password) };
-    setErrors(found);
+    // Unchanged messages keep the record, so a valid form draws nothing again here.
+    setErrors((shown) => (shown.phone === found.phone && shown.password === found.password ? shown : found));
     if (found.phone !== undefined || found.password !== undefined) return;
     (document.activeElement as HTMLElement | null)?.blur();
     const p = phone.trim();
