@@ -23,6 +23,7 @@ import { MainShell } from '@/features/app_shell/main_shell';
 import { QorvinFloatingButton } from '@/features/app_shell/qorvin_floating_button';
 import type { TimerHandle } from '@/platform/clock';
 import { platform } from '@/platform/registry';
+import { afterNextFrame } from '@/shared/after_next_frame';
 import { useDrawnForPractice } from '@/shared/practice_drawing_context';
 import { Carousel } from '@/shared/widgets/carousel';
 import {
@@ -633,7 +634,10 @@ export function HomeScreen({ userName, userId }: HomeScreenProps) {
   }, [alive, showPage]);
 
   useEffect(() => {
-    if (!opened.current) {
+    // The opening work is not waited for: it starts once the screen's first frame is drawn, which
+    // the sign-in that opened the screen waits for.
+    const cancelOpening = afterNextFrame(() => {
+      if (opened.current) return;
       opened.current = true;
       void trackHomeScreenOpen(userId);
       // The start button's screen is the usual next step: its code comes in once the markers are drawn.
@@ -653,8 +657,9 @@ export function HomeScreen({ userName, userId }: HomeScreenProps) {
       }).then((start) => {
         if (start && alive()) startAutoSlider();
       });
-    }
+    });
     return () => {
+      cancelOpening();
       slider.current?.cancel();
       slider.current = null;
     };
