@@ -29,6 +29,7 @@ import { NotificationApiService } from '@/features/notifications/notification_ap
 import { deviceHasNetwork } from '@/core/net/connection_checks';
 import type { AudioPlayer } from '@/platform/audio';
 import { platform } from '@/platform/registry';
+import { afterNextFrame } from '@/shared/after_next_frame';
 import { BackgroundPicture } from '@/shared/widgets/background_picture';
 import { NotificationBadgeController, useUnreadCount } from './notification_badge_controller';
 
@@ -260,12 +261,14 @@ export function MainShell({
     const timer = platform().clock.setInterval(() => {
       if (alive() && s.ready && isCurrentRoute()) void latestLoad.current();
     }, REFRESH_EVERY_MS);
-    // Effects run after the first drawing.
-    if (alive()) {
+    // After the first drawing: a frame drawn at once (by a sign-in, say) runs its effects before it.
+    const cancelFirstLoad = afterNextFrame(() => {
+      if (!alive()) return;
       s.ready = true;
       void latestLoad.current({ isFirstLoad: true, allowSound: false });
-    }
+    });
     return () => {
+      cancelFirstLoad();
       offLifecycle();
       offRefresh();
       timer.cancel();
