@@ -1,7 +1,7 @@
 // The result of a saved practice attempt, drawn in place of the questions: the weighted percentage
 // with its band, the counts, whether the attempt reached the server, notes on the mistakes, the
 // analysis per lesson and a review of every question. Built from the quiz's answers on each draw.
-import { memo } from 'react';
+import { type CSSProperties, memo } from 'react';
 import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
@@ -289,28 +289,34 @@ function SectionTitle({ title, icon }: { title: string; icon: IconName }) {
 }
 
 // A plain span: the quiz draws two for each question and the result view two for each card, and a
-// themed box would work out and serialise its styles for every one of them.
+// themed box would work out and serialise its styles for every one of them. Its style is worked out
+// once per colour: a chip drawn again with another text keeps the same style object.
+const chipStyles = new Map<string, CSSProperties>();
+
+function chipStyle(color: string): CSSProperties {
+  let style = chipStyles.get(color);
+  if (!style) {
+    style = {
+      display: 'inline-block',
+      backgroundColor: alpha(color, 0x1a / 255),
+      color,
+      border: `1px solid ${alpha(color, 0x40 / 255)}`,
+      borderRadius: CHIP_RADIUS,
+      padding: '2px 10px',
+      fontSize: 12,
+      fontWeight: 700,
+      maxWidth: '100%',
+      overflow: 'hidden',
+      textOverflow: 'ellipsis',
+      whiteSpace: 'nowrap',
+    };
+    chipStyles.set(color, style);
+  }
+  return style;
+}
+
 export function SmallChip({ text, color }: { text: string; color: string }) {
-  return (
-    <span
-      style={{
-        display: 'inline-block',
-        backgroundColor: alpha(color, 0x1a / 255),
-        color,
-        border: `1px solid ${alpha(color, 0x40 / 255)}`,
-        borderRadius: CHIP_RADIUS,
-        padding: '2px 10px',
-        fontSize: 12,
-        fontWeight: 700,
-        maxWidth: '100%',
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
-        whiteSpace: 'nowrap',
-      }}
-    >
-      {text}
-    </span>
-  );
+  return <span style={chipStyle(color)}>{text}</span>;
 }
 
 /** The marks chip text of a question: its kind, " - ", its marks and " درجة". */

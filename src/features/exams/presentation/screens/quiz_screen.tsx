@@ -96,7 +96,8 @@ const QuizRun = memo(function QuizRun(props: QuizScreenProps & { onSubmitted: ()
   const flags = useRef({ isSaving: false, isSaved: false, isSyncing: false });
   // Taken when the quiz is first finished and kept for another press, so every try is the same attempt.
   const clientAttemptUuid = useRef<string | null>(null);
-  const digits = convertDigitsToArabic(subjectName);
+  // Worked out once per subject, not at every tap.
+  const digits = useMemo(() => convertDigitsToArabic(subjectName), [subjectName]);
 
   const syncPendingResultsSilently = useCallback(async (): Promise<void> => {
     const f = flags.current;
