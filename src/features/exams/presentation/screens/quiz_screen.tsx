@@ -12,6 +12,7 @@ import {
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
 } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -69,6 +70,37 @@ const Chip = memo(SmallChip);
 const RESULT_TITLE = 'نتيجة الاختبار';
 
 /**
+ * The chosen options by question position (the quiz's selected answers): a tap sets or replaces one
+ * entry, never removes one. The question card and the bottom bar follow the entry of the question on
+ * screen, so choosing draws those two again and not the whole quiz.
+ */
+class SelectedAnswers {
+  private answers: ReadonlyMap<number, string> = new Map();
+  private readonly listeners = new Set<() => void>();
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Every answer so far; a new map after each change. */
+  all(): ReadonlyMap<number, string> {
+    return this.answers;
+  }
+
+  set(position: number, option: string): void {
+    if (this.answers.get(position) === option) return;
+    this.answers = new Map(this.answers).set(position, option);
+    this.listeners.forEach((listener) => listener());
+  }
+}
+
+/** The option chosen for the question at `position`, drawn again when it changes. */
+function useAnswerAt(answers: SelectedAnswers, position: number): string | undefined {
+  return useSyncExternalStore(answers.subscribe, () => answers.all().get(position));
+}
+
+/**
  * The page frame holds the quiz; the quiz keeps its own state, so a chosen option or the next question
  * draws the quiz again and never the frame around it.
  */
@@ -87,7 +119,7 @@ const QuizRun = memo(function QuizRun(props: QuizScreenProps & { onSubmitted: ()
   const alive = useAlive();
   const [orderedQuestions] = useState(() => prepareQuestionsForExam(props.questions));
   const [examStartedAt] = useState(() => platform().clock.now());
-  const [selectedAnswers, setSelectedAnswers] = useState<ReadonlyMap<number, string>>(() => new Map());
+  const [selectedAnswers] = useState(() => new SelectedAnswers());
   const [currentQuestionIndex, setCurrentQuestionIndex] = useState(0);
   const [isSubmitted, setIsSubmitted] = useState(false);
   const [isSaving, setIsSaving] = useState(false);
@@ -141,13 +173,13 @@ const QuizRun = memo(function QuizRun(props: QuizScreenProps & { onSubmitted: ()
       lessonId: props.lessonId,
       difficulty,
       questions: orderedQuestions,
-      selectedAnswers,
+      selectedAnswers: selectedAnswers.all(),
       startedAt: examStartedAt,
       finishedAt: platform().clock.now(),
       clientAttemptUuid: (clientAttemptUuid.current ??= newClientAttemptUuid()),
     };
     try {
-      const outcome = await saveQuizAttempt(attempt, scoreQuiz(orderedQuestions, selectedAnswers));
+      const outcome = await saveQuizAttempt(attempt, scoreQuiz(orderedQuestions, attempt.selectedAnswers));
       f.isSaved = true;
       if (outcome.savedLocally) {
         if (!alive()) return;
@@ -169,19 +201,18 @@ const QuizRun = memo(function QuizRun(props: QuizScreenProps & { onSubmitted: ()
 
   const total = orderedQuestions.length;
   const isLastQuestion = currentQuestionIndex + 1 === total;
-  const chosen = selectedAnswers.get(currentQuestionIndex);
 
   // Reads the guard rather than the drawn state, so the question is not drawn again when saving starts.
   const selectAnswer = useCallback(
     (option: string) => {
       if (flags.current.isSaving) return;
-      setSelectedAnswers((previous) => new Map(previous).set(currentQuestionIndex, option));
+      selectedAnswers.set(currentQuestionIndex, option);
     },
-    [currentQuestionIndex],
+    [selectedAnswers, currentQuestionIndex],
   );
 
   const nextQuestion = async (): Promise<void> => {
-    if (selectedAnswers.get(currentQuestionIndex) === undefined) return;
+    if (selectedAnswers.all().get(currentQuestionIndex) === undefined) return;
     if (isLastQuestion) await finishAndSaveExam();
     else setCurrentQuestionIndex(currentQuestionIndex + 1);
   };
@@ -210,8 +241,8 @@ const QuizRun = memo(function QuizRun(props: QuizScreenProps & { onSubmitted: ()
     return (
       <QuizResultView
         questions={orderedQuestions}
-        answers={selectedAnswers}
-        score={scoreQuiz(orderedQuestions, selectedAnswers)}
+        answers={selectedAnswers.all()}
+        score={scoreQuiz(orderedQuestions, selectedAnswers.all())}
         subjectName={subjectName}
         difficulty={difficulty}
         subjectColor={subjectColor}
@@ -235,7 +266,8 @@ const QuizRun = memo(function QuizRun(props: QuizScreenProps & { onSubmitted: ()
         <PolicyNote />
         <QuestionCard
           question={question}
-          chosen={chosen}
+          answers={selectedAnswers}
+          position={currentQuestionIndex}
           subjectColor={subjectColor}
           digits={digits}
           onSelect={selectAnswer}
@@ -243,7 +275,9 @@ const QuizRun = memo(function QuizRun(props: QuizScreenProps & { onSubmitted: ()
       </div>
       <BottomActions
         canGoBack={currentQuestionIndex > 0 && !isSaving}
-        canGoForward={chosen !== undefined && !isSaving}
+        answers={selectedAnswers}
+        position={currentQuestionIndex}
+        isSaving={isSaving}
         forwardLabel={isSaving ? 'جاري الحفظ...' : isLastQuestion ? 'إنهاء الاختبار' : 'التالي'}
         onBack={onBack}
         onForward={onForward}
@@ -382,7 +416,8 @@ const quizChoiceLook = (subjectColor: string): ChoiceLook => ({
 
 interface QuestionCardProps {
   question: QuestionItem;
-  chosen: string | undefined;
+  answers: SelectedAnswers;
+  position: number;
   subjectColor: string;
   digits: boolean;
   onSelect: (option: string) => void;
@@ -390,11 +425,13 @@ interface QuestionCardProps {
 
 const QuestionCard = memo(function QuestionCard({
   question,
-  chosen,
+  answers,
+  position,
   subjectColor,
   digits,
   onSelect,
 }: QuestionCardProps) {
+  const chosen = useAnswerAt(answers, position);
   // Worked out once per subject colour, not for each option at every tap.
   const look = useMemo(() => quizChoiceLook(subjectColor), [subjectColor]);
   return (
@@ -490,7 +527,10 @@ const OptionButton = memo(function OptionButton({
 
 interface BottomActionsProps {
   canGoBack: boolean;
-  canGoForward: boolean;
+  /** The forward button waits for an answer to the question on screen, and for no save. */
+  answers: SelectedAnswers;
+  position: number;
+  isSaving: boolean;
   forwardLabel: string;
   onBack: () => void;
   onForward: () => void;
@@ -498,12 +538,17 @@ interface BottomActionsProps {
 
 const BottomActions = memo(function BottomActions({
   canGoBack,
-  canGoForward,
+  answers,
+  position,
+  isSaving,
   forwardLabel,
   onBack,
   onForward,
 }: BottomActionsProps) {
   const clearOfMessages = useSnackBarAbove();
+  // Only whether the question has an answer: choosing another option leaves the bar as it is.
+  const answered = useSyncExternalStore(answers.subscribe, () => answers.all().has(position));
+  const canGoForward = answered && !isSaving;
   return (
     <div ref={clearOfMessages} style={bottomBarStyle}>
       <BackButton disabled={!canGoBack} onClick={onBack} />
