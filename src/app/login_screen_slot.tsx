@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { loadBoldFaces } from './fonts';
+import { preloadSnackBarView } from './messenger';
 import { lazyScreen } from './navigator_hooks';
+import { preloadModalEntry } from './navigator_view';
 import { drawForPractice } from './practice_drawing';
 
 const loadLoginCode = () => import('@/features/auth/login_screen');
@@ -21,7 +23,13 @@ export function prepareLoginScreen(): void {
   // is drawn for practice too: drawn while the student types, it held up the sign-in's steps.
   void LoginScreen.preload()
     .then(loadLoginCode)
-    .then((m) => m.prepareHomeScreen())
+    .then((m) => {
+      const home = m.prepareHomeScreen();
+      // The messages' and dialogs' code, which the start-up code leaves out, before the student can act.
+      void preloadSnackBarView();
+      void preloadModalEntry();
+      return home;
+    })
     .catch(() => undefined);
   loadBoldFaces();
   dropPractice ??= drawForPractice(<LoginScreen />);

@@ -18,22 +18,25 @@
  * and a scrolling list that should end above the message pads itself by `useSnackBarRoom()`.
  */
 import {
+  Component,
+  Suspense,
   useEffect,
   useLayoutEffect,
   useState,
   useSyncExternalStore,
   type ComponentType,
-  type ReactElement,
   type ReactNode,
 } from 'react';
-import Alert, { type AlertColor } from '@mui/material/Alert';
-import AlertTitle from '@mui/material/AlertTitle';
+import type { AlertColor } from '@mui/material/Alert';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
-import Typography from '@mui/material/Typography';
-import Button from '@mui/material/Button';
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
-import { useIsTopRoute } from './navigator_hooks';
+import { lazyScreen, useIsTopRoute } from './navigator_hooks';
+
+// The bar's drawing (the library's snack bar, alert and button) is not part of the start-up code: no
+// message shows before the splash's update check answers, and evaluating it with the rest held up the
+// database's first steps and the splash's first drawing on a slow phone.
+const SnackBarView = lazyScreen(() => import('./snack_bar_view'), 'SnackBarView');
+/** Fetches the bar's code ahead of the first message (the splash does, while it holds). */
+export const preloadSnackBarView = SnackBarView.preload;
 
 interface SnackBarAction {
   label: string;
@@ -89,7 +92,6 @@ interface MessengerState {
   queue: readonly Item[];
 }
 
-const DEFAULT_SNACKBAR_MS = 4000;
 const EXIT_FALLBACK_MS = 400;
 
 export class Messenger {
@@ -283,6 +285,24 @@ export function useSnackBarRoom(): number {
   return room > 0 ? Math.max(0, room - inset) : 0;
 }
 
+/**
+ * A bar whose code could not be loaded is dropped (its message with it, the cause in the console), so
+ * that the messages after it still come and the rest of the app goes on.
+ */
+class BarCodeBoundary extends Component<{ onFailed: () => void; children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  override componentDidCatch(error: unknown) {
+    console.error('SNACK BAR ERROR: ', error);
+    this.props.onFailed();
+  }
+  override render() {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
 /** Rendered once at the root of the app. */
 export function SnackBarHost({ messenger: m = messenger }: { messenger?: Messenger }) {
   const { current, open } = useSyncExternalStore(m.subscribe, m.getSnapshot);
@@ -294,65 +314,18 @@ export function SnackBarHost({ messenger: m = messenger }: { messenger?: Messeng
     return () => setMessageRoom(0);
   }, [room]);
   if (!current) return null;
-  const { request } = current;
-  const action = request.action ? (
-    <Button
-      color="inherit"
-      size="small"
-      onClick={() => {
-        m.closeItem(current.id, 'action');
-        request.action?.onClick();
-      }}
-    >
-      {request.action.label}
-    </Button>
-  ) : undefined;
-
-  let body: ReactElement;
-  if (request.content !== undefined) {
-    body = <div>{request.content}</div>;
-  } else if (request.severity) {
-    const Icon = request.icon;
-    body = (
-      <Alert
-        data-testid="notify-message"
-        data-kind={request.severity}
-        severity={request.severity}
-        variant="filled"
-        action={action}
-        {...(Icon ? { icon: <Icon fontSize="inherit" /> } : {})}
-        sx={{ width: '100%', alignItems: 'center' }}
-      >
-        {request.title !== undefined && (
-          <AlertTitle component="p" sx={{ fontWeight: 700, m: 0 }}>
-            {request.title}
-          </AlertTitle>
-        )}
-        <Typography component="p" sx={{ fontSize: 14, whiteSpace: 'pre-line', m: 0 }}>
-          {request.message}
-        </Typography>
-      </Alert>
-    );
-  } else {
-    body = <SnackbarContent message={request.message} action={action} sx={{ width: '100%' }} />;
-  }
-
   return (
-    <Snackbar
-      ref={setBar}
-      key={current.id}
-      open={open}
-      autoHideDuration={request.durationMs ?? DEFAULT_SNACKBAR_MS}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      onClose={(_event, reason) => {
-        // A tap elsewhere does not dismiss a message.
-        if (reason === 'clickaway') return;
-        m.closeItem(current.id, 'timeout');
-      }}
-      slotProps={{ transition: { onExited: () => m.exited(current.id) } }}
-      sx={{ bottom: { xs: 16 + inset } }}
-    >
-      {body}
-    </Snackbar>
+    <BarCodeBoundary key={current.id} onFailed={() => m.closeItem(current.id, 'hidden')}>
+      <Suspense fallback={null}>
+        <SnackBarView
+          messenger={m}
+          id={current.id}
+          request={current.request}
+          open={open}
+          inset={inset}
+          barRef={setBar}
+        />
+      </Suspense>
+    </BarCodeBoundary>
   );
 }

@@ -147,6 +147,17 @@ describe('dialogs and sheets', () => {
     await waitFor(() => expect(screen.queryByText('sheet')).toBeNull());
   });
 
+  it('a dialog taken away before its first drawing leaves nothing behind', async () => {
+    const nav = renderTestStack();
+    act(() => {
+      void nav.showDialog(() => <p>never seen</p>);
+      nav.pop();
+    });
+    await waitFor(() => expect(nav.getSnapshot().leaving).toEqual([]));
+    expect(screen.queryByText('never seen')).toBeNull();
+    expect(screen.getByText('first')).toBeVisible();
+  });
+
   it('Escape closes a dismissible dialog; a tap outside a non-dismissible one does nothing', async () => {
     const nav = renderTestStack();
     act(() => {

@@ -1,20 +1,12 @@
 /** Draws the navigator's stack: pages, dialogs and bottom sheets, each with its own loading and error fallback. */
-import {
-  Component,
-  Suspense,
-  useLayoutEffect,
-  useSyncExternalStore,
-  type ErrorInfo,
-  type ReactNode,
-} from 'react';
+import { Suspense, useLayoutEffect, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
-import Drawer from '@mui/material/Drawer';
 import { installStyleSheet } from '@/shared/style_sheet';
 import { colors } from './colors';
-import { NavigatorContext, RouteContext } from './navigator_hooks';
+import { lazyScreen, NavigatorContext, RouteContext } from './navigator_hooks';
 import { navigatorKey, type AppNavigator, type Entry } from './navigator_model';
+import { PageErrorBoundary } from './page_error_boundary';
 
 // The stack and its pages are plain elements: they are drawn again at every push and pop, and the
 // first of them before anything else (a themed box works out and serialises its styles each time).
@@ -29,6 +21,13 @@ const STACK_STYLE = {
 
 installStyleSheet('page-fade', PAGE_FADE_CSS);
 
+// Dialogs and bottom sheets (the library's modal, focus trap, transitions and papers) are not part of
+// the start-up code: nothing shows one before the splash's update check answers, and evaluating them
+// with the rest held up the database's first steps and the splash's first drawing on a slow phone.
+const ModalEntry = lazyScreen(() => import('./modal_entry'), 'ModalEntry');
+/** Fetches the dialogs' and sheets' code ahead of the first one (the splash does, while it holds). */
+export const preloadModalEntry = ModalEntry.preload;
+
 function PageFallback() {
   return (
     <Box
@@ -37,27 +36,6 @@ function PageFallback() {
       <CircularProgress sx={{ color: colors.goldDark }} />
     </Box>
   );
-}
-
-/** One page's failure stays on its page: the rest of the stack and the back button go on working. */
-class PageErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-  override componentDidCatch(error: unknown, info: ErrorInfo) {
-    console.error('SCREEN ERROR: ', error, info.componentStack);
-  }
-  override render() {
-    if (this.state.failed) {
-      return (
-        <Box sx={{ p: 4, textAlign: 'center', color: colors.navy }} role="alert">
-          حدث خطأ غير متوقع في هذه الصفحة
-        </Box>
-      );
-    }
-    return this.props.children;
-  }
 }
 
 /** Draws the stack: every page stays mounted; pages covered by another page are hidden and inert. */
@@ -124,7 +102,16 @@ export function NavigatorStack({
                   sx={{ position: 'fixed', zIndex: index, visibility: hidden ? 'hidden' : 'visible' }}
                   aria-hidden={hidden || undefined}
                 >
-                  <ModalEntry navigator={navigator} entry={entry} open={open} isTop={entry.id === topId} />
+                  <PageErrorBoundary>
+                    <Suspense fallback={null}>
+                      <ModalEntry
+                        navigator={navigator}
+                        entry={entry}
+                        open={open}
+                        isTop={entry.id === topId}
+                      />
+                    </Suspense>
+                  </PageErrorBoundary>
                 </Box>
               )}
             </RouteContext.Provider>
@@ -132,72 +119,5 @@ export function NavigatorStack({
         })}
       </div>
     </NavigatorContext.Provider>
-  );
-}
-
-function ModalEntry({
-  navigator,
-  entry,
-  open,
-  isTop,
-}: {
-  navigator: AppNavigator;
-  entry: Entry;
-  open: boolean;
-  isTop: boolean;
-}) {
-  const onClose = (_event: unknown, reason: 'backdropClick' | 'escapeKeyDown') => {
-    if (!open || !isTop) return;
-    // Escape is this platform's back button; a tap outside closes only a dismissible entry.
-    if (reason === 'escapeKeyDown') void navigator.handleBack();
-    else if (entry.dismissible) navigator.removeRoute(entry.id);
-  };
-  const onExited = () => navigator.finishLeaving(entry.id);
-  const common = {
-    open,
-    onClose,
-    disablePortal: true,
-    disableEnforceFocus: !isTop,
-    disableScrollLock: true,
-  } as const;
-  const content = (
-    <PageErrorBoundary>
-      <Suspense fallback={<CircularProgress sx={{ m: 3, color: colors.goldDark }} />}>
-        {entry.element}
-      </Suspense>
-    </PageErrorBoundary>
-  );
-  if (entry.kind === 'sheet') {
-    return (
-      <Drawer
-        {...common}
-        anchor="bottom"
-        slotProps={{
-          transition: { onExited },
-          paper: {
-            sx: {
-              borderTopLeftRadius: 20,
-              borderTopRightRadius: 20,
-              maxHeight: '90%',
-              ...entry.sheetOptions?.paperSx,
-            },
-          },
-        }}
-      >
-        {content}
-      </Drawer>
-    );
-  }
-  const o = entry.dialogOptions ?? {};
-  return (
-    <Dialog
-      {...common}
-      {...(o.maxWidth !== undefined ? { maxWidth: o.maxWidth } : {})}
-      fullWidth={o.fullWidth ?? false}
-      fullScreen={o.fullScreen ?? false}
-      slotProps={{ transition: { onExited }, paper: { sx: { borderRadius: 4, ...o.paperSx } } }}
-    >
-      {content}
-    </Dialog>
   );
 }

@@ -5,7 +5,6 @@ import type { AppNavigator } from '@/app/navigator_model';
 import { PopScope, useNavigator } from '@/app/navigator_hooks';
 import { useAlive } from '@/app/use_mounted';
 import { AppUpdateService } from '@/core/services/app_update_service';
-import { ForceUpdateDialog, forceUpdatePaperSx } from '@/features/update/force_update_dialog';
 import { setForceUpdateShown } from '@/core/services/force_update_state';
 import { platform } from '@/platform/registry';
 
@@ -13,6 +12,19 @@ const SPLASH_ANIMATION_MS = 1600;
 /** How long the splash stays after the update check lets the start go on. */
 const SPLASH_HOLD_MS = 2000;
 const SPLASH_TAGLINE = 'اختبر نفسك، راجع دروسك، وتابع مستواك بطريقة ذكية وحديثة';
+
+/**
+ * The mandatory-update panel's code; a failed load is tried again once. A must-update never lets the
+ * start go on: a panel whose code cannot come at all leaves the splash up, the cause in the console.
+ */
+async function loadForceUpdatePanel() {
+  const load = () => import('@/features/update/force_update_dialog');
+  try {
+    return await load();
+  } catch {
+    return load();
+  }
+}
 
 /**
  * The update check of the splash: true to go on, false to stop (the mandatory-update panel is up, or
@@ -31,6 +43,13 @@ async function checkForceUpdate(
     panel.shown = true;
     setForceUpdateShown(true);
     try {
+      // The panel's code comes only when it is due (it is rare), not with the start-up code.
+      const code = await loadForceUpdatePanel().catch((error: unknown) => {
+        console.error(`UPDATE PANEL ERROR: ${String(error)}`);
+        return null;
+      });
+      if (!code || !isAlive()) return false;
+      const { ForceUpdateDialog, forceUpdatePaperSx } = code;
       // Nothing in the app closes it; only a reset of the whole stack takes it away.
       await navigator.showDialog(
         () => <ForceUpdateDialog message={result.message} androidUrl={result.androidUrl} />,
