@@ -3,6 +3,8 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from '@/app/app';
 import { wireBackButton } from '@/app/back_button';
+import { navigatorKey } from '@/app/navigator_model';
+import { FIRST_ROUTE } from '@/app/routes';
 import { recordFatal, startNotificationOpening, startPlatformServices, trackAppStart } from '@/app/start_up';
 import { platform } from '@/platform/registry';
 
@@ -16,6 +18,9 @@ export async function startApp(): Promise<void> {
   wireBackButton(platform().backButton);
   const root = document.getElementById('root');
   if (root) {
+    // The splash is on the stack before the first drawing, which then draws it: put there by the
+    // stack's own layout step, it took a second drawing of the app before the splash's start routine.
+    navigatorKey.ensureInitialRoute(FIRST_ROUTE);
     createRoot(root, {
       onUncaughtError: recordFatal,
       onCaughtError: recordFatal,
