@@ -1,7 +1,8 @@
 // A plain <button> in the contained button's look, for a button whose tap starts work the student
 // waits for: the themed button works out its styles and starts a ripple at each press, which the tap
 // then waits behind on a slow phone. No ripple: the deeper shadow while pressed is its feedback, and
-// only that shadow is eased. Enabling and disabling switch at once: a fading colour and shadow drew
+// only that shadow is eased. Focused from the keyboard, it is tinted as the themed button's focus
+// ripple tints it. Enabling and disabling switch at once: a fading colour and shadow drew
 // the page again in every frame for a quarter of a second after the tap. (A button just disabled
 // under the pointer still counts as hovered until the pointer moves, hence no transition while
 // disabled.)
@@ -31,6 +32,7 @@ ${c}:hover{box-shadow:${s[4]}}
 @media (hover:none){${c}:hover{box-shadow:${s[2]}}}
 ${c}:active{box-shadow:${s[8]}}
 ${c}:focus-visible{box-shadow:${s[6]}}
+${c}:focus-visible::after{content:'';position:absolute;inset:0;border-radius:inherit;background-color:currentColor;opacity:0.3;pointer-events:none}
 ${c}:disabled{pointer-events:none;cursor:default;transition:none;box-shadow:none;${disabled}}
 `;
 }
