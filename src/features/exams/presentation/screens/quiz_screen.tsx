@@ -546,13 +546,16 @@ const BottomActions = memo(function BottomActions({
   onForward,
 }: BottomActionsProps) {
   const clearOfMessages = useSnackBarAbove();
-  // Only whether the question has an answer: choosing another option leaves the bar as it is.
-  const answered = useSyncExternalStore(answers.subscribe, () => answers.all().has(position));
-  const canGoForward = answered && !isSaving;
   return (
     <div ref={clearOfMessages} style={bottomBarStyle}>
       <BackButton disabled={!canGoBack} onClick={onBack} />
-      <ForwardButton disabled={!canGoForward} label={forwardLabel} onClick={onForward} />
+      <ForwardButton
+        answers={answers}
+        position={position}
+        isSaving={isSaving}
+        label={forwardLabel}
+        onClick={onForward}
+      />
     </div>
   );
 });
@@ -601,17 +604,24 @@ const FORWARD_CSS = containedButtonCss(
 );
 installStyleSheet('quiz-forward', FORWARD_CSS);
 
+// It follows the answer itself: the first choice on a question draws only this button again.
 const ForwardButton = memo(function ForwardButton({
-  disabled,
+  answers,
+  position,
+  isSaving,
   label,
   onClick,
 }: {
-  disabled: boolean;
+  answers: SelectedAnswers;
+  position: number;
+  isSaving: boolean;
   label: string;
   onClick: () => void;
 }) {
+  // Only whether the question has an answer: choosing another option leaves the button as it is.
+  const answered = useSyncExternalStore(answers.subscribe, () => answers.all().has(position));
   return (
-    <button type="button" className="vq-fwd" disabled={disabled} onClick={onClick}>
+    <button type="button" className="vq-fwd" disabled={!answered || isSaving} onClick={onClick}>
       {label}
     </button>
   );
