@@ -3,10 +3,12 @@ import { appImages } from '@/shared/app_images';
 import { prepareLoginScreen } from '@/app/login_screen_slot';
 import type { AppNavigator } from '@/app/navigator_model';
 import { PopScope, useNavigator } from '@/app/navigator_hooks';
+import { drawForPractice } from '@/app/practice_drawing';
 import { useAlive } from '@/app/use_mounted';
 import { AppUpdateService } from '@/core/services/app_update_service';
 import { setForceUpdateShown } from '@/core/services/force_update_state';
 import { platform } from '@/platform/registry';
+import { AppEntryPoint } from './app_entry_point';
 
 const SPLASH_ANIMATION_MS = 1600;
 /** How long the splash stays after the update check lets the start go on. */
@@ -90,6 +92,7 @@ export function SplashScreen() {
   const alive = useAlive();
   const started = useRef(false);
   const panel = useRef({ shown: false });
+  const dropEntryPractice = useRef<(() => void) | null>(null);
 
   useEffect(() => {
     if (started.current) return;
@@ -99,10 +102,14 @@ export function SplashScreen() {
       if (!goOn) return;
       // Prepared during the hold: before the check's answer it would hold up the answer on a slow phone.
       prepareLoginScreen();
+      // The first-open router comes right after the hold: drawn once for practice too, its spinner's
+      // styles and code are in when it opens, in the step from the splash to the sign-in screen.
+      dropEntryPractice.current = drawForPractice(<AppEntryPoint />);
       await platform().clock.delay(SPLASH_HOLD_MS);
       if (alive()) void navigator.pushReplacementNamed('/app-entry');
     })();
   }, [navigator, alive]);
+  useEffect(() => () => dropEntryPractice.current?.(), []);
 
   const goOnFrom = { animationDelay: `${-playedMs}ms` };
   return (
