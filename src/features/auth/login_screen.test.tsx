@@ -45,6 +45,21 @@ function replyWith(json: unknown, status = 200) {
   p.http.on('POST', '/api/login.php', { status, json, headers: JSON_TYPE });
 }
 
+/** The sign-in's reply waits until the returned call answers it with a wrong password. */
+function holdWrongPasswordReply(): () => void {
+  let answer = () => {};
+  p.http.on(
+    'POST',
+    '/api/login.php',
+    () =>
+      new Promise((resolve) => {
+        answer = () =>
+          resolve({ status: 200, json: { status: 'error', message: 'رقم الهاتف أو كلمة المرور غير صحيحة' } });
+      }),
+  );
+  return () => answer();
+}
+
 async function open() {
   nav = createNavigator();
   nav.registerRoutes(appRoutes);
@@ -202,19 +217,7 @@ describe('LoginScreen sign-in', () => {
     p.http.on('POST', BANNERS, {
       json: { status: 'success', has_login_banners: true, banners: [{ image_url: sponsor }] },
     });
-    let answer = () => {};
-    p.http.on(
-      'POST',
-      '/api/login.php',
-      () =>
-        new Promise((resolve) => {
-          answer = () =>
-            resolve({
-              status: 200,
-              json: { status: 'error', message: 'رقم الهاتف أو كلمة المرور غير صحيحة' },
-            });
-        }),
-    );
+    const answer = holdWrongPasswordReply();
     const pictures = () =>
       [...screen.getByTestId('login-banner').querySelectorAll('img')].map((i) => i.getAttribute('src'));
     await open();
@@ -233,19 +236,7 @@ describe('LoginScreen sign-in', () => {
     p.secureStorage.values.set('saved_phone', '770000001');
     p.secureStorage.values.set('saved_password', 'demo1234');
     p.preferences.seed('biometric_enabled', true);
-    let answer = () => {};
-    p.http.on(
-      'POST',
-      '/api/login.php',
-      () =>
-        new Promise((resolve) => {
-          answer = () =>
-            resolve({
-              status: 200,
-              json: { status: 'error', message: 'رقم الهاتف أو كلمة المرور غير صحيحة' },
-            });
-        }),
-    );
+    const answer = holdWrongPasswordReply();
     await open();
     await screen.findByRole('button', { name: 'الدخول بالبصمة' });
     fill('770000001', 'demo1234');
