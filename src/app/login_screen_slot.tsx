@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
 import { loadBoldFaces } from './fonts';
-import { preloadSnackBarView } from './messenger';
 import { lazyScreen } from './navigator_hooks';
-import { preloadModalEntry } from './navigator_view';
+import { preloadOverlayCode } from './overlay_code';
 import { drawForPractice } from './practice_drawing';
 
 const loadLoginCode = () => import('@/features/auth/login_screen');
@@ -26,8 +25,7 @@ export function prepareLoginScreen(): void {
     .then((m) => {
       const home = m.prepareHomeScreen();
       // The messages' and dialogs' code, which the start-up code leaves out, before the student can act.
-      void preloadSnackBarView();
-      void preloadModalEntry();
+      void preloadOverlayCode();
       return home;
     })
     .catch(() => undefined);
