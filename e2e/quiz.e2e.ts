@@ -102,6 +102,17 @@ async function answerAll(page: Page, screenshot?: (name: string) => Promise<unkn
   const forward = page.getByRole('button', { name: /التالي|إنهاء الاختبار/ });
   for (let n = 1; n <= QUIZ.questions.length; n += 1) {
     await expect.poll(() => page.getByTestId('question-counter').textContent()).toBe(`السؤال ${n} من 4`);
+    // The bar shows the position at once, filled from the track's right edge.
+    const bar = await page.getByRole('progressbar', { name: 'التقدم' }).evaluate((track) => {
+      const t = track.getBoundingClientRect();
+      const b = track.firstElementChild!.getBoundingClientRect();
+      return {
+        share: (Math.min(b.right, t.right) - Math.max(b.left, t.left)) / t.width,
+        right: b.left >= t.left,
+      };
+    });
+    expect(bar.share).toBeCloseTo(n / 4, 2);
+    expect(bar.right).toBe(true);
     const text = (await page.getByTestId('question-card').textContent()) ?? '';
     const [, option] = CHOICES.find(([word]) => text.includes(word)) ?? [];
     expect(option, text).toBeDefined();

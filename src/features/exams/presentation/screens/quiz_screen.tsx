@@ -356,7 +356,9 @@ const ExamTitle = memo(function ExamTitle({
 
 // The determinate bar in its themed look, as plain elements: the next question draws it again, and
 // the themed one worked out and serialised the styles of its parts each time. The page is right to
-// left, so the bar fills from the right edge and slides in from there.
+// left, so the bar fills from the right edge. It takes its new length at once: the themed bar's
+// slide was worked out again in every frame of the taps that follow it (the next option chosen,
+// the next question), which a slow phone felt.
 const progressTrackStyle: CSSProperties = {
   display: 'block',
   position: 'relative',
@@ -372,7 +374,6 @@ const progressBarStyle: CSSProperties = {
   bottom: 0,
   right: 0,
   width: '100%',
-  transition: 'transform 0.4s linear',
   transformOrigin: 'right',
   borderRadius: Number(theme.shape.borderRadius) * 99,
   backgroundColor: colors.gold,
