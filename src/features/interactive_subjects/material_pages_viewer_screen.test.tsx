@@ -99,6 +99,8 @@ describe('MaterialPagesViewerScreen', () => {
     fireEvent.click(screen.getByTestId('viewer-last'));
     expect(counter()).toBe('3 / 7');
     await waitFor(() => expect(pageRequests()).toEqual(['0', '3']));
+    // The batch has been asked for; its pages count once it has come in.
+    await waitFor(() => expect(screen.queryByTestId('viewer-loading-more')).toBeNull());
     fireEvent.click(screen.getByTestId('viewer-last'));
     expect(counter()).toBe('6 / 7');
     await waitFor(() => expect(pageRequests()).toEqual(['0', '3', '6']));
