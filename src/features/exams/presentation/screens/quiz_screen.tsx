@@ -374,7 +374,6 @@ const progressBarStyle: CSSProperties = {
   bottom: 0,
   right: 0,
   width: '100%',
-  transformOrigin: 'right',
   borderRadius: Number(theme.shape.borderRadius) * 99,
   backgroundColor: colors.gold,
 };
