@@ -3,11 +3,11 @@ import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { platform } from '@/platform/registry';
-import { SnackBarHost } from './messenger';
-import { navigatorKey, type AppNavigator, type NavigatorObserver } from './navigator_model';
-import { NavigatorStack } from './navigator_view';
+import { SnackBarHost } from '@/ui/messenger';
+import { navigatorKey, type AppNavigator, type NavigatorObserver } from '@/ui/navigator_model';
+import { NavigatorStack } from '@/ui/navigator_view';
 import { FIRST_ROUTE, registerAppRoutes } from './routes';
-import { baseStylesCache, rtlCache, theme } from './theme';
+import { baseStylesCache, rtlCache, theme } from '@/ui/theme';
 
 const APP_TITLE = 'فانتوريا';
 

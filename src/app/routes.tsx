@@ -2,13 +2,13 @@ import {
   INTERACTIVE_MATERIALS_ROUTE,
   MATERIAL_PAGES_ROUTE,
   materialRouteArg,
-} from '@/features/interactive_subjects/material_routes';
+} from '@/ui/routes/material_routes';
 import {
   EXAM_ROUTES,
   type AttemptDetailsArg,
   type LocalReviewArg,
   type StudentArg,
-} from '@/features/exams/presentation/screens/exam_routes';
+} from '@/ui/routes/exam_routes';
 import { ANALYTICS_ROUTES, subjectDetailsArg } from '@/features/analytics/analytics_routes';
 import {
   ACTUAL_EXAM_ANALYSIS_ROUTE,
@@ -17,19 +17,19 @@ import {
   analysisArgs,
   resultArgs,
   startArgs,
-} from '@/features/exams/presentation/screens/actual_exam_routes';
+} from '@/ui/routes/actual_exam_routes';
 import {
   ACTUAL_EXAM_PLAN_DETAILS_ROUTE,
   ACTUAL_EXAMS_ROUTE,
   CREATE_ACTUAL_EXAM_PLAN_ROUTE,
   planDetailsArgs,
   studentArgs,
-} from '@/features/exams/presentation/screens/actual_exam_plan_routes';
+} from '@/ui/routes/actual_exam_plan_routes';
 import { AppEntryPoint } from '@/features/splash/app_entry_point';
 import { SplashScreen } from '@/features/splash/splash_screen';
 import { buildLoginScreen } from './login_screen_slot';
-import type { AppNavigator, RouteTable } from './navigator_model';
-import { lazyScreen } from './navigator_hooks';
+import type { AppNavigator, RouteTable } from '@/ui/navigator_model';
+import { lazyScreen } from '@/ui/navigator_hooks';
 
 // Screens other than the first load their code on first use, which keeps the start-up bundle small.
 const ResetPasswordScreen = lazyScreen(

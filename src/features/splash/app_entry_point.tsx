@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { colors } from '@/app/colors';
+import { colors } from '@/shared/colors';
 import { buildLoginScreen } from '@/app/login_screen_slot';
-import { lazyScreen, useNavigator } from '@/app/navigator_hooks';
-import { useAlive } from '@/app/use_mounted';
+import { lazyScreen, useNavigator } from '@/ui/navigator_hooks';
+import { useAlive } from '@/ui/use_mounted';
 import { platform } from '@/platform/registry';
 
 const OnboardingScreen = lazyScreen(() => import('./onboarding_screen'), 'OnboardingScreen');

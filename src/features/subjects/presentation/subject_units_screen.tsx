@@ -14,10 +14,10 @@ import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import FolderIcon from '@mui/icons-material/Folder';
 import LibraryBooksIcon from '@mui/icons-material/LibraryBooks';
 import MenuBookIcon from '@mui/icons-material/MenuBook';
-import { colors } from '@/app/colors';
-import { notify, useSnackBarAbove } from '@/app/messenger';
-import { lazyScreen, useNavigator } from '@/app/navigator_hooks';
-import { MainShell } from '@/features/app_shell/main_shell';
+import { colors } from '@/shared/colors';
+import { notify, useSnackBarAbove } from '@/ui/messenger';
+import { lazyScreen, useNavigator } from '@/ui/navigator_hooks';
+import { MainShell } from '@/ui/main_shell/main_shell';
 import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
 import type { BookItem, LessonItem, UnitItem } from '@/core/curriculum/subject_models';
 import {

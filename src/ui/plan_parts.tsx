@@ -5,9 +5,9 @@ import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { colors } from '@/app/colors';
-import { notify } from '@/app/messenger';
-import { useAlive } from '@/app/use_mounted';
+import { colors } from '@/shared/colors';
+import { notify } from '@/ui/messenger';
+import { useAlive } from '@/ui/use_mounted';
 import { errorText } from '@/shared/error_text';
 
 /** year/month/day without zero padding, e.g. 2025/3/7. */

@@ -4,7 +4,7 @@
  *
  * One global instance, `navigatorKey`, rendered once by `MyApp` through `<NavigatorStack />`.
  *
- *   import { navigatorKey } from '@/app/navigator_model';
+ *   import { navigatorKey } from '@/ui/navigator_model';
  *
  *   // open a named route (see routes.tsx) or a page built from a screen element
  *   await navigatorKey.pushNamed('/reset-password', phone);

@@ -1,7 +1,7 @@
 /**
  * The app's one snack-bar messenger. It lives above the navigator, so a message survives the page that showed it.
  *
- *   import { notify } from '@/app/messenger';
+ *   import { notify } from '@/ui/messenger';
  *   notify('تم الحفظ', 'success');            // error | success | info | warning, theme colours
  *   notify('تعذر الاتصال', 'error', { durationMs: 3000, replace: true });
  *   notify(text, 'error', { title: 'تعذر تسجيل الدخول', icon: ErrorIcon, replace: true });

@@ -12,8 +12,8 @@ import NotificationsIcon from '@mui/icons-material/Notifications';
 import SettingsIcon from '@mui/icons-material/Settings';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
 import { alpha } from '@mui/material/styles';
-import { TitledAppBar } from '@/app/app_bar';
-import { colors } from '@/app/colors';
+import { TitledAppBar } from '@/ui/app_bar';
+import { colors } from '@/shared/colors';
 import {
   lazyScreen,
   useCurrentRoute,
@@ -21,11 +21,11 @@ import {
   useNavigator,
   useOnBecameTop,
   useRouteContext,
-} from '@/app/navigator_hooks';
-import { useSnackBarBottomInset } from '@/app/messenger';
-import { useAlive } from '@/app/use_mounted';
+} from '@/ui/navigator_hooks';
+import { useSnackBarBottomInset } from '@/ui/messenger';
+import { useAlive } from '@/ui/use_mounted';
 import { PushNotificationService } from '@/core/services/push_notification_service';
-import { NotificationApiService } from '@/features/notifications/notification_api_service';
+import { NotificationApiService } from '@/core/services/notification_api_service';
 import { deviceHasNetwork } from '@/core/net/connection_checks';
 import type { AudioPlayer } from '@/platform/audio';
 import { platform } from '@/platform/registry';
