@@ -34,7 +34,7 @@ import {
   type AnalyticsViewState,
 } from './analytics_loader';
 import { hasAnyData, type AnalyticsRow } from './analytics_payload';
-import { ANALYTICS_ROUTES } from './analytics_routes';
+import { ANALYTICS_ROUTES } from '@/ui/routes/analytics_routes';
 import type { SubjectAnalyticsDetailsProps } from './subject_analytics_details_screen';
 
 export const EMPTY_ANALYTICS_TEXT =

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appRoutes } from '@/app/routes';
 import { createNavigator, type AppNavigator } from '@/ui/navigator_model';
 import { NavigatorStack } from '@/ui/navigator_view';
 import { OfflineAnalyticsService } from '@/core/offline/offline_analytics_service';
@@ -38,6 +39,8 @@ afterEach(async () => {
 function mountHome(): AppNavigator {
   const nav = createNavigator();
   nav.registerRoutes({
+    // The cards open their screens by route name.
+    ...appRoutes,
     '/': () => <HomeScreen userName="سارة أحمد" userId={1001} />,
     '/login': () => <p data-testid="login-screen">login</p>,
   });

@@ -5,16 +5,8 @@ import { createNavigator, type AppNavigator } from '@/ui/navigator_model';
 import { NavigatorStack } from '@/ui/navigator_view';
 import { PushNotificationService } from '@/core/services/push_notification_service';
 import { NotificationBadgeController } from '@/ui/main_shell/notification_badge_controller';
-import {
-  ACTUAL_EXAM_PLAN_DETAILS_ROUTE,
-  ACTUAL_EXAMS_ROUTE,
-} from '@/ui/routes/actual_exam_plan_routes';
-import {
-  answerFrame,
-  itemJson,
-  planJson,
-  PLANS,
-} from '@/features/exams/presentation/screens/exam_plans.fixture';
+import { ACTUAL_EXAM_PLAN_DETAILS_ROUTE, ACTUAL_EXAMS_ROUTE } from '@/ui/routes/actual_exam_plan_routes';
+import { answerFrame, itemJson, planJson, PLANS } from '@/core/exam_plans/exam_plans.fixture';
 import type { FakeReply } from '@/platform/http';
 import { useFakePlatform, type FakePlatform } from '@/platform/registry';
 import { MySchedulesScreen } from './my_schedules_screen';

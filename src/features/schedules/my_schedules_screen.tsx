@@ -19,14 +19,7 @@ import {
   ACTUAL_EXAMS_ROUTE,
   type StudentArgs,
 } from '@/ui/routes/actual_exam_plan_routes';
-import {
-  cardSx,
-  IconTile,
-  NavyHeadingCard,
-  planDateText,
-  StatusPill,
-  usePlanLoad,
-} from '@/ui/plan_parts';
+import { cardSx, IconTile, NavyHeadingCard, planDateText, StatusPill, usePlanLoad } from '@/ui/plan_parts';
 import { platform } from '@/platform/registry';
 import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
 import { dayLabel, groupByDay, scheduleEntries, type DayLabel, type ScheduleEntry } from './schedule_days';

@@ -14,7 +14,7 @@ import { useAlive } from '@/ui/use_mounted';
 import { platform } from '@/platform/registry';
 import { BackgroundPicture } from '@/shared/widgets/background_picture';
 import { Carousel } from '@/shared/widgets/carousel';
-import { SEEN_ONBOARDING_KEY } from './app_entry_point';
+import { SEEN_ONBOARDING_KEY } from './onboarding_key';
 
 export const PAGE_MOVE_MS = 350;
 

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import { appImages } from '@/shared/app_images';
-import { prepareLoginScreen } from '@/app/login_screen_slot';
 import type { AppNavigator } from '@/ui/navigator_model';
 import { PopScope, useNavigator } from '@/ui/navigator_hooks';
 import { drawForPractice } from '@/ui/practice_drawing';
@@ -101,7 +100,7 @@ export function SplashScreen() {
       const goOn = await checkForceUpdate(navigator, alive, panel.current);
       if (!goOn) return;
       // Prepared during the hold: before the check's answer it would hold up the answer on a slow phone.
-      prepareLoginScreen();
+      void navigator.preloadRoute('/login');
       // The first-open router comes right after the hold: drawn once for practice too, its spinner's
       // styles and code are in when it opens, in the step from the splash to the sign-in screen.
       dropEntryPractice.current = drawForPractice(<AppEntryPoint />);

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { messenger, SnackBarHost } from '@/ui/messenger';
+import { appRoutes } from '@/app/routes';
 import { createNavigator, type AppNavigator } from '@/ui/navigator_model';
 import { NavigatorStack } from '@/ui/navigator_view';
 import { OfflineAnalyticsService } from '@/core/offline/offline_analytics_service';
@@ -165,7 +166,8 @@ function packageReply(s: SubjectItem, count: number) {
 
 function mount(first: () => ReactNode): AppNavigator {
   const nav = createNavigator();
-  nav.registerRoutes({ '/': first });
+  // The lesson picker opens quiz setup by route name.
+  nav.registerRoutes({ ...appRoutes, '/': first });
   render(
     <>
       <NavigatorStack navigator={nav} initialRoute="/" />

@@ -17,7 +17,14 @@ import { isJsonObject } from '@/platform/json';
 import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
 import type { PlanDetailsArgs } from '@/ui/routes/actual_exam_plan_routes';
 import { ACTUAL_EXAM_RESULT_ROUTE, ACTUAL_EXAM_START_ROUTE } from '@/ui/routes/actual_exam_routes';
-import { cardSx, IconTile, NavyHeadingCard, planDateText, PlanProgressBar, StatusPill } from '@/ui/plan_parts';
+import {
+  cardSx,
+  IconTile,
+  NavyHeadingCard,
+  planDateText,
+  PlanProgressBar,
+  StatusPill,
+} from '@/ui/plan_parts';
 
 interface ItemLook {
   color: string;

@@ -17,7 +17,7 @@ import {
 } from '@/ui/routes/actual_exam_plan_routes';
 import { ActualExamsScreen } from './actual_exams_screen';
 import { ACTUAL_EXAM_RESULT_ROUTE, ACTUAL_EXAM_START_ROUTE } from '@/ui/routes/actual_exam_routes';
-import { answerFrame, CHECK, DETAILS, itemJson, planJson, PLANS } from './exam_plans.fixture';
+import { answerFrame, CHECK, DETAILS, itemJson, planJson, PLANS } from '@/core/exam_plans/exam_plans.fixture';
 
 let p: FakePlatform;
 let plansReply: FakeReply;

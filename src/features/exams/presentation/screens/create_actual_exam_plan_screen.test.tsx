@@ -7,7 +7,7 @@ import type { FakeReply } from '@/platform/http';
 import { useFakePlatform, type FakePlatform } from '@/platform/registry';
 import { CREATE_ACTUAL_EXAM_PLAN_ROUTE } from '@/ui/routes/actual_exam_plan_routes';
 import { apiDate, CreateActualExamPlanScreen } from './create_actual_exam_plan_screen';
-import { CREATE, SETUP } from './exam_plans.fixture';
+import { CREATE, SETUP } from '@/core/exam_plans/exam_plans.fixture';
 
 let p: FakePlatform;
 let setupReply: FakeReply;
