@@ -1,6 +1,6 @@
 // Pieces the plan screens share: their load, the date as the student reads it, the progress bar,
 // the navy heading card, the icon tile and the status pill.
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
@@ -9,6 +9,7 @@ import { colors } from '@/shared/colors';
 import { notify } from '@/ui/messenger';
 import { useAlive } from '@/ui/use_mounted';
 import { errorText } from '@/shared/error_text';
+import { useLoad } from '@/shared/use_load';
 
 /** year/month/day without zero padding, e.g. 2025/3/7. */
 export function planDateText(date: Date): string {
@@ -161,29 +162,16 @@ export function IconTile({
 }
 
 /**
- * A screen's load of what `fetch` brings (keep `fetch` stable): started with the screen, run
- * again by `reload`. A failure clears the spinner, keeps what was shown and tells the student why.
- * Loads are not guarded against each other: the last to end stands.
+ * A plan screen's load of what `fetch` brings: started with the screen, run again by `reload`. A
+ * failure clears the spinner, keeps what was shown and tells the student why; only the newest load's
+ * result stands.
  */
 export function usePlanLoad<T>(fetch: () => Promise<T>, initial: T) {
   const alive = useAlive();
-  const [loading, setLoading] = useState(true);
-  const [value, setValue] = useState<T>(initial);
-  const reload = useCallback(async (): Promise<void> => {
-    try {
-      const loaded = await fetch();
-      if (!alive()) return;
-      setValue(loaded);
-      setLoading(false);
-    } catch (error) {
-      if (!alive()) return;
-      setLoading(false);
-      notify(errorText(error), 'error');
-    }
-  }, [alive, fetch]);
-  const firstLoad = useRef(reload);
-  useEffect(() => {
-    void firstLoad.current();
-  }, []);
+  const { loading, value, reload } = useLoad(fetch, {
+    initial,
+    alive,
+    onError: (error) => notify(errorText(error), 'error'),
+  });
   return { loading, value, reload };
 }
