@@ -6,7 +6,8 @@ import { PushNotificationService } from '@/core/services/push_notification_servi
 import { NotificationBadgeController } from '@/ui/main_shell/notification_badge_controller';
 import type { FakeReply } from '@/platform/http';
 import { useFakePlatform, type FakePlatform } from '@/platform/registry';
-import { NotificationsScreen, UNREADABLE_REPLY_TEXT } from './notifications_screen';
+import { UNREADABLE_REPLY_TEXT } from './data/use_notifications_data';
+import { NotificationsScreen } from './notifications_screen';
 
 const LIST = '/api/get_notifications.php';
 const MARK = '/api/mark_all_notifications_read.php';
