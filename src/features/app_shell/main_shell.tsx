@@ -49,6 +49,9 @@ const REFRESH_EVERY_MS = 20_000;
 export const NOTIFICATION_SOUND = 'sounds/notification.mp3';
 const TAB_BAR_HEIGHT = 68;
 
+/** Where the floating button sits: its size, its gap from the end side and from the tabs. */
+export const FLOATING_BUTTON = { size: 56, endGap: 16, aboveTabs: 20 } as const;
+
 export interface MainShellProps {
   userName: string;
   userId: number;
@@ -355,7 +358,16 @@ export function MainShell({
         <Box sx={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>{children}</Box>
       </Box>
       {floatingActionButton !== undefined && (
-        <Box sx={{ position: 'absolute', left: 16, bottom: 88, zIndex: 2 }}>{floatingActionButton}</Box>
+        <Box
+          sx={{
+            position: 'absolute',
+            insetInlineEnd: FLOATING_BUTTON.endGap,
+            bottom: TAB_BAR_HEIGHT + FLOATING_BUTTON.aboveTabs,
+            zIndex: 2,
+          }}
+        >
+          {floatingActionButton}
+        </Box>
       )}
       <ShellTabs currentIndex={currentIndex} onOpen={onTab} />
     </Box>
