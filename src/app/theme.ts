@@ -5,6 +5,9 @@ import rtlPlugin from 'stylis-plugin-rtl';
 import './fonts';
 import { colors } from './colors';
 
+/** The least width and height of a control's hit area. */
+export const MIN_HIT = 44;
+
 const FONT_FAMILY = '"Almarai", "Roboto", "Helvetica", "Arial", sans-serif';
 
 /**
@@ -47,6 +50,22 @@ export const theme: Theme = createTheme({
         body: { fontFamily: FONT_FAMILY, backgroundColor: colors.white },
         // Form controls take the browser's own font (Arial) unless told to inherit the page's.
         'button, input, select, textarea': { fontFamily: 'inherit' },
+      },
+    },
+    // Every button's hit area reaches at least 44 by 44 around its middle, however small it is
+    // drawn: a box behind its content (its own layer, so a tap on its text still lands on the text)
+    // grows past the edges of a smaller button.
+    MuiButtonBase: {
+      styleOverrides: {
+        root: {
+          isolation: 'isolate',
+          '&::before': {
+            content: '""',
+            position: 'absolute',
+            inset: `min(0px, calc(50% - ${MIN_HIT / 2}px))`,
+            zIndex: -1,
+          },
+        },
       },
     },
     MuiAppBar: {
