@@ -68,6 +68,9 @@ export const theme: Theme = createTheme({
         },
       },
     },
+    // Icon buttons stand side by side (the app bar's), where a neighbour would cover a hit area
+    // grown past the edge: the button itself is 44 across.
+    MuiIconButton: { styleOverrides: { sizeMedium: { padding: (MIN_HIT - 24) / 2 } } },
     MuiAppBar: {
       defaultProps: { elevation: 0, color: 'inherit', position: 'sticky' },
       styleOverrides: { root: { backgroundColor: colors.navy, color: colors.white, boxShadow: 'none' } },

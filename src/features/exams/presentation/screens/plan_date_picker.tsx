@@ -82,8 +82,8 @@ function PickerBody({ initial, first, last }: PickerProps) {
               // neighbours' begin.
               '& .MuiDateCalendar-root': { height: 'auto', maxHeight: 'none' },
               '& .MuiDayCalendar-slideTransition': { minHeight: 6 * 44 },
-              '& .MuiDayCalendar-weekContainer': { margin: '2px 0' },
-              '& .MuiPickersDay-root': { width: 40, height: 40, margin: '0 2px' },
+              '& .MuiDayCalendar-weekContainer': { margin: 0, padding: '2px 0' },
+              '& .MuiPickerDay-root': { width: 40, height: 40, margin: '0 2px' },
               '& .MuiDayCalendar-weekDayLabel': {
                 width: 44,
                 margin: 0,
