@@ -80,7 +80,14 @@ const pillIn = keyframes`from { transform: scale(0.7); } to { transform: scale(1
 function NotificationIcon({ count, onClick }: { count: number; onClick: () => void }) {
   const text = badgeText(count);
   return (
-    <IconButton color="inherit" aria-label="الإشعارات" onClick={onClick} data-testid="notification-bell">
+    // 44 across like the other icon buttons, though its bell is 28.
+    <IconButton
+      color="inherit"
+      aria-label="الإشعارات"
+      onClick={onClick}
+      data-testid="notification-bell"
+      sx={{ p: 1 }}
+    >
       <Box sx={{ position: 'relative', display: 'flex' }}>
         <NotificationsIcon sx={{ fontSize: 28, color: colors.white }} />
         {text !== null && (
