@@ -6,7 +6,7 @@ import './fonts';
 import { colors } from './colors';
 
 /** The least width and height of a control's hit area. */
-export const MIN_HIT = 44;
+const MIN_HIT = 44;
 
 const FONT_FAMILY = '"Almarai", "Roboto", "Helvetica", "Arial", sans-serif';
 

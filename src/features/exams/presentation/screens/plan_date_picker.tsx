@@ -37,7 +37,7 @@ const navyPicker = (outer: Theme): Theme =>
  * The weekday over a column: its short Arabic name ("أحد", "اثنين", …), since the names' first
  * letters repeat (Sunday and Wednesday both start with "أ").
  */
-export function weekdayHeading(date: Date): string {
+function weekdayHeading(date: Date): string {
   return format(date, 'EEEEEE', { locale: ar });
 }
 
