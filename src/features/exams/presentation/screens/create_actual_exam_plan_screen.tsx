@@ -212,7 +212,8 @@ export function CreateActualExamPlanScreen({ userId, userName }: StudentArgs) {
                 onChange={(e) => setTitle(e.target.value)}
                 placeholder="مثال: خطة اختبار الصف الحالي"
                 slotProps={{ htmlInput: { 'data-testid': 'plan-title-input' } }}
-                sx={{ bgcolor: colors.white, '& .MuiOutlinedInput-root': { borderRadius: '14px' } }}
+                // The white goes inside the rounded outline, not on the square box around it.
+                sx={{ '& .MuiOutlinedInput-root': { borderRadius: '14px', bgcolor: colors.white } }}
               />
             </Box>
             <Box>
