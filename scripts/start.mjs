@@ -75,8 +75,8 @@ function stop(signal) {
 }
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stop(signal));
 
-// npm passes on SIGINT and SIGTERM to the shell it runs this in, which dies without passing them
-// on, and npm itself dies of SIGHUP: either way this script is handed to another parent.
+// npm passes on SIGINT and SIGTERM (package.json runs this under `exec`, so no shell stands between
+// and swallows them), but dies of SIGHUP or SIGKILL without a word: this script then has a new parent.
 const parent = process.ppid;
 setInterval(() => {
   if (process.ppid !== parent) stop('SIGTERM');
