@@ -50,7 +50,10 @@ describe('the subject details', () => {
   it.each([
     [49.99, colors.bandRed, 'يحتاج تحسين'],
     [50, colors.bandRed, 'مقبول'],
+    [54.99, colors.bandRed, 'مقبول'],
     [55, colors.gold, 'مقبول'],
+    [64.99, colors.gold, 'مقبول'],
+    [65, colors.gold, 'جيد'],
     [74.99, colors.gold, 'جيد'],
     [75, colors.navy, 'جيد'],
     [84.99, colors.navy, 'جيد'],
