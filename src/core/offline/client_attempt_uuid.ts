@@ -13,4 +13,6 @@ export function newClientAttemptUuid(): string {
 }
 
 /** The id of one plan creation, kept for the retries of the same form: the same kind of random UUID. */
-export const newClientRequestUuid = newClientAttemptUuid;
+export function newClientRequestUuid(): string {
+  return newClientAttemptUuid();
+}

@@ -108,6 +108,12 @@ const clockText = () => screen.getByTestId('exam-clock').textContent;
 const mainButton = () => screen.getByRole('button', { name: /التالي|إنهاء الاختبار|جاري الحفظ/ });
 const choices = () => screen.getAllByRole('radio');
 const lastSubmit = () => submit.mock.calls.at(-1)?.[0];
+/** What is sent when only the first question has its second choice. */
+const FIRST_ANSWERED_B = [
+  { question_id: 11, selected_answer: 'ب' },
+  { question_id: 12, selected_answer: '' },
+  { question_id: 13, selected_answer: '' },
+];
 
 async function goToLast(count: number) {
   for (let i = 1; i < count; i += 1) fireEvent.click(mainButton());
@@ -129,11 +135,7 @@ describe('clock', () => {
       attemptId: 77,
       timeSpentSeconds: 59,
       userId: 1001,
-      answers: [
-        { question_id: 11, selected_answer: 'ب' },
-        { question_id: 12, selected_answer: '' },
-        { question_id: 13, selected_answer: '' },
-      ],
+      answers: FIRST_ANSWERED_B,
     });
     expect(closed.done).toBe(true);
     const item = closed.value as ExamPlanItemModel;
@@ -423,11 +425,7 @@ describe('an exam reopened after the app was closed', () => {
     expect(lastSubmit()).toMatchObject({
       attemptId: 77,
       timeSpentSeconds: 60,
-      answers: [
-        { question_id: 11, selected_answer: 'ب' },
-        { question_id: 12, selected_answer: '' },
-        { question_id: 13, selected_answer: '' },
-      ],
+      answers: FIRST_ANSWERED_B,
     });
     await waitFor(async () => expect(await stored()).toBeNull());
   });
