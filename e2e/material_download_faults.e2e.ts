@@ -1,6 +1,7 @@
 // A study-material download that cannot finish writing its files: the browser's storage refuses
 // writes part way (its quota, or another refusal), or the browser is killed half way and started
-// again with the same profile. Each ends with nothing shown as downloaded and no file on the device.
+// again with the same profile; and an update that meets a full device. Each keeps nothing of the
+// failed download: no row, no file, an earlier copy as it was.
 import type { Page } from 'playwright-core';
 import { expectShown } from './boxes.ts';
 import { expect, test } from './harness.ts';
@@ -49,47 +50,76 @@ interface RefusedWriteRow {
   allowed: number;
   error: 'QuotaExceededError' | 'UnknownError';
   text: string;
+  /** The material is downloaded first, and its update then meets the refusal. */
+  update?: boolean;
 }
 
 const rows: RefusedWriteRow[] = [
   { name: 'storage full after three files', allowed: 3, error: 'QuotaExceededError', text: NO_ROOM },
   { name: 'storage full at the first file', allowed: 0, error: 'QuotaExceededError', text: NO_ROOM },
   { name: 'another refusal of the file store', allowed: 2, error: 'UnknownError', text: NOT_SAVED },
+  {
+    name: 'an update with storage full after two files',
+    allowed: 2,
+    error: 'QuotaExceededError',
+    text: `${NO_ROOM} النسخة المحملة السابقة ما زالت متاحة.`,
+    update: true,
+  },
 ];
 
-test.for(rows)('$name: a clear text, nothing downloaded, no file left', async (row, { page, h }) => {
-  // The file store refuses material images once `allowed` of them are in, as a full device does.
+test.for(rows)('$name: a clear text, nothing of this download kept', async (row, { page, h }) => {
+  // Once switched on, the file store refuses material images after `allowed` more of them, as a
+  // full device does.
   await page.addInitScript(
-    ({ allowed, error }) => {
+    ({ allowed, error, now }) => {
       // eslint-disable-next-line @typescript-eslint/unbound-method -- called back with its own store
       const put = IDBObjectStore.prototype.put;
-      let files = 0;
+      const refusal = globalThis as { refuseFilesAfter?: number };
+      if (now) refusal.refuseFilesAfter = allowed;
       IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
         const entry = value as { type?: string; path?: string } | null;
-        if (entry?.type === 'file' && entry.path?.includes('/interactive_materials/')) {
-          files += 1;
-          if (files > allowed)
-            throw new DOMException(
-              error === 'QuotaExceededError' ? 'The quota has been exceeded.' : 'The write failed.',
-              error,
-            );
+        const left = refusal.refuseFilesAfter;
+        if (left !== undefined && entry?.type === 'file' && entry.path?.includes('/interactive_materials/')) {
+          refusal.refuseFilesAfter = left - 1;
+          if (left <= 0) {
+            const text =
+              error === 'QuotaExceededError' ? 'The quota has been exceeded.' : 'The write failed.';
+            throw new DOMException(text, error);
+          }
         }
         return put.call(this, value, key);
       };
     },
-    { allowed: row.allowed, error: row.error },
+    { allowed: row.allowed, error: row.error, now: row.update !== true },
   );
   await openWithHooks(page, () => h.openApp());
   await openMaterials(page);
   const card = page.getByTestId(`material-card-${MATERIAL}`);
+  let before: string[] = [];
   await card.getByTestId('material-download').click();
+  if (row.update) {
+    await card.getByTestId('material-open-stored').waitFor({ timeout: 30000 });
+    before = (await materialFiles(page)).sort();
+    expect(before).toHaveLength(6);
+    await page.evaluate(
+      (n) => ((globalThis as { refuseFilesAfter?: number }).refuseFilesAfter = n),
+      row.allowed,
+    );
+    await card.getByTestId('material-update').click();
+  }
   const message = page.getByText(row.text);
   await message.waitFor({ timeout: 30000 });
   await expectShown(message);
-  await card.getByTestId('material-download').waitFor();
-  expect(await card.getAttribute('data-stored')).toBe('false');
-  expect(await card.getByTestId('chip-downloaded').count()).toBe(0);
-  await expect.poll(() => materialFiles(page)).toEqual([]);
+  if (row.update) {
+    // The earlier copy is still there, whole: its five pages and exactly its files.
+    await card.getByTestId('material-open-stored').waitFor();
+    expect(await card.getByTestId('chip-downloaded').textContent()).toBe('5 صفحة محملة');
+  } else {
+    await card.getByTestId('material-download').waitFor();
+    expect(await card.getAttribute('data-stored')).toBe('false');
+    expect(await card.getByTestId('chip-downloaded').count()).toBe(0);
+  }
+  await expect.poll(async () => (await materialFiles(page)).sort()).toEqual(before);
   if (row.allowed === 3) await h.screenshot('material_download_no_room');
   expect(h.pageErrors).toEqual([]);
 });
