@@ -7,8 +7,8 @@ import { PushNotificationService } from '@/core/services/push_notification_servi
 import { NotificationBadgeController } from '@/ui/main_shell/notification_badge_controller';
 import { useFakePlatform } from '@/platform/registry';
 import type { AnalyticsRow } from './analytics_payload';
+import { belongsToSubject } from './data/use_subject_analytics_details_data';
 import {
-  belongsToSubject,
   SubjectAnalyticsDetailsScreen,
   type SubjectAnalyticsDetailsProps,
 } from './subject_analytics_details_screen';
