@@ -15,7 +15,7 @@ export const UNREADABLE_REPLY_TEXT = 'تعذر قراءة استجابة الخ�
  * A failure's text as the error panel shows it: the server's own refusal as the client words it,
  * the app's texts for no reply; a reply that cannot be read never shows the platform's English.
  */
-export function failureText(error: unknown): string {
+function failureText(error: unknown): string {
   if (error instanceof NotificationApiException) return error.toString();
   return transportText(error) ?? UNREADABLE_REPLY_TEXT;
 }
