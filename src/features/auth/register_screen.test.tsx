@@ -5,7 +5,8 @@ import { createNavigator, type AppNavigator } from '@/ui/navigator_model';
 import { NavigatorStack } from '@/ui/navigator_view';
 import { settings } from '@/config/settings';
 import { useFakePlatform, type FakePlatform } from '@/platform/registry';
-import { RegisterScreen, validateRegisterForm, type RegisterForm } from './register_screen';
+import { validateRegisterForm, type RegisterForm } from './data/use_register_data';
+import { RegisterScreen } from './register_screen';
 
 let p: FakePlatform;
 let nav: AppNavigator;

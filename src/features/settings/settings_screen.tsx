@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -39,19 +39,8 @@ import { alpha } from '@mui/material/styles';
 import { TitledAppBar } from '@/ui/app_bar';
 import { appImages } from '@/shared/app_images';
 import { colors } from '@/shared/colors';
-import { notify } from '@/ui/messenger';
-import { useNavigator } from '@/ui/navigator_hooks';
-import { useAlive } from '@/ui/use_mounted';
 import { settings } from '@/config/settings';
-import { platform } from '@/platform/registry';
-import { logOut } from '@/ui/log_out';
-import { AuthLocalService } from '@/core/services/auth_local_service';
-import { OfflineContentScreen } from './offline_content_screen';
-import { confirm } from '@/ui/confirm_dialog';
-import { deleteAccountEmailUrl, supportEmailUrl, whatsAppChatUrl } from './settings_links';
-
-export const DARK_MODE_KEY = 'is_dark_mode';
-export const BIOMETRIC_KEY = 'biometric_enabled';
+import { useSettingsData, type SettingsData } from './data/use_settings_data';
 
 export interface SettingsScreenProps {
   userName: string;
@@ -290,145 +279,15 @@ function SocialTile({ link }: { link: SocialLink }) {
   );
 }
 
-// ---------- the screen ----------
-
-/** The student's settings: offline content, switches, account, support, links and logout. */
-export function SettingsScreen({ userName, userId }: SettingsScreenProps) {
-  const navigator = useNavigator();
-  const alive = useAlive();
-  const [darkMode, setDarkMode] = useState(false);
-  const [biometric, setBiometric] = useState(false);
-
-  // The reset screen sends its code to the phone it is given: the signed-in student's own.
-  const openPasswordChange = async (): Promise<void> => {
-    let phone = '';
-    try {
-      phone = await new AuthLocalService().getLastPhone();
-    } catch {
-      phone = '';
-    }
-    if (alive()) void navigator.pushNamed('/reset-password', phone);
-  };
-  const [linksOpen, setLinksOpen] = useState(false);
-  const [contactMenu, setContactMenu] = useState<HTMLElement | null>(null);
-  // A switch the student moved before the stored values arrived keeps the student's position.
-  const touched = useRef({ darkMode: false, biometric: false });
-
-  useEffect(() => {
-    void (async () => {
-      const prefs = platform().preferences;
-      const storedDark = (await prefs.getBool(DARK_MODE_KEY)) ?? false;
-      const storedBiometric = (await prefs.getBool(BIOMETRIC_KEY)) ?? false;
-      if (!alive()) return;
-      if (!touched.current.darkMode) setDarkMode(storedDark);
-      if (!touched.current.biometric) setBiometric(storedBiometric);
-    })();
-  }, [alive]);
-
-  const showSnack = (text: string): void => {
-    // Joins the queue behind a message already showing.
-    if (alive()) notify(text, 'info', { durationMs: 2000 });
-  };
-
-  const onDarkModeChange = (value: boolean): void => {
-    touched.current.darkMode = true;
-    setDarkMode(value);
-    // The choice is only remembered: the app has one light theme.
-    void platform().preferences.setBool(DARK_MODE_KEY, value);
-  };
-
-  const onBiometricChange = async (value: boolean): Promise<void> => {
-    touched.current.biometric = true;
-    setBiometric(value);
-    await platform().preferences.setBool(BIOMETRIC_KEY, value);
-    showSnack(value ? 'تم تفعيل تسجيل الدخول بالبصمة' : 'تم إيقاف تسجيل الدخول بالبصمة');
-  };
-
-  const openExternal = async (url: string, refusal: string): Promise<void> => {
-    const opened = await platform().urlOpener.openExternal(url);
-    if (!opened) showSnack(refusal);
-  };
-  const launchUrl = (url: string) => void openExternal(url, 'تعذر فتح الرابط');
-  const launchWhatsApp = () => void openExternal(whatsAppChatUrl(), 'تعذر فتح واتساب');
-  const launchSupportEmail = () => void openExternal(supportEmailUrl(userName), 'تعذر فتح تطبيق البريد');
-  const launchDeleteAccountEmail = () =>
-    void openExternal(deleteAccountEmailUrl(userName), 'تعذر فتح تطبيق البريد');
-
-  const showDeleteAccountDialog = async (): Promise<void> => {
-    const yes = await confirm(
-      {
-        title: 'طلب حذف الحساب',
-        text: 'سيتم فتح تطبيق البريد لإرسال طلب حذف الحساب إلى دعم فانتوريا. بعد استلام الطلب، سيتم التعامل معه وفق سياسة الخصوصية.',
-        confirmLabel: 'راسلنا للحذف',
-        color: colors.deleteAccountDialog,
-        confirmIcon: <EmailIcon />,
-      },
-      navigator,
-    );
-    if (yes && alive()) launchDeleteAccountEmail();
-  };
-
-  const showLogoutDialog = async (): Promise<void> => {
-    const yes = await confirm(
-      {
-        title: 'تأكيد تسجيل الخروج',
-        text: 'هل تريد تسجيل الخروج من الحساب؟',
-        confirmLabel: 'تسجيل الخروج',
-        color: colors.navy,
-      },
-      navigator,
-    );
-    if (yes && alive()) await logOut(navigator);
-  };
-
-  const openOfflineContent = () =>
-    void navigator.push({
-      element: <OfflineContentScreen userName={userName} userId={userId} />,
-      name: 'offline_content',
-    });
-
-  const pageLink = (
-    label: string,
-    url: string,
-    icon: ReactNode,
-    color: string = colors.gold,
-  ): SocialLink => ({
-    label,
-    shown: url,
-    icon,
-    color,
-    open: () => launchUrl(url),
-  });
-  const links: SocialLink[] = [
-    pageLink('الموقع الإلكتروني', settings.websiteUrl, <LanguageIcon />, colors.navy),
-    pageLink('Instagram', settings.instagramUrl, <InstagramIcon />),
-    pageLink('فيسبوك', settings.facebookUrl, <FacebookIcon />),
-    {
-      label: 'واتساب',
-      shown: `+${settings.whatsappNumber}`,
-      icon: <WhatsAppIcon />,
-      color: colors.gold,
-      open: launchWhatsApp,
-    },
-    pageLink('سناب شات', settings.snapchatUrl, <PhotoCameraIcon />),
-    pageLink('تيك توك', settings.tiktokUrl, <MusicNoteIcon />),
-    pageLink('منصة X', settings.xUrl, <XIcon />),
-  ];
-
-  const switchSx = {
+const switchSx = {
     '& .MuiSwitch-switchBase.Mui-checked': { color: colors.gold },
     '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { bgcolor: colors.gold, opacity: 0.5 },
-  };
+};
 
+/** Offline content and the night mode switch. */
+function ContentSection({ data }: { data: SettingsData }) {
+  const { darkMode, onDarkModeChange, openOfflineContent } = data;
   return (
-    <Box
-      dir="rtl"
-      data-testid="settings-screen"
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: colors.lightPageBackground }}
-    >
-      <TitledAppBar title="الإعدادات" />
-      <Header userName={userName} />
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pt: 2.5, pb: 1 }}>
         <Section title="المحتوى والتطبيق">
           <SettingsCard>
             <MenuTile
@@ -454,7 +313,13 @@ export function SettingsScreen({ userName, userId }: SettingsScreenProps) {
             />
           </SettingsCard>
         </Section>
+  );
+}
 
+/** Profile, password, the fingerprint switch and the account deletion request. */
+function AccountSection({ data }: { data: SettingsData }) {
+  const { biometric, onBiometricChange, openPasswordChange, showDeleteAccountDialog } = data;
+  return (
         <Section title="الحساب والأمان">
           <SettingsCard>
             <MenuTile
@@ -503,7 +368,15 @@ export function SettingsScreen({ userName, userId }: SettingsScreenProps) {
             />
           </SettingsCard>
         </Section>
+  );
+}
 
+/** Customer service, with its menu of ways to reach it, and our values. */
+function SupportSection({ data }: { data: SettingsData }) {
+  const { showSnack, launchWhatsApp, launchSupportEmail } = data;
+  const [contactMenu, setContactMenu] = useState<HTMLElement | null>(null);
+
+  return (
         <Section title="الدعم والمساعدة">
           <SettingsCard>
             <MenuTile
@@ -570,7 +443,43 @@ export function SettingsScreen({ userName, userId }: SettingsScreenProps) {
             </MenuItem>
           </Menu>
         </Section>
+  );
+}
 
+/** The website and the social pages, folded until opened. */
+function LinksSection({ data }: { data: SettingsData }) {
+  const { launchUrl, launchWhatsApp } = data;
+  const [linksOpen, setLinksOpen] = useState(false);
+
+  const pageLink = (
+    label: string,
+    url: string,
+    icon: ReactNode,
+    color: string = colors.gold,
+  ): SocialLink => ({
+    label,
+    shown: url,
+    icon,
+    color,
+    open: () => launchUrl(url),
+  });
+  const links: SocialLink[] = [
+    pageLink('الموقع الإلكتروني', settings.websiteUrl, <LanguageIcon />, colors.navy),
+    pageLink('Instagram', settings.instagramUrl, <InstagramIcon />),
+    pageLink('فيسبوك', settings.facebookUrl, <FacebookIcon />),
+    {
+      label: 'واتساب',
+      shown: `+${settings.whatsappNumber}`,
+      icon: <WhatsAppIcon />,
+      color: colors.gold,
+      open: launchWhatsApp,
+    },
+    pageLink('سناب شات', settings.snapchatUrl, <PhotoCameraIcon />),
+    pageLink('تيك توك', settings.tiktokUrl, <MusicNoteIcon />),
+    pageLink('منصة X', settings.xUrl, <XIcon />),
+  ];
+
+  return (
         <Section title="موقعنا وصفحاتنا">
           <SettingsCard>
             <MenuTile
@@ -597,6 +506,32 @@ export function SettingsScreen({ userName, userId }: SettingsScreenProps) {
             </Collapse>
           </SettingsCard>
         </Section>
+  );
+}
+
+// ---------- the screen ----------
+
+/** The student's settings: offline content, switches, account, support, links and logout. */
+export function SettingsScreen({ userName, userId }: SettingsScreenProps) {
+  const data = useSettingsData(userName, userId);
+  const { showLogoutDialog } = data;
+
+  return (
+    <Box
+      dir="rtl"
+      data-testid="settings-screen"
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: colors.lightPageBackground }}
+    >
+      <TitledAppBar title="الإعدادات" />
+      <Header userName={userName} />
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pt: 2.5, pb: 1 }}>
+        <ContentSection data={data} />
+
+        <AccountSection data={data} />
+
+        <SupportSection data={data} />
+
+        <LinksSection data={data} />
 
         <Section title="الجلسة">
           <SettingsCard>
