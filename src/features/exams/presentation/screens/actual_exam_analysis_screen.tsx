@@ -33,7 +33,7 @@ export interface ActualExamAnalysisScreenProps {
 export function ActualExamAnalysisScreen({ plan, item }: ActualExamAnalysisScreenProps) {
   const route = useCurrentRoute();
   const score = item.score ?? 0;
-  const { strengths, weaknesses } = strengthsAndWeaknesses(score);
+  const { strengths, weaknesses } = strengthsAndWeaknesses(score, item.correctAnswers ?? 0);
   const toReview = reviewLessons(item.lessonAnalysis);
   return (
     <ResultPage title="التحليل الكامل" testId="actual-exam-analysis-screen">
@@ -48,9 +48,11 @@ export function ActualExamAnalysisScreen({ plan, item }: ActualExamAnalysisScree
         </Typography>
       </Box>
 
-      <Section testId="analysis-strengths" title="نقاط القوة" color={colors.green} icon={<ThumbUpIcon />}>
-        {strengths}
-      </Section>
+      {strengths.length > 0 && (
+        <Section testId="analysis-strengths" title="نقاط القوة" color={colors.green} icon={<ThumbUpIcon />}>
+          {strengths}
+        </Section>
+      )}
       <Section
         testId="analysis-weaknesses"
         title="نقاط الضعف"

@@ -105,9 +105,10 @@ describe('plan list', () => {
   });
 
   it.each([
-    [120, '100', 'نسبة الإنجاز 120%'],
-    [-5, '0', 'نسبة الإنجاز -5%'],
-  ])('a progress of %d fills %s%% of the bar and reads as sent', async (progress, value, text) => {
+    [120, '100', 'نسبة الإنجاز 100%'],
+    [-5, '0', 'نسبة الإنجاز 0%'],
+    [42.6, '43', 'نسبة الإنجاز 43%'],
+  ])('a progress of %d fills %s%% of the bar and its text says the same', async (progress, value, text) => {
     plansReply = { json: { status: 'success', plans: [planJson(31, { progress_percentage: progress })] } };
     mount();
     const card = await screen.findByTestId('plan-card');

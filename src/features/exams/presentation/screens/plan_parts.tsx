@@ -15,9 +15,10 @@ export function planDateText(date: Date): string {
   return `${date.getFullYear()}/${date.getMonth() + 1}/${date.getDate()}`;
 }
 
-/** A percentage as a bar's share, held between 0 and 1. */
-function progressFraction(percentage: number): number {
-  return Math.min(1, Math.max(0, percentage / 100));
+/** A plan's progress as shown, text and bar alike: whole, held between 0 and 100 (the server may send -5 or 120). */
+export function shownProgress(percentage: number): number {
+  if (!Number.isFinite(percentage)) return 0;
+  return Math.round(Math.min(100, Math.max(0, percentage)));
 }
 
 /** The colour of a plan's status. */
@@ -43,7 +44,7 @@ export function PlanProgressBar({
   track?: string;
   testId?: string;
 }) {
-  const value = progressFraction(percentage) * 100;
+  const value = shownProgress(percentage);
   return (
     <LinearProgress
       variant="determinate"
