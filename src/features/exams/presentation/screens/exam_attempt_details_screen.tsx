@@ -14,6 +14,7 @@ import { MainShell } from '@/features/app_shell/main_shell';
 import { ExamResultApi } from '@/core/net/exam_result_api';
 import { AnswerLine } from '@/shared/widgets/answer_line';
 import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
+import { VantoriaMathText } from '@/shared/widgets/vantoria_math_text';
 import {
   mistakeNote,
   NO_LESSON,
@@ -191,17 +192,12 @@ function QuestionCard({ question, index }: { question: ValueMap; index: number }
         </Box>
         <Pill text={textOr(question.lesson_name, NO_LESSON)} color={colors.navy} />
       </Box>
-      <Typography
-        sx={{
-          fontSize: 14,
-          fontWeight: 700,
-          color: colors.nearBlack,
-          lineHeight: 1.7,
-          overflowWrap: 'anywhere',
-        }}
-      >
-        {textOr(question.question, '')}
-      </Typography>
+      {/* Math markup drawn as the local review draws it; digits stay as the server sends them. */}
+      <VantoriaMathText
+        text={textOr(question.question, '')}
+        textAlign="right"
+        style={{ fontSize: 14, fontWeight: 700, color: colors.nearBlack, lineHeight: 1.7 }}
+      />
       {options.length === 0 ? (
         <Typography sx={{ fontSize: 12, color: colors.answerGrey, lineHeight: 1.7 }}>
           خيارات هذا السؤال غير محفوظة في قاعدة البيانات، لذلك يتم عرض إجابة الطالب والإجابة الصحيحة فقط.
@@ -209,7 +205,7 @@ function QuestionCard({ question, index }: { question: ValueMap; index: number }
       ) : (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.75 }}>
           {options.map((option, o) => (
-            <OptionTile key={o} text={option} look={optionLook(option, correct, selected)} math={false} />
+            <OptionTile key={o} text={option} look={optionLook(option, correct, selected)} digits={false} />
           ))}
         </Box>
       )}
@@ -217,9 +213,8 @@ function QuestionCard({ question, index }: { question: ValueMap; index: number }
         label="إجابة الطالب:"
         value={verdict === 'unanswered' ? 'لم تتم الإجابة' : selected}
         color={answerColor}
-        plain
       />
-      <AnswerLine label="الإجابة الصحيحة:" value={correct} color={colors.bandGreen} plain />
+      <AnswerLine label="الإجابة الصحيحة:" value={correct} color={colors.bandGreen} />
       {verdict !== 'correct' && (
         <Typography
           data-testid="mistake-note"
