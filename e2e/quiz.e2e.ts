@@ -152,11 +152,11 @@ test('a short quiz is answered, saved on the server and shows its result and rev
   expect(await page.getByTestId('lesson-correct').count()).toBeGreaterThan(0);
   expect(await page.getByRole('heading', { name: 'نتيجة الاختبار' }).count()).toBe(1);
   expect(await page.getByTestId('sync-badge').textContent()).toBe('تم حفظ النتيجة بنجاح');
-  // 1 + 2 + 1 of 6 marks: 66.67 %
-  expect(await page.getByTestId('result-percentage').textContent()).toBe('67%');
+  // 1 + 2 + 1 of 6 marks: 66.67 %, in the Arabic-Indic digits of a mathematics quiz like its questions.
+  expect(await page.getByTestId('result-percentage').textContent()).toBe('٦٧%');
   expect(await page.getByTestId('result-band').textContent()).toBe('أداء متوسط');
   // Every score reads right to left: the earned marks stand right of the total.
-  expect(await page.getByTestId('result-score').textContent()).toBe('4 / 6');
+  expect(await page.getByTestId('result-score').textContent()).toBe('٤ / ٦');
   const [earnedLeft, totalLeft] = await page.getByTestId('result-score').evaluate((el) => {
     const text = el.firstChild!;
     const at = (i: number) => {

@@ -19,7 +19,7 @@ export const panelSx = {
 
 /** A rounded label in a colour: the text in it on a pale tint of it. */
 /** The question's number in a filled circle of its verdict's colour. */
-export function QuestionNumber({ n, color }: { n: number; color: string }) {
+export function QuestionNumber({ n, color }: { n: number | string; color: string }) {
   return (
     <Box
       sx={{
