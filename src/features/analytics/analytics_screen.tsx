@@ -36,6 +36,7 @@ import {
 import { hasAnyData, type AnalyticsRow } from './analytics_payload';
 import { ANALYTICS_ROUTES } from './analytics_routes';
 import type { SubjectAnalyticsDetailsProps } from './subject_analytics_details_screen';
+import { shownDate } from '@/shared/shown_date';
 
 export const EMPTY_ANALYTICS_TEXT =
   'أكمل اختباراً واحداً على الأقل، وبعدها ستظهر التحليلات هنا وتُحفظ تلقائياً للاستخدام بدون إنترنت.';
@@ -82,8 +83,7 @@ function TopCard({ state }: { state: AnalyticsViewState }) {
       </Typography>
       {updated !== '' && (
         <Typography data-testid="analytics-updated" sx={{ fontSize: 12, opacity: 0.85 }}>
-          آخر تحديث: {/* date and time keep their left-to-right order inside the Arabic line */}
-          <bdi dir="ltr">{formatDate(state.lastUpdatedAt)}</bdi>
+          {`آخر تحديث: ${shownDate(formatDate(state.lastUpdatedAt))}`}
         </Typography>
       )}
       <PerformanceBar

@@ -18,6 +18,7 @@ import {
   SourceBanner,
 } from './analytics_display';
 import type { AnalyticsRow } from './analytics_payload';
+import { shownDate } from '@/shared/shown_date';
 
 export interface SubjectAnalyticsDetailsProps {
   userName: string;
@@ -221,7 +222,7 @@ function ExamCard({ row }: { row: AnalyticsRow }) {
         </Box>
       </Box>
       {date.trim() !== '' && (
-        <Typography sx={{ fontSize: 12, color: colors.grey }}>{`التاريخ: ${date}`}</Typography>
+        <Typography sx={{ fontSize: 12, color: colors.grey }}>{`التاريخ: ${shownDate(date)}`}</Typography>
       )}
       <Typography sx={{ fontSize: 12.5, color: colors.nearBlack }}>
         {`الصحيح: ${figure(row.correct_answers)} | الخطأ: ${figure(row.wrong_answers)} | المتروك: ${figure(row.skipped_answers)}`}

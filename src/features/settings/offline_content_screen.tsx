@@ -28,6 +28,7 @@ import {
   type OfflineSubjectInfo,
 } from './offline_content_format';
 import { confirm } from '@/app/confirm_dialog';
+import { shownDate } from '@/shared/shown_date';
 
 /** Shown when a failure carries no text of its own, so the failure never looks like an empty list. */
 const LOAD_FAILED = 'تعذر قراءة المحتوى المحمّل من الجهاز';
@@ -144,8 +145,10 @@ function SubjectCard({ subject, updating, deleting, onUpdate, onDelete }: Subjec
       <Box sx={{ mt: 1.5, color: colors.grey, fontSize: 12.5, lineHeight: 1.9 }}>
         <Typography
           sx={{ fontSize: 'inherit' }}
-        >{`تاريخ التحميل: ${formatDate(subject.downloadedAt)}`}</Typography>
-        <Typography sx={{ fontSize: 'inherit' }}>{`آخر تحديث: ${formatDate(subject.updatedAt)}`}</Typography>
+        >{`تاريخ التحميل: ${shownDate(formatDate(subject.downloadedAt))}`}</Typography>
+        <Typography
+          sx={{ fontSize: 'inherit' }}
+        >{`آخر تحديث: ${shownDate(formatDate(subject.updatedAt))}`}</Typography>
       </Box>
       <Box sx={{ display: 'flex', gap: 1, mt: 1.5 }}>
         <Button

@@ -76,10 +76,13 @@ describe('full analysis', () => {
     [10, 1, 2, 3],
     [0, 0, 0, 3],
     [95, 5, 3, 2],
-  ])('score %s with %i correct gives %i strengths and %i weaknesses', (score, correct, strengths, weaknesses) => {
-    const lists = strengthsAndWeaknesses(score, correct);
-    expect([lists.strengths.length, lists.weaknesses.length]).toEqual([strengths, weaknesses]);
-  });
+  ])(
+    'score %s with %i correct gives %i strengths and %i weaknesses',
+    (score, correct, strengths, weaknesses) => {
+      const lists = strengthsAndWeaknesses(score, correct);
+      expect([lists.strengths.length, lists.weaknesses.length]).toEqual([strengths, weaknesses]);
+    },
+  );
 
   it('writes 79.6 as 80 although its lists are those below 80', () => {
     expect(roundWhole(79.6)).toBe(80);

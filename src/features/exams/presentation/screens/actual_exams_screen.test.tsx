@@ -18,6 +18,7 @@ import {
 import { ActualExamsScreen } from './actual_exams_screen';
 import { ACTUAL_EXAM_RESULT_ROUTE, ACTUAL_EXAM_START_ROUTE } from './actual_exam_routes';
 import { answerFrame, CHECK, DETAILS, itemJson, planJson, PLANS } from './exam_plans.fixture';
+import { shownDate } from '@/shared/shown_date';
 
 let p: FakePlatform;
 let plansReply: FakeReply;
@@ -94,7 +95,7 @@ describe('plan list', () => {
     const cards = await screen.findAllByTestId('plan-card');
     expect(cards).toHaveLength(2);
     const first = within(cards[0]!);
-    expect(first.getByText('البداية: 2025/3/7')).toBeInTheDocument();
+    expect(first.getByText(`البداية: ${shownDate('2025/3/7')}`)).toBeInTheDocument();
     expect(first.getByText('الجدولة: كل يومين')).toBeInTheDocument();
     expect(first.getByText('المنجز: 2/4')).toBeInTheDocument();
     expect(first.getByText('نسبة الإنجاز 46%')).toBeInTheDocument();
@@ -230,7 +231,7 @@ describe('plan details', () => {
       ['منجز', 'عرض النتيجة', 'الدرجة: --'],
     ]);
     expect(
-      within(screen.getAllByTestId('plan-item-card')[0]!).getByText('الموعد: 2026/1/13'),
+      within(screen.getAllByTestId('plan-item-card')[0]!).getByText(`الموعد: ${shownDate('2026/1/13')}`),
     ).toBeInTheDocument();
   });
 

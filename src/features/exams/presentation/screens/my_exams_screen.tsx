@@ -48,6 +48,7 @@ import {
   type SubjectGroup,
 } from './my_exams_logic';
 import { CentredSpinner, ListHeading, MessagePanel, panelSx, Pill, RetryButton } from './review_widgets';
+import { shownDate } from '@/shared/shown_date';
 
 export interface MyExamsScreenProps {
   userName: string;
@@ -527,9 +528,7 @@ function ExamCard({
       <Typography sx={{ fontSize: 13, color: colors.nearBlack }}>{scoreLine(exam, '0')}</Typography>
       {finished.trim() !== '' && (
         <Typography sx={{ fontSize: 12, color: colors.answerGrey }}>
-          {'تاريخ الإنهاء: '}
-          {/* Dates are written left to right; inside Arabic text their parts would swap places. */}
-          <bdi dir="ltr">{finished}</bdi>
+          {`تاريخ الإنهاء: ${shownDate(finished)}`}
         </Typography>
       )}
       <Box sx={{ display: 'flex', gap: 0.75, flexWrap: 'wrap' }}>

@@ -9,10 +9,11 @@ import { colors } from '@/app/colors';
 import { notify } from '@/app/messenger';
 import { useAlive } from '@/app/use_mounted';
 import { errorText } from '@/shared/error_text';
+import { shownDate } from '@/shared/shown_date';
 
-/** year/month/day without zero padding, e.g. 2025/3/7. */
+/** year/month/day without zero padding, e.g. 2025/3/7, as shown (isolated left to right). */
 export function planDateText(date: Date): string {
-  return `${date.getFullYear()}/${date.getMonth() + 1}/${date.getDate()}`;
+  return shownDate(`${date.getFullYear()}/${date.getMonth() + 1}/${date.getDate()}`);
 }
 
 /** A plan's progress as shown, text and bar alike: whole, held between 0 and 100 (the server may send -5 or 120). */
