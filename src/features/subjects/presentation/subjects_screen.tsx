@@ -208,8 +208,12 @@ export function SubjectsScreen({ userName, userId }: SubjectsScreenProps) {
       return;
     }
     setDownloadingIds((ids) => new Set(ids).add(subject.id));
-    notify(`جاري تحميل ${subject.name} للاستخدام بدون إنترنت...`, 'info');
-    const result = await OfflineDownloadService.instance.downloadSubjectPackage(subject.id, userId);
+    const progress = notify(`جاري تحميل ${subject.name} للاستخدام بدون إنترنت...`, 'info');
+    const result = await OfflineDownloadService.instance
+      .downloadSubjectPackage(subject.id, userId)
+      // The progress message goes with the work, whether the screen is still shown or not; its
+      // outcome follows at once (other messages on screen are left alone).
+      .finally(() => progress.close());
     await refreshOfflineStatus();
     if (!alive()) return;
     setDownloadingIds((ids) => {
