@@ -29,7 +29,7 @@ import {
 } from 'react';
 import type { AlertColor } from '@mui/material/Alert';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
-import { lazyScreen, useIsTopRoute } from './navigator_hooks';
+import { entryLayer, lazyScreen, useIsTopRoute, useStackTops } from './navigator_hooks';
 
 // The bar's drawing (the library's snack bar, alert and button) is not part of the start-up code: no
 // message shows before the splash's update check answers, and evaluating it with the rest held up the
@@ -303,9 +303,18 @@ class BarCodeBoundary extends Component<{ onFailed: () => void; children: ReactN
   }
 }
 
-/** Rendered once at the root of the app. */
+/**
+ * Rendered once, inside the navigator's stack. A message stands over the topmost page and over the
+ * entry that was on top when it came (a dialog's own message is drawn over that dialog), and under the
+ * dialogs and sheets opened after it.
+ */
 export function SnackBarHost({ messenger: m = messenger }: { messenger?: Messenger }) {
   const { current, open } = useSyncExternalStore(m.subscribe, m.getSnapshot);
+  const { top, topPage } = useStackTops();
+  const [cameOver, setCameOver] = useState<{ id: number; index: number }>();
+  if (current && cameOver?.id !== current.id) setCameOver({ id: current.id, index: top });
+  const layer =
+    entryLayer(Math.max(0, topPage, cameOver?.id === current?.id ? (cameOver?.index ?? 0) : 0)) + 1;
   const inset = useBottomInset();
   const [bar, setBar] = useState<HTMLElement | null>(null);
   const room = useMeasured(open ? bar : null, roomBelowTop);
@@ -323,6 +332,7 @@ export function SnackBarHost({ messenger: m = messenger }: { messenger?: Messeng
           request={current.request}
           open={open}
           inset={inset}
+          layer={layer}
           barRef={setBar}
         />
       </Suspense>

@@ -16,6 +16,7 @@ export function SnackBarView({
   request,
   open,
   inset,
+  layer,
   barRef,
 }: {
   messenger: Messenger;
@@ -24,6 +25,8 @@ export function SnackBarView({
   open: boolean;
   /** Room kept free under the bar (the frame's tabs, a screen's bottom buttons). */
   inset: number;
+  /** Its stacking order among the navigator's entries. */
+  layer: number;
   barRef: (element: HTMLElement | null) => void;
 }) {
   const action = request.action ? (
@@ -80,7 +83,7 @@ export function SnackBarView({
         m.closeItem(id, 'timeout');
       }}
       slotProps={{ transition: { onExited: () => m.exited(id) } }}
-      sx={{ bottom: { xs: 16 + inset } }}
+      sx={{ bottom: { xs: 16 + inset }, zIndex: layer }}
     >
       {body}
     </Snackbar>

@@ -15,6 +15,7 @@ import RestartAltIcon from '@mui/icons-material/RestartAlt';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
 import ZoomInMapIcon from '@mui/icons-material/ZoomInMap';
 import { colors } from '@/app/colors';
+import { useSnackBarAbove } from '@/app/messenger';
 import { useAlive } from '@/app/use_mounted';
 import { MaterialPagesOfflineStore } from '@/core/offline/material_pages_offline_store';
 import { MainShell } from '@/features/app_shell/main_shell';
@@ -274,6 +275,7 @@ function Viewer({
   if (isZoomed) status = viewerTexts.statusZoomed;
   else if (isOfflineMode) status = viewerTexts.statusOffline;
   const InfoIcon = isOfflineMode ? DownloadDoneIcon : ZoomInMapIcon;
+  const clearOfMessages = useSnackBarAbove();
 
   // The page shown, the one before and the next two have their pictures; the rest wait as frames.
   const slides = pages.map((page, index) => (
@@ -365,7 +367,7 @@ function Viewer({
           />
         )}
       </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, pb: 1.5 }}>
+      <Box ref={clearOfMessages} sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, pb: 1.5 }}>
         <Button
           data-testid="viewer-first"
           size="small"

@@ -12,7 +12,7 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { TitledAppBar } from '@/app/app_bar';
 import { colors } from '@/app/colors';
-import { notify } from '@/app/messenger';
+import { notify, useSnackBarAbove } from '@/app/messenger';
 import { useBackGuard, useCurrentRoute, useNavigator } from '@/app/navigator_hooks';
 import { useAlive } from '@/app/use_mounted';
 import { EXAM_NOTE, ExamPlanApiService } from '@/features/exams/data/exam_plan_api_service';
@@ -69,6 +69,8 @@ interface Session {
 export function ActualExamStartScreen({ userId, item }: ActualExamStartScreenProps) {
   const alive = useAlive();
   const navigator = useNavigator();
+  // Its bottom buttons stay clear of messages ("لا يمكنك الخروج…" came over "السابق" and "إنهاء الاختبار").
+  const clearOfMessages = useSnackBarAbove();
   const route = useCurrentRoute();
   const digits = convertDigitsToArabic(item.subjectName);
 
@@ -348,7 +350,7 @@ export function ActualExamStartScreen({ userId, item }: ActualExamStartScreenPro
             ))}
           </Box>
         </Box>
-        <Box sx={{ display: 'flex', gap: 1.5, p: 2, pt: 1, flexShrink: 0 }}>
+        <Box ref={clearOfMessages} sx={{ display: 'flex', gap: 1.5, p: 2, pt: 1, flexShrink: 0 }}>
           <Button
             variant="outlined"
             disabled={index === 0 || isSubmitting}
