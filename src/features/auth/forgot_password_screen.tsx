@@ -43,7 +43,7 @@ export function ForgotPasswordScreen() {
   useBackGuard(() => !sendingRef.current);
 
   const failure = (icon: ComponentType<SvgIconProps>, message: string, title: string) => {
-    if (alive()) notify(message, 'error', { title, icon, replace: true });
+    if (alive()) notify(message, 'error', { title, icon, look: 'card', replace: true });
   };
 
   const _sendCode = async () => {
@@ -69,7 +69,7 @@ export function ForgotPasswordScreen() {
           notify(
             messageOr(reply, 'إذا كان الرقم مسجلًا لدينا، سيتم إرسال رمز استعادة كلمة المرور.'),
             'success',
-            { title: 'تم إرسال رمز التحقق', icon: CheckCircleIcon, replace: true },
+            { title: 'تم إرسال رمز التحقق', icon: CheckCircleIcon, look: 'card', replace: true },
           );
         }
         void navigator.push({

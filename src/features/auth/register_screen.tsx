@@ -205,7 +205,8 @@ export function RegisterScreen() {
   }, []);
 
   const show = (card: { kind: MessageKind; icon: Icon; title: string; message: string }) => {
-    if (alive()) notify(card.message, card.kind, { title: card.title, icon: card.icon, replace: true });
+    if (alive())
+      notify(card.message, card.kind, { title: card.title, icon: card.icon, look: 'card', replace: true });
   };
 
   const submit = async () => {

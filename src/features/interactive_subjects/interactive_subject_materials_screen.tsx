@@ -148,8 +148,8 @@ export function InteractiveSubjectMaterialsScreen({
     [userId],
   );
   const showSnack = useCallback(
-    (text: string, kind: MessageKind) => {
-      if (alive()) notify(text, kind, { replace: true });
+    (text: string, kind: MessageKind, color: string) => {
+      if (alive()) notify(text, kind, { replace: true, color });
     },
     [alive],
   );
@@ -253,7 +253,7 @@ export function InteractiveSubjectMaterialsScreen({
   const openMaterial = (material: InteractiveSubjectMaterial) => {
     const stored = isStored(material);
     if (live.current.isOfflineMode && !stored) {
-      showSnack(materialsTexts.notStoredOffline, 'error');
+      showSnack(materialsTexts.notStoredOffline, 'error', colors.deleteRed);
       return;
     }
     trackAnalytics('interactive_material_open', {
@@ -266,6 +266,7 @@ export function InteractiveSubjectMaterialsScreen({
     showSnack(
       stored ? `تم فتح ${material.title} من النسخة المحملة.` : `تم فتح صفحات منهج ${material.title}.`,
       'info',
+      accentOf(material),
     );
     void navigator.push({
       name: MATERIAL_PAGES_ROUTE,
@@ -319,9 +320,9 @@ export function InteractiveSubjectMaterialsScreen({
         subject_id: material.subjectId,
         was_downloaded: 1,
       });
-      showSnack(`تم حذف ${material.title} من التحميلات.`, 'error');
+      showSnack(`تم حذف ${material.title} من التحميلات.`, 'error', colors.deleteRed);
     } catch {
-      showSnack(materialsTexts.deleteFailed, 'error');
+      showSnack(materialsTexts.deleteFailed, 'error', colors.deleteRed);
     } finally {
       downloads.end(material.id);
     }
@@ -354,7 +355,7 @@ export function InteractiveSubjectMaterialsScreen({
         {materials.map((material) => {
           const info = offlineInfo.get(material.id);
           const stored = info?.isDownloaded === true;
-          const color = argbToCss(SubjectApiService.getSubjectColor(subjectKey(material)));
+          const color = accentOf(material);
           return (
             <MaterialCard
               key={material.id}
@@ -476,6 +477,11 @@ interface MaterialCardProps {
   onDownload: () => void;
   onUpdate: () => void;
   onDelete: () => void;
+}
+
+/** A material's accent: its subject's colour. */
+function accentOf(material: InteractiveSubjectMaterial): string {
+  return argbToCss(SubjectApiService.getSubjectColor(subjectKey(material)));
 }
 
 function chipText(text: string): string {

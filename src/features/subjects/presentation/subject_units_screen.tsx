@@ -96,7 +96,9 @@ export function SubjectUnitsScreen({
       return;
     }
     const scope = buildQuizSelection(books);
-    if (scope.widened) notify(`تنبيه: سيتم إنشاء الاختبار على نطاق ${scope.label}.`, 'warning');
+    if (scope.widened) {
+      notify(`تنبيه: سيتم إنشاء الاختبار على نطاق ${scope.label}.`, 'warning', { color: colors.navy });
+    }
     void navigator.push({
       element: (
         <QuizSetupScreen

@@ -114,10 +114,10 @@ export function LocalExamAttemptReviewScreen({
       if (reread !== undefined && isAttemptSynced(reread)) {
         notify('تمت مزامنة النتيجة بنجاح.', 'success', { replace: true });
       } else {
-        notify(result.message, 'warning', { replace: true });
+        notify(result.message, 'warning', { replace: true, color: colors.bandAmber });
       }
     } catch (error) {
-      if (alive()) notify(errorText(error), 'error', { replace: true });
+      if (alive()) notify(errorText(error), 'error', { replace: true, color: colors.bandRed });
     } finally {
       syncingRef.current = false;
       if (alive()) setSyncing(false);

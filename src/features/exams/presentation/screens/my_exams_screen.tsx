@@ -178,7 +178,7 @@ export function MyExamsScreen({ userName, userId }: MyExamsScreenProps) {
       notify(
         'تفاصيل هذا الاختبار غير محمّلة على الجهاز. اتصل بالإنترنت أو اضغط تحميل التفاصيل أولاً.',
         'warning',
-        { durationMs: SNACK_MS },
+        { durationMs: SNACK_MS, color: colors.bandAmber },
       );
       return;
     }
@@ -204,7 +204,10 @@ export function MyExamsScreen({ userName, userId }: MyExamsScreenProps) {
       const online = await deviceHasNetwork();
       if (!alive()) return;
       if (!online) {
-        notify('تحميل تفاصيل الاختبار يحتاج إلى اتصال بالإنترنت.', 'error', { durationMs: SNACK_MS });
+        notify('تحميل تفاصيل الاختبار يحتاج إلى اتصال بالإنترنت.', 'error', {
+          durationMs: SNACK_MS,
+          color: colors.bandRed,
+        });
         return;
       }
       const localId = await ExamSyncService.instance.downloadAttemptDetails(serverId, userId);
@@ -212,14 +215,25 @@ export function MyExamsScreen({ userName, userId }: MyExamsScreenProps) {
       if (!alive()) return;
       if (!(localId >= 1)) {
         // Nothing was stored under a usable id: there is nothing to open.
-        notify('تعذر تحميل التفاصيل: تعذر تحميل تفاصيل الاختبار', 'error', { durationMs: SNACK_MS });
+        notify('تعذر تحميل التفاصيل: تعذر تحميل تفاصيل الاختبار', 'error', {
+          durationMs: SNACK_MS,
+          color: colors.bandRed,
+        });
         return;
       }
-      notify('تم تحميل تفاصيل الاختبار للمراجعة بدون إنترنت.', 'success', { durationMs: SNACK_MS });
+      notify('تم تحميل تفاصيل الاختبار للمراجعة بدون إنترنت.', 'success', {
+        durationMs: SNACK_MS,
+        color: colors.bandGreen,
+      });
       const arg: LocalReviewArg = { userName, userId, localAttemptId: localId };
       void navigator.pushNamed(EXAM_ROUTES.localAttemptReview, arg);
     } catch (error) {
-      if (alive()) notify(`تعذر تحميل التفاصيل: ${errorText(error)}`, 'error', { durationMs: SNACK_MS });
+      if (alive()) {
+        notify(`تعذر تحميل التفاصيل: ${errorText(error)}`, 'error', {
+          durationMs: SNACK_MS,
+          color: colors.bandRed,
+        });
+      }
     } finally {
       if (alive()) setDownloading(key, false);
       else downloadingRef.current.delete(key);
