@@ -108,7 +108,10 @@ describe('the analytics screen', () => {
     expect(card.dataset.band).toBe(band);
     expect(within(card).getByText(text)).toBeInTheDocument();
     const bar = within(card).getByRole('progressbar');
-    expect(Number(bar.getAttribute('aria-valuenow'))).toBe(Math.min(100, Math.max(0, Number(percentage))));
+    const whole = Math.round(Math.min(100, Math.max(0, Number(percentage))));
+    expect(Number(bar.getAttribute('aria-valuenow'))).toBe(whole);
+    expect(bar).toHaveAccessibleName('أداء كيمياء');
+    expect(bar.getAttribute('aria-valuetext')).toBe(`${whole}%`);
   });
 
   it('reads a real count as 0, shows a time it cannot read unchanged, and the empty card without subjects', async () => {

@@ -87,6 +87,7 @@ function TopCard({ state }: { state: AnalyticsViewState }) {
         </Typography>
       )}
       <PerformanceBar
+        label="متوسط الأداء"
         percentage={average}
         color={overviewBand(average)}
         track={alpha(colors.white, 0.2)}
@@ -149,7 +150,7 @@ function SubjectCard({ row, onOpen }: { row: AnalyticsRow; onOpen: () => void })
         <Typography sx={{ fontSize: 12, color: colors.grey }}>
           {`الصحيح: ${countValue(row.correct_answers)} من ${countValue(row.total_questions)}`}
         </Typography>
-        <PerformanceBar percentage={value} color={band} />
+        <PerformanceBar label={`أداء ${stringValue(row.subject_name)}`} percentage={value} color={band} />
       </Box>
       <Box sx={{ display: 'grid', justifyItems: 'center', gap: 0.5, flexShrink: 0 }}>
         <Typography sx={{ fontSize: 15, fontWeight: 800, color: band }}>{percentText(value)}</Typography>

@@ -113,7 +113,12 @@ function HeaderCard({ row }: { row: AnalyticsRow }) {
       <Typography sx={line}>
         {`الصحيح: ${figure(row.correct_answers)} | الخطأ: ${figure(row.wrong_answers)} | المتروك: ${figure(row.skipped_answers)}`}
       </Typography>
-      <PerformanceBar percentage={value} color={colors.white} track={alpha(colors.white, 0.25)} />
+      <PerformanceBar
+        label="النسبة"
+        percentage={value}
+        color={colors.white}
+        track={alpha(colors.white, 0.25)}
+      />
     </Box>
   );
 }
@@ -227,7 +232,7 @@ function ExamCard({ row }: { row: AnalyticsRow }) {
       <Typography sx={{ fontSize: 12.5, color: colors.nearBlack }}>
         {`الصحيح: ${figure(row.correct_answers)} | الخطأ: ${figure(row.wrong_answers)} | المتروك: ${figure(row.skipped_answers)}`}
       </Typography>
-      <PerformanceBar percentage={value} color={band} />
+      <PerformanceBar label={`نسبة ${title}`} percentage={value} color={band} />
       {notes.trim() !== '' && (
         <Box>
           <Typography sx={{ fontSize: 12.5, fontWeight: 800, color: colors.navy }}>الملاحظات</Typography>

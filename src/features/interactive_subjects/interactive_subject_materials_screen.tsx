@@ -43,6 +43,7 @@ import { fetchMaterialList, listFailureReason } from './data/material_list_api';
 import { MATERIAL_PAGES_ROUTE } from './material_routes';
 import { RetryButton, twoLines } from './material_widgets';
 import { MaterialPagesViewerScreen } from './material_pages_viewer_screen';
+import { progressBarProps } from '@/shared/progress_bar_props';
 
 export interface InteractiveSubjectMaterialsScreenProps {
   userName: string;
@@ -492,6 +493,8 @@ function MaterialCard(props: MaterialCardProps) {
   const { material, info, stored, busy, progress, color, Icon, onOpen } = props;
   const canOpen = material.isActive && !busy;
   const sizeColor = stored ? colors.storedGreen : colors.navy;
+  const busyText = stored ? materialsTexts.updating : materialsTexts.downloading;
+  const determinate = progress !== undefined && progress > 0;
   return (
     <Box
       data-testid={`material-card-${material.id}`}
@@ -563,8 +566,10 @@ function MaterialCard(props: MaterialCardProps) {
       {busy && (
         <Box data-testid="material-progress" sx={{ mt: 1.25 }}>
           <LinearProgress
-            variant={progress !== undefined && progress > 0 ? 'determinate' : 'indeterminate'}
-            value={Math.min(1, Math.max(0, progress ?? 0)) * 100}
+            variant={determinate ? 'determinate' : 'indeterminate'}
+            {...(determinate
+              ? progressBarProps(busyText, (progress ?? 0) * 100)
+              : { 'aria-label': busyText })}
             sx={{
               height: 6,
               borderRadius: 3,
@@ -572,9 +577,7 @@ function MaterialCard(props: MaterialCardProps) {
               '& .MuiLinearProgress-bar': { bgcolor: color },
             }}
           />
-          <Typography sx={{ fontSize: 12, color: colors.grey, mt: 0.5 }}>
-            {stored ? materialsTexts.updating : materialsTexts.downloading}
-          </Typography>
+          <Typography sx={{ fontSize: 12, color: colors.grey, mt: 0.5 }}>{busyText}</Typography>
         </Box>
       )}
       <CardButtons {...props} />

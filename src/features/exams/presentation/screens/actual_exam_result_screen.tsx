@@ -33,6 +33,7 @@ import {
 } from './actual_exam_marks';
 import { IconTile } from './plan_parts';
 import { ACTUAL_EXAM_ANALYSIS_ROUTE, type ActualExamAnalysisArgs } from './actual_exam_routes';
+import { progressBarProps } from '@/shared/progress_bar_props';
 
 export interface ActualExamResultScreenProps {
   /** The student's name; not shown. */
@@ -114,8 +115,7 @@ export function FillBar({
   return (
     <LinearProgress
       variant="determinate"
-      value={Math.min(1, Math.max(0, fraction)) * 100}
-      aria-label={label}
+      {...progressBarProps(label, fraction * 100)}
       sx={{
         height,
         borderRadius: 99,

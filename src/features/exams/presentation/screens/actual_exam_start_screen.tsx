@@ -34,6 +34,7 @@ import {
 } from './actual_exam_session';
 import { convertDigitsToArabic } from '@/features/exams/domain/quiz_scoring';
 import { ChoiceOption, type ChoiceLook } from './choice_option';
+import { progressBarProps } from '@/shared/progress_bar_props';
 
 export interface ActualExamStartScreenProps {
   userId: number;
@@ -454,8 +455,7 @@ function ExamHeader({
       </Typography>
       <LinearProgress
         variant="determinate"
-        value={((position + 1) / total) * 100}
-        aria-label="التقدم"
+        {...progressBarProps('التقدم', ((position + 1) / total) * 100)}
         sx={{
           width: '100%',
           height: 6,

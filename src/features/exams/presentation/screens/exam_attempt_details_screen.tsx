@@ -34,6 +34,7 @@ import {
   panelSx,
   Pill,
 } from './review_widgets';
+import { progressBarProps } from '@/shared/progress_bar_props';
 
 export interface ExamAttemptDetailsScreenProps {
   userName: string;
@@ -140,7 +141,7 @@ function HeaderCard({ attempt }: { attempt: ValueMap }) {
       </Typography>
       <LinearProgress
         variant="determinate"
-        value={fill}
+        {...progressBarProps('نسبتك', fill)}
         sx={{
           width: '100%',
           height: 8,

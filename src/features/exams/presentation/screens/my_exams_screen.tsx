@@ -49,6 +49,7 @@ import {
 } from './my_exams_logic';
 import { CentredSpinner, ListHeading, MessagePanel, panelSx, Pill, RetryButton } from './review_widgets';
 import { shownDate } from '@/shared/shown_date';
+import { progressBarProps } from '@/shared/progress_bar_props';
 
 export interface MyExamsScreenProps {
   userName: string;
@@ -464,7 +465,7 @@ function SubjectCard({ group, onTap }: { group: SubjectGroup; onTap: () => void 
         )}
         <LinearProgress
           variant="determinate"
-          value={Math.min(1, Math.max(0, average / 100)) * 100}
+          {...progressBarProps('متوسط الأداء', average)}
           sx={{
             height: 8,
             borderRadius: 99,

@@ -10,6 +10,7 @@ import { notify } from '@/app/messenger';
 import { useAlive } from '@/app/use_mounted';
 import { errorText } from '@/shared/error_text';
 import { shownDate } from '@/shared/shown_date';
+import { progressBarProps, wholePercent } from '@/shared/progress_bar_props';
 
 /** year/month/day without zero padding, e.g. 2025/3/7, as shown (isolated left to right). */
 export function planDateText(date: Date): string {
@@ -18,8 +19,7 @@ export function planDateText(date: Date): string {
 
 /** A plan's progress as shown, text and bar alike: whole, held between 0 and 100 (the server may send -5 or 120). */
 export function shownProgress(percentage: number): number {
-  if (!Number.isFinite(percentage)) return 0;
-  return Math.round(Math.min(100, Math.max(0, percentage)));
+  return wholePercent(percentage);
 }
 
 /** The colour of a plan's status. */
@@ -45,13 +45,13 @@ export function PlanProgressBar({
   track?: string;
   testId?: string;
 }) {
-  const value = shownProgress(percentage);
+  const bar = progressBarProps('نسبة الإنجاز', percentage);
   return (
     <LinearProgress
       variant="determinate"
-      value={value}
+      {...bar}
       data-testid={testId}
-      data-value={value}
+      data-value={bar.value}
       sx={{
         height: 8,
         borderRadius: 4,

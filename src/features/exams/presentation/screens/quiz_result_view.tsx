@@ -28,6 +28,7 @@ import {
 import { useGrowingCount } from './use_growing_count';
 import { QuestionNumber } from './review_widgets';
 import { PlainIcon, type IconName } from './plain_icon';
+import { progressBarProps } from '@/shared/progress_bar_props';
 
 const RESULT_COLORS = {
   green: colors.bandGreen,
@@ -563,7 +564,7 @@ const LessonCard = memo(function LessonCard({
       </Typography>
       <LinearProgress
         variant="determinate"
-        value={Math.min(100, Math.max(0, q))}
+        {...progressBarProps(lesson, q)}
         sx={{
           height: 8,
           borderRadius: 99,
