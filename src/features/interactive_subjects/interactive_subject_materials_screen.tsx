@@ -499,8 +499,8 @@ function MaterialCard(props: MaterialCardProps) {
     <Box
       data-testid={`material-card-${material.id}`}
       data-stored={stored ? 'true' : 'false'}
-      role="button"
-      tabIndex={0}
+      // A tap anywhere opens it; for a screen reader or a keyboard its own buttons do (the card is no
+      // control, or they would sit inside one).
       onClick={() => {
         if (canOpen) onOpen();
       }}

@@ -1,7 +1,7 @@
 // The pages of one study material, one page image per screen, turned right to left by swiping,
 // zoomed by pinching or a double tap. A stored copy is shown whole at once; otherwise the pages
 // come from the server three at a time while the student reads.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -283,6 +283,7 @@ function Viewer({
       key={page.id}
       page={page}
       index={index}
+      count={pages.length}
       withImage={index >= currentIndex - 1 && index <= currentIndex + 2}
       isZoomed={isZoomed && index === currentIndex}
       isOfflineMode={isOfflineMode}
@@ -402,6 +403,8 @@ function Viewer({
 interface PageCardProps {
   page: MaterialPageItem;
   index: number;
+  /** How many pages the material has. */
+  count: number;
   withImage: boolean;
   isZoomed: boolean;
   isOfflineMode: boolean;
@@ -414,6 +417,7 @@ interface PageCardProps {
 function PageCard({
   page,
   index,
+  count,
   withImage,
   isZoomed,
   isOfflineMode,
@@ -463,7 +467,9 @@ function PageCard({
             onDoubleTap={(point) => onDoubleTap(index, point)}
             handleRef={(view) => registerZoomView(index, view)}
           >
-            {withImage && <PageImage page={page} isOfflineMode={isOfflineMode} />}
+            <PagePictureText.Provider value={`صفحة ${index + 1} من ${count}`}>
+              {withImage && <PageImage page={page} isOfflineMode={isOfflineMode} />}
+            </PagePictureText.Provider>
           </ZoomPanView>
           {isZoomed ? (
             <Chip
@@ -539,8 +545,12 @@ function PageImage({ page, isOfflineMode }: { page: MaterialPageItem; isOfflineM
   return <NetworkOrFileImage key={src} src={src} onFailed={() => setFailed(src)} />;
 }
 
+/** The text of a page's picture ("صفحة 3 من 12"), as a screen reader reads it. */
+const PagePictureText = createContext('');
+
 function NetworkOrFileImage({ src, onFailed }: { src: string; onFailed: () => void }) {
   const [loaded, setLoaded] = useState(false);
+  const alt = useContext(PagePictureText);
   return (
     <Box sx={{ width: '100%', height: '100%', position: 'relative' }}>
       {!loaded && (
@@ -559,7 +569,7 @@ function NetworkOrFileImage({ src, onFailed }: { src: string; onFailed: () => vo
       <Box
         component="img"
         src={src}
-        alt=""
+        alt={alt}
         draggable={false}
         data-testid="page-image"
         onLoad={() => setLoaded(true)}

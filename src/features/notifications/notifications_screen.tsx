@@ -40,6 +40,8 @@ export function failureText(error: unknown): string {
   return transportText(error) ?? UNREADABLE_REPLY_TEXT;
 }
 
+const UNREAD_LABEL = 'غير مقروء';
+
 interface CardProps {
   title: string;
   body: string;
@@ -52,8 +54,11 @@ interface CardProps {
 function NotificationCard({ title, body, timeText, imageUrl, isRead, isGeneral }: CardProps) {
   return (
     <Box
+      component="article"
       data-testid="notification-card"
       data-read={isRead ? 'true' : 'false'}
+      // Not only the green dot says a notification is new.
+      aria-label={isRead ? title : `${UNREAD_LABEL}: ${title}`}
       sx={{
         bgcolor: colors.white,
         borderRadius: '22px',
