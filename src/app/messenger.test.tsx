@@ -10,6 +10,19 @@ function setup() {
   return m;
 }
 
+/** The host drawn inside a navigator's stack, as the app draws it. */
+function mountInStack() {
+  const m = new Messenger();
+  const nav = createNavigator();
+  nav.registerRoutes({ '/': () => <p>first</p> });
+  render(
+    <NavigatorStack navigator={nav} initialRoute="/">
+      <SnackBarHost messenger={m} />
+    </NavigatorStack>,
+  );
+  return { m, nav };
+}
+
 const gone = (text: string) => waitFor(() => expect(screen.queryByText(text)).toBeNull());
 
 describe('snack-bar messenger', () => {
@@ -121,14 +134,7 @@ describe('snack-bar messenger', () => {
   });
 
   it('survives the page that showed it', () => {
-    const m = new Messenger();
-    const nav = createNavigator();
-    nav.registerRoutes({ '/': () => <p>first</p> });
-    render(
-      <NavigatorStack navigator={nav} initialRoute="/">
-        <SnackBarHost messenger={m} />
-      </NavigatorStack>,
-    );
+    const { m, nav } = mountInStack();
     act(() => {
       void nav.push(<p>page</p>);
       m.showSnackBar({ message: 'من الصفحة' });
@@ -149,20 +155,8 @@ describe("stacking among the navigator's entries", () => {
       .filter((el) => !el.classList.contains('MuiSnackbar-root'))
       .map((el) => Number(getComputedStyle(el).zIndex));
 
-  function mount() {
-    const m = new Messenger();
-    const nav = createNavigator();
-    nav.registerRoutes({ '/': () => <p>first</p> });
-    render(
-      <NavigatorStack navigator={nav} initialRoute="/">
-        <SnackBarHost messenger={m} />
-      </NavigatorStack>,
-    );
-    return { m, nav };
-  }
-
   it('stands over the page, under a dialog opened after it, and over a page pushed after it', () => {
-    const { m, nav } = mount();
+    const { m, nav } = mountInStack();
     act(() => {
       void nav.push(<p>exam</p>);
       m.notify('لا يمكنك الخروج قبل إنهاء الاختبار', 'warning', { durationMs: 60_000 });
@@ -181,7 +175,7 @@ describe("stacking among the navigator's entries", () => {
   });
 
   it("a dialog's own message stands over that dialog", () => {
-    const { m, nav } = mount();
+    const { m, nav } = mountInStack();
     act(() => {
       void nav.showDialog(() => <p>update</p>);
     });

@@ -70,7 +70,7 @@ export interface SnackBarRequest {
 export type MessageKind = 'error' | 'success' | 'info' | 'warning';
 
 /** How a message is drawn: the floating bar, or the sign-in screens' white card. */
-export type MessageLook = 'bar' | 'card';
+type MessageLook = 'bar' | 'card';
 
 export interface NotifyOptions {
   durationMs?: number;
