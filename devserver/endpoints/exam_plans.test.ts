@@ -2,8 +2,8 @@
 // The exam-plan client against the stand-in's plan endpoints, end to end.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { settings } from '@/config/settings';
-import { ExamPlanApiService } from '@/features/exams/data/exam_plan_api_service';
-import { ExamPlanModel, type ExamPlanItemModel } from '@/features/exams/data/exam_plan_models';
+import { ExamPlanApiService } from '@/core/exam_plans/exam_plan_api_service';
+import { ExamPlanModel, type ExamPlanItemModel } from '@/core/exam_plans/exam_plan_models';
 import { startStandIn, type StandIn } from '../server.ts';
 import { dayFromToday } from '../state.ts';
 import { jsonPost } from '../test_requests.ts';

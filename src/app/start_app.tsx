@@ -3,7 +3,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from '@/app/app';
 import { wireBackButton } from '@/app/back_button';
-import { navigatorKey } from '@/app/navigator_model';
+import { navigatorKey } from '@/ui/navigator_model';
 import { FIRST_ROUTE } from '@/app/routes';
 import { recordFatal, startNotificationOpening, startPlatformServices, trackAppStart } from '@/app/start_up';
 import { platform } from '@/platform/registry';

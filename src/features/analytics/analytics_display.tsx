@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
-import { colors } from '@/app/colors';
+import { colors } from '@/shared/colors';
 import { doubleValue, intValue, stringValue } from '@/shared/value_readers';
 import { tryParseDateTime } from '@/platform/date_time';
 import { progressBarProps } from '@/shared/progress_bar_props';

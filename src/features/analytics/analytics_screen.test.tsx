@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { colors } from '@/app/colors';
-import { createNavigator } from '@/app/navigator_model';
-import { NavigatorStack } from '@/app/navigator_view';
+import { colors } from '@/shared/colors';
+import { createNavigator } from '@/ui/navigator_model';
+import { NavigatorStack } from '@/ui/navigator_view';
 import { appRoutes } from '@/app/routes';
 import type { AnalyticsCachePayload } from '@/core/offline/analytics_offline_store';
 import { OfflineDatabaseService } from '@/core/offline/offline_database_service';
 import { PushNotificationService } from '@/core/services/push_notification_service';
-import { NotificationBadgeController } from '@/features/app_shell/notification_badge_controller';
+import { NotificationBadgeController } from '@/ui/main_shell/notification_badge_controller';
 import { useFakePlatform, type FakePlatform } from '@/platform/registry';
 import { resetDatabasesForTests } from '@/platform/sqlite';
 import { FIRST_LOAD } from '@/test/first_load';

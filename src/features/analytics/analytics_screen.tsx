@@ -10,12 +10,12 @@ import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
 import InsightsIcon from '@mui/icons-material/Insights';
 import MenuBookIcon from '@mui/icons-material/MenuBook';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import { colors } from '@/app/colors';
-import { useNavigator } from '@/app/navigator_hooks';
-import { useAlive } from '@/app/use_mounted';
+import { colors } from '@/shared/colors';
+import { useNavigator } from '@/ui/navigator_hooks';
+import { useAlive } from '@/ui/use_mounted';
 import { stringValue } from '@/shared/value_readers';
-import { MainShell } from '@/features/app_shell/main_shell';
-import type { StudentScreenProps } from '@/features/app_shell/student_screen_props';
+import { MainShell } from '@/ui/main_shell/main_shell';
+import type { StudentScreenProps } from '@/ui/main_shell/student_screen_props';
 import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
 import {
   countValue,
@@ -34,7 +34,7 @@ import {
   type AnalyticsViewState,
 } from './analytics_loader';
 import { hasAnyData, type AnalyticsRow } from './analytics_payload';
-import { ANALYTICS_ROUTES } from './analytics_routes';
+import { ANALYTICS_ROUTES } from '@/ui/routes/analytics_routes';
 import type { SubjectAnalyticsDetailsProps } from './subject_analytics_details_screen';
 import { shownDate } from '@/shared/shown_date';
 

@@ -1,10 +1,10 @@
 import { render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { colors } from '@/app/colors';
-import { createNavigator } from '@/app/navigator_model';
-import { NavigatorStack } from '@/app/navigator_view';
+import { colors } from '@/shared/colors';
+import { createNavigator } from '@/ui/navigator_model';
+import { NavigatorStack } from '@/ui/navigator_view';
 import { PushNotificationService } from '@/core/services/push_notification_service';
-import { NotificationBadgeController } from '@/features/app_shell/notification_badge_controller';
+import { NotificationBadgeController } from '@/ui/main_shell/notification_badge_controller';
 import { useFakePlatform } from '@/platform/registry';
 import type { AnalyticsRow } from './analytics_payload';
 import {

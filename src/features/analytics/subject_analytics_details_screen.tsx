@@ -6,9 +6,9 @@ import CancelIcon from '@mui/icons-material/Cancel';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import HelpOutlineOutlinedIcon from '@mui/icons-material/HelpOutlineOutlined';
 import PieChartIcon from '@mui/icons-material/PieChart';
-import { colors } from '@/app/colors';
+import { colors } from '@/shared/colors';
 import { intValue, stringValue } from '@/shared/value_readers';
-import { MainShell } from '@/features/app_shell/main_shell';
+import { MainShell } from '@/ui/main_shell/main_shell';
 import {
   detailsBand,
   percentText,

@@ -13,7 +13,7 @@ import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { alpha } from '@mui/material/styles';
 import { appImages } from '@/shared/app_images';
-import { colors } from '@/app/colors';
+import { colors } from '@/shared/colors';
 
 /** Filled light fields, no border at rest, navy when focused, red on error. */
 export const authFieldSx = {

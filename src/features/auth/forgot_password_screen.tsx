@@ -12,10 +12,10 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import LockResetIcon from '@mui/icons-material/LockReset';
 import PhoneAndroidIcon from '@mui/icons-material/PhoneAndroid';
-import { colors } from '@/app/colors';
-import { notify } from '@/app/messenger';
-import { lazyScreen, useBackGuard, useCurrentRoute, useNavigator } from '@/app/navigator_hooks';
-import { useAlive } from '@/app/use_mounted';
+import { colors } from '@/shared/colors';
+import { notify } from '@/ui/messenger';
+import { lazyScreen, useBackGuard, useCurrentRoute, useNavigator } from '@/ui/navigator_hooks';
+import { useAlive } from '@/ui/use_mounted';
 import { messageOr, replyLogSummary } from './auth_reply';
 import {
   authFieldSx,

@@ -19,14 +19,14 @@ import SmsIcon from '@mui/icons-material/Sms';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { alpha } from '@mui/material/styles';
 import type { ComponentType } from 'react';
-import { colors } from '@/app/colors';
-import { notify } from '@/app/messenger';
-import { isFirstRoute } from '@/app/navigator_model';
-import { useBackGuard, useCurrentRoute, useNavigator } from '@/app/navigator_hooks';
-import { useAlive } from '@/app/use_mounted';
+import { colors } from '@/shared/colors';
+import { notify } from '@/ui/messenger';
+import { isFirstRoute } from '@/ui/navigator_model';
+import { useBackGuard, useCurrentRoute, useNavigator } from '@/ui/navigator_hooks';
+import { useAlive } from '@/ui/use_mounted';
 import type { TimerHandle } from '@/platform/clock';
 import { platform } from '@/platform/registry';
-import { AuthLocalService } from './auth_local_service';
+import { AuthLocalService } from '@/core/services/auth_local_service';
 import { messageOr } from './auth_reply';
 import {
   BusyButton,

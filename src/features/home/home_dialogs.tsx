@@ -5,9 +5,9 @@ import Typography from '@mui/material/Typography';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import EmojiEventsIcon from '@mui/icons-material/EmojiEvents';
 import { alpha } from '@mui/material/styles';
-import { colors } from '@/app/colors';
-import type { AppNavigator } from '@/app/navigator_model';
-import { useCurrentRoute } from '@/app/navigator_hooks';
+import { colors } from '@/shared/colors';
+import type { AppNavigator } from '@/ui/navigator_model';
+import { useCurrentRoute } from '@/ui/navigator_hooks';
 
 function OkButton() {
   const { pop } = useCurrentRoute();

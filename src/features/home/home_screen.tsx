@@ -14,13 +14,18 @@ import LockClockIcon from '@mui/icons-material/LockClock';
 import LogoutIcon from '@mui/icons-material/Logout';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { appImages } from '@/shared/app_images';
-import { colors } from '@/app/colors';
+import { colors } from '@/shared/colors';
 import { mainHostResolvesWithin } from '@/core/net/connection_checks';
-import { logOut } from '@/app/log_out';
-import { lazyScreen, useNavigator } from '@/app/navigator_hooks';
-import { useAlive } from '@/app/use_mounted';
-import { MainShell } from '@/features/app_shell/main_shell';
-import { QorvinFloatingButton } from '@/features/app_shell/qorvin_floating_button';
+import { logOut } from '@/ui/log_out';
+import { useNavigator } from '@/ui/navigator_hooks';
+import { ANALYTICS_ROUTES } from '@/ui/routes/analytics_routes';
+import { ACTUAL_EXAMS_ROUTE } from '@/ui/routes/actual_exam_plan_routes';
+import { EXAM_ROUTES } from '@/ui/routes/exam_routes';
+import { INTERACTIVE_MATERIALS_ROUTE } from '@/ui/routes/material_routes';
+import { SHELL_ROUTES, type StudentRouteArg, type SubjectsRouteArg } from '@/ui/routes/shell_routes';
+import { useAlive } from '@/ui/use_mounted';
+import { MainShell } from '@/ui/main_shell/main_shell';
+import { QorvinFloatingButton } from './qorvin_floating_button';
 import type { TimerHandle } from '@/platform/clock';
 import { platform } from '@/platform/registry';
 import { afterNextFrame } from '@/shared/after_next_frame';
@@ -46,39 +51,11 @@ import {
   sameAvailability,
 } from './offline_home_availability';
 
-// The screens the cards open load on first use.
-const SubjectsScreen = lazyScreen(
-  () => import('@/features/subjects/presentation/subjects_screen'),
-  'SubjectsScreen',
-);
-const MyExamsScreen = lazyScreen(
-  () => import('@/features/exams/presentation/screens/my_exams_screen'),
-  'MyExamsScreen',
-);
-const AnalyticsScreen = lazyScreen(() => import('@/features/analytics/analytics_screen'), 'AnalyticsScreen');
-const ActualExamsScreen = lazyScreen(
-  () => import('@/features/exams/presentation/screens/actual_exams_screen'),
-  'ActualExamsScreen',
-);
-const MySchedulesScreen = lazyScreen(
-  () => import('@/features/schedules/my_schedules_screen'),
-  'MySchedulesScreen',
-);
-const InteractiveSubjectMaterialsScreen = lazyScreen(
-  () => import('@/features/interactive_subjects/interactive_subject_materials_screen'),
-  'InteractiveSubjectMaterialsScreen',
-);
-
 export const QORVIN_ICON = 'assets/qorvin_icon.png';
 const HEADER_BACKGROUND = appImages.headerBackground;
 const CURRICULUM_PICTURE = 'assets/26103206182.png';
 
 export interface HomeScreenProps {
-  userName: string;
-  userId: number;
-}
-
-interface StudentArgs {
   userName: string;
   userId: number;
 }
@@ -89,9 +66,9 @@ interface OpeningCard {
   action: string;
   event: string;
   params: Record<string, string>;
-  build: (student: StudentArgs) => ReactNode;
-  /** Starts fetching the screen's code, so it comes in while the gate checks; settles once it is in. */
-  preload: () => Promise<void>;
+  /** The route it opens, with the student and `extra` as its argument. */
+  route: string;
+  extra?: Record<string, unknown>;
 }
 
 const OPENINGS = {
@@ -100,55 +77,47 @@ const OPENINGS = {
     action: 'start_exam',
     event: 'start_exam_clicked',
     params: { source: 'home_button' },
-    preload: SubjectsScreen.preload,
-    build: (s) => (
-      <SubjectsScreen
-        {...s}
-        title="ابدأ الاختبار"
-        subtitle="اختر المادة التي تريد البدء باختبارها"
-        mode={1}
-      />
-    ),
+    route: SHELL_ROUTES.subjects,
+    extra: {
+      title: 'ابدأ الاختبار',
+      subtitle: 'اختر المادة التي تريد البدء باختبارها',
+      mode: 1,
+    } satisfies Omit<SubjectsRouteArg, keyof StudentRouteArg>,
   },
   myExams: {
     gate: OFFLINE_GATES.myExams,
     action: 'open_my_exams',
     event: 'home_card_click',
     params: { card_name: 'my_exams' },
-    preload: MyExamsScreen.preload,
-    build: (s) => <MyExamsScreen {...s} />,
+    route: EXAM_ROUTES.myExams,
   },
   analytics: {
     gate: OFFLINE_GATES.analytics,
     action: 'open_analytics',
     event: 'home_card_click',
     params: { card_name: 'analytics' },
-    preload: AnalyticsScreen.preload,
-    build: (s) => <AnalyticsScreen {...s} />,
+    route: ANALYTICS_ROUTES.analytics,
   },
   actualExams: {
     gate: OFFLINE_GATES.actualExams,
     action: 'open_actual_exams',
     event: 'home_card_click',
     params: { card_name: 'actual_exams' },
-    preload: ActualExamsScreen.preload,
-    build: (s) => <ActualExamsScreen {...s} />,
+    route: ACTUAL_EXAMS_ROUTE,
   },
   schedules: {
     gate: OFFLINE_GATES.schedules,
     action: 'open_schedules',
     event: 'home_card_click',
     params: { card_name: 'schedules' },
-    preload: MySchedulesScreen.preload,
-    build: (s) => <MySchedulesScreen {...s} />,
+    route: SHELL_ROUTES.schedules,
   },
   interactiveCurriculum: {
     gate: OFFLINE_GATES.interactiveCurriculum,
     action: 'open_interactive_curriculum',
     event: 'home_card_click',
     params: { card_name: 'interactive_curriculum' },
-    preload: InteractiveSubjectMaterialsScreen.preload,
-    build: (s) => <InteractiveSubjectMaterialsScreen {...s} initialTab={0} />,
+    route: INTERACTIVE_MATERIALS_ROUTE,
   },
 } as const satisfies Record<string, OpeningCard>;
 
@@ -641,7 +610,7 @@ export function HomeScreen({ userName, userId }: HomeScreenProps) {
       opened.current = true;
       void trackHomeScreenOpen(userId);
       // The start button's screen is the usual next step: its code comes in once the markers are drawn.
-      void refreshHomeOfflineState().then(OPENINGS.startExam.preload);
+      void refreshHomeOfflineState().then(() => navigator.preloadRoute(OPENINGS.startExam.route));
       void loadHomeBanners(userId, {
         alive,
         showBanners: (list) => {
@@ -684,7 +653,8 @@ export function HomeScreen({ userName, userId }: HomeScreenProps) {
 
   const open = async (name: OpeningName): Promise<void> => {
     const card: OpeningCard = OPENINGS[name];
-    const code = card.preload();
+    // The screen's code comes in while the gate checks.
+    const code = navigator.preloadRoute(card.route);
     if (!(await canOpenContentWhenOffline(card.gate)) || !alive()) return;
     // With its code in, the screen draws in one go instead of a spinner first.
     await code;
@@ -696,7 +666,8 @@ export function HomeScreen({ userName, userId }: HomeScreenProps) {
       offline_mode: now.isOffline ? 1 : 0,
       offline_available: now.availability[card.gate.flag] ? 1 : 0,
     });
-    await navigator.push({ element: card.build({ userName, userId }) });
+    const arg: StudentRouteArg = { userName, userId };
+    await navigator.pushNamed(card.route, { ...arg, ...card.extra });
     void refreshHomeOfflineState();
   };
 

@@ -1,14 +1,14 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { messenger, SnackBarHost } from '@/app/messenger';
-import { createNavigator, type AppNavigator } from '@/app/navigator_model';
-import { NavigatorStack } from '@/app/navigator_view';
+import { messenger, SnackBarHost } from '@/ui/messenger';
+import { createNavigator, type AppNavigator } from '@/ui/navigator_model';
+import { NavigatorStack } from '@/ui/navigator_view';
 import { InteractiveMaterialsOfflineStore } from '@/core/offline/interactive_materials_offline_store';
 import { InteractiveSubjectMaterial } from '@/core/offline/interactive_subject_material';
 import { OfflineAnalyticsService } from '@/core/offline/offline_analytics_service';
 import { OfflineDatabaseService } from '@/core/offline/offline_database_service';
 import { PushNotificationService } from '@/core/services/push_notification_service';
-import { NotificationBadgeController } from '@/features/app_shell/notification_badge_controller';
+import { NotificationBadgeController } from '@/ui/main_shell/notification_badge_controller';
 import { createSystemClock } from '@/platform/clock';
 import type { FakeReply } from '@/platform/http';
 import { installPlatform, useFakePlatform, type FakePlatform } from '@/platform/registry';

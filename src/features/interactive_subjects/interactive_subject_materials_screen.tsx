@@ -20,10 +20,10 @@ import OfflinePinIcon from '@mui/icons-material/OfflinePin';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import SyncIcon from '@mui/icons-material/Sync';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
-import { colors } from '@/app/colors';
-import { notify, type MessageKind } from '@/app/messenger';
-import { useNavigator } from '@/app/navigator_hooks';
-import { useAlive } from '@/app/use_mounted';
+import { colors } from '@/shared/colors';
+import { notify, type MessageKind } from '@/ui/messenger';
+import { useNavigator } from '@/ui/navigator_hooks';
+import { useAlive } from '@/ui/use_mounted';
 import type { CallerParams } from '@/core/offline/analytics_event_cleaning';
 import { InteractiveMaterialsOfflineStore } from '@/core/offline/interactive_materials_offline_store';
 import {
@@ -32,15 +32,15 @@ import {
   type MaterialOfflineInfo,
 } from '@/core/offline/interactive_subject_material';
 import { OfflineAnalyticsService } from '@/core/offline/offline_analytics_service';
-import { MainShell } from '@/features/app_shell/main_shell';
-import { argbToCss, SubjectApiService } from '@/features/subjects/data/subject_api_service';
-import { confirm } from '@/app/confirm_dialog';
+import { MainShell } from '@/ui/main_shell/main_shell';
+import { argbToCss, SubjectApiService } from '@/core/curriculum/subject_api_service';
+import { confirm } from '@/ui/confirm_dialog';
 import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
 import { useStoredImage } from '@/shared/widgets/use_stored_image';
 import { downloadOrUpdateMaterial } from './data/material_download';
 import { materialDownloads, useMaterialDownloads } from './data/material_download_state';
 import { fetchMaterialList, listFailureReason } from './data/material_list_api';
-import { MATERIAL_PAGES_ROUTE } from './material_routes';
+import { MATERIAL_PAGES_ROUTE } from '@/ui/routes/material_routes';
 import { RetryButton, twoLines } from './material_widgets';
 import { MaterialPagesViewerScreen } from './material_pages_viewer_screen';
 import { progressBarProps } from '@/shared/progress_bar_props';

@@ -1,10 +1,10 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { messenger } from '@/app/messenger';
+import { messenger } from '@/ui/messenger';
 import { MaterialPagesOfflineStore } from '@/core/offline/material_pages_offline_store';
 import { OfflineDatabaseService } from '@/core/offline/offline_database_service';
 import { PushNotificationService } from '@/core/services/push_notification_service';
-import { NotificationBadgeController } from '@/features/app_shell/notification_badge_controller';
+import { NotificationBadgeController } from '@/ui/main_shell/notification_badge_controller';
 import { useFakePlatform, type FakePlatform } from '@/platform/registry';
 import { resetDatabasesForTests } from '@/platform/sqlite';
 import { pagesTexts } from './data/material_pages_api';

@@ -11,13 +11,13 @@ import OfflinePinIcon from '@mui/icons-material/OfflinePin';
 import SyncIcon from '@mui/icons-material/Sync';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { alpha } from '@mui/material/styles';
-import { colors } from '@/app/colors';
-import { notify } from '@/app/messenger';
-import { useNavigator } from '@/app/navigator_hooks';
-import { useAlive } from '@/app/use_mounted';
+import { colors } from '@/shared/colors';
+import { notify } from '@/ui/messenger';
+import { useNavigator } from '@/ui/navigator_hooks';
+import { useAlive } from '@/ui/use_mounted';
 import { OfflineDownloadService } from '@/core/offline/offline_download_service';
 import { OfflineRepository } from '@/core/offline/offline_repository';
-import { MainShell } from '@/features/app_shell/main_shell';
+import { MainShell } from '@/ui/main_shell/main_shell';
 import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
 import {
   estimateSizeLabel,
@@ -27,7 +27,7 @@ import {
   totalQuestions,
   type OfflineSubjectInfo,
 } from './offline_content_format';
-import { confirm } from '@/app/confirm_dialog';
+import { confirm } from '@/ui/confirm_dialog';
 import { shownDate } from '@/shared/shown_date';
 
 /** Shown when a failure carries no text of its own, so the failure never looks like an empty list. */

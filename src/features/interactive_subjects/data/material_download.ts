@@ -2,8 +2,8 @@
 // entries in batches, the cover and every page image, then the package saved in one transaction.
 // The list screen calls it with callbacks for its messages; the busy set and the progress are the
 // app's (material_download_state), so the work runs on to its end when the screen is closed.
-import { colors } from '@/app/colors';
-import type { MessageKind } from '@/app/messenger';
+import { colors } from '@/shared/colors';
+import type { MessageKind } from '@/ui/messenger';
 import { isHtmlPage, ServerRequestError } from '@/core/net/server_client';
 import { endpoints } from '@/core/net/endpoints';
 import { isPlainObject, stringValue, type ValueMap } from '@/shared/value_readers';

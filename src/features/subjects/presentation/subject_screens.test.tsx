@@ -1,14 +1,15 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { messenger, SnackBarHost } from '@/app/messenger';
-import { createNavigator, type AppNavigator } from '@/app/navigator_model';
-import { NavigatorStack } from '@/app/navigator_view';
+import { messenger, SnackBarHost } from '@/ui/messenger';
+import { appRoutes } from '@/app/routes';
+import { createNavigator, type AppNavigator } from '@/ui/navigator_model';
+import { NavigatorStack } from '@/ui/navigator_view';
 import { OfflineAnalyticsService } from '@/core/offline/offline_analytics_service';
 import { OfflineDatabaseService } from '@/core/offline/offline_database_service';
 import { OfflineRepository } from '@/core/offline/offline_repository';
 import { PushNotificationService } from '@/core/services/push_notification_service';
-import { NotificationBadgeController } from '@/features/app_shell/notification_badge_controller';
+import { NotificationBadgeController } from '@/ui/main_shell/notification_badge_controller';
 import {
   BookItem,
   LessonItem,
@@ -165,7 +166,8 @@ function packageReply(s: SubjectItem, count: number) {
 
 function mount(first: () => ReactNode): AppNavigator {
   const nav = createNavigator();
-  nav.registerRoutes({ '/': first });
+  // The lesson picker opens quiz setup by route name.
+  nav.registerRoutes({ ...appRoutes, '/': first });
   render(
     <>
       <NavigatorStack navigator={nav} initialRoute="/" />

@@ -15,10 +15,11 @@ import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import FolderIcon from '@mui/icons-material/Folder';
 import LibraryBooksIcon from '@mui/icons-material/LibraryBooks';
 import MenuBookIcon from '@mui/icons-material/MenuBook';
-import { colors } from '@/app/colors';
-import { notify, useSnackBarAbove } from '@/app/messenger';
-import { lazyScreen, useNavigator } from '@/app/navigator_hooks';
-import { MainShell } from '@/features/app_shell/main_shell';
+import { colors } from '@/shared/colors';
+import { notify, useSnackBarAbove } from '@/ui/messenger';
+import { useNavigator } from '@/ui/navigator_hooks';
+import { SHELL_ROUTES, type QuizSetupRouteArg } from '@/ui/routes/shell_routes';
+import { MainShell } from '@/ui/main_shell/main_shell';
 import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
 import type { BookItem, LessonItem, UnitItem } from '@/core/curriculum/subject_models';
 import {
@@ -41,11 +42,6 @@ import {
   useSubjectAvailability,
   type SubjectScreenProps,
 } from './subject_widgets';
-
-const QuizSetupScreen = lazyScreen(
-  () => import('@/features/exams/presentation/screens/quiz_setup_screen'),
-  'QuizSetupScreen',
-);
 
 export const subjectUnitsTexts = {
   line: 'حدد الكتاب أو الوحدة أو الدرس، ثم انتقل لإعداد الاختبار',
@@ -100,21 +96,17 @@ export function SubjectUnitsScreen({
     if (scope.widened) {
       notify(`تنبيه: سيتم إنشاء الاختبار على نطاق ${scope.label}.`, 'warning', { color: colors.navy });
     }
-    void navigator.push({
-      element: (
-        <QuizSetupScreen
-          userName={userName}
-          userId={userId}
-          subjectId={subjectId}
-          subjectName={subjectName}
-          subjectColor={subjectColor}
-          bookId={scope.bookId ?? null}
-          bookTitle={scope.bookTitle ?? null}
-          unitId={scope.unitId ?? null}
-          lessonId={scope.lessonId ?? null}
-        />
-      ),
-    });
+    void navigator.pushNamed(SHELL_ROUTES.quizSetup, {
+      userName,
+      userId,
+      subjectId,
+      subjectName,
+      subjectColor,
+      bookId: scope.bookId ?? null,
+      bookTitle: scope.bookTitle ?? null,
+      unitId: scope.unitId ?? null,
+      lessonId: scope.lessonId ?? null,
+    } satisfies QuizSetupRouteArg);
   };
 
   const counter =

@@ -10,9 +10,9 @@ import AnalyticsIcon from '@mui/icons-material/Analytics';
 import MenuBookIcon from '@mui/icons-material/MenuBook';
 import ThumbUpIcon from '@mui/icons-material/ThumbUp';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
-import { colors } from '@/app/colors';
-import { useCurrentRoute } from '@/app/navigator_hooks';
-import type { ExamPlanItemModel, ExamPlanModel } from '@/features/exams/data/exam_plan_models';
+import { colors } from '@/shared/colors';
+import { useCurrentRoute } from '@/ui/navigator_hooks';
+import type { ExamPlanItemModel, ExamPlanModel } from '@/core/exam_plans/exam_plan_models';
 import {
   analysisLessonColor,
   lessonPercent,
@@ -23,7 +23,7 @@ import {
   type LessonResult,
 } from './actual_exam_marks';
 import { FillBar, headerCardSx, pageCardSx, ResultPage } from './actual_exam_result_screen';
-import { IconTile } from './plan_parts';
+import { IconTile } from '@/ui/plan_parts';
 
 export interface ActualExamAnalysisScreenProps {
   plan: ExamPlanModel;

@@ -1,7 +1,7 @@
 // The marks, bands and lists that the plan result and the full analysis draw from a submitted plan
 // item. Pure functions; bands are always judged on the unrounded value, and only the written number
 // is rounded.
-import { colors } from '@/app/colors';
+import { colors } from '@/shared/colors';
 
 /** What the views read of one lesson of a submitted plan exam. */
 export interface LessonResult {

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { createNavigator } from '@/app/navigator_model';
-import { NavigatorStack } from '@/app/navigator_view';
-import { ExamPlanItemModel, ExamPlanModel } from '@/features/exams/data/exam_plan_models';
+import { createNavigator } from '@/ui/navigator_model';
+import { NavigatorStack } from '@/ui/navigator_view';
+import { ExamPlanItemModel, ExamPlanModel } from '@/core/exam_plans/exam_plan_models';
 import { ActualExamAnalysisScreen } from './actual_exam_analysis_screen';
 import { ActualExamResultScreen } from './actual_exam_result_screen';
-import { ACTUAL_EXAM_ANALYSIS_ROUTE } from './actual_exam_routes';
+import { ACTUAL_EXAM_ANALYSIS_ROUTE } from '@/ui/routes/actual_exam_routes';
 
 const plan = ExamPlanModel.fromJson({
   id: 7,

@@ -14,10 +14,10 @@ import EmojiEventsIcon from '@mui/icons-material/EmojiEvents';
 import QuizIcon from '@mui/icons-material/Quiz';
 import SchoolIcon from '@mui/icons-material/School';
 import TimerIcon from '@mui/icons-material/Timer';
-import { TitledAppBar } from '@/app/app_bar';
-import { colors } from '@/app/colors';
-import { useCurrentRoute, useNavigator } from '@/app/navigator_hooks';
-import type { ExamPlanItemModel, ExamPlanModel } from '@/features/exams/data/exam_plan_models';
+import { TitledAppBar } from '@/ui/app_bar';
+import { colors } from '@/shared/colors';
+import { useCurrentRoute, useNavigator } from '@/ui/navigator_hooks';
+import type { ExamPlanItemModel, ExamPlanModel } from '@/core/exam_plans/exam_plan_models';
 import {
   examMark,
   finalMark,
@@ -31,8 +31,8 @@ import {
   SCHOOL_MARK,
   type LessonResult,
 } from './actual_exam_marks';
-import { IconTile } from './plan_parts';
-import { ACTUAL_EXAM_ANALYSIS_ROUTE, type ActualExamAnalysisArgs } from './actual_exam_routes';
+import { IconTile } from '@/ui/plan_parts';
+import { ACTUAL_EXAM_ANALYSIS_ROUTE, type ActualExamAnalysisArgs } from '@/ui/routes/actual_exam_routes';
 import { progressBarProps } from '@/shared/progress_bar_props';
 
 export interface ActualExamResultScreenProps {

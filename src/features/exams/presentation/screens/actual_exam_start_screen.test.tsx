@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { messenger, SnackBarHost } from '@/app/messenger';
-import { createNavigator, type AppNavigator } from '@/app/navigator_model';
-import { NavigatorStack } from '@/app/navigator_view';
+import { messenger, SnackBarHost } from '@/ui/messenger';
+import { createNavigator, type AppNavigator } from '@/ui/navigator_model';
+import { NavigatorStack } from '@/ui/navigator_view';
 import { ServerRequestError, TRANSPORT_TEXTS } from '@/core/net/server_client';
-import { ExamPlanApiException, ExamPlanApiService } from '@/features/exams/data/exam_plan_api_service';
-import { ExamPlanItemModel } from '@/features/exams/data/exam_plan_models';
+import { ExamPlanApiException, ExamPlanApiService } from '@/core/exam_plans/exam_plan_api_service';
+import { ExamPlanItemModel } from '@/core/exam_plans/exam_plan_models';
 import type { FakeClock } from '@/platform/clock';
 import { useFakePlatform } from '@/platform/registry';
 import { ActualExamStartScreen, EXIT_BLOCKED_TEXT } from './actual_exam_start_screen';

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { messenger, SnackBarHost } from '@/app/messenger';
-import { createNavigator, type AppNavigator } from '@/app/navigator_model';
-import { useCurrentRoute } from '@/app/navigator_hooks';
-import { NavigatorStack } from '@/app/navigator_view';
+import { messenger, SnackBarHost } from '@/ui/messenger';
+import { createNavigator, type AppNavigator } from '@/ui/navigator_model';
+import { useCurrentRoute } from '@/ui/navigator_hooks';
+import { NavigatorStack } from '@/ui/navigator_view';
 import { PushNotificationService } from '@/core/services/push_notification_service';
-import { NotificationBadgeController } from '@/features/app_shell/notification_badge_controller';
-import { ExamPlanItemModel } from '@/features/exams/data/exam_plan_models';
+import { NotificationBadgeController } from '@/ui/main_shell/notification_badge_controller';
+import { ExamPlanItemModel } from '@/core/exam_plans/exam_plan_models';
 import type { FakeReply } from '@/platform/http';
 import { useFakePlatform, type FakePlatform } from '@/platform/registry';
 import { ActualExamPlanDetailsScreen } from './actual_exam_plan_details_screen';
@@ -14,10 +14,10 @@ import {
   ACTUAL_EXAM_PLAN_DETAILS_ROUTE,
   CREATE_ACTUAL_EXAM_PLAN_ROUTE,
   planDetailsArgs,
-} from './actual_exam_plan_routes';
+} from '@/ui/routes/actual_exam_plan_routes';
 import { ActualExamsScreen } from './actual_exams_screen';
-import { ACTUAL_EXAM_RESULT_ROUTE, ACTUAL_EXAM_START_ROUTE } from './actual_exam_routes';
-import { answerFrame, CHECK, DETAILS, itemJson, planJson, PLANS } from './exam_plans.fixture';
+import { ACTUAL_EXAM_RESULT_ROUTE, ACTUAL_EXAM_START_ROUTE } from '@/ui/routes/actual_exam_routes';
+import { answerFrame, CHECK, DETAILS, itemJson, planJson, PLANS } from '@/core/exam_plans/exam_plans.fixture';
 import { shownDate } from '@/shared/shown_date';
 
 let p: FakePlatform;

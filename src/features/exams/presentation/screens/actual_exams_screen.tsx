@@ -7,18 +7,18 @@ import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import AssignmentIcon from '@mui/icons-material/Assignment';
 import EventBusyIcon from '@mui/icons-material/EventBusy';
-import { colors } from '@/app/colors';
-import { useNavigator } from '@/app/navigator_hooks';
-import { useAlive } from '@/app/use_mounted';
-import { MainShell } from '@/features/app_shell/main_shell';
-import { ExamPlanApiService } from '@/features/exams/data/exam_plan_api_service';
-import type { ExamPlanModel } from '@/features/exams/data/exam_plan_models';
+import { colors } from '@/shared/colors';
+import { useNavigator } from '@/ui/navigator_hooks';
+import { useAlive } from '@/ui/use_mounted';
+import { MainShell } from '@/ui/main_shell/main_shell';
+import { ExamPlanApiService } from '@/core/exam_plans/exam_plan_api_service';
+import type { ExamPlanModel } from '@/core/exam_plans/exam_plan_models';
 import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
 import {
   ACTUAL_EXAM_PLAN_DETAILS_ROUTE,
   CREATE_ACTUAL_EXAM_PLAN_ROUTE,
   type StudentArgs,
-} from './actual_exam_plan_routes';
+} from '@/ui/routes/actual_exam_plan_routes';
 import {
   cardSx,
   IconTile,
@@ -29,7 +29,7 @@ import {
   shownProgress,
   StatusPill,
   usePlanLoad,
-} from './plan_parts';
+} from '@/ui/plan_parts';
 
 function PlanCard({ plan, onOpen }: { plan: ExamPlanModel; onOpen: () => void }) {
   const color = planStatusColor(plan.status);

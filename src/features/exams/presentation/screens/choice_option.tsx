@@ -3,7 +3,7 @@
 // Plain elements with one stylesheet: a tap draws an option again and a themed component would work
 // out and serialise its styles anew each time.
 import type { CSSProperties } from 'react';
-import { colors } from '@/app/colors';
+import { colors } from '@/shared/colors';
 import { installStyleSheet } from '@/shared/style_sheet';
 import { type MathTextStyle, VantoriaMathText } from '@/shared/widgets/vantoria_math_text';
 

@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { messenger, SnackBarHost } from '@/app/messenger';
-import { createNavigator, type AppNavigator } from '@/app/navigator_model';
-import { NavigatorStack } from '@/app/navigator_view';
+import { messenger, SnackBarHost } from '@/ui/messenger';
+import { createNavigator, type AppNavigator } from '@/ui/navigator_model';
+import { NavigatorStack } from '@/ui/navigator_view';
 import type { FakeReply } from '@/platform/http';
 import { useFakePlatform, type FakePlatform } from '@/platform/registry';
-import { CREATE_ACTUAL_EXAM_PLAN_ROUTE } from './actual_exam_plan_routes';
+import { CREATE_ACTUAL_EXAM_PLAN_ROUTE } from '@/ui/routes/actual_exam_plan_routes';
 import { apiDate, CreateActualExamPlanScreen } from './create_actual_exam_plan_screen';
-import { CREATE, SETUP } from './exam_plans.fixture';
+import { CREATE, SETUP } from '@/core/exam_plans/exam_plans.fixture';
 
 let p: FakePlatform;
 let setupReply: FakeReply;

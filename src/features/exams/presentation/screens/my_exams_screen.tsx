@@ -20,18 +20,18 @@ import OpenInNewIcon from '@mui/icons-material/OpenInNew';
 import SyncIcon from '@mui/icons-material/Sync';
 import SyncProblemIcon from '@mui/icons-material/SyncProblem';
 import VisibilityIcon from '@mui/icons-material/Visibility';
-import { colors } from '@/app/colors';
-import { notify } from '@/app/messenger';
-import { useNavigator } from '@/app/navigator_hooks';
-import { useAlive } from '@/app/use_mounted';
+import { colors } from '@/shared/colors';
+import { notify } from '@/ui/messenger';
+import { useNavigator } from '@/ui/navigator_hooks';
+import { useAlive } from '@/ui/use_mounted';
 import { doubleValue, type ValueMap } from '@/shared/value_readers';
 import { ExamSyncService } from '@/core/offline/exam_sync_service';
 import { OfflineExamStore, type ExamCounts } from '@/core/offline/offline_exam_store';
 import { deviceHasNetwork } from '@/core/net/connection_checks';
-import { MainShell } from '@/features/app_shell/main_shell';
+import { MainShell } from '@/ui/main_shell/main_shell';
 import { errorText } from '@/shared/error_text';
 import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
-import { EXAM_ROUTES, type AttemptDetailsArg, type LocalReviewArg } from './exam_routes';
+import { EXAM_ROUTES, type AttemptDetailsArg, type LocalReviewArg } from '@/ui/routes/exam_routes';
 import {
   downloadKeyOf,
   gradeColor,

@@ -5,9 +5,9 @@ import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import { ar } from 'date-fns/locale/ar';
 import { useState } from 'react';
 import Box from '@mui/material/Box';
-import { colors } from '@/app/colors';
-import { navigatorKey, type AppNavigator } from '@/app/navigator_model';
-import { useCurrentRoute } from '@/app/navigator_hooks';
+import { colors } from '@/shared/colors';
+import { navigatorKey, type AppNavigator } from '@/ui/navigator_model';
+import { useCurrentRoute } from '@/ui/navigator_hooks';
 
 const LOCALE_TEXT = {
   cancelButtonLabel: 'إلغاء',

@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import CancelIcon from '@mui/icons-material/Cancel';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import { alpha } from '@mui/material/styles';
-import { colors } from '@/app/colors';
+import { colors } from '@/shared/colors';
 import { VantoriaMathText } from '@/shared/widgets/vantoria_math_text';
 
 export const panelSx = {

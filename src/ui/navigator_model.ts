@@ -4,7 +4,7 @@
  *
  * One global instance, `navigatorKey`, rendered once by `MyApp` through `<NavigatorStack />`.
  *
- *   import { navigatorKey } from '@/app/navigator_model';
+ *   import { navigatorKey } from '@/ui/navigator_model';
  *
  *   // open a named route (see routes.tsx) or a page built from a screen element
  *   await navigatorKey.pushNamed('/reset-password', phone);
@@ -17,7 +17,8 @@
  *   // dialogs and bottom sheets are entries of the same stack: back closes them, a reset removes them
  *   const ok = await navigatorKey.showDialog<boolean>(() => <ConfirmBody />, { barrierDismissible: false });
  *
- * Observers (`addObserver`) hear of every named page that becomes the top; unnamed pages and dialogs report nothing.
+ * Observers (`addObserver`) hear of every page that becomes the top; screen views are reported for the pages
+ * with a screen name (a named route's, unless its table entry says null), not for unnamed pages and dialogs.
  * Tests: render `<NavigatorStack navigator={nav} />` with `createNavigator()`, or the global one and call
  * `navigatorKey.clear()` after each test.
  */
@@ -32,6 +33,8 @@ export interface RouteInfo {
   readonly name: string | undefined;
   readonly arg: unknown;
   readonly kind: EntryKind;
+  /** What a screen-view report names this page: its route's screen name; none for unnamed pages. */
+  readonly screenName: string | undefined;
   /** The bottom entry of the stack. */
   readonly isFirst: boolean;
 }
@@ -51,10 +54,22 @@ export interface PageSpec {
   arg?: unknown;
   /** Fade-in duration in ms; 0 shows the page at once. */
   fadeInMs?: number;
+  /** The name screen views report; the route name when left out, none when null. */
+  screenName?: string | null;
 }
 
-export type RouteBuilder = (arg: unknown) => ReactNode;
-export type RouteTable = Record<string, RouteBuilder | { builder: RouteBuilder; fadeInMs?: number }>;
+type RouteBuilder = (arg: unknown) => ReactNode;
+
+export interface RouteDef {
+  builder: RouteBuilder;
+  fadeInMs?: number;
+  /** Fetches the screen's code (and whatever it draws first) ahead of opening it; may answer a promise. */
+  preload?: () => unknown;
+  /** The name screen views report; the route name when left out, none when null. */
+  screenName?: string | null;
+}
+
+export type RouteTable = Record<string, RouteBuilder | RouteDef>;
 
 export interface DialogOptions {
   /** A tap outside or the back button closes it (default true). A non-dismissible dialog stays until popped. */
@@ -92,6 +107,7 @@ export interface RouteContextValue {
 export interface Entry {
   id: number;
   name: string | undefined;
+  screenName: string | undefined;
   arg: unknown;
   kind: EntryKind;
   element: ReactNode;
@@ -121,7 +137,7 @@ export interface StackSnapshot {
 const DEFAULT_FADE_MS = 150;
 
 export class AppNavigator {
-  private routes: Record<string, { builder: RouteBuilder; fadeInMs: number | undefined }> = {};
+  private routes: Record<string, RouteDef> = {};
   private entries: Entry[] = [];
   private leaving: Leaving[] = [];
   private nextId = 1;
@@ -132,11 +148,30 @@ export class AppNavigator {
   /** Adds (or replaces) named routes. */
   registerRoutes(table: RouteTable): void {
     for (const [name, def] of Object.entries(table)) {
-      this.routes[name] =
-        typeof def === 'function'
-          ? { builder: def, fadeInMs: undefined }
-          : { builder: def.builder, fadeInMs: def.fadeInMs };
+      this.routes[name] = typeof def === 'function' ? { builder: def } : def;
     }
+  }
+
+  /**
+   * The page a named route builds, to push with options of the caller's (a fade of its own) or to draw
+   * for practice. Throws for an unknown route.
+   */
+  pageFor(name: string, arg?: unknown): PageSpec {
+    const route = this.routes[name];
+    if (!route) throw new Error(`Unknown route ${name}`);
+    return {
+      element: route.builder(arg),
+      name,
+      arg,
+      ...(route.fadeInMs !== undefined ? { fadeInMs: route.fadeInMs } : {}),
+      ...(route.screenName !== undefined ? { screenName: route.screenName } : {}),
+    };
+  }
+
+  /** Fetches a named route's code ahead of opening it; settles once it is in (at once without a preload). */
+  preloadRoute(name: string): Promise<void> {
+    const preload = this.routes[name]?.preload;
+    return preload ? Promise.resolve(preload()).then(() => undefined) : Promise.resolve();
   }
 
   hasRoute(name: string): boolean {
@@ -331,7 +366,7 @@ export class AppNavigator {
 
   /** Pushes the named first route when the stack is empty. */
   ensureInitialRoute(name: string): void {
-    if (this.entries.length === 0) void this.push({ ...this.namedSpec(name, undefined), fadeInMs: 0 });
+    if (this.entries.length === 0) void this.push({ ...this.pageFor(name, undefined), fadeInMs: 0 });
   }
 
   addGuard(id: number, guard: BackGuard): () => void {
@@ -359,32 +394,30 @@ export class AppNavigator {
   }
 
   private info(e: Entry, index: number): RouteInfo {
-    return { id: e.id, name: e.name, arg: e.arg, kind: e.kind, isFirst: index === 0 };
-  }
-
-  private namedSpec(name: string, arg: unknown): PageSpec {
-    const route = this.routes[name];
-    if (!route) throw new Error(`Unknown route ${name}`);
     return {
-      element: route.builder(arg),
-      name,
-      arg,
-      ...(route.fadeInMs !== undefined ? { fadeInMs: route.fadeInMs } : {}),
+      id: e.id,
+      name: e.name,
+      arg: e.arg,
+      kind: e.kind,
+      screenName: e.screenName,
+      isFirst: index === 0,
     };
   }
 
   private makePage(page: PageSpec | ReactNode | string, arg: unknown): Entry {
     let target: PageSpec;
-    if (typeof page === 'string') target = this.namedSpec(page, arg);
+    if (typeof page === 'string') target = this.pageFor(page, arg);
     else if (isPageSpec(page)) target = page;
     else target = { element: page };
-    return this.makeEntry(
+    const entry = this.makeEntry(
       'page',
       target.element,
       target.name,
       target.arg ?? arg,
       target.fadeInMs ?? DEFAULT_FADE_MS,
     );
+    entry.screenName = target.screenName === null ? undefined : (target.screenName ?? target.name);
+    return entry;
   }
 
   private makeEntry(
@@ -398,6 +431,7 @@ export class AppNavigator {
     return {
       id,
       name,
+      screenName: undefined,
       arg,
       kind,
       element,

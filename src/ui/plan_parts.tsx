@@ -1,14 +1,15 @@
 // Pieces the plan screens share: their load, the date as the student reads it, the progress bar,
 // the navy heading card, the icon tile and the status pill.
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { colors } from '@/app/colors';
-import { notify } from '@/app/messenger';
-import { useAlive } from '@/app/use_mounted';
+import { colors } from '@/shared/colors';
+import { notify } from '@/ui/messenger';
+import { useAlive } from '@/ui/use_mounted';
 import { errorText } from '@/shared/error_text';
+import { useLoad } from '@/shared/use_load';
 import { shownDate } from '@/shared/shown_date';
 import { progressBarProps, wholePercent } from '@/shared/progress_bar_props';
 
@@ -163,29 +164,16 @@ export function IconTile({
 }
 
 /**
- * A screen's load of what `fetch` brings (keep `fetch` stable): started with the screen, run
- * again by `reload`. A failure clears the spinner, keeps what was shown and tells the student why.
- * Loads are not guarded against each other: the last to end stands.
+ * A plan screen's load of what `fetch` brings: started with the screen, run again by `reload`. A
+ * failure clears the spinner, keeps what was shown and tells the student why; only the newest load's
+ * result stands.
  */
 export function usePlanLoad<T>(fetch: () => Promise<T>, initial: T) {
   const alive = useAlive();
-  const [loading, setLoading] = useState(true);
-  const [value, setValue] = useState<T>(initial);
-  const reload = useCallback(async (): Promise<void> => {
-    try {
-      const loaded = await fetch();
-      if (!alive()) return;
-      setValue(loaded);
-      setLoading(false);
-    } catch (error) {
-      if (!alive()) return;
-      setLoading(false);
-      notify(errorText(error), 'error');
-    }
-  }, [alive, fetch]);
-  const firstLoad = useRef(reload);
-  useEffect(() => {
-    void firstLoad.current();
-  }, []);
+  const { loading, value, reload } = useLoad(fetch, {
+    initial,
+    alive,
+    onError: (error) => notify(errorText(error), 'error'),
+  });
   return { loading, value, reload };
 }

@@ -13,7 +13,7 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
-import { colors } from './colors';
+import { colors } from '@/shared/colors';
 import type { Messenger, SnackBarRequest } from './messenger';
 
 const DEFAULT_SNACKBAR_MS = 4000;

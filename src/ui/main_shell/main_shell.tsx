@@ -12,38 +12,26 @@ import NotificationsIcon from '@mui/icons-material/Notifications';
 import SettingsIcon from '@mui/icons-material/Settings';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
 import { alpha } from '@mui/material/styles';
-import { TitledAppBar } from '@/app/app_bar';
-import { colors } from '@/app/colors';
+import { TitledAppBar } from '@/ui/app_bar';
+import { colors } from '@/shared/colors';
 import {
-  lazyScreen,
   useCurrentRoute,
   useIsTopRoute,
   useNavigator,
   useOnBecameTop,
   useRouteContext,
-} from '@/app/navigator_hooks';
-import { useSnackBarBottomInset } from '@/app/messenger';
-import { useAlive } from '@/app/use_mounted';
+} from '@/ui/navigator_hooks';
+import { useSnackBarBottomInset } from '@/ui/messenger';
+import { useAlive } from '@/ui/use_mounted';
 import { PushNotificationService } from '@/core/services/push_notification_service';
-import { NotificationApiService } from '@/features/notifications/notification_api_service';
+import { NotificationApiService } from '@/core/services/notification_api_service';
 import { deviceHasNetwork } from '@/core/net/connection_checks';
 import type { AudioPlayer } from '@/platform/audio';
 import { platform } from '@/platform/registry';
 import { afterNextFrame } from '@/shared/after_next_frame';
 import { BackgroundPicture } from '@/shared/widgets/background_picture';
+import { SHELL_ROUTES, type StudentRouteArg, type SubjectsRouteArg } from '@/ui/routes/shell_routes';
 import { NotificationBadgeController, useUnreadCount } from './notification_badge_controller';
-
-// The screens the frame opens load on first use; they draw inside a frame themselves.
-const HomeScreen = lazyScreen(() => import('@/features/home/home_screen'), 'HomeScreen');
-const SubjectsScreen = lazyScreen(
-  () => import('@/features/subjects/presentation/subjects_screen'),
-  'SubjectsScreen',
-);
-const SettingsScreen = lazyScreen(() => import('@/features/settings/settings_screen'), 'SettingsScreen');
-const NotificationsScreen = lazyScreen(
-  () => import('@/features/notifications/notifications_screen'),
-  'NotificationsScreen',
-);
 
 const REFRESH_EVERY_MS = 20_000;
 export const NOTIFICATION_SOUND = 'sounds/notification.mp3';
@@ -296,27 +284,22 @@ export function MainShell({
       });
       return;
     }
-    await navigator.push({ element: <NotificationsScreen userName={userName} userId={userId} /> });
+    await navigator.pushNamed(SHELL_ROUTES.notifications, { userName, userId } satisfies StudentRouteArg);
     if (alive()) void latestLoad.current({ allowSound: false });
   };
 
   const openPage = (index: number): void => {
     if (index === currentIndex) return;
-    if (index === 0) void navigator.push({ element: <HomeScreen userName={userName} userId={userId} /> });
+    const student: StudentRouteArg = { userName, userId };
+    if (index === 0) void navigator.pushNamed(SHELL_ROUTES.home, student);
     else if (index === 1)
-      void navigator.push({
-        element: (
-          <SubjectsScreen
-            userName={userName}
-            userId={userId}
-            title="ابدأ الاختبار"
-            subtitle="اختر المادة التي تريد البدء باختبارها"
-            mode={1}
-          />
-        ),
-      });
-    else if (index === 2)
-      void navigator.push({ element: <SettingsScreen userName={userName} userId={userId} /> });
+      void navigator.pushNamed(SHELL_ROUTES.subjects, {
+        ...student,
+        title: 'ابدأ الاختبار',
+        subtitle: 'اختر المادة التي تريد البدء باختبارها',
+        mode: 1,
+      } satisfies SubjectsRouteArg);
+    else if (index === 2) void navigator.pushNamed(SHELL_ROUTES.settings, student);
   };
 
   // The tabs keep one handler, so a page that changes its title draws the app bar again, not the tabs.

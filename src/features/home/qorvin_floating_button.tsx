@@ -3,8 +3,8 @@ import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
 import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
 import { alpha } from '@mui/material/styles';
-import { colors } from '@/app/colors';
-import { messenger } from '@/app/messenger';
+import { colors } from '@/shared/colors';
+import { messenger } from '@/ui/messenger';
 
 const MESSAGE_MS = 3000;
 

@@ -3,7 +3,7 @@ import { Suspense, useLayoutEffect, useSyncExternalStore, type ReactNode } from 
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { installStyleSheet } from '@/shared/style_sheet';
-import { colors } from './colors';
+import { colors } from '@/shared/colors';
 import { entryLayer, lazyScreen, NavigatorContext, RouteContext } from './navigator_hooks';
 import { navigatorKey, type AppNavigator, type Entry } from './navigator_model';
 import { PageErrorBoundary } from './page_error_boundary';

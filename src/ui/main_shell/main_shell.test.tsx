@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createNavigator, type AppNavigator } from '@/app/navigator_model';
-import { NavigatorStack } from '@/app/navigator_view';
+import { createNavigator, type AppNavigator } from '@/ui/navigator_model';
+import { NavigatorStack } from '@/ui/navigator_view';
 import { OfflineAnalyticsService } from '@/core/offline/offline_analytics_service';
 import { PushNotificationService } from '@/core/services/push_notification_service';
-import { HomeScreen } from '@/features/home/home_screen';
+import { appRoutes } from '@/app/routes';
+import { SHELL_ROUTES } from '@/ui/routes/shell_routes';
 import { useFakePlatform, type FakePlatform } from '@/platform/registry';
 import { badgeText, MainShell, NOTIFICATION_SOUND } from './main_shell';
 import { NotificationBadgeController } from './notification_badge_controller';
@@ -39,7 +40,8 @@ function mountFrame(
   ),
 ): AppNavigator {
   const nav = createNavigator();
-  nav.registerRoutes({ '/': first });
+  // The tabs and the bell open their screens by route name.
+  nav.registerRoutes({ ...appRoutes, '/': first });
   render(<NavigatorStack navigator={nav} initialRoute="/" />);
   return nav;
 }
@@ -159,8 +161,12 @@ describe('the sound', () => {
 
 describe('the tabs', () => {
   it('does nothing for the highlighted tab and stacks pages for the others', async () => {
-    const nav = mountFrame(() => <HomeScreen userName="سارة" userId={1001} />);
-    fireEvent.click(screen.getByRole('button', { name: 'الرئيسية' }));
+    const routes = createNavigator();
+    routes.registerRoutes(appRoutes);
+    const nav = mountFrame(
+      () => routes.pageFor(SHELL_ROUTES.home, { userName: 'سارة', userId: 1001 }).element,
+    );
+    fireEvent.click(await screen.findByRole('button', { name: 'الرئيسية' }, FIRST_LOAD));
     expect(nav.length).toBe(1);
 
     act(() => void fireEvent.click(screen.getByRole('button', { name: 'الاختبارات' })));

@@ -6,9 +6,9 @@ import Typography from '@mui/material/Typography';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import RocketLaunchRounded from '@mui/icons-material/RocketLaunchRounded';
 import { alpha } from '@mui/material/styles';
-import { colors } from '@/app/colors';
-import { notify } from '@/app/messenger';
-import { useAlive } from '@/app/use_mounted';
+import { colors } from '@/shared/colors';
+import { notify } from '@/ui/messenger';
+import { useAlive } from '@/ui/use_mounted';
 import { platform } from '@/platform/registry';
 import { BackgroundPicture } from '@/shared/widgets/background_picture';
 

@@ -3,7 +3,7 @@ import { red } from '@mui/material/colors';
 import { createTheme, type Theme } from '@mui/material/styles';
 import rtlPlugin from 'stylis-plugin-rtl';
 import './fonts';
-import { colors } from './colors';
+import { colors } from '@/shared/colors';
 
 const FONT_FAMILY = '"Almarai", "Roboto", "Helvetica", "Arial", sans-serif';
 

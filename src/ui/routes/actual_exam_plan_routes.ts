@@ -1,6 +1,6 @@
 // Route names of the plan list, a plan's details and the creation form, and the arguments each
 // takes. The schedule view and the home screen open them by name through the navigator.
-import type { ExamPlanModel } from '@/features/exams/data/exam_plan_models';
+import type { ExamPlanModel } from '@/core/exam_plans/exam_plan_models';
 
 /** Takes `{ userName, userId }`. */
 export const ACTUAL_EXAMS_ROUTE = '/actual-exams';

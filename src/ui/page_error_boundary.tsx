@@ -1,6 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import { colors } from './colors';
+import { colors } from '@/shared/colors';
 
 /** One page's failure stays on its page: the rest of the stack and the back button go on working. */
 export class PageErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {

@@ -1,6 +1,6 @@
 // Route names of the timed plan exam and its result views, and the arguments each takes. The plan
 // details open them by name through the navigator.
-import type { ExamPlanItemModel, ExamPlanModel } from '@/features/exams/data/exam_plan_models';
+import type { ExamPlanItemModel, ExamPlanModel } from '@/core/exam_plans/exam_plan_models';
 
 /** Closes with the updated `ExamPlanItemModel`, `true` when the plan should be reloaded, or nothing. */
 export const ACTUAL_EXAM_START_ROUTE = '/actual-exam-start';

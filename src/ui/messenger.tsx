@@ -1,7 +1,7 @@
 /**
  * The app's one snack-bar messenger. It lives above the navigator, so a message survives the page that showed it.
  *
- *   import { notify } from '@/app/messenger';
+ *   import { notify } from '@/ui/messenger';
  *   notify('تم الحفظ', 'success');            // error | success | info | warning, theme colours
  *   notify('تعذر الاتصال', 'error', { durationMs: 3000, replace: true });
  *   notify(text, 'success', { color: colors.storedGreen });   // a colour of the screen's own over the kind's

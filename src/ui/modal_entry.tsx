@@ -3,7 +3,7 @@ import { Suspense, useEffect, useRef } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
-import { colors } from './colors';
+import { colors } from '@/shared/colors';
 import type { AppNavigator, Entry } from './navigator_model';
 import { PageErrorBoundary } from './page_error_boundary';
 
