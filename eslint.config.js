@@ -35,6 +35,7 @@ export default tseslint.config(
   },
   ...importRules(),
   ...colourRules(),
+  ...alignmentRules(),
 );
 
 /**
@@ -149,6 +150,52 @@ function colourRules() {
       files: ['src/**/*.{ts,tsx}'],
       ignores: ['src/shared/colors.ts', 'src/**/*.test.{ts,tsx}', 'src/**/*.fixture.{ts,tsx}'],
       rules: { 'colours/no-literal': 'error' },
+    },
+  ];
+}
+
+/**
+ * Text is aligned to its start or end, never to its left or right: the right-to-left style plugin
+ * mirrors "right" into left, so a style meant for the right side is drawn on the left. (The math
+ * text's own alignment names are its API, not a style, and are left to it.)
+ */
+function alignmentRules() {
+  const physical = /text-align\s*:\s*(left|right)\b/i;
+  const logicalAlign = {
+    meta: {
+      type: 'problem',
+      messages: { align: "Align with 'start' or 'end': the right-to-left plugin mirrors left and right." },
+    },
+    create(context) {
+      const sided = (node) =>
+        node?.type === 'TSAsExpression'
+          ? sided(node.expression)
+          : node?.type === 'Literal' && (node.value === 'left' || node.value === 'right');
+      const keyName = (key) => (key.type === 'Identifier' ? key.name : key.value);
+      return {
+        Property: (node) => {
+          if (keyName(node.key) === 'textAlign' && sided(node.value))
+            context.report({ node, messageId: 'align' });
+        },
+        JSXAttribute: (node) => {
+          if (node.name.name === 'align' && sided(node.value)) context.report({ node, messageId: 'align' });
+        },
+        Literal: (node) => {
+          if (typeof node.value === 'string' && physical.test(node.value))
+            context.report({ node, messageId: 'align' });
+        },
+        TemplateElement: (node) => {
+          if (physical.test(node.value.raw)) context.report({ node, messageId: 'align' });
+        },
+      };
+    },
+  };
+  return [
+    { plugins: { layout: { rules: { 'logical-align': logicalAlign } } } },
+    {
+      files: ['src/**/*.{ts,tsx}'],
+      ignores: ['src/shared/widgets/math_figures.tsx', 'src/**/*.test.{ts,tsx}'],
+      rules: { 'layout/logical-align': 'error' },
     },
   ];
 }

@@ -89,6 +89,7 @@ test('plans: the seeded list and details, a created plan in the list and in the 
       schedule_type: 'every_two_days',
       start_date: start,
       subject_ids: [101, 103],
+      client_request_uuid: expect.stringMatching(/^[0-9a-f-]{36}$/) as string,
     },
   ]);
   const sent = h.requestLog({ path: CREATE })[0]!;

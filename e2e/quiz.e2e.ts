@@ -355,3 +355,33 @@ test('a quiz stored offline shows in the analytics built on the device, then the
   await h.screenshot('analytics-server');
   expect(h.pageErrors).toEqual([]);
 });
+
+test('on a 360×640 phone the first two options show above the bottom bar, and every one scrolls there', async ({
+  page,
+  h,
+}) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await page.goto(pageUrl);
+  await page.waitForFunction(() => typeof window.openQuiz === 'function', null, { timeout: 60_000 });
+  // One question of four options, with a fraction in its text.
+  await page.evaluate((args) => window.openQuiz?.(args), { ...QUIZ, questions: [QUIZ.questions[1]!] });
+  await page.getByTestId('question-card').waitFor({ timeout: 30_000 });
+  const options = page.getByRole('radio');
+  expect(await options.count()).toBe(4);
+  const bar = await boxOf(page.getByRole('button', { name: 'السابق' }));
+  const barTop = bar.y - 8;
+  const shown = [];
+  for (const option of (await options.all()).slice(0, 2)) shown.push(await boxOf(option));
+  for (const box of shown) {
+    expect(box.y).toBeGreaterThan(0);
+    expect(box.y + box.height).toBeLessThanOrEqual(barTop);
+  }
+  for (const option of await options.all()) {
+    await option.scrollIntoViewIfNeeded();
+    const box = await boxOf(option);
+    expect(box.y + box.height).toBeLessThanOrEqual(barTop);
+    expect(overlaps(box, bar)).toBe(false);
+  }
+  await options.first().scrollIntoViewIfNeeded();
+  await h.screenshot('quiz-360');
+});

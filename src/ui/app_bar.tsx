@@ -31,12 +31,23 @@ export function TitledAppBar({ title, actions, leading }: TitledAppBarProps) {
     ) : null;
   return (
     <AppBar>
-      <Toolbar sx={{ minHeight: 56, px: 1 }}>
-        <Box sx={{ width: 48, display: 'flex', justifyContent: 'flex-start' }}>{start}</Box>
-        <Typography component="h1" noWrap sx={{ ...appBarTitleSx, flex: 1 }}>
+      {/* The sides take equal shares, so the title sits in the middle of the screen whatever buttons
+          one side holds; a side whose buttons need more pushes the title only as far as it must. */}
+      <Toolbar
+        sx={{
+          minHeight: 56,
+          // No side padding: the icon buttons' 44 px reach the edges, which leaves the home bar's four
+          // buttons room beside a title in the middle of a 412 px screen.
+          px: 0,
+          display: 'grid',
+          gridTemplateColumns: 'minmax(max-content, 1fr) minmax(0, auto) minmax(max-content, 1fr)',
+        }}
+      >
+        <Box sx={{ minWidth: 44, display: 'flex', justifyContent: 'flex-start' }}>{start}</Box>
+        <Typography component="h1" noWrap sx={appBarTitleSx}>
           {title}
         </Typography>
-        <Box sx={{ minWidth: 48, display: 'flex', justifyContent: 'flex-end' }}>{actions}</Box>
+        <Box sx={{ minWidth: 44, display: 'flex', justifyContent: 'flex-end' }}>{actions}</Box>
       </Toolbar>
     </AppBar>
   );

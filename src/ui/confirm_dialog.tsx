@@ -19,6 +19,13 @@ export interface ConfirmOptions {
   titleColor?: string;
   /** The two buttons at the two ends of the row instead of together at its end. */
   buttonsAtEnds?: boolean;
+  /** Colour of "إلغاء" (grey unless given). */
+  cancelColor?: string;
+  /** Told when "إلغاء" itself is pressed (not a tap outside or back). */
+  onCancel?: () => void;
+  /** Corner radius of the dialog (18 unless given). */
+  cornerRadius?: number;
+  testId?: string;
 }
 
 function ConfirmDialog({
@@ -29,23 +36,33 @@ function ConfirmDialog({
   confirmIcon,
   titleColor,
   buttonsAtEnds = false,
+  cancelColor = colors.grey,
+  onCancel,
+  testId,
 }: ConfirmOptions) {
   const { pop } = useCurrentRoute();
+  // Start and end, not right and left: the right-to-left style plugin would turn "right" into left.
   return (
-    <Box dir="rtl" sx={{ p: 3 }}>
+    <Box dir="rtl" data-testid={testId} sx={{ p: 3 }}>
       <Typography
         component="h2"
-        sx={{ color: titleColor ?? colors.navy, fontWeight: 700, fontSize: 18, textAlign: 'right', mb: 1.5 }}
+        sx={{ color: titleColor ?? colors.navy, fontWeight: 700, fontSize: 18, textAlign: 'start', mb: 1.5 }}
       >
         {title}
       </Typography>
       <Typography
-        sx={{ color: colors.nearBlack, fontSize: 14.5, lineHeight: 1.8, textAlign: 'right', mb: 3 }}
+        sx={{ color: colors.nearBlack, fontSize: 14.5, lineHeight: 1.8, textAlign: 'start', mb: 3 }}
       >
         {text}
       </Typography>
       <Box sx={{ display: 'flex', justifyContent: buttonsAtEnds ? 'space-between' : 'flex-end', gap: 1 }}>
-        <Button onClick={() => pop(false)} sx={{ color: colors.grey }}>
+        <Button
+          onClick={() => {
+            onCancel?.();
+            pop(false);
+          }}
+          sx={{ color: cancelColor, fontWeight: 700 }}
+        >
           إلغاء
         </Button>
         <Button
@@ -76,7 +93,7 @@ export async function confirm(
   const answer = await navigator.showDialog<boolean>(() => <ConfirmDialog {...options} />, {
     fullWidth: true,
     maxWidth: 'xs',
-    paperSx: { borderRadius: '18px', mx: 2 },
+    paperSx: { borderRadius: `${options.cornerRadius ?? 18}px`, mx: 2 },
   });
   return answer === true;
 }

@@ -5,6 +5,9 @@ import rtlPlugin from 'stylis-plugin-rtl';
 import './fonts';
 import { colors } from '@/shared/colors';
 
+/** The least width and height of a control's hit area. */
+const MIN_HIT = 44;
+
 const FONT_FAMILY = '"Almarai", "Roboto", "Helvetica", "Arial", sans-serif';
 
 /**
@@ -49,6 +52,25 @@ export const theme: Theme = createTheme({
         'button, input, select, textarea': { fontFamily: 'inherit' },
       },
     },
+    // Every button's hit area reaches at least 44 by 44 around its middle, however small it is
+    // drawn: a box behind its content (its own layer, so a tap on its text still lands on the text)
+    // grows past the edges of a smaller button.
+    MuiButtonBase: {
+      styleOverrides: {
+        root: {
+          isolation: 'isolate',
+          '&::before': {
+            content: '""',
+            position: 'absolute',
+            inset: `min(0px, calc(50% - ${MIN_HIT / 2}px))`,
+            zIndex: -1,
+          },
+        },
+      },
+    },
+    // Icon buttons stand side by side (the app bar's), where a neighbour would cover a hit area
+    // grown past the edge: the button itself is 44 across.
+    MuiIconButton: { styleOverrides: { sizeMedium: { padding: (MIN_HIT - 24) / 2 } } },
     MuiAppBar: {
       defaultProps: { elevation: 0, color: 'inherit', position: 'sticky' },
       styleOverrides: { root: { backgroundColor: colors.navy, color: colors.white, boxShadow: 'none' } },

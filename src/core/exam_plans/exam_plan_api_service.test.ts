@@ -34,6 +34,7 @@ const OPERATIONS = [
     'createPlan',
     () =>
       ExamPlanApiService.createPlan({
+        clientRequestUuid: 'u-1',
         scheduleType: 'daily',
         startDate: '2025-03-07',
         subjectIds: [101],
@@ -84,6 +85,7 @@ describe('requests', () => {
       'createPlan',
       () =>
         ExamPlanApiService.createPlan({
+          clientRequestUuid: '5f0c1d2e-0000-4000-8000-000000000001',
           scheduleType: 'every_two_days',
           startDate: '2025-03-07',
           subjectIds: [103, 101],
@@ -91,7 +93,7 @@ describe('requests', () => {
           userId: 7,
         }),
       endpoints.createExamPlan,
-      '{"user_id":7,"title":"خطة","schedule_type":"every_two_days","start_date":"2025-03-07","subject_ids":[103,101]}',
+      '{"user_id":7,"title":"خطة","schedule_type":"every_two_days","start_date":"2025-03-07","subject_ids":[103,101],"client_request_uuid":"5f0c1d2e-0000-4000-8000-000000000001"}',
     ],
     [
       'startInteractiveExam',

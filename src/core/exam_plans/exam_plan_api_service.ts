@@ -35,6 +35,8 @@ export const EXAM_NOTE =
 export type ScheduleType = 'daily' | 'every_two_days';
 
 export interface CreatePlanArgs {
+  /** The form's one id for this plan, the same on every retry, so that a server holds the plan once. */
+  clientRequestUuid: string;
   scheduleType: ScheduleType;
   /** "YYYY-MM-DD". */
   startDate: string;
@@ -172,6 +174,7 @@ export class ExamPlanApiService {
         schedule_type: args.scheduleType,
         start_date: args.startDate,
         subject_ids: [...args.subjectIds],
+        client_request_uuid: args.clientRequestUuid,
       }),
       'فشل إنشاء الخطة',
     );

@@ -1,4 +1,3 @@
-import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -11,8 +10,6 @@ import InsightsIcon from '@mui/icons-material/Insights';
 import MenuBookIcon from '@mui/icons-material/MenuBook';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { colors } from '@/shared/colors';
-import { useNavigator } from '@/ui/navigator_hooks';
-import { useAlive } from '@/ui/use_mounted';
 import { stringValue } from '@/shared/value_readers';
 import { MainShell } from '@/ui/main_shell/main_shell';
 import type { StudentScreenProps } from '@/ui/main_shell/student_screen_props';
@@ -26,16 +23,9 @@ import {
   PerformanceBar,
   SourceBanner,
 } from './analytics_display';
-import {
-  AnalyticsLoader,
-  appAnalyticsSources,
-  INITIAL_ANALYTICS_STATE,
-  type AnalyticsSources,
-  type AnalyticsViewState,
-} from './analytics_loader';
+import { appAnalyticsSources, type AnalyticsSources, type AnalyticsViewState } from './analytics_loader';
 import { hasAnyData, type AnalyticsRow } from './analytics_payload';
-import { ANALYTICS_ROUTES } from '@/ui/routes/analytics_routes';
-import type { SubjectAnalyticsDetailsProps } from './subject_analytics_details_screen';
+import { useAnalyticsData } from './data/use_analytics_data';
 import { shownDate } from '@/shared/shown_date';
 
 export const EMPTY_ANALYTICS_TEXT =
@@ -205,35 +195,7 @@ export interface AnalyticsScreenProps extends StudentScreenProps {
 
 /** The student's performance per subject, from the device first and from the server on refresh. */
 export function AnalyticsScreen({ userName, userId, sources = appAnalyticsSources }: AnalyticsScreenProps) {
-  // The same check for the whole life of the page entry.
-  const alive = useAlive();
-  const navigator = useNavigator();
-  const [state, setState] = useState<AnalyticsViewState>(INITIAL_ANALYTICS_STATE);
-  const [loader] = useState(
-    () => new AnalyticsLoader(userId, { isShown: alive, redraw: (next) => setState(next) }, sources),
-  );
-  const started = useRef(false);
-
-  useEffect(() => {
-    // Once per opening, also when a development double mount runs the effect again.
-    if (started.current) return;
-    started.current = true;
-    void loader.loadAnalytics();
-  }, [loader]);
-
-  const refresh = () => loader.loadAnalytics({ forceOnline: true });
-
-  const openSubject = (row: AnalyticsRow) => {
-    const arg: SubjectAnalyticsDetailsProps = {
-      userName,
-      userId,
-      subjectRow: row,
-      allWeakLessons: state.weakLessonRows,
-      allExamRows: state.examRows,
-      isOfflineData: state.isOfflineData,
-    };
-    void navigator.pushNamed(ANALYTICS_ROUTES.subjectDetails, arg);
-  };
+  const { state, refresh, openSubject } = useAnalyticsData(userName, userId, sources);
 
   return (
     <MainShell userName={userName} userId={userId} currentIndex={2} title="تحليلاتي">

@@ -7,8 +7,8 @@ import { PushNotificationService } from '@/core/services/push_notification_servi
 import { NotificationBadgeController } from '@/ui/main_shell/notification_badge_controller';
 import { useFakePlatform } from '@/platform/registry';
 import type { AnalyticsRow } from './analytics_payload';
+import { belongsToSubject } from './data/use_subject_analytics_details_data';
 import {
-  belongsToSubject,
   SubjectAnalyticsDetailsScreen,
   type SubjectAnalyticsDetailsProps,
 } from './subject_analytics_details_screen';
@@ -51,7 +51,10 @@ describe('the subject details', () => {
   it.each([
     [49.99, colors.bandRed, 'يحتاج تحسين'],
     [50, colors.bandRed, 'مقبول'],
+    [54.99, colors.bandRed, 'مقبول'],
     [55, colors.gold, 'مقبول'],
+    [64.99, colors.gold, 'مقبول'],
+    [65, colors.gold, 'جيد'],
     [74.99, colors.gold, 'جيد'],
     [75, colors.navy, 'جيد'],
     [84.99, colors.navy, 'جيد'],

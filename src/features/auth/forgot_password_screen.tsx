@@ -141,7 +141,7 @@ export function ForgotPasswordScreen() {
               autoComplete: 'tel',
               enterKeyHint: 'done',
               dir: 'ltr',
-              style: { textAlign: 'right' },
+              style: { textAlign: 'end' },
               'data-testid': 'forgot-phone',
             },
             input: {

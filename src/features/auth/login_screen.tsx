@@ -42,7 +42,7 @@ import { SIGNED_IN_KEY } from '@/core/services/push_notification_service';
 import type { AnalyticsParams } from '@/platform/analytics';
 import { platform } from '@/platform/registry';
 import { _cleanException, AuthController } from './auth_controller';
-import { PasswordEye } from './auth_form_parts';
+import { labelInsideFillSx, PasswordEye } from './auth_form_parts';
 import { BannerHold, OfflineSponsorLoginBanner } from './offline_sponsor_login_banner';
 import { PHONE_TEXTS, validatePhone } from './phone_rules';
 import type { UserModel } from './user_model';
@@ -140,6 +140,7 @@ type SizeClass = 0 | 1 | 2;
 const pickBy = <T,>(size: SizeClass, a: T, b: T, c: T): T => [a, b, c][size] as T;
 
 const buildFieldSx = (size: SizeClass) => ({
+  ...labelInsideFillSx,
   '& .MuiOutlinedInput-root': {
     bgcolor: colors.fieldFill,
     borderRadius: '14px',
@@ -210,7 +211,7 @@ const PhoneField = memo(function PhoneField({
           autoComplete: 'tel',
           enterKeyHint: 'next',
           dir: 'ltr',
-          style: { textAlign: 'right' },
+          style: { textAlign: 'end' },
           'data-testid': 'login-phone',
         },
         input: {

@@ -430,7 +430,7 @@ export function RegisterScreen() {
                 inputMode: 'tel',
                 autoComplete: 'tel',
                 dir: 'ltr',
-                style: { textAlign: 'right' },
+                style: { textAlign: 'end' },
                 'data-testid': 'register-phone',
               },
             }}

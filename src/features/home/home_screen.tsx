@@ -24,7 +24,7 @@ import { EXAM_ROUTES } from '@/ui/routes/exam_routes';
 import { INTERACTIVE_MATERIALS_ROUTE } from '@/ui/routes/material_routes';
 import { SHELL_ROUTES, type StudentRouteArg, type SubjectsRouteArg } from '@/ui/routes/shell_routes';
 import { useAlive } from '@/ui/use_mounted';
-import { MainShell } from '@/ui/main_shell/main_shell';
+import { FLOATING_BUTTON, MainShell } from '@/ui/main_shell/main_shell';
 import { QorvinFloatingButton } from './qorvin_floating_button';
 import type { TimerHandle } from '@/platform/clock';
 import { platform } from '@/platform/registry';
@@ -41,6 +41,7 @@ import {
 } from './home_banners';
 import { showCompetitionsMessage, showLogoutDialog, showOfflineUnavailableDialog } from './home_dialogs';
 import { logHomeEvent, recordHomeFailure, setLastHomeAction, trackHomeScreenOpen } from './home_events';
+import { useScaleToFit } from './scale_to_fit';
 import {
   HOST_LOOKUP_LIMIT_MS,
   loadOfflineAvailability,
@@ -52,6 +53,10 @@ import {
 } from './offline_home_availability';
 
 export const QORVIN_ICON = 'assets/qorvin_icon.png';
+
+const START_BUTTON_HEIGHT = 52;
+// The start button's middle level with the floating button's.
+const START_BUTTON_BOTTOM = FLOATING_BUTTON.aboveTabs + (FLOATING_BUTTON.size - START_BUTTON_HEIGHT) / 2;
 const HEADER_BACKGROUND = appImages.headerBackground;
 const CURRICULUM_PICTURE = 'assets/26103206182.png';
 
@@ -423,8 +428,12 @@ function HomeCard({
 }) {
   const available = card.flag !== null && availability[card.flag];
   const color = isOffline ? (available ? colors.gold : colors.unavailableGrey) : card.color;
+  const cell = useRef<HTMLButtonElement>(null);
+  const content = useRef<HTMLDivElement>(null);
+  useScaleToFit(cell, content);
   return (
     <ButtonBase
+      ref={cell}
       onClick={onTap}
       data-testid={`home-card-${card.id}`}
       data-available={isOffline ? String(available) : undefined}
@@ -438,11 +447,9 @@ function HomeCard({
         minWidth: 0,
         overflow: 'hidden',
         display: 'flex',
-        flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'center',
-        gap: 0.75,
-        p: 1,
+        p: '2px',
       }}
     >
       {isOffline && (
@@ -459,36 +466,50 @@ function HomeCard({
           }}
         />
       )}
+      {/* Badge and title keep their sizes and shrink together to fit a short cell. */}
       <Box
+        ref={content}
+        data-testid="home-card-content"
         sx={{
-          width: 44,
-          height: 44,
           flexShrink: 0,
-          borderRadius: '50%',
-          bgcolor: alpha(color, 0.15),
-          color,
+          width: 'max-content',
           display: 'flex',
+          flexDirection: 'column',
           alignItems: 'center',
-          justifyContent: 'center',
+          gap: 0.5,
         }}
       >
-        {card.icon}
+        <Box
+          data-testid="home-card-badge"
+          sx={{
+            width: 44,
+            height: 44,
+            flexShrink: 0,
+            borderRadius: '50%',
+            bgcolor: alpha(color, 0.15),
+            color,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          {card.icon}
+        </Box>
+        <Typography
+          sx={{
+            color: colors.navy,
+            fontSize: 12.5,
+            fontWeight: 700,
+            textAlign: 'center',
+            lineHeight: 1.25,
+            // One line, scaled with the badge: every title is short, and a wrapped one would shrink
+            // the whole card to a size nobody reads.
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {card.title}
+        </Typography>
       </Box>
-      <Typography
-        sx={{
-          color: colors.navy,
-          fontSize: 12.5,
-          fontWeight: 700,
-          textAlign: 'center',
-          lineHeight: 1.35,
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
-        }}
-      >
-        {card.title}
-      </Typography>
     </ButtonBase>
   );
 }
@@ -508,10 +529,9 @@ function StartButton({
       onClick={onTap}
       data-testid="home-start-button"
       sx={{
-        flexShrink: 0,
-        mx: 2,
-        width: 'calc(100% - 32px)',
-        height: 52,
+        flex: 1,
+        minWidth: 0,
+        height: START_BUTTON_HEIGHT,
         borderRadius: '14px',
         bgcolor: usable ? colors.navy : colors.unavailableGrey,
         color: colors.white,
@@ -763,15 +783,24 @@ export function HomeScreen({ userName, userId }: HomeScreenProps) {
             />
           ))}
         </Box>
-        <Box sx={{ pt: 1.5, pb: 'calc(env(safe-area-inset-bottom, 0px) + 12px)' }}>
+        {/* The frame's floating assistant button sits beside the start button, at its end side
+            and centred on it, so no strip of a short phone's height is kept for it alone. */}
+        <Box
+          sx={{
+            display: 'flex',
+            flexShrink: 0,
+            pt: 1.5,
+            pb: `calc(env(safe-area-inset-bottom, 0px) + ${START_BUTTON_BOTTOM}px)`,
+            paddingInlineStart: 2,
+            paddingInlineEnd: `${FLOATING_BUTTON.endGap + FLOATING_BUTTON.size + 12}px`,
+          }}
+        >
           <StartButton
             isOffline={isOffline}
             hasQuestions={availability.hasQuestions}
             onTap={() => void open('startExam')}
           />
         </Box>
-        {/* Room under the button for the frame's floating assistant button. */}
-        <Box sx={{ height: 72, flexShrink: 0 }} />
       </Box>
     </MainShell>
   );

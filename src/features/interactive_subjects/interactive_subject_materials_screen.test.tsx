@@ -218,6 +218,26 @@ describe('cards', () => {
   });
 });
 
+describe('offline, a material that is not stored', () => {
+  it('does not open: the red reason shows and nothing is logged', async () => {
+    await storeMaterial(9, 'كيمياء');
+    // Its pages are listed but the summaries could not be read: the card counts as not stored.
+    vi.spyOn(InteractiveMaterialsOfflineStore.instance, 'getOfflineInfoMap').mockResolvedValue(new Map());
+    p.http.on('GET', LIST_URL, { error: 'connection' });
+    open();
+    await waitFor(() => expect(info()?.textContent).toBe(listTexts.other));
+    const card = screen.getByTestId('material-card-9');
+    expect(card.dataset.stored).toBe('false');
+    fireEvent.click(within(card).getByTestId('material-open'));
+    await waitFor(() => expect(messenger.current?.message).toBe(materialsTexts.notStoredOffline));
+    expect(messenger.current?.severity).toBe('error');
+    fireEvent.click(card);
+    await new Promise((ok) => setTimeout(ok, 50));
+    expect(screen.queryByTestId('viewer')).toBeNull();
+    expect(events('interactive_material_open')).toEqual([]);
+  });
+});
+
 describe('deleting a stored copy', () => {
   async function askToDelete(answer: 'حذف' | 'إلغاء') {
     fireEvent.click(screen.getByTestId('material-delete'));

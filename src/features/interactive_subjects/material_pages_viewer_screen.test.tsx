@@ -35,17 +35,18 @@ afterEach(async () => {
 
 const serverPage = (id: number) => ({ id, page_number: id, image_url: `https://cdn.example/p${id}.jpg` });
 
-/** Batches of three of `total` pages, as the server pages them. */
+/** `total` pages in batches of the size asked for, as the server pages them. */
 function serveBatches(total: number) {
   p.http.on('GET', PAGES_URL, (req) => {
     const offset = Number(req.query.get('offset'));
-    const ids = Array.from({ length: total }, (_, i) => i + 1).slice(offset, offset + 3);
+    const limit = Number(req.query.get('limit'));
+    const ids = Array.from({ length: total }, (_, i) => i + 1).slice(offset, offset + limit);
     return {
       json: {
         status: true,
         data: {
           pages: ids.map(serverPage),
-          pagination: { total_pages: total, has_more: offset + 3 < total, next_offset: offset + 3 },
+          pagination: { total_pages: total, has_more: offset + limit < total, next_offset: offset + limit },
         },
       },
     };
@@ -108,7 +109,7 @@ describe('MaterialPagesViewerScreen', () => {
     fireEvent.click(screen.getByTestId('viewer-last'));
     expect(counter()).toBe('7 / 7');
     expect(screen.getByTestId('viewer-last')).toBeDisabled();
-    expect(pageRequests()).toHaveLength(3);
+    expect(p.http.requestsTo(PAGES_URL).map((r) => r.query.get('limit'))).toEqual(['3', '3', '3']);
     fireEvent.click(screen.getByTestId('viewer-first'));
     expect(counter()).toBe('1 / 7');
   });

@@ -8,6 +8,7 @@ import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
+import BrokenImageIcon from '@mui/icons-material/BrokenImage';
 import DownloadDoneIcon from '@mui/icons-material/DownloadDone';
 import FirstPageIcon from '@mui/icons-material/FirstPage';
 import LastPageIcon from '@mui/icons-material/LastPage';
@@ -372,7 +373,7 @@ function Viewer({
         <Button
           data-testid="viewer-first"
           size="small"
-          startIcon={<FirstPageIcon />}
+          startIcon={<FirstPageIcon sx={mirrored} />}
           disabled={currentIndex < 1 || isZoomed}
           onClick={onFirst}
           sx={{ color: colors.navy, fontWeight: 700, gap: 0.5 }}
@@ -388,7 +389,7 @@ function Viewer({
         <Button
           data-testid="viewer-last"
           size="small"
-          endIcon={<LastPageIcon />}
+          endIcon={<LastPageIcon sx={mirrored} />}
           disabled={currentIndex >= pages.length - 1 || isZoomed}
           onClick={onLast}
           sx={{ color: colors.navy, fontWeight: 700, gap: 0.5 }}
@@ -414,6 +415,10 @@ interface PageCardProps {
   registerZoomView: (index: number, view: ZoomPanHandle | null) => void;
 }
 
+// The icons draw the left-to-right arrows: turned round, "الأولى" points to the right, where the
+// first page lies in a right-to-left book, and "الأخيرة" to the left.
+const mirrored = { transform: 'scaleX(-1)' } as const;
+
 function PageCard({
   page,
   index,
@@ -426,6 +431,8 @@ function PageCard({
   onDoubleTap,
   registerZoomView,
 }: PageCardProps) {
+  // A page whose picture did not come shows its text alone: no hint to zoom a picture that is not there.
+  const [textOnly, setTextOnly] = useState(false);
   return (
     <Box sx={{ height: '100%', px: 1.5, boxSizing: 'border-box' }}>
       <Box
@@ -468,7 +475,7 @@ function PageCard({
             handleRef={(view) => registerZoomView(index, view)}
           >
             <PagePictureText.Provider value={`صفحة ${index + 1} من ${count}`}>
-              {withImage && <PageImage page={page} isOfflineMode={isOfflineMode} />}
+              {withImage && <PageImage page={page} isOfflineMode={isOfflineMode} onTextOnly={setTextOnly} />}
             </PagePictureText.Provider>
           </ZoomPanView>
           {isZoomed ? (
@@ -487,7 +494,7 @@ function PageCard({
                 '& .MuiChip-icon': { color: colors.white },
               }}
             />
-          ) : (
+          ) : textOnly ? null : (
             <Typography
               data-testid="double-tap-hint"
               sx={{
@@ -512,9 +519,24 @@ function PageCard({
   );
 }
 
-function CenteredText({ text }: { text: string }) {
+function CenteredText({ text, icon }: { text: string; icon?: boolean }) {
   return (
-    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}>
+    // The zoom view's content box is only as wide as its content: the full width centres the text.
+    <Box
+      data-testid="page-image-message"
+      sx={{
+        width: '100%',
+        height: '100%',
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1,
+        alignItems: 'center',
+        justifyContent: 'center',
+        p: 2,
+      }}
+    >
+      {icon === true && <BrokenImageIcon sx={{ color: colors.grey, fontSize: 40 }} />}
       <Typography
         data-testid="page-image-text"
         sx={{ color: colors.grey, fontWeight: 700, textAlign: 'center' }}
@@ -525,23 +547,36 @@ function CenteredText({ text }: { text: string }) {
   );
 }
 
-/** The saved file first; when it is gone, the page's address; with neither, a text. */
-function PageImage({ page, isOfflineMode }: { page: MaterialPageItem; isOfflineMode: boolean }) {
+/**
+ * The saved file first; when it is gone, the page's address; with neither, a text. Tells the card
+ * whether a text stands in for the picture (the card then shows no zoom hint).
+ */
+function PageImage({
+  page,
+  isOfflineMode,
+  onTextOnly,
+}: {
+  page: MaterialPageItem;
+  isOfflineMode: boolean;
+  onTextOnly: (textOnly: boolean) => void;
+}) {
   const stored = useStoredImage(page.localPath);
   const [failed, setFailed] = useState<string | null>(null);
-  if (stored.status === 'reading') return null;
-  let src: string;
-  let failureText: string;
+  let src = '';
+  let failureText = '';
   if (stored.status === 'ready') {
     src = stored.url;
     failureText = viewerTexts.savedImageFailed;
-  } else if (page.imageUrl === '') {
-    return <CenteredText text={viewerTexts.noImage} />;
-  } else {
+  } else if (page.imageUrl !== '') {
     src = page.imageUrl;
     failureText = isOfflineMode ? viewerTexts.savedImageFailed : viewerTexts.imageFailed;
   }
-  if (failed === src) return <CenteredText text={failureText} />;
+  const reading = stored.status === 'reading';
+  const textOnly = !reading && (src === '' || failed === src);
+  useEffect(() => onTextOnly(textOnly), [textOnly, onTextOnly]);
+  if (reading) return null;
+  if (src === '') return <CenteredText text={viewerTexts.noImage} />;
+  if (failed === src) return <CenteredText text={failureText} icon />;
   return <NetworkOrFileImage key={src} src={src} onFailed={() => setFailed(src)} />;
 }
 

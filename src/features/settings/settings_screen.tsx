@@ -120,7 +120,7 @@ function MenuTile({
   const body = (
     <>
       {icon}
-      <Box sx={{ flex: 1, minWidth: 0, textAlign: 'right' }}>
+      <Box sx={{ flex: 1, minWidth: 0, textAlign: 'start' }}>
         <Typography sx={{ color: titleColor, fontWeight: 700, fontSize: 15, lineHeight: 1.5 }}>
           {title}
         </Typography>
@@ -266,9 +266,9 @@ function SocialTile({ link }: { link: SocialLink }) {
       }}
     >
       <LeadingIcon icon={link.icon} color={link.color} />
-      <Box sx={{ flex: 1, minWidth: 0, textAlign: 'right' }}>
+      <Box sx={{ flex: 1, minWidth: 0, textAlign: 'start' }}>
         <Typography sx={{ color: colors.navy, fontWeight: 700, fontSize: 14.5 }}>{link.label}</Typography>
-        <Typography noWrap dir="ltr" sx={{ color: colors.tileSubtitle, fontSize: 12, textAlign: 'right' }}>
+        <Typography noWrap dir="ltr" sx={{ color: colors.tileSubtitle, fontSize: 12, textAlign: 'end' }}>
           {link.shown}
         </Typography>
       </Box>

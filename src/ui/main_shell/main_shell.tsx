@@ -37,6 +37,9 @@ const REFRESH_EVERY_MS = 20_000;
 export const NOTIFICATION_SOUND = 'sounds/notification.mp3';
 const TAB_BAR_HEIGHT = 68;
 
+/** Where the floating button sits: its size, its gap from the end side and from the tabs. */
+export const FLOATING_BUTTON = { size: 56, endGap: 16, aboveTabs: 20 } as const;
+
 export interface MainShellProps {
   userName: string;
   userId: number;
@@ -65,7 +68,14 @@ const pillIn = keyframes`from { transform: scale(0.7); } to { transform: scale(1
 function NotificationIcon({ count, onClick }: { count: number; onClick: () => void }) {
   const text = badgeText(count);
   return (
-    <IconButton color="inherit" aria-label="الإشعارات" onClick={onClick} data-testid="notification-bell">
+    // 44 across like the other icon buttons, though its bell is 28.
+    <IconButton
+      color="inherit"
+      aria-label="الإشعارات"
+      onClick={onClick}
+      data-testid="notification-bell"
+      sx={{ p: 1 }}
+    >
       <Box sx={{ position: 'relative', display: 'flex' }}>
         <NotificationsIcon sx={{ fontSize: 28, color: colors.white }} />
         {text !== null && (
@@ -338,7 +348,16 @@ export function MainShell({
         <Box sx={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>{children}</Box>
       </Box>
       {floatingActionButton !== undefined && (
-        <Box sx={{ position: 'absolute', left: 16, bottom: 88, zIndex: 2 }}>{floatingActionButton}</Box>
+        <Box
+          sx={{
+            position: 'absolute',
+            insetInlineEnd: FLOATING_BUTTON.endGap,
+            bottom: TAB_BAR_HEIGHT + FLOATING_BUTTON.aboveTabs,
+            zIndex: 2,
+          }}
+        >
+          {floatingActionButton}
+        </Box>
       )}
       <ShellTabs currentIndex={currentIndex} onOpen={onTab} />
     </Box>

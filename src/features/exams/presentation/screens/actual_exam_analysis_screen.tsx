@@ -11,19 +11,17 @@ import MenuBookIcon from '@mui/icons-material/MenuBook';
 import ThumbUpIcon from '@mui/icons-material/ThumbUp';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { colors } from '@/shared/colors';
-import { useCurrentRoute } from '@/ui/navigator_hooks';
 import type { ExamPlanItemModel, ExamPlanModel } from '@/core/exam_plans/exam_plan_models';
 import {
   analysisLessonColor,
   lessonPercent,
   oneDecimal,
-  reviewLessons,
   roundWhole,
-  strengthsAndWeaknesses,
   type LessonResult,
 } from './actual_exam_marks';
 import { FillBar, headerCardSx, pageCardSx, ResultPage } from './actual_exam_result_screen';
 import { IconTile } from '@/ui/plan_parts';
+import { useActualExamAnalysisData } from '../../data/use_actual_exam_analysis_data';
 
 export interface ActualExamAnalysisScreenProps {
   plan: ExamPlanModel;
@@ -31,10 +29,7 @@ export interface ActualExamAnalysisScreenProps {
 }
 
 export function ActualExamAnalysisScreen({ plan, item }: ActualExamAnalysisScreenProps) {
-  const route = useCurrentRoute();
-  const score = item.score ?? 0;
-  const { strengths, weaknesses } = strengthsAndWeaknesses(score, item.correctAnswers ?? 0);
-  const toReview = reviewLessons(item.lessonAnalysis);
+  const { score, strengths, weaknesses, toReview, back } = useActualExamAnalysisData(item);
   return (
     <ResultPage title="التحليل الكامل" testId="actual-exam-analysis-screen">
       <Box data-testid="analysis-header" sx={{ ...headerCardSx, gap: 0.75 }}>
@@ -96,7 +91,7 @@ export function ActualExamAnalysisScreen({ plan, item }: ActualExamAnalysisScree
       <Button
         variant="contained"
         fullWidth
-        onClick={() => route.pop()}
+        onClick={back}
         sx={{
           height: 48,
           flexShrink: 0,

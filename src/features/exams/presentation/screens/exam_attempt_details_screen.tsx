@@ -1,17 +1,14 @@
 // One practice attempt as the server keeps it, read on every opening: its summary with the
 // server's grade label and every question with the student's answer and a note on what to revise.
 // Texts are shown as the server sends them, without reading math markup.
-import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import EmojiEventsIcon from '@mui/icons-material/EmojiEvents';
 import { alpha } from '@mui/material/styles';
 import { colors } from '@/shared/colors';
-import { useAlive } from '@/ui/use_mounted';
 import { doubleValue, stringValue, type ValueMap } from '@/shared/value_readers';
 import { MainShell } from '@/ui/main_shell/main_shell';
-import { ExamResultApi } from '@/core/net/exam_result_api';
 import { AnswerLine } from '@/shared/widgets/answer_line';
 import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
 import { VantoriaMathText } from '@/shared/widgets/vantoria_math_text';
@@ -19,7 +16,6 @@ import {
   mistakeNote,
   NO_LESSON,
   questionTypeLabel,
-  readDetailsReply,
   serverVerdict,
   serverVerdictColor,
   VERDICT_LABELS,
@@ -34,6 +30,7 @@ import {
   panelSx,
   Pill,
 } from './review_widgets';
+import { useExamAttemptDetailsData } from '../../data/use_exam_attempt_details_data';
 import { progressBarProps } from '@/shared/progress_bar_props';
 
 export interface ExamAttemptDetailsScreenProps {
@@ -43,39 +40,13 @@ export interface ExamAttemptDetailsScreenProps {
 }
 
 export function ExamAttemptDetailsScreen({ userName, userId, attemptId }: ExamAttemptDetailsScreenProps) {
-  const alive = useAlive();
-  const [loading, setLoading] = useState(true);
-  const [errorMessage, setErrorMessage] = useState<string | undefined>(undefined);
-  const [attempt, setAttempt] = useState<ValueMap | undefined>(undefined);
-  const [questions, setQuestions] = useState<ValueMap[]>([]);
-
-  const loadDetails = useCallback(async () => {
-    setLoading(true);
-    setErrorMessage(undefined);
-    try {
-      const outcome = readDetailsReply(await ExamResultApi.getExamAttemptDetails(attemptId, userId));
-      if (!alive()) return;
-      if (outcome.ok) {
-        setAttempt(outcome.attempt);
-        setQuestions(outcome.questions);
-      } else {
-        setErrorMessage(outcome.errorText);
-      }
-    } catch {
-      if (alive()) setErrorMessage('حدث خطأ أثناء تحميل تفاصيل الاختبار');
-    } finally {
-      if (alive()) setLoading(false);
-    }
-  }, [alive, attemptId, userId]);
-
-  // Once, when the screen opens (it opens in the loading state already).
-  const firstLoad = useRef(loadDetails);
-  useEffect(() => {
-    void firstLoad.current();
-  }, []);
+  const { isLoading, errorMessage, attempt, questions, reload } = useExamAttemptDetailsData(
+    attemptId,
+    userId,
+  );
 
   let body;
-  if (loading) {
+  if (isLoading) {
     body = <CentredSpinner />;
   } else if (errorMessage === undefined) {
     body = (
@@ -105,7 +76,7 @@ export function ExamAttemptDetailsScreen({ userName, userId, attemptId }: ExamAt
   return (
     <MainShell userName={userName} userId={userId} currentIndex={1} title="عرض الاختبار">
       <Box data-testid="attempt-details-screen" sx={{ height: '100%' }}>
-        <PullToRefresh onRefresh={loadDetails}>{body}</PullToRefresh>
+        <PullToRefresh onRefresh={reload}>{body}</PullToRefresh>
       </Box>
     </MainShell>
   );

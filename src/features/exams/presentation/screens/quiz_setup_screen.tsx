@@ -378,7 +378,7 @@ function QuizOptionCard({
         display: 'flex',
         alignItems: 'center',
         gap: compact ? 1.25 : 1.75,
-        textAlign: 'right',
+        textAlign: 'start',
         width: '100%',
       }}
     >
