@@ -50,8 +50,9 @@ export function MyApp({ navigator = navigatorKey }: { navigator?: AppNavigator }
         <CacheProvider value={baseStylesCache}>
           <CssBaseline />
         </CacheProvider>
-        <NavigatorStack navigator={navigator} initialRoute={FIRST_ROUTE} />
-        <SnackBarHost />
+        <NavigatorStack navigator={navigator} initialRoute={FIRST_ROUTE}>
+          <SnackBarHost />
+        </NavigatorStack>
       </ThemeProvider>
     </CacheProvider>
   );

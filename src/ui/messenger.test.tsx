@@ -10,6 +10,19 @@ function setup() {
   return m;
 }
 
+/** The host drawn inside a navigator's stack, as the app draws it. */
+function mountInStack() {
+  const m = new Messenger();
+  const nav = createNavigator();
+  nav.registerRoutes({ '/': () => <p>first</p> });
+  render(
+    <NavigatorStack navigator={nav} initialRoute="/">
+      <SnackBarHost messenger={m} />
+    </NavigatorStack>,
+  );
+  return { m, nav };
+}
+
 const gone = (text: string) => waitFor(() => expect(screen.queryByText(text)).toBeNull());
 
 describe('snack-bar messenger', () => {
@@ -121,21 +134,94 @@ describe('snack-bar messenger', () => {
   });
 
   it('survives the page that showed it', () => {
-    const m = new Messenger();
-    const nav = createNavigator();
-    nav.registerRoutes({ '/': () => <p>first</p> });
-    render(
-      <>
-        <NavigatorStack navigator={nav} initialRoute="/" />
-        <SnackBarHost messenger={m} />
-      </>,
-    );
+    const { m, nav } = mountInStack();
     act(() => {
       void nav.push(<p>page</p>);
       m.showSnackBar({ message: 'من الصفحة' });
       void nav.resetTo('/');
     });
     expect(screen.getByText('من الصفحة')).toBeInTheDocument();
+  });
+});
+
+describe("stacking among the navigator's entries", () => {
+  const layerOf = (text: string) => {
+    const bar = screen.getByText(text).closest('.MuiSnackbar-root');
+    if (!bar) throw new Error('no snack bar');
+    return Number(getComputedStyle(bar).zIndex);
+  };
+  const entryLayers = () =>
+    [...screen.getByTestId('navigator-stack').children]
+      .filter((el) => !el.classList.contains('MuiSnackbar-root'))
+      .map((el) => Number(getComputedStyle(el).zIndex));
+
+  it('stands over the page, under a dialog opened after it, and over a page pushed after it', () => {
+    const { m, nav } = mountInStack();
+    act(() => {
+      void nav.push(<p>exam</p>);
+      m.notify('لا يمكنك الخروج قبل إنهاء الاختبار', 'warning', { durationMs: 60_000 });
+    });
+    const message = 'لا يمكنك الخروج قبل إنهاء الاختبار';
+    expect(layerOf(message)).toBeGreaterThan(Math.max(...entryLayers()));
+    act(() => {
+      void nav.showDialog(() => <p>confirm</p>);
+    });
+    expect(layerOf(message)).toBeLessThan(Math.max(...entryLayers()));
+    act(() => {
+      nav.pop();
+      void nav.push(<p>next page</p>);
+    });
+    expect(layerOf(message)).toBeGreaterThan(Math.max(...entryLayers()));
+  });
+
+  it("a dialog's own message stands over that dialog", () => {
+    const { m, nav } = mountInStack();
+    act(() => {
+      void nav.showDialog(() => <p>update</p>);
+    });
+    act(() => {
+      m.notify('رابط التحديث غير صحيح', 'error');
+    });
+    expect(layerOf('رابط التحديث غير صحيح')).toBeGreaterThan(Math.max(...entryLayers()));
+  });
+});
+
+describe('looks', () => {
+  const styleOf = (el: Element | null) => {
+    if (!el) throw new Error('missing');
+    return getComputedStyle(el);
+  };
+
+  it.each([
+    ['error', undefined, '#710000'],
+    ['success', undefined, '#172C52'],
+    ['warning', undefined, '#A58E6B'],
+    ['error', '#157347', '#157347'],
+  ] as const)(
+    'a %s card (colour %s) has its title in %s on a white card with a 42 px tile',
+    (kind, color, rgb) => {
+      const m = setup();
+      act(() => {
+        m.notify('النص', kind, { look: 'card', title: 'العنوان', ...(color ? { color } : {}) });
+      });
+      const card = screen.getByRole('alert');
+      expect(card.dataset.look).toBe('card');
+      expect(styleOf(card).backgroundColor).toBe('#FFFFFF');
+      expect(styleOf(screen.getByText('العنوان')).color).toBe(rgb);
+      const tile = styleOf(screen.getByTestId('notify-tile'));
+      expect([tile.width, tile.height]).toEqual(['42px', '42px']);
+      expect(styleOf(card.closest('.MuiSnackbar-root')).bottom).toBe('18px');
+    },
+  );
+
+  it("a bar takes the colour a screen names over its kind's", () => {
+    const m = setup();
+    act(() => {
+      m.notify('تم تحميل منهج العلوم للاستخدام بدون إنترنت.', 'success', { color: '#157347' });
+    });
+    const bar = screen.getByRole('alert');
+    expect(bar.dataset.look).toBeUndefined();
+    expect(styleOf(bar).backgroundColor).toBe('#157347');
   });
 });
 

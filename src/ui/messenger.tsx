@@ -4,7 +4,11 @@
  *   import { notify } from '@/ui/messenger';
  *   notify('تم الحفظ', 'success');            // error | success | info | warning, theme colours
  *   notify('تعذر الاتصال', 'error', { durationMs: 3000, replace: true });
- *   notify(text, 'error', { title: 'تعذر تسجيل الدخول', icon: ErrorIcon, replace: true });
+ *   notify(text, 'success', { color: colors.storedGreen });   // a colour of the screen's own over the kind's
+ *   notify(text, 'error', { look: 'card', title: 'تعذر تسجيل الدخول', icon: ErrorIcon, replace: true });
+ *
+ * Two looks: the floating bar in the kind's colour (the default), and the sign-in screens' white card
+ * with a tinted icon tile, a title in the colour and the text under it.
  *
  * The lower-level calls, for a message drawn as a card of its own:
  *   messenger.showSnackBar({ content: <MyCard />, durationMs: 3000 });
@@ -29,7 +33,7 @@ import {
 } from 'react';
 import type { AlertColor } from '@mui/material/Alert';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
-import { lazyScreen, useIsTopRoute } from './navigator_hooks';
+import { entryLayer, lazyScreen, useIsTopRoute, useStackTops } from './navigator_hooks';
 
 // The bar's drawing (the library's snack bar, alert and button) is not part of the start-up code: no
 // message shows before the splash's update check answers, and evaluating it with the rest held up the
@@ -53,6 +57,10 @@ export interface SnackBarRequest {
   title?: string;
   /** The alert bar's icon in place of its kind's own. */
   icon?: ComponentType<SvgIconProps>;
+  /** The colour in place of the kind's own (alert bars and cards). */
+  color?: string;
+  /** 'card': the white card with the tinted icon tile, instead of the alert bar. */
+  look?: MessageLook;
   /** How long it stays; default 4 seconds. */
   durationMs?: number;
   action?: SnackBarAction;
@@ -60,6 +68,9 @@ export interface SnackBarRequest {
 
 /** What a message tells the student; it picks the theme colour of the bar. */
 export type MessageKind = 'error' | 'success' | 'info' | 'warning';
+
+/** How a message is drawn: the floating bar, or the sign-in screens' white card. */
+type MessageLook = 'bar' | 'card';
 
 export interface NotifyOptions {
   durationMs?: number;
@@ -70,6 +81,9 @@ export interface NotifyOptions {
   title?: string;
   /** An icon of the message's own in place of its kind's. */
   icon?: ComponentType<SvgIconProps>;
+  /** A colour the screen names for this message, over its kind's default. */
+  color?: string;
+  look?: MessageLook;
 }
 
 export type SnackBarClosedReason = 'timeout' | 'hidden' | 'action' | 'cleared';
@@ -118,6 +132,8 @@ export class Messenger {
     if (options.action) request.action = options.action;
     if (options.title !== undefined) request.title = options.title;
     if (options.icon) request.icon = options.icon;
+    if (options.color !== undefined) request.color = options.color;
+    if (options.look === 'card') request.look = 'card';
     return this.showSnackBar(request);
   }
 
@@ -303,9 +319,18 @@ class BarCodeBoundary extends Component<{ onFailed: () => void; children: ReactN
   }
 }
 
-/** Rendered once at the root of the app. */
+/**
+ * Rendered once, inside the navigator's stack. A message stands over the topmost page and over the
+ * entry that was on top when it came (a dialog's own message is drawn over that dialog), and under the
+ * dialogs and sheets opened after it.
+ */
 export function SnackBarHost({ messenger: m = messenger }: { messenger?: Messenger }) {
   const { current, open } = useSyncExternalStore(m.subscribe, m.getSnapshot);
+  const { top, topPage } = useStackTops();
+  const [cameOver, setCameOver] = useState<{ id: number; index: number }>();
+  if (current && cameOver?.id !== current.id) setCameOver({ id: current.id, index: top });
+  const layer =
+    entryLayer(Math.max(0, topPage, cameOver?.id === current?.id ? (cameOver?.index ?? 0) : 0)) + 1;
   const inset = useBottomInset();
   const [bar, setBar] = useState<HTMLElement | null>(null);
   const room = useMeasured(open ? bar : null, roomBelowTop);
@@ -323,6 +348,7 @@ export function SnackBarHost({ messenger: m = messenger }: { messenger?: Messeng
           request={current.request}
           open={open}
           inset={inset}
+          layer={layer}
           barRef={setBar}
         />
       </Suspense>

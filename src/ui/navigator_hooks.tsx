@@ -70,6 +70,24 @@ export function useIsTopRoute(): boolean {
   );
 }
 
+/**
+ * The stacking order of the entry at `index` in the stack: entries take the even layers, so the odd
+ * layer above each is free for a message drawn over it and under the entries above.
+ */
+export function entryLayer(index: number): number {
+  return 2 * index;
+}
+
+/** Where the stack stands now: the index of its top entry and of its topmost page (-1 for none). */
+export function useStackTops(): { top: number; topPage: number } {
+  const navigator = useContext(NavigatorContext);
+  const top = useSyncExternalStore(navigator.subscribe, () => navigator.getSnapshot().entries.length - 1);
+  const topPage = useSyncExternalStore(navigator.subscribe, () =>
+    navigator.getSnapshot().entries.findLastIndex((e) => e.kind === 'page'),
+  );
+  return { top, topPage };
+}
+
 /** Runs `cb` each time the entries above this one are removed and it is the top again. */
 export function useOnBecameTop(cb: () => void): void {
   const ctx = useContext(RouteContext);

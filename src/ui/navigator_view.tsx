@@ -1,10 +1,10 @@
 /** Draws the navigator's stack: pages, dialogs and bottom sheets, each with its own loading and error fallback. */
-import { Suspense, useLayoutEffect, useSyncExternalStore } from 'react';
+import { Suspense, useLayoutEffect, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { installStyleSheet } from '@/shared/style_sheet';
 import { colors } from '@/shared/colors';
-import { lazyScreen, NavigatorContext, RouteContext } from './navigator_hooks';
+import { entryLayer, lazyScreen, NavigatorContext, RouteContext } from './navigator_hooks';
 import { navigatorKey, type AppNavigator, type Entry } from './navigator_model';
 import { PageErrorBoundary } from './page_error_boundary';
 
@@ -38,13 +38,18 @@ function PageFallback() {
   );
 }
 
-/** Draws the stack: every page stays mounted; pages covered by another page are hidden and inert. */
+/**
+ * Draws the stack: every page stays mounted; pages covered by another page are hidden and inert.
+ * `children` (the messages) are drawn inside the stack, so they can stand between its entries.
+ */
 export function NavigatorStack({
   navigator = navigatorKey,
   initialRoute,
+  children,
 }: {
   navigator?: AppNavigator;
   initialRoute?: string;
+  children?: ReactNode;
 }) {
   const snapshot = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
   useLayoutEffect(() => {
@@ -85,7 +90,7 @@ export function NavigatorStack({
                   style={{
                     position: 'absolute',
                     inset: 0,
-                    zIndex: index,
+                    zIndex: entryLayer(index),
                     overflowY: 'auto',
                     overflowX: 'hidden',
                     backgroundColor: colors.white,
@@ -99,7 +104,11 @@ export function NavigatorStack({
                 </div>
               ) : (
                 <Box
-                  sx={{ position: 'fixed', zIndex: index, visibility: hidden ? 'hidden' : 'visible' }}
+                  sx={{
+                    position: 'fixed',
+                    zIndex: entryLayer(index),
+                    visibility: hidden ? 'hidden' : 'visible',
+                  }}
                   aria-hidden={hidden || undefined}
                 >
                   <PageErrorBoundary>
@@ -117,6 +126,7 @@ export function NavigatorStack({
             </RouteContext.Provider>
           );
         })}
+        {children}
       </div>
     </NavigatorContext.Provider>
   );

@@ -10,15 +10,17 @@ import { notify } from '@/ui/messenger';
 import { useAlive } from '@/ui/use_mounted';
 import { errorText } from '@/shared/error_text';
 import { useLoad } from '@/shared/use_load';
+import { shownDate } from '@/shared/shown_date';
+import { progressBarProps, wholePercent } from '@/shared/progress_bar_props';
 
-/** year/month/day without zero padding, e.g. 2025/3/7. */
+/** year/month/day without zero padding, e.g. 2025/3/7, as shown (isolated left to right). */
 export function planDateText(date: Date): string {
-  return `${date.getFullYear()}/${date.getMonth() + 1}/${date.getDate()}`;
+  return shownDate(`${date.getFullYear()}/${date.getMonth() + 1}/${date.getDate()}`);
 }
 
-/** A percentage as a bar's share, held between 0 and 1. */
-function progressFraction(percentage: number): number {
-  return Math.min(1, Math.max(0, percentage / 100));
+/** A plan's progress as shown, text and bar alike: whole, held between 0 and 100 (the server may send -5 or 120). */
+export function shownProgress(percentage: number): number {
+  return wholePercent(percentage);
 }
 
 /** The colour of a plan's status. */
@@ -44,13 +46,13 @@ export function PlanProgressBar({
   track?: string;
   testId?: string;
 }) {
-  const value = progressFraction(percentage) * 100;
+  const bar = progressBarProps('نسبة الإنجاز', percentage);
   return (
     <LinearProgress
       variant="determinate"
-      value={value}
+      {...bar}
       data-testid={testId}
-      data-value={value}
+      data-value={bar.value}
       sx={{
         height: 8,
         borderRadius: 4,

@@ -26,6 +26,7 @@ import {
 import { appAnalyticsSources, type AnalyticsSources, type AnalyticsViewState } from './analytics_loader';
 import { hasAnyData, type AnalyticsRow } from './analytics_payload';
 import { useAnalyticsData } from './data/use_analytics_data';
+import { shownDate } from '@/shared/shown_date';
 
 export const EMPTY_ANALYTICS_TEXT =
   'أكمل اختباراً واحداً على الأقل، وبعدها ستظهر التحليلات هنا وتُحفظ تلقائياً للاستخدام بدون إنترنت.';
@@ -72,11 +73,11 @@ function TopCard({ state }: { state: AnalyticsViewState }) {
       </Typography>
       {updated !== '' && (
         <Typography data-testid="analytics-updated" sx={{ fontSize: 12, opacity: 0.85 }}>
-          آخر تحديث: {/* date and time keep their left-to-right order inside the Arabic line */}
-          <bdi dir="ltr">{formatDate(state.lastUpdatedAt)}</bdi>
+          {`آخر تحديث: ${shownDate(formatDate(state.lastUpdatedAt))}`}
         </Typography>
       )}
       <PerformanceBar
+        label="متوسط الأداء"
         percentage={average}
         color={overviewBand(average)}
         track={alpha(colors.white, 0.2)}
@@ -139,7 +140,7 @@ function SubjectCard({ row, onOpen }: { row: AnalyticsRow; onOpen: () => void })
         <Typography sx={{ fontSize: 12, color: colors.grey }}>
           {`الصحيح: ${countValue(row.correct_answers)} من ${countValue(row.total_questions)}`}
         </Typography>
-        <PerformanceBar percentage={value} color={band} />
+        <PerformanceBar label={`أداء ${stringValue(row.subject_name)}`} percentage={value} color={band} />
       </Box>
       <Box sx={{ display: 'grid', justifyItems: 'center', gap: 0.5, flexShrink: 0 }}>
         <Typography sx={{ fontSize: 15, fontWeight: 800, color: band }}>{percentText(value)}</Typography>

@@ -12,6 +12,7 @@ import {
   SubjectAnalyticsDetailsScreen,
   type SubjectAnalyticsDetailsProps,
 } from './subject_analytics_details_screen';
+import { shownDate } from '@/shared/shown_date';
 
 beforeEach(() => {
   const p = useFakePlatform();
@@ -121,7 +122,7 @@ describe('the subject details', () => {
           .map((c) => c.textContent),
       ),
     ).toEqual([['الجذور', 'الكسور'], ['الجذور، الكسور'], []]);
-    expect(within(exams[0]!).getByText('التاريخ: 2026-01-10 10:05:00')).toBeInTheDocument();
+    expect(within(exams[0]!).getByText(`التاريخ: ${shownDate('2026-01-10 10:05:00')}`)).toBeInTheDocument();
     expect(exams[0]!.dataset.band).toBe(colors.navy);
   });
 });

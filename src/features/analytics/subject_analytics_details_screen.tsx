@@ -19,6 +19,7 @@ import {
 } from './analytics_display';
 import type { AnalyticsRow } from './analytics_payload';
 import { useSubjectAnalyticsDetailsData } from './data/use_subject_analytics_details_data';
+import { shownDate } from '@/shared/shown_date';
 
 export interface SubjectAnalyticsDetailsProps {
   userName: string;
@@ -100,7 +101,12 @@ function HeaderCard({ row }: { row: AnalyticsRow }) {
       <Typography sx={line}>
         {`الصحيح: ${figure(row.correct_answers)} | الخطأ: ${figure(row.wrong_answers)} | المتروك: ${figure(row.skipped_answers)}`}
       </Typography>
-      <PerformanceBar percentage={value} color={colors.white} track={alpha(colors.white, 0.25)} />
+      <PerformanceBar
+        label="النسبة"
+        percentage={value}
+        color={colors.white}
+        track={alpha(colors.white, 0.25)}
+      />
     </Box>
   );
 }
@@ -209,12 +215,12 @@ function ExamCard({ row }: { row: AnalyticsRow }) {
         </Box>
       </Box>
       {date.trim() !== '' && (
-        <Typography sx={{ fontSize: 12, color: colors.grey }}>{`التاريخ: ${date}`}</Typography>
+        <Typography sx={{ fontSize: 12, color: colors.grey }}>{`التاريخ: ${shownDate(date)}`}</Typography>
       )}
       <Typography sx={{ fontSize: 12.5, color: colors.nearBlack }}>
         {`الصحيح: ${figure(row.correct_answers)} | الخطأ: ${figure(row.wrong_answers)} | المتروك: ${figure(row.skipped_answers)}`}
       </Typography>
-      <PerformanceBar percentage={value} color={band} />
+      <PerformanceBar label={`نسبة ${title}`} percentage={value} color={band} />
       {notes.trim() !== '' && (
         <Box>
           <Typography sx={{ fontSize: 12.5, fontWeight: 800, color: colors.navy }}>الملاحظات</Typography>

@@ -409,6 +409,7 @@ export function LoginScreen() {
         notify(LOGIN_TEXTS.blockedMessage, 'error', {
           title: LOGIN_TEXTS.blockedTitle,
           icon: BlockIcon,
+          look: 'card',
           replace: true,
         });
       }
@@ -468,7 +469,7 @@ export function LoginScreen() {
         method === 'phone'
           ? [ErrorIcon, LOGIN_TEXTS.loginFailedTitle]
           : [FingerprintIcon, LOGIN_TEXTS.biometricFailedTitle];
-      if (alive()) notify(_cleanException(error), 'error', { title, icon, replace: true });
+      if (alive()) notify(_cleanException(error), 'error', { title, icon, look: 'card', replace: true });
     } finally {
       if (alive()) setBusy(false);
     }
@@ -508,6 +509,7 @@ export function LoginScreen() {
       notify(LOGIN_TEXTS.createdMessage, 'success', {
         title: LOGIN_TEXTS.createdTitle,
         icon: CheckCircleIcon,
+        look: 'card',
         replace: true,
       });
     }

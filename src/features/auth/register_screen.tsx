@@ -38,96 +38,96 @@ export const GENDERS = [
 ] as const;
 
 const adornment = (icon: ReactNode) => ({
-    startAdornment: <InputAdornment position="start">{icon}</InputAdornment>,
+  startAdornment: <InputAdornment position="start">{icon}</InputAdornment>,
 });
 const selectPlaceholder = (hint: string) => (value: unknown) =>
-    value === '' || value === undefined ? <span style={{ color: colors.grey }}>{hint}</span> : undefined;
+  value === '' || value === undefined ? <span style={{ color: colors.grey }}>{hint}</span> : undefined;
 
 /** The grade list from the server: a spinner while it loads, the retry box when it failed. */
 function GradeDropdown({ data }: { data: RegisterData }) {
   const { gradesLoading, grades, gradeError, grade, setGrade, errors, loadGrades } = data;
-    if (gradesLoading) {
-      return (
-        <Box
-          data-testid="grades-loading"
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: '10px',
-            p: '12px',
-            bgcolor: colors.fieldFill,
-            borderRadius: '14px',
-          }}
-        >
-          <CircularProgress size={18} sx={{ color: colors.navy }} />
-          <Typography sx={{ fontSize: 13, color: colors.nearBlack }}>جاري تحميل الصفوف...</Typography>
-        </Box>
-      );
-    }
-    if (grades.length > 0 && gradeError === undefined) {
-      return (
-        <TextField
-          select
-          label="الصف الدراسي"
-          value={grade ?? ''}
-          onChange={(e) => setGrade(e.target.value)}
-          error={errors.grade !== undefined}
-          helperText={errors.grade}
-          fullWidth
-          sx={authFieldSx}
-          slotProps={{
-            input: adornment(<MenuBookIcon sx={navyIcon} />),
-            inputLabel: { shrink: true },
-            select: {
-              displayEmpty: true,
-              renderValue: (v) => selectPlaceholder('اختر الصف')(v) ?? grades.find((g) => g.id === v)?.name,
-            },
-            htmlInput: { 'data-testid': 'register-grade' },
-          }}
-        >
-          {grades.map((g) => (
-            <MenuItem key={g.id} value={g.id} dir="rtl">
-              <Typography noWrap>{g.name}</Typography>
-            </MenuItem>
-          ))}
-        </TextField>
-      );
-    }
+  if (gradesLoading) {
     return (
-      <Box>
-        <Box
-          data-testid="grades-error"
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: '10px',
-            p: '12px',
-            borderRadius: '14px',
-            bgcolor: alpha(colors.errorRed, 0.06),
-            border: `1px solid ${alpha(colors.errorRed, 0.25)}`,
-          }}
-        >
-          <WifiOffIcon sx={{ color: colors.errorRed }} />
-          <Typography sx={{ flex: 1, fontSize: 13, color: colors.errorRed }}>
-            {gradeError ?? GRADE_ERRORS.none}
-          </Typography>
-          <Button
-            variant="outlined"
-            size="small"
-            startIcon={<RefreshIcon />}
-            onClick={loadGrades}
-            sx={{ color: colors.errorRed, borderColor: colors.errorRed, flexShrink: 0 }}
-          >
-            إعادة المحاولة
-          </Button>
-        </Box>
-        {errors.grade !== undefined && (
-          <Typography sx={{ color: colors.formErrorRed, fontSize: 12, mt: '4px', mx: '14px' }}>
-            {errors.grade}
-          </Typography>
-        )}
+      <Box
+        data-testid="grades-loading"
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: '10px',
+          p: '12px',
+          bgcolor: colors.fieldFill,
+          borderRadius: '14px',
+        }}
+      >
+        <CircularProgress size={18} sx={{ color: colors.navy }} />
+        <Typography sx={{ fontSize: 13, color: colors.nearBlack }}>جاري تحميل الصفوف...</Typography>
       </Box>
     );
+  }
+  if (grades.length > 0 && gradeError === undefined) {
+    return (
+      <TextField
+        select
+        label="الصف الدراسي"
+        value={grade ?? ''}
+        onChange={(e) => setGrade(e.target.value)}
+        error={errors.grade !== undefined}
+        helperText={errors.grade}
+        fullWidth
+        sx={authFieldSx}
+        slotProps={{
+          input: adornment(<MenuBookIcon sx={navyIcon} />),
+          inputLabel: { shrink: true },
+          select: {
+            displayEmpty: true,
+            renderValue: (v) => selectPlaceholder('اختر الصف')(v) ?? grades.find((g) => g.id === v)?.name,
+          },
+          htmlInput: { 'data-testid': 'register-grade' },
+        }}
+      >
+        {grades.map((g) => (
+          <MenuItem key={g.id} value={g.id} dir="rtl">
+            <Typography noWrap>{g.name}</Typography>
+          </MenuItem>
+        ))}
+      </TextField>
+    );
+  }
+  return (
+    <Box>
+      <Box
+        data-testid="grades-error"
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: '10px',
+          p: '12px',
+          borderRadius: '14px',
+          bgcolor: alpha(colors.errorRed, 0.06),
+          border: `1px solid ${alpha(colors.errorRed, 0.25)}`,
+        }}
+      >
+        <WifiOffIcon sx={{ color: colors.errorRed }} />
+        <Typography sx={{ flex: 1, fontSize: 13, color: colors.errorRed }}>
+          {gradeError ?? GRADE_ERRORS.none}
+        </Typography>
+        <Button
+          variant="outlined"
+          size="small"
+          startIcon={<RefreshIcon />}
+          onClick={loadGrades}
+          sx={{ color: colors.errorRed, borderColor: colors.errorRed, flexShrink: 0 }}
+        >
+          إعادة المحاولة
+        </Button>
+      </Box>
+      {errors.grade !== undefined && (
+        <Typography sx={{ color: colors.formErrorRed, fontSize: 12, mt: '4px', mx: '14px' }}>
+          {errors.grade}
+        </Typography>
+      )}
+    </Box>
+  );
 }
 
 /** The region and gender choices. */

@@ -43,6 +43,7 @@ import { fetchMaterialList, listFailureReason } from './data/material_list_api';
 import { MATERIAL_PAGES_ROUTE } from '@/ui/routes/material_routes';
 import { RetryButton, twoLines } from './material_widgets';
 import { MaterialPagesViewerScreen } from './material_pages_viewer_screen';
+import { progressBarProps } from '@/shared/progress_bar_props';
 
 export interface InteractiveSubjectMaterialsScreenProps {
   userName: string;
@@ -148,8 +149,8 @@ export function InteractiveSubjectMaterialsScreen({
     [userId],
   );
   const showSnack = useCallback(
-    (text: string, kind: MessageKind) => {
-      if (alive()) notify(text, kind, { replace: true });
+    (text: string, kind: MessageKind, color: string) => {
+      if (alive()) notify(text, kind, { replace: true, color });
     },
     [alive],
   );
@@ -253,7 +254,7 @@ export function InteractiveSubjectMaterialsScreen({
   const openMaterial = (material: InteractiveSubjectMaterial) => {
     const stored = isStored(material);
     if (live.current.isOfflineMode && !stored) {
-      showSnack(materialsTexts.notStoredOffline, 'error');
+      showSnack(materialsTexts.notStoredOffline, 'error', colors.deleteRed);
       return;
     }
     trackAnalytics('interactive_material_open', {
@@ -266,6 +267,7 @@ export function InteractiveSubjectMaterialsScreen({
     showSnack(
       stored ? `تم فتح ${material.title} من النسخة المحملة.` : `تم فتح صفحات منهج ${material.title}.`,
       'info',
+      accentOf(material),
     );
     void navigator.push({
       name: MATERIAL_PAGES_ROUTE,
@@ -319,9 +321,9 @@ export function InteractiveSubjectMaterialsScreen({
         subject_id: material.subjectId,
         was_downloaded: 1,
       });
-      showSnack(`تم حذف ${material.title} من التحميلات.`, 'error');
+      showSnack(`تم حذف ${material.title} من التحميلات.`, 'error', colors.deleteRed);
     } catch {
-      showSnack(materialsTexts.deleteFailed, 'error');
+      showSnack(materialsTexts.deleteFailed, 'error', colors.deleteRed);
     } finally {
       downloads.end(material.id);
     }
@@ -354,7 +356,7 @@ export function InteractiveSubjectMaterialsScreen({
         {materials.map((material) => {
           const info = offlineInfo.get(material.id);
           const stored = info?.isDownloaded === true;
-          const color = argbToCss(SubjectApiService.getSubjectColor(subjectKey(material)));
+          const color = accentOf(material);
           return (
             <MaterialCard
               key={material.id}
@@ -478,6 +480,11 @@ interface MaterialCardProps {
   onDelete: () => void;
 }
 
+/** A material's accent: its subject's colour. */
+function accentOf(material: InteractiveSubjectMaterial): string {
+  return argbToCss(SubjectApiService.getSubjectColor(subjectKey(material)));
+}
+
 function chipText(text: string): string {
   return usable(text) ? text : materialsTexts.unknown;
 }
@@ -486,12 +493,14 @@ function MaterialCard(props: MaterialCardProps) {
   const { material, info, stored, busy, progress, color, Icon, onOpen } = props;
   const canOpen = material.isActive && !busy;
   const sizeColor = stored ? colors.storedGreen : colors.navy;
+  const busyText = stored ? materialsTexts.updating : materialsTexts.downloading;
+  const determinate = progress !== undefined && progress > 0;
   return (
     <Box
       data-testid={`material-card-${material.id}`}
       data-stored={stored ? 'true' : 'false'}
-      role="button"
-      tabIndex={0}
+      // A tap anywhere opens it; for a screen reader or a keyboard its own buttons do (the card is no
+      // control, or they would sit inside one).
       onClick={() => {
         if (canOpen) onOpen();
       }}
@@ -557,8 +566,10 @@ function MaterialCard(props: MaterialCardProps) {
       {busy && (
         <Box data-testid="material-progress" sx={{ mt: 1.25 }}>
           <LinearProgress
-            variant={progress !== undefined && progress > 0 ? 'determinate' : 'indeterminate'}
-            value={Math.min(1, Math.max(0, progress ?? 0)) * 100}
+            variant={determinate ? 'determinate' : 'indeterminate'}
+            {...(determinate
+              ? progressBarProps(busyText, (progress ?? 0) * 100)
+              : { 'aria-label': busyText })}
             sx={{
               height: 6,
               borderRadius: 3,
@@ -566,9 +577,7 @@ function MaterialCard(props: MaterialCardProps) {
               '& .MuiLinearProgress-bar': { bgcolor: color },
             }}
           />
-          <Typography sx={{ fontSize: 12, color: colors.grey, mt: 0.5 }}>
-            {stored ? materialsTexts.updating : materialsTexts.downloading}
-          </Typography>
+          <Typography sx={{ fontSize: 12, color: colors.grey, mt: 0.5 }}>{busyText}</Typography>
         </Box>
       )}
       <CardButtons {...props} />

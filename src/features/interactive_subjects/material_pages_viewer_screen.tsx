@@ -1,7 +1,7 @@
 // The pages of one study material, one page image per screen, turned right to left by swiping,
 // zoomed by pinching or a double tap. A stored copy is shown whole at once; otherwise the pages
 // come from the server three at a time while the student reads.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -16,6 +16,7 @@ import RestartAltIcon from '@mui/icons-material/RestartAlt';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
 import ZoomInMapIcon from '@mui/icons-material/ZoomInMap';
 import { colors } from '@/shared/colors';
+import { useSnackBarAbove } from '@/ui/messenger';
 import { useAlive } from '@/ui/use_mounted';
 import { MaterialPagesOfflineStore } from '@/core/offline/material_pages_offline_store';
 import { MainShell } from '@/ui/main_shell/main_shell';
@@ -275,6 +276,7 @@ function Viewer({
   if (isZoomed) status = viewerTexts.statusZoomed;
   else if (isOfflineMode) status = viewerTexts.statusOffline;
   const InfoIcon = isOfflineMode ? DownloadDoneIcon : ZoomInMapIcon;
+  const clearOfMessages = useSnackBarAbove();
 
   // The page shown, the one before and the next two have their pictures; the rest wait as frames.
   const slides = pages.map((page, index) => (
@@ -282,6 +284,7 @@ function Viewer({
       key={page.id}
       page={page}
       index={index}
+      count={pages.length}
       withImage={index >= currentIndex - 1 && index <= currentIndex + 2}
       isZoomed={isZoomed && index === currentIndex}
       isOfflineMode={isOfflineMode}
@@ -366,7 +369,7 @@ function Viewer({
           />
         )}
       </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, pb: 1.5 }}>
+      <Box ref={clearOfMessages} sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, pb: 1.5 }}>
         <Button
           data-testid="viewer-first"
           size="small"
@@ -401,6 +404,8 @@ function Viewer({
 interface PageCardProps {
   page: MaterialPageItem;
   index: number;
+  /** How many pages the material has. */
+  count: number;
   withImage: boolean;
   isZoomed: boolean;
   isOfflineMode: boolean;
@@ -417,6 +422,7 @@ const mirrored = { transform: 'scaleX(-1)' } as const;
 function PageCard({
   page,
   index,
+  count,
   withImage,
   isZoomed,
   isOfflineMode,
@@ -468,7 +474,9 @@ function PageCard({
             onDoubleTap={(point) => onDoubleTap(index, point)}
             handleRef={(view) => registerZoomView(index, view)}
           >
-            {withImage && <PageImage page={page} isOfflineMode={isOfflineMode} onTextOnly={setTextOnly} />}
+            <PagePictureText.Provider value={`صفحة ${index + 1} من ${count}`}>
+              {withImage && <PageImage page={page} isOfflineMode={isOfflineMode} onTextOnly={setTextOnly} />}
+            </PagePictureText.Provider>
           </ZoomPanView>
           {isZoomed ? (
             <Chip
@@ -572,8 +580,12 @@ function PageImage({
   return <NetworkOrFileImage key={src} src={src} onFailed={() => setFailed(src)} />;
 }
 
+/** The text of a page's picture ("صفحة 3 من 12"), as a screen reader reads it. */
+const PagePictureText = createContext('');
+
 function NetworkOrFileImage({ src, onFailed }: { src: string; onFailed: () => void }) {
   const [loaded, setLoaded] = useState(false);
+  const alt = useContext(PagePictureText);
   return (
     <Box sx={{ width: '100%', height: '100%', position: 'relative' }}>
       {!loaded && (
@@ -592,7 +604,7 @@ function NetworkOrFileImage({ src, onFailed }: { src: string; onFailed: () => vo
       <Box
         component="img"
         src={src}
-        alt=""
+        alt={alt}
         draggable={false}
         data-testid="page-image"
         onLoad={() => setLoaded(true)}

@@ -69,6 +69,7 @@ describe('load, then mark as read', () => {
     expect(set).toHaveBeenCalledWith(1);
     expect(refresh).toHaveBeenLastCalledWith(0);
     expect(screen.getByTestId('notification-card')).toHaveAttribute('data-read', 'true');
+    expect(screen.getByRole('article', { name: 'إشعار 1' })).toBeInTheDocument();
     expect(loads()).toBe(1);
   });
 
@@ -89,6 +90,7 @@ describe('load, then mark as read', () => {
     await waitFor(() => expect(p.http.requestsTo(MARK)).toHaveLength(1));
     await settle();
     expect(screen.getByTestId('notification-card')).toHaveAttribute('data-read', 'false');
+    expect(screen.getByRole('article', { name: 'غير مقروء: إشعار 1' })).toBeInTheDocument();
     expect(set).toHaveBeenCalledWith(1);
     expect(refresh).not.toHaveBeenCalled();
   });

@@ -21,6 +21,8 @@ export interface NotificationsScreenProps {
   userId: number;
 }
 
+const UNREAD_LABEL = 'غير مقروء';
+
 interface CardProps {
   title: string;
   body: string;
@@ -33,8 +35,11 @@ interface CardProps {
 function NotificationCard({ title, body, timeText, imageUrl, isRead, isGeneral }: CardProps) {
   return (
     <Box
+      component="article"
       data-testid="notification-card"
       data-read={isRead ? 'true' : 'false'}
+      // Not only the green dot says a notification is new.
+      aria-label={isRead ? title : `${UNREAD_LABEL}: ${title}`}
       sx={{
         bgcolor: colors.white,
         borderRadius: '22px',

@@ -10,6 +10,7 @@ import { answerFrame, itemJson, planJson, PLANS } from '@/core/exam_plans/exam_p
 import type { FakeReply } from '@/platform/http';
 import { useFakePlatform, type FakePlatform } from '@/platform/registry';
 import { MySchedulesScreen } from './my_schedules_screen';
+import { shownDate } from '@/shared/shown_date';
 
 let p: FakePlatform;
 let plansReply: FakeReply;
@@ -71,7 +72,7 @@ describe('schedule view', () => {
     expect(screen.getByText('اختبارات اليوم').nextSibling).toHaveTextContent('1');
     expect(screen.getByText('الاختبارات القادمة').nextSibling).toHaveTextContent('2');
     const tomorrow = within(sections[1]!).getByTestId('schedule-card');
-    expect(within(tomorrow).getByText('2026/1/16')).toBeInTheDocument();
+    expect(within(tomorrow).getByText(shownDate('2026/1/16'))).toBeInTheDocument();
     expect(within(tomorrow).getByText('متوقفة')).toBeInTheDocument();
     fireEvent.click(tomorrow);
     expect(await screen.findByText('details 32')).toBeInTheDocument();

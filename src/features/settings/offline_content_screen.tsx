@@ -11,6 +11,7 @@ import SyncIcon from '@mui/icons-material/Sync';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { alpha } from '@mui/material/styles';
 import { colors } from '@/shared/colors';
+import { shownDate } from '@/shared/shown_date';
 import { MainShell } from '@/ui/main_shell/main_shell';
 import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
 import { useOfflineContentData } from './data/use_offline_content_data';
@@ -134,8 +135,10 @@ function SubjectCard({ subject, updating, deleting, onUpdate, onDelete }: Subjec
       <Box sx={{ mt: 1.5, color: colors.grey, fontSize: 12.5, lineHeight: 1.9 }}>
         <Typography
           sx={{ fontSize: 'inherit' }}
-        >{`تاريخ التحميل: ${formatDate(subject.downloadedAt)}`}</Typography>
-        <Typography sx={{ fontSize: 'inherit' }}>{`آخر تحديث: ${formatDate(subject.updatedAt)}`}</Typography>
+        >{`تاريخ التحميل: ${shownDate(formatDate(subject.downloadedAt))}`}</Typography>
+        <Typography
+          sx={{ fontSize: 'inherit' }}
+        >{`آخر تحديث: ${shownDate(formatDate(subject.updatedAt))}`}</Typography>
       </Box>
       <Box sx={{ display: 'flex', gap: 1, mt: 1.5 }}>
         <Button

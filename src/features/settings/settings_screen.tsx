@@ -280,39 +280,39 @@ function SocialTile({ link }: { link: SocialLink }) {
 }
 
 const switchSx = {
-    '& .MuiSwitch-switchBase.Mui-checked': { color: colors.gold },
-    '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { bgcolor: colors.gold, opacity: 0.5 },
+  '& .MuiSwitch-switchBase.Mui-checked': { color: colors.gold },
+  '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { bgcolor: colors.gold, opacity: 0.5 },
 };
 
 /** Offline content and the night mode switch. */
 function ContentSection({ data }: { data: SettingsData }) {
   const { darkMode, onDarkModeChange, openOfflineContent } = data;
   return (
-        <Section title="المحتوى والتطبيق">
-          <SettingsCard>
-            <MenuTile
-              icon={<LeadingIcon icon={<CloudOffIcon />} background={colors.tileIconOffline} />}
-              title="وضع بدون إنترنت"
-              subtitle="إدارة المواد المحمّلة، تحديثها أو حذفها من الجهاز"
-              trailing={<ForwardArrow color={colors.gold} />}
-              onTap={openOfflineContent}
+    <Section title="المحتوى والتطبيق">
+      <SettingsCard>
+        <MenuTile
+          icon={<LeadingIcon icon={<CloudOffIcon />} background={colors.tileIconOffline} />}
+          title="وضع بدون إنترنت"
+          subtitle="إدارة المواد المحمّلة، تحديثها أو حذفها من الجهاز"
+          trailing={<ForwardArrow color={colors.gold} />}
+          onTap={openOfflineContent}
+        />
+        <TileDivider />
+        <MenuTile
+          icon={<LeadingIcon icon={<DarkModeIcon />} />}
+          title="الوضع الليلي"
+          subtitle="تفعيل أو إيقاف المظهر الداكن"
+          control={
+            <Switch
+              checked={darkMode}
+              onChange={(_e, v) => onDarkModeChange(v)}
+              slotProps={{ input: { 'aria-label': 'الوضع الليلي' } }}
+              sx={switchSx}
             />
-            <TileDivider />
-            <MenuTile
-              icon={<LeadingIcon icon={<DarkModeIcon />} />}
-              title="الوضع الليلي"
-              subtitle="تفعيل أو إيقاف المظهر الداكن"
-              control={
-                <Switch
-                  checked={darkMode}
-                  onChange={(_e, v) => onDarkModeChange(v)}
-                  slotProps={{ input: { 'aria-label': 'الوضع الليلي' } }}
-                  sx={switchSx}
-                />
-              }
-            />
-          </SettingsCard>
-        </Section>
+          }
+        />
+      </SettingsCard>
+    </Section>
   );
 }
 
@@ -320,54 +320,54 @@ function ContentSection({ data }: { data: SettingsData }) {
 function AccountSection({ data }: { data: SettingsData }) {
   const { biometric, onBiometricChange, openPasswordChange, showDeleteAccountDialog } = data;
   return (
-        <Section title="الحساب والأمان">
-          <SettingsCard>
-            <MenuTile
-              icon={<LeadingIcon icon={<PersonIcon />} />}
-              title="الملف الشخصي"
-              subtitle="عرض وتعديل بياناتك الشخصية"
-              trailing={<ForwardArrow />}
-              onTap={() => undefined}
+    <Section title="الحساب والأمان">
+      <SettingsCard>
+        <MenuTile
+          icon={<LeadingIcon icon={<PersonIcon />} />}
+          title="الملف الشخصي"
+          subtitle="عرض وتعديل بياناتك الشخصية"
+          trailing={<ForwardArrow />}
+          onTap={() => undefined}
+        />
+        <TileDivider />
+        <MenuTile
+          icon={<LeadingIcon icon={<LockResetIcon />} />}
+          title="تغيير كلمة المرور"
+          subtitle="تحديث كلمة المرور الخاصة بحسابك"
+          trailing={<ForwardArrow />}
+          onTap={() => void openPasswordChange()}
+        />
+        <TileDivider />
+        <MenuTile
+          icon={<LeadingIcon icon={<FingerprintIcon />} />}
+          title="تسجيل الدخول بالبصمة"
+          subtitle="تفعيل زر البصمة في صفحة تسجيل الدخول"
+          control={
+            <Switch
+              checked={biometric}
+              onChange={(_e, v) => void onBiometricChange(v)}
+              slotProps={{ input: { 'aria-label': 'تسجيل الدخول بالبصمة' } }}
+              sx={switchSx}
             />
-            <TileDivider />
-            <MenuTile
-              icon={<LeadingIcon icon={<LockResetIcon />} />}
-              title="تغيير كلمة المرور"
-              subtitle="تحديث كلمة المرور الخاصة بحسابك"
-              trailing={<ForwardArrow />}
-              onTap={() => void openPasswordChange()}
+          }
+        />
+        <TileDivider />
+        <MenuTile
+          icon={
+            <LeadingIcon
+              icon={<DeleteForeverIcon />}
+              color={colors.alertRed}
+              background={colors.tileIconDelete}
             />
-            <TileDivider />
-            <MenuTile
-              icon={<LeadingIcon icon={<FingerprintIcon />} />}
-              title="تسجيل الدخول بالبصمة"
-              subtitle="تفعيل زر البصمة في صفحة تسجيل الدخول"
-              control={
-                <Switch
-                  checked={biometric}
-                  onChange={(_e, v) => void onBiometricChange(v)}
-                  slotProps={{ input: { 'aria-label': 'تسجيل الدخول بالبصمة' } }}
-                  sx={switchSx}
-                />
-              }
-            />
-            <TileDivider />
-            <MenuTile
-              icon={
-                <LeadingIcon
-                  icon={<DeleteForeverIcon />}
-                  color={colors.alertRed}
-                  background={colors.tileIconDelete}
-                />
-              }
-              title="حذف الحساب"
-              titleColor={colors.alertRed}
-              subtitle="راسلنا لطلب حذف حسابك وبياناتك من التطبيق"
-              trailing={<MailOutlinedIcon sx={{ color: colors.alertRed, fontSize: 22 }} />}
-              onTap={() => void showDeleteAccountDialog()}
-            />
-          </SettingsCard>
-        </Section>
+          }
+          title="حذف الحساب"
+          titleColor={colors.alertRed}
+          subtitle="راسلنا لطلب حذف حسابك وبياناتك من التطبيق"
+          trailing={<MailOutlinedIcon sx={{ color: colors.alertRed, fontSize: 22 }} />}
+          onTap={() => void showDeleteAccountDialog()}
+        />
+      </SettingsCard>
+    </Section>
   );
 }
 
@@ -377,72 +377,72 @@ function SupportSection({ data }: { data: SettingsData }) {
   const [contactMenu, setContactMenu] = useState<HTMLElement | null>(null);
 
   return (
-        <Section title="الدعم والمساعدة">
-          <SettingsCard>
-            <MenuTile
-              icon={<LeadingIcon icon={<SupportAgentIcon />} />}
-              title="خدمة العملاء"
-              subtitle={
-                <>
-                  {/* The number and the address read left to right inside the Arabic line. */}
-                  <Box component="span" sx={{ display: 'block' }}>
-                    واتساب: <bdi dir="ltr">+{settings.whatsappNumber}</bdi>
-                  </Box>
-                  <Box component="span" sx={{ display: 'block' }}>
-                    البريد: <bdi dir="ltr">{settings.supportEmail}</bdi>
-                  </Box>
-                </>
-              }
-              control={
-                <IconButton
-                  aria-label="طرق التواصل"
-                  onClick={(e) => setContactMenu(e.currentTarget)}
-                  sx={{ color: colors.navy }}
-                >
-                  <MoreVertIcon />
-                </IconButton>
-              }
-              onTap={() => showSnack('اختر طريقة التواصل مع خدمة العملاء')}
-            />
-            <TileDivider />
-            <MenuTile
-              icon={<LeadingIcon icon={<StarsIcon />} />}
-              title="قيمنا"
-              subtitle="تعرف على قيم فانتوريا ورسالتنا التعليمية"
-              trailing={<ForwardArrow />}
-              onTap={() => showSnack('صفحة قيمنا')}
-            />
-          </SettingsCard>
-          <Menu
-            anchorEl={contactMenu}
-            open={contactMenu !== null}
-            onClose={() => setContactMenu(null)}
-            slotProps={{ paper: { sx: { borderRadius: '12px' } }, list: { dir: 'rtl' } }}
-          >
-            <MenuItem
-              onClick={() => {
-                setContactMenu(null);
-                launchWhatsApp();
-              }}
+    <Section title="الدعم والمساعدة">
+      <SettingsCard>
+        <MenuTile
+          icon={<LeadingIcon icon={<SupportAgentIcon />} />}
+          title="خدمة العملاء"
+          subtitle={
+            <>
+              {/* The number and the address read left to right inside the Arabic line. */}
+              <Box component="span" sx={{ display: 'block' }}>
+                واتساب: <bdi dir="ltr">+{settings.whatsappNumber}</bdi>
+              </Box>
+              <Box component="span" sx={{ display: 'block' }}>
+                البريد: <bdi dir="ltr">{settings.supportEmail}</bdi>
+              </Box>
+            </>
+          }
+          control={
+            <IconButton
+              aria-label="طرق التواصل"
+              onClick={(e) => setContactMenu(e.currentTarget)}
+              sx={{ color: colors.navy }}
             >
-              <ListItemIcon>
-                <ChatIcon sx={{ color: colors.chatIcon }} />
-              </ListItemIcon>
-              <ListItemText>التواصل عبر واتساب</ListItemText>
-            </MenuItem>
-            <MenuItem
-              onClick={() => {
-                setContactMenu(null);
-                launchSupportEmail();
-              }}
-            >
-              <ListItemIcon>
-                <EmailIcon sx={{ color: colors.navy }} />
-              </ListItemIcon>
-              <ListItemText>التواصل عبر البريد</ListItemText>
-            </MenuItem>
-          </Menu>
-        </Section>
+              <MoreVertIcon />
+            </IconButton>
+          }
+          onTap={() => showSnack('اختر طريقة التواصل مع خدمة العملاء')}
+        />
+        <TileDivider />
+        <MenuTile
+          icon={<LeadingIcon icon={<StarsIcon />} />}
+          title="قيمنا"
+          subtitle="تعرف على قيم فانتوريا ورسالتنا التعليمية"
+          trailing={<ForwardArrow />}
+          onTap={() => showSnack('صفحة قيمنا')}
+        />
+      </SettingsCard>
+      <Menu
+        anchorEl={contactMenu}
+        open={contactMenu !== null}
+        onClose={() => setContactMenu(null)}
+        slotProps={{ paper: { sx: { borderRadius: '12px' } }, list: { dir: 'rtl' } }}
+      >
+        <MenuItem
+          onClick={() => {
+            setContactMenu(null);
+            launchWhatsApp();
+          }}
+        >
+          <ListItemIcon>
+            <ChatIcon sx={{ color: colors.chatIcon }} />
+          </ListItemIcon>
+          <ListItemText>التواصل عبر واتساب</ListItemText>
+        </MenuItem>
+        <MenuItem
+          onClick={() => {
+            setContactMenu(null);
+            launchSupportEmail();
+          }}
+        >
+          <ListItemIcon>
+            <EmailIcon sx={{ color: colors.navy }} />
+          </ListItemIcon>
+          <ListItemText>التواصل عبر البريد</ListItemText>
+        </MenuItem>
+      </Menu>
+    </Section>
   );
 }
 
@@ -480,32 +480,32 @@ function LinksSection({ data }: { data: SettingsData }) {
   ];
 
   return (
-        <Section title="موقعنا وصفحاتنا">
-          <SettingsCard>
-            <MenuTile
-              icon={<LeadingIcon icon={<LanguageIcon />} />}
-              title="موقعنا الإلكتروني وصفحاتنا"
-              subtitle="تصفح الموقع الرسمي ومنصات التواصل"
-              trailing={
-                linksOpen ? (
-                  <ExpandLessIcon sx={{ color: colors.navy }} />
-                ) : (
-                  <ExpandMoreIcon sx={{ color: colors.navy }} />
-                )
-              }
-              onTap={() => setLinksOpen((open) => !open)}
-              testId="links-card-header"
-            />
-            <Collapse in={linksOpen} unmountOnExit>
-              {links.map((link) => (
-                <Box key={link.label}>
-                  <TileDivider />
-                  <SocialTile link={link} />
-                </Box>
-              ))}
-            </Collapse>
-          </SettingsCard>
-        </Section>
+    <Section title="موقعنا وصفحاتنا">
+      <SettingsCard>
+        <MenuTile
+          icon={<LeadingIcon icon={<LanguageIcon />} />}
+          title="موقعنا الإلكتروني وصفحاتنا"
+          subtitle="تصفح الموقع الرسمي ومنصات التواصل"
+          trailing={
+            linksOpen ? (
+              <ExpandLessIcon sx={{ color: colors.navy }} />
+            ) : (
+              <ExpandMoreIcon sx={{ color: colors.navy }} />
+            )
+          }
+          onTap={() => setLinksOpen((open) => !open)}
+          testId="links-card-header"
+        />
+        <Collapse in={linksOpen} unmountOnExit>
+          {links.map((link) => (
+            <Box key={link.label}>
+              <TileDivider />
+              <SocialTile link={link} />
+            </Box>
+          ))}
+        </Collapse>
+      </SettingsCard>
+    </Section>
   );
 }
 

@@ -36,7 +36,7 @@ export function useForgotPasswordData(): ForgotPasswordData {
   useBackGuard(() => !sendingRef.current);
 
   const failure = (icon: ComponentType<SvgIconProps>, message: string, title: string) => {
-    if (alive()) notify(message, 'error', { title, icon, replace: true });
+    if (alive()) notify(message, 'error', { title, icon, look: 'card', replace: true });
   };
 
   const sendCode = async () => {
@@ -61,7 +61,7 @@ export function useForgotPasswordData(): ForgotPasswordData {
         notify(
           messageOr(reply, 'إذا كان الرقم مسجلًا لدينا، سيتم إرسال رمز استعادة كلمة المرور.'),
           'success',
-          { title: 'تم إرسال رمز التحقق', icon: CheckCircleIcon, replace: true },
+          { title: 'تم إرسال رمز التحقق', icon: CheckCircleIcon, look: 'card', replace: true },
         );
         void navigator.push({
           element: createElement(ResetPasswordScreen, { phone: number, enteredFromForgot: true }),

@@ -179,7 +179,8 @@ export function useRegisterData(): RegisterData {
   };
 
   const show = (card: OutcomeCard) => {
-    if (alive()) notify(card.message, card.kind, { title: card.title, icon: card.icon, replace: true });
+    if (alive())
+      notify(card.message, card.kind, { title: card.title, icon: card.icon, look: 'card', replace: true });
   };
 
   const submit = async () => {

@@ -94,10 +94,10 @@ export function useResetPasswordData(phone: string): ResetPasswordData {
   useBackGuard(() => !busy.current.verifying && !busy.current.resetting);
 
   const failure = (icon: Icon, message: string, title: string) => {
-    if (alive()) notify(message, 'error', { title, icon, replace: true });
+    if (alive()) notify(message, 'error', { title, icon, look: 'card', replace: true });
   };
   const success = (message: string, title: string) => {
-    if (alive()) notify(message, 'success', { title, icon: CheckCircleIcon, replace: true });
+    if (alive()) notify(message, 'success', { title, icon: CheckCircleIcon, look: 'card', replace: true });
   };
   const raised = (operation: ResetOperation, error: unknown) => {
     const card = raisedErrorCard(operation, error);

@@ -16,7 +16,7 @@ export interface ActualExamAnalysisData {
 export function useActualExamAnalysisData(item: ExamPlanItemModel): ActualExamAnalysisData {
   const route = useCurrentRoute();
   const score = item.score ?? 0;
-  const { strengths, weaknesses } = strengthsAndWeaknesses(score);
+  const { strengths, weaknesses } = strengthsAndWeaknesses(score, item.correctAnswers ?? 0);
   return {
     score,
     strengths,

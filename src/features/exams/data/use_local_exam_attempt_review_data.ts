@@ -7,6 +7,7 @@ import { isPlainObject, type ValueMap } from '@/shared/value_readers';
 import { notify } from '@/ui/messenger';
 import { useAlive } from '@/ui/use_mounted';
 import { isAttemptSynced } from '../presentation/screens/attempt_review_logic';
+import { colors } from '@/shared/colors';
 
 interface StoredReview {
   attempt: ValueMap | undefined;
@@ -84,10 +85,10 @@ export function useLocalExamAttemptReviewData(
       if (reread !== undefined && isAttemptSynced(reread)) {
         notify('تمت مزامنة النتيجة بنجاح.', 'success', { replace: true });
       } else {
-        notify(result.message, 'warning', { replace: true });
+        notify(result.message, 'warning', { replace: true, color: colors.bandAmber });
       }
     } catch (error) {
-      if (alive()) notify(errorText(error), 'error', { replace: true });
+      if (alive()) notify(errorText(error), 'error', { replace: true, color: colors.bandRed });
     } finally {
       syncingRef.current = false;
       if (alive()) setSyncing(false);

@@ -2,6 +2,7 @@
 // entries in batches, the cover and every page image, then the package saved in one transaction.
 // The list screen calls it with callbacks for its messages; the busy set and the progress are the
 // app's (material_download_state), so the work runs on to its end when the screen is closed.
+import { colors } from '@/shared/colors';
 import type { MessageKind } from '@/ui/messenger';
 import { isHtmlPage, ServerRequestError } from '@/core/net/server_client';
 import { endpoints } from '@/core/net/endpoints';
@@ -78,7 +79,8 @@ function downloadedText(title: string, isUpdate: boolean): string {
 export interface MaterialDownloadContext {
   readonly userId: number;
   /** Shows a message to the student (replacing the current one). */
-  readonly showMessage: (text: string, kind: MessageKind) => void;
+  /** A message of the kind, in `color` over the kind's own. */
+  readonly showMessage: (text: string, kind: MessageKind, color: string) => void;
   /** False once the screen is closed: the work goes on, but nothing more is shown. */
   readonly isShown?: () => boolean;
   /** Re-reads the stored summaries the screen shows. */
@@ -299,14 +301,19 @@ async function showDownloadFailureMessage(
   );
   if (!(context.isShown?.() ?? true)) return;
   if (!connectionFault) {
-    context.showMessage(hasLocal ? `${reason} ${downloadMessages.earlierCopyKept}` : reason, 'error');
+    context.showMessage(
+      hasLocal ? `${reason} ${downloadMessages.earlierCopyKept}` : reason,
+      'error',
+      colors.deleteRed,
+    );
   } else if (hasLocal) {
     context.showMessage(
       isUpdate ? downloadMessages.updateKeptCopy : downloadMessages.downloadKeptCopy,
       'warning',
+      colors.amberBrown,
     );
   } else {
-    context.showMessage(reason, 'error');
+    context.showMessage(reason, 'error', colors.deleteRed);
   }
 }
 
@@ -323,7 +330,7 @@ export async function downloadOrUpdateMaterial(
   const state = context.state ?? materialDownloads;
   const id = material.id;
   if (!material.isActive) {
-    if (shown()) context.showMessage(downloadMessages.inactive, 'info');
+    if (shown()) context.showMessage(downloadMessages.inactive, 'info', colors.notDownloadedGrey);
     return;
   }
   if (!state.begin(id)) return;
@@ -379,12 +386,12 @@ export async function downloadOrUpdateMaterial(
       size_kb: record.materialSizeKb,
       is_update: isUpdate ? 1 : 0,
     });
-    if (shown()) context.showMessage(downloadedText(material.title, isUpdate), 'success');
+    if (shown()) context.showMessage(downloadedText(material.title, isUpdate), 'success', colors.storedGreen);
   } catch (error) {
     if (!saved) await removeWritten(downloadFiles.written);
     const reason = failureReason(error);
     if (reason === undefined) {
-      if (shown()) context.showMessage(downloadMessages.format, 'error');
+      if (shown()) context.showMessage(downloadMessages.format, 'error', colors.deleteRed);
     } else {
       const deviceFault = error instanceof MaterialNotSavedError || reason === downloadMessages.noRoom;
       await showDownloadFailureMessage(material, isUpdate, reason, context, !deviceFault);

@@ -64,7 +64,7 @@ export function useSettingsData(userName: string, userId: number): SettingsData 
 
   const showSnack = (text: string): void => {
     // Joins the queue behind a message already showing.
-    if (alive()) notify(text, 'info', { durationMs: 2000 });
+    if (alive()) notify(text, 'info', { durationMs: 2000, color: colors.settingsMessage });
   };
 
   const onDarkModeChange = (value: boolean): void => {

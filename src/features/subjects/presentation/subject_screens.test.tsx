@@ -296,8 +296,8 @@ describe('the subject list', () => {
     expect(cardIds()).toEqual([103, 102, 101]);
     expect(card(102).getByTestId('info-المحمّل')).toHaveTextContent('7 سؤال');
     expect(String(p.http.requestsTo(PACKAGE)[0]?.form)).toBe('user_id=1001&subject_id=102');
-    // The success message waits behind the first one.
-    await waitFor(() => expect(snackText()).toContain('تم تحميل الكيمياء بنجاح (7 سؤال)'), { timeout: 7000 });
+    // The progress message goes as the download ends; its outcome takes its place at once, not 4 s later.
+    await waitFor(() => expect(snackText()).toEqual(['تم تحميل الكيمياء بنجاح (7 سؤال)']), { timeout: 1000 });
   }, 15000);
 
   it('answers a second download while one runs with the service busy message', async () => {
@@ -315,7 +315,8 @@ describe('the subject list', () => {
     release();
     await waitFor(() => expect(card(101).getByText('محملة')).toBeInTheDocument());
     expect(card(102).getByRole('button', { name: 'تحميل' })).toBeInTheDocument();
-    expect(messenger.queued + (messenger.current ? 1 : 0)).toBeGreaterThanOrEqual(3);
+    // Both progress messages went with their work: the busy answer and the outcome are left.
+    expect(messenger.queued + (messenger.current ? 1 : 0)).toBe(2);
   }, 15000);
 });
 

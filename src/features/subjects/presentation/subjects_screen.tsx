@@ -4,6 +4,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
@@ -208,8 +209,12 @@ export function SubjectsScreen({ userName, userId }: SubjectsScreenProps) {
       return;
     }
     setDownloadingIds((ids) => new Set(ids).add(subject.id));
-    notify(`جاري تحميل ${subject.name} للاستخدام بدون إنترنت...`, 'info');
-    const result = await OfflineDownloadService.instance.downloadSubjectPackage(subject.id, userId);
+    const progress = notify(`جاري تحميل ${subject.name} للاستخدام بدون إنترنت...`, 'info');
+    const result = await OfflineDownloadService.instance
+      .downloadSubjectPackage(subject.id, userId)
+      // The progress message goes with the work, whether the screen is still shown or not; its
+      // outcome follows at once (other messages on screen are left alone).
+      .finally(() => progress.close());
     await refreshOfflineStatus();
     if (!alive()) return;
     setDownloadingIds((ids) => {
@@ -453,15 +458,12 @@ function SubjectPremiumCard(props: SubjectCardProps) {
     onOpen,
   } = props;
   return (
+    // A tap anywhere on the card opens it; for a screen reader or a keyboard the card is no control of its
+    // own (its download button would sit inside it): its "عرض التفاصيل" is the button that opens it.
     <Box
       data-testid={`subject-card-${subject.id}`}
       data-downloaded={downloaded ? 'true' : 'false'}
-      role="button"
-      tabIndex={0}
       onClick={onOpen}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') onOpen();
-      }}
       sx={{
         p: 1.75,
         borderRadius: '22px',
@@ -496,10 +498,28 @@ function SubjectPremiumCard(props: SubjectCardProps) {
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: 1.5 }}>
         <StatusChip downloaded={downloaded} isOnline={props.isOnline} />
-        <Box sx={{ display: 'flex', alignItems: 'center', color, fontWeight: 700, fontSize: 13 }}>
+        <ButtonBase
+          data-testid="subject-open"
+          aria-label={`عرض التفاصيل: ${subject.name}`}
+          onClick={(e) => {
+            e.stopPropagation();
+            onOpen();
+          }}
+          sx={{
+            minHeight: 44,
+            px: 0.5,
+            borderRadius: '10px',
+            display: 'flex',
+            alignItems: 'center',
+            color,
+            fontFamily: 'inherit',
+            fontWeight: 700,
+            fontSize: 13,
+          }}
+        >
           عرض التفاصيل
           <ChevronLeftIcon sx={{ fontSize: 20 }} />
-        </Box>
+        </ButtonBase>
       </Box>
     </Box>
   );

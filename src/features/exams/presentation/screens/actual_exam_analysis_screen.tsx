@@ -43,9 +43,11 @@ export function ActualExamAnalysisScreen({ plan, item }: ActualExamAnalysisScree
         </Typography>
       </Box>
 
-      <Section testId="analysis-strengths" title="نقاط القوة" color={colors.green} icon={<ThumbUpIcon />}>
-        {strengths}
-      </Section>
+      {strengths.length > 0 && (
+        <Section testId="analysis-strengths" title="نقاط القوة" color={colors.green} icon={<ThumbUpIcon />}>
+          {strengths}
+        </Section>
+      )}
       <Section
         testId="analysis-weaknesses"
         title="نقاط الضعف"

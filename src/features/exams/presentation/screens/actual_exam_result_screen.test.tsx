@@ -137,6 +137,13 @@ describe('full analysis', () => {
     expect(text('analysis-lessons')).toContain('الأخطاء: 3 - المتروك: 1');
   });
 
+  it('lists no strength when not one answer was correct', () => {
+    show(<ActualExamAnalysisScreen plan={plan} item={item({ score: 0, correct_answers: 0 })} />);
+    expect(screen.queryByTestId('analysis-strengths')).toBeNull();
+    expect(screen.queryByText('استطعت حل جزء مناسب من الأسئلة بشكل صحيح')).toBeNull();
+    expect(within(screen.getByTestId('analysis-weaknesses')).getAllByRole('listitem')).toHaveLength(3);
+  });
+
   it('gives the lists of 80 and more at exactly 80', () => {
     show(<ActualExamAnalysisScreen plan={plan} item={item({ score: 80 })} />);
     expect(within(screen.getByTestId('analysis-strengths')).getAllByRole('listitem')).toHaveLength(3);

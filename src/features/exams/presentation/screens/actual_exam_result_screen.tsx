@@ -30,6 +30,7 @@ import {
 } from './actual_exam_marks';
 import { IconTile } from '@/ui/plan_parts';
 import { useActualExamResultData } from '../../data/use_actual_exam_result_data';
+import { progressBarProps } from '@/shared/progress_bar_props';
 
 export interface ActualExamResultScreenProps {
   /** The student's name; not shown. */
@@ -111,8 +112,7 @@ export function FillBar({
   return (
     <LinearProgress
       variant="determinate"
-      value={Math.min(1, Math.max(0, fraction)) * 100}
-      aria-label={label}
+      {...progressBarProps(label, fraction * 100)}
       sx={{
         height,
         borderRadius: 99,

@@ -13,7 +13,7 @@ import { alpha } from '@mui/material/styles';
 import { TitledAppBar } from '@/ui/app_bar';
 import { ActualExamProgressStore } from '@/core/offline/actual_exam_progress_store';
 import { colors } from '@/shared/colors';
-import { notify } from '@/ui/messenger';
+import { notify, useSnackBarAbove } from '@/ui/messenger';
 import { useBackGuard, useCurrentRoute, useNavigator } from '@/ui/navigator_hooks';
 import { useAlive } from '@/ui/use_mounted';
 import { EXAM_NOTE, ExamPlanApiService } from '@/core/exam_plans/exam_plan_api_service';
@@ -35,6 +35,7 @@ import {
 } from './actual_exam_session';
 import { convertDigitsToArabic } from '@/features/exams/domain/quiz_scoring';
 import { ChoiceOption, type ChoiceLook } from './choice_option';
+import { progressBarProps } from '@/shared/progress_bar_props';
 
 export interface ActualExamStartScreenProps {
   userId: number;
@@ -77,6 +78,8 @@ interface Session {
 export function ActualExamStartScreen({ userId, item }: ActualExamStartScreenProps) {
   const alive = useAlive();
   const navigator = useNavigator();
+  // Its bottom buttons stay clear of messages ("لا يمكنك الخروج…" came over "السابق" and "إنهاء الاختبار").
+  const clearOfMessages = useSnackBarAbove();
   const route = useCurrentRoute();
   const digits = convertDigitsToArabic(item.subjectName);
 
@@ -423,7 +426,7 @@ export function ActualExamStartScreen({ userId, item }: ActualExamStartScreenPro
             ))}
           </Box>
         </Box>
-        <Box sx={{ display: 'flex', gap: 1.5, p: 2, pt: 1, flexShrink: 0 }}>
+        <Box ref={clearOfMessages} sx={{ display: 'flex', gap: 1.5, p: 2, pt: 1, flexShrink: 0 }}>
           <Button
             variant="outlined"
             disabled={index === 0 || isSubmitting}
@@ -527,8 +530,7 @@ function ExamHeader({
       </Typography>
       <LinearProgress
         variant="determinate"
-        value={((position + 1) / total) * 100}
-        aria-label="التقدم"
+        {...progressBarProps('التقدم', ((position + 1) / total) * 100)}
         sx={{
           width: '100%',
           height: 6,

@@ -26,6 +26,7 @@ import {
   planDateText,
   planStatusColor,
   PlanProgressBar,
+  shownProgress,
   StatusPill,
   usePlanLoad,
 } from '@/ui/plan_parts';
@@ -63,7 +64,7 @@ function PlanCard({ plan, onOpen }: { plan: ExamPlanModel; onOpen: () => void })
         <PlanProgressBar percentage={plan.progressPercentage} testId="plan-progress" />
       </Box>
       <Typography sx={{ mt: 0.75, fontSize: 12, fontWeight: 700, color: colors.gold }}>
-        {`نسبة الإنجاز ${Math.round(plan.progressPercentage)}%`}
+        {`نسبة الإنجاز ${shownProgress(plan.progressPercentage)}%`}
       </Typography>
     </ButtonBase>
   );

@@ -329,6 +329,28 @@ describe('server attempt review', () => {
     expect(p.http.requestsTo(DETAILS)[0]?.query.get('attempt_id')).toBe('8001');
   });
 
+  it('draws the math markup of question, options and answers, with the digits as sent', async () => {
+    p.http.on('GET', DETAILS, {
+      json: {
+        status: 'success',
+        questions: [
+          {
+            question: 'قيمة [[sqrt:81]] هي:',
+            selected_answer: '[[frac:1:2]]',
+            correct_answer: '9',
+            options: ['9', '[[frac:1:2]]'],
+          },
+        ],
+      },
+    });
+    details();
+    const card = await screen.findByTestId('question-review-card', {}, FIRST_LOAD);
+    expect(card.textContent).not.toContain('[[');
+    expect(card.querySelector('[data-math="radical"]')).not.toBeNull();
+    expect(within(card).getAllByTestId('option-tile')[0]).toHaveTextContent('9');
+    expect(card.textContent).not.toMatch(/[٠-٩]/);
+  });
+
   it('a failure shows its message; pulling fetches again', async () => {
     p.http.once('GET', DETAILS, { status: 404, json: { status: 'error', message: 'الاختبار غير موجود' } });
     p.http.on('GET', DETAILS, {

@@ -11,6 +11,7 @@ import { doubleValue, stringValue, type ValueMap } from '@/shared/value_readers'
 import { MainShell } from '@/ui/main_shell/main_shell';
 import { AnswerLine } from '@/shared/widgets/answer_line';
 import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
+import { VantoriaMathText } from '@/shared/widgets/vantoria_math_text';
 import {
   mistakeNote,
   NO_LESSON,
@@ -30,6 +31,7 @@ import {
   Pill,
 } from './review_widgets';
 import { useExamAttemptDetailsData } from '../../data/use_exam_attempt_details_data';
+import { progressBarProps } from '@/shared/progress_bar_props';
 
 export interface ExamAttemptDetailsScreenProps {
   userName: string;
@@ -110,7 +112,7 @@ function HeaderCard({ attempt }: { attempt: ValueMap }) {
       </Typography>
       <LinearProgress
         variant="determinate"
-        value={fill}
+        {...progressBarProps('نسبتك', fill)}
         sx={{
           width: '100%',
           height: 8,
@@ -162,17 +164,12 @@ function QuestionCard({ question, index }: { question: ValueMap; index: number }
         </Box>
         <Pill text={textOr(question.lesson_name, NO_LESSON)} color={colors.navy} />
       </Box>
-      <Typography
-        sx={{
-          fontSize: 14,
-          fontWeight: 700,
-          color: colors.nearBlack,
-          lineHeight: 1.7,
-          overflowWrap: 'anywhere',
-        }}
-      >
-        {textOr(question.question, '')}
-      </Typography>
+      {/* Math markup drawn as the local review draws it; digits stay as the server sends them. */}
+      <VantoriaMathText
+        text={textOr(question.question, '')}
+        textAlign="right"
+        style={{ fontSize: 14, fontWeight: 700, color: colors.nearBlack, lineHeight: 1.7 }}
+      />
       {options.length === 0 ? (
         <Typography sx={{ fontSize: 12, color: colors.answerGrey, lineHeight: 1.7 }}>
           خيارات هذا السؤال غير محفوظة في قاعدة البيانات، لذلك يتم عرض إجابة الطالب والإجابة الصحيحة فقط.
@@ -180,7 +177,7 @@ function QuestionCard({ question, index }: { question: ValueMap; index: number }
       ) : (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.75 }}>
           {options.map((option, o) => (
-            <OptionTile key={o} text={option} look={optionLook(option, correct, selected)} math={false} />
+            <OptionTile key={o} text={option} look={optionLook(option, correct, selected)} digits={false} />
           ))}
         </Box>
       )}
@@ -188,9 +185,8 @@ function QuestionCard({ question, index }: { question: ValueMap; index: number }
         label="إجابة الطالب:"
         value={verdict === 'unanswered' ? 'لم تتم الإجابة' : selected}
         color={answerColor}
-        plain
       />
-      <AnswerLine label="الإجابة الصحيحة:" value={correct} color={colors.bandGreen} plain />
+      <AnswerLine label="الإجابة الصحيحة:" value={correct} color={colors.bandGreen} />
       {verdict !== 'correct' && (
         <Typography
           data-testid="mistake-note"

@@ -259,7 +259,7 @@ function AnswerCard({ answer, index }: { answer: ValueMap; index: number }) {
       ) : (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.75 }}>
           {options.map((option, o) => (
-            <OptionTile key={o} text={option} look={optionLook(option, correct, selected)} math />
+            <OptionTile key={o} text={option} look={optionLook(option, correct, selected)} digits />
           ))}
         </Box>
       )}

@@ -389,7 +389,8 @@ function ExamProgress({ position, total }: { position: number; total: number }) 
     <>
       <div
         role="progressbar"
-        aria-valuenow={value}
+        aria-valuenow={Math.round(value)}
+        aria-valuetext={`${Math.round(value)}%`}
         aria-valuemin={0}
         aria-valuemax={100}
         aria-label="التقدم"
