@@ -1,7 +1,7 @@
 // What the timed plan exam reads of the server's start reply, the answer list it submits, and how
 // it treats a failed forced submission. Pure functions; the screen holds the state.
 import { stringValue } from '@/shared/value_readers';
-import { ExamPlanApiException } from '@/features/exams/data/exam_plan_api_service';
+import { ReplyError } from '@/core/net/server_reply';
 import { intOf } from '@/features/exams/data/exam_plan_models';
 import { isJsonObject } from '@/platform/json';
 
@@ -95,7 +95,7 @@ export function acceptedResult(result: unknown): Record<string, unknown> {
  * again cannot help. No reply, or one that cannot be read, is worth trying again by itself.
  */
 export function isServerRefusal(error: unknown): boolean {
-  return error instanceof ExamPlanApiException && error.refused;
+  return error instanceof ReplyError && error.refused;
 }
 
 const FIRST_RETRY_MS = 1000;

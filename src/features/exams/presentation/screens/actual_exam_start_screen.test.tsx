@@ -4,7 +4,8 @@ import { messenger, SnackBarHost } from '@/app/messenger';
 import { createNavigator, type AppNavigator } from '@/app/navigator_model';
 import { NavigatorStack } from '@/app/navigator_view';
 import { ServerRequestError, TRANSPORT_TEXTS } from '@/core/net/server_client';
-import { ExamPlanApiException, ExamPlanApiService } from '@/features/exams/data/exam_plan_api_service';
+import { ExamPlanApiService } from '@/features/exams/data/exam_plan_api_service';
+import { ReplyError } from '@/core/net/server_reply';
 import { ExamPlanItemModel } from '@/features/exams/data/exam_plan_models';
 import type { FakeClock } from '@/platform/clock';
 import { useFakePlatform } from '@/platform/registry';
@@ -236,7 +237,7 @@ describe('leaving', () => {
   });
 
   it('closes without a result when the exam cannot be started, with the error text', async () => {
-    start.mockRejectedValue(new ExamPlanApiException('Exception: لا يمكن بدء الاختبار'));
+    start.mockRejectedValue(new ReplyError('لا يمكن بدء الاختبار', { refused: true }));
     const { closed } = await mount();
     expect(closed).toEqual({ done: true, value: undefined });
     expect(lastShown()).toBe('لا يمكن بدء الاختبار');
@@ -264,7 +265,7 @@ describe('leaving', () => {
 
 describe('failed submissions', () => {
   it('keeps the answers and the clock after a failed submission, without "Exception: "', async () => {
-    submit.mockRejectedValueOnce(new ExamPlanApiException('Exception: فشل تسليم الاختبار'));
+    submit.mockRejectedValueOnce(new ReplyError('فشل تسليم الاختبار', { refused: true }));
     const { closed } = await mount();
     for (let i = 0; i < 3; i += 1) {
       fireEvent.click(choices()[0] as HTMLElement);
@@ -328,7 +329,7 @@ describe('failed submissions', () => {
   });
 
   it('stops when the server refuses the forced submission, shows why and lets the student leave', async () => {
-    submit.mockRejectedValue(new ExamPlanApiException('انتهى وقت هذا الاختبار', true));
+    submit.mockRejectedValue(new ReplyError('انتهى وقت هذا الاختبار', { refused: true }));
     const { nav, closed } = await mount();
     await tickSeconds(60);
     expect(screen.getByTestId('submit-refused-notice')).toHaveTextContent('انتهى وقت هذا الاختبار');

@@ -78,7 +78,12 @@ export function ActualExamsScreen({ userName, userId }: StudentArgs) {
     await ExamPlanApiService.checkTodayNotifications(userId);
     return ExamPlanApiService.getPlans(userId);
   }, [userId]);
-  const { loading, value: plans, reload: loadData } = usePlanLoad<readonly ExamPlanModel[]>(fetchPlans, []);
+  const {
+    loading,
+    value: plans,
+    failure,
+    reload: loadData,
+  } = usePlanLoad<readonly ExamPlanModel[]>(fetchPlans, []);
 
   // A second tap while the form opens would open a second form, and could create the plan twice.
   const formOpen = useRef(false);
@@ -144,7 +149,42 @@ export function ActualExamsScreen({ userName, userId }: StudentArgs) {
             </Box>
           ) : (
             <PullToRefresh onRefresh={loadData}>
-              {plans.length === 0 ? (
+              {plans.length === 0 && failure !== null ? (
+                // A failed load is no proof of "no plans": say what went wrong and offer a retry.
+                <Box
+                  data-testid="plans-error"
+                  sx={{
+                    height: '55vh',
+                    display: 'flex',
+                    flexDirection: 'column',
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                    textAlign: 'center',
+                    gap: 2,
+                    px: 3,
+                  }}
+                >
+                  <Typography data-testid="plans-error-text" sx={{ fontWeight: 700, color: colors.bandRed }}>
+                    {failure}
+                  </Typography>
+                  <Button
+                    variant="outlined"
+                    data-testid="plans-retry"
+                    onClick={() => void loadData()}
+                    sx={{
+                      minHeight: 44,
+                      minWidth: 44,
+                      px: 3,
+                      borderRadius: '12px',
+                      color: colors.navy,
+                      borderColor: colors.navy,
+                      fontWeight: 700,
+                    }}
+                  >
+                    إعادة المحاولة
+                  </Button>
+                </Box>
+              ) : plans.length === 0 ? (
                 <Box
                   data-testid="plans-empty"
                   sx={{

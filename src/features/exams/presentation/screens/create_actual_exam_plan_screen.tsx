@@ -17,6 +17,7 @@ import { isJsonObject } from '@/platform/json';
 import { platform } from '@/platform/registry';
 import { stringValue } from '@/shared/value_readers';
 import { errorText } from '@/shared/error_text';
+import { readReply } from '@/core/net/server_reply';
 import type { StudentArgs } from './actual_exam_plan_routes';
 import { cardSx, NavyHeadingCard, planDateText } from './plan_parts';
 import { addCalendarDays, showPlanDatePicker, startOfDay } from './plan_date_picker';
@@ -115,7 +116,8 @@ export function CreateActualExamPlanScreen({ userId, userName }: StudentArgs) {
   useEffect(() => {
     void (async () => {
       try {
-        const setup = readSetup(await ExamPlanApiService.getSetup(userId), userName);
+        const reply = await ExamPlanApiService.getSetup(userId);
+        const setup = readReply(() => readSetup(reply, userName));
         if (!alive()) return;
         setGradeId(setup.gradeId);
         setStudentName(setup.studentName);

@@ -169,21 +169,26 @@ export function usePlanLoad<T>(fetch: () => Promise<T>, initial: T) {
   const alive = useAlive();
   const [loading, setLoading] = useState(true);
   const [value, setValue] = useState<T>(initial);
+  /** The last load's error text; null once a load succeeds. */
+  const [failure, setFailure] = useState<string | null>(null);
   const reload = useCallback(async (): Promise<void> => {
     try {
       const loaded = await fetch();
       if (!alive()) return;
       setValue(loaded);
+      setFailure(null);
       setLoading(false);
     } catch (error) {
       if (!alive()) return;
       setLoading(false);
-      notify(errorText(error), 'error');
+      const text = errorText(error);
+      setFailure(text);
+      notify(text, 'error');
     }
   }, [alive, fetch]);
   const firstLoad = useRef(reload);
   useEffect(() => {
     void firstLoad.current();
   }, []);
-  return { loading, value, reload };
+  return { loading, value, failure, reload };
 }
