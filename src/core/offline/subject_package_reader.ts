@@ -20,7 +20,7 @@ import {
   TRUE_TEXT,
   type TrueFalseWords,
 } from '@/shared/true_false';
-import { intValue, stringValue } from '@/shared/value_readers';
+import { intOrZero, intValue, stringValue } from '@/shared/value_readers';
 
 export const offlineApiMessages = {
   invalidIds: 'بيانات الطالب أو المادة غير صحيحة',
@@ -87,8 +87,6 @@ function firstText(json: JsonMap, keys: readonly string[], fallback: string): st
   }
   return fallback;
 }
-
-const toInt = (value: unknown): number => intValue(value) ?? 0;
 
 function isEmptyMap(map: JsonMap): boolean {
   return Object.keys(map).length === 0;
@@ -205,7 +203,7 @@ function parseQuestion(q: JsonMap): QuestionItem {
   const answer = extractCorrectAnswer(q);
   return new QuestionItem({
     id: firstText(q, ['id'], ''),
-    lessonId: toInt(q.lesson_id),
+    lessonId: intOrZero(q.lesson_id),
     lessonTitle: firstText(q, ['lesson_title', 'lesson_name'], ''),
     question: firstText(q, ['question', 'question_text', 'text'], ''),
     type: trueFalse ? QuestionType.trueFalse : QuestionType.multipleChoice,
@@ -249,41 +247,41 @@ function extractQuestionsList(pkg: JsonMap): unknown[] {
 }
 
 function parseStudent(json: JsonMap): StudentInfo {
-  return new StudentInfo({ gradeId: toInt(json.grade_id), gradeName: firstText(json, ['grade_name'], '') });
+  return new StudentInfo({ gradeId: intOrZero(json.grade_id), gradeName: firstText(json, ['grade_name'], '') });
 }
 
 function parseLesson(json: JsonMap): LessonItem {
   return new LessonItem({
-    id: toInt(json.id),
+    id: intOrZero(json.id),
     name: firstText(json, ['title', 'name'], 'درس غير محدد'),
     description: emptyToNull(json.description),
-    sortOrder: toInt(json.sort_order),
+    sortOrder: intOrZero(json.sort_order),
   });
 }
 
 function parseUnit(json: JsonMap): UnitItem {
   return new UnitItem({
-    id: toInt(json.id),
+    id: intOrZero(json.id),
     name: firstText(json, ['title', 'name'], 'وحدة غير محددة'),
     description: emptyToNull(json.description),
-    sortOrder: toInt(json.sort_order),
+    sortOrder: intOrZero(json.sort_order),
     lessons: objectEntries(json.lessons).map(parseLesson),
   });
 }
 
 function parseBook(json: JsonMap): BookItem {
   return new BookItem({
-    id: toInt(json.id),
+    id: intOrZero(json.id),
     name: firstText(json, ['title', 'name'], 'كتاب غير محدد'),
     type: firstText(json, ['type'], 'main'),
     description: emptyToNull(json.description),
-    sortOrder: toInt(json.sort_order),
+    sortOrder: intOrZero(json.sort_order),
     units: objectEntries(json.units).map(parseUnit),
   });
 }
 
 function parseSubject(json: JsonMap, requestedSubjectId: number): SubjectItem {
-  const id = toInt(json.id);
+  const id = intOrZero(json.id);
   return new SubjectItem({
     id: id < 1 ? requestedSubjectId : id,
     name: firstText(json, ['title', 'name'], 'مادة غير محددة'),

@@ -1,14 +1,7 @@
 // The analytics payload (summary, subject rows, weak lessons, exam rows, cached_at), whichever
 // source gave it: the server's reply, the device's cache, or a build from the stored attempts.
 import { boolLike } from '@/core/offline/exam_store_values';
-import {
-  doubleValue,
-  firstNonEmpty,
-  intValue,
-  isPlainObject,
-  stringValue,
-  type ValueMap,
-} from '@/shared/value_readers';
+import { doubleValue, firstNonEmpty, intOrZero, intValue, isPlainObject, stringValue, type ValueMap } from '@/shared/value_readers';
 import { localIsoNow } from '@/core/offline/local_time';
 
 export type AnalyticsPayload = ValueMap;
@@ -21,11 +14,6 @@ export const SYNCED_NOTE = 'تمت مزامنة هذه النتيجة.';
 export const PENDING_NOTE = 'هذه النتيجة محفوظة محلياً بانتظار المزامنة.';
 /** A lesson below this percentage is weak even without a wrong answer. */
 const WEAK_LESSON_BELOW = 70;
-
-/** Integer reader: numbers truncated, texts parsed, else 0. */
-function toInt(value: unknown): number {
-  return intValue(value) ?? 0;
-}
 
 /** Real reader: numbers as they are, texts parsed, else 0. */
 const toDouble = doubleValue;
@@ -197,7 +185,7 @@ export interface StoredAttemptSource {
 
 /** A count under its name, or under its older name when the first key is absent. */
 function countOf(attempt: ValueMap, key: string, older: string): number {
-  return toInt(attempt[key] ?? attempt[older]);
+  return intOrZero(attempt[key] ?? attempt[older]);
 }
 
 /** The payload built from the student's stored attempts and answers; none without any attempt. */
@@ -213,9 +201,9 @@ export async function buildLocalAnalyticsPayload(
   let percentageSum = 0;
 
   for (const attempt of attempts) {
-    const localId = toInt(attempt.local_id);
-    const subjectId = toInt(attempt.subject_id);
-    const total = toInt(attempt.total_questions);
+    const localId = intOrZero(attempt.local_id);
+    const subjectId = intOrZero(attempt.subject_id);
+    const total = intOrZero(attempt.total_questions);
     const correct = countOf(attempt, 'correct_answers', 'correct_count');
     const wrong = countOf(attempt, 'wrong_answers', 'wrong_count');
     const skipped = countOf(attempt, 'skipped_answers', 'skipped_count');
@@ -234,7 +222,7 @@ export async function buildLocalAnalyticsPayload(
     const lessonNames = new Set<string>();
     const answers = localId >= 1 ? await store.getAttemptAnswers(localId) : [];
     for (const answer of answers) {
-      const lessonId = toInt(answer.lesson_id);
+      const lessonId = intOrZero(answer.lesson_id);
       const lessonName = firstNonEmpty([
         answer.lesson_title,
         answer.lesson_name,
@@ -279,10 +267,10 @@ export async function buildLocalAnalyticsPayload(
 
   const subjectRows = [...subjects.values()]
     .map((s) => s.toMap())
-    .filter((row) => toInt(row.total_questions) >= 1);
+    .filter((row) => intOrZero(row.total_questions) >= 1);
   const weakLessons = [...lessons.values()]
     .map((l) => l.toMap())
-    .filter((row) => toInt(row.wrong_answers) >= 1 || toDouble(row.percentage) < WEAK_LESSON_BELOW)
+    .filter((row) => intOrZero(row.wrong_answers) >= 1 || toDouble(row.percentage) < WEAK_LESSON_BELOW)
     .sort((a, b) => toDouble(a.percentage) - toDouble(b.percentage));
 
   return {

@@ -15,8 +15,9 @@ import { useAlive } from '@/app/use_mounted';
 import { MainShell } from '@/features/app_shell/main_shell';
 import { NotificationBadgeController } from '@/features/app_shell/notification_badge_controller';
 import { transportText } from '@/core/net/server_client';
+import { ReplyError, UNREADABLE_REPLY_TEXT } from '@/core/net/server_reply';
 import { platform } from '@/platform/registry';
-import { NotificationApiException, NotificationApiService } from './notification_api_service';
+import { NotificationApiService } from './notification_api_service';
 import { formatArabicTime, resolveImageUrl } from './notification_format';
 import type { NotificationItem } from './notification_item';
 import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
@@ -29,14 +30,12 @@ export interface NotificationsScreenProps {
   userId: number;
 }
 
-export const UNREADABLE_REPLY_TEXT = 'تعذر قراءة استجابة الخادم. حاول مرة أخرى لاحقاً.';
-
 /**
  * A failure's text as the error panel shows it: the server's own refusal as the client words it,
  * the app's texts for no reply; a reply that cannot be read never shows the platform's English.
  */
 export function failureText(error: unknown): string {
-  if (error instanceof NotificationApiException) return error.toString();
+  if (error instanceof ReplyError) return error.message;
   return transportText(error) ?? UNREADABLE_REPLY_TEXT;
 }
 

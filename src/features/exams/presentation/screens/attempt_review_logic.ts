@@ -1,8 +1,7 @@
 // What the two attempt reviews read from an attempt and its answers: the sync state of a stored
 // attempt, an answer's verdict, its type label, its options and the note on what to revise.
 import { colors } from '@/app/colors';
-import { intValue, stringValue, type ValueMap } from '@/shared/value_readers';
-import { textOr } from './my_exams_logic';
+import { intValue, stringValue, textOr, type ValueMap } from '@/shared/value_readers';
 
 export type Verdict = 'unanswered' | 'correct' | 'wrong';
 

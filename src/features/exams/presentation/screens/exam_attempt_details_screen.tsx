@@ -9,7 +9,7 @@ import EmojiEventsIcon from '@mui/icons-material/EmojiEvents';
 import { alpha } from '@mui/material/styles';
 import { colors } from '@/app/colors';
 import { useAlive } from '@/app/use_mounted';
-import { doubleValue, stringValue, type ValueMap } from '@/shared/value_readers';
+import { doubleValue, stringValue, textOr, type ValueMap } from '@/shared/value_readers';
 import { MainShell } from '@/features/app_shell/main_shell';
 import { ExamResultApi } from '@/core/net/exam_result_api';
 import { AnswerLine } from '@/shared/widgets/answer_line';
@@ -23,7 +23,6 @@ import {
   serverVerdictColor,
   VERDICT_LABELS,
 } from './attempt_review_logic';
-import { textOr } from './my_exams_logic';
 import {
   CentredSpinner,
   ListHeading,

@@ -13,7 +13,7 @@ import { alpha } from '@mui/material/styles';
 import { colors } from '@/app/colors';
 import { notify } from '@/app/messenger';
 import { useAlive } from '@/app/use_mounted';
-import { doubleValue, isPlainObject, type ValueMap } from '@/shared/value_readers';
+import { doubleValue, isPlainObject, textOr, type ValueMap } from '@/shared/value_readers';
 import { ExamSyncService } from '@/core/offline/exam_sync_service';
 import { OfflineExamStore } from '@/core/offline/offline_exam_store';
 import { MainShell } from '@/features/app_shell/main_shell';
@@ -31,7 +31,7 @@ import {
   syncStatusText,
   VERDICT_LABELS,
 } from './attempt_review_logic';
-import { firstText, gradeColor, scoreLine, textOr, UNKNOWN_SUBJECT } from './my_exams_logic';
+import { firstText, gradeColor, scoreLine, UNKNOWN_SUBJECT } from './my_exams_logic';
 import { headerGradient } from './quiz_result_view';
 import {
   CentredSpinner,

@@ -2,14 +2,9 @@
 // downloaded tests, the ids an attempt is opened by, the subject groups and a group's attempts.
 import { colors } from '@/app/colors';
 import { compareAttemptsNewestFirst } from '@/core/offline/exam_store_values';
-import { doubleValue, intValue, stringValue, type ValueMap } from '@/shared/value_readers';
+import { doubleValue, intValue, stringValue, textOr, type ValueMap } from '@/shared/value_readers';
 
 export const UNKNOWN_SUBJECT = 'مادة غير معروفة';
-
-/** The value's text; `fallback` only when it is missing or null. */
-export function textOr(value: unknown, fallback: string): string {
-  return value === null || value === undefined ? fallback : stringValue(value);
-}
 
 /** The first of the values that is present, as text; else `fallback`. */
 export function firstText(values: readonly unknown[], fallback: string): string {

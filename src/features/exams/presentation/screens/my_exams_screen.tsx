@@ -24,7 +24,7 @@ import { colors } from '@/app/colors';
 import { notify } from '@/app/messenger';
 import { useNavigator } from '@/app/navigator_hooks';
 import { useAlive } from '@/app/use_mounted';
-import { doubleValue, type ValueMap } from '@/shared/value_readers';
+import { doubleValue, textOr, type ValueMap } from '@/shared/value_readers';
 import { ExamSyncService } from '@/core/offline/exam_sync_service';
 import { OfflineExamStore, type ExamCounts } from '@/core/offline/offline_exam_store';
 import { deviceHasNetwork } from '@/core/net/connection_checks';
@@ -43,7 +43,6 @@ import {
   serverIdOf,
   subjectExams,
   subjectsSummary,
-  textOr,
   UNKNOWN_SUBJECT,
   type SubjectGroup,
 } from './my_exams_logic';
