@@ -5,7 +5,7 @@
 // sure of them on this connection before its first statement.
 
 import { openDatabase, type SqlExecutor, type SqliteDatabase } from '@/platform/sqlite';
-import { intOrZero, intValue } from '@/shared/value_readers';
+import { intOrZero } from '@/shared/value_readers';
 import {
   EXAM_ANSWER_COLUMN_TOPUPS,
   EXAM_ANSWER_INDEX_STATEMENTS,

@@ -20,7 +20,7 @@ import {
   TRUE_TEXT,
   type TrueFalseWords,
 } from '@/shared/true_false';
-import { intOrZero, intValue, stringValue } from '@/shared/value_readers';
+import { intOrZero, stringValue } from '@/shared/value_readers';
 
 export const offlineApiMessages = {
   invalidIds: 'بيانات الطالب أو المادة غير صحيحة',
@@ -247,7 +247,10 @@ function extractQuestionsList(pkg: JsonMap): unknown[] {
 }
 
 function parseStudent(json: JsonMap): StudentInfo {
-  return new StudentInfo({ gradeId: intOrZero(json.grade_id), gradeName: firstText(json, ['grade_name'], '') });
+  return new StudentInfo({
+    gradeId: intOrZero(json.grade_id),
+    gradeName: firstText(json, ['grade_name'], ''),
+  });
 }
 
 function parseLesson(json: JsonMap): LessonItem {

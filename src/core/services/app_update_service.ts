@@ -1,6 +1,6 @@
 // Asks the server whether the installed build may still be used. Only a clear "must update" from the
 // server stops the start; anything unusable reads as "no update".
-import { intValue, stringValue, textOr } from '@/shared/value_readers';
+import { intValue, textOr } from '@/shared/value_readers';
 import { settings } from '@/config/settings';
 import { endpoints } from '@/core/net/endpoints';
 import { sendRequest } from '@/core/net/server_client';

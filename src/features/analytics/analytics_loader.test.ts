@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AnalyticsCachePayload } from '@/core/offline/analytics_offline_store';
+import { UNREADABLE_REPLY_TEXT } from '@/core/net/server_reply';
 import type { ValueMap } from '@/shared/value_readers';
 import { FakeClock } from '@/platform/clock';
 import { useFakePlatform } from '@/platform/registry';
@@ -241,13 +242,20 @@ describe('a refresh', () => {
     expect(subjectNames(v.last())).toEqual(['من الخادم']);
   });
 
-  it('a summary that is not an object fails the refresh and keeps the data shown', async () => {
-    const v = open(
-      rig({ cache: CACHED, reply: () => Promise.resolve({ status: 'success', data: { summary: 'x' } }) }),
-    );
+  it.each([
+    ['a summary that is not an object', { summary: 'x' }],
+    ['a summary that is a number', { summary: 5 }],
+  ])('%s fails the refresh with the unreadable-reply text, keeping the data shown', async (_name, data) => {
+    const v = open(rig({ cache: CACHED, reply: () => Promise.resolve({ status: 'success', data }) }));
     await v.loader.loadAnalytics({ forceOnline: true });
-    expect(v.last()).toMatchObject({ isOfflineData: true, infoMessage: T.noStableConnection });
+    expect(v.last()).toMatchObject({ isOfflineData: true, infoMessage: UNREADABLE_REPLY_TEXT });
     expect(v.last()?.lastUpdatedAt).toBe(CACHED.savedAt);
     expect(subjectNames(v.last())).toEqual(['من الذاكرة']);
+  });
+
+  it('an unreadable reply with nothing stored says so, not "no connection"', async () => {
+    const v = open(rig({ reply: () => Promise.resolve({ status: 'success', data: { summary: 'x' } }) }));
+    await v.loader.loadAnalytics({ forceOnline: true });
+    expect(v.last()).toMatchObject({ isLoading: false, infoMessage: UNREADABLE_REPLY_TEXT });
   });
 });

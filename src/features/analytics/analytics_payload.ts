@@ -1,7 +1,15 @@
 // The analytics payload (summary, subject rows, weak lessons, exam rows, cached_at), whichever
 // source gave it: the server's reply, the device's cache, or a build from the stored attempts.
 import { boolLike } from '@/core/offline/exam_store_values';
-import { doubleValue, firstNonEmpty, intOrZero, intValue, isPlainObject, stringValue, type ValueMap } from '@/shared/value_readers';
+import {
+  doubleValue,
+  firstNonEmpty,
+  intOrZero,
+  isPlainObject,
+  stringValue,
+  type ValueMap,
+} from '@/shared/value_readers';
+import { isSuccessReply, SUCCESS_TRUE_ONE_OR_WORDS } from '@/core/net/server_reply';
 import { localIsoNow } from '@/core/offline/local_time';
 
 export type AnalyticsPayload = ValueMap;
@@ -31,12 +39,7 @@ function asMapList(value: unknown): AnalyticsRow[] {
 
 /** Whether an analytics reply reports success ("1" as a text does not). */
 export function isSuccess(reply: ValueMap): boolean {
-  const { status, success } = reply;
-  if (status === true || success === true || status === 1 || success === 1) return true;
-  const word = (value: unknown) => stringValue(value).trim().toLowerCase();
-  return (
-    ['success', 'ok', 'true'].includes(word(status)) || ['success', 'ok', 'true'].includes(word(success))
-  );
+  return isSuccessReply(reply, SUCCESS_TRUE_ONE_OR_WORDS);
 }
 
 /**

@@ -104,7 +104,8 @@ export class AuthController {
     const userJson = _toMap(reply.user);
     if (reply.status === 'success') {
       // A user without a usable id cannot be saved or opened: treat it as a broken reply.
-      if (!userJson || (untrimmedWholeIntValue(userJson.id) ?? 0) < 1) throw new AuthError(AUTH_TEXTS.invalidUser);
+      if (!userJson || (untrimmedWholeIntValue(userJson.id) ?? 0) < 1)
+        throw new AuthError(AUTH_TEXTS.invalidUser);
       const user = UserModel.fromJson(userJson, reply);
       await this.saveForOffline(user, user.phone !== '' ? user.phone : p, pw);
       await this.savePushTokenOnce(user.userId);

@@ -69,7 +69,11 @@ describe('fetchNotifications', () => {
     ['status 500', { status: 500, text: '<html>' }, 'فشل في تحميل الإشعارات'],
     ['a body that is not JSON', { text: 'oops' }, UNREADABLE_REPLY_TEXT],
     ['a list that is not a list', { json: { status: 'success', notifications: 'x' } }, UNREADABLE_REPLY_TEXT],
-    ['an element that is not an object', { json: { status: 'success', notifications: [1] } }, UNREADABLE_REPLY_TEXT],
+    [
+      'an element that is not an object',
+      { json: { status: 'success', notifications: [1] } },
+      UNREADABLE_REPLY_TEXT,
+    ],
   ])('raises for %s the text to show', async (_label, reply, text) => {
     p.http.on('GET', PATH, reply);
     const error = await NotificationApiService.fetchNotifications(1).catch((e: unknown) => e);

@@ -161,7 +161,11 @@ describe('what it shows', () => {
     ['no connection', { error: 'connection' }, 'تعذر الاتصال بالخادم. تحقق من الإنترنت ثم حاول مرة أخرى.'],
     ['an HTML page with status 200', { text: "<html>Unexpected token '<'</html>" }, UNREADABLE_REPLY_TEXT],
     ['a list that is not a list', { json: { status: 'success', notifications: 'x' } }, UNREADABLE_REPLY_TEXT],
-    ['an entry that is not an object', { json: { status: 'success', notifications: [3] } }, UNREADABLE_REPLY_TEXT],
+    [
+      'an entry that is not an object',
+      { json: { status: 'success', notifications: [3] } },
+      UNREADABLE_REPLY_TEXT,
+    ],
     ['a reply that is a list', { json: [] }, UNREADABLE_REPLY_TEXT],
   ] as const)('the error panel for %s', async (_label, reply, text) => {
     listReply = reply;

@@ -4,6 +4,7 @@
 // app's (material_download_state), so the work runs on to its end when the screen is closed.
 import type { MessageKind } from '@/app/messenger';
 import { isHtmlPage, ServerRequestError } from '@/core/net/server_client';
+import { isSuccessReply, ReplyError, STATUS_TRUE_OR_ONE, trimmedReplyMessage } from '@/core/net/server_reply';
 import { endpoints } from '@/core/net/endpoints';
 import { isPlainObject, stringValue, type ValueMap } from '@/shared/value_readers';
 import {
@@ -37,12 +38,9 @@ import { platform } from '@/platform/registry';
 import { materialDownloads, type MaterialDownloadState } from './material_download_state';
 import {
   extractList,
-  FriendlyException,
   getWithRetry,
   IMAGE_REQUEST,
-  isSuccessStatus,
   PAGE_BATCH_REQUEST,
-  replyMessage,
   replyObject,
 } from './material_requests';
 
@@ -124,8 +122,8 @@ export async function fetchMaterialPages(materialId: number, userId: number): Pr
     });
     const batch = extractList(reply, PAGE_PATHS).filter(isPlainObject);
     // A refusal without pages is a failure, never the end of a shortened list.
-    if (!isSuccessStatus(reply) && batch.length === 0) {
-      throw new FriendlyException(replyMessage(reply, downloadMessages.pagesFailed));
+    if (!isSuccessReply(reply, STATUS_TRUE_OR_ONE) && batch.length === 0) {
+      throw new ReplyError(trimmedReplyMessage(reply, downloadMessages.pagesFailed));
     }
     let appended = 0;
     batch.forEach((item, k) => {
@@ -211,7 +209,7 @@ function failureReason(error: unknown): string | undefined {
   }
   if (error instanceof ServerRequestError && error.kind === 'connection') return downloadMessages.socket;
   if (error instanceof JsonFormatError) return undefined;
-  if (error instanceof FriendlyException) return error.message;
+  if (error instanceof ReplyError) return error.message;
   return downloadMessages.other;
 }
 
@@ -270,7 +268,7 @@ export async function downloadOrUpdateMaterial(
   progress(0.02);
   try {
     const entries = await fetchMaterialPages(id, context.userId);
-    if (entries.length === 0) throw new FriendlyException(downloadMessages.noPages);
+    if (entries.length === 0) throw new ReplyError(downloadMessages.noPages);
     const sizeKb = calculatePagesSizeKb(entries);
     const record = material.copyWith({
       materialSizeKb: sizeKb >= 1 ? sizeKb : material.materialSizeKb,
@@ -292,7 +290,7 @@ export async function downloadOrUpdateMaterial(
       });
     } catch (error) {
       // Without a single page image the copy could not be read offline: not a download.
-      if (error instanceof NoPageImageError) throw new FriendlyException(downloadMessages.noImages);
+      if (error instanceof NoPageImageError) throw new ReplyError(downloadMessages.noImages);
       throw error;
     }
     if (shown()) await context.refreshOfflineInfo?.();

@@ -165,9 +165,7 @@ describe('finishing', () => {
     mount([tf('1', 'صح')]);
     await answerOnly();
     fireEvent.click(forward());
-    expect(
-      await screen.findByText('تعذر حفظ النتيجة محليًا: database or disk is full'),
-    ).toBeInTheDocument();
+    expect(await screen.findByText('تعذر حفظ النتيجة محليًا: database or disk is full')).toBeInTheDocument();
     expect(screen.queryByTestId('quiz-result')).toBeNull();
     await waitFor(() => expect(forward()).toBeEnabled());
     expect(option('صح')).toHaveAttribute('aria-checked', 'true');
