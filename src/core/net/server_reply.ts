@@ -99,8 +99,17 @@ export function successfulReply(
   message: 'present' | 'trimmed' = 'present',
 ): ValueMap {
   if (isSuccessReply(reply, rule)) return reply;
+  throw refusal(reply, fallback, message);
+}
+
+/** The refusal a reply stands for: the server's `message` (by `message`'s rule) or the fallback. */
+export function refusal(
+  reply: ValueMap,
+  fallback: string,
+  message: 'present' | 'trimmed' = 'present',
+): ReplyError {
   const text = message === 'present' ? serverMessage(reply) : trimmedServerMessage(reply);
-  throw new ReplyError(text ?? fallback, { refused: true, fromServer: text !== undefined });
+  return new ReplyError(text ?? fallback, { refused: true, fromServer: text !== undefined });
 }
 
 /**

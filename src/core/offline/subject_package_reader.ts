@@ -2,6 +2,7 @@
 // so the reader is tolerant; question kinds and true/false answers are normalised, and questions
 // that cannot be used in a quiz are dropped here. Pure: no request, no database.
 import { TRANSPORT_TEXTS } from '@/core/net/server_client';
+import { refusal, ReplyError, SUCCESS_TRUE_OR_WORDS, successfulReply } from '@/core/net/server_reply';
 import { isJsonObject } from '@/platform/json';
 import {
   BookItem,
@@ -35,21 +36,6 @@ export const offlineApiMessages = {
   timeout: 'انتهت مهلة الاتصال أثناء تحميل المادة',
   unreachable: TRANSPORT_TEXTS.connection,
 } as const;
-
-/**
- * A failed package fetch. `message` is the Arabic text for the student; `fromServer` marks a
- * text that the server itself wrote in a JSON reply (its `message`), so nothing in it is taken
- * for a sign of an HTML page.
- */
-export class OfflineApiError extends Error {
-  readonly fromServer: boolean;
-
-  constructor(message: string, fromServer = false) {
-    super(message);
-    this.name = 'OfflineApiError';
-    this.fromServer = fromServer;
-  }
-}
 
 export class OfflineSubjectPackage {
   readonly student: StudentInfo;
@@ -220,14 +206,6 @@ function isUsableQuestion(q: QuestionItem): boolean {
 
 // ---- package reader ----
 
-function isSuccess(reply: JsonMap): boolean {
-  if (reply.status === true || reply.success === true) return true;
-  return [reply.status, reply.success].some((v) => {
-    const t = stringValue(v).trim().toLowerCase();
-    return t === 'success' || t === 'true' || t === 'ok';
-  });
-}
-
 function extractData(reply: JsonMap): JsonMap {
   if (isJsonObject(reply.data)) return reply.data;
   if ('student' in reply || 'subject' in reply || 'questions' in reply) return reply;
@@ -294,20 +272,20 @@ function parseSubject(json: JsonMap, requestedSubjectId: number): SubjectItem {
 
 /**
  * Reads a decoded reply of the package endpoint (whatever its HTTP status was 2xx) into a
- * package, or throws an `OfflineApiError` with the text to show.
+ * package, or throws an `ReplyError` with the text to show.
  */
 export function readSubjectPackage(reply: JsonMap, requestedSubjectId: number): OfflineSubjectPackage {
-  if (!isSuccess(reply)) throw serverError(reply, offlineApiMessages.notSuccess);
+  successfulReply(reply, SUCCESS_TRUE_OR_WORDS, offlineApiMessages.notSuccess);
   const pkg = extractData(reply);
-  if (isEmptyMap(pkg)) throw new OfflineApiError(offlineApiMessages.noPackage);
+  if (isEmptyMap(pkg)) throw new ReplyError(offlineApiMessages.noPackage);
   const student = asMap(pkg.student);
   const subject: JsonMap = { ...asMap(pkg.subject) };
-  if (isEmptyMap(subject)) throw new OfflineApiError(offlineApiMessages.noSubject);
+  if (isEmptyMap(subject)) throw new ReplyError(offlineApiMessages.noSubject);
   if (asList(subject.books).length === 0 && asList(pkg.books).length > 0) subject.books = pkg.books;
   if (subject.id === null || subject.id === undefined) subject.id = requestedSubjectId;
 
   const questions = objectEntries(extractQuestionsList(pkg)).map(parseQuestion).filter(isUsableQuestion);
-  if (questions.length === 0) throw new OfflineApiError(offlineApiMessages.noUsableQuestion);
+  if (questions.length === 0) throw new ReplyError(offlineApiMessages.noUsableQuestion);
   return new OfflineSubjectPackage({
     student: parseStudent(student),
     subject: parseSubject(subject, requestedSubjectId),
@@ -315,17 +293,11 @@ export function readSubjectPackage(reply: JsonMap, requestedSubjectId: number): 
   });
 }
 
-function serverError(reply: JsonMap, fallback: string): OfflineApiError {
-  const message = reply.message;
-  if (message === null || message === undefined) return new OfflineApiError(fallback);
-  return new OfflineApiError(stringValue(message), true);
-}
-
 /** Turns a raw reply (status and body text) into a decoded JSON object, or the error to show. */
 export function decodePackageReply(status: number, body: string): JsonMap {
   const text = body.trim();
-  if (text === '') throw new OfflineApiError(offlineApiMessages.emptyReply);
-  if (text.startsWith('<')) throw new OfflineApiError(offlineApiMessages.htmlReply);
+  if (text === '') throw new ReplyError(offlineApiMessages.emptyReply);
+  if (text.startsWith('<')) throw new ReplyError(offlineApiMessages.htmlReply);
   let decoded: unknown;
   try {
     decoded = JSON.parse(text);
@@ -334,9 +306,9 @@ export function decodePackageReply(status: number, body: string): JsonMap {
     // somewhere inside is still the server's own reply.
     const lower = text.toLowerCase();
     const html = lower.includes('<html') || lower.includes('<!doctype html');
-    throw new OfflineApiError(html ? offlineApiMessages.htmlReply : offlineApiMessages.notJson);
+    throw new ReplyError(html ? offlineApiMessages.htmlReply : offlineApiMessages.notJson);
   }
-  if (!isJsonObject(decoded)) throw new OfflineApiError(offlineApiMessages.notJson);
-  if (status < 200 || status > 299) throw serverError(decoded, `${offlineApiMessages.httpStatus}${status}`);
+  if (!isJsonObject(decoded)) throw new ReplyError(offlineApiMessages.notJson);
+  if (status < 200 || status > 299) throw refusal(decoded, `${offlineApiMessages.httpStatus}${status}`);
   return decoded;
 }
