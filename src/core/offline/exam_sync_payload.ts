@@ -11,6 +11,7 @@ import {
   stringValue,
   type ValueMap,
 } from '@/shared/value_readers';
+import { isSuccessReply, STATUS_SUCCESS_TRUE_OR_FLAG } from '@/core/net/server_reply';
 
 export const SYNC_MESSAGES = {
   invalidUser: 'معرّف المستخدم غير صحيح.',
@@ -40,7 +41,7 @@ export function syncMessage(outcome: { uploaded: number; failed: number; summari
 
 /** Success test of a server reply; an error map of the exam-result client is no success. */
 export function isOk(reply: ValueMap): boolean {
-  return reply.status === 'success' || reply.status === true || reply.success === true;
+  return isSuccessReply(reply, STATUS_SUCCESS_TRUE_OR_FLAG);
 }
 
 const SERVER_ID_KEYS = ['server_id', 'attempt_id', 'exam_result_id', 'result_id', 'id'];

@@ -49,7 +49,8 @@ interface EventRow {
   created_at: unknown;
 }
 
-function errorText(error: unknown): string {
+/** An error as a console line names it: "Name: message", or the name alone for an empty message. */
+function logLineText(error: unknown): string {
   if (error instanceof Error) return error.message === '' ? error.name : `${error.name}: ${error.message}`;
   return String(error);
 }
@@ -166,7 +167,7 @@ export class OfflineAnalyticsService {
           const tries = attempts + 1;
           await db.run('UPDATE offline_analytics_events SET sync_attempts = ?, last_error = ? WHERE id = ?', [
             tries,
-            errorText(error),
+            logLineText(error),
             id,
           ]);
           // A passing failure stops the run so later events keep their order; an event refused
@@ -176,7 +177,7 @@ export class OfflineAnalyticsService {
         }
       }
     } catch (error) {
-      console.log(`OfflineAnalytics sync failed: ${errorText(error)}`);
+      console.log(`OfflineAnalytics sync failed: ${logLineText(error)}`);
     } finally {
       this._isSyncing = false;
     }

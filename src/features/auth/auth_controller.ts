@@ -1,6 +1,7 @@
 // The sign-in decisions: online with its fall-back to the saved credentials, offline, by biometrics,
 // whether the biometric button may be offered, whether we are online, and the push set-up once per student.
 import { signInMayGoOnline } from '@/core/net/connection_checks';
+import { isSuccessReply, STATUS_SUCCESS } from '@/core/net/server_reply';
 import { errorText } from '@/shared/error_text';
 import { PushNotificationService } from '@/core/services/push_notification_service';
 import type { BiometricsPort } from '@/platform/biometrics';
@@ -102,7 +103,7 @@ export class AuthController {
 
     const reply = await this.api.login({ phone: p, password: pw });
     const userJson = _toMap(reply.user);
-    if (reply.status === 'success') {
+    if (isSuccessReply(reply, STATUS_SUCCESS)) {
       // A user without a usable id cannot be saved or opened: treat it as a broken reply.
       if (!userJson || (untrimmedWholeIntValue(userJson.id) ?? 0) < 1)
         throw new AuthError(AUTH_TEXTS.invalidUser);

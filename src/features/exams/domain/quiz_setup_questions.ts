@@ -4,8 +4,8 @@
 import { colors } from '@/app/colors';
 import { FALSE_TEXT, normalizeTrueFalse, TRUE_TEXT, type TrueFalseWords } from '@/shared/true_false';
 import { QuestionItem, QuestionType } from '@/core/curriculum/subject_models';
-import { stringValue } from '@/shared/value_readers';
 import { questionTextKey, shuffled, type RandomSource } from './quiz_scoring';
+import { errorText } from '@/shared/error_text';
 
 export type { RandomSource };
 
@@ -196,12 +196,6 @@ export interface LoadedPool {
 
 class ServerLimitExceeded extends Error {}
 
-/** An error's text as the student sees it: without its first "Exception: ". */
-function errorDisplayText(error: unknown): string {
-  const text = error instanceof Error ? error.message : stringValue(error);
-  return text.replace('Exception: ', '');
-}
-
 function withLimit<T>(work: Promise<T>, ms: number, setTimer: QuestionSources['setTimer']): Promise<T> {
   let cancel: () => void = () => undefined;
   const limit = new Promise<never>((_, reject) => {
@@ -248,6 +242,6 @@ export async function loadScopeQuestions(
     return await fromStore(reason);
   } catch (error) {
     if (!alive()) return null;
-    return { questions: [], source: QuestionSource.none, errorMessage: errorDisplayText(error) };
+    return { questions: [], source: QuestionSource.none, errorMessage: errorText(error) };
   }
 }

@@ -2,6 +2,7 @@
 // attempt, an answer's verdict, its type label, its options and the note on what to revise.
 import { colors } from '@/app/colors';
 import { intValue, stringValue, textOr, type ValueMap } from '@/shared/value_readers';
+import { isSuccessReply, STATUS_SUCCESS } from '@/core/net/server_reply';
 
 export type Verdict = 'unanswered' | 'correct' | 'wrong';
 
@@ -136,7 +137,8 @@ function isObject(value: unknown): value is ValueMap {
 
 /** Reads a reply of the attempt-details request as the server review shows it. */
 export function readDetailsReply(reply: ValueMap): DetailsOutcome {
-  if (reply.status !== 'success') {
+  if (!isSuccessReply(reply, STATUS_SUCCESS)) {
+    // Only a text is the server's message here; any other value reads as a broken reply.
     const message = reply.message;
     if (message === null || message === undefined)
       return { ok: false, errorText: 'تعذر تحميل تفاصيل الاختبار' };
