@@ -36,8 +36,11 @@ export function uniqueOptions(options: readonly string[]): string[] {
   return out;
 }
 
-/** A usable copy of one question, or null when it cannot be asked. */
-export function prepareSingleQuestion(question: QuestionItem): QuestionItem | null {
+/**
+ * Quiz setup's cleaning of one question, or null when it cannot be asked: options deduplicated
+ * ignoring case, a true/false answer normalised, a choice answer brought into the options.
+ */
+export function repairQuestionForSetup(question: QuestionItem): QuestionItem | null {
   let answer = question.correctAnswerText.trim();
   if (question.question.trim() === '' || answer === '') return null;
   let options = uniqueOptions(question.options);
@@ -62,7 +65,7 @@ export function prepareQuestions(questions: readonly QuestionItem[], random: Ran
   const texts = new Set<string>();
   const pool: QuestionItem[] = [];
   for (const question of questions) {
-    const prepared = prepareSingleQuestion(question);
+    const prepared = repairQuestionForSetup(question);
     if (!prepared) continue;
     const id = prepared.id.trim();
     const text = questionTextKey(prepared.question);
