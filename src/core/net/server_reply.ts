@@ -32,8 +32,10 @@ export interface SuccessRule {
   readonly status: readonly (string | boolean | number)[];
   /** `success` flag values that mean success. */
   readonly flag?: readonly (boolean | number)[];
-  /** Words that mean success in `status` or `success`, compared trimmed and lower-cased. */
+  /** Words that mean success in `status`, compared trimmed and lower-cased. */
   readonly words?: readonly string[];
+  /** Words that mean success in the `success` flag, compared the same way. */
+  readonly flagWords?: readonly string[];
 }
 
 /** Most endpoints: `status` is the text "success". */
@@ -49,21 +51,24 @@ export const SUCCESS_TRUE_ONE_OR_WORDS: SuccessRule = {
   status: [true, 1],
   flag: [true, 1],
   words: ['success', 'ok', 'true'],
+  flagWords: ['success', 'ok', 'true'],
 };
 /** The subject package: true in `status` or `success`, or the words "success", "true", "ok" in either (1 is not). */
 export const SUCCESS_TRUE_OR_WORDS: SuccessRule = {
   status: [true],
   flag: [true],
   words: ['success', 'true', 'ok'],
+  flagWords: ['success', 'true', 'ok'],
 };
+/** The sign-in banners: `status` "success" in any letter case, blanks around it allowed. */
+export const STATUS_SUCCESS_ANY_CASE: SuccessRule = { status: [], words: ['success'] };
 
 export function isSuccessReply(reply: ValueMap, rule: SuccessRule): boolean {
   const { status, success } = reply;
   if (rule.status.some((form) => form === status)) return true;
   if (rule.flag?.some((form) => form === success)) return true;
-  const words = rule.words;
-  if (!words) return false;
-  return [status, success].some((value) => words.includes(stringValue(value).trim().toLowerCase()));
+  const word = (value: unknown): string => stringValue(value).trim().toLowerCase();
+  return (rule.words?.includes(word(status)) ?? false) || (rule.flagWords?.includes(word(success)) ?? false);
 }
 
 /** The server's `message`: any value but null, as text, even empty. */

@@ -5,7 +5,7 @@ import { createNavigator, type AppNavigator } from '@/app/navigator_model';
 import { NavigatorStack } from '@/app/navigator_view';
 import { ServerRequestError, TRANSPORT_TEXTS } from '@/core/net/server_client';
 import { ExamPlanApiService } from '@/features/exams/data/exam_plan_api_service';
-import { ReplyError } from '@/core/net/server_reply';
+import { ReplyError, UNREADABLE_REPLY_TEXT } from '@/core/net/server_reply';
 import { ExamPlanItemModel } from '@/features/exams/data/exam_plan_models';
 import type { FakeClock } from '@/platform/clock';
 import { useFakePlatform } from '@/platform/registry';
@@ -246,10 +246,12 @@ describe('leaving', () => {
   it.each([
     ['questions not a list', { questions: 'x' }],
     ['no attempt id', { attempt_id: null }],
-  ])('closes without a result for a start reply with %s', async (_name, over) => {
+    ['an attempt id that is a word', { attempt_id: 'abc' }],
+  ])('closes without a result for a start reply with %s, in Arabic', async (_name, over) => {
     start.mockResolvedValue(startReply(over));
     const { closed } = await mount();
     expect(closed).toEqual({ done: true, value: undefined });
+    expect(lastShown()).toBe(UNREADABLE_REPLY_TEXT);
   });
 
   it('lets the student leave an exam without questions and sends nothing', async () => {
