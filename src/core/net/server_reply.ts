@@ -125,13 +125,8 @@ export function readReply<T>(read: () => T): T {
   try {
     return read();
   } catch (error) {
-    throw unreadable(error);
+    if (error instanceof ReplyError) throw error;
+    console.log('UNREADABLE REPLY: ', error);
+    throw new ReplyError(UNREADABLE_REPLY_TEXT, { cause: error });
   }
-}
-
-/** The error a screen may show for a reader's failure. */
-export function unreadable(error: unknown): ReplyError {
-  if (error instanceof ReplyError) return error;
-  console.log('UNREADABLE REPLY: ', error);
-  return new ReplyError(UNREADABLE_REPLY_TEXT, { cause: error });
 }
