@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AnalyticsCachePayload } from '@/core/offline/analytics_offline_store';
 import { UNREADABLE_REPLY_TEXT } from '@/core/net/server_reply';
+import { attemptFromRow, type StoredAttempt } from '@/core/offline/stored_attempt';
 import type { ValueMap } from '@/shared/value_readers';
 import { FakeClock } from '@/platform/clock';
 import { useFakePlatform } from '@/platform/registry';
@@ -24,14 +25,14 @@ const CACHED: AnalyticsCachePayload = {
   savedAt: '2026-01-01T07:00:00',
 };
 
-const STORED_ATTEMPT: ValueMap = {
+const STORED_ATTEMPT: StoredAttempt = attemptFromRow({
   local_id: 5,
   subject_id: 2,
   subject_name: 'من الجهاز',
   total_questions: 4,
   correct_answers: 2,
   percentage: 50,
-};
+});
 
 const SERVER_REPLY: ValueMap = {
   status: 'success',
@@ -55,7 +56,7 @@ interface Rig {
 
 function rig({
   cache = null as AnalyticsCachePayload | null,
-  attempts = [] as ValueMap[],
+  attempts = [] as StoredAttempt[],
   reply = (): Promise<ValueMap> => Promise.resolve({ status: 'error', message: CONNECTION }),
   upload = (): Promise<unknown> => Promise.resolve({}),
   saveFails = false,

@@ -186,7 +186,7 @@ function QuestionCard({ question, index }: { question: ValueMap; index: number }
             fontWeight: 700,
           }}
         >
-          {questionTypeLabel(question)}
+          {questionTypeLabel(question.question_type_label, question.question_type)}
         </Box>
         <Pill text={textOr(question.lesson_name, NO_LESSON)} color={colors.navy} />
       </Box>

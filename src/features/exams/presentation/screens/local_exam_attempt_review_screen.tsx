@@ -13,7 +13,7 @@ import { alpha } from '@mui/material/styles';
 import { colors } from '@/app/colors';
 import { notify } from '@/app/messenger';
 import { useAlive } from '@/app/use_mounted';
-import { doubleValue, isPlainObject, textOr, type ValueMap } from '@/shared/value_readers';
+import { attemptFromRow, type StoredAnswer, type StoredAttempt } from '@/core/offline/stored_attempt';
 import { ExamSyncService } from '@/core/offline/exam_sync_service';
 import { OfflineExamStore } from '@/core/offline/offline_exam_store';
 import { MainShell } from '@/features/app_shell/main_shell';
@@ -25,13 +25,12 @@ import {
   isAttemptSynced,
   localVerdict,
   localVerdictColor,
-  NO_LESSON,
   questionTypeLabel,
   storedOptions,
   syncStatusText,
   VERDICT_LABELS,
 } from './attempt_review_logic';
-import { firstText, gradeColor, scoreLine, UNKNOWN_SUBJECT } from './my_exams_logic';
+import { gradeColor, scoreLine } from './my_exams_logic';
 import { headerGradient } from './quiz_result_view';
 import {
   CentredSpinner,
@@ -62,12 +61,12 @@ export function LocalExamAttemptReviewScreen({
   const [loading, setLoading] = useState(true);
   const [syncing, setSyncing] = useState(false);
   const [errorMessage, setErrorMessage] = useState('');
-  const [attempt, setAttempt] = useState<ValueMap | undefined>(undefined);
-  const [answers, setAnswers] = useState<ValueMap[]>([]);
+  const [attempt, setAttempt] = useState<StoredAttempt | undefined>(undefined);
+  const [answers, setAnswers] = useState<StoredAnswer[]>([]);
   const syncingRef = useRef(false);
 
   /** Reads the attempt again; the attempt as read, for the re-sync's verdict. */
-  const load = useCallback(async (): Promise<ValueMap | undefined> => {
+  const load = useCallback(async (): Promise<StoredAttempt | undefined> => {
     if (!alive()) return undefined;
     setLoading(true);
     setErrorMessage('');
@@ -79,10 +78,9 @@ export function LocalExamAttemptReviewScreen({
         setErrorMessage('لم يتم العثور على تفاصيل هذا الاختبار في الجهاز.');
         return undefined;
       }
-      const read: ValueMap = isPlainObject(details.attempt) ? { ...details.attempt } : {};
-      const list: unknown = details.answers;
+      const read = details.attempt;
       setAttempt(read);
-      setAnswers(Array.isArray(list) ? list.filter(isPlainObject).map((a) => ({ ...a })) : []);
+      setAnswers(details.answers);
       setLoading(false);
       return read;
     } catch {
@@ -140,12 +138,11 @@ export function LocalExamAttemptReviewScreen({
       </Box>
     );
   } else {
-    const held = attempt ?? {};
+    const held = attempt ?? attemptFromRow({});
     body = (
       <Box sx={{ p: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <ReviewHeader
           attempt={held}
-          answerCount={answers.length}
           canSync={attempt !== undefined && !isAttemptSynced(held)}
           syncing={syncing}
           onSync={() => void syncThisAttempt()}
@@ -171,20 +168,18 @@ export function LocalExamAttemptReviewScreen({
 
 function ReviewHeader({
   attempt,
-  answerCount,
   canSync,
   syncing,
   onSync,
 }: {
-  attempt: ValueMap;
-  answerCount: number;
+  attempt: StoredAttempt;
   canSync: boolean;
   syncing: boolean;
   onSync: () => void;
 }) {
   const synced = isAttemptSynced(attempt);
-  const percentage = doubleValue(attempt.percentage);
-  const lastError = textOr(attempt.last_sync_error, '').trim();
+  const percentage = attempt.percentage;
+  const lastError = attempt.lastSyncError.trim();
   return (
     <Box
       data-testid="review-header"
@@ -201,12 +196,8 @@ function ReviewHeader({
       }}
     >
       {synced ? <CloudDoneIcon sx={{ fontSize: 34 }} /> : <CloudOffIcon sx={{ fontSize: 34 }} />}
-      <Typography sx={{ fontWeight: 800, fontSize: 18 }}>
-        {textOr(attempt.subject_name, UNKNOWN_SUBJECT)}
-      </Typography>
-      <Typography sx={{ fontSize: 14, color: alpha(colors.white, 0.85) }}>
-        {firstText([attempt.exam_title, attempt.difficulty], 'اختبار')}
-      </Typography>
+      <Typography sx={{ fontWeight: 800, fontSize: 18 }}>{attempt.subjectName}</Typography>
+      <Typography sx={{ fontSize: 14, color: alpha(colors.white, 0.85) }}>{attempt.examTitle}</Typography>
       <Box
         sx={{
           width: 92,
@@ -227,7 +218,7 @@ function ReviewHeader({
         </Typography>
       </Box>
       <Typography data-testid="review-score" sx={{ fontWeight: 700, fontSize: 15 }}>
-        {scoreLine(attempt, String(answerCount))}
+        {scoreLine(attempt)}
       </Typography>
       <Typography sx={{ fontSize: 13, lineHeight: 1.7, color: alpha(colors.white, 0.92) }}>
         {synced
@@ -278,14 +269,14 @@ function chipText(text: string): string {
   return text.trim() === '' ? UNSET : text;
 }
 
-function AnswerCard({ answer, index }: { answer: ValueMap; index: number }) {
+function AnswerCard({ answer, index }: { answer: StoredAnswer; index: number }) {
   const verdict = localVerdict(answer);
   const color = localVerdictColor(verdict);
-  const selected = textOr(answer.selected_answer, '').trim();
-  const correct = textOr(answer.correct_answer, '').trim();
+  const selected = answer.selectedAnswer.trim();
+  const correct = answer.correctAnswer.trim();
   const options = storedOptions(answer);
-  const explanation = textOr(answer.explanation, '');
-  const lesson = firstText([answer.lesson_title, answer.lesson_name], NO_LESSON);
+  const explanation = answer.explanation;
+  const lesson = answer.lessonTitle;
   const lineValue = (value: string) => (value.trim() === '' ? UNSET : value);
   const mathStyle = { fontSize: 14, fontWeight: 700, color: colors.nearBlack, lineHeight: 1.7 };
   return (
@@ -302,11 +293,14 @@ function AnswerCard({ answer, index }: { answer: ValueMap; index: number }) {
         <Pill testId="verdict" text={VERDICT_LABELS[verdict]} color={color} />
       </Box>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>
-        <Pill text={chipText(questionTypeLabel(answer))} color={colors.navy} />
+        <Pill
+          text={chipText(questionTypeLabel(answer.questionTypeLabel, answer.questionType))}
+          color={colors.navy}
+        />
         <Pill text={chipText(lesson)} color={colors.gold} />
       </Box>
       <VantoriaMathText
-        text={firstText([answer.question, answer.question_text], '')}
+        text={answer.questionText}
         textAlign="right"
         convertDigitsToArabic
         style={mathStyle}
