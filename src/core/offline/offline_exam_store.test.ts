@@ -4,6 +4,7 @@ import { openDatabase, resetDatabasesForTests, type SqliteDatabase } from '@/pla
 import { OfflineDatabaseService } from './offline_database_service';
 import { OfflineExamStore } from './offline_exam_store';
 import { SUMMARY_WITHOUT_IDS as summary, attemptRow, insertPendingAttempt } from './exam_rows.fixture';
+import type { NewAnswer, NewAttempt } from './stored_attempt.ts';
 
 let db: SqliteDatabase;
 let store: OfflineExamStore;
@@ -171,24 +172,57 @@ describe('reads', () => {
 });
 
 describe("the quiz's writes", () => {
-  const attempt = {
+  const attempt: NewAttempt = {
+    userId: 12,
+    subjectId: 3,
+    subjectName: 'رياضيات',
+    bookId: null,
+    bookName: null,
+    unitId: null,
+    lessonId: null,
+    difficulty: 'سهل',
+    totalQuestions: 2,
+    correctAnswers: 1,
+    wrongAnswers: 0,
+    skippedAnswers: 1,
+    percentage: 50,
+    score: 1,
+    maxScore: 2,
+    startedAt: '2024-05-05T10:00:00.000',
+    finishedAt: '2024-05-05T10:05:00.000',
+    clientAttemptUuid: 'uuid-1',
+  };
+  // The columns the attempt above is stored in.
+  const stored = {
     user_id: 12,
     subject_id: 3,
     subject_name: 'رياضيات',
     difficulty: 'سهل',
     total_questions: 2,
   };
-  const answers = [
-    { question_id: 'local_7', question: 'س١', selected_answer: 'أ' },
-    { question_id: '8', question: 'س٢', selected_answer: null },
-  ];
+  const answer = (questionId: string, question: string, selectedAnswer: string | null): NewAnswer => ({
+    questionId,
+    lessonId: 4,
+    lessonTitle: 'درس',
+    question,
+    questionType: 'true_false',
+    questionTypeLabel: 'صح / خطأ',
+    options: ['صح', 'خطأ'],
+    selectedAnswer,
+    correctAnswer: 'صح',
+    explanation: '',
+    answeredAt: '2024-05-05T10:05:00.000',
+    degree: 1,
+    isCorrect: selectedAnswer === 'صح',
+  });
+  const answers = [answer('local_7', 'س١', 'أ'), answer('8', 'س٢', null)];
 
   it('stores a finished attempt as waiting for upload, every answer linked to it', async () => {
     const other = await insertPendingAttempt(db, 12);
     const id = await store.savePendingAttempt(attempt, answers);
     expect(id).toBeGreaterThan(other);
     expect(await attemptRow(db, id)).toMatchObject({
-      ...attempt,
+      ...stored,
       is_synced: 0,
       sync_status: 'pending',
       sync_retry_count: 0,

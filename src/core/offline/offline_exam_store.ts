@@ -28,7 +28,11 @@ import {
 import {
   answerFromRow,
   attemptFromRow,
+  newAnswerRow,
+  newAttemptRow,
   pendingAttemptFromRow,
+  type NewAnswer,
+  type NewAttempt,
   type PendingAttempt,
   type StoredAnswer,
   type StoredAttempt,
@@ -300,14 +304,14 @@ export class OfflineExamStore {
    * row in one transaction, stamped with the time of the write. Its local id; raises the
    * database's error, and then nothing is stored. Answers are linked by the store.
    */
-  async savePendingAttempt(attempt: ValueMap, answers: readonly ValueMap[]): Promise<number> {
+  async savePendingAttempt(attempt: NewAttempt, answers: readonly NewAnswer[]): Promise<number> {
     const { db, now, attemptColumns, answerColumns } = await this._bothTables();
     const link = linkColumnOf(answerColumns);
     if (!link) throw new Error('جدول إجابات الاختبار غير موجود محلياً.');
     const row = filterByColumns(
       {
         server_id: null,
-        ...attempt,
+        ...newAttemptRow(attempt),
         is_synced: 0,
         sync_status: 'pending',
         sync_retry_count: 0,
@@ -322,7 +326,11 @@ export class OfflineExamStore {
     return db.insertWithLinkedRows(
       insertStatement(ATTEMPTS, row),
       answers.map((answer) =>
-        linkedInsertStatement(ANSWERS, filterByColumns({ ...answer, created_at: now }, answerColumns), link),
+        linkedInsertStatement(
+          ANSWERS,
+          filterByColumns({ ...newAnswerRow(answer), created_at: now }, answerColumns),
+          link,
+        ),
       ),
     );
   }

@@ -1,6 +1,6 @@
 // The records of stored attempts and their answers, and the one place that knows their columns:
 // what a row of offline_exam_attempts / offline_exam_answers reads as, and the rows a new
-// practice attempt is written as. Everything above core/offline reads fields, never columns.
+// practice attempt is written as (the upload and import rows stay in exam_store_values.ts). Everything above core/offline reads fields, never columns.
 import {
   doubleValue,
   firstNonEmpty,
@@ -10,6 +10,7 @@ import {
   stringValue,
   type ValueMap,
 } from '@/shared/value_readers';
+import { encodeJson } from '@/platform/json';
 import { boolLike, decodeOptions, gradeLabel } from './exam_store_values.ts';
 
 /** A stored attempt as the history, the reviews and the analytics read it. */
@@ -221,5 +222,111 @@ export function answerFromRow(row: ValueMap): StoredAnswer {
     isCorrect: boolLike(row.is_correct, 'sync'),
     degree: intOr(row.degree, 1),
     answeredAt: firstNonEmpty([row.answered_at, row.created_at]),
+  };
+}
+
+/** A finished practice attempt to store as waiting for upload; the store adds its sync state and times. */
+export interface NewAttempt {
+  readonly userId: number;
+  readonly subjectId: number;
+  readonly subjectName: string;
+  readonly bookId: number | null;
+  readonly bookName: string | null;
+  readonly unitId: number | null;
+  readonly lessonId: number | null;
+  /** The kind of quiz chosen in setup, which is also the attempt's title. */
+  readonly difficulty: string;
+  readonly totalQuestions: number;
+  readonly correctAnswers: number;
+  readonly wrongAnswers: number;
+  readonly skippedAnswers: number;
+  readonly percentage: number;
+  readonly score: number;
+  readonly maxScore: number;
+  /** Local-time ISO texts. */
+  readonly startedAt: string;
+  readonly finishedAt: string;
+  readonly clientAttemptUuid: string;
+}
+
+/** One answer of a new attempt. */
+export interface NewAnswer {
+  /** The question's text id (a downloaded question's may be "local_…"). */
+  readonly questionId: string;
+  readonly lessonId: number;
+  readonly lessonTitle: string;
+  readonly question: string;
+  /** "true_false" or "multiple_choice". */
+  readonly questionType: string;
+  readonly questionTypeLabel: string;
+  readonly options: readonly string[];
+  /** Null when the question was left unanswered. */
+  readonly selectedAnswer: string | null;
+  readonly correctAnswer: string;
+  readonly explanation: string;
+  readonly answeredAt: string;
+  readonly degree: number;
+  readonly isCorrect: boolean;
+}
+
+/** The attempt row of a new attempt. */
+export function newAttemptRow(attempt: NewAttempt): ValueMap {
+  return {
+    user_id: attempt.userId,
+    exam_id: 0,
+    exam_title: attempt.difficulty,
+    subject_id: attempt.subjectId,
+    subject_name: attempt.subjectName,
+    book_id: attempt.bookId,
+    book_name: attempt.bookName,
+    unit_id: attempt.unitId,
+    lesson_id: attempt.lessonId,
+    difficulty: attempt.difficulty,
+    total_questions: attempt.totalQuestions,
+    correct_answers: attempt.correctAnswers,
+    wrong_answers: attempt.wrongAnswers,
+    skipped_answers: attempt.skippedAnswers,
+    percentage: attempt.percentage,
+    score: attempt.score,
+    max_score: attempt.maxScore,
+    started_at: attempt.startedAt,
+    finished_at: attempt.finishedAt,
+    client_attempt_uuid: attempt.clientAttemptUuid,
+  };
+}
+
+/** The answer row of a new answer; the store links it to its attempt. */
+export function newAnswerRow(answer: NewAnswer): ValueMap {
+  return {
+    question_id: answer.questionId,
+    lesson_id: answer.lessonId,
+    lesson_title: answer.lessonTitle,
+    lesson_name: answer.lessonTitle,
+    question: answer.question,
+    question_text: answer.question,
+    question_type: answer.questionType,
+    question_type_label: answer.questionTypeLabel,
+    options_json: encodeJson(answer.options),
+    selected_answer: answer.selectedAnswer,
+    correct_answer: answer.correctAnswer,
+    explanation: answer.explanation,
+    answer_1: answer.options[0] ?? '',
+    answer_2: answer.options[1] ?? '',
+    answer_3: answer.options[2] ?? '',
+    answer_4: answer.options[3] ?? '',
+    answered_at: answer.answeredAt,
+    degree: answer.degree,
+    is_correct: answer.isCorrect ? 1 : 0,
+    raw_json: encodeJson({
+      question_id: answer.questionId,
+      lesson_id: answer.lessonId,
+      lesson_title: answer.lessonTitle,
+      question: answer.question,
+      question_type: answer.questionType,
+      options: answer.options,
+      selected_answer: answer.selectedAnswer,
+      correct_answer: answer.correctAnswer,
+      is_correct: answer.isCorrect,
+    }),
   };
 }
