@@ -58,9 +58,8 @@ function selected(attempt: QuizAttempt, index: number): string | null {
   return answer === undefined || answer === '' ? null : answer;
 }
 
-/** The named values the exam-result client posts. */
-function buildSaveExamArgs(attempt: QuizAttempt, score: QuizScore): SaveExamResultArgs {
-  const answeredAt = toLocalIso(attempt.finishedAt);
+/** What the post and the stored copy both carry of the attempt, under the same names. */
+function attemptFigures(attempt: QuizAttempt, score: QuizScore) {
   return {
     userId: attempt.userId,
     subjectId: attempt.subjectId,
@@ -77,6 +76,15 @@ function buildSaveExamArgs(attempt: QuizAttempt, score: QuizScore): SaveExamResu
     percentage: score.weightedPercentage,
     score: score.weightedScore,
     maxScore: score.maxScore,
+    clientAttemptUuid: attempt.clientAttemptUuid,
+  };
+}
+
+/** The named values the exam-result client posts. */
+function buildSaveExamArgs(attempt: QuizAttempt, score: QuizScore): SaveExamResultArgs {
+  const answeredAt = toLocalIso(attempt.finishedAt);
+  return {
+    ...attemptFigures(attempt, score),
     answers: attempt.questions.map((q, i) => ({
       question_id: questionIdNumber(q.id),
       lesson_id: q.lessonId,
@@ -92,7 +100,6 @@ function buildSaveExamArgs(attempt: QuizAttempt, score: QuizScore): SaveExamResu
       total: stat.total,
       correct: stat.correct,
     })),
-    clientAttemptUuid: attempt.clientAttemptUuid,
   };
 }
 
@@ -103,24 +110,9 @@ function pendingAttempt(
 ): { attempt: NewAttempt; answers: NewAnswer[] } {
   const finishedAt = toLocalIso(attempt.finishedAt);
   const stored: NewAttempt = {
-    userId: attempt.userId,
-    subjectId: attempt.subjectId,
-    subjectName: attempt.subjectName,
-    bookId: scopeId(attempt.bookId),
-    bookName: scopeTitle(attempt),
-    unitId: scopeId(attempt.unitId),
-    lessonId: scopeId(attempt.lessonId),
-    difficulty: attempt.difficulty,
-    totalQuestions: score.totalQuestions,
-    correctAnswers: score.correctAnswersCount,
-    wrongAnswers: score.wrongAnswersCount,
-    skippedAnswers: score.skippedAnswersCount,
-    percentage: score.weightedPercentage,
-    score: score.weightedScore,
-    maxScore: score.maxScore,
+    ...attemptFigures(attempt, score),
     startedAt: toLocalIso(attempt.startedAt),
     finishedAt,
-    clientAttemptUuid: attempt.clientAttemptUuid,
   };
   const answers = attempt.questions.map((q, i): NewAnswer => ({
     questionId: q.id,

@@ -69,6 +69,16 @@ function PlanCard({ plan, onOpen }: { plan: ExamPlanModel; onOpen: () => void })
   );
 }
 
+/** The block that stands for the list when there is none to show: no plans, or a failed load. */
+const listStateSx = {
+  height: '55vh',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  textAlign: 'center',
+} as const;
+
 /** The student's exam plans. */
 export function ActualExamsScreen({ userName, userId }: StudentArgs) {
   const alive = useAlive();
@@ -151,19 +161,7 @@ export function ActualExamsScreen({ userName, userId }: StudentArgs) {
             <PullToRefresh onRefresh={loadData}>
               {plans.length === 0 && failure !== null ? (
                 // A failed load is no proof of "no plans": say what went wrong and offer a retry.
-                <Box
-                  data-testid="plans-error"
-                  sx={{
-                    height: '55vh',
-                    display: 'flex',
-                    flexDirection: 'column',
-                    alignItems: 'center',
-                    justifyContent: 'center',
-                    textAlign: 'center',
-                    gap: 2,
-                    px: 3,
-                  }}
-                >
+                <Box data-testid="plans-error" sx={{ ...listStateSx, gap: 2, px: 3 }}>
                   <Typography data-testid="plans-error-text" sx={{ fontWeight: 700, color: colors.bandRed }}>
                     {failure}
                   </Typography>
@@ -185,17 +183,7 @@ export function ActualExamsScreen({ userName, userId }: StudentArgs) {
                   </Button>
                 </Box>
               ) : plans.length === 0 ? (
-                <Box
-                  data-testid="plans-empty"
-                  sx={{
-                    height: '55vh',
-                    display: 'flex',
-                    flexDirection: 'column',
-                    alignItems: 'center',
-                    justifyContent: 'center',
-                    textAlign: 'center',
-                  }}
-                >
+                <Box data-testid="plans-empty" sx={listStateSx}>
                   <EventBusyIcon sx={{ fontSize: 72, color: colors.grey }} />
                   <Typography sx={{ mt: 1.5, fontWeight: 800, color: colors.navy }}>
                     لا توجد خطط حالياً
