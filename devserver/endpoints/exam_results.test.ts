@@ -128,13 +128,14 @@ describe('exam results on the stand-in', () => {
     // The uploaded attempt is the local row itself after the import, not a second copy.
     const mine = await store.getMyExams(DEMO);
     expect(mine).toHaveLength(3);
-    expect(mine.filter((e) => e.server_id === uploaded?.id).map((e) => e.local_id)).toEqual([localId]);
+    expect(mine.filter((e) => e.serverId === uploaded?.id).map((e) => e.localId)).toEqual([localId]);
 
     const reviewed = await sync.downloadAttemptDetails(8001, DEMO);
     const details = await store.getAttemptDetails(reviewed);
-    expect(details?.attempt).toMatchObject({ server_id: 8001, details_downloaded: true, percentage: 83.33 });
+    expect(details?.attempt).toMatchObject({ serverId: 8001, detailsDownloaded: true, percentage: 83.33 });
     expect(details?.answers).toHaveLength(4);
-    expect(details?.answers[0]).toMatchObject({ question_id: 5001, answer_1: '[[frac:5:6]]', is_correct: 1 });
+    expect(details?.answers[0]).toMatchObject({ questionId: 5001, isCorrect: true });
+    expect(details?.answers[0]?.options[0]).toBe('[[frac:5:6]]');
   });
 
   it('keeps a stored attempt waiting when the server fails, and says the import failed', async () => {
@@ -151,8 +152,8 @@ describe('exam results on the stand-in', () => {
     });
     expect(await store.getAttemptDetails(localId)).toMatchObject({
       attempt: {
-        sync_status: 'failed',
-        last_sync_error: 'الخادم أرجع صفحة HTML بدل JSON. تحقق من مسار API أو إعدادات الحماية.',
+        syncStatus: 'failed',
+        lastSyncError: 'الخادم أرجع صفحة HTML بدل JSON. تحقق من مسار API أو إعدادات الحماية.',
       },
       answers: [expect.anything(), expect.anything()],
     });

@@ -22,7 +22,8 @@ export interface CrashReportingPort {
   log(message: string): Promise<void>;
 }
 
-function errorText(error: unknown): string {
+/** An error as a crash record names it: "Name: message", the colon kept for an empty message. */
+function recordText(error: unknown): string {
   if (error instanceof Error) return `${error.name}: ${error.message}`;
   return String(error);
 }
@@ -43,7 +44,7 @@ export function createConsoleCrashReporting(
         const kind = options.fatal ? 'FATAL' : 'non-fatal';
         const reason = options.reason ? ` (${options.reason})` : '';
         out.error(
-          `[crash] ${kind}${reason}: ${errorText(error)}`,
+          `[crash] ${kind}${reason}: ${recordText(error)}`,
           options.stack ?? (error instanceof Error ? error.stack : ''),
         );
       }
@@ -168,7 +169,7 @@ export function createFirebaseCrashReporting(plugin: FirebaseCrashlyticsLike): C
       const stack = options.stack ?? (error instanceof Error ? error.stack : undefined);
       const frames = stackFrames(stack);
       return plugin.recordException({
-        message: `${fatal ? 'FATAL ' : ''}${reason}${errorText(error)}`,
+        message: `${fatal ? 'FATAL ' : ''}${reason}${recordText(error)}`,
         ...(frames.length > 0 ? { stacktrace: frames } : {}),
         keysAndValues: [{ key: 'fatal', value: fatal, type: 'boolean' }],
       });

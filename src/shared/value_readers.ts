@@ -16,6 +16,34 @@ export function intValue(value: unknown): number | undefined {
   return INT_TEXT.test(text) ? Number.parseInt(text.trim(), 10) : undefined;
 }
 
+/** Integer reader with 0 for anything `intValue` leaves absent. */
+export function intOrZero(value: unknown): number {
+  return intValue(value) ?? 0;
+}
+
+const WHOLE_TEXT = /^[+-]?\d+$/;
+
+/**
+ * Whole-number reader that never truncates: the value's text, trimmed, must be an integer that
+ * a double holds exactly; absent for null, reals (1.5), words and `true`.
+ */
+export function wholeIntValue(value: unknown): number | undefined {
+  if (value === null || value === undefined) return undefined;
+  return wholeIntOfText(stringValue(value).trim());
+}
+
+/** As `wholeIntValue`, but the text must carry no blanks around it (" 5" is absent). */
+export function untrimmedWholeIntValue(value: unknown): number | undefined {
+  if (value === null || value === undefined) return undefined;
+  return wholeIntOfText(stringValue(value));
+}
+
+function wholeIntOfText(text: string): number | undefined {
+  if (!WHOLE_TEXT.test(text)) return undefined;
+  const n = Number.parseInt(text, 10);
+  return Number.isSafeInteger(n) ? n : undefined;
+}
+
 /** Real reader: 0 for null or anything that does not read as a number. */
 export function doubleValue(value: unknown): number {
   if (value === null || value === undefined) return 0;
@@ -42,6 +70,11 @@ export function stringValue(value: unknown): string {
   if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
     return String(value);
   return '';
+}
+
+/** The value's text, untrimmed; `fallback` only when it is missing or null. */
+export function textOr(value: unknown, fallback: string): string {
+  return value === null || value === undefined ? fallback : stringValue(value);
 }
 
 /** The first value whose trimmed text is neither empty nor "null", trimmed; else the empty text. */

@@ -170,10 +170,12 @@ export function IconTile({
  */
 export function usePlanLoad<T>(fetch: () => Promise<T>, initial: T) {
   const alive = useAlive();
-  const { loading, value, reload } = useLoad(fetch, {
+  const { loading, value, error, reload } = useLoad(fetch, {
     initial,
     alive,
-    onError: (error) => notify(errorText(error), 'error'),
+    onError: (failure) => notify(errorText(failure), 'error'),
   });
-  return { loading, value, reload };
+  /** The last load's error text; null once a load succeeds. */
+  const failure = error === null ? null : errorText(error);
+  return { loading, value, failure, reload };
 }

@@ -1,4 +1,5 @@
 import AutoStoriesRounded from '@mui/icons-material/AutoStoriesRounded';
+import { ReplyError, UNREADABLE_REPLY_TEXT } from '@/core/net/server_reply';
 import BiotechRounded from '@mui/icons-material/BiotechRounded';
 import CalculateRounded from '@mui/icons-material/CalculateRounded';
 import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
@@ -35,10 +36,15 @@ describe('SubjectApiService.getStudentCurriculum', () => {
     expect(sent!.request.timeoutMs).toBe(20_000);
   });
 
-  it('fails with the type error of a structurally wrong reply', async () => {
+  it.each([
+    ['subjects that are not a list', { status: 'success', subjects: 'none' }],
+    ['a student that is not an object', { status: 'success', student: 'x', subjects: [] }],
+  ])('fails on %s with the unreadable-reply text', async (_name, json) => {
     const fakes = useFakePlatform();
-    fakes.http.on('POST', curriculumUrl, { json: { status: 'success', subjects: 'none' } });
-    await expect(SubjectApiService.getStudentCurriculum(42)).rejects.toThrow(TypeError);
+    fakes.http.on('POST', curriculumUrl, { json });
+    await expect(SubjectApiService.getStudentCurriculum(42)).rejects.toThrow(
+      new ReplyError(UNREADABLE_REPLY_TEXT),
+    );
   });
 });
 
@@ -123,7 +129,9 @@ describe('SubjectApiService._postJson failures', () => {
   ])('reports %s', async (_label, reply, message) => {
     const fakes = useFakePlatform();
     fakes.http.on('POST', questionsUrl, reply);
-    await expect(ask()).rejects.toThrow(new Error(message));
+    const error = await ask().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ReplyError);
+    expect((error as ReplyError).message).toBe(message);
   });
 
   it('uses the curriculum fallback for the curriculum request', async () => {

@@ -13,9 +13,9 @@ import ScienceOutlined from '@mui/icons-material/ScienceOutlined';
 import ScienceRounded from '@mui/icons-material/ScienceRounded';
 import { endpoints, type Endpoint } from '@/core/net/endpoints';
 import { sendRequest } from '@/core/net/server_client';
+import { readReply, refusal, ReplyError, STATUS_SUCCESS, successfulReply } from '@/core/net/server_reply';
 import { isJsonObject } from '@/platform/json';
 import { QuestionItem, StudentCurriculumResponse, type JsonMap } from '@/core/curriculum/subject_models';
-import { stringValue } from '@/shared/value_readers';
 
 const subjectApiMessages = {
   unreachable: 'تعذر الاتصال بالخادم. تحقق من الإنترنت ثم حاول مرة أخرى',
@@ -72,7 +72,7 @@ export class SubjectApiService {
       subjectApiMessages.curriculumFailed,
       endpoints.studentSubjects,
     );
-    return StudentCurriculumResponse.fromJson(reply);
+    return readReply(() => StudentCurriculumResponse.fromJson(reply));
   }
 
   static async getQuestionsForQuiz(scope: QuizScopeQuery): Promise<QuestionItem[]> {
@@ -87,10 +87,10 @@ export class SubjectApiService {
     );
     const questions = reply.questions;
     if (!Array.isArray(questions)) return [];
-    return questions.filter(isJsonObject).map((q) => QuestionItem.fromJson(q));
+    return readReply(() => questions.filter(isJsonObject).map((q) => QuestionItem.fromJson(q)));
   }
 
-  /** POSTs a JSON body; the reply object of a success, else an Error carrying the Arabic text to show. */
+  /** POSTs a JSON body; the reply object of a success, else a `ReplyError` carrying the Arabic text to show. */
   static async _postJson(body: JsonMap, fallbackMessage: string, endpoint: Endpoint): Promise<JsonMap> {
     let status: number;
     let raw: string;
@@ -103,21 +103,21 @@ export class SubjectApiService {
       status = response.status;
       raw = response.text();
     } catch {
-      throw new Error(subjectApiMessages.unreachable);
+      throw new ReplyError(subjectApiMessages.unreachable);
     }
     const trimmed = raw.trim();
-    if (trimmed === '') throw new Error(subjectApiMessages.emptyReply);
-    if (trimmed.startsWith('<')) throw new Error(subjectApiMessages.htmlReply);
+    if (trimmed === '') throw new ReplyError(subjectApiMessages.emptyReply);
+    if (trimmed.startsWith('<')) throw new ReplyError(subjectApiMessages.htmlReply);
     let decoded: unknown;
     try {
       decoded = JSON.parse(trimmed);
     } catch {
-      throw new Error(subjectApiMessages.invalidReply);
+      throw new ReplyError(subjectApiMessages.invalidReply);
     }
-    if (!isJsonObject(decoded)) throw new Error(subjectApiMessages.invalidReply);
-    if (status === 200 && stringValue(decoded.status) === 'success') return decoded;
-    const message = decoded.message;
-    throw new Error(message === null || message === undefined ? fallbackMessage : stringValue(message));
+    if (!isJsonObject(decoded)) throw new ReplyError(subjectApiMessages.invalidReply);
+    // Any other HTTP status is a refusal whatever the reply says.
+    if (status !== 200) throw refusal(decoded, fallbackMessage);
+    return successfulReply(decoded, STATUS_SUCCESS, fallbackMessage);
   }
 
   /** Accent colour (32-bit ARGB) of a subject or material title. */

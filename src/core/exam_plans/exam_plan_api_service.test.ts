@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { endpoints, endpointUrl } from '@/core/net/endpoints';
 import { TRANSPORT_TEXTS } from '@/core/net/server_client';
+import { UNREADABLE_REPLY_TEXT } from '@/core/net/server_reply';
 import { errorText } from '@/shared/error_text';
 import { useFakePlatform, type FakePlatform } from '@/platform/registry';
 import type { FakeReply } from '@/platform/http/fake_http';
@@ -143,7 +144,7 @@ describe('reply rules', () => {
     fakes.http.on('*', /./, reply);
     const error = await failure(run());
     expect(error.message).toBe(text);
-    expect(String(error)).toBe(`Exception: ${text}`);
+    expect(String(error)).toBe(text);
     expect(errorText(error)).toBe(text);
   });
 
@@ -208,9 +209,10 @@ describe('getPlans', () => {
     ['plans that are not a list', { plans: { a: plan } }],
     ['a plan that is not an object', { plans: [plan, 'x'] }],
     ['a malformed plan', { plans: [plan, { ...plan, id: 'x' }] }],
-  ])('fails the whole list on %s', async (_name, json) => {
+    ['a plan without its date', { plans: [{ id: 31, student_id: 7 }] }],
+  ])('fails the whole list on %s with the unreadable-reply text', async (_name, json) => {
     fakes.http.on('GET', /./, { json: { status: 'success', ...json } });
-    await expect(ExamPlanApiService.getPlans(7)).rejects.toThrow();
+    expect(errorText(await failure(ExamPlanApiService.getPlans(7)))).toBe(UNREADABLE_REPLY_TEXT);
   });
 });
 

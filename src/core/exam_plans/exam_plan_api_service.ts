@@ -4,30 +4,14 @@
 // a reply counts only when it is a JSON object whose `status` is the text "success".
 import { endpoints, type Endpoint } from '@/core/net/endpoints';
 import { sendRequest, ServerRequestError, transportText, type ServerRequest } from '@/core/net/server_client';
+import { readReply, ReplyError, STATUS_SUCCESS, successfulReply } from '@/core/net/server_reply';
 import { decodeJson, isJsonObject } from '@/platform/json';
-import { stringValue } from '@/shared/value_readers';
 import { ExamPlanModel } from './exam_plan_models';
 
 const TIMEOUT_MS = 15_000;
 const JSON_HEADERS = { 'Content-Type': 'application/json; charset=utf-8' } as const;
 
 type Reply = Record<string, unknown>;
-
-/** A failure the server reported, or a reply that cannot be read; shown as its message. */
-export class ExamPlanApiException extends Error {
-  constructor(
-    message: string,
-    /** True when the server answered with a JSON reply whose `status` is not "success". */
-    readonly refused = false,
-  ) {
-    super(message);
-    this.name = 'ExamPlanApiException';
-  }
-
-  override toString(): string {
-    return `Exception: ${this.message}`;
-  }
-}
 
 export const EXAM_NOTE =
   'ملاحظة: يتكون الاختبار من 30 سؤال اختيار من متعدد و20 سؤال صح وخطأ. تحسب أسئلة الاختيار من متعدد بدرجتين لكل سؤال، وأسئلة الصح والخطأ بدرجة واحدة لكل سؤال، إضافة إلى 20 درجة مخصصة لتقييم المدرسة، ليصبح المجموع النهائي 100 درجة.';
@@ -75,7 +59,7 @@ async function send(endpoint: Endpoint, request: Omit<ServerRequest, 'timeoutMs'
   }
 }
 
-/** The reply as a JSON object whose `status` is "success"; otherwise the matching failure. */
+/** The reply as a JSON object whose `status` is "success"; otherwise a `ReplyError` with the text to show. */
 async function call(
   endpoint: Endpoint,
   request: Omit<ServerRequest, 'timeoutMs'>,
@@ -85,18 +69,11 @@ async function call(
   let decoded: unknown;
   try {
     decoded = decodeJson(response.text());
-  } catch {
-    throw new ExamPlanApiException('تعذر قراءة استجابة السيرفر');
+  } catch (error) {
+    throw new ReplyError('تعذر قراءة استجابة السيرفر', { cause: error });
   }
-  if (!isJsonObject(decoded)) throw new ExamPlanApiException('استجابة غير صحيحة من السيرفر');
-  if (decoded.status !== 'success') {
-    const message = decoded.message;
-    throw new ExamPlanApiException(
-      message === null || message === undefined ? fallback : stringValue(message),
-      true,
-    );
-  }
-  return decoded;
+  if (!isJsonObject(decoded)) throw new ReplyError('استجابة غير صحيحة من السيرفر');
+  return successfulReply(decoded, STATUS_SUCCESS, fallback);
 }
 
 const userQuery = (userId: number): [string, string][] => [['user_id', String(userId)]];
@@ -137,12 +114,15 @@ export class ExamPlanApiService {
 
   static async getPlans(userId: number): Promise<ExamPlanModel[]> {
     const reply = await call(endpoints.examPlans, { query: userQuery(userId) }, 'فشل جلب الخطط');
-    const plans = reply.plans;
-    if (!present(plans)) return [];
-    if (!Array.isArray(plans)) throw new TypeError('"plans" is not a list');
-    return plans.map((plan: unknown) => {
-      if (!isJsonObject(plan)) throw new TypeError('an entry of "plans" is not an object');
-      return ExamPlanModel.fromJson(plan);
+    // One plan that does not read fails the whole list: a partial list would look complete.
+    return readReply(() => {
+      const plans = reply.plans;
+      if (!present(plans)) return [];
+      if (!Array.isArray(plans)) throw new TypeError('"plans" is not a list');
+      return plans.map((plan: unknown) => {
+        if (!isJsonObject(plan)) throw new TypeError('an entry of "plans" is not an object');
+        return ExamPlanModel.fromJson(plan);
+      });
     });
   }
 

@@ -2,13 +2,12 @@
 // item) and the per-lesson result of a submitted plan exam. Ids and dates are strict (a plan
 // or item that does not carry them is rejected, and the whole reply with it); every other value
 // is read leniently from its text. Nothing here is stored or sent back as JSON.
-import { stringValue } from '@/shared/value_readers';
+import { stringValue, textOr, wholeIntValue } from '@/shared/value_readers';
 import { isJsonObject } from '@/platform/json';
 import { parseDateTime } from '@/platform/date_time';
 
 type Json = Readonly<Record<string, unknown>>;
 
-const INT_TEXT = /^[+-]?\d+$/;
 const REAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
 /** A required id or date that does not read. */
@@ -21,15 +20,6 @@ class ExamPlanFormatError extends Error {
 
 const present = (value: unknown): boolean => value !== null && value !== undefined;
 
-/** The value's text read as a whole number; absent for null, blanks, reals and words. */
-export function intOf(value: unknown): number | undefined {
-  if (!present(value)) return undefined;
-  const text = stringValue(value).trim();
-  if (!INT_TEXT.test(text)) return undefined;
-  const n = Number.parseInt(text, 10);
-  return Number.isSafeInteger(n) ? n : undefined;
-}
-
 /** The value's text read as a real number; absent when it does not read as one. */
 function realOf(value: unknown): number | undefined {
   if (!present(value)) return undefined;
@@ -37,12 +27,8 @@ function realOf(value: unknown): number | undefined {
   return REAL_TEXT.test(text) ? Number.parseFloat(text) : undefined;
 }
 
-function textOr(value: unknown, fallback: string): string {
-  return present(value) ? stringValue(value) : fallback;
-}
-
 function requiredInt(json: Json, key: string): number {
-  const n = intOf(json[key]);
+  const n = wholeIntValue(json[key]);
   if (n === undefined) throw new ExamPlanFormatError(`Invalid ${key}: ${stringValue(json[key])}`);
   return n;
 }
@@ -75,14 +61,14 @@ export class LessonAnalysisModel {
   ) {}
 
   static fromJson(json: Json): LessonAnalysisModel {
-    const total = intOf(json.total_questions) ?? 0;
-    const correct = intOf(json.correct_answers) ?? 0;
+    const total = wholeIntValue(json.total_questions) ?? 0;
+    const correct = wholeIntValue(json.correct_answers) ?? 0;
     return new LessonAnalysisModel(
       textOr(json.lesson_name, 'بدون درس'),
       total,
       correct,
-      intOf(json.wrong_answers) ?? 0,
-      intOf(json.skipped_answers) ?? 0,
+      wholeIntValue(json.wrong_answers) ?? 0,
+      wholeIntValue(json.skipped_answers) ?? 0,
       realOf(json.percentage) ?? (total !== 0 ? (correct / total) * 100 : 0),
     );
   }
@@ -128,11 +114,11 @@ export class ExamPlanItemModel {
       requiredDate(json, 'exam_date'),
       textOr(json.status, 'upcoming'),
       realOf(json.score),
-      intOf(json.correct_answers),
-      intOf(json.wrong_answers),
-      intOf(json.total_questions) ?? 0,
-      intOf(json.duration_minutes) ?? 0,
-      intOf(json.time_spent_seconds),
+      wholeIntValue(json.correct_answers),
+      wholeIntValue(json.wrong_answers),
+      wholeIntValue(json.total_questions) ?? 0,
+      wholeIntValue(json.duration_minutes) ?? 0,
+      wholeIntValue(json.time_spent_seconds),
       listOf(json.lesson_analysis, 'lesson_analysis', (j) => LessonAnalysisModel.fromJson(j)),
     );
   }
@@ -161,10 +147,10 @@ export class ExamPlanItemModel {
     return this.copyWith({
       status: 'completed',
       score: realOf(score) ?? 0,
-      correctAnswers: intOf(result.correct_answers) ?? 0,
-      wrongAnswers: intOf(result.wrong_answers) ?? 0,
-      totalQuestions: intOf(result.total_questions),
-      timeSpentSeconds: intOf(result.time_spent_seconds),
+      correctAnswers: wholeIntValue(result.correct_answers) ?? 0,
+      wrongAnswers: wholeIntValue(result.wrong_answers) ?? 0,
+      totalQuestions: wholeIntValue(result.total_questions),
+      timeSpentSeconds: wholeIntValue(result.time_spent_seconds),
       lessonAnalysis: listOf(result.lesson_analysis, 'lesson_analysis', (j) =>
         LessonAnalysisModel.fromJson(j),
       ),
@@ -200,8 +186,8 @@ export class ExamPlanModel {
       requiredDate(json, 'start_date'),
       textOr(json.status, 'active'),
       realOf(json.progress_percentage) ?? 0,
-      intOf(json.total_exams) ?? 0,
-      intOf(json.completed_exams) ?? 0,
+      wholeIntValue(json.total_exams) ?? 0,
+      wholeIntValue(json.completed_exams) ?? 0,
       listOf(json.items, 'items', (j) => ExamPlanItemModel.fromJson(j)),
     );
   }

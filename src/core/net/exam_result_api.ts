@@ -1,6 +1,6 @@
 // Server client of the exam results. Never throws for a network problem or an unusable reply:
 // every failure comes back as an error map with an Arabic message for the student.
-import { isPlainObject, stringValue } from '@/shared/value_readers';
+import { isPlainObject } from '@/shared/value_readers';
 import { endpoints, type Endpoint } from '@/core/net/endpoints';
 import {
   requestJson,
@@ -10,6 +10,7 @@ import {
   type JsonReply,
 } from '@/core/net/server_client';
 import { isJsonObject } from '@/platform/json';
+import { replyMessage } from './server_reply';
 
 /** The server's JSON object for a 2xx reply, else an error map (`status` "error", `message`, maybe `http_status`). */
 export type ExamResultMap = Record<string, unknown>;
@@ -146,11 +147,7 @@ export class ExamResultApi {
     const { status, json } = reply;
     if (!isJsonObject(json)) return errorMap(MESSAGES.notObject, status);
     if (status >= 200 && status <= 299) return { ...json };
-    const message = json.message;
-    return errorMap(
-      message === null || message === undefined ? fallbackMessage : stringValue(message),
-      status,
-    );
+    return errorMap(replyMessage(json, fallbackMessage), status);
   }
 
   private static _failureMap(error: unknown): ExamResultMap {

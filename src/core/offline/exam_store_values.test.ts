@@ -6,8 +6,6 @@ import {
   buildStableSourceKey,
   decodeOptions,
   extractOptions,
-  mapAnswerRow,
-  mapAttemptRowToExam,
   summaryServerId,
 } from './exam_store_values.ts';
 import { doubleValue, firstNonEmpty, intValue } from '@/shared/value_readers';
@@ -76,109 +74,6 @@ describe('value readers', () => {
     [null, 'store', false],
   ] as const)('boolLike(%o, %s) is %s', (value, form, expected) => {
     expect(boolLike(value, form)).toBe(expected);
-  });
-});
-
-describe('stored attempt map', () => {
-  it.each([
-    [{ exam_title: '', difficulty: '' }, 'اختبار'],
-    [{ exam_title: null, difficulty: 'سهل' }, 'سهل'],
-    [{ exam_title: 'عنوان', difficulty: 'سهل' }, 'عنوان'],
-  ])('exam_title of %o is %s', (row, expected) => {
-    expect(mapAttemptRowToExam(row).exam_title).toBe(expected);
-  });
-
-  it.each([
-    [89.99, null, 'جيد جدًا'],
-    [90, null, 'ممتاز'],
-    [70, '', 'جيد'],
-    [50, 'null', 'مقبول'],
-    [49.5, null, 'يحتاج مراجعة'],
-    [30, 'ممتاز', 'ممتاز'],
-  ])('percentage %s with stored grade %o maps to %s', (percentage, grade, expected) => {
-    expect(mapAttemptRowToExam({ percentage, result_grade: grade }).result_grade).toBe(expected);
-  });
-
-  it.each([
-    [null, false],
-    [1, true],
-    [2, false],
-  ])('is_synced %o maps to %s', (stored, synced) => {
-    const map = mapAttemptRowToExam({ is_synced: stored });
-    expect(map.is_synced).toBe(synced);
-    expect(map.is_local).toBe(!synced);
-  });
-
-  it('derives ids, counts, names and times from the row', () => {
-    const map = mapAttemptRowToExam({
-      local_id: 4,
-      server_id: null,
-      subject_name: null,
-      book_id: 0,
-      correct_answers: 3,
-      wrong_answers: 1,
-      skipped_answers: null,
-      finished_at: '',
-      created_at: '2024-03-01T10:00:00',
-      details_downloaded: 1,
-    });
-    expect(map).toMatchObject({
-      attempt_id: 0,
-      server_id: 0,
-      local_id: 4,
-      subject_name: 'مادة غير معروفة',
-      book_id: 0,
-      unit_id: null,
-      correct_count: 3,
-      correct_answers: 3,
-      wrong_count: 1,
-      skipped_count: 0,
-      finished_at: '2024-03-01T10:00:00',
-      details_downloaded: true,
-    });
-    expect(mapAttemptRowToExam({}).finished_at).toBe('');
-  });
-});
-
-describe('stored answer map', () => {
-  it('decodes the options into the numbered answers and keeps the columns', () => {
-    const map = mapAnswerRow({
-      id: 9,
-      attempt_local_id: 3,
-      question_id: 'local_1_2_0',
-      question: 'س',
-      lesson_title: 'درس',
-      options_json: '["  أ ", null, "", "null", "ب"]',
-      selected_answer: null,
-      is_correct: 0,
-      answered_at: null,
-      created_at: '2024-01-01T00:00:00',
-    });
-    expect(map).toMatchObject({
-      id: 9,
-      attempt_local_id: 3,
-      question_id: 0,
-      question_text: 'س',
-      lesson_name: 'درس',
-      selected_answer: '',
-      selected_option: '',
-      options: ['أ', 'ب'],
-      answer_1: 'أ',
-      answer_2: 'ب',
-      answer_3: '',
-      answer_4: '',
-      answered_at: '2024-01-01T00:00:00',
-      is_correct: 0,
-    });
-  });
-
-  it('takes the older link column when the new one is absent', () => {
-    expect(mapAnswerRow({ local_attempt_id: 5 }).attempt_local_id).toBe(5);
-    expect(mapAnswerRow({ options_json: '{}' })).toMatchObject({
-      options: [],
-      answer_1: '',
-      attempt_local_id: null,
-    });
   });
 });
 

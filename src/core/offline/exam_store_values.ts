@@ -10,6 +10,7 @@ import {
   nullableInt,
   type ValueMap,
 } from '@/shared/value_readers';
+import type { StoredAttempt } from './stored_attempt.ts';
 
 /** Option texts kept from a list: trimmed, without empty entries and the text "null". */
 function cleanOptions(items: readonly unknown[]): string[] {
@@ -29,7 +30,7 @@ export function decodeOptions(value: unknown): string[] {
 }
 
 /** Grade word of a percentage. */
-function gradeLabel(percentage: number): string {
+export function gradeLabel(percentage: number): string {
   if (percentage >= 90) return 'ممتاز';
   if (percentage >= 80) return 'جيد جدًا';
   if (percentage >= 65) return 'جيد';
@@ -55,95 +56,17 @@ function intOr(value: unknown, fallback: number): number {
   return intValue(value) ?? fallback;
 }
 
-/** The map in which a stored attempt row is handed to the history, the reviews and the analytics. */
-export function mapAttemptRowToExam(row: ValueMap): ValueMap {
-  const serverId = intOr(row.server_id, 0);
-  const percentage = doubleValue(row.percentage);
-  const isSynced = intValue(row.is_synced) === 1;
-  const correct = intOr(row.correct_answers, 0);
-  const wrong = intOr(row.wrong_answers, 0);
-  const skipped = intOr(row.skipped_answers, 0);
-  const subjectName = stringValue(row.subject_name);
-  const examTitle = stringValue(row.exam_title);
-  const difficulty = stringValue(row.difficulty);
-  return {
-    attempt_id: serverId,
-    local_id: intOr(row.local_id, 0),
-    server_id: serverId,
-    source_key: stringValue(row.source_key),
-    client_attempt_uuid: stringValue(row.client_attempt_uuid),
-    exam_id: intOr(row.exam_id, 0),
-    exam_plan_item_id: intValue(row.exam_plan_item_id) ?? null,
-    subject_id: intOr(row.subject_id, 0),
-    subject_name: subjectName === '' ? 'مادة غير معروفة' : subjectName,
-    book_id: intValue(row.book_id) ?? null,
-    book_name: stringValue(row.book_name),
-    unit_id: intValue(row.unit_id) ?? null,
-    unit_name: stringValue(row.unit_name),
-    lesson_id: intValue(row.lesson_id) ?? null,
-    lesson_title: stringValue(row.lesson_title),
-    exam_title: examTitle !== '' ? examTitle : difficulty !== '' ? difficulty : 'اختبار',
-    difficulty,
-    total_questions: intOr(row.total_questions, 0),
-    correct_count: correct,
-    correct_answers: correct,
-    wrong_count: wrong,
-    wrong_answers: wrong,
-    skipped_count: skipped,
-    skipped_answers: skipped,
-    score: doubleValue(row.score),
-    max_score: doubleValue(row.max_score),
-    percentage,
-    result_grade: firstNonEmpty([row.result_grade, gradeLabel(percentage)]),
-    started_at: stringValue(row.started_at),
-    finished_at: firstNonEmpty([row.finished_at, row.created_at]),
-    created_at: stringValue(row.created_at),
-    updated_at: stringValue(row.updated_at),
-    is_local: !isSynced,
-    is_synced: isSynced,
-    sync_status: stringValue(row.sync_status),
-    last_sync_error: stringValue(row.last_sync_error),
-    sync_retry_count: intOr(row.sync_retry_count, 0),
-    details_downloaded: intValue(row.details_downloaded) === 1,
-    details_downloaded_at: stringValue(row.details_downloaded_at),
-  };
-}
-
-/** The map in which a stored answer row is handed out: its columns plus derived keys. */
-export function mapAnswerRow(row: ValueMap): ValueMap {
-  const options = decodeOptions(row.options_json);
-  const selected = stringValue(row.selected_answer);
-  return {
-    ...row,
-    attempt_local_id: intValue(row.attempt_local_id) ?? intValue(row.local_attempt_id) ?? null,
-    question_id: intOr(row.question_id, 0),
-    question_text: stringValue(row.question),
-    lesson_name: stringValue(row.lesson_title),
-    selected_answer: selected,
-    selected_option: selected,
-    correct_answer: stringValue(row.correct_answer),
-    answered_at: firstNonEmpty([row.answered_at, row.created_at]),
-    options,
-    answer_1: options[0] ?? '',
-    answer_2: options[1] ?? '',
-    answer_3: options[2] ?? '',
-    answer_4: options[3] ?? '',
-  };
-}
-
-/** The time an attempt map is ordered by: its finish time, else its creation time. */
-function attemptTimeText(attempt: ValueMap): string {
-  return firstNonEmpty([attempt.finished_at, attempt.created_at]);
-}
-
 /**
  * Newest attempt first. Times are compared as instants where they parse, so the app's own
  * "2026-12-10T09:00:00.000" and the server's "2026-12-10 18:20:00" of one day interleave; texts
  * that do not parse follow, compared as text; then the higher local id first.
  */
-export function compareAttemptsNewestFirst(a: ValueMap, b: ValueMap): number {
-  const textA = attemptTimeText(a);
-  const textB = attemptTimeText(b);
+export function compareAttemptsNewestFirst(
+  a: Pick<StoredAttempt, 'finishedAt' | 'createdAt' | 'localId'>,
+  b: Pick<StoredAttempt, 'finishedAt' | 'createdAt' | 'localId'>,
+): number {
+  const textA = firstNonEmpty([a.finishedAt, a.createdAt]);
+  const textB = firstNonEmpty([b.finishedAt, b.createdAt]);
   const timeA = tryParseDateTime(textA)?.getTime();
   const timeB = tryParseDateTime(textB)?.getTime();
   let order = 0;
@@ -151,7 +74,7 @@ export function compareAttemptsNewestFirst(a: ValueMap, b: ValueMap): number {
   else if (timeA !== undefined) order = -1;
   else if (timeB !== undefined) order = 1;
   else order = textA < textB ? 1 : textA > textB ? -1 : 0;
-  return order !== 0 ? order : (intValue(b.local_id) ?? 0) - (intValue(a.local_id) ?? 0);
+  return order !== 0 ? order : b.localId - a.localId;
 }
 
 /** Keeps only the entries whose key is a column of the target table, in their order. */

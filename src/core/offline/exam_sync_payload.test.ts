@@ -9,6 +9,11 @@ import {
   lessonStatsPayload,
   syncMessage,
 } from './exam_sync_payload.ts';
+import { answerFromRow, pendingAttemptFromRow } from './stored_attempt.ts';
+
+/** The payload of stored rows, read as the store hands them to the upload. */
+const payloadOf = (answers: Record<string, unknown>[], row: Record<string, unknown>, userId: number) =>
+  buildOfflineSyncPayload(answers.map(answerFromRow), pendingAttemptFromRow(row), userId);
 
 describe('upload body', () => {
   const answers = [
@@ -18,7 +23,7 @@ describe('upload body', () => {
   ];
 
   it('fills the total, the percentage and the score from the stored counts', () => {
-    const body = buildOfflineSyncPayload(
+    const body = payloadOf(
       [],
       {
         local_id: 3,
@@ -35,7 +40,7 @@ describe('upload body', () => {
   });
 
   it('counts from the answers when the row holds no counts', () => {
-    const body = buildOfflineSyncPayload(answers, { local_id: 1 }, 5);
+    const body = payloadOf(answers, { local_id: 1 }, 5);
     expect(body).toMatchObject({
       correct_count: 1,
       wrong_count: 1,
@@ -46,7 +51,7 @@ describe('upload body', () => {
   });
 
   it('defaults the difficulty and leaves out absent ids', () => {
-    const body = buildOfflineSyncPayload([], { subject_id: 0, difficulty: null }, 5);
+    const body = payloadOf([], { subject_id: 0, difficulty: null }, 5);
     expect(body.difficulty).toBe('بدون نت');
     expect(body.subject_id).toBeUndefined();
     expect(body).not.toHaveProperty('source_key');
@@ -58,10 +63,7 @@ describe('upload body', () => {
     [1, 1],
     ['0', 0],
   ])('sends an answer with is_correct %o as %i', (stored, sent) => {
-    const [answer] = buildOfflineSyncPayload([{ is_correct: stored }], {}, 1).answers as Record<
-      string,
-      unknown
-    >[];
+    const [answer] = payloadOf([{ is_correct: stored }], {}, 1).answers as Record<string, unknown>[];
     expect(answer).toMatchObject({
       question_id: 0,
       question_type: 'multiple_choice',
@@ -71,12 +73,12 @@ describe('upload body', () => {
   });
 
   it('groups the lesson statistics by lesson and title, leaving out unknown lessons', () => {
-    expect(lessonStatsPayload(answers)).toEqual([
+    expect(lessonStatsPayload(answers.map(answerFromRow))).toEqual([
       { lesson_id: 4, lesson_name: 'الجمع', total: 2, correct: 1, wrong: 1 },
     ]);
-    expect(lessonStatsPayload([{ lesson_id: '7', is_correct: 0, selected_answer: '' }])).toEqual([
-      { lesson_id: 7, lesson_name: 'درس غير محدد', total: 1, correct: 0, wrong: 1 },
-    ]);
+    expect(
+      lessonStatsPayload([answerFromRow({ lesson_id: '7', is_correct: 0, selected_answer: '' })]),
+    ).toEqual([{ lesson_id: 7, lesson_name: 'درس غير محدد', total: 1, correct: 0, wrong: 1 }]);
   });
 });
 

@@ -1,16 +1,8 @@
 // What the exam sync sends for one stored attempt and how it reads the server's replies. Pure: the
 // service in exam_sync_service.ts does the waiting, the requests and the store writes.
-import { boolLike } from './exam_store_values.ts';
-import {
-  doubleValue,
-  firstNonEmpty,
-  firstPresent,
-  intValue,
-  isPlainObject,
-  nullableInt,
-  stringValue,
-  type ValueMap,
-} from '@/shared/value_readers';
+import { firstNonEmpty, isPlainObject, nullableInt, type ValueMap } from '@/shared/value_readers';
+import type { PendingAttempt, StoredAnswer } from './stored_attempt.ts';
+import { isSuccessReply, STATUS_SUCCESS_TRUE_OR_FLAG } from '@/core/net/server_reply';
 
 export const SYNC_MESSAGES = {
   invalidUser: 'معرّف المستخدم غير صحيح.',
@@ -40,7 +32,7 @@ export function syncMessage(outcome: { uploaded: number; failed: number; summari
 
 /** Success test of a server reply; an error map of the exam-result client is no success. */
 export function isOk(reply: ValueMap): boolean {
-  return reply.status === 'success' || reply.status === true || reply.success === true;
+  return isSuccessReply(reply, STATUS_SUCCESS_TRUE_OR_FLAG);
 }
 
 const SERVER_ID_KEYS = ['server_id', 'attempt_id', 'exam_result_id', 'result_id', 'id'];
@@ -107,72 +99,32 @@ function calculatePercentage(correct: number, total: number): number {
   return Number.parseFloat(((correct * 100) / total).toFixed(2));
 }
 
-function selectionOf(answer: ValueMap): string {
-  return firstNonEmpty([answer.selected_answer, answer.selected_option]);
-}
+const answered = (answer: StoredAnswer): boolean => answer.selectedAnswer.trim() !== '';
 
-/** A count stored on the row under one of the given names, else counted from the answers. */
-function storedCount(row: ValueMap, keys: readonly string[], count: () => number): number {
-  return intValue(firstPresent(row, keys)) ?? count();
-}
-
-function countCorrectAnswers(row: ValueMap, answers: readonly ValueMap[]): number {
-  return storedCount(
-    row,
-    ['correct_answers', 'correct_count', 'correct'],
-    () => answers.filter((a) => boolLike(a.is_correct, 'sync')).length,
-  );
-}
-
-function countWrongAnswers(row: ValueMap, answers: readonly ValueMap[]): number {
-  return storedCount(
-    row,
-    ['wrong_answers', 'wrong_count', 'wrong'],
-    () => answers.filter((a) => selectionOf(a) !== '' && !boolLike(a.is_correct, 'sync')).length,
-  );
-}
-
-function countSkippedAnswers(row: ValueMap, answers: readonly ValueMap[]): number {
-  return storedCount(
-    row,
-    ['skipped_answers', 'skipped_count', 'skipped'],
-    () => answers.filter((a) => selectionOf(a) === '').length,
-  );
-}
-
-function textOrAbsent(value: unknown): string | undefined {
-  return value === null || value === undefined ? undefined : stringValue(value);
-}
-
-function trimmedOrAbsent(values: readonly unknown[]): string | undefined {
-  const text = firstNonEmpty(values);
-  return text === '' ? undefined : text;
-}
-
-/** One answer object of the upload body per stored answer map. */
-function answersPayload(answers: readonly ValueMap[]): ValueMap[] {
+/** One answer object of the upload body per stored answer. */
+function answersPayload(answers: readonly StoredAnswer[]): ValueMap[] {
   return answers.map((a) => ({
-    question_id: intValue(a.question_id) ?? 0,
-    lesson_id: nullableInt(a.lesson_id),
-    question_type: textOrAbsent(a.question_type) ?? 'multiple_choice',
-    selected_answer: textOrAbsent(a.selected_answer),
-    selected_option: textOrAbsent(a.selected_option),
-    correct_answer: stringValue(a.correct_answer),
-    is_correct: boolLike(a.is_correct, 'sync') ? 1 : 0,
-    answered_at: trimmedOrAbsent([a.answered_at]),
+    question_id: a.questionId,
+    lesson_id: nullableInt(a.lessonId),
+    question_type: a.questionType ?? 'multiple_choice',
+    selected_answer: a.selectedAnswer,
+    selected_option: a.selectedAnswer,
+    correct_answer: a.correctAnswer,
+    is_correct: a.isCorrect ? 1 : 0,
+    answered_at: a.answeredAt === '' ? undefined : a.answeredAt,
   }));
 }
 
 /** Per-lesson totals of the stored answers, in the order each lesson first occurs. */
-export function lessonStatsPayload(answers: readonly ValueMap[]): ValueMap[] {
+export function lessonStatsPayload(answers: readonly StoredAnswer[]): ValueMap[] {
   const groups = new Map<
     string,
     { lesson_id: number; lesson_name: string; total: number; correct: number; wrong: number }
   >();
   for (const answer of answers) {
-    const lessonId = intValue(answer.lesson_id);
-    if (lessonId === undefined || lessonId < 1) continue;
-    const title = firstNonEmpty([answer.lesson_title, answer.lesson_name]) || 'درس غير محدد';
+    const lessonId = answer.lessonId;
+    if (lessonId === null || lessonId < 1) continue;
+    const title = firstNonEmpty([answer.lessonTitle]) || 'درس غير محدد';
     const key = `${lessonId}-${title}`;
     let group = groups.get(key);
     if (!group) {
@@ -180,7 +132,7 @@ export function lessonStatsPayload(answers: readonly ValueMap[]): ValueMap[] {
       groups.set(key, group);
     }
     group.total += 1;
-    if (boolLike(answer.is_correct, 'sync')) group.correct += 1;
+    if (answer.isCorrect) group.correct += 1;
     else group.wrong += 1;
   }
   return [...groups.values()];
@@ -188,42 +140,41 @@ export function lessonStatsPayload(answers: readonly ValueMap[]): ValueMap[] {
 
 /** The upload body of one stored attempt (absent values are dropped by the client before sending). */
 export function buildOfflineSyncPayload(
-  answers: readonly ValueMap[],
-  row: ValueMap,
+  answers: readonly StoredAnswer[],
+  attempt: PendingAttempt,
   userId: number,
 ): ValueMap {
-  const correct = countCorrectAnswers(row, answers);
-  const wrong = countWrongAnswers(row, answers);
-  const skipped = countSkippedAnswers(row, answers);
-  const total = intValue(row.total_questions) ?? correct + wrong + skipped;
-  const storedPercentage = doubleValue(row.percentage);
-  const percentage = storedPercentage > 0 ? storedPercentage : calculatePercentage(correct, total);
-  const storedScore = doubleValue(row.score);
+  // Counts the row does not hold are counted from the answers.
+  const correct = attempt.correctAnswers ?? answers.filter((a) => a.isCorrect).length;
+  const wrong = attempt.wrongAnswers ?? answers.filter((a) => answered(a) && !a.isCorrect).length;
+  const skipped = attempt.skippedAnswers ?? answers.filter((a) => !answered(a)).length;
+  const total = attempt.totalQuestions ?? correct + wrong + skipped;
+  const percentage = attempt.percentage > 0 ? attempt.percentage : calculatePercentage(correct, total);
   return {
-    user_id: intValue(row.user_id) ?? userId,
-    local_id: intValue(row.local_id) ?? 0,
-    exam_id: intValue(row.exam_id) ?? 0,
-    exam_plan_item_id: nullableInt(row.exam_plan_item_id),
-    subject_id: nullableInt(row.subject_id),
-    subject_name: stringValue(row.subject_name),
-    book_id: nullableInt(row.book_id),
-    book_name: textOrAbsent(row.book_name),
-    unit_id: nullableInt(row.unit_id),
-    lesson_id: nullableInt(row.lesson_id),
-    difficulty: textOrAbsent(row.difficulty) ?? 'بدون نت',
-    started_at: trimmedOrAbsent([row.started_at, row.created_at]),
-    finished_at: trimmedOrAbsent([row.finished_at, row.completed_at, row.updated_at]),
-    score: storedScore > 0 ? storedScore : percentage,
-    max_score: doubleValue(row.max_score),
+    user_id: attempt.userId ?? userId,
+    local_id: attempt.localId,
+    exam_id: attempt.examId ?? 0,
+    exam_plan_item_id: attempt.examPlanItemId,
+    subject_id: attempt.subjectId,
+    subject_name: attempt.subjectName,
+    book_id: attempt.bookId,
+    book_name: attempt.bookName,
+    unit_id: attempt.unitId,
+    lesson_id: attempt.lessonId,
+    difficulty: attempt.difficulty ?? 'بدون نت',
+    started_at: attempt.startedAt,
+    finished_at: attempt.finishedAt,
+    score: attempt.score > 0 ? attempt.score : percentage,
+    max_score: attempt.maxScore,
     correct_count: correct,
     wrong_count: wrong,
     skipped_count: skipped,
     total_questions: total,
     percentage,
-    result_grade: stringValue(row.result_grade),
+    result_grade: attempt.resultGrade,
     answers: answersPayload(answers),
     lesson_stats: lessonStatsPayload(answers),
     // The same key as the attempt's own save: a server holds the attempt once however often it comes.
-    client_attempt_uuid: trimmedOrAbsent([row.client_attempt_uuid]),
+    client_attempt_uuid: attempt.clientAttemptUuid === '' ? undefined : attempt.clientAttemptUuid,
   };
 }

@@ -137,7 +137,7 @@ describe('syncUserExams', () => {
     );
     for (let run = 0; run < 3; run += 1) await sync.syncUserExams(false, 12);
     expect(await attemptRow(db, id)).toMatchObject({ sync_retry_count: 3, sync_status: 'failed' });
-    expect((await store.getUnsyncedAttempts(12)).map((r) => r.local_id)).toEqual([id]);
+    expect((await store.getUnsyncedAttempts(12)).map((r) => r.localId)).toEqual([id]);
   });
 
   it('leaves an attempt alone while its save holds it, and uploads it once released', async () => {
@@ -284,7 +284,7 @@ describe('downloadAttemptDetails', () => {
       details_downloaded: 1,
       subject_name: 'علوم',
     });
-    expect((await store.getAttemptAnswers(localId)).map((a) => a.question_text)).toEqual(['س']);
+    expect((await store.getAttemptAnswers(localId)).map((a) => a.questionText)).toEqual(['س']);
   });
 
   it('raises a time-out after 30 seconds, in the words the student reads', async () => {

@@ -15,7 +15,8 @@ import {
   isOk,
   syncMessage,
 } from './exam_sync_payload.ts';
-import { firstNonEmpty, intValue, stringValue, type ValueMap } from '@/shared/value_readers';
+import { stringValue } from '@/shared/value_readers';
+import type { PendingAttempt } from './stored_attempt.ts';
 import { newClientAttemptUuid } from './client_attempt_uuid.ts';
 
 export interface ExamSyncResult {
@@ -141,19 +142,19 @@ export class ExamSyncService {
     console.log(`EXAM_SYNC_PENDING userId=${userId} count=${rows.length}`);
     for (const r of rows) {
       console.log(
-        `PENDING_ATTEMPT local_id=${stringValue(r.local_id)} server_id=${stringValue(r.server_id)}` +
-          ` user_id=${stringValue(r.user_id)} is_synced=${stringValue(r.is_synced)}` +
-          ` sync_status=${stringValue(r.sync_status)} retry=${stringValue(r.sync_retry_count)}` +
-          ` exam_id=${stringValue(r.exam_id)} subject_id=${stringValue(r.subject_id)}` +
-          ` answers_count=${stringValue(r.answers_count)}`,
+        `PENDING_ATTEMPT local_id=${r.localId} server_id=${r.serverId ?? ''}` +
+          ` user_id=${r.userId ?? ''} is_synced=${r.syncState.isSynced}` +
+          ` sync_status=${r.syncState.syncStatus} retry=${r.syncState.retries}` +
+          ` exam_id=${r.examId ?? ''} subject_id=${r.subjectId ?? ''}` +
+          ` answers_count=${r.answersCount}`,
       );
     }
     const result: UploadResult = { uploaded: 0, failed: 0 };
     for (const row of rows) {
-      const localId = intValue(row.local_id) ?? 0;
+      const localId = row.localId;
       if (localId < 1) continue;
       // Checked right before its upload: a save may have begun while earlier rows were sent.
-      if (this._saving.has(firstNonEmpty([row.client_attempt_uuid]))) continue;
+      if (this._saving.has(row.clientAttemptUuid)) continue;
       const failure = await this._uploadOne(row, localId, userId);
       if (failure === undefined) {
         result.uploaded += 1;
@@ -168,12 +169,16 @@ export class ExamSyncService {
   }
 
   /** Uploads one attempt; undefined on success, else the error text to record. */
-  private async _uploadOne(row: ValueMap, localId: number, userId: number): Promise<string | undefined> {
+  private async _uploadOne(
+    row: PendingAttempt,
+    localId: number,
+    userId: number,
+  ): Promise<string | undefined> {
     try {
       const answers = await this.store.getAttemptAnswers(localId);
       console.log(
         `OFFLINE_SYNC_START localId=${localId} answers=${answers.length}` +
-          ` exam_id=${stringValue(row.exam_id)} subject_id=${stringValue(row.subject_id)}`,
+          ` exam_id=${row.examId ?? ''} subject_id=${row.subjectId ?? ''}`,
       );
       if (answers.length === 0) return SYNC_MESSAGES.noAnswers;
       const body = buildOfflineSyncPayload(answers, await withClientIdOf(this.store, row, localId), userId);
@@ -198,11 +203,15 @@ export class ExamSyncService {
 }
 
 /** An attempt stored before attempts had client ids gets one before its first upload. */
-async function withClientIdOf(store: OfflineExamStore, row: ValueMap, localId: number): Promise<ValueMap> {
-  if (firstNonEmpty([row.client_attempt_uuid]) !== '') return row;
+async function withClientIdOf(
+  store: OfflineExamStore,
+  row: PendingAttempt,
+  localId: number,
+): Promise<PendingAttempt> {
+  if (row.clientAttemptUuid !== '') return row;
   const uuid = newClientAttemptUuid();
   await store.setClientAttemptUuid(localId, uuid);
-  return { ...row, client_attempt_uuid: uuid };
+  return { ...row, clientAttemptUuid: uuid };
 }
 
 function refusalText(reply: ExamResultMap): string {

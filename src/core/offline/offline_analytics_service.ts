@@ -10,9 +10,9 @@ import {
   sanitizeParameters,
   type CallerParams,
 } from './analytics_event_cleaning';
-import { stringValue } from '@/shared/value_readers';
+import { intOrZero, stringValue } from '@/shared/value_readers';
 import { localIsoNow } from './local_time';
-import { OfflineDatabaseService, runEachIgnoringFailures, toInt } from './offline_database_service';
+import { OfflineDatabaseService, runEachIgnoringFailures } from './offline_database_service';
 
 const TABLE_STATEMENTS = [
   `CREATE TABLE IF NOT EXISTS offline_analytics_events (
@@ -49,7 +49,8 @@ interface EventRow {
   created_at: unknown;
 }
 
-function errorText(error: unknown): string {
+/** An error as a console line names it: "Name: message", or the name alone for an empty message. */
+function logLineText(error: unknown): string {
   if (error instanceof Error) return error.message === '' ? error.name : `${error.name}: ${error.message}`;
   return String(error);
 }
@@ -139,12 +140,12 @@ export class OfflineAnalyticsService {
         [MAX_SEND_ATTEMPTS, Math.max(0, Math.trunc(limit) || 0)],
       );
       for (const row of rows) {
-        const id = toInt(row.id);
+        const id = intOrZero(row.id);
         if (id < 1) continue;
         const name = sanitizeEventName(optionalText(row.event_name) ?? 'offline_event');
         const createdAt = optionalText(row.created_at) ?? '';
-        const userId = row.user_id === null || row.user_id === undefined ? null : toInt(row.user_id);
-        const attempts = toInt(row.sync_attempts);
+        const userId = row.user_id === null || row.user_id === undefined ? null : intOrZero(row.user_id);
+        const attempts = intOrZero(row.sync_attempts);
         const params = decodeParameters(optionalText(row.parameters_json) ?? '{}', createdAt, userId);
         try {
           // The delivered mark and the send commit together: a mark that cannot be written keeps
@@ -166,7 +167,7 @@ export class OfflineAnalyticsService {
           const tries = attempts + 1;
           await db.run('UPDATE offline_analytics_events SET sync_attempts = ?, last_error = ? WHERE id = ?', [
             tries,
-            errorText(error),
+            logLineText(error),
             id,
           ]);
           // A passing failure stops the run so later events keep their order; an event refused
@@ -176,7 +177,7 @@ export class OfflineAnalyticsService {
         }
       }
     } catch (error) {
-      console.log(`OfflineAnalytics sync failed: ${errorText(error)}`);
+      console.log(`OfflineAnalytics sync failed: ${logLineText(error)}`);
     } finally {
       this._isSyncing = false;
     }

@@ -3,7 +3,8 @@ import { QuestionType } from '@/core/curriculum/subject_models';
 import { resetPlatform, useFakePlatform } from '@/platform/registry';
 import { HttpError } from '@/platform/http';
 import { OfflineApiService } from './offline_api_service';
-import { decodePackageReply, OfflineApiError, readSubjectPackage } from './subject_package_reader';
+import { ReplyError } from '@/core/net/server_reply';
+import { decodePackageReply, readSubjectPackage } from './subject_package_reader';
 
 const tf = (extra: Record<string, unknown> = {}) => ({
   id: 1,
@@ -293,8 +294,8 @@ describe('decoding the package reply', () => {
     } catch (e) {
       error = e;
     }
-    expect(error).toBeInstanceOf(OfflineApiError);
-    expect((error as OfflineApiError).fromServer).toBe(true);
+    expect(error).toBeInstanceOf(ReplyError);
+    expect((error as ReplyError).fromServer).toBe(true);
   });
 });
 

@@ -2,15 +2,15 @@
 // subject (the student's grade, the book/unit/lesson tree, the question bank).
 import { endpoints } from '@/core/net/endpoints';
 import { noReplyKind, sendRequest } from '@/core/net/server_client';
+import { ReplyError } from '@/core/net/server_reply';
 import {
   decodePackageReply,
-  OfflineApiError,
   offlineApiMessages,
   readSubjectPackage,
   type OfflineSubjectPackage,
 } from './subject_package_reader';
 
-export { OfflineApiError, OfflineSubjectPackage } from './subject_package_reader';
+export { OfflineSubjectPackage } from './subject_package_reader';
 
 const REQUEST_TIMEOUT_MS = 60_000;
 const USER_AGENT = 'VantoriaStudentApp/1.0 (Android)';
@@ -25,7 +25,7 @@ export class OfflineApiService {
   private constructor() {}
 
   async fetchSubjectOfflinePackage(subjectId: number, userId: number): Promise<OfflineSubjectPackage> {
-    if (userId < 1 || subjectId < 1) throw new OfflineApiError(offlineApiMessages.invalidIds);
+    if (userId < 1 || subjectId < 1) throw new ReplyError(offlineApiMessages.invalidIds);
     let status: number;
     let body: string;
     try {
@@ -40,7 +40,7 @@ export class OfflineApiService {
     } catch (error) {
       // The port's texts are English and technical; the student gets the app's own.
       const timedOut = noReplyKind(error) === 'timeout';
-      throw new OfflineApiError(timedOut ? offlineApiMessages.timeout : offlineApiMessages.unreachable);
+      throw new ReplyError(timedOut ? offlineApiMessages.timeout : offlineApiMessages.unreachable);
     }
     return readSubjectPackage(decodePackageReply(status, body), subjectId);
   }

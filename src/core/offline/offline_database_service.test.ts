@@ -6,7 +6,7 @@ import {
   resetDatabasesForTests,
   type SqliteDatabase,
 } from '@/platform/sqlite';
-import { OfflineDatabaseService, toInt } from './offline_database_service';
+import { OfflineDatabaseService } from './offline_database_service';
 
 const FILE = 'vantoria_offline.db';
 
@@ -465,23 +465,5 @@ describe('stored-subject test', () => {
     await db.run('DROP TABLE offline_downloads');
     expect(await service().hasDownloadedSubject(3)).toBe(false);
     expect(await service().getDownloadedQuestionsCount(3)).toBe(0);
-  });
-});
-
-describe('toInt', () => {
-  it.each([
-    [3.9, 3],
-    [-3.9, -3],
-    [12, 12],
-    ['12', 12],
-    [' 7 ', 7],
-    ['12.5', 0],
-    ['abc', 0],
-    [null, 0],
-    [undefined, 0],
-    [true, 0],
-    [false, 0],
-  ])('%o gives %i', (value, expected) => {
-    expect(toInt(value)).toBe(expected);
   });
 });

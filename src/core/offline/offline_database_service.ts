@@ -5,7 +5,7 @@
 // sure of them on this connection before its first statement.
 
 import { openDatabase, type SqlExecutor, type SqliteDatabase } from '@/platform/sqlite';
-import { intValue } from '@/shared/value_readers';
+import { intOrZero } from '@/shared/value_readers';
 import {
   EXAM_ANSWER_COLUMN_TOPUPS,
   EXAM_ANSWER_INDEX_STATEMENTS,
@@ -19,11 +19,6 @@ import {
   examAnswersCopySql,
   type ColumnSpec,
 } from './offline_schema';
-
-/** Lenient integer: integers as they are, reals truncated, decimal texts parsed, else 0. */
-export function toInt(value: unknown): number {
-  return intValue(value) ?? 0;
-}
 
 /** Runs each statement on its own; one that fails (or a closed connection) does not stop the work. */
 export async function runEachIgnoringFailures(db: SqlExecutor, statements: readonly string[]): Promise<void> {
@@ -302,7 +297,7 @@ export class OfflineDatabaseService {
         'SELECT COUNT(*) AS c FROM offline_questions WHERE subject_id = ?',
         [subjectId],
       );
-      return rows.length === 0 ? 0 : toInt(rows[0]?.c);
+      return rows.length === 0 ? 0 : intOrZero(rows[0]?.c);
     } catch {
       return 0;
     }
@@ -320,7 +315,7 @@ export class OfflineDatabaseService {
       const row = rows[0];
       if (row) {
         if (row.status === 'downloaded' || row.status === 'completed') return true;
-        if (toInt(row.questions_count) >= 1) return true;
+        if (intOrZero(row.questions_count) >= 1) return true;
       }
       return (await this.getDownloadedQuestionsCount(subjectId)) >= 1;
     } catch {

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpError } from '@/platform/http';
 import { resetPlatform, useFakePlatform, type FakePlatform } from '@/platform/registry';
 import { resetDatabasesForTests, SqliteError } from '@/platform/sqlite';
-import { OfflineApiError } from './offline_api_service';
+import { ReplyError } from '@/core/net/server_reply';
 import { OfflineDatabaseService } from './offline_database_service';
 import { friendlyErrorMessage, OfflineDownloadService } from './offline_download_service';
 import { OfflineRepository } from './offline_repository';
@@ -273,20 +273,24 @@ describe('friendlyErrorMessage', () => {
     ],
     [
       "the package client's HTML text",
-      new OfflineApiError('الخادم أرجع صفحة HTML بدل JSON. تحقق من Cloudflare أو مسار API.'),
+      new ReplyError('الخادم أرجع صفحة HTML بدل JSON. تحقق من Cloudflare أو مسار API.'),
       'الخادم أرجع استجابة غير صحيحة. تحقق من مسار API أو إعدادات الحماية.',
     ],
     [
       "the package client's JSON text",
-      new OfflineApiError('تعذر قراءة بيانات المادة من الخادم كـ JSON'),
+      new ReplyError('تعذر قراءة بيانات المادة من الخادم كـ JSON'),
       'تعذر قراءة بيانات المادة من الخادم. حاول مرة أخرى.',
     ],
     [
       'an Arabic message of the client',
-      new OfflineApiError(' بيانات المادة غير موجودة في رد السيرفر '),
+      new ReplyError(' بيانات المادة غير موجودة في رد السيرفر '),
       'بيانات المادة غير موجودة في رد السيرفر',
     ],
-    ['an English server message', new OfflineApiError('Subject is disabled', true), 'Subject is disabled'],
+    [
+      'an English server message',
+      new ReplyError('Subject is disabled', { fromServer: true }),
+      'Subject is disabled',
+    ],
     [
       'an English fault of the app',
       new SqliteError({

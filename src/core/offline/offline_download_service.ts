@@ -4,7 +4,8 @@
 import { TRANSPORT_TEXTS } from '@/core/net/server_client';
 import { createSystemClock, withTimeLimit } from '@/platform/clock';
 import { stringValue } from '@/shared/value_readers';
-import { OfflineApiError, OfflineApiService } from './offline_api_service';
+import { ReplyError } from '@/core/net/server_reply';
+import { OfflineApiService } from './offline_api_service';
 import { OfflineRepository } from './offline_repository';
 
 const offlineDownloadMessages = {
@@ -67,7 +68,7 @@ export function friendlyErrorMessage(error: unknown): string {
   const text = (raw.startsWith('Exception: ') ? raw.slice('Exception: '.length) : raw).trim();
   const lower = text.toLowerCase();
   // A text that the server wrote into a JSON reply is its own message, never a sign of an HTML page.
-  const fromServer = error instanceof OfflineApiError && error.fromServer;
+  const fromServer = error instanceof ReplyError && error.fromServer;
   if (text === '') return offlineDownloadMessages.general;
   if (NETWORK_WORDS.some((w) => lower.includes(w))) return offlineDownloadMessages.unreachable;
   if (lower.includes('timeout') || lower.includes('timed out')) return offlineDownloadMessages.timeout;
@@ -76,8 +77,7 @@ export function friendlyErrorMessage(error: unknown): string {
   if (lower.includes('json')) return offlineDownloadMessages.unreadable;
   if (text.length > 180) return offlineDownloadMessages.general;
   // A technical English text of the app's own layers (the database, a fault) is not for the student.
-  if (!(error instanceof OfflineApiError) && !ARABIC_LETTER.test(text))
-    return offlineDownloadMessages.general;
+  if (!(error instanceof ReplyError) && !ARABIC_LETTER.test(text)) return offlineDownloadMessages.general;
   return text;
 }
 

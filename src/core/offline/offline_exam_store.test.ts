@@ -4,6 +4,7 @@ import { openDatabase, resetDatabasesForTests, type SqliteDatabase } from '@/pla
 import { OfflineDatabaseService } from './offline_database_service';
 import { OfflineExamStore } from './offline_exam_store';
 import { SUMMARY_WITHOUT_IDS as summary, attemptRow, insertPendingAttempt } from './exam_rows.fixture';
+import type { NewAnswer, NewAttempt } from './stored_attempt.ts';
 
 let db: SqliteDatabase;
 let store: OfflineExamStore;
@@ -74,7 +75,7 @@ describe('schema top-up', () => {
       'INSERT INTO offline_exam_answers (local_attempt_id, attempt_local_id) VALUES (5, NULL), (6, 0), (7, 9)',
     );
     const older = new OfflineExamStore(() => Promise.resolve(other));
-    expect((await older.getAttemptAnswers(5)).map((a) => a.attempt_local_id)).toEqual([5]);
+    expect((await older.getAttemptAnswers(5)).map((a) => a.localAttemptId)).toEqual([5]);
     expect(await older.getAttemptAnswers(6)).toHaveLength(1);
     expect(await older.getAttemptAnswers(7)).toHaveLength(0);
   });
@@ -87,7 +88,7 @@ describe('schema top-up', () => {
     );
     await other.run("INSERT INTO offline_exam_answers (local_attempt_id, question) VALUES (5, 'س')");
     // The top-up adds attempt_local_id and copies the link into it; reads then go by it.
-    expect((await older.getAttemptAnswers(5)).map((a) => a.question_text)).toEqual(['س']);
+    expect((await older.getAttemptAnswers(5)).map((a) => a.questionText)).toEqual(['س']);
   });
 
   it('returns empty results without tables', async () => {
@@ -128,11 +129,11 @@ describe('reads', () => {
     const b = await insertPendingAttempt(db, 12, { finished_at: '', created_at: '2024-03-01T00:00:00' });
     const c = await insertPendingAttempt(db, 12, { finished_at: '2024-01-01T00:00:00' });
     const exams = await store.getMyExams(12);
-    expect(exams.map((e) => e.local_id)).toEqual([b, a, c]);
+    expect(exams.map((e) => e.localId)).toEqual([b, a, c]);
     expect(exams[0]).toMatchObject({
-      finished_at: '2024-03-01T00:00:00',
-      is_local: true,
-      subject_name: 'رياضيات',
+      finishedAt: '2024-03-01T00:00:00',
+      isSynced: false,
+      subjectName: 'رياضيات',
     });
   });
 
@@ -143,20 +144,15 @@ describe('reads', () => {
     const odd = await insertPendingAttempt(db, 12, { finished_at: 'أمس' });
     const exams = await store.getMyExams(12);
     // As texts, "2026-12-10T…" would sort above every "2026-12-10 …"; a time that does not read goes last.
-    expect(exams.map((e) => e.local_id)).toEqual([late, local, early, odd]);
+    expect(exams.map((e) => e.localId)).toEqual([late, local, early, odd]);
   });
 
   it('gives an attempt with its answers in the order stored', async () => {
     const id = await insertPendingAttempt(db, 12, {}, 3);
     const details = await store.getAttemptDetails(id);
-    expect(details?.attempt.local_id).toBe(id);
-    expect(details?.answers.map((a) => a.question_text)).toEqual(['سؤال 0', 'سؤال 1', 'سؤال 2']);
-    expect(details?.answers[0]).toMatchObject({
-      question_id: 100,
-      answer_1: 'أ',
-      answer_2: 'ب',
-      answer_3: '',
-    });
+    expect(details?.attempt.localId).toBe(id);
+    expect(details?.answers.map((a) => a.questionText)).toEqual(['سؤال 0', 'سؤال 1', 'سؤال 2']);
+    expect(details?.answers[0]).toMatchObject({ questionId: 100, options: ['أ', 'ب'] });
     expect(await store.getAttemptDetails(id + 100)).toBeUndefined();
   });
 
@@ -170,41 +166,74 @@ describe('reads', () => {
     await insertPendingAttempt(db, 12, { sync_status: 'synced', is_synced: 1 });
     const rows = await store.getUnsyncedAttempts(12);
     expect(rows).toHaveLength(50);
-    expect(rows.map((r) => r.local_id)).toEqual(ids.slice(5, 55));
-    expect(rows[0]).toMatchObject({ answers_count: 1, sync_status: 'pending' });
+    expect(rows.map((r) => r.localId)).toEqual(ids.slice(5, 55));
+    expect(rows[0]).toMatchObject({ answersCount: 1, syncState: { syncStatus: 'pending' } });
   });
 });
 
 describe("the quiz's writes", () => {
-  const attempt = {
+  const attempt: NewAttempt = {
+    userId: 12,
+    subjectId: 3,
+    subjectName: 'رياضيات',
+    bookId: null,
+    bookName: null,
+    unitId: null,
+    lessonId: null,
+    difficulty: 'سهل',
+    totalQuestions: 2,
+    correctAnswers: 1,
+    wrongAnswers: 0,
+    skippedAnswers: 1,
+    percentage: 50,
+    score: 1,
+    maxScore: 2,
+    startedAt: '2024-05-05T10:00:00.000',
+    finishedAt: '2024-05-05T10:05:00.000',
+    clientAttemptUuid: 'uuid-1',
+  };
+  // The columns the attempt above is stored in.
+  const stored = {
     user_id: 12,
     subject_id: 3,
     subject_name: 'رياضيات',
     difficulty: 'سهل',
     total_questions: 2,
   };
-  const answers = [
-    { question_id: 'local_7', question: 'س١', selected_answer: 'أ' },
-    { question_id: '8', question: 'س٢', selected_answer: null },
-  ];
+  const answer = (questionId: string, question: string, selectedAnswer: string | null): NewAnswer => ({
+    questionId,
+    lessonId: 4,
+    lessonTitle: 'درس',
+    question,
+    questionType: 'true_false',
+    questionTypeLabel: 'صح / خطأ',
+    options: ['صح', 'خطأ'],
+    selectedAnswer,
+    correctAnswer: 'صح',
+    explanation: '',
+    answeredAt: '2024-05-05T10:05:00.000',
+    degree: 1,
+    isCorrect: selectedAnswer === 'صح',
+  });
+  const answers = [answer('local_7', 'س١', 'أ'), answer('8', 'س٢', null)];
 
   it('stores a finished attempt as waiting for upload, every answer linked to it', async () => {
     const other = await insertPendingAttempt(db, 12);
     const id = await store.savePendingAttempt(attempt, answers);
     expect(id).toBeGreaterThan(other);
     expect(await attemptRow(db, id)).toMatchObject({
-      ...attempt,
+      ...stored,
       is_synced: 0,
       sync_status: 'pending',
       sync_retry_count: 0,
       server_id: null,
       created_at: expect.stringMatching(/^\d{4}-\d\d-\d\dT/) as unknown,
     });
-    expect((await store.getAttemptAnswers(id)).map((a) => [a.attempt_local_id, a.question_text])).toEqual([
+    expect((await store.getAttemptAnswers(id)).map((a) => [a.localAttemptId, a.questionText])).toEqual([
       [id, 'س١'],
       [id, 'س٢'],
     ]);
-    expect((await store.getUnsyncedAttempts(12)).map((r) => [r.local_id, r.answers_count])).toEqual([
+    expect((await store.getUnsyncedAttempts(12)).map((r) => [r.localId, r.answersCount])).toEqual([
       [other, 2],
       [id, 2],
     ]);
@@ -225,7 +254,7 @@ describe("the quiz's writes", () => {
     await store.removeAttempt(id);
     expect(await attemptRow(db, id)).toEqual({});
     expect(await answerCount(id)).toBe(0);
-    expect((await store.getUnsyncedAttempts(12)).map((r) => [r.local_id, r.answers_count])).toEqual([
+    expect((await store.getUnsyncedAttempts(12)).map((r) => [r.localId, r.answersCount])).toEqual([
       [kept, 2],
     ]);
   });
@@ -238,7 +267,7 @@ describe("the quiz's writes", () => {
     await other.run('CREATE TABLE offline_exam_answers (id INTEGER PRIMARY KEY, local_attempt_id INTEGER)');
     const id = await later.savePendingAttempt(attempt, answers);
     expect(await attemptRow(other, id)).toMatchObject({ user_id: 12, sync_status: 'pending' });
-    expect((await later.getAttemptAnswers(id)).map((a) => a.question_text)).toEqual(['س١', 'س٢']);
+    expect((await later.getAttemptAnswers(id)).map((a) => a.questionText)).toEqual(['س١', 'س٢']);
   });
 });
 
@@ -274,7 +303,7 @@ describe('upload marks', () => {
     expect(await store.getMyExams(12)).toHaveLength(2);
     await store.markAttemptSynced(id, 77);
     const mine = await store.getMyExams(12);
-    expect(mine.map((a) => [a.local_id, a.server_id, a.sync_status])).toEqual([[id, 77, 'synced']]);
+    expect(mine.map((a) => [a.localId, a.serverId, a.syncStatus])).toEqual([[id, 77, 'synced']]);
     expect(await answerCount(id)).toBe(2);
     // Another student's row is not touched.
     expect(await attemptRow(db, other)).toMatchObject({ server_id: 77 });
@@ -358,16 +387,16 @@ describe('details import', () => {
       { attempt_id: 55, percentage: 50 },
       12,
     );
-    expect(localId).toBe(summary?.local_id);
+    expect(localId).toBe(summary?.localId);
     expect(await attemptRow(db, localId)).toMatchObject({
       details_downloaded: 1,
       total_questions: 2,
       is_synced: 1,
     });
     const answers = await store.getAttemptAnswers(localId);
-    expect(answers.map((a) => [a.question_id, a.question_text, a.options, a.is_correct, a.degree])).toEqual([
-      [1, 'س1', ['أ', 'ب'], 1, 1],
-      [2, 'س2', ['ج', 'د'], 0, 2],
+    expect(answers.map((a) => [a.questionId, a.questionText, a.options, a.isCorrect, a.degree])).toEqual([
+      [1, 'س1', ['أ', 'ب'], true, 1],
+      [2, 'س2', ['ج', 'د'], false, 2],
     ]);
     await store.saveAttemptDetailsFromServer(questions, { attempt_id: 55 }, 12);
     expect(await answerCount(localId)).toBe(2);

@@ -23,10 +23,20 @@ import {
   compareAttemptsNewestFirst,
   detailsServerId,
   filterByColumns,
-  mapAnswerRow,
-  mapAttemptRowToExam,
   summaryServerId,
 } from './exam_store_values.ts';
+import {
+  answerFromRow,
+  attemptFromRow,
+  newAnswerRow,
+  newAttemptRow,
+  pendingAttemptFromRow,
+  type NewAnswer,
+  type NewAttempt,
+  type PendingAttempt,
+  type StoredAnswer,
+  type StoredAttempt,
+} from './stored_attempt.ts';
 import { intValue, stringValue, type ValueMap } from '@/shared/value_readers';
 import {
   EXAM_ANSWER_COLUMNS,
@@ -179,13 +189,13 @@ export class OfflineExamStore {
   }
 
   /** The student's stored attempts, newest first. */
-  async getMyExams(userId: number): Promise<ValueMap[]> {
+  async getMyExams(userId: number): Promise<StoredAttempt[]> {
     try {
       const db = await this._database();
       if (!(await this._tableExists(db, ATTEMPTS))) return [];
       // Ordered here, not in SQL: the times are written in more than one form (see the comparator).
       const rows = await db.query('SELECT * FROM offline_exam_attempts WHERE user_id = ?', [userId]);
-      return rows.map((row) => mapAttemptRowToExam(row)).sort(compareAttemptsNewestFirst);
+      return rows.map((row) => attemptFromRow(row)).sort(compareAttemptsNewestFirst);
     } catch (error) {
       console.log('OFFLINE_EXAM_STORE_getMyExams_ERROR: ', error);
       return [];
@@ -193,7 +203,7 @@ export class OfflineExamStore {
   }
 
   /** The stored answers of one attempt, in the order they were stored. */
-  async getAttemptAnswers(localAttemptId: number): Promise<ValueMap[]> {
+  async getAttemptAnswers(localAttemptId: number): Promise<StoredAnswer[]> {
     try {
       const db = await this._database();
       if (!(await this._tableExists(db, ANSWERS))) return [];
@@ -202,7 +212,7 @@ export class OfflineExamStore {
       const rows = await db.query(`SELECT * FROM offline_exam_answers WHERE ${q(link)} = ? ORDER BY id ASC`, [
         localAttemptId,
       ]);
-      return rows.map((row) => mapAnswerRow(row));
+      return rows.map((row) => answerFromRow(row));
     } catch (error) {
       console.log('OFFLINE_EXAM_STORE_getAttemptAnswers_ERROR: ', error);
       return [];
@@ -210,7 +220,7 @@ export class OfflineExamStore {
   }
 
   /** The attempt with that local id, whichever student it belongs to. */
-  async getAttemptByLocalId(localAttemptId: number): Promise<ValueMap | undefined> {
+  async getAttemptByLocalId(localAttemptId: number): Promise<StoredAttempt | undefined> {
     try {
       const db = await this._database();
       if (!(await this._tableExists(db, ATTEMPTS))) return undefined;
@@ -218,7 +228,7 @@ export class OfflineExamStore {
         localAttemptId,
       ]);
       const row = rows[0];
-      return row ? mapAttemptRowToExam(row) : undefined;
+      return row ? attemptFromRow(row) : undefined;
     } catch (error) {
       console.log('OFFLINE_EXAM_STORE_getAttemptByLocalId_ERROR: ', error);
       return undefined;
@@ -227,18 +237,18 @@ export class OfflineExamStore {
 
   async getAttemptDetails(
     localAttemptId: number,
-  ): Promise<{ attempt: ValueMap; answers: ValueMap[] } | undefined> {
+  ): Promise<{ attempt: StoredAttempt; answers: StoredAnswer[] } | undefined> {
     const attempt = await this.getAttemptByLocalId(localAttemptId);
     if (!attempt) return undefined;
     return { attempt, answers: await this.getAttemptAnswers(localAttemptId) };
   }
 
   /**
-   * Up to 50 of the student's attempts that wait for upload, as raw rows with `answers_count`.
+   * Up to 50 of the student's attempts that wait for upload, with their numbers of answers.
    * Those that failed least come first, then the oldest, so attempts that keep failing cannot
    * hold newer ones back for good.
    */
-  async getUnsyncedAttempts(userId: number): Promise<ValueMap[]> {
+  async getUnsyncedAttempts(userId: number): Promise<PendingAttempt[]> {
     try {
       const db = await this._database();
       const tables = await this._tables(db);
@@ -264,7 +274,7 @@ export class OfflineExamStore {
           );
         }
       }
-      return rows.map((r) => ({ ...r }));
+      return rows.map((r) => pendingAttemptFromRow(r));
     } catch (error) {
       console.log('OFFLINE_EXAM_STORE_getUnsyncedAttempts_ERROR: ', error);
       return [];
@@ -294,14 +304,14 @@ export class OfflineExamStore {
    * row in one transaction, stamped with the time of the write. Its local id; raises the
    * database's error, and then nothing is stored. Answers are linked by the store.
    */
-  async savePendingAttempt(attempt: ValueMap, answers: readonly ValueMap[]): Promise<number> {
+  async savePendingAttempt(attempt: NewAttempt, answers: readonly NewAnswer[]): Promise<number> {
     const { db, now, attemptColumns, answerColumns } = await this._bothTables();
     const link = linkColumnOf(answerColumns);
     if (!link) throw new Error('جدول إجابات الاختبار غير موجود محلياً.');
     const row = filterByColumns(
       {
         server_id: null,
-        ...attempt,
+        ...newAttemptRow(attempt),
         is_synced: 0,
         sync_status: 'pending',
         sync_retry_count: 0,
@@ -316,7 +326,11 @@ export class OfflineExamStore {
     return db.insertWithLinkedRows(
       insertStatement(ATTEMPTS, row),
       answers.map((answer) =>
-        linkedInsertStatement(ANSWERS, filterByColumns({ ...answer, created_at: now }, answerColumns), link),
+        linkedInsertStatement(
+          ANSWERS,
+          filterByColumns({ ...newAnswerRow(answer), created_at: now }, answerColumns),
+          link,
+        ),
       ),
     );
   }

@@ -12,11 +12,11 @@ import {
   SubjectItem,
   UnitItem,
 } from '@/core/curriculum/subject_models';
-import { stringValue } from '@/shared/value_readers';
+import { intOrZero, stringValue } from '@/shared/value_readers';
 import type { SqliteDatabase, SqlResultValue, SqlRow, SqlValue, Statement } from '@/platform/sqlite';
 import { isFalseAnswer, isTrueAnswer, normalizeTrueFalseAnswer } from './subject_package_reader';
 import { FALSE_TEXT, TRUE_TEXT } from '@/shared/true_false';
-import { OfflineDatabaseService, toInt as safeInt } from './offline_database_service';
+import { OfflineDatabaseService } from './offline_database_service';
 import { localIsoNow } from './local_time';
 
 const offlineRepositoryMessages = {
@@ -39,10 +39,10 @@ export interface DownloadRecord {
 /** The record of one `offline_downloads` row; values are read leniently (a count may be stored as text). */
 export function toDownloadRecord(row: SqlRow): DownloadRecord {
   return {
-    subjectId: safeInt(row.subject_id),
+    subjectId: intOrZero(row.subject_id),
     subjectTitle: textOrEmpty(row.subject_title),
     status: textOrEmpty(row.status),
-    questionsCount: safeInt(row.questions_count),
+    questionsCount: intOrZero(row.questions_count),
     lastError: textOrNull(row.last_error),
     downloadedAt: textOrNull(row.downloaded_at),
     updatedAt: textOrNull(row.updated_at),
@@ -178,7 +178,7 @@ function questionFromDb(row: SqlRow): QuestionItem {
   if (kind === 'true_false' && options.length < 2) options = [TRUE_TEXT, FALSE_TEXT];
   return new QuestionItem({
     id: textOrEmpty(row.id),
-    lessonId: safeInt(row.lesson_id),
+    lessonId: intOrZero(row.lesson_id),
     lessonTitle: textOrEmpty(row.lesson_title),
     question: textOrEmpty(row.question),
     type: kind === 'true_false' ? QuestionType.trueFalse : QuestionType.multipleChoice,
@@ -362,7 +362,7 @@ export class OfflineRepository {
       subjectId,
       title: existing ? keptTitle(existing, subjectTitle) : subjectTitle,
       status: 'downloading',
-      count: existing ? safeInt(existing.questions_count) : 0,
+      count: existing ? intOrZero(existing.questions_count) : 0,
       lastError: null,
       downloadedAt: existing ? storedValue(existing.downloaded_at) : null,
       ...(existing ? { updatedAt: storedValue(existing.updated_at) } : {}),
@@ -391,7 +391,7 @@ export class OfflineRepository {
     const db = await this.db;
     const existing = await this.readRecord(db, subjectId);
     const count = existing
-      ? safeInt(existing.questions_count)
+      ? intOrZero(existing.questions_count)
       : await this.getSubjectQuestionsCount(subjectId);
     const available = count >= 1;
     const keep = available && existing !== undefined;
@@ -426,8 +426,8 @@ export class OfflineRepository {
     );
     const map = new Map<number, DownloadRecord>();
     for (const row of rows) {
-      const subjectId = safeInt(row.subject_id);
-      if (subjectId < 1 || safeInt(row.questions_count) < 1) continue;
+      const subjectId = intOrZero(row.subject_id);
+      if (subjectId < 1 || intOrZero(row.questions_count) < 1) continue;
       map.set(subjectId, toDownloadRecord(row));
     }
     return map;
@@ -456,7 +456,7 @@ export class OfflineRepository {
     const group = (rows: SqlRow[], ...keys: string[]): Map<string, SqlRow[]> => {
       const out = new Map<string, SqlRow[]>();
       for (const row of rows) {
-        const key = keys.map((k) => safeInt(row[k])).join(':');
+        const key = keys.map((k) => intOrZero(row[k])).join(':');
         const list = out.get(key);
         if (list) list.push(row);
         else out.set(key, [row]);
@@ -468,32 +468,32 @@ export class OfflineRepository {
     const lessonsByUnit = group(lessons, 'subject_id', 'unit_id');
 
     const subjectItems = subjects.map((s) => {
-      const sid = safeInt(s.id);
+      const sid = intOrZero(s.id);
       return new SubjectItem({
         id: sid,
         name: textOrEmpty(s.title),
         books: (booksBySubject.get(`${sid}`) ?? []).map((b) => {
-          const bookId = safeInt(b.id);
+          const bookId = intOrZero(b.id);
           return new BookItem({
             id: bookId,
             name: textOrEmpty(b.title),
             type: textOrEmpty(b.type),
             description: textOrNull(b.description),
-            sortOrder: safeInt(b.sort_order),
+            sortOrder: intOrZero(b.sort_order),
             units: (unitsByBook.get(`${sid}:${bookId}`) ?? []).map((u) => {
-              const unitId = safeInt(u.id);
+              const unitId = intOrZero(u.id);
               return new UnitItem({
                 id: unitId,
                 name: textOrEmpty(u.title),
                 description: textOrNull(u.description),
-                sortOrder: safeInt(u.sort_order),
+                sortOrder: intOrZero(u.sort_order),
                 lessons: (lessonsByUnit.get(`${sid}:${unitId}`) ?? []).map(
                   (l) =>
                     new LessonItem({
-                      id: safeInt(l.id),
+                      id: intOrZero(l.id),
                       name: textOrEmpty(l.title),
                       description: textOrNull(l.description),
-                      sortOrder: safeInt(l.sort_order),
+                      sortOrder: intOrZero(l.sort_order),
                     }),
                 ),
               });
@@ -504,7 +504,7 @@ export class OfflineRepository {
     });
     return new StudentCurriculumResponse({
       student: new StudentInfo({
-        gradeId: safeInt(first.grade_id),
+        gradeId: intOrZero(first.grade_id),
         gradeName: textOrEmpty(first.grade_name),
       }),
       subjects: subjectItems,

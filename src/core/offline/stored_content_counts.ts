@@ -1,5 +1,6 @@
 // Counts of the offline content stored in the shared file, for the home screen's offline gates.
-import { tableExists, toInt } from './offline_database_service';
+import { tableExists } from './offline_database_service';
+import { intOrZero } from '@/shared/value_readers';
 import { OFFLINE_DB_NAME } from './offline_schema';
 import {
   databaseExists,
@@ -91,7 +92,7 @@ export async function countTableIfExists(
     if (!(existing ? existing.has(table) : await tableExistsSafely(db, table))) return 0;
     const condition = where?.trim() ? ` WHERE ${where}` : '';
     const rows = await db.query<{ total: unknown }>(`SELECT COUNT(*) AS total FROM ${table}${condition}`);
-    return toInt(rows[0]?.total);
+    return intOrZero(rows[0]?.total);
   } catch {
     return 0;
   }
@@ -149,11 +150,11 @@ async function countTogether(
     );
     const row = rows[0] ?? {};
     return {
-      questions: toInt(row.questions),
-      attempts: toInt(row.attempts),
-      materialPages: toInt(row.materialPages),
-      schedules: toInt(row.schedules),
-      examPlans: toInt(row.examPlans),
+      questions: intOrZero(row.questions),
+      attempts: intOrZero(row.attempts),
+      materialPages: intOrZero(row.materialPages),
+      schedules: intOrZero(row.schedules),
+      examPlans: intOrZero(row.examPlans),
     };
   } catch {
     return null;

@@ -2,6 +2,7 @@
 // so the reader is tolerant; question kinds and true/false answers are normalised, and questions
 // that cannot be used in a quiz are dropped here. Pure: no request, no database.
 import { TRANSPORT_TEXTS } from '@/core/net/server_client';
+import { refusal, ReplyError, SUCCESS_TRUE_OR_WORDS, successfulReply } from '@/core/net/server_reply';
 import { isJsonObject } from '@/platform/json';
 import {
   BookItem,
@@ -20,7 +21,7 @@ import {
   TRUE_TEXT,
   type TrueFalseWords,
 } from '@/shared/true_false';
-import { intValue, stringValue } from '@/shared/value_readers';
+import { intOrZero, stringValue } from '@/shared/value_readers';
 
 export const offlineApiMessages = {
   invalidIds: 'بيانات الطالب أو المادة غير صحيحة',
@@ -35,21 +36,6 @@ export const offlineApiMessages = {
   timeout: 'انتهت مهلة الاتصال أثناء تحميل المادة',
   unreachable: TRANSPORT_TEXTS.connection,
 } as const;
-
-/**
- * A failed package fetch. `message` is the Arabic text for the student; `fromServer` marks a
- * text that the server itself wrote in a JSON reply (its `message`), so nothing in it is taken
- * for a sign of an HTML page.
- */
-export class OfflineApiError extends Error {
-  readonly fromServer: boolean;
-
-  constructor(message: string, fromServer = false) {
-    super(message);
-    this.name = 'OfflineApiError';
-    this.fromServer = fromServer;
-  }
-}
 
 export class OfflineSubjectPackage {
   readonly student: StudentInfo;
@@ -87,8 +73,6 @@ function firstText(json: JsonMap, keys: readonly string[], fallback: string): st
   }
   return fallback;
 }
-
-const toInt = (value: unknown): number => intValue(value) ?? 0;
 
 function isEmptyMap(map: JsonMap): boolean {
   return Object.keys(map).length === 0;
@@ -205,7 +189,7 @@ function parseQuestion(q: JsonMap): QuestionItem {
   const answer = extractCorrectAnswer(q);
   return new QuestionItem({
     id: firstText(q, ['id'], ''),
-    lessonId: toInt(q.lesson_id),
+    lessonId: intOrZero(q.lesson_id),
     lessonTitle: firstText(q, ['lesson_title', 'lesson_name'], ''),
     question: firstText(q, ['question', 'question_text', 'text'], ''),
     type: trueFalse ? QuestionType.trueFalse : QuestionType.multipleChoice,
@@ -221,14 +205,6 @@ function isUsableQuestion(q: QuestionItem): boolean {
 }
 
 // ---- package reader ----
-
-function isSuccess(reply: JsonMap): boolean {
-  if (reply.status === true || reply.success === true) return true;
-  return [reply.status, reply.success].some((v) => {
-    const t = stringValue(v).trim().toLowerCase();
-    return t === 'success' || t === 'true' || t === 'ok';
-  });
-}
 
 function extractData(reply: JsonMap): JsonMap {
   if (isJsonObject(reply.data)) return reply.data;
@@ -249,41 +225,44 @@ function extractQuestionsList(pkg: JsonMap): unknown[] {
 }
 
 function parseStudent(json: JsonMap): StudentInfo {
-  return new StudentInfo({ gradeId: toInt(json.grade_id), gradeName: firstText(json, ['grade_name'], '') });
+  return new StudentInfo({
+    gradeId: intOrZero(json.grade_id),
+    gradeName: firstText(json, ['grade_name'], ''),
+  });
 }
 
 function parseLesson(json: JsonMap): LessonItem {
   return new LessonItem({
-    id: toInt(json.id),
+    id: intOrZero(json.id),
     name: firstText(json, ['title', 'name'], 'درس غير محدد'),
     description: emptyToNull(json.description),
-    sortOrder: toInt(json.sort_order),
+    sortOrder: intOrZero(json.sort_order),
   });
 }
 
 function parseUnit(json: JsonMap): UnitItem {
   return new UnitItem({
-    id: toInt(json.id),
+    id: intOrZero(json.id),
     name: firstText(json, ['title', 'name'], 'وحدة غير محددة'),
     description: emptyToNull(json.description),
-    sortOrder: toInt(json.sort_order),
+    sortOrder: intOrZero(json.sort_order),
     lessons: objectEntries(json.lessons).map(parseLesson),
   });
 }
 
 function parseBook(json: JsonMap): BookItem {
   return new BookItem({
-    id: toInt(json.id),
+    id: intOrZero(json.id),
     name: firstText(json, ['title', 'name'], 'كتاب غير محدد'),
     type: firstText(json, ['type'], 'main'),
     description: emptyToNull(json.description),
-    sortOrder: toInt(json.sort_order),
+    sortOrder: intOrZero(json.sort_order),
     units: objectEntries(json.units).map(parseUnit),
   });
 }
 
 function parseSubject(json: JsonMap, requestedSubjectId: number): SubjectItem {
-  const id = toInt(json.id);
+  const id = intOrZero(json.id);
   return new SubjectItem({
     id: id < 1 ? requestedSubjectId : id,
     name: firstText(json, ['title', 'name'], 'مادة غير محددة'),
@@ -293,20 +272,20 @@ function parseSubject(json: JsonMap, requestedSubjectId: number): SubjectItem {
 
 /**
  * Reads a decoded reply of the package endpoint (whatever its HTTP status was 2xx) into a
- * package, or throws an `OfflineApiError` with the text to show.
+ * package, or throws an `ReplyError` with the text to show.
  */
 export function readSubjectPackage(reply: JsonMap, requestedSubjectId: number): OfflineSubjectPackage {
-  if (!isSuccess(reply)) throw serverError(reply, offlineApiMessages.notSuccess);
+  successfulReply(reply, SUCCESS_TRUE_OR_WORDS, offlineApiMessages.notSuccess);
   const pkg = extractData(reply);
-  if (isEmptyMap(pkg)) throw new OfflineApiError(offlineApiMessages.noPackage);
+  if (isEmptyMap(pkg)) throw new ReplyError(offlineApiMessages.noPackage);
   const student = asMap(pkg.student);
   const subject: JsonMap = { ...asMap(pkg.subject) };
-  if (isEmptyMap(subject)) throw new OfflineApiError(offlineApiMessages.noSubject);
+  if (isEmptyMap(subject)) throw new ReplyError(offlineApiMessages.noSubject);
   if (asList(subject.books).length === 0 && asList(pkg.books).length > 0) subject.books = pkg.books;
   if (subject.id === null || subject.id === undefined) subject.id = requestedSubjectId;
 
   const questions = objectEntries(extractQuestionsList(pkg)).map(parseQuestion).filter(isUsableQuestion);
-  if (questions.length === 0) throw new OfflineApiError(offlineApiMessages.noUsableQuestion);
+  if (questions.length === 0) throw new ReplyError(offlineApiMessages.noUsableQuestion);
   return new OfflineSubjectPackage({
     student: parseStudent(student),
     subject: parseSubject(subject, requestedSubjectId),
@@ -314,17 +293,11 @@ export function readSubjectPackage(reply: JsonMap, requestedSubjectId: number): 
   });
 }
 
-function serverError(reply: JsonMap, fallback: string): OfflineApiError {
-  const message = reply.message;
-  if (message === null || message === undefined) return new OfflineApiError(fallback);
-  return new OfflineApiError(stringValue(message), true);
-}
-
 /** Turns a raw reply (status and body text) into a decoded JSON object, or the error to show. */
 export function decodePackageReply(status: number, body: string): JsonMap {
   const text = body.trim();
-  if (text === '') throw new OfflineApiError(offlineApiMessages.emptyReply);
-  if (text.startsWith('<')) throw new OfflineApiError(offlineApiMessages.htmlReply);
+  if (text === '') throw new ReplyError(offlineApiMessages.emptyReply);
+  if (text.startsWith('<')) throw new ReplyError(offlineApiMessages.htmlReply);
   let decoded: unknown;
   try {
     decoded = JSON.parse(text);
@@ -333,9 +306,9 @@ export function decodePackageReply(status: number, body: string): JsonMap {
     // somewhere inside is still the server's own reply.
     const lower = text.toLowerCase();
     const html = lower.includes('<html') || lower.includes('<!doctype html');
-    throw new OfflineApiError(html ? offlineApiMessages.htmlReply : offlineApiMessages.notJson);
+    throw new ReplyError(html ? offlineApiMessages.htmlReply : offlineApiMessages.notJson);
   }
-  if (!isJsonObject(decoded)) throw new OfflineApiError(offlineApiMessages.notJson);
-  if (status < 200 || status > 299) throw serverError(decoded, `${offlineApiMessages.httpStatus}${status}`);
+  if (!isJsonObject(decoded)) throw new ReplyError(offlineApiMessages.notJson);
+  if (status < 200 || status > 299) throw refusal(decoded, `${offlineApiMessages.httpStatus}${status}`);
   return decoded;
 }

@@ -1,6 +1,6 @@
 // Asks the server whether the installed build may still be used. Only a clear "must update" from the
 // server stops the start; anything unusable reads as "no update".
-import { intValue, stringValue } from '@/shared/value_readers';
+import { intValue, textOr } from '@/shared/value_readers';
 import { settings } from '@/config/settings';
 import { endpoints } from '@/core/net/endpoints';
 import { sendRequest } from '@/core/net/server_client';
@@ -21,11 +21,6 @@ export interface AppUpdateResult {
 
 function defaultUpdateResult(): AppUpdateResult {
   return { mustUpdate: false, hasUpdate: false, message: '', androidUrl: settings.storeUrl };
-}
-
-/** A present, non-null value as text; else the fallback. */
-function textOr(value: unknown, fallback: string): string {
-  return value === undefined || value === null ? fallback : stringValue(value);
 }
 
 /**

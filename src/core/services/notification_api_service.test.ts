@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useFakePlatform, type FakePlatform } from '@/platform/registry';
-import { NotificationApiException, NotificationApiService } from './notification_api_service';
+import { ReplyError, UNREADABLE_REPLY_TEXT } from '@/core/net/server_reply';
+import { NotificationApiService } from './notification_api_service';
 import { NotificationItem } from './notification_item';
 
 let p: FakePlatform;
@@ -63,26 +64,26 @@ describe('fetchNotifications', () => {
   });
 
   it.each([
-    ['an error with a message', { json: { status: 'error', message: 'مرفوض' } }, 'Exception: مرفوض'],
-    ['an error without a message', { json: { status: 'error' } }, 'Exception: حدث خطأ أثناء تحميل الإشعارات'],
-    ['status 500', { status: 500, text: '<html>' }, 'Exception: فشل في تحميل الإشعارات'],
-  ])('raises for %s', async (_label, reply, text) => {
+    ['an error with a message', { json: { status: 'error', message: 'مرفوض' } }, 'مرفوض'],
+    ['an error without a message', { json: { status: 'error' } }, 'حدث خطأ أثناء تحميل الإشعارات'],
+    ['status 500', { status: 500, text: '<html>' }, 'فشل في تحميل الإشعارات'],
+    ['a body that is not JSON', { text: 'oops' }, UNREADABLE_REPLY_TEXT],
+    ['a list that is not a list', { json: { status: 'success', notifications: 'x' } }, UNREADABLE_REPLY_TEXT],
+    [
+      'an element that is not an object',
+      { json: { status: 'success', notifications: [1] } },
+      UNREADABLE_REPLY_TEXT,
+    ],
+  ])('raises for %s the text to show', async (_label, reply, text) => {
     p.http.on('GET', PATH, reply);
     const error = await NotificationApiService.fetchNotifications(1).catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(NotificationApiException);
+    expect(error).toBeInstanceOf(ReplyError);
     expect(String(error)).toBe(text);
   });
 
-  it.each([
-    ['a body that is not JSON', { text: 'oops' }],
-    ['a list that is not a list', { json: { status: 'success', notifications: 'x' } }],
-    ['an element that is not an object', { json: { status: 'success', notifications: [1] } }],
-    ['no connection', { error: 'connection' as const }],
-  ])('raises %s as it comes', async (_label, reply) => {
-    p.http.on('GET', PATH, reply);
-    await expect(NotificationApiService.fetchNotifications(1)).rejects.not.toBeInstanceOf(
-      NotificationApiException,
-    );
+  it('raises no connection as it comes', async () => {
+    p.http.on('GET', PATH, { error: 'connection' });
+    await expect(NotificationApiService.fetchNotifications(1)).rejects.not.toBeInstanceOf(ReplyError);
   });
 });
 

@@ -1,24 +1,20 @@
 // Client of the student's notification list on the main host: the list, the unread count and
-// mark-all-read. Transport and decoding failures reach the callers, which keep their own busy flags.
-import { stringValue } from '@/shared/value_readers';
+// mark-all-read. Transport failures reach the callers, which keep their own busy flags; a list
+// reply that cannot be read fails with the one unreadable-reply text.
 import { endpoints } from '@/core/net/endpoints';
 import { sendRequest } from '@/core/net/server_client';
+import {
+  isSuccessReply,
+  readReply,
+  ReplyError,
+  STATUS_SUCCESS,
+  successfulReply,
+} from '@/core/net/server_reply';
 import { decodeJson, isJsonObject } from '@/platform/json';
-import { NotificationItem, textAsInt } from './notification_item';
+import { wholeIntValue } from '@/shared/value_readers';
+import { NotificationItem } from './notification_item';
 
 const TIMEOUT_MS = 15_000;
-
-/** A failure the server reported, or an unusable status; shown as "Exception: " and the message. */
-export class NotificationApiException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'NotificationApiException';
-  }
-
-  override toString(): string {
-    return `Exception: ${this.message}`;
-  }
-}
 
 function objectOf(text: string): Record<string, unknown> {
   const decoded = decodeJson(text);
@@ -35,20 +31,20 @@ export class NotificationApiService {
       acceptJson: false,
       timeoutMs: TIMEOUT_MS,
     });
-    if (response.status !== 200) throw new NotificationApiException('فشل في تحميل الإشعارات');
-    const reply = objectOf(response.text());
-    if (reply.status !== 'success') {
-      const message = reply.message;
-      throw new NotificationApiException(
-        message === null || message === undefined ? 'حدث خطأ أثناء تحميل الإشعارات' : stringValue(message),
-      );
-    }
-    const list = reply.notifications;
-    if (list === null || list === undefined) return [];
-    if (!Array.isArray(list)) throw new TypeError('"notifications" is not a list');
-    return list.map((item: unknown) => {
-      if (!isJsonObject(item)) throw new TypeError('an entry of "notifications" is not an object');
-      return NotificationItem.fromJson(item);
+    if (response.status !== 200) throw new ReplyError('فشل في تحميل الإشعارات');
+    const reply = successfulReply(
+      readReply(() => objectOf(response.text())),
+      STATUS_SUCCESS,
+      'حدث خطأ أثناء تحميل الإشعارات',
+    );
+    return readReply(() => {
+      const list = reply.notifications;
+      if (list === null || list === undefined) return [];
+      if (!Array.isArray(list)) throw new TypeError('"notifications" is not a list');
+      return list.map((item: unknown) => {
+        if (!isJsonObject(item)) throw new TypeError('an entry of "notifications" is not an object');
+        return NotificationItem.fromJson(item);
+      });
     });
   }
 
@@ -63,8 +59,8 @@ export class NotificationApiService {
     console.log(`Unread body: ${text}`);
     if (response.status !== 200) return 0;
     const reply = objectOf(text);
-    if (reply.status !== 'success') return 0;
-    return textAsInt(reply.unread_count) ?? 0;
+    if (!isSuccessReply(reply, STATUS_SUCCESS)) return 0;
+    return wholeIntValue(reply.unread_count) ?? 0;
   }
 
   static async markAllAsRead(userId: number): Promise<boolean> {
@@ -74,6 +70,6 @@ export class NotificationApiService {
       timeoutMs: TIMEOUT_MS,
     });
     if (response.status !== 200) return false;
-    return objectOf(response.text()).status === 'success';
+    return isSuccessReply(objectOf(response.text()), STATUS_SUCCESS);
   }
 }

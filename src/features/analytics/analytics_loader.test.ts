@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AnalyticsCachePayload } from '@/core/offline/analytics_offline_store';
+import { UNREADABLE_REPLY_TEXT } from '@/core/net/server_reply';
+import { attemptFromRow, type StoredAttempt } from '@/core/offline/stored_attempt';
 import type { ValueMap } from '@/shared/value_readers';
 import { FakeClock } from '@/platform/clock';
 import { useFakePlatform } from '@/platform/registry';
@@ -22,14 +24,14 @@ const CACHED: AnalyticsCachePayload = {
   savedAt: '2026-01-01T07:00:00',
 };
 
-const STORED_ATTEMPT: ValueMap = {
+const STORED_ATTEMPT: StoredAttempt = attemptFromRow({
   local_id: 5,
   subject_id: 2,
   subject_name: 'من الجهاز',
   total_questions: 4,
   correct_answers: 2,
   percentage: 50,
-};
+});
 
 const SERVER_REPLY: ValueMap = {
   status: 'success',
@@ -53,7 +55,7 @@ interface Rig {
 
 function rig({
   cache = null as AnalyticsCachePayload | null,
-  attempts = [] as ValueMap[],
+  attempts = [] as StoredAttempt[],
   reply = (): Promise<ValueMap> => Promise.resolve({ status: 'error', message: CONNECTION }),
   upload = (): Promise<unknown> => Promise.resolve({}),
   saveFails = false,
@@ -240,13 +242,20 @@ describe('a refresh', () => {
     expect(subjectNames(v.last())).toEqual(['من الخادم']);
   });
 
-  it('a summary that is not an object fails the refresh and keeps the data shown', async () => {
-    const v = open(
-      rig({ cache: CACHED, reply: () => Promise.resolve({ status: 'success', data: { summary: 'x' } }) }),
-    );
+  it.each([
+    ['a summary that is not an object', { summary: 'x' }],
+    ['a summary that is a number', { summary: 5 }],
+  ])('%s fails the refresh with the unreadable-reply text, keeping the data shown', async (_name, data) => {
+    const v = open(rig({ cache: CACHED, reply: () => Promise.resolve({ status: 'success', data }) }));
     await v.loader.loadAnalytics({ forceOnline: true });
-    expect(v.last()).toMatchObject({ isOfflineData: true, infoMessage: T.noStableConnection });
+    expect(v.last()).toMatchObject({ isOfflineData: true, infoMessage: UNREADABLE_REPLY_TEXT });
     expect(v.last()?.lastUpdatedAt).toBe(CACHED.savedAt);
     expect(subjectNames(v.last())).toEqual(['من الذاكرة']);
+  });
+
+  it('an unreadable reply with nothing stored says so, not "no connection"', async () => {
+    const v = open(rig({ reply: () => Promise.resolve({ status: 'success', data: { summary: 'x' } }) }));
+    await v.loader.loadAnalytics({ forceOnline: true });
+    expect(v.last()).toMatchObject({ isLoading: false, infoMessage: UNREADABLE_REPLY_TEXT });
   });
 });

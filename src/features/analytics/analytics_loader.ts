@@ -7,6 +7,7 @@ import { stringValue, type ValueMap } from '@/shared/value_readers';
 import { localIsoNow } from '@/core/offline/local_time';
 import { OfflineExamStore } from '@/core/offline/offline_exam_store';
 import { ExamResultApi } from '@/core/net/exam_result_api';
+import { readReply, ReplyError } from '@/core/net/server_reply';
 import { TimeLimitError, withTimeLimit, type ClockPort } from '@/platform/clock';
 import { platform } from '@/platform/registry';
 import {
@@ -186,7 +187,7 @@ export class AnalyticsLoader {
         this.handleOnlineFailure(cached, message === '' ? ANALYTICS_TEXTS.refreshFailed : message);
         return;
       }
-      const payload = payloadFromApiResult(reply);
+      const payload = readReply(() => payloadFromApiResult(reply));
       try {
         await sources.cache.saveAnalytics(payload, userId);
       } catch (error) {
@@ -207,6 +208,11 @@ export class AnalyticsLoader {
       });
     } catch (error) {
       console.log('ANALYTICS REFRESH ERROR: ', error);
+      if (error instanceof ReplyError) {
+        // The server answered with figures the app cannot read: no connection is to blame.
+        this.handleOnlineFailure(cached, error.message, error.message);
+        return;
+      }
       this.handleOnlineFailure(
         cached,
         error instanceof TimeLimitError ? ANALYTICS_TEXTS.weakConnection : ANALYTICS_TEXTS.noStableConnection,
@@ -215,13 +221,17 @@ export class AnalyticsLoader {
   }
 
   /** After a failed refresh: the data shown stays, marked as the device's. */
-  private handleOnlineFailure(cached: AnalyticsCachePayload | null, message: string): void {
+  private handleOnlineFailure(
+    cached: AnalyticsCachePayload | null,
+    message: string,
+    messageWithNothing: string = ANALYTICS_TEXTS.offlineAndNothing,
+  ): void {
     if (!this.view.isShown()) return;
     const keep = cached !== null || hasAnyData(this._state);
     this.redraw({
       isLoading: false,
       isOfflineData: true,
-      infoMessage: keep ? message : ANALYTICS_TEXTS.offlineAndNothing,
+      infoMessage: keep ? message : messageWithNothing,
     });
   }
 }

@@ -5,6 +5,7 @@ import { OfflineExamStore } from '@/core/offline/offline_exam_store';
 import { useFakePlatform } from '@/platform/registry';
 import { resetDatabasesForTests } from '@/platform/sqlite';
 import { FIXTURE_USER, storeFixtureAttempts } from '@/core/offline/analytics_attempts.fixture';
+import { attemptFromRow } from '@/core/offline/stored_attempt';
 import {
   applyPayload,
   buildLocalAnalyticsPayload,
@@ -117,17 +118,17 @@ describe('the build from stored attempts', () => {
     const payload = await buildLocalAnalyticsPayload(1, {
       getMyExams: () =>
         Promise.resolve([
-          {
+          attemptFromRow({
             local_id: 0,
             subject_id: 4,
             subject_name: ' ',
             lesson_title: 'الدرس الأول',
             total_questions: '4',
-            correct_count: 3,
-            wrong_count: 1,
+            correct_answers: 3,
+            wrong_answers: 1,
             percentage: '75.5',
             sync_status: ' synced ',
-          },
+          }),
         ]),
       getAttemptAnswers,
     });

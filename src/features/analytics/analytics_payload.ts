@@ -1,14 +1,15 @@
 // The analytics payload (summary, subject rows, weak lessons, exam rows, cached_at), whichever
 // source gave it: the server's reply, the device's cache, or a build from the stored attempts.
-import { boolLike } from '@/core/offline/exam_store_values';
 import {
   doubleValue,
   firstNonEmpty,
-  intValue,
+  intOrZero,
   isPlainObject,
   stringValue,
   type ValueMap,
 } from '@/shared/value_readers';
+import { isSuccessReply, SUCCESS_TRUE_ONE_OR_WORDS } from '@/core/net/server_reply';
+import type { StoredAnswer, StoredAttempt } from '@/core/offline/stored_attempt';
 import { localIsoNow } from '@/core/offline/local_time';
 
 export type AnalyticsPayload = ValueMap;
@@ -22,18 +23,8 @@ export const PENDING_NOTE = 'هذه النتيجة محفوظة محلياً ب�
 /** A lesson below this percentage is weak even without a wrong answer. */
 const WEAK_LESSON_BELOW = 70;
 
-/** Integer reader: numbers truncated, texts parsed, else 0. */
-function toInt(value: unknown): number {
-  return intValue(value) ?? 0;
-}
-
 /** Real reader: numbers as they are, texts parsed, else 0. */
 const toDouble = doubleValue;
-
-/** Yes/no: true, the number 1, or the texts "1", "true", "yes", "صح", "صحيح". */
-function isYes(value: unknown): boolean {
-  return boolLike(value, 'sync');
-}
 
 /** The objects of a list, each copied; anything but a list gives an empty list. */
 function asMapList(value: unknown): AnalyticsRow[] {
@@ -43,12 +34,7 @@ function asMapList(value: unknown): AnalyticsRow[] {
 
 /** Whether an analytics reply reports success ("1" as a text does not). */
 export function isSuccess(reply: ValueMap): boolean {
-  const { status, success } = reply;
-  if (status === true || success === true || status === 1 || success === 1) return true;
-  const word = (value: unknown) => stringValue(value).trim().toLowerCase();
-  return (
-    ['success', 'ok', 'true'].includes(word(status)) || ['success', 'ok', 'true'].includes(word(success))
-  );
+  return isSuccessReply(reply, SUCCESS_TRUE_ONE_OR_WORDS);
 }
 
 /**
@@ -191,13 +177,8 @@ class LessonAggregate {
 
 /** What the build reads of the exam store. */
 export interface StoredAttemptSource {
-  getMyExams(userId: number): Promise<ValueMap[]>;
-  getAttemptAnswers(localAttemptId: number): Promise<ValueMap[]>;
-}
-
-/** A count under its name, or under its older name when the first key is absent. */
-function countOf(attempt: ValueMap, key: string, older: string): number {
-  return toInt(attempt[key] ?? attempt[older]);
+  getMyExams(userId: number): Promise<StoredAttempt[]>;
+  getAttemptAnswers(localAttemptId: number): Promise<StoredAnswer[]>;
 }
 
 /** The payload built from the student's stored attempts and answers; none without any attempt. */
@@ -213,14 +194,12 @@ export async function buildLocalAnalyticsPayload(
   let percentageSum = 0;
 
   for (const attempt of attempts) {
-    const localId = toInt(attempt.local_id);
-    const subjectId = toInt(attempt.subject_id);
-    const total = toInt(attempt.total_questions);
-    const correct = countOf(attempt, 'correct_answers', 'correct_count');
-    const wrong = countOf(attempt, 'wrong_answers', 'wrong_count');
-    const skipped = countOf(attempt, 'skipped_answers', 'skipped_count');
-    const subjectName = firstNonEmpty([attempt.subject_name, UNKNOWN_SUBJECT]);
-    const percentage = toDouble(attempt.percentage);
+    const { localId, subjectId, percentage } = attempt;
+    const total = attempt.totalQuestions;
+    const correct = attempt.correctAnswers;
+    const wrong = attempt.wrongAnswers;
+    const skipped = attempt.skippedAnswers;
+    const subjectName = firstNonEmpty([attempt.subjectName, UNKNOWN_SUBJECT]);
 
     // A subject without an id is told apart by its name.
     const subjectKey = subjectId >= 1 ? `id_${subjectId}` : `name_${subjectName}`;
@@ -234,13 +213,8 @@ export async function buildLocalAnalyticsPayload(
     const lessonNames = new Set<string>();
     const answers = localId >= 1 ? await store.getAttemptAnswers(localId) : [];
     for (const answer of answers) {
-      const lessonId = toInt(answer.lesson_id);
-      const lessonName = firstNonEmpty([
-        answer.lesson_title,
-        answer.lesson_name,
-        attempt.lesson_title,
-        UNKNOWN_LESSON,
-      ]);
+      const lessonId = answer.lessonId ?? 0;
+      const lessonName = firstNonEmpty([answer.lessonTitle, attempt.lessonTitle, UNKNOWN_LESSON]);
       lessonNames.add(lessonName);
       const subjectPart = subjectId >= 1 ? String(subjectId) : subjectName;
       const lessonKey = `s${subjectPart}_l${lessonId}_${lessonName}`;
@@ -249,19 +223,16 @@ export async function buildLocalAnalyticsPayload(
         lesson = new LessonAggregate(subjectId, subjectName, lessonId, lessonName);
         lessons.set(lessonKey, lesson);
       }
-      lesson.add(isYes(answer.is_correct), stringValue(answer.selected_answer).trim() === '');
+      lesson.add(answer.isCorrect, answer.selectedAnswer.trim() === '');
     }
     if (lessonNames.size === 0) {
-      const own = firstNonEmpty([attempt.lesson_title, UNKNOWN_LESSON]);
+      const own = firstNonEmpty([attempt.lessonTitle, UNKNOWN_LESSON]);
       if (own !== UNKNOWN_LESSON) lessonNames.add(own);
     }
 
-    const synced =
-      attempt.is_synced === true ||
-      attempt.is_synced === 1 ||
-      stringValue(attempt.sync_status).trim() === 'synced';
+    const synced = attempt.isSynced || attempt.syncStatus.trim() === 'synced';
     examRows.push({
-      exam_title: firstNonEmpty([attempt.exam_title, attempt.difficulty, 'اختبار']),
+      exam_title: firstNonEmpty([attempt.examTitle, attempt.difficulty, 'اختبار']),
       subject_id: subjectId,
       subject_name: subjectName,
       percentage,
@@ -269,7 +240,7 @@ export async function buildLocalAnalyticsPayload(
       wrong_answers: wrong,
       skipped_answers: skipped,
       total_questions: total,
-      created_at: firstNonEmpty([attempt.finished_at, attempt.created_at]),
+      created_at: firstNonEmpty([attempt.finishedAt, attempt.createdAt]),
       lessons: [...lessonNames],
       notes: synced ? SYNCED_NOTE : PENDING_NOTE,
       is_synced: synced,
@@ -279,10 +250,10 @@ export async function buildLocalAnalyticsPayload(
 
   const subjectRows = [...subjects.values()]
     .map((s) => s.toMap())
-    .filter((row) => toInt(row.total_questions) >= 1);
+    .filter((row) => intOrZero(row.total_questions) >= 1);
   const weakLessons = [...lessons.values()]
     .map((l) => l.toMap())
-    .filter((row) => toInt(row.wrong_answers) >= 1 || toDouble(row.percentage) < WEAK_LESSON_BELOW)
+    .filter((row) => intOrZero(row.wrong_answers) >= 1 || toDouble(row.percentage) < WEAK_LESSON_BELOW)
     .sort((a, b) => toDouble(a.percentage) - toDouble(b.percentage));
 
   return {

@@ -1,14 +1,15 @@
 // The sign-in decisions: online with its fall-back to the saved credentials, offline, by biometrics,
 // whether the biometric button may be offered, whether we are online, and the push set-up once per student.
 import { signInMayGoOnline } from '@/core/net/connection_checks';
+import { isSuccessReply, STATUS_SUCCESS } from '@/core/net/server_reply';
 import { errorText } from '@/shared/error_text';
 import { PushNotificationService } from '@/core/services/push_notification_service';
 import type { BiometricsPort } from '@/platform/biometrics';
 import { platform } from '@/platform/registry';
 import { AuthApiService, type LoginResult } from './auth_api_service';
 import { AuthLocalService, SIGN_IN_KEYS } from '@/core/services/auth_local_service';
-import { readFlag, readInt, readText, STOPPED_STATUSES, UserModel } from './user_model';
-import { stringValue } from '@/shared/value_readers';
+import { readFlag, readText, STOPPED_STATUSES, UserModel } from './user_model';
+import { stringValue, untrimmedWholeIntValue } from '@/shared/value_readers';
 
 const BIOMETRIC_REASON = 'يرجى التحقق بالبصمة للدخول إلى حسابك';
 
@@ -102,9 +103,10 @@ export class AuthController {
 
     const reply = await this.api.login({ phone: p, password: pw });
     const userJson = _toMap(reply.user);
-    if (reply.status === 'success') {
+    if (isSuccessReply(reply, STATUS_SUCCESS)) {
       // A user without a usable id cannot be saved or opened: treat it as a broken reply.
-      if (!userJson || (readInt(userJson.id) ?? 0) < 1) throw new AuthError(AUTH_TEXTS.invalidUser);
+      if (!userJson || (untrimmedWholeIntValue(userJson.id) ?? 0) < 1)
+        throw new AuthError(AUTH_TEXTS.invalidUser);
       const user = UserModel.fromJson(userJson, reply);
       await this.saveForOffline(user, user.phone !== '' ? user.phone : p, pw);
       await this.savePushTokenOnce(user.userId);
@@ -158,7 +160,7 @@ export class AuthController {
     const data = await this.local.getOfflineLoginData();
     const savedPhone = data.saved_phone;
     const savedPassword = data.saved_password;
-    const savedId = readInt(data.user_id) ?? 0;
+    const savedId = untrimmedWholeIntValue(data.user_id) ?? 0;
     if (savedPhone === '') throw new AuthError(AUTH_TEXTS.noSavedData);
     if (savedPassword === '') throw new AuthError(AUTH_TEXTS.noSavedPassword);
     if (savedPhone !== p) throw new AuthError(AUTH_TEXTS.phoneMismatch);
@@ -170,8 +172,8 @@ export class AuthController {
       name: data.user_name,
       phone: savedPhone,
       accountStatus: _nullableString(data.account_status) ?? 'active',
-      gradeId: readInt(data.grade_id),
-      regionId: readInt(data.region_id),
+      gradeId: untrimmedWholeIntValue(data.grade_id),
+      regionId: untrimmedWholeIntValue(data.region_id),
       region: _nullableString(data.region),
       regionName: _nullableString(data.region_name),
       regionCode: _nullableString(data.region_code),

@@ -1,6 +1,7 @@
 // Reading the replies of the account screens (registration, password recovery).
 import type { HttpResponse } from '@/platform/http/http';
 import { isJsonObject } from '@/platform/json';
+import { replyMessage } from '@/core/net/server_reply';
 import { stringValue } from '@/shared/value_readers';
 
 export class ReplyEncodingError extends Error {
@@ -21,9 +22,7 @@ export function readReplyBody(response: HttpResponse): string {
 
 /** The reply's `message` in text form, or the fallback when it is missing or null (an empty text stays empty). */
 export function messageOr(reply: unknown, fallback: string): string {
-  if (!isJsonObject(reply)) return fallback;
-  const message = reply.message;
-  return message === undefined || message === null ? fallback : stringValue(message);
+  return isJsonObject(reply) ? replyMessage(reply, fallback) : fallback;
 }
 
 /**

@@ -6,7 +6,7 @@ import { localIsoNow } from '@/platform/date_time';
 import { decodeJson, encodeJson, isJsonObject } from '@/platform/json';
 import { platform } from '@/platform/registry';
 import { readFlag } from './user_model';
-import { stringValue } from '@/shared/value_readers';
+import { isSuccessReply, STATUS_SUCCESS_ANY_CASE } from '@/core/net/server_reply';
 
 export type Banner = Record<string, unknown>;
 
@@ -87,7 +87,7 @@ export async function fetchBanners(digits: string): Promise<Banner[]> {
     return bannersOfCached(text) ?? [];
   }
   if (!isJsonObject(decoded)) return [];
-  if (stringValue(decoded.status).toLowerCase().trim() !== 'success') return [];
+  if (!isSuccessReply(decoded, STATUS_SUCCESS_ANY_CASE)) return [];
   await _saveBannerPayload(digits, decoded);
   const banners = _listMapFromDynamic(decoded.banners);
   if (readFlag(decoded.has_login_banners) && banners.length > 0) return banners;

@@ -7,6 +7,7 @@ import TimerOffIcon from '@mui/icons-material/TimerOff';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
 import { endpoints, type Endpoint } from '@/core/net/endpoints';
 import { noReplyKind, sendRequest } from '@/core/net/server_client';
+import { isSuccessReply, STATUS_SUCCESS } from '@/core/net/server_reply';
 import type { HttpPairs } from '@/platform/http/http';
 import { decodeJson, isJsonObject } from '@/platform/json';
 import { APP_REQUEST_HEADERS } from './auth_api_service';
@@ -32,7 +33,7 @@ const RESET_REPLY_TEXTS = {
 
 const errorMap = (message: string): ResetReply => ({ status: 'error', message });
 
-export const isSuccess = (reply: ResetReply): boolean => reply.status === 'success';
+export const isSuccess = (reply: ResetReply): boolean => isSuccessReply(reply, STATUS_SUCCESS);
 
 /** A bot-check or proxy page where the API's JSON should be. */
 function isProtectionPage(body: string, contentType: string): boolean {

@@ -1,6 +1,7 @@
 // The two requests of registration: the list of school grades and the new account.
 import { endpoints } from '@/core/net/endpoints';
 import { noReplyKind, sendRequest } from '@/core/net/server_client';
+import { isSuccessReply, STATUS_SUCCESS } from '@/core/net/server_reply';
 import { decodeJson, isJsonObject, JsonFormatError } from '@/platform/json';
 import { messageOr, readReplyBody, ReplyEncodingError, replyLogSummary } from './auth_reply';
 import { stringValue } from '@/shared/value_readers';
@@ -33,7 +34,7 @@ export type GradesResult = { grades: GradeEntry[] } | { error: string };
 
 /** Reads the grades reply as the service sends it; entries without an id or a name are dropped. */
 function readGrades(decoded: unknown): GradesResult {
-  if (isJsonObject(decoded) && decoded.status === 'success') {
+  if (isJsonObject(decoded) && isSuccessReply(decoded, STATUS_SUCCESS)) {
     if (!Array.isArray(decoded.grades)) return { error: GRADE_ERRORS.badList };
     const grades = decoded.grades
       .filter(isJsonObject)
@@ -101,7 +102,7 @@ export async function _submitRegister(body: RegistrationBody): Promise<RegisterO
     if (response.status !== 200) return { kind: 'status' };
     if (text === '') return { kind: 'empty' };
     const reply = decodeJson(text);
-    if (isJsonObject(reply) && reply.status === 'success') return { kind: 'success' };
+    if (isJsonObject(reply) && isSuccessReply(reply, STATUS_SUCCESS)) return { kind: 'success' };
     return { kind: 'refused', message: messageOr(reply, 'تعذر إنشاء الحساب') };
   } catch (error) {
     if (noReplyKind(error) === 'timeout') return { kind: 'timeout' };

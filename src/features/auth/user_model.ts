@@ -1,21 +1,12 @@
 // The signed-in student as sign-in knows it: from the server's reply or from the data saved on the phone.
 
-import { stringValue } from '@/shared/value_readers';
+import { stringValue, untrimmedWholeIntValue } from '@/shared/value_readers';
 
 /** A value as text, the way it would print: texts as they are, lists and maps as JSON. */
 
 /** A yes/no flag of a reply: true, 1, or the text "1", "true" or "yes" in any case. */
 export function readFlag(value: unknown): boolean {
   return ['1', 'true', 'yes'].includes(stringValue(value).trim().toLowerCase());
-}
-
-/** A whole decimal number in the value's text form; anything else is absent. */
-export function readInt(value: unknown): number | undefined {
-  if (value === null || value === undefined) return undefined;
-  const text = stringValue(value);
-  if (!/^[+-]?\d+$/.test(text)) return undefined;
-  const n = Number(text);
-  return Number.isSafeInteger(n) ? n : undefined;
 }
 
 /** The value's text form, trimmed; empty or "null" in any case is absent. */
@@ -89,13 +80,13 @@ export class UserModel {
   static fromJson(user: JsonMap, reply: JsonMap): UserModel {
     const fromUserThenReply = (key: string): unknown => firstPresent(user[key], reply[key]);
     return new UserModel({
-      userId: readInt(user.id) ?? 0,
+      userId: untrimmedWholeIntValue(user.id) ?? 0,
       name: readText(firstPresent(user.name, user.full_name)) ?? '',
       phone: readText(user.phone) ?? '',
       accountStatus: readStatus(firstPresent(user.account_status, user.status)),
-      gradeId: readInt(fromUserThenReply('grade_id')),
+      gradeId: untrimmedWholeIntValue(fromUserThenReply('grade_id')),
       region: readText(fromUserThenReply('region')),
-      regionId: readInt(fromUserThenReply('region_id')),
+      regionId: untrimmedWholeIntValue(fromUserThenReply('region_id')),
       regionName: readText(fromUserThenReply('region_name')),
       regionCode: readText(fromUserThenReply('region_code')),
     });

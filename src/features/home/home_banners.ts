@@ -6,6 +6,7 @@ import { stringValue } from '@/shared/value_readers';
 import { decodeJson, isJsonObject } from '@/platform/json';
 import type { AnalyticsParams } from '@/platform/analytics';
 import { recordHomeFailure } from './home_events';
+import { isSuccessReply, STATUS_SUCCESS_OR_TRUE } from '@/core/net/server_reply';
 
 export const ASSET_BANNERS: readonly string[] = [
   'assets/baner_1.png',
@@ -40,8 +41,7 @@ export function bannerEntries(banners: readonly unknown[]): string[] {
 
 function usableBannerList(body: unknown): unknown[] | null {
   if (!isJsonObject(body)) return null;
-  const ok = body.status === 'success' || body.status === true;
-  return ok && Array.isArray(body.banners) ? body.banners : null;
+  return isSuccessReply(body, STATUS_SUCCESS_OR_TRUE) && Array.isArray(body.banners) ? body.banners : null;
 }
 
 export interface BannerLoadHooks {

@@ -19,12 +19,12 @@ import { colors } from '@/shared/colors';
 import { useSnackBarAbove } from '@/ui/messenger';
 import { useAlive } from '@/ui/use_mounted';
 import { MaterialPagesOfflineStore } from '@/core/offline/material_pages_offline_store';
+import { ReplyError } from '@/core/net/server_reply';
 import { MainShell } from '@/ui/main_shell/main_shell';
 import { Carousel } from '@/shared/widgets/carousel';
 import { useStoredImage } from '@/shared/widgets/use_stored_image';
 import { ZoomPanView, zoomAtPoint, type ZoomPanHandle } from '@/shared/widgets/zoom_pan_view';
 import { fetchPagesBatch, pagesTexts } from './data/material_pages_api';
-import { FriendlyException } from './data/material_requests';
 import type { MaterialPageItem } from './data/material_page_item';
 import { RetryButton, twoLines } from './material_widgets';
 import {
@@ -101,7 +101,7 @@ export function MaterialPagesViewerScreen({
         batch = await fetchPagesBatch(materialId, offset, PAGE_LIMIT);
       } catch (error) {
         if (!alive()) return;
-        const text = error instanceof FriendlyException ? error.message : pagesTexts.other;
+        const text = error instanceof ReplyError ? error.message : pagesTexts.other;
         update((s) => withFetchError(s, text));
         return;
       }

@@ -6,7 +6,7 @@ import { PushNotificationService } from '@/core/services/push_notification_servi
 import { NotificationBadgeController } from '@/ui/main_shell/notification_badge_controller';
 import type { FakeReply } from '@/platform/http';
 import { useFakePlatform, type FakePlatform } from '@/platform/registry';
-import { UNREADABLE_REPLY_TEXT } from './data/use_notifications_data';
+import { UNREADABLE_REPLY_TEXT } from '@/core/net/server_reply';
 import { NotificationsScreen } from './notifications_screen';
 
 const LIST = '/api/get_notifications.php';
@@ -156,13 +156,19 @@ describe('reloading', () => {
 
 describe('what it shows', () => {
   it.each([
-    ['an error with a message', { json: { status: 'error', message: 'مرفوض' } }, 'Exception: مرفوض'],
-    ['an error without a message', { json: { status: 'error' } }, 'Exception: حدث خطأ أثناء تحميل الإشعارات'],
-    ['status 500', { status: 500, text: '<html>' }, 'Exception: فشل في تحميل الإشعارات'],
+    ['an error with a message', { json: { status: 'error', message: 'مرفوض' } }, 'مرفوض'],
+    ['an error without a message', { json: { status: 'error' } }, 'حدث خطأ أثناء تحميل الإشعارات'],
+    ['status 500', { status: 500, text: '<html>' }, 'فشل في تحميل الإشعارات'],
     ['a time-out', { error: 'timeout' }, 'انتهت مهلة الاتصال بالخادم. حاول مرة أخرى.'],
     ['no connection', { error: 'connection' }, 'تعذر الاتصال بالخادم. تحقق من الإنترنت ثم حاول مرة أخرى.'],
     ['an HTML page with status 200', { text: "<html>Unexpected token '<'</html>" }, UNREADABLE_REPLY_TEXT],
     ['a list that is not a list', { json: { status: 'success', notifications: 'x' } }, UNREADABLE_REPLY_TEXT],
+    [
+      'an entry that is not an object',
+      { json: { status: 'success', notifications: [3] } },
+      UNREADABLE_REPLY_TEXT,
+    ],
+    ['a reply that is a list', { json: [] }, UNREADABLE_REPLY_TEXT],
   ] as const)('the error panel for %s', async (_label, reply, text) => {
     listReply = reply;
     mount();

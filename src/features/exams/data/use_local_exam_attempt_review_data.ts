@@ -3,15 +3,15 @@ import { ExamSyncService } from '@/core/offline/exam_sync_service';
 import { OfflineExamStore } from '@/core/offline/offline_exam_store';
 import { errorText } from '@/shared/error_text';
 import { useLoad } from '@/shared/use_load';
-import { isPlainObject, type ValueMap } from '@/shared/value_readers';
+import type { StoredAnswer, StoredAttempt } from '@/core/offline/stored_attempt';
 import { notify } from '@/ui/messenger';
 import { useAlive } from '@/ui/use_mounted';
 import { isAttemptSynced } from '../presentation/screens/attempt_review_logic';
 import { colors } from '@/shared/colors';
 
 interface StoredReview {
-  attempt: ValueMap | undefined;
-  answers: ValueMap[];
+  attempt: StoredAttempt | undefined;
+  answers: StoredAnswer[];
   /** Why nothing can be shown; '' when the attempt was read. */
   errorMessage: string;
 }
@@ -23,12 +23,7 @@ async function readStoredReview(localAttemptId: number): Promise<StoredReview> {
     const details = await OfflineExamStore.instance.getAttemptDetails(localAttemptId);
     if (!details)
       return { ...NOTHING_READ, errorMessage: 'لم يتم العثور على تفاصيل هذا الاختبار في الجهاز.' };
-    const list: unknown = details.answers;
-    return {
-      attempt: isPlainObject(details.attempt) ? { ...details.attempt } : {},
-      answers: Array.isArray(list) ? list.filter(isPlainObject).map((a) => ({ ...a })) : [],
-      errorMessage: '',
-    };
+    return { attempt: details.attempt, answers: details.answers, errorMessage: '' };
   } catch {
     return { ...NOTHING_READ, errorMessage: 'تعذر قراءة تفاصيل الاختبار من الجهاز.' };
   }
@@ -39,8 +34,8 @@ export interface LocalExamAttemptReviewData {
   isLoading: boolean;
   /** The error panel's text; '' while there is none. */
   errorMessage: string;
-  attempt: ValueMap | undefined;
-  answers: ValueMap[];
+  attempt: StoredAttempt | undefined;
+  answers: StoredAnswer[];
   /** The attempt was read and is not on the server yet. */
   canSync: boolean;
   syncing: boolean;
@@ -57,7 +52,7 @@ export function useLocalExamAttemptReviewData(
 ): LocalExamAttemptReviewData {
   const alive = useAlive();
   // The attempt of the last read that ended, for the re-sync's verdict.
-  const lastRead = useRef<ValueMap | undefined>(undefined);
+  const lastRead = useRef<StoredAttempt | undefined>(undefined);
   const review = useLoad(
     async () => {
       const read = await readStoredReview(localAttemptId);

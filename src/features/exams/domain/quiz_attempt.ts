@@ -4,10 +4,9 @@
 // While the save is under way the exam sync leaves the attempt alone.
 import { ExamResultApi, type SaveExamResultArgs } from '@/core/net/exam_result_api';
 import { ExamSyncService } from '@/core/offline/exam_sync_service';
-import type { ValueMap } from '@/shared/value_readers';
 import { OfflineExamStore } from '@/core/offline/offline_exam_store';
+import type { NewAnswer, NewAttempt } from '@/core/offline/stored_attempt';
 import type { QuestionItem } from '@/core/curriculum/subject_models';
-import { encodeJson } from '@/platform/json';
 import { toLocalIso } from '@/platform/date_time';
 import {
   isAnsweredCorrectly,
@@ -59,9 +58,8 @@ function selected(attempt: QuizAttempt, index: number): string | null {
   return answer === undefined || answer === '' ? null : answer;
 }
 
-/** The named values the exam-result client posts. */
-function buildSaveExamArgs(attempt: QuizAttempt, score: QuizScore): SaveExamResultArgs {
-  const answeredAt = toLocalIso(attempt.finishedAt);
+/** What the post and the stored copy both carry of the attempt, under the same names. */
+function attemptFigures(attempt: QuizAttempt, score: QuizScore) {
   return {
     userId: attempt.userId,
     subjectId: attempt.subjectId,
@@ -78,6 +76,15 @@ function buildSaveExamArgs(attempt: QuizAttempt, score: QuizScore): SaveExamResu
     percentage: score.weightedPercentage,
     score: score.weightedScore,
     maxScore: score.maxScore,
+    clientAttemptUuid: attempt.clientAttemptUuid,
+  };
+}
+
+/** The named values the exam-result client posts. */
+function buildSaveExamArgs(attempt: QuizAttempt, score: QuizScore): SaveExamResultArgs {
+  const answeredAt = toLocalIso(attempt.finishedAt);
+  return {
+    ...attemptFigures(attempt, score),
     answers: attempt.questions.map((q, i) => ({
       question_id: questionIdNumber(q.id),
       lesson_id: q.lessonId,
@@ -93,76 +100,36 @@ function buildSaveExamArgs(attempt: QuizAttempt, score: QuizScore): SaveExamResu
       total: stat.total,
       correct: stat.correct,
     })),
-    clientAttemptUuid: attempt.clientAttemptUuid,
   };
 }
 
-/** The attempt row and answer rows of a pending attempt; the store adds its sync state and times. */
-function pendingAttemptRows(
+/** The pending attempt and its answers as the store takes them. */
+function pendingAttempt(
   attempt: QuizAttempt,
   score: QuizScore,
-): { attempt: ValueMap; answers: ValueMap[] } {
+): { attempt: NewAttempt; answers: NewAnswer[] } {
   const finishedAt = toLocalIso(attempt.finishedAt);
-  const row: ValueMap = {
-    user_id: attempt.userId,
-    exam_id: 0,
-    exam_title: attempt.difficulty,
-    subject_id: attempt.subjectId,
-    subject_name: attempt.subjectName,
-    book_id: scopeId(attempt.bookId),
-    book_name: scopeTitle(attempt),
-    unit_id: scopeId(attempt.unitId),
-    lesson_id: scopeId(attempt.lessonId),
-    difficulty: attempt.difficulty,
-    total_questions: score.totalQuestions,
-    correct_answers: score.correctAnswersCount,
-    wrong_answers: score.wrongAnswersCount,
-    skipped_answers: score.skippedAnswersCount,
-    percentage: score.weightedPercentage,
-    score: score.weightedScore,
-    max_score: score.maxScore,
-    started_at: toLocalIso(attempt.startedAt),
-    finished_at: finishedAt,
-    client_attempt_uuid: attempt.clientAttemptUuid,
+  const stored: NewAttempt = {
+    ...attemptFigures(attempt, score),
+    startedAt: toLocalIso(attempt.startedAt),
+    finishedAt,
   };
-  const answers = attempt.questions.map((q, i): ValueMap => {
-    const chosen = selected(attempt, i);
-    const correct = isAnsweredCorrectly(q, attempt.selectedAnswers.get(i));
-    const type = questionTypeApiValue(q.type);
-    return {
-      question_id: q.id,
-      lesson_id: q.lessonId,
-      lesson_title: q.lessonTitle,
-      lesson_name: q.lessonTitle,
-      question: q.question,
-      question_text: q.question,
-      question_type: type,
-      question_type_label: questionKindLabel(q.type),
-      options_json: encodeJson(q.options),
-      selected_answer: chosen,
-      correct_answer: q.correctAnswerText,
-      explanation: q.explanation,
-      answer_1: q.options[0] ?? '',
-      answer_2: q.options[1] ?? '',
-      answer_3: q.options[2] ?? '',
-      answer_4: q.options[3] ?? '',
-      answered_at: finishedAt,
-      degree: questionDegree(q),
-      is_correct: correct ? 1 : 0,
-      raw_json: encodeJson({
-        question_id: q.id,
-        lesson_id: q.lessonId,
-        lesson_title: q.lessonTitle,
-        question: q.question,
-        question_type: type,
-        options: q.options,
-        selected_answer: chosen,
-        correct_answer: q.correctAnswerText,
-        is_correct: correct,
-      }),
-    };
-  });
-  return { attempt: row, answers };
+  const answers = attempt.questions.map((q, i): NewAnswer => ({
+    questionId: q.id,
+    lessonId: q.lessonId,
+    lessonTitle: q.lessonTitle,
+    question: q.question,
+    questionType: questionTypeApiValue(q.type),
+    questionTypeLabel: questionKindLabel(q.type),
+    options: q.options,
+    selectedAnswer: selected(attempt, i),
+    correctAnswer: q.correctAnswerText,
+    explanation: q.explanation,
+    answeredAt: finishedAt,
+    degree: questionDegree(q),
+    isCorrect: isAnsweredCorrectly(q, attempt.selectedAnswers.get(i)),
+  }));
+  return { attempt: stored, answers };
 }
 
 export interface SaveOutcome {
@@ -198,7 +165,7 @@ export async function saveQuizAttempt(
   score: QuizScore,
   deps: SaveDependencies = appDependencies(),
 ): Promise<SaveOutcome> {
-  const rows = pendingAttemptRows(attempt, score);
+  const rows = pendingAttempt(attempt, score);
   const release = deps.sync.holdWhileSaving(attempt.clientAttemptUuid);
   try {
     let localId: number | undefined;

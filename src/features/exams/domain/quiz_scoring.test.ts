@@ -4,7 +4,7 @@ import {
   convertDigitsToArabic,
   lessonKey,
   prepareQuestionsForExam,
-  prepareSingleQuestion,
+  shuffleQuestionForQuiz,
   scoreQuiz,
   shuffled,
 } from './quiz_scoring';
@@ -207,12 +207,12 @@ describe('opening clean-up', () => {
     ],
     ['a multiple-choice question left with one option is dropped', mc('1', ['x', ' x '], 'x'), null],
   ])('%s', (_label, question, options) => {
-    expect(prepareSingleQuestion(question, keepOrder)?.options ?? null).toEqual(options);
+    expect(shuffleQuestionForQuiz(question, keepOrder)?.options ?? null).toEqual(options);
   });
 
   it('keeps the texts, answer and explanation as given, untrimmed', () => {
     const q = mc(' 9 ', ['أ', 'ب'], ' أ ', 'الجمع ', { question: ' س ', explanation: ' لأن ' });
-    expect(prepareSingleQuestion(q, keepOrder)).toMatchObject({
+    expect(shuffleQuestionForQuiz(q, keepOrder)).toMatchObject({
       id: ' 9 ',
       question: ' س ',
       correctAnswerText: ' أ ',
@@ -224,12 +224,12 @@ describe('opening clean-up', () => {
 
   it('shuffles three or more options, never two', () => {
     const reverse = () => 0;
-    expect(prepareSingleQuestion(mc('1', ['أ', 'ب', 'ج'], 'أ'), reverse)?.options).not.toEqual([
+    expect(shuffleQuestionForQuiz(mc('1', ['أ', 'ب', 'ج'], 'أ'), reverse)?.options).not.toEqual([
       'أ',
       'ب',
       'ج',
     ]);
-    expect(prepareSingleQuestion(mc('1', ['أ', 'ب'], 'أ'), reverse)?.options).toEqual(['أ', 'ب']);
+    expect(shuffleQuestionForQuiz(mc('1', ['أ', 'ب'], 'أ'), reverse)?.options).toEqual(['أ', 'ب']);
   });
 
   it('shuffles after the repeats are dropped', () => {

@@ -58,8 +58,11 @@ export function convertDigitsToArabic(subjectName: string): boolean {
   return !WESTERN_DIGIT_SUBJECTS.some((word) => name.includes(word));
 }
 
-/** A quiz-ready copy of one question, or null when it cannot be asked. */
-export function prepareSingleQuestion(
+/**
+ * The quiz screen's copy of one question, or null when it cannot be asked: options deduplicated
+ * exactly and shuffled when more than two, a true/false question without them given both.
+ */
+export function shuffleQuestionForQuiz(
   question: QuestionItem,
   random: RandomSource = Math.random,
 ): QuestionItem | null {
@@ -92,7 +95,7 @@ export function prepareQuestionsForExam(
     const id = question.id.trim();
     const text = questionTextKey(question.question);
     if ((id !== '' && ids.has(id)) || (text !== '' && texts.has(text))) continue;
-    const prepared = prepareSingleQuestion(question, random);
+    const prepared = shuffleQuestionForQuiz(question, random);
     if (!prepared) continue;
     if (id !== '') ids.add(id);
     if (text !== '') texts.add(text);

@@ -6,7 +6,7 @@ import {
   loadScopeQuestions,
   normalizeTrueFalseCorrectAnswer,
   prepareQuestions,
-  prepareSingleQuestion,
+  repairQuestionForSetup,
   QUIZ_KINDS,
   QUIZ_SETUP_REASONS,
   QuestionSource,
@@ -59,14 +59,14 @@ describe('true/false answers', () => {
   ])(
     'a true/false question answered %j gets %j and the options صح, خطأ whatever it had',
     (answer, expected) => {
-      const prepared = prepareSingleQuestion(tf(answer, { options: ['True', 'False', 'ربما'] }));
+      const prepared = repairQuestionForSetup(tf(answer, { options: ['True', 'False', 'ربما'] }));
       expect(prepared?.correctAnswerText).toBe(expected);
       expect(prepared?.options).toEqual(['صح', 'خطأ']);
     },
   );
 
   it.each(['صحيحة', 'نعم'])('a true/false question answered %j is rejected', (answer) => {
-    expect(prepareSingleQuestion(tf(answer))).toBeNull();
+    expect(repairQuestionForSetup(tf(answer))).toBeNull();
   });
 });
 
@@ -93,7 +93,7 @@ describe('cleaning one question', () => {
       'Paris',
     ],
   ])('%s', (_name, init, options, answer) => {
-    const prepared = prepareSingleQuestion(q(init));
+    const prepared = repairQuestionForSetup(q(init));
     if (options === null) {
       expect(prepared).toBeNull();
       return;
@@ -110,7 +110,7 @@ describe('cleaning one question', () => {
       correctAnswerText: '4',
       explanation: 'شرح',
     });
-    const prepared = prepareSingleQuestion(original);
+    const prepared = repairQuestionForSetup(original);
     expect(prepared).not.toBe(original);
     expect(prepared?.question).toBe('  ما ناتج 2+2؟  ');
     expect(prepared?.explanation).toBe('شرح');
@@ -129,7 +129,7 @@ describe('cleaning one question', () => {
       options,
       correct_answer: 'ب',
     });
-    expect(prepareSingleQuestion(item)?.options).toEqual(['أ', 'ب']);
+    expect(repairQuestionForSetup(item)?.options).toEqual(['أ', 'ب']);
   });
 });
 

@@ -4,8 +4,8 @@
 import { colors } from '@/shared/colors';
 import { FALSE_TEXT, normalizeTrueFalse, TRUE_TEXT, type TrueFalseWords } from '@/shared/true_false';
 import { QuestionItem, QuestionType } from '@/core/curriculum/subject_models';
-import { stringValue } from '@/shared/value_readers';
 import { questionTextKey, shuffled, type RandomSource } from './quiz_scoring';
+import { errorText } from '@/shared/error_text';
 
 export type { RandomSource };
 
@@ -36,8 +36,11 @@ export function uniqueOptions(options: readonly string[]): string[] {
   return out;
 }
 
-/** A usable copy of one question, or null when it cannot be asked. */
-export function prepareSingleQuestion(question: QuestionItem): QuestionItem | null {
+/**
+ * Quiz setup's cleaning of one question, or null when it cannot be asked: options deduplicated
+ * ignoring case, a true/false answer normalised, a choice answer brought into the options.
+ */
+export function repairQuestionForSetup(question: QuestionItem): QuestionItem | null {
   let answer = question.correctAnswerText.trim();
   if (question.question.trim() === '' || answer === '') return null;
   let options = uniqueOptions(question.options);
@@ -62,7 +65,7 @@ export function prepareQuestions(questions: readonly QuestionItem[], random: Ran
   const texts = new Set<string>();
   const pool: QuestionItem[] = [];
   for (const question of questions) {
-    const prepared = prepareSingleQuestion(question);
+    const prepared = repairQuestionForSetup(question);
     if (!prepared) continue;
     const id = prepared.id.trim();
     const text = questionTextKey(prepared.question);
@@ -196,12 +199,6 @@ export interface LoadedPool {
 
 class ServerLimitExceeded extends Error {}
 
-/** An error's text as the student sees it: without its first "Exception: ". */
-function errorDisplayText(error: unknown): string {
-  const text = error instanceof Error ? error.message : stringValue(error);
-  return text.replace('Exception: ', '');
-}
-
 function withLimit<T>(work: Promise<T>, ms: number, setTimer: QuestionSources['setTimer']): Promise<T> {
   let cancel: () => void = () => undefined;
   const limit = new Promise<never>((_, reject) => {
@@ -248,6 +245,6 @@ export async function loadScopeQuestions(
     return await fromStore(reason);
   } catch (error) {
     if (!alive()) return null;
-    return { questions: [], source: QuestionSource.none, errorMessage: errorDisplayText(error) };
+    return { questions: [], source: QuestionSource.none, errorMessage: errorText(error) };
   }
 }

@@ -5,6 +5,7 @@
 import { colors } from '@/shared/colors';
 import type { MessageKind } from '@/ui/messenger';
 import { isHtmlPage, ServerRequestError } from '@/core/net/server_client';
+import { isSuccessReply, ReplyError, STATUS_TRUE_OR_ONE, trimmedReplyMessage } from '@/core/net/server_reply';
 import { endpoints } from '@/core/net/endpoints';
 import { isPlainObject, stringValue, type ValueMap } from '@/shared/value_readers';
 import {
@@ -38,12 +39,9 @@ import { platform } from '@/platform/registry';
 import { materialDownloads, type MaterialDownloadState } from './material_download_state';
 import {
   extractList,
-  FriendlyException,
   getWithRetry,
   IMAGE_REQUEST,
-  isSuccessStatus,
   PAGE_BATCH_REQUEST,
-  replyMessage,
   replyObject,
 } from './material_requests';
 
@@ -129,8 +127,8 @@ export async function fetchMaterialPages(materialId: number, userId: number): Pr
     });
     const batch = extractList(reply, PAGE_PATHS).filter(isPlainObject);
     // A refusal without pages is a failure, never the end of a shortened list.
-    if (!isSuccessStatus(reply) && batch.length === 0) {
-      throw new FriendlyException(replyMessage(reply, downloadMessages.pagesFailed));
+    if (!isSuccessReply(reply, STATUS_TRUE_OR_ONE) && batch.length === 0) {
+      throw new ReplyError(trimmedReplyMessage(reply, downloadMessages.pagesFailed));
     }
     let appended = 0;
     batch.forEach((item, k) => {
@@ -167,7 +165,7 @@ export function calculatePagesSizeKb(entries: readonly ValueMap[]): number {
 }
 
 /** The device refused to store the material (no room, or another refusal of the file system). */
-class MaterialNotSavedError extends FriendlyException {}
+class MaterialNotSavedError extends ReplyError {}
 
 const NO_ROOM_TEXT = /quota|ENOSPC|no space|disk full|storage full/i;
 
@@ -271,7 +269,7 @@ function failureReason(error: unknown): string | undefined {
   }
   if (error instanceof ServerRequestError && error.kind === 'connection') return downloadMessages.socket;
   if (error instanceof JsonFormatError) return undefined;
-  if (error instanceof FriendlyException) return error.message;
+  if (error instanceof ReplyError) return error.message;
   // The database too may find the device full.
   if (isNoRoom(error)) return downloadMessages.noRoom;
   return downloadMessages.other;
@@ -347,7 +345,7 @@ export async function downloadOrUpdateMaterial(
     await store.removeUnnamedFiles(id);
     downloadFiles = { kept: await store.storedFilePaths(id), written: new Set() };
     const entries = await fetchMaterialPages(id, context.userId);
-    if (entries.length === 0) throw new FriendlyException(downloadMessages.noPages);
+    if (entries.length === 0) throw new ReplyError(downloadMessages.noPages);
     const sizeKb = calculatePagesSizeKb(entries);
     const record = material.copyWith({
       materialSizeKb: sizeKb >= 1 ? sizeKb : material.materialSizeKb,
@@ -373,7 +371,7 @@ export async function downloadOrUpdateMaterial(
       saved = true;
     } catch (error) {
       // Without a single page image the copy could not be read offline: not a download.
-      if (error instanceof NoPageImageError) throw new FriendlyException(downloadMessages.noImages);
+      if (error instanceof NoPageImageError) throw new ReplyError(downloadMessages.noImages);
       throw error;
     }
     // The earlier copy's files that the new rows no longer name.

@@ -1,21 +1,14 @@
 // The student's list of study materials from the server, and the reason shown when it cannot be
 // had (the list screen then shows the stored copies).
 import { endpoints } from '@/core/net/endpoints';
+import { isSuccessReply, ReplyError, STATUS_TRUE_OR_ONE, trimmedReplyMessage } from '@/core/net/server_reply';
 import { ServerRequestError } from '@/core/net/server_client';
 import { isPlainObject } from '@/shared/value_readers';
 import { InteractiveSubjectMaterial } from '@/core/offline/interactive_subject_material';
 import { TimeLimitError } from '@/platform/clock';
 import { HttpError } from '@/platform/http';
 import { JsonFormatError } from '@/platform/json';
-import {
-  extractList,
-  FriendlyException,
-  getWithRetry,
-  isSuccessStatus,
-  MATERIAL_LIST_REQUEST,
-  replyMessage,
-  replyObject,
-} from './material_requests';
+import { extractList, getWithRetry, MATERIAL_LIST_REQUEST, replyObject } from './material_requests';
 
 export const listTexts = {
   badStatus: 'تعذر الاتصال بالخادم حالياً. حاول مرة أخرى بعد قليل.',
@@ -34,7 +27,8 @@ export async function fetchMaterialList(userId: number): Promise<InteractiveSubj
     query: [['user_id', String(userId)]],
   });
   const reply = replyObject(response, listTexts);
-  if (!isSuccessStatus(reply)) throw new FriendlyException(replyMessage(reply, listTexts.refused));
+  if (!isSuccessReply(reply, STATUS_TRUE_OR_ONE))
+    throw new ReplyError(trimmedReplyMessage(reply, listTexts.refused));
   return extractList(reply, ['data.materials', 'materials', 'data'])
     .filter(isPlainObject)
     .map((item) => InteractiveSubjectMaterial.fromJson(item))
@@ -47,6 +41,6 @@ export function listFailureReason(error: unknown): string {
   if (error instanceof ServerRequestError && error.kind === 'timeout') return listTexts.timeout;
   if (error instanceof HttpError && error.kind === 'timeout') return listTexts.timeout;
   if (error instanceof JsonFormatError) return listTexts.format;
-  if (error instanceof FriendlyException) return error.message;
+  if (error instanceof ReplyError) return error.message;
   return listTexts.other;
 }

@@ -1,13 +1,14 @@
 // One batch of a material's pages from the server, for the page viewer. Every failure comes back
-// as a `FriendlyException` carrying the Arabic text the viewer shows.
+// as a `ReplyError` carrying the Arabic text the viewer shows.
 import { endpoints } from '@/core/net/endpoints';
+import { isSuccessReply, ReplyError, STATUS_TRUE_OR_ONE, trimmedReplyMessage } from '@/core/net/server_reply';
 import { sendRequest, ServerRequestError } from '@/core/net/server_client';
 import { isPlainObject, type ValueMap } from '@/shared/value_readers';
 import { parseMaterialInt } from '@/core/offline/interactive_subject_material';
 import type { HttpResponse } from '@/platform/http';
 import { JsonFormatError } from '@/platform/json';
 import { MaterialPageItem } from './material_page_item';
-import { FriendlyException, isSuccessStatus, replyMessage, replyObject } from './material_requests';
+import { replyObject } from './material_requests';
 
 const PAGES_TIMEOUT_MS = 15_000;
 
@@ -30,7 +31,7 @@ export interface PageBatch {
   readonly nextOffset: number | undefined;
 }
 
-/** Reads one reply; raises `FriendlyException` for the reply's own failures. */
+/** Reads one reply; raises `ReplyError` for the reply's own failures. */
 export function readPagesReply(response: HttpResponse): PageBatch {
   let reply: ValueMap;
   try {
@@ -40,10 +41,11 @@ export function readPagesReply(response: HttpResponse): PageBatch {
       notObject: pagesTexts.notObject,
     });
   } catch (error) {
-    if (error instanceof JsonFormatError) throw new FriendlyException(pagesTexts.notJson);
+    if (error instanceof JsonFormatError) throw new ReplyError(pagesTexts.notJson);
     throw error;
   }
-  if (!isSuccessStatus(reply)) throw new FriendlyException(replyMessage(reply, pagesTexts.refused));
+  if (!isSuccessReply(reply, STATUS_TRUE_OR_ONE))
+    throw new ReplyError(trimmedReplyMessage(reply, pagesTexts.refused));
   const data = isPlainObject(reply.data) ? reply.data : {};
   const list: unknown[] = Array.isArray(data.pages) ? data.pages : [];
   const pages = list
@@ -73,14 +75,14 @@ export async function fetchPagesBatch(materialId: number, offset: number, limit:
     });
   } catch (error) {
     if (error instanceof ServerRequestError && error.kind === 'timeout') {
-      throw new FriendlyException(pagesTexts.timeout);
+      throw new ReplyError(pagesTexts.timeout);
     }
-    throw new FriendlyException(pagesTexts.other);
+    throw new ReplyError(pagesTexts.other);
   }
   try {
     return readPagesReply(response);
   } catch (error) {
-    if (error instanceof FriendlyException) throw error;
-    throw new FriendlyException(pagesTexts.other);
+    if (error instanceof ReplyError) throw error;
+    throw new ReplyError(pagesTexts.other);
   }
 }

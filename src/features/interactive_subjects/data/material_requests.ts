@@ -1,22 +1,12 @@
 // The requests of the study materials: a GET that tries again after a failure or a busy server,
-// the reading of a reply object, and the lists found under one of several key paths.
-import { isPlainObject, stringValue, type ValueMap } from '@/shared/value_readers';
+// the reading of a reply object, and the lists found under one of several key paths. Success is
+// `status` true or 1; a refusal shows the server's trimmed `message`.
+import { isPlainObject, type ValueMap } from '@/shared/value_readers';
 import { sendRequest, type RequestTarget } from '@/core/net/server_client';
+import { ReplyError } from '@/core/net/server_reply';
 import type { HttpPairs, HttpResponse } from '@/platform/http';
 import { decodeJson } from '@/platform/json';
 import { platform } from '@/platform/registry';
-
-/** An expected failure whose Arabic message is shown to the student as it is. */
-export class FriendlyException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'FriendlyException';
-  }
-
-  override toString(): string {
-    return this.message;
-  }
-}
 
 export interface RetryPolicy {
   readonly tries: number;
@@ -66,7 +56,7 @@ export async function getWithRetry(
     }
   }
   if (failed) throw lastError;
-  throw new FriendlyException('تعذر الاتصال بالخادم حالياً.');
+  throw new ReplyError('تعذر الاتصال بالخادم حالياً.');
 }
 
 /** The texts of a reply that cannot be used, by what went wrong. */
@@ -78,26 +68,15 @@ export interface ReplyTexts {
 
 /**
  * The JSON object of a 200 reply, its body read in its character set. Malformed JSON raises the
- * format error of `decodeJson` (`JsonFormatError`); the other failures a `FriendlyException`.
+ * format error of `decodeJson` (`JsonFormatError`); the other failures a `ReplyError`.
  */
 export function replyObject(response: HttpResponse, texts: ReplyTexts): ValueMap {
-  if (response.status !== 200) throw new FriendlyException(texts.badStatus);
+  if (response.status !== 200) throw new ReplyError(texts.badStatus);
   const text = response.declaredText().trim();
-  if (text === '') throw new FriendlyException(texts.empty);
+  if (text === '') throw new ReplyError(texts.empty);
   const json = decodeJson(text);
-  if (!isPlainObject(json)) throw new FriendlyException(texts.notObject);
+  if (!isPlainObject(json)) throw new ReplyError(texts.notObject);
   return json;
-}
-
-/** Success as the material replies mark it: `status` true or 1. */
-export function isSuccessStatus(reply: ValueMap): boolean {
-  return reply.status === true || reply.status === 1;
-}
-
-/** The reply's own message, trimmed, else the fallback. */
-export function replyMessage(reply: ValueMap, fallback: string): string {
-  const text = stringValue(reply.message).trim();
-  return text === '' ? fallback : text;
 }
 
 /** The first list found at one of the dotted key paths, else an empty list. */

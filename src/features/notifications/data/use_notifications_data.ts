@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { transportText } from '@/core/net/server_client';
-import { NotificationApiException, NotificationApiService } from '@/core/services/notification_api_service';
+import { ReplyError, UNREADABLE_REPLY_TEXT } from '@/core/net/server_reply';
+import { NotificationApiService } from '@/core/services/notification_api_service';
 import type { NotificationItem } from '@/core/services/notification_item';
 import { platform } from '@/platform/registry';
 import { NotificationBadgeController } from '@/ui/main_shell/notification_badge_controller';
@@ -9,14 +10,12 @@ import { useAlive } from '@/ui/use_mounted';
 
 const RELOAD_EVERY_MS = 10_000;
 
-export const UNREADABLE_REPLY_TEXT = 'تعذر قراءة استجابة الخادم. حاول مرة أخرى لاحقاً.';
-
 /**
  * A failure's text as the error panel shows it: the server's own refusal as the client words it,
  * the app's texts for no reply; a reply that cannot be read never shows the platform's English.
  */
 function failureText(error: unknown): string {
-  if (error instanceof NotificationApiException) return error.toString();
+  if (error instanceof ReplyError) return error.message;
   return transportText(error) ?? UNREADABLE_REPLY_TEXT;
 }
 

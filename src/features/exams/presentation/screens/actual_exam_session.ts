@@ -1,8 +1,7 @@
 // What the timed plan exam reads of the server's start reply, the answer list it submits, and how
 // it treats a failed forced submission. Pure functions; the screen holds the state.
-import { stringValue } from '@/shared/value_readers';
-import { ExamPlanApiException } from '@/core/exam_plans/exam_plan_api_service';
-import { intOf } from '@/core/exam_plans/exam_plan_models';
+import { stringValue, wholeIntValue } from '@/shared/value_readers';
+import { ReplyError } from '@/core/net/server_reply';
 import { isJsonObject } from '@/platform/json';
 
 export interface ExamQuestion {
@@ -39,7 +38,7 @@ function choiceText(choice: unknown): string | undefined {
  */
 function readQuestion(value: unknown): ExamQuestion | undefined {
   if (!isJsonObject(value)) return undefined;
-  const id = intOf(value.id);
+  const id = wholeIntValue(value.id);
   if (id === undefined) return undefined;
   const rawChoices = Array.isArray(value.choices) ? (value.choices as unknown[]) : [];
   const choices = rawChoices.map(choiceText).filter((c): c is string => c !== undefined);
@@ -49,7 +48,7 @@ function readQuestion(value: unknown): ExamQuestion | undefined {
 
 /** The attempt, its duration and its questions; raises on an unreadable attempt id or question list. */
 export function readStartReply(reply: Readonly<Record<string, unknown>>): StartedExam {
-  const attemptId = intOf(reply.attempt_id);
+  const attemptId = wholeIntValue(reply.attempt_id);
   if (attemptId === undefined) {
     throw new Error(`FormatException: Invalid attempt_id: ${stringValue(reply.attempt_id)}`);
   }
@@ -60,7 +59,7 @@ export function readStartReply(reply: Readonly<Record<string, unknown>>): Starte
     .filter((q): q is ExamQuestion => q !== undefined);
   return {
     attemptId,
-    durationMinutes: intOf(reply.duration_minutes) ?? DEFAULT_DURATION_MINUTES,
+    durationMinutes: wholeIntValue(reply.duration_minutes) ?? DEFAULT_DURATION_MINUTES,
     questions,
   };
 }
@@ -95,7 +94,7 @@ export function acceptedResult(result: unknown): Record<string, unknown> {
  * again cannot help. No reply, or one that cannot be read, is worth trying again by itself.
  */
 export function isServerRefusal(error: unknown): boolean {
-  return error instanceof ExamPlanApiException && error.refused;
+  return error instanceof ReplyError && error.refused;
 }
 
 const FIRST_RETRY_MS = 1000;

@@ -4,7 +4,8 @@ import { messenger, SnackBarHost } from '@/ui/messenger';
 import { createNavigator, type AppNavigator } from '@/ui/navigator_model';
 import { NavigatorStack } from '@/ui/navigator_view';
 import { ServerRequestError, TRANSPORT_TEXTS } from '@/core/net/server_client';
-import { ExamPlanApiException, ExamPlanApiService } from '@/core/exam_plans/exam_plan_api_service';
+import { ExamPlanApiService } from '@/core/exam_plans/exam_plan_api_service';
+import { ReplyError, UNREADABLE_REPLY_TEXT } from '@/core/net/server_reply';
 import { ExamPlanItemModel } from '@/core/exam_plans/exam_plan_models';
 import type { FakeClock } from '@/platform/clock';
 import { useFakePlatform } from '@/platform/registry';
@@ -245,7 +246,7 @@ describe('leaving', () => {
   });
 
   it('closes without a result when the exam cannot be started, with the error text', async () => {
-    start.mockRejectedValue(new ExamPlanApiException('Exception: لا يمكن بدء الاختبار'));
+    start.mockRejectedValue(new ReplyError('لا يمكن بدء الاختبار', { refused: true }));
     const { closed } = await mount();
     expect(closed).toEqual({ done: true, value: undefined });
     expect(lastShown()).toBe('لا يمكن بدء الاختبار');
@@ -254,10 +255,12 @@ describe('leaving', () => {
   it.each([
     ['questions not a list', { questions: 'x' }],
     ['no attempt id', { attempt_id: null }],
-  ])('closes without a result for a start reply with %s', async (_name, over) => {
+    ['an attempt id that is a word', { attempt_id: 'abc' }],
+  ])('closes without a result for a start reply with %s, in Arabic', async (_name, over) => {
     start.mockResolvedValue(startReply(over));
     const { closed } = await mount();
     expect(closed).toEqual({ done: true, value: undefined });
+    expect(lastShown()).toBe(UNREADABLE_REPLY_TEXT);
   });
 
   it('lets the student leave an exam without questions and sends nothing', async () => {
@@ -273,7 +276,7 @@ describe('leaving', () => {
 
 describe('failed submissions', () => {
   it('keeps the answers and the clock after a failed submission, without "Exception: "', async () => {
-    submit.mockRejectedValueOnce(new ExamPlanApiException('Exception: فشل تسليم الاختبار'));
+    submit.mockRejectedValueOnce(new ReplyError('فشل تسليم الاختبار', { refused: true }));
     const { closed } = await mount();
     for (let i = 0; i < 3; i += 1) {
       fireEvent.click(choices()[0] as HTMLElement);
@@ -337,7 +340,7 @@ describe('failed submissions', () => {
   });
 
   it('stops when the server refuses the forced submission, shows why and lets the student leave', async () => {
-    submit.mockRejectedValue(new ExamPlanApiException('انتهى وقت هذا الاختبار', true));
+    submit.mockRejectedValue(new ReplyError('انتهى وقت هذا الاختبار', { refused: true }));
     const { nav, closed } = await mount();
     await tickSeconds(60);
     expect(screen.getByTestId('submit-refused-notice')).toHaveTextContent('انتهى وقت هذا الاختبار');
@@ -431,7 +434,7 @@ describe('an exam reopened after the app was closed', () => {
   });
 
   it('a failed submission keeps the answers on the device; an accepted one leaves nothing', async () => {
-    submit.mockRejectedValueOnce(new ExamPlanApiException('تعذر التسليم'));
+    submit.mockRejectedValueOnce(new ReplyError('تعذر التسليم'));
     const { closed } = await mount();
     for (let i = 0; i < 3; i += 1) {
       fireEvent.click(choices()[0] as HTMLElement);

@@ -21,6 +21,7 @@ import type { ExamPlanItemModel } from '@/core/exam_plans/exam_plan_models';
 import type { TimerHandle } from '@/platform/clock';
 import { platform } from '@/platform/registry';
 import { errorText } from '@/shared/error_text';
+import { readReply } from '@/core/net/server_reply';
 import { VantoriaMathText } from '@/shared/widgets/vantoria_math_text';
 import { ExamCountdown, formatExamTime, resumedElapsedSeconds } from './actual_exam_clock';
 import {
@@ -252,7 +253,7 @@ export function ActualExamStartScreen({ userId, item }: ActualExamStartScreenPro
     const session = sessionRef.current;
     try {
       const reply = await ExamPlanApiService.startInteractiveExam(item.id, userId);
-      const started = readStartReply(reply);
+      const started = readReply(() => readStartReply(reply));
       const resumed = await resumeProgress(started);
       if (!alive()) return;
       session.exam = started;

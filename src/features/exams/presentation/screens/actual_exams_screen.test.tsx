@@ -4,6 +4,7 @@ import { messenger, SnackBarHost } from '@/ui/messenger';
 import { createNavigator, type AppNavigator } from '@/ui/navigator_model';
 import { useCurrentRoute } from '@/ui/navigator_hooks';
 import { NavigatorStack } from '@/ui/navigator_view';
+import { UNREADABLE_REPLY_TEXT } from '@/core/net/server_reply';
 import { PushNotificationService } from '@/core/services/push_notification_service';
 import { NotificationBadgeController } from '@/ui/main_shell/notification_badge_controller';
 import { ExamPlanItemModel } from '@/core/exam_plans/exam_plan_models';
@@ -128,7 +129,9 @@ describe('plan list', () => {
   it('when the daily check fails, asks for no plans and shows its error in Arabic', async () => {
     checkReply = { error: 'timeout' };
     mount();
-    expect(await screen.findByTestId('plans-empty')).toBeInTheDocument();
+    expect(await screen.findByTestId('plans-error-text')).toHaveTextContent(
+      'انتهت مهلة الاتصال بالخادم. حاول مرة أخرى.',
+    );
     expect(planLoads()).toBe(0);
     expect(messenger.current?.message).toBe('انتهت مهلة الاتصال بالخادم. حاول مرة أخرى.');
   });
@@ -141,13 +144,33 @@ describe('plan list', () => {
       'تعذر الاتصال بالخادم. تحقق من الإنترنت ثم حاول مرة أخرى.',
     ],
     ['a page that is not JSON', { text: '<html></html>' }, 'تعذر قراءة استجابة السيرفر'],
-    ['a malformed plan', { json: { status: 'success', plans: [planJson(31, { id: 'x' })] } }, undefined],
-  ])('after %s shows the empty list and the error', async (_name, reply, text) => {
+    [
+      'a malformed plan',
+      { json: { status: 'success', plans: [planJson(31, { id: 'x' })] } },
+      UNREADABLE_REPLY_TEXT,
+    ],
+    ['plans that are not a list', { json: { status: 'success', plans: 'none' } }, UNREADABLE_REPLY_TEXT],
+  ])('after %s shows the error with a retry, never "no plans"', async (_name, reply, text) => {
     plansReply = reply;
     mount();
-    expect(await screen.findByTestId('plans-empty')).toBeInTheDocument();
-    await waitFor(() => expect(messenger.current?.message).toBeTruthy());
-    if (text !== undefined) expect(messenger.current?.message).toBe(text);
+    expect(await screen.findByTestId('plans-error-text')).toHaveTextContent(text);
+    expect(screen.queryByTestId('plans-empty')).toBeNull();
+    await waitFor(() => expect(messenger.current?.message).toBe(text));
+    plansReply = { json: { status: 'success', plans: [planJson(31)] } };
+    fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    expect(await screen.findByTestId('plan-card')).toBeInTheDocument();
+    expect(screen.queryByTestId('plans-error')).toBeNull();
+  });
+
+  it('a failed reload keeps the plans shown and tells why', async () => {
+    const nav = mount();
+    fireEvent.click(await screen.findByTestId('plan-card'));
+    await screen.findByTestId('plan-details-screen');
+    plansReply = { json: { status: 'success', plans: 'none' } };
+    await act(() => nav.handleBack());
+    await waitFor(() => expect(messenger.current?.message).toBe(UNREADABLE_REPLY_TEXT));
+    expect(screen.getByTestId('plan-card')).toBeInTheDocument();
+    expect(screen.queryByTestId('plans-error')).toBeNull();
   });
 
   it('reloads after a created plan, not after a cancelled form', async () => {

@@ -70,6 +70,16 @@ function PlanCard({ plan, onOpen }: { plan: ExamPlanModel; onOpen: () => void })
   );
 }
 
+/** The block that stands for the list when there is none to show: no plans, or a failed load. */
+const listStateSx = {
+  height: '55vh',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  textAlign: 'center',
+} as const;
+
 /** The student's exam plans. */
 export function ActualExamsScreen({ userName, userId }: StudentArgs) {
   const alive = useAlive();
@@ -79,7 +89,12 @@ export function ActualExamsScreen({ userName, userId }: StudentArgs) {
     await ExamPlanApiService.checkTodayNotifications(userId);
     return ExamPlanApiService.getPlans(userId);
   }, [userId]);
-  const { loading, value: plans, reload: loadData } = usePlanLoad<readonly ExamPlanModel[]>(fetchPlans, []);
+  const {
+    loading,
+    value: plans,
+    failure,
+    reload: loadData,
+  } = usePlanLoad<readonly ExamPlanModel[]>(fetchPlans, []);
 
   // A second tap while the form opens would open a second form, and could create the plan twice.
   const formOpen = useRef(false);
@@ -145,18 +160,31 @@ export function ActualExamsScreen({ userName, userId }: StudentArgs) {
             </Box>
           ) : (
             <PullToRefresh onRefresh={loadData}>
-              {plans.length === 0 ? (
-                <Box
-                  data-testid="plans-empty"
-                  sx={{
-                    height: '55vh',
-                    display: 'flex',
-                    flexDirection: 'column',
-                    alignItems: 'center',
-                    justifyContent: 'center',
-                    textAlign: 'center',
-                  }}
-                >
+              {plans.length === 0 && failure !== null ? (
+                // A failed load is no proof of "no plans": say what went wrong and offer a retry.
+                <Box data-testid="plans-error" sx={{ ...listStateSx, gap: 2, px: 3 }}>
+                  <Typography data-testid="plans-error-text" sx={{ fontWeight: 700, color: colors.bandRed }}>
+                    {failure}
+                  </Typography>
+                  <Button
+                    variant="outlined"
+                    data-testid="plans-retry"
+                    onClick={() => void loadData()}
+                    sx={{
+                      minHeight: 44,
+                      minWidth: 44,
+                      px: 3,
+                      borderRadius: '12px',
+                      color: colors.navy,
+                      borderColor: colors.navy,
+                      fontWeight: 700,
+                    }}
+                  >
+                    إعادة المحاولة
+                  </Button>
+                </Box>
+              ) : plans.length === 0 ? (
+                <Box data-testid="plans-empty" sx={listStateSx}>
                   <EventBusyIcon sx={{ fontSize: 72, color: colors.grey }} />
                   <Typography sx={{ mt: 1.5, fontWeight: 800, color: colors.navy }}>
                     لا توجد خطط حالياً

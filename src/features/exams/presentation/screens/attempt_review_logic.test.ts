@@ -8,10 +8,11 @@ import {
   storedOptions,
   syncStatusText,
 } from './attempt_review_logic';
+import { answerFromRow, attemptFromRow } from '@/core/offline/stored_attempt';
 
 describe('local review', () => {
   it.each([
-    [{ is_synced: true }, 'تمت المزامنة'],
+    [{ is_synced: 1, sync_status: 'failed' }, 'تمت المزامنة'],
     [{ is_synced: 1 }, 'تمت المزامنة'],
     [{ is_synced: '1' }, 'تمت المزامنة'],
     [{ is_synced: 0, sync_status: ' SUCCESS ' }, 'تمت المزامنة'],
@@ -22,24 +23,21 @@ describe('local review', () => {
     [{ is_synced: 0, sync_status: 'failed', sync_retry_count: 'x' }, 'فشلت المزامنة • عدد المحاولات: 0'],
     [{ sync_status: 'Syncing' }, 'جاري المزامنة'],
     [{ sync_status: 'Queued' }, 'queued'],
-  ])('status label of %o', (attempt, label) => {
-    expect(syncStatusText(attempt)).toBe(label);
+  ])('status label of %o', (row, label) => {
+    expect(syncStatusText(attemptFromRow(row))).toBe(label);
   });
 
   it.each([
-    ['options list', { options: [' أ ', 'ب', 'null', ''], options_json: '["x"]' }, ['أ', 'ب']],
-    ['empty list: options_json', { options: [], options_json: '["x", " y "]' }, ['x', 'y']],
-    [
-      'bad json: numbered answers',
-      { options_json: '[oops', answer_1: 'ج', answer_2: ' ', answer_3: 'null' },
-      ['ج'],
-    ],
-    ['json that is no list', { options_json: '{"a":1}', answer_1: 'د' }, ['د']],
-    ['nothing anywhere', { options: 'أ|ب' }, []],
-    ['blanks around: once', { options: ['أ', ' أ ', 'ب'] }, ['أ', 'ب']],
-    ['letter case: twice', { options: ['Yes', 'yes'] }, ['Yes', 'yes']],
-  ])('options: %s', (_name, answer, expected) => {
-    expect(storedOptions(answer)).toEqual(expected);
+    ['the stored list', { options_json: '[" أ ", "ب", "null", ""]' }, ['أ', 'ب']],
+    ['another list', { options_json: '["x", " y "]' }, ['x', 'y']],
+    // The numbered columns only repeat the stored list: a list that does not read gives none.
+    ['bad json', { options_json: '[oops', answer_1: 'ج' }, []],
+    ['json that is no list', { options_json: '{"a":1}', answer_1: 'د' }, []],
+    ['nothing anywhere', {}, []],
+    ['blanks around: once', { options_json: '["أ", " أ ", "ب"]' }, ['أ', 'ب']],
+    ['letter case: twice', { options_json: '["Yes", "yes"]' }, ['Yes', 'yes']],
+  ])('options: %s', (_name, row, expected) => {
+    expect(storedOptions(answerFromRow(row))).toEqual(expected);
   });
 
   it.each([
@@ -48,16 +46,16 @@ describe('local review', () => {
     [{ selected_answer: 'ب', correct_answer: 'أ', is_correct: 'yes' }, 'correct'],
     [{ selected_answer: 'ب', correct_answer: 'أ', is_correct: 0 }, 'wrong'],
     [{ selected_answer: 'ب' }, 'wrong'],
-  ])('verdict of %o is %s', (answer, verdict) => {
-    expect(localVerdict(answer)).toBe(verdict);
+  ])('verdict of %o is %s', (row, verdict) => {
+    expect(localVerdict(answerFromRow(row))).toBe(verdict);
   });
 
   it.each([
-    [{ question_type_label: ' صواب ' }, 'صواب'],
-    [{ question_type: ' true_false ' }, 'صح / خطأ'],
-    [{ question_type: 'multiple_choice' }, 'اختر الإجابة الصحيحة'],
-  ])('type label of %o', (answer, label) => {
-    expect(questionTypeLabel(answer)).toBe(label);
+    [' صواب ', 'true_false', 'صواب'],
+    [null, ' true_false ', 'صح / خطأ'],
+    ['', 'multiple_choice', 'اختر الإجابة الصحيحة'],
+  ])('type label of %o and %o', (label, type, shown) => {
+    expect(questionTypeLabel(label, type)).toBe(shown);
   });
 });
 

@@ -1,8 +1,9 @@
 // What the two attempt reviews read from an attempt and its answers: the sync state of a stored
 // attempt, an answer's verdict, its type label, its options and the note on what to revise.
 import { colors } from '@/shared/colors';
-import { intValue, stringValue, type ValueMap } from '@/shared/value_readers';
-import { textOr } from './my_exams_logic';
+import { textOr, type ValueMap } from '@/shared/value_readers';
+import type { StoredAnswer, StoredAttempt } from '@/core/offline/stored_attempt';
+import { isSuccessReply, STATUS_SUCCESS } from '@/core/net/server_reply';
 
 export type Verdict = 'unanswered' | 'correct' | 'wrong';
 
@@ -12,37 +13,28 @@ export const VERDICT_LABELS: Record<Verdict, string> = {
   wrong: 'خطأ',
 };
 
-/** Yes/no as the local review reads it. */
-function reviewBool(value: unknown): boolean {
-  if (value === true) return true;
-  if (typeof value === 'number') return value === 1;
-  if (value === null || value === undefined) return false;
-  return ['1', 'true', 'yes'].includes(stringValue(value).trim().toLowerCase());
-}
-
-/** Narrower than the history's test: only 1 (or true, or the text "1") or a synced status. */
-export function isAttemptSynced(attempt: ValueMap): boolean {
-  const flag = attempt.is_synced;
-  if (flag === true || flag === 1 || flag === '1') return true;
-  const status = textOr(attempt.sync_status, '').trim().toLowerCase();
+/** Synced by its flag or by a status "synced" (or "success") in any letter case. */
+export function isAttemptSynced(attempt: StoredAttempt): boolean {
+  if (attempt.isSynced) return true;
+  const status = attempt.syncStatus.trim().toLowerCase();
   return status === 'synced' || status === 'success';
 }
 
-export function syncStatusText(attempt: ValueMap): string {
+export function syncStatusText(attempt: StoredAttempt): string {
   if (isAttemptSynced(attempt)) return 'تمت المزامنة';
-  const status = textOr(attempt.sync_status, '').trim().toLowerCase();
-  if (status === 'failed') return `فشلت المزامنة • عدد المحاولات: ${intValue(attempt.sync_retry_count) ?? 0}`;
+  const status = attempt.syncStatus.trim().toLowerCase();
+  if (status === 'failed') return `فشلت المزامنة • عدد المحاولات: ${attempt.syncRetryCount}`;
   if (status === 'pending' || status === '') return 'بانتظار المزامنة';
   if (status === 'syncing') return 'جاري المزامنة';
   return status;
 }
 
 /** A stored answer's verdict: the flag, or equal trimmed answers, count as correct. */
-export function localVerdict(answer: ValueMap): Verdict {
-  const selected = textOr(answer.selected_answer, '').trim();
-  const correct = textOr(answer.correct_answer, '').trim();
+export function localVerdict(answer: StoredAnswer): Verdict {
+  const selected = answer.selectedAnswer.trim();
+  const correct = answer.correctAnswer.trim();
   if (selected === '') return 'unanswered';
-  if (reviewBool(answer.is_correct) || (correct !== '' && selected === correct)) return 'correct';
+  if (answer.isCorrect || (correct !== '' && selected === correct)) return 'correct';
   return 'wrong';
 }
 
@@ -63,14 +55,11 @@ export function serverVerdictColor(verdict: Verdict): string {
   return verdict === 'correct' ? colors.bandGreen : colors.bandRed;
 }
 
-export function questionTypeLabel(answer: ValueMap): string {
-  const label = textOr(answer.question_type_label, '').trim();
-  if (label !== '') return label;
-  return textOr(answer.question_type, '').trim() === 'true_false' ? 'صح / خطأ' : 'اختر الإجابة الصحيحة';
-}
-
-function cleanTexts(items: readonly unknown[]): string[] {
-  return items.map((item) => stringValue(item).trim()).filter((t) => t !== '' && t !== 'null');
+/** The stored or sent label of a question's kind, else the one of its type. */
+export function questionTypeLabel(label: unknown, type: unknown): string {
+  const given = textOr(label, '').trim();
+  if (given !== '') return given;
+  return textOr(type, '').trim() === 'true_false' ? 'صح / خطأ' : 'اختر الإجابة الصحيحة';
 }
 
 /** Trimmed, without empty entries, each text once (letter case counts), in order. */
@@ -86,25 +75,9 @@ function uniqueOptions(options: readonly string[]): string[] {
   return kept;
 }
 
-/** A stored answer's options: `options`, else `options_json`, else `answer_1` to `answer_4`. */
-export function storedOptions(answer: ValueMap): string[] {
-  if (Array.isArray(answer.options)) {
-    const list = cleanTexts(answer.options as unknown[]);
-    if (list.length > 0) return uniqueOptions(list);
-  }
-  const json = textOr(answer.options_json, '').trim();
-  if (json !== '') {
-    try {
-      const decoded: unknown = JSON.parse(json);
-      if (Array.isArray(decoded)) {
-        const list = cleanTexts(decoded);
-        if (list.length > 0) return uniqueOptions(list);
-      }
-    } catch {
-      // Not JSON: the numbered answers below.
-    }
-  }
-  return uniqueOptions(cleanTexts([answer.answer_1, answer.answer_2, answer.answer_3, answer.answer_4]));
+/** A stored answer's options, each once. */
+export function storedOptions(answer: StoredAnswer): string[] {
+  return uniqueOptions(answer.options);
 }
 
 export const NO_LESSON = 'درس غير محدد';
@@ -137,7 +110,8 @@ function isObject(value: unknown): value is ValueMap {
 
 /** Reads a reply of the attempt-details request as the server review shows it. */
 export function readDetailsReply(reply: ValueMap): DetailsOutcome {
-  if (reply.status !== 'success') {
+  if (!isSuccessReply(reply, STATUS_SUCCESS)) {
+    // Only a text is the server's message here; any other value reads as a broken reply.
     const message = reply.message;
     if (message === null || message === undefined)
       return { ok: false, errorText: 'تعذر تحميل تفاصيل الاختبار' };

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { UNREADABLE_REPLY_TEXT } from '@/core/net/server_reply';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { messenger, SnackBarHost } from '@/ui/messenger';
 import { createNavigator, type AppNavigator } from '@/ui/navigator_model';
@@ -140,14 +141,18 @@ describe('the form', () => {
 
   it.each([
     ['a refusal', { json: { status: 'error', message: 'الطالب غير موجود' } }, 'الطالب غير موجود'],
-    ['a student that is not an object', { json: { status: 'success', student: 3 } }, undefined],
+    ['a student that is not an object', { json: { status: 'success', student: 3 } }, UNREADABLE_REPLY_TEXT],
+    [
+      'subjects that are not a list',
+      { json: { status: 'success', student: {}, subjects: 'x' } },
+      UNREADABLE_REPLY_TEXT,
+    ],
     ['a time-out', { error: 'timeout' as const }, 'انتهت مهلة الاتصال بالخادم. حاول مرة أخرى.'],
   ])('after %s in the setup shows the form without subjects and the error', async (_name, reply, text) => {
     setupReply = reply;
     await open();
     expect(screen.getByText('رقم الصف الدراسي: --')).toBeInTheDocument();
-    await waitFor(() => expect(messenger.current?.message).toBeTruthy());
-    if (text !== undefined) expect(messenger.current?.message).toBe(text);
+    await waitFor(() => expect(messenger.current?.message).toBe(text));
     act(() => messenger.clearAll());
     create();
     await waitFor(() => expect(messenger.current?.message).toBe('يرجى اختيار مادة واحدة على الأقل'));

@@ -13,15 +13,12 @@ import { notify } from '@/ui/messenger';
 import { useBackGuard, useCurrentRoute, useNavigator } from '@/ui/navigator_hooks';
 import { useAlive } from '@/ui/use_mounted';
 import { newClientRequestUuid } from '@/core/offline/client_attempt_uuid';
-import {
-  ExamPlanApiException,
-  ExamPlanApiService,
-  type ScheduleType,
-} from '@/core/exam_plans/exam_plan_api_service';
+import { ExamPlanApiService, type ScheduleType } from '@/core/exam_plans/exam_plan_api_service';
 import { isJsonObject } from '@/platform/json';
 import { platform } from '@/platform/registry';
 import { stringValue } from '@/shared/value_readers';
 import { errorText } from '@/shared/error_text';
+import { readReply, ReplyError } from '@/core/net/server_reply';
 import type { StudentArgs } from '@/ui/routes/actual_exam_plan_routes';
 import { cardSx, NavyHeadingCard, planDateText } from '@/ui/plan_parts';
 import { addCalendarDays, showPlanDatePicker, startOfDay } from './plan_date_picker';
@@ -126,7 +123,8 @@ export function CreateActualExamPlanScreen({ userId, userName }: StudentArgs) {
   useEffect(() => {
     void (async () => {
       try {
-        const setup = readSetup(await ExamPlanApiService.getSetup(userId), userName);
+        const reply = await ExamPlanApiService.getSetup(userId);
+        const setup = readReply(() => readSetup(reply, userName));
         if (!alive()) return;
         setGradeId(setup.gradeId);
         setStudentName(setup.studentName);
@@ -200,7 +198,7 @@ export function CreateActualExamPlanScreen({ userId, userName }: StudentArgs) {
       if (alive()) pop(true);
     } catch (error) {
       // Only a plain refusal of the server says for sure that no plan was made.
-      if (!(error instanceof ExamPlanApiException && error.refused)) maybeCreated.current = true;
+      if (!(error instanceof ReplyError && error.refused)) maybeCreated.current = true;
       if (alive()) notify(errorText(error), 'error');
     } finally {
       savingNow.current = false;

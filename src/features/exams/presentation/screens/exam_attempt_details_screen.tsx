@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import EmojiEventsIcon from '@mui/icons-material/EmojiEvents';
 import { alpha } from '@mui/material/styles';
 import { colors } from '@/shared/colors';
-import { doubleValue, stringValue, type ValueMap } from '@/shared/value_readers';
+import { doubleValue, stringValue, textOr, type ValueMap } from '@/shared/value_readers';
 import { MainShell } from '@/ui/main_shell/main_shell';
 import { AnswerLine } from '@/shared/widgets/answer_line';
 import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
@@ -20,7 +20,6 @@ import {
   serverVerdictColor,
   VERDICT_LABELS,
 } from './attempt_review_logic';
-import { textOr } from './my_exams_logic';
 import {
   CentredSpinner,
   ListHeading,
@@ -160,7 +159,7 @@ function QuestionCard({ question, index }: { question: ValueMap; index: number }
             fontWeight: 700,
           }}
         >
-          {questionTypeLabel(question)}
+          {questionTypeLabel(question.question_type_label, question.question_type)}
         </Box>
         <Pill text={textOr(question.lesson_name, NO_LESSON)} color={colors.navy} />
       </Box>

@@ -10,7 +10,7 @@ import SyncIcon from '@mui/icons-material/Sync';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { alpha } from '@mui/material/styles';
 import { colors } from '@/shared/colors';
-import { doubleValue, type ValueMap } from '@/shared/value_readers';
+import { attemptFromRow, type StoredAnswer, type StoredAttempt } from '@/core/offline/stored_attempt';
 import { MainShell } from '@/ui/main_shell/main_shell';
 import { AnswerLine } from '@/shared/widgets/answer_line';
 import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
@@ -19,13 +19,12 @@ import {
   isAttemptSynced,
   localVerdict,
   localVerdictColor,
-  NO_LESSON,
   questionTypeLabel,
   storedOptions,
   syncStatusText,
   VERDICT_LABELS,
 } from './attempt_review_logic';
-import { firstText, gradeColor, scoreLine, textOr, UNKNOWN_SUBJECT } from './my_exams_logic';
+import { gradeColor, scoreLine } from './my_exams_logic';
 import { headerGradient } from './quiz_result_view';
 import {
   CentredSpinner,
@@ -72,12 +71,11 @@ export function LocalExamAttemptReviewScreen({
       </Box>
     );
   } else {
-    const held = attempt ?? {};
+    const held = attempt ?? attemptFromRow({});
     body = (
       <Box sx={{ p: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <ReviewHeader
           attempt={held}
-          answerCount={answers.length}
           canSync={canSync}
           syncing={syncing}
           onSync={() => void syncThisAttempt()}
@@ -103,20 +101,18 @@ export function LocalExamAttemptReviewScreen({
 
 function ReviewHeader({
   attempt,
-  answerCount,
   canSync,
   syncing,
   onSync,
 }: {
-  attempt: ValueMap;
-  answerCount: number;
+  attempt: StoredAttempt;
   canSync: boolean;
   syncing: boolean;
   onSync: () => void;
 }) {
   const synced = isAttemptSynced(attempt);
-  const percentage = doubleValue(attempt.percentage);
-  const lastError = textOr(attempt.last_sync_error, '').trim();
+  const percentage = attempt.percentage;
+  const lastError = attempt.lastSyncError.trim();
   return (
     <Box
       data-testid="review-header"
@@ -133,12 +129,8 @@ function ReviewHeader({
       }}
     >
       {synced ? <CloudDoneIcon sx={{ fontSize: 34 }} /> : <CloudOffIcon sx={{ fontSize: 34 }} />}
-      <Typography sx={{ fontWeight: 800, fontSize: 18 }}>
-        {textOr(attempt.subject_name, UNKNOWN_SUBJECT)}
-      </Typography>
-      <Typography sx={{ fontSize: 14, color: alpha(colors.white, 0.85) }}>
-        {firstText([attempt.exam_title, attempt.difficulty], 'اختبار')}
-      </Typography>
+      <Typography sx={{ fontWeight: 800, fontSize: 18 }}>{attempt.subjectName}</Typography>
+      <Typography sx={{ fontSize: 14, color: alpha(colors.white, 0.85) }}>{attempt.examTitle}</Typography>
       <Box
         sx={{
           width: 92,
@@ -159,7 +151,7 @@ function ReviewHeader({
         </Typography>
       </Box>
       <Typography data-testid="review-score" sx={{ fontWeight: 700, fontSize: 15 }}>
-        {scoreLine(attempt, String(answerCount))}
+        {scoreLine(attempt)}
       </Typography>
       <Typography sx={{ fontSize: 13, lineHeight: 1.7, color: alpha(colors.white, 0.92) }}>
         {synced
@@ -210,14 +202,14 @@ function chipText(text: string): string {
   return text.trim() === '' ? UNSET : text;
 }
 
-function AnswerCard({ answer, index }: { answer: ValueMap; index: number }) {
+function AnswerCard({ answer, index }: { answer: StoredAnswer; index: number }) {
   const verdict = localVerdict(answer);
   const color = localVerdictColor(verdict);
-  const selected = textOr(answer.selected_answer, '').trim();
-  const correct = textOr(answer.correct_answer, '').trim();
+  const selected = answer.selectedAnswer.trim();
+  const correct = answer.correctAnswer.trim();
   const options = storedOptions(answer);
-  const explanation = textOr(answer.explanation, '');
-  const lesson = firstText([answer.lesson_title, answer.lesson_name], NO_LESSON);
+  const explanation = answer.explanation;
+  const lesson = answer.lessonTitle;
   const lineValue = (value: string) => (value.trim() === '' ? UNSET : value);
   const mathStyle = { fontSize: 14, fontWeight: 700, color: colors.nearBlack, lineHeight: 1.7 };
   return (
@@ -234,11 +226,14 @@ function AnswerCard({ answer, index }: { answer: ValueMap; index: number }) {
         <Pill testId="verdict" text={VERDICT_LABELS[verdict]} color={color} />
       </Box>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>
-        <Pill text={chipText(questionTypeLabel(answer))} color={colors.navy} />
+        <Pill
+          text={chipText(questionTypeLabel(answer.questionTypeLabel, answer.questionType))}
+          color={colors.navy}
+        />
         <Pill text={chipText(lesson)} color={colors.gold} />
       </Box>
       <VantoriaMathText
-        text={firstText([answer.question, answer.question_text], '')}
+        text={answer.questionText}
         textAlign="right"
         convertDigitsToArabic
         style={mathStyle}

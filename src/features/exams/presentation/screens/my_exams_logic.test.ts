@@ -1,18 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { colors } from '@/shared/colors';
+import { attemptFromRow, type StoredAttempt } from '@/core/offline/stored_attempt';
 import {
   downloadKeyOf,
   gradeColor,
-  historyBool,
   isExamSynced,
   percentText,
-  serverIdOf,
   subjectExams,
   subjectsSummary,
 } from './my_exams_logic';
 import { HISTORY_FIXTURE } from './my_exams.fixture';
 
-const ids = (list: readonly Record<string, unknown>[]) => list.map((e) => e.local_id);
+const ids = (list: readonly StoredAttempt[]) => list.map((e) => e.localId);
 
 describe('subject groups', () => {
   const groups = subjectsSummary(HISTORY_FIXTURE);
@@ -28,16 +27,18 @@ describe('subject groups', () => {
     expect(groups[2]?.average_percentage).toBe(0);
   });
 
-  it('counts as synced the text forms of the flag and a padded "Synced" status', () => {
+  it('counts as synced the flag and a padded "Synced" status', () => {
     expect(groups.map((g) => g.unsynced)).toEqual([1, 1, 0]);
     expect(groups[0]?.downloaded_details).toBe(1);
   });
 
   it('keeps the first-seen order of equal averages', () => {
-    const tie = subjectsSummary([
-      { subject_id: 7, subject_name: 'ب', percentage: 50 },
-      { subject_id: 8, subject_name: 'أ', percentage: 50 },
-    ]);
+    const tie = subjectsSummary(
+      [
+        { subject_id: 7, subject_name: 'ب', percentage: 50 },
+        { subject_id: 8, subject_name: 'أ', percentage: 50 },
+      ].map((row) => attemptFromRow(row)),
+    );
     expect(tie.map((g) => g.subject_name)).toEqual(['ب', 'أ']);
   });
 
@@ -53,34 +54,18 @@ describe('subject groups', () => {
 
 describe('readers', () => {
   it.each([
-    [true, true],
-    [1, true],
-    [1.0, true],
-    [2, false],
-    ['yes', true],
-    [' Success ', true],
-    ['synced', true],
-    ['no', false],
-    [null, false],
-    [undefined, false],
-  ])('historyBool(%o) is %o', (value, expected) => {
-    expect(historyBool(value)).toBe(expected);
-  });
-
-  it.each([
     [{ is_synced: 0, sync_status: 'synced' }, true],
-    [{ is_synced: 0, source: ' Server ' }, true],
+    [{ is_synced: 0, sync_status: ' SUCCESS ' }, true],
+    [{ is_synced: 1 }, true],
     [{ is_synced: 0, sync_status: 'failed' }, false],
     [{}, false],
-  ])('isExamSynced(%o) is %o', (exam, expected) => {
-    expect(isExamSynced(exam)).toBe(expected);
+  ])('isExamSynced(%o) is %o', (row, expected) => {
+    expect(isExamSynced(attemptFromRow(row))).toBe(expected);
   });
 
-  it('takes the server id from attempt_id, else server_id, and the local id first as the download key', () => {
-    expect(serverIdOf({ attempt_id: '12', server_id: 5 })).toBe(12);
-    expect(serverIdOf({ server_id: 5 })).toBe(5);
-    expect(downloadKeyOf({ local_id: 3, attempt_id: 9 })).toBe(3);
-    expect(downloadKeyOf({ local_id: 0, attempt_id: 9 })).toBe(9);
+  it('takes the local id first as the download key, else the server id', () => {
+    expect(downloadKeyOf(attemptFromRow({ local_id: 3, server_id: 9 }))).toBe(3);
+    expect(downloadKeyOf(attemptFromRow({ local_id: 0, server_id: 9 }))).toBe(9);
   });
 
   it.each([

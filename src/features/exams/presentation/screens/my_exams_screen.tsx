@@ -24,7 +24,7 @@ import { colors } from '@/shared/colors';
 import { notify } from '@/ui/messenger';
 import { useNavigator } from '@/ui/navigator_hooks';
 import { useAlive } from '@/ui/use_mounted';
-import { doubleValue, type ValueMap } from '@/shared/value_readers';
+import type { StoredAttempt } from '@/core/offline/stored_attempt';
 import { ExamSyncService } from '@/core/offline/exam_sync_service';
 import { OfflineExamStore, type ExamCounts } from '@/core/offline/offline_exam_store';
 import { deviceHasNetwork } from '@/core/net/connection_checks';
@@ -37,14 +37,10 @@ import {
   gradeColor,
   hasDownloadedDetails,
   isExamSynced,
-  localIdOf,
   percentText,
   scoreLine,
-  serverIdOf,
   subjectExams,
   subjectsSummary,
-  textOr,
-  UNKNOWN_SUBJECT,
   type SubjectGroup,
 } from './my_exams_logic';
 import { CentredSpinner, ListHeading, MessagePanel, panelSx, Pill, RetryButton } from './review_widgets';
@@ -73,7 +69,7 @@ const SNACK_MS = 4000;
 export function MyExamsScreen({ userName, userId }: MyExamsScreenProps) {
   const alive = useAlive();
   const navigator = useNavigator();
-  const [exams, setExams] = useState<ValueMap[]>([]);
+  const [exams, setExams] = useState<StoredAttempt[]>([]);
   const [counts, setCounts] = useState<Partial<ExamCounts>>(EMPTY_COUNTS);
   const [selected, setSelected] = useState<SubjectGroup | undefined>(undefined);
   const [loading, setLoading] = useState(true);
@@ -82,7 +78,7 @@ export function MyExamsScreen({ userName, userId }: MyExamsScreenProps) {
   const [errorMessage, setErrorMessage] = useState('');
   const [downloadingIds, setDownloadingIds] = useState<ReadonlySet<number>>(new Set());
   // Read inside the async steps, which must see the latest values, not those of their render.
-  const examsRef = useRef<ValueMap[]>([]);
+  const examsRef = useRef<StoredAttempt[]>([]);
   const noticeRef = useRef('');
   const syncingRef = useRef(false);
   const downloadingRef = useRef(new Set<number>());
@@ -159,9 +155,9 @@ export function MyExamsScreen({ userName, userId }: MyExamsScreenProps) {
     void start.current();
   }, []);
 
-  const openExam = async (exam: ValueMap) => {
-    const localId = localIdOf(exam);
-    const serverId = serverIdOf(exam);
+  const openExam = async (exam: StoredAttempt) => {
+    const localId = exam.localId;
+    const serverId = exam.serverId;
     const synced = isExamSynced(exam);
     const downloaded = hasDownloadedDetails(exam);
     if (localId >= 1 && (!synced || downloaded)) {
@@ -195,8 +191,8 @@ export function MyExamsScreen({ userName, userId }: MyExamsScreenProps) {
     setDownloadingIds(next);
   };
 
-  const downloadDetails = async (exam: ValueMap) => {
-    const serverId = serverIdOf(exam);
+  const downloadDetails = async (exam: StoredAttempt) => {
+    const serverId = exam.serverId;
     const key = downloadKeyOf(exam);
     // One download per attempt at a time: a second press while it runs does nothing.
     if (serverId < 1 || downloadingRef.current.has(key)) return;
@@ -287,7 +283,7 @@ export function MyExamsScreen({ userName, userId }: MyExamsScreenProps) {
     );
   } else {
     const list = subjectExams(exams, selected);
-    const name = textOr(selected.subject_name, UNKNOWN_SUBJECT);
+    const name = selected.subject_name;
     body = (
       <Box sx={{ p: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -310,7 +306,7 @@ export function MyExamsScreen({ userName, userId }: MyExamsScreenProps) {
         ) : (
           list.map((exam, i) => (
             <ExamCard
-              key={`${localIdOf(exam)}-${serverIdOf(exam)}-${i}`}
+              key={`${exam.localId}-${exam.serverId}-${i}`}
               exam={exam}
               downloading={downloadingIds.has(downloadKeyOf(exam))}
               onOpen={() => void openExam(exam)}
@@ -487,18 +483,18 @@ function ExamCard({
   onOpen,
   onDownload,
 }: {
-  exam: ValueMap;
+  exam: StoredAttempt;
   downloading: boolean;
   onOpen: () => void;
   onDownload: () => void;
 }) {
-  const percentage = doubleValue(exam.percentage);
+  const percentage = exam.percentage;
   const color = gradeColor(percentage);
   const synced = isExamSynced(exam);
   const downloaded = hasDownloadedDetails(exam);
-  const finished = textOr(exam.finished_at ?? exam.created_at, '');
+  const finished = exam.finishedAt;
   const fromServer = synced && !downloaded;
-  const canDownload = synced && serverIdOf(exam) > 0 && !downloaded;
+  const canDownload = synced && exam.serverId > 0 && !downloaded;
   return (
     <Box
       data-testid="exam-card"
@@ -522,7 +518,7 @@ function ExamCard({
           {synced ? <AssignmentIcon /> : <CloudOffIcon />}
         </Box>
         <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 800, fontSize: 15, color: colors.navy }}>
-          {textOr(exam.exam_title, 'اختبار')}
+          {exam.examTitle}
         </Typography>
         <Box
           data-testid="exam-percentage"
@@ -540,7 +536,7 @@ function ExamCard({
           {percentText(percentage)}
         </Box>
       </Box>
-      <Typography sx={{ fontSize: 13, color: colors.nearBlack }}>{scoreLine(exam, '0')}</Typography>
+      <Typography sx={{ fontSize: 13, color: colors.nearBlack }}>{scoreLine(exam)}</Typography>
       {finished.trim() !== '' && (
         <Typography sx={{ fontSize: 12, color: colors.answerGrey }}>
           {`تاريخ الإنهاء: ${shownDate(finished)}`}

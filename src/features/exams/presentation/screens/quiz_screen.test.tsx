@@ -160,14 +160,12 @@ describe('finishing', () => {
     post.mockResolvedValue({ status: 'error', message: 'x' });
     // Before the post and once more after it failed.
     store
-      .mockRejectedValueOnce(new Error('SqliteError: Exception: database or disk is full'))
-      .mockRejectedValueOnce(new Error('SqliteError: Exception: database or disk is full'));
+      .mockRejectedValueOnce(new Error('Exception: database or disk is full'))
+      .mockRejectedValueOnce(new Error('Exception: database or disk is full'));
     mount([tf('1', 'صح')]);
     await answerOnly();
     fireEvent.click(forward());
-    expect(
-      await screen.findByText('تعذر حفظ النتيجة محليًا: SqliteError: database or disk is full'),
-    ).toBeInTheDocument();
+    expect(await screen.findByText('تعذر حفظ النتيجة محليًا: database or disk is full')).toBeInTheDocument();
     expect(screen.queryByTestId('quiz-result')).toBeNull();
     await waitFor(() => expect(forward()).toBeEnabled());
     expect(option('صح')).toHaveAttribute('aria-checked', 'true');
