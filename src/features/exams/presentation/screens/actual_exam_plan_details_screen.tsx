@@ -1,4 +1,3 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -8,15 +7,9 @@ import { alpha } from '@mui/material/styles';
 import MenuBookIcon from '@mui/icons-material/MenuBook';
 import { TitledAppBar } from '@/ui/app_bar';
 import { colors } from '@/shared/colors';
-import { notify } from '@/ui/messenger';
-import { useBackGuard, useCurrentRoute, useNavigator } from '@/ui/navigator_hooks';
-import { useAlive } from '@/ui/use_mounted';
-import { ExamPlanApiService } from '@/core/exam_plans/exam_plan_api_service';
-import { ExamPlanItemModel, ExamPlanModel } from '@/core/exam_plans/exam_plan_models';
-import { isJsonObject } from '@/platform/json';
+import type { ExamPlanItemModel } from '@/core/exam_plans/exam_plan_models';
 import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
 import type { PlanDetailsArgs } from '@/ui/routes/actual_exam_plan_routes';
-import { ACTUAL_EXAM_RESULT_ROUTE, ACTUAL_EXAM_START_ROUTE } from '@/ui/routes/actual_exam_routes';
 import {
   cardSx,
   IconTile,
@@ -25,6 +18,7 @@ import {
   PlanProgressBar,
   StatusPill,
 } from '@/ui/plan_parts';
+import { useActualExamPlanDetailsData } from '../../data/use_actual_exam_plan_details_data';
 
 interface ItemLook {
   color: string;
@@ -102,88 +96,7 @@ function ItemCard({ item, onOpen }: { item: ExamPlanItemModel; onOpen: () => voi
 
 /** One exam plan with its scheduled subject exams; the way into a plan exam and its result. */
 export function ActualExamPlanDetailsScreen({ userId, userName, plan: given }: PlanDetailsArgs) {
-  const alive = useAlive();
-  const navigator = useNavigator();
-  const route = useCurrentRoute();
-  const [plan, setPlan] = useState(given);
-  const [loading, setLoading] = useState(true);
-  const shown = useRef(given);
-  useLayoutEffect(() => {
-    shown.current = plan;
-  }, [plan]);
-
-  const loadDetails = useCallback(async (): Promise<void> => {
-    try {
-      const reply = await ExamPlanApiService.getPlanDetails(shown.current.id, userId);
-      if (!alive()) return;
-      if (!isJsonObject(reply.plan)) throw new TypeError('"plan" is not an object');
-      // The items beside the plan are the ones that count, whatever the plan carries itself.
-      const items = reply.items === null || reply.items === undefined ? [] : reply.items;
-      const loaded = ExamPlanModel.fromJson({ ...reply.plan, items });
-      setPlan(loaded);
-      setLoading(false);
-    } catch {
-      // A failed reload keeps the plan on screen, without a word.
-      if (alive()) setLoading(false);
-    }
-  }, [alive, userId]);
-
-  // The first load starts with the screen; later ones come from the pull and the screens above.
-  const firstLoad = useRef(loadDetails);
-  useEffect(() => {
-    void firstLoad.current();
-  }, []);
-
-  // Every way back closes with true, so the opener always reloads.
-  const { pop } = route;
-  useBackGuard(() => {
-    pop(true);
-    return false;
-  });
-
-  const openResult = async (item: ExamPlanItemModel): Promise<void> => {
-    await navigator.pushNamed(ACTUAL_EXAM_RESULT_ROUTE, { userName, plan: shown.current, item });
-    if (alive()) await loadDetails();
-  };
-
-  const examOpen = useRef(false);
-  const openExamItem = async (item: ExamPlanItemModel): Promise<void> => {
-    if (!alive()) return;
-    switch (item.status) {
-      case 'completed':
-        await openResult(item);
-        return;
-      case 'upcoming':
-        notify('لا يمكنك بدء هذا الاختبار قبل موعده المحدد', 'info', { durationMs: 4000 });
-        return;
-      case 'missed':
-        notify('انتهى موعد هذا الاختبار', 'info', { durationMs: 4000 });
-        return;
-    }
-    // One exam at a time: a second tap while it opens would start it twice.
-    if (examOpen.current) return;
-    examOpen.current = true;
-    let returned: unknown;
-    try {
-      returned = await navigator.pushNamed<unknown>(ACTUAL_EXAM_START_ROUTE, { userId, item });
-    } finally {
-      examOpen.current = false;
-    }
-    if (!alive() || returned === undefined || returned === null) return;
-    let updated: ExamPlanItemModel | undefined;
-    try {
-      if (returned instanceof ExamPlanItemModel) updated = returned;
-      else if (isJsonObject(returned)) updated = item.copyWithResult({ ...returned });
-    } catch {
-      // A result that cannot be read: the reload below shows what the server kept.
-    }
-    if (updated === undefined) {
-      await loadDetails();
-      return;
-    }
-    if (alive()) await openResult(updated);
-  };
-
+  const { loading, plan, refresh, openItem } = useActualExamPlanDetailsData(userId, userName, given);
   return (
     <Box
       dir="rtl"
@@ -197,7 +110,7 @@ export function ActualExamPlanDetailsScreen({ userId, userName, plan: given }: P
             <CircularProgress sx={{ color: colors.navy }} />
           </Box>
         ) : (
-          <PullToRefresh onRefresh={loadDetails}>
+          <PullToRefresh onRefresh={refresh}>
             <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2, pb: 4, minHeight: '101%' }}>
               <NavyHeadingCard title={plan.title} testId="plan-details-header">
                 <Typography sx={{ mt: 1, fontSize: 13, color: alpha(colors.white, 0.9) }}>
@@ -218,7 +131,7 @@ export function ActualExamPlanDetailsScreen({ userId, userName, plan: given }: P
                 </Typography>
               </NavyHeadingCard>
               {plan.items.map((item, index) => (
-                <ItemCard key={`${item.id}-${index}`} item={item} onOpen={() => void openExamItem(item)} />
+                <ItemCard key={`${item.id}-${index}`} item={item} onOpen={() => void openItem(item)} />
               ))}
             </Box>
           </PullToRefresh>

@@ -7,7 +7,8 @@ import { NavigatorStack } from '@/ui/navigator_view';
 import type { FakeReply } from '@/platform/http';
 import { useFakePlatform, type FakePlatform } from '@/platform/registry';
 import { CREATE_ACTUAL_EXAM_PLAN_ROUTE } from '@/ui/routes/actual_exam_plan_routes';
-import { apiDate, CreateActualExamPlanScreen } from './create_actual_exam_plan_screen';
+import { CreateActualExamPlanScreen } from './create_actual_exam_plan_screen';
+import { apiDate } from '../../data/use_create_actual_exam_plan_data';
 import { CREATE, SETUP } from '@/core/exam_plans/exam_plans.fixture';
 
 let p: FakePlatform;
