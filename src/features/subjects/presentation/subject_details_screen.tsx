@@ -30,22 +30,9 @@ const subjectDetailsTexts = {
   noBooks: 'لا توجد كتب أو وحدات متاحة لهذه المادة',
 } as const;
 
-export function SubjectDetailsScreen({
-  userName,
-  userId,
-  subjectId,
-  subjectName,
-  subjectColor,
-  books,
-}: SubjectScreenProps) {
-  const { isOnline, isOfflineAvailable, isChecking, refresh, openBook } = useSubjectDetailsData({
-    userName,
-    userId,
-    subjectId,
-    subjectName,
-    subjectColor,
-    books,
-  });
+export function SubjectDetailsScreen(props: SubjectScreenProps) {
+  const { userName, userId, subjectName, subjectColor, books } = props;
+  const { isOnline, isOfflineAvailable, isChecking, refresh, openBook } = useSubjectDetailsData(props);
 
   const pill = availabilityPill(isOfflineAvailable, isOnline, {
     text: 'متاحة عند الاتصال',

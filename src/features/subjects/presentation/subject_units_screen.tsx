@@ -40,15 +40,9 @@ export const subjectUnitsTexts = {
   pickFirst: 'حدد درسًا أو وحدة للمتابعة',
 } as const;
 
-export function SubjectUnitsScreen({
-  userName,
-  userId,
-  subjectId,
-  subjectName,
-  subjectColor,
-  books: given,
-}: SubjectScreenProps) {
-  const data = useSubjectUnitsData({ userName, userId, subjectId, subjectName, subjectColor, books: given });
+export function SubjectUnitsScreen(props: SubjectScreenProps) {
+  const { userName, userId, subjectName, subjectColor } = props;
+  const data = useSubjectUnitsData(props);
   const { books, ticked, total, isOnline, isOfflineAvailable, isChecking } = data;
 
   const pill = availabilityPill(isOfflineAvailable, isOnline, {
