@@ -1,7 +1,7 @@
 // The pages of one study material, one page image per screen, turned right to left by swiping,
 // zoomed by pinching or a double tap. A stored copy is shown whole at once; otherwise the pages
 // come from the server three at a time while the student reads.
-import { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { createContext, useContext, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -17,29 +17,14 @@ import WifiOffIcon from '@mui/icons-material/WifiOff';
 import ZoomInMapIcon from '@mui/icons-material/ZoomInMap';
 import { colors } from '@/shared/colors';
 import { useSnackBarAbove } from '@/ui/messenger';
-import { useAlive } from '@/ui/use_mounted';
-import { MaterialPagesOfflineStore } from '@/core/offline/material_pages_offline_store';
-import { ReplyError } from '@/core/net/server_reply';
 import { MainShell } from '@/ui/main_shell/main_shell';
 import { Carousel } from '@/shared/widgets/carousel';
 import { useStoredImage } from '@/shared/widgets/use_stored_image';
-import { ZoomPanView, zoomAtPoint, type ZoomPanHandle } from '@/shared/widgets/zoom_pan_view';
-import { fetchPagesBatch, pagesTexts } from './data/material_pages_api';
+import { ZoomPanView, type ZoomPanHandle } from '@/shared/widgets/zoom_pan_view';
 import type { MaterialPageItem } from './data/material_page_item';
+import { useMaterialPagesViewerData } from './data/use_material_pages_viewer_data';
 import { RetryButton, twoLines } from './material_widgets';
-import {
-  FIRST_LOAD_STATE,
-  isZoomedScale,
-  PAGE_LIMIT,
-  pageCounter,
-  shouldLoadMore,
-  usableStoredPages,
-  withBatch,
-  withFetchError,
-  withStoredPages,
-  ZOOMED_ABOVE,
-  type ViewerState,
-} from './material_pages_viewer_state';
+import { pageCounter, ZOOMED_ABOVE, type ViewerState } from './material_pages_viewer_state';
 
 export interface MaterialPagesViewerScreenProps {
   userName: string;
@@ -69,7 +54,6 @@ export const viewerTexts = {
 
 const MAX_SCALE = 5.5;
 const BOUNDARY_MARGIN = 80;
-const DOUBLE_TAP_SCALE = 2.6;
 /** The first/last buttons' move. */
 const PAGE_MOVE_MS = 320;
 
@@ -79,93 +63,8 @@ export function MaterialPagesViewerScreen({
   materialId,
   title,
 }: MaterialPagesViewerScreenProps) {
-  const alive = useAlive();
-  const [state, setState] = useState<ViewerState>(FIRST_LOAD_STATE);
-  // The latest state, read between awaits: a second batch must see the first one's busy mark at once.
-  const live = useRef(state);
-  const update = useCallback((next: (s: ViewerState) => ViewerState) => {
-    live.current = next(live.current);
-    setState(live.current);
-  }, []);
-  const zoomViews = useRef(new Map<number, ZoomPanHandle>());
-
-  const resetZoom = useCallback(() => {
-    for (const view of zoomViews.current.values()) view.reset();
-    if (alive() && live.current.isZoomed) update((s) => ({ ...s, isZoomed: false }));
-  }, [alive, update]);
-
-  const fetchPages = useCallback(
-    async (offset: number, replace: boolean): Promise<void> => {
-      let batch;
-      try {
-        batch = await fetchPagesBatch(materialId, offset, PAGE_LIMIT);
-      } catch (error) {
-        if (!alive()) return;
-        const text = error instanceof ReplyError ? error.message : pagesTexts.other;
-        update((s) => withFetchError(s, text));
-        return;
-      }
-      if (!alive()) return;
-      update((s) => withBatch(s, batch, { offset, replace }));
-    },
-    [alive, materialId, update],
-  );
-
-  const loadOfflinePages = useCallback(async (): Promise<boolean> => {
-    let pages: MaterialPageItem[];
-    try {
-      pages = await usableStoredPages(await MaterialPagesOfflineStore.instance.getOfflinePages(materialId));
-    } catch {
-      return false;
-    }
-    if (pages.length === 0) return false;
-    if (!alive()) return true;
-    update((s) => withStoredPages(s, pages));
-    return true;
-  }, [alive, materialId, update]);
-
-  const loadFirstPages = useCallback(async (): Promise<void> => {
-    if (!alive()) return;
-    update(() => FIRST_LOAD_STATE);
-    resetZoom();
-    // The stored copy wins whether or not there is a connection.
-    if (!(await loadOfflinePages())) await fetchPages(0, true);
-  }, [alive, fetchPages, loadOfflinePages, resetZoom, update]);
-
-  const loadMoreIfNeeded = useCallback(
-    async (index: number): Promise<void> => {
-      const s = live.current;
-      if (!shouldLoadMore(s, index)) return;
-      update((x) => ({ ...x, isLoadingMore: true }));
-      await fetchPages(s.nextOffset, false);
-    },
-    [fetchPages, update],
-  );
-
-  const changePage = useCallback(
-    (index: number) => {
-      if (index === live.current.currentIndex) return;
-      resetZoom();
-      update((s) => ({ ...s, currentIndex: index, isZoomed: false }));
-      void loadMoreIfNeeded(index);
-    },
-    [loadMoreIfNeeded, resetZoom, update],
-  );
-
-  const firstLoad = useRef(loadFirstPages);
-  useEffect(() => {
-    void firstLoad.current();
-  }, []);
-
-  const toggleDoubleTapZoom = (index: number, point: { x: number; y: number }) => {
-    if (live.current.isZoomed) resetZoom();
-    else zoomViews.current.get(index)?.setTransform(zoomAtPoint(point.x, point.y, DOUBLE_TAP_SCALE));
-  };
-  const onTransform = (index: number, scale: number) => {
-    if (index !== live.current.currentIndex || !alive()) return;
-    const zoomed = isZoomedScale(scale);
-    if (zoomed !== live.current.isZoomed) update((s) => ({ ...s, isZoomed: zoomed }));
-  };
+  const data = useMaterialPagesViewerData(materialId);
+  const { state } = data;
 
   let body;
   if (state.isLoading) {
@@ -175,27 +74,18 @@ export function MaterialPagesViewerScreen({
       </Box>
     );
   } else if (state.errorMessage !== '') {
-    body = <ErrorPanel message={state.errorMessage} onRetry={() => void loadFirstPages()} />;
+    body = <ErrorPanel message={state.errorMessage} onRetry={data.retry} />;
   } else if (state.pages.length > 0) {
     body = (
       <Viewer
         state={state}
-        onPageChange={changePage}
-        onFirst={() => {
-          resetZoom();
-          changePage(0);
-        }}
-        onLast={() => {
-          resetZoom();
-          changePage(live.current.pages.length - 1);
-        }}
-        onReset={resetZoom}
-        onTransform={onTransform}
-        onDoubleTap={toggleDoubleTapZoom}
-        registerZoomView={(index, view) => {
-          if (view) zoomViews.current.set(index, view);
-          else zoomViews.current.delete(index);
-        }}
+        onPageChange={data.changePage}
+        onFirst={data.goFirst}
+        onLast={data.goLast}
+        onReset={data.resetZoom}
+        onTransform={data.onTransform}
+        onDoubleTap={data.toggleDoubleTapZoom}
+        registerZoomView={data.registerZoomView}
       />
     );
   } else {
@@ -269,13 +159,9 @@ function Viewer({
   registerZoomView,
 }: ViewerProps) {
   const { isZoomed, isOfflineMode, currentIndex, pages } = state;
-  let hint: string = viewerTexts.hintOnline;
-  if (isZoomed) hint = viewerTexts.hintZoomed;
-  else if (isOfflineMode) hint = viewerTexts.hintOffline;
   let status: string = viewerTexts.statusOnline;
   if (isZoomed) status = viewerTexts.statusZoomed;
   else if (isOfflineMode) status = viewerTexts.statusOffline;
-  const InfoIcon = isOfflineMode ? DownloadDoneIcon : ZoomInMapIcon;
   const clearOfMessages = useSnackBarAbove();
 
   // The page shown, the one before and the next two have their pictures; the rest wait as frames.
@@ -297,43 +183,7 @@ function Viewer({
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <Box
-        data-testid="viewer-info-bar"
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1,
-          mx: 1.5,
-          mt: 1.5,
-          px: 1.5,
-          py: 1,
-          borderRadius: '14px',
-          bgcolor: alpha(colors.navy, 0.06),
-        }}
-      >
-        <InfoIcon sx={{ color: colors.navy, fontSize: 22 }} />
-        <Typography
-          data-testid="viewer-hint"
-          sx={{ flex: 1, color: colors.navy, fontSize: 12.5, fontWeight: 700 }}
-        >
-          {hint}
-        </Typography>
-        <Box
-          data-testid="page-counter"
-          dir="ltr"
-          sx={{
-            px: 1.25,
-            py: 0.25,
-            borderRadius: 99,
-            bgcolor: colors.navy,
-            color: colors.white,
-            fontWeight: 800,
-            fontSize: 13,
-          }}
-        >
-          {pageCounter(state)}
-        </Box>
-      </Box>
+      <InfoBar state={state} />
       {isOfflineMode && (
         <Typography
           data-testid="viewer-offline-notice"
@@ -396,6 +246,54 @@ function Viewer({
         >
           {viewerTexts.last}
         </Button>
+      </Box>
+    </Box>
+  );
+}
+
+/** The hint for what the fingers do now, and the page counter. */
+function InfoBar({ state }: { state: ViewerState }) {
+  const { isZoomed, isOfflineMode } = state;
+  let hint: string = viewerTexts.hintOnline;
+  if (isZoomed) hint = viewerTexts.hintZoomed;
+  else if (isOfflineMode) hint = viewerTexts.hintOffline;
+  const InfoIcon = isOfflineMode ? DownloadDoneIcon : ZoomInMapIcon;
+  return (
+    <Box
+      data-testid="viewer-info-bar"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        mx: 1.5,
+        mt: 1.5,
+        px: 1.5,
+        py: 1,
+        borderRadius: '14px',
+        bgcolor: alpha(colors.navy, 0.06),
+      }}
+    >
+      <InfoIcon sx={{ color: colors.navy, fontSize: 22 }} />
+      <Typography
+        data-testid="viewer-hint"
+        sx={{ flex: 1, color: colors.navy, fontSize: 12.5, fontWeight: 700 }}
+      >
+        {hint}
+      </Typography>
+      <Box
+        data-testid="page-counter"
+        dir="ltr"
+        sx={{
+          px: 1.25,
+          py: 0.25,
+          borderRadius: 99,
+          bgcolor: colors.navy,
+          color: colors.white,
+          fontWeight: 800,
+          fontSize: 13,
+        }}
+      >
+        {pageCounter(state)}
       </Box>
     </Box>
   );

@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -9,12 +9,9 @@ import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
 import QuizRounded from '@mui/icons-material/QuizRounded';
 import { alpha } from '@mui/material/styles';
 import { colors } from '@/shared/colors';
-import { useNavigator } from '@/ui/navigator_hooks';
-import { useAlive } from '@/ui/use_mounted';
-import { platform } from '@/platform/registry';
 import { BackgroundPicture } from '@/shared/widgets/background_picture';
 import { Carousel } from '@/shared/widgets/carousel';
-import { SEEN_ONBOARDING_KEY } from './onboarding_key';
+import { useOnboardingData } from './data/use_onboarding_data';
 
 export const PAGE_MOVE_MS = 350;
 
@@ -77,25 +74,7 @@ function IconCard({ icon }: { icon: ReactNode }) {
 
 /** The three introduction pages of the first open. */
 export function OnboardingScreen() {
-  const navigator = useNavigator();
-  const alive = useAlive();
-  const [page, setPage] = useState(0);
-  const finishing = useRef(false);
-  const last = INTRO_PAGES.length - 1;
-
-  const finishOnboarding = async () => {
-    if (finishing.current) return;
-    finishing.current = true;
-    try {
-      await platform().preferences.setBool(SEEN_ONBOARDING_KEY, true);
-    } catch (error) {
-      // The introduction comes back at the next start; this start still goes on to sign-in.
-      console.error('ONBOARDING SAVE ERROR: ', error);
-    }
-    if (alive()) void navigator.pushReplacementNamed('/login');
-  };
-
-  const goTo = (index: number) => setPage(Math.max(0, Math.min(last, index)));
+  const { page, isLast, setPage, next, finish } = useOnboardingData(INTRO_PAGES.length);
 
   return (
     <Box
@@ -121,114 +100,136 @@ export function OnboardingScreen() {
           onChange={setPage}
           moveMs={PAGE_MOVE_MS}
           slides={INTRO_PAGES.map((p, i) => (
-            <Box
-              key={p.title}
-              role="group"
-              aria-roledescription="صفحة"
-              aria-label={`${i + 1} من ${INTRO_PAGES.length}`}
-              aria-hidden={i !== page || undefined}
-              inert={i !== page || undefined}
-              sx={{
-                width: '100%',
-                height: '100%',
-                display: 'flex',
-                flexDirection: 'column',
-                alignItems: 'center',
-                justifyContent: 'center',
-                textAlign: 'center',
-                px: 4,
-                gap: 3,
-              }}
-            >
-              <IconCard icon={p.icon} />
-              <Typography component="h2" sx={{ mt: 2, color: colors.gold, fontSize: 25, fontWeight: 700 }}>
-                {p.title}
-              </Typography>
-              <Typography sx={{ color: colors.nearBlack, fontSize: 16, lineHeight: 1.8, maxWidth: 320 }}>
-                {p.text}
-              </Typography>
-            </Box>
+            <IntroSlide key={p.title} page={p} index={i} shown={i === page} />
           ))}
         />
       </Box>
-      <Box
-        sx={{
-          position: 'relative',
-          display: 'grid',
-          gridTemplateColumns: '1fr 1fr 1fr',
-          alignItems: 'center',
-          px: 3,
-          pt: 1,
-          pb: 'calc(24px + env(safe-area-inset-bottom))',
-        }}
-      >
-        <Box sx={{ justifySelf: 'start' }}>
-          <Button
-            onClick={() => void finishOnboarding()}
+      <BottomBar page={page} isLast={isLast} onFinish={() => void finish()} onNext={next} />
+    </Box>
+  );
+}
+
+function IntroSlide({ page, index, shown }: { page: IntroPage; index: number; shown: boolean }) {
+  return (
+    <Box
+      role="group"
+      aria-roledescription="صفحة"
+      aria-label={`${index + 1} من ${INTRO_PAGES.length}`}
+      aria-hidden={!shown || undefined}
+      inert={!shown || undefined}
+      sx={{
+        width: '100%',
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        textAlign: 'center',
+        px: 4,
+        gap: 3,
+      }}
+    >
+      <IconCard icon={page.icon} />
+      <Typography component="h2" sx={{ mt: 2, color: colors.gold, fontSize: 25, fontWeight: 700 }}>
+        {page.title}
+      </Typography>
+      <Typography sx={{ color: colors.nearBlack, fontSize: 16, lineHeight: 1.8, maxWidth: 320 }}>
+        {page.text}
+      </Typography>
+    </Box>
+  );
+}
+
+/** Skip, the page dots, and the next button (on the last page the start button instead of both). */
+function BottomBar({
+  page,
+  isLast,
+  onFinish,
+  onNext,
+}: {
+  page: number;
+  isLast: boolean;
+  onFinish: () => void;
+  onNext: () => void;
+}) {
+  return (
+    <Box
+      sx={{
+        position: 'relative',
+        display: 'grid',
+        gridTemplateColumns: '1fr 1fr 1fr',
+        alignItems: 'center',
+        px: 3,
+        pt: 1,
+        pb: 'calc(24px + env(safe-area-inset-bottom))',
+      }}
+    >
+      <Box sx={{ justifySelf: 'start' }}>
+        <Button
+          onClick={onFinish}
+          sx={{
+            color: colors.blue,
+            fontSize: 14,
+            fontWeight: 600,
+            visibility: isLast ? 'hidden' : 'visible',
+          }}
+          tabIndex={isLast ? -1 : 0}
+          aria-hidden={isLast || undefined}
+        >
+          تخطي
+        </Button>
+      </Box>
+      <Box sx={{ justifySelf: 'center', display: 'flex', alignItems: 'center' }} aria-hidden>
+        {INTRO_PAGES.map((p, i) => (
+          <Box
+            key={p.title}
+            data-testid={i === page ? 'page-dot-current' : 'page-dot'}
             sx={{
-              color: colors.blue,
-              fontSize: 14,
-              fontWeight: 600,
-              visibility: page === last ? 'hidden' : 'visible',
+              mx: '4px',
+              height: 10,
+              width: i === page ? 24 : 10,
+              borderRadius: 5,
+              bgcolor: i === page ? colors.blue : colors.lightGrey,
+              transition: `width ${PAGE_MOVE_MS}ms, background-color ${PAGE_MOVE_MS}ms`,
             }}
-            tabIndex={page === last ? -1 : 0}
-            aria-hidden={page === last || undefined}
+          />
+        ))}
+      </Box>
+      <Box sx={{ justifySelf: 'end' }}>
+        {isLast ? (
+          <Button
+            onClick={onFinish}
+            sx={{
+              bgcolor: colors.gold,
+              color: colors.white,
+              fontSize: 12,
+              fontWeight: 700,
+              borderRadius: '14px',
+              px: 2.25,
+              py: 1.25,
+              boxShadow: `0 6px 14px ${alpha(colors.gold, 0.45)}`,
+              whiteSpace: 'nowrap',
+              '&:hover': { bgcolor: colors.gold },
+            }}
           >
-            تخطي
+            ابدأ الآن
           </Button>
-        </Box>
-        <Box sx={{ justifySelf: 'center', display: 'flex', alignItems: 'center' }} aria-hidden>
-          {INTRO_PAGES.map((p, i) => (
-            <Box
-              key={p.title}
-              data-testid={i === page ? 'page-dot-current' : 'page-dot'}
-              sx={{
-                mx: '4px',
-                height: 10,
-                width: i === page ? 24 : 10,
-                borderRadius: 5,
-                bgcolor: i === page ? colors.blue : colors.lightGrey,
-                transition: `width ${PAGE_MOVE_MS}ms, background-color ${PAGE_MOVE_MS}ms`,
-              }}
-            />
-          ))}
-        </Box>
-        <Box sx={{ justifySelf: 'end' }}>
-          {page === last ? (
-            <Button
-              onClick={() => void finishOnboarding()}
-              sx={{
-                bgcolor: colors.gold,
-                color: colors.white,
-                fontSize: 12,
-                fontWeight: 700,
-                borderRadius: '14px',
-                px: 2.25,
-                py: 1.25,
-                boxShadow: `0 6px 14px ${alpha(colors.gold, 0.45)}`,
-                whiteSpace: 'nowrap',
-                '&:hover': { bgcolor: colors.gold },
-              }}
-            >
-              ابدأ الآن
-            </Button>
-          ) : (
-            <IconButton
-              aria-label="التالي"
-              onClick={() => goTo(page + 1)}
-              sx={{
-                bgcolor: alpha(colors.gold, 0.16),
-                borderRadius: '14px',
-                width: 48,
-                height: 48,
-                '&:hover': { bgcolor: alpha(colors.gold, 0.24) },
-              }}
-            >
-              {/* The forward arrow of a right-to-left page points left. */}
-              <ArrowBackIosNewRounded sx={{ color: colors.gold, fontSize: 20 }} />
-            </IconButton>
-          )}
-        </Box>
+        ) : (
+          <IconButton
+            aria-label="التالي"
+            onClick={onNext}
+            sx={{
+              bgcolor: alpha(colors.gold, 0.16),
+              borderRadius: '14px',
+              width: 48,
+              height: 48,
+              '&:hover': { bgcolor: alpha(colors.gold, 0.24) },
+            }}
+          >
+            {/* The forward arrow of a right-to-left page points left. */}
+            <ArrowBackIosNewRounded sx={{ color: colors.gold, fontSize: 20 }} />
+          </IconButton>
+        )}
       </Box>
     </Box>
   );

@@ -10,20 +10,17 @@ import LanIcon from '@mui/icons-material/Lan';
 import LibraryBooksIcon from '@mui/icons-material/LibraryBooks';
 import MenuBookIcon from '@mui/icons-material/MenuBook';
 import { colors } from '@/shared/colors';
-import { notify } from '@/ui/messenger';
-import { useNavigator } from '@/ui/navigator_hooks';
 import { MainShell } from '@/ui/main_shell/main_shell';
 import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
 import type { BookItem } from '@/core/curriculum/subject_models';
 import { countLessonsInBook, isSameName } from './subject_list';
-import { SubjectUnitsScreen } from './subject_units_screen';
+import { useSubjectDetailsData } from '../data/use_subject_details_data';
 import {
   availabilityPill,
   EmptyCard,
   IconTile,
   SubjectHeaderCard,
   twoLines,
-  useSubjectAvailability,
   type SubjectScreenProps,
 } from './subject_widgets';
 
@@ -31,46 +28,17 @@ const subjectDetailsTexts = {
   oneBook: 'اضغط للانتقال إلى الوحدات والدروس',
   severalBooks: 'اختر الكتاب الذي تريد متابعة وحداته',
   noBooks: 'لا توجد كتب أو وحدات متاحة لهذه المادة',
-  notDownloaded: 'هذه المادة غير محمّلة. اتصل بالإنترنت أو حمّلها مسبقاً لاستخدامها بدون إنترنت.',
 } as const;
 
-export function SubjectDetailsScreen({
-  userName,
-  userId,
-  subjectId,
-  subjectName,
-  subjectColor,
-  books,
-}: SubjectScreenProps) {
-  const navigator = useNavigator();
-  const { isOnline, isOfflineAvailable, isChecking, check } = useSubjectAvailability(subjectId);
+export function SubjectDetailsScreen(props: SubjectScreenProps) {
+  const { userName, userId, subjectName, subjectColor, books } = props;
+  const { isOnline, isOfflineAvailable, isChecking, refresh, openBook } = useSubjectDetailsData(props);
 
   const pill = availabilityPill(isOfflineAvailable, isOnline, {
     text: 'متاحة عند الاتصال',
     Icon: LanIcon,
     color: colors.navy,
   });
-
-  const openUnitsScreen = async (book: BookItem): Promise<void> => {
-    const answer = await check({ showSpinner: true });
-    if (answer === null) return;
-    if (!answer.online && !answer.stored) {
-      notify(subjectDetailsTexts.notDownloaded, 'error', { replace: true });
-      return;
-    }
-    void navigator.push({
-      element: (
-        <SubjectUnitsScreen
-          userName={userName}
-          userId={userId}
-          subjectId={subjectId}
-          subjectName={subjectName}
-          subjectColor={subjectColor}
-          books={[book]}
-        />
-      ),
-    });
-  };
 
   const header = (
     <SubjectHeaderCard
@@ -91,7 +59,7 @@ export function SubjectDetailsScreen({
             <EmptyCard testId="empty-books" text={subjectDetailsTexts.noBooks} />
           </Box>
         ) : (
-          <PullToRefresh onRefresh={async () => void (await check())}>
+          <PullToRefresh onRefresh={refresh}>
             {header}
             <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
               {books.map((book) => (
@@ -102,7 +70,7 @@ export function SubjectDetailsScreen({
                   color={subjectColor}
                   single={books.length === 1}
                   isChecking={isChecking}
-                  onOpen={() => void openUnitsScreen(book)}
+                  onOpen={() => void openBook(book)}
                 />
               ))}
             </Box>

@@ -1,7 +1,7 @@
 // The lesson picker: books, units and lessons of one subject with a box at every level. The ticks
 // collapse into one quiz scope (widened, with a warning, when they fit none exactly) that opens
 // quiz setup once the subject is usable: online, or stored on the device.
-import { useReducer, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
@@ -16,30 +16,19 @@ import FolderIcon from '@mui/icons-material/Folder';
 import LibraryBooksIcon from '@mui/icons-material/LibraryBooks';
 import MenuBookIcon from '@mui/icons-material/MenuBook';
 import { colors } from '@/shared/colors';
-import { notify, useSnackBarAbove } from '@/ui/messenger';
-import { useNavigator } from '@/ui/navigator_hooks';
-import { SHELL_ROUTES, type QuizSetupRouteArg } from '@/ui/routes/shell_routes';
+import { useSnackBarAbove } from '@/ui/messenger';
 import { MainShell } from '@/ui/main_shell/main_shell';
 import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
 import type { BookItem, LessonItem, UnitItem } from '@/core/curriculum/subject_models';
-import {
-  bookTickState,
-  buildQuizSelection,
-  copyBooks,
-  countTickedLessons,
-  toggleBook,
-  toggleUnit,
-  unitTickState,
-  type TickState,
-} from './quiz_selection';
-import { countLessonsInBook, countLessonsInBooks } from './subject_list';
+import { useSubjectUnitsData } from '../data/use_subject_units_data';
+import { bookTickState, unitTickState, type TickState } from './quiz_selection';
+import { countLessonsInBook } from './subject_list';
 import {
   availabilityPill,
   EmptyCard,
   IconTile,
   SubjectHeaderCard,
   twoLines,
-  useSubjectAvailability,
   type SubjectScreenProps,
 } from './subject_widgets';
 
@@ -49,65 +38,18 @@ export const subjectUnitsTexts = {
   lessonLine: 'سيتم تجهيز الأسئلة في الخطوة التالية',
   continue: 'متابعة إلى إعداد الاختبار',
   pickFirst: 'حدد درسًا أو وحدة للمتابعة',
-  nothingTicked: 'حدد درسًا أو وحدة أو كتابًا أولًا.',
-  notDownloaded: 'هذه المادة غير محمّلة. اتصل بالإنترنت أو حمّل المادة مسبقاً لاستخدام الاختبارات بدون إنترنت.',
 } as const;
 
-export function SubjectUnitsScreen({
-  userName,
-  userId,
-  subjectId,
-  subjectName,
-  subjectColor,
-  books: given,
-}: SubjectScreenProps) {
-  const navigator = useNavigator();
-  // The picker ticks its own copies; the caller's records never change.
-  const [books] = useState(() => copyBooks(given));
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const { isOnline, isOfflineAvailable, isChecking, check } = useSubjectAvailability(subjectId);
-
-  const total = countLessonsInBooks(books);
-  const ticked = countTickedLessons(books);
+export function SubjectUnitsScreen(props: SubjectScreenProps) {
+  const { userName, userId, subjectName, subjectColor } = props;
+  const data = useSubjectUnitsData(props);
+  const { books, ticked, total, isOnline, isOfflineAvailable, isChecking } = data;
 
   const pill = availabilityPill(isOfflineAvailable, isOnline, {
     text: 'تحتاج تحميل للاستخدام بدون نت',
     Icon: CloudDownloadIcon,
     color: colors.navy,
   });
-
-  const flip = (change: () => void): void => {
-    change();
-    redraw();
-  };
-
-  const goToQuizSetup = async (): Promise<void> => {
-    if (countTickedLessons(books) === 0) {
-      notify(subjectUnitsTexts.nothingTicked, 'info');
-      return;
-    }
-    const answer = await check({ showSpinner: true });
-    if (answer === null) return;
-    if (!answer.online && !answer.stored) {
-      notify(subjectUnitsTexts.notDownloaded, 'error', { replace: true });
-      return;
-    }
-    const scope = buildQuizSelection(books);
-    if (scope.widened) {
-      notify(`تنبيه: سيتم إنشاء الاختبار على نطاق ${scope.label}.`, 'warning', { color: colors.navy });
-    }
-    void navigator.pushNamed(SHELL_ROUTES.quizSetup, {
-      userName,
-      userId,
-      subjectId,
-      subjectName,
-      subjectColor,
-      bookId: scope.bookId ?? null,
-      bookTitle: scope.bookTitle ?? null,
-      unitId: scope.unitId ?? null,
-      lessonId: scope.lessonId ?? null,
-    } satisfies QuizSetupRouteArg);
-  };
 
   const counter =
     ticked > 0 ? (
@@ -135,7 +77,7 @@ export function SubjectUnitsScreen({
         sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}
       >
         <Box sx={{ flex: 1, minHeight: 0 }}>
-          <PullToRefresh onRefresh={async () => void (await check())}>
+          <PullToRefresh onRefresh={data.refresh}>
             <SubjectHeaderCard
               Icon={MenuBookIcon}
               color={subjectColor}
@@ -153,13 +95,9 @@ export function SubjectUnitsScreen({
                     key={book.id}
                     book={book}
                     color={subjectColor}
-                    onToggleBook={() => flip(() => toggleBook(book))}
-                    onToggleUnit={(unit) => flip(() => toggleUnit(unit))}
-                    onToggleLesson={(lesson) =>
-                      flip(() => {
-                        lesson.selectedForQuiz = !lesson.selectedForQuiz;
-                      })
-                    }
+                    onToggleBook={() => data.toggleBook(book)}
+                    onToggleUnit={data.toggleUnit}
+                    onToggleLesson={data.toggleLesson}
                   />
                 ))}
               </Box>
@@ -170,7 +108,7 @@ export function SubjectUnitsScreen({
           isChecking={isChecking}
           ticked={ticked}
           color={subjectColor}
-          onContinue={() => void goToQuizSetup()}
+          onContinue={() => void data.goToQuizSetup()}
         />
       </Box>
     </MainShell>

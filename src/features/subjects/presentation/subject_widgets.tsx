@@ -1,6 +1,6 @@
 // Pieces shared by the subject list, the book list and the lesson picker: the coloured snack bars,
-// the availability check of one subject, the header card with its pill, and the empty card.
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+// the header card with its pill, and the empty card.
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
@@ -8,9 +8,6 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import OfflinePinIcon from '@mui/icons-material/OfflinePin';
 import PublicOffIcon from '@mui/icons-material/PublicOff';
 import { colors } from '@/shared/colors';
-import { useAlive } from '@/ui/use_mounted';
-import { OfflineDownloadService } from '@/core/offline/offline_download_service';
-import { deviceHasNetwork } from '@/core/net/connection_checks';
 import type { BookItem } from '@/core/curriculum/subject_models';
 
 /** What the book list and the lesson picker are opened with. */
@@ -22,39 +19,6 @@ export interface SubjectScreenProps {
   /** The subject's accent colour (CSS). */
   subjectColor: string;
   books: readonly BookItem[];
-}
-
-export interface SubjectAvailability {
-  isOnline: boolean;
-  isOfflineAvailable: boolean;
-  isChecking: boolean;
-  /** The connectivity query, then the stored-subject test; the flags are set once both answered. */
-  check: (options?: { showSpinner?: boolean }) => Promise<{ online: boolean; stored: boolean } | null>;
-}
-
-/** Whether a subject can be used now: online, or stored on the device. The first check starts at once. */
-export function useSubjectAvailability(subjectId: number): SubjectAvailability {
-  const alive = useAlive();
-  const [state, setState] = useState({ isOnline: false, isOfflineAvailable: false, isChecking: true });
-
-  const check = useCallback<SubjectAvailability['check']>(
-    async (options) => {
-      if (options?.showSpinner) setState((s) => ({ ...s, isChecking: true }));
-      const online = await deviceHasNetwork();
-      const stored = await OfflineDownloadService.instance.hasSubjectOffline(subjectId);
-      if (!alive()) return null;
-      setState({ isOnline: online, isOfflineAvailable: stored, isChecking: false });
-      return { online, stored };
-    },
-    [alive, subjectId],
-  );
-
-  const firstCheck = useRef(check);
-  useEffect(() => {
-    void firstCheck.current();
-  }, []);
-
-  return { ...state, check };
 }
 
 export interface StatusPillSpec {
