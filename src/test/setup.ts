@@ -1,7 +1,8 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { act, cleanup } from '@testing-library/react';
 import { afterEach, beforeAll } from 'vitest';
 import { preloadOverlayCode } from '@/ui/overlay_code';
+import { dropAllPracticeDrawings } from '@/ui/practice_drawing';
 import { resetPlatform } from '@/platform/registry';
 
 // The app fetches the messages' and dialogs' code while its splash holds; tests draw them at once.
@@ -9,7 +10,9 @@ beforeAll(preloadOverlayCode);
 
 // Vitest runs without globals, so Testing Library cannot register its own clean-up.
 // Ports installed by a test never leak into the next one.
+// Practice drawings of screens go with the test that made them.
 afterEach(() => {
   cleanup();
+  act(dropAllPracticeDrawings);
   resetPlatform();
 });

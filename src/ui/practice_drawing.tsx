@@ -9,6 +9,17 @@ import { rtlCache, theme } from './theme';
 /** How long a practice drawing is kept after the real screen was built (its removal is work too). */
 const PRACTICE_KEPT_MS = 3000;
 
+const drawn = new Set<ReturnType<typeof createRoot>>();
+
+/**
+ * Removes every practice drawing at once. For tests: a drawing left behind would go on drawing
+ * (hidden content is drawn when nothing else is to do) after its test's page has gone.
+ */
+export function dropAllPracticeDrawings(): void {
+  for (const root of drawn) root.unmount();
+  drawn.clear();
+}
+
 /**
  * Draws a screen once where nobody sees it: hidden, so none of its effects run (no events, no reads,
  * no requests, no timers), and off the page, so nothing of it can be reached. Its styles are then in
@@ -19,6 +30,7 @@ const PRACTICE_KEPT_MS = 3000;
 export function drawForPractice(screen: ReactNode): () => void {
   if (typeof document === 'undefined') return () => undefined;
   let root: ReturnType<typeof createRoot> | null = createRoot(document.createElement('div'));
+  drawn.add(root);
   root.render(
     <CacheProvider value={rtlCache}>
       <ThemeProvider theme={theme}>
@@ -31,8 +43,11 @@ export function drawForPractice(screen: ReactNode): () => void {
     </CacheProvider>,
   );
   return () => {
-    const drawn = root;
+    const dropped = root;
     root = null;
-    if (drawn !== null) platform().clock.setTimeout(() => drawn.unmount(), PRACTICE_KEPT_MS);
+    if (dropped === null) return;
+    platform().clock.setTimeout(() => {
+      if (drawn.delete(dropped)) dropped.unmount();
+    }, PRACTICE_KEPT_MS);
   };
 }
