@@ -68,6 +68,7 @@ export interface QuizScope {
   unitId?: number | null;
   lessonId?: number | null;
   subjectName: string;
+  /** The kind of quiz chosen in setup; shown after "المستوى: " and saved with the attempt. */
   difficulty: string;
   questions: readonly QuestionItem[];
 }

@@ -29,22 +29,13 @@ import {
   useAnswerAt,
   useAnsweredAt,
   useQuizData,
+  type QuizScope,
 } from '@/features/exams/data/use_quiz_data';
 
-export interface QuizScreenProps {
+export interface QuizScreenProps extends QuizScope {
   userName: string;
-  userId: number;
-  subjectId: number;
-  bookId?: number | null;
-  bookTitle?: string | null;
-  unitId?: number | null;
-  lessonId?: number | null;
-  subjectName: string;
-  /** The kind of quiz chosen in setup; shown after "المستوى: " and saved with the attempt. */
-  difficulty: string;
   /** The subject's accent colour (CSS colour). */
   subjectColor: string;
-  questions: readonly QuestionItem[];
 }
 
 const QUIZ_TITLE = 'الاختبار';
