@@ -109,7 +109,7 @@ export function isAnsweredCorrectly(question: QuestionItem, answer: string | und
   return answer !== undefined && answer === question.correctAnswerText;
 }
 
-interface LessonStat {
+export interface LessonStat {
   /** The lesson id of the first question under the key. */
   lesson_id: number;
   total: number;

@@ -1,7 +1,8 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { QuestionItem } from '@/core/curriculum/subject_models';
-import { lessonBandColor, mistakeNote, QuizResultView, resultBand } from './quiz_result_view';
+import { lessonBandColor, QuizResultView } from './quiz_result_view';
+import { mistakeNote, resultBand } from '@/features/exams/data/use_quiz_result_data';
 import { scoreQuiz } from '@/features/exams/domain/quiz_scoring';
 import { mc, tf } from '@/features/exams/domain/quiz_questions.fixture';
 

@@ -13,7 +13,7 @@ import { colors } from '@/shared/colors';
 import { theme } from '@/ui/theme';
 import { useSnackBarRoom } from '@/ui/messenger';
 import { installStyleSheet } from '@/shared/style_sheet';
-import { QuestionType, type QuestionItem } from '@/core/curriculum/subject_models';
+import type { QuestionItem } from '@/core/curriculum/subject_models';
 import { AnswerLine } from '@/shared/widgets/answer_line';
 import { formatDigits } from '@/shared/widgets/math_markup';
 import { VantoriaMathText } from '@/shared/widgets/vantoria_math_text';
@@ -25,6 +25,12 @@ import {
   type QuizScore,
   type SelectedAnswers,
 } from '@/features/exams/domain/quiz_scoring';
+import {
+  mistakeNote,
+  useQuizResultData,
+  type QuizResultData,
+  type ResultLesson,
+} from '@/features/exams/data/use_quiz_result_data';
 import { useGrowingCount } from './use_growing_count';
 import { QuestionNumber } from './review_widgets';
 import { PlainIcon, type IconName } from './plain_icon';
@@ -39,42 +45,6 @@ const RESULT_COLORS = {
   savedGreen: colors.savedBadgeGreen,
 } as const;
 
-export interface ResultBand {
-  color: string;
-  title: string;
-  advice: string;
-}
-
-/** The band of a whole attempt by its weighted percentage. */
-export function resultBand(percentage: number): ResultBand {
-  if (percentage >= 90) {
-    return {
-      color: RESULT_COLORS.green,
-      title: 'أداء ممتاز',
-      advice: 'مستواك قوي في هذا الاختبار. حافظ على الاستمرار وراجع الأخطاء البسيطة إن وجدت.',
-    };
-  }
-  if (percentage >= 75) {
-    return {
-      color: RESULT_COLORS.green,
-      title: 'أداء جيد جدًا',
-      advice: 'نتيجتك جيدة، لكن يوجد مجال لتحسين بعض الدروس قبل الاختبار النهائي.',
-    };
-  }
-  if (percentage >= 60) {
-    return {
-      color: RESULT_COLORS.amber,
-      title: 'أداء متوسط',
-      advice: 'لديك أساس جيد، لكن تحتاج مراجعة الدروس التي ظهرت فيها أخطاء.',
-    };
-  }
-  return {
-    color: RESULT_COLORS.red,
-    title: 'تحتاج مراجعة مركزة',
-    advice: 'ابدأ بمراجعة الدروس الأضعف ثم أعد الاختبار بعد المذاكرة.',
-  };
-}
-
 /** A lesson's percentage: its correct answers over its questions; 0 without questions. */
 function lessonPercentage(correct: number, total: number): number {
   return total > 0 ? (correct / total) * 100 : 0;
@@ -84,22 +54,6 @@ export function lessonBandColor(percentage: number): string {
   if (percentage >= 75) return RESULT_COLORS.green;
   if (percentage >= 60) return RESULT_COLORS.amber;
   return RESULT_COLORS.red;
-}
-
-/** The explanation when there is one, else a pointer to the lesson to revise. */
-export function mistakeNote(question: QuestionItem, chosen: string | undefined): string {
-  const explanation = question.explanation.trim();
-  if (explanation !== '') return explanation;
-  let text: string;
-  if (chosen !== undefined && chosen !== '') {
-    text =
-      question.type === QuestionType.trueFalse
-        ? 'يوجد خطأ في تحديد العبارة الصحيحة أو الخاطئة. راجع درس '
-        : 'يوجد ضعف في تمييز الإجابة الأدق. راجع درس ';
-  } else {
-    text = 'لم يتم اختيار إجابة. راجع درس ';
-  }
-  return `${text}"${lessonKey(question)}".`;
 }
 
 type ReviewState = 'unanswered' | 'correct' | 'wrong';
@@ -114,8 +68,6 @@ const REVIEW_LOOK: Record<ReviewState, { color: string; word: string }> = {
   correct: { color: RESULT_COLORS.green, word: 'صحيح' },
   wrong: { color: RESULT_COLORS.red, word: 'خطأ' },
 };
-
-const MAX_NOTES = 5;
 
 export const cardSx = {
   bgcolor: colors.white,
@@ -358,19 +310,49 @@ export interface QuizResultViewProps {
 }
 
 export function QuizResultView(props: QuizResultViewProps) {
-  const { questions, answers, score, subjectName, difficulty, subjectColor, savedLocally, digits } = props;
-  const p = score.weightedPercentage;
-  const band = resultBand(p);
-  const wrong = score.wrongQuestionIndexes;
+  const { questions, answers, score, subjectColor, digits } = props;
+  const result = useQuizResultData(questions, answers, score);
   const messageRoom = useSnackBarRoom();
-  const n = (text: string | number) => formatDigits(String(text), digits);
+  return (
+    // While a message shows, the list ends above it, so its last lines can be scrolled clear of it.
+    <div data-testid="quiz-result" className="vr-view" style={{ paddingBottom: 32 + messageRoom }}>
+      <ResultCard {...props} result={result} />
+      <ResultOverview
+        count={questions.length}
+        skipped={score.skippedAnswersCount}
+        subjectColor={subjectColor}
+        digits={digits}
+      />
+      <ScorePolicyNote />
+      <MistakeNotes result={result} digits={digits} />
+      <ResultDetails
+        questions={questions}
+        answers={answers}
+        lessons={result.lessons}
+        lessonCards={result.lessonCards}
+        subjectColor={subjectColor}
+        digits={digits}
+      />
+    </div>
+  );
+}
 
-  const resultCard = (
+function ResultCard({
+  score,
+  subjectName,
+  difficulty,
+  savedLocally,
+  digits,
+  result,
+}: QuizResultViewProps & { result: QuizResultData }) {
+  const { band } = result;
+  const n = (text: string | number) => formatDigits(String(text), digits);
+  return (
     <div data-testid="result-card" className="vr-card">
       <div>
         <SyncStatusBadge savedLocally={savedLocally} />
       </div>
-      <CircularPercentage color={band.color} percentage={p} digits={digits} />
+      <CircularPercentage color={band.color} percentage={score.weightedPercentage} digits={digits} />
       <p data-testid="result-band" className="vr-band">
         {band.title}
       </p>
@@ -384,73 +366,60 @@ export function QuizResultView(props: QuizResultViewProps) {
           testId="result-score"
         />
         <ResultStatBox label="صحيح" value={n(score.correctAnswersCount)} icon="checkCircle" />
-        <ResultStatBox label="خطأ" value={n(wrong.length)} icon="cancel" />
+        <ResultStatBox label="خطأ" value={n(result.wrongCount)} icon="cancel" />
       </div>
       <p className="vr-advice">{band.advice}</p>
     </div>
   );
+}
 
-  const overview = (
+function ResultOverview({
+  count,
+  skipped,
+  subjectColor,
+  digits,
+}: {
+  count: number;
+  skipped: number;
+  subjectColor: string;
+  digits: boolean;
+}) {
+  const n = (text: string | number) => formatDigits(String(text), digits);
+  return (
     <div className="vr-overview">
-      <MiniResultMetric label="عدد الأسئلة" value={n(questions.length)} icon="quiz" color={colors.navy} />
-      <MiniResultMetric
-        label="المتروكة"
-        value={n(score.skippedAnswersCount)}
-        icon="skipNext"
-        color={colors.navy}
-      />
+      <MiniResultMetric label="عدد الأسئلة" value={n(count)} icon="quiz" color={colors.navy} />
+      <MiniResultMetric label="المتروكة" value={n(skipped)} icon="skipNext" color={colors.navy} />
       <MiniResultMetric label="درجة الصح والخطأ" value={n(1)} icon="factCheck" color={colors.navy} />
       <MiniResultMetric label="درجة الاختيارات" value={n(2)} icon="grading" color={subjectColor} />
     </div>
   );
+}
 
-  const mistakes =
-    wrong.length === 0 ? (
+function MistakeNotes({ result, digits }: { result: QuizResultData; digits: boolean }) {
+  if (result.wrongCount === 0) {
+    return (
       <div data-testid="no-mistakes" className="vr-clean">
         <PlainIcon name="checkCircle" />
         <p className="vr-clean-text">ممتاز، لا توجد أخطاء في هذا الاختبار.</p>
       </div>
-    ) : (
-      <div data-testid="mistake-notes" className="vr-mistakes">
-        <div className="vr-mistakes-head">
-          <PlainIcon name="lightbulb" />
-          <p className="vr-mistakes-title">ملاحظات على الأخطاء</p>
-        </div>
-        {wrong.slice(0, MAX_NOTES).map((index) => {
-          const q = questions[index] as QuestionItem;
-          return (
-            <div key={index} data-testid="mistake-note">
-              <VantoriaMathText
-                text={`• السؤال ${index + 1}: ${mistakeNote(q, answers.get(index))}`}
-                textAlign="right"
-                convertDigitsToArabic={digits}
-                style={noteStyle}
-              />
-            </div>
-          );
-        })}
-        {wrong.length > MAX_NOTES && (
-          <p className="vr-more">
-            {n(`و ${wrong.length - MAX_NOTES} ملاحظة أخرى في مراجعة الأسئلة بالأسفل.`)}
-          </p>
-        )}
-      </div>
     );
-
+  }
   return (
-    // While a message shows, the list ends above it, so its last lines can be scrolled clear of it.
-    <div data-testid="quiz-result" className="vr-view" style={{ paddingBottom: 32 + messageRoom }}>
-      {resultCard}
-      {overview}
-      <ScorePolicyNote />
-      {mistakes}
-      <ResultDetails
-        questions={questions}
-        answers={answers}
-        score={score}
-        subjectColor={subjectColor}
-        digits={digits}
-      />
+    <div data-testid="mistake-notes" className="vr-mistakes">
+      <div className="vr-mistakes-head">
+        <PlainIcon name="lightbulb" />
+        <p className="vr-mistakes-title">ملاحظات على الأخطاء</p>
+      </div>
+      {result.notes.map(({ index, text }) => (
+        <div key={index} data-testid="mistake-note">
+          <VantoriaMathText text={text} textAlign="right" convertDigitsToArabic={digits} style={noteStyle} />
+        </div>
+      ))}
+      {result.moreNotes > 0 && (
+        <p className="vr-more">
+          {formatDigits(`و ${result.moreNotes} ملاحظة أخرى في مراجعة الأسئلة بالأسفل.`, digits)}
+        </p>
+      )}
     </div>
   );
 }
@@ -468,7 +437,8 @@ const CARDS_PER_FRAME = 8;
 interface ResultDetailsProps {
   questions: readonly QuestionItem[];
   answers: SelectedAnswers;
-  score: QuizScore;
+  lessons: readonly ResultLesson[];
+  lessonCards: number;
   subjectColor: string;
   digits: boolean;
 }
@@ -477,26 +447,19 @@ interface ResultDetailsProps {
 const ResultDetails = memo(function ResultDetails({
   questions,
   answers,
-  score,
+  lessons,
+  lessonCards,
   subjectColor,
   digits,
 }: ResultDetailsProps) {
-  const lessons = [...score.lessonStats].map(([key, stat]) => ({
-    key,
-    stat,
-    wrong: score.wrongQuestionsByLesson.get(key) ?? [],
-  }));
-  const lessonCards = lessons.reduce((n, l) => n + 1 + l.wrong.length, 0);
   // One count over the cards in the order they stand: each lesson and its wrong questions, then the review.
   const drawn = useGrowingCount(lessonCards + questions.length, 0, CARDS_PER_FRAME);
-  let before = 0;
   return (
     <>
       <SectionTitle title="تحليل الأداء حسب الدرس" icon="assessment" />
-      {lessons.map(({ key, stat, wrong }) => {
-        if (before >= drawn) return null;
-        const from = before + 1;
-        before += 1 + wrong.length;
+      {lessons.map(({ key, stat, wrong, cardsBefore }) => {
+        if (cardsBefore >= drawn) return null;
+        const from = cardsBefore + 1;
         return (
           <LessonCard
             key={key}

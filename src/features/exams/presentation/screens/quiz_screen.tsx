@@ -1,19 +1,7 @@
 // One practice quiz as quiz setup generated it: the questions one at a time, one chosen option per
 // question, back and forth; on the last question the attempt is scored, saved (or stored for upload)
 // and the same screen turns into the result view. No timer, no leave confirmation.
-import { errorText } from '@/shared/error_text';
-import {
-  type CSSProperties,
-  memo,
-  startTransition,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { type CSSProperties, memo, useCallback, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -22,15 +10,10 @@ import { colors } from '@/shared/colors';
 import { theme } from '@/ui/theme';
 import { containedButtonCss } from '@/shared/contained_button_css';
 import { installStyleSheet } from '@/shared/style_sheet';
-import { notify, useSnackBarAbove } from '@/ui/messenger';
-import { useAlive } from '@/ui/use_mounted';
-import { newClientAttemptUuid } from '@/core/offline/client_attempt_uuid';
-import { ExamSyncService } from '@/core/offline/exam_sync_service';
+import { useSnackBarAbove } from '@/ui/messenger';
 import { MainShell } from '@/ui/main_shell/main_shell';
 import type { QuestionItem } from '@/core/curriculum/subject_models';
-import { platform } from '@/platform/registry';
 import { VantoriaMathText } from '@/shared/widgets/vantoria_math_text';
-import { saveQuizAttempt } from '@/features/exams/domain/quiz_attempt';
 import { ChoiceOption, type ChoiceLook } from './choice_option';
 import {
   QuizResultView,
@@ -40,27 +23,19 @@ import {
   headerGradient,
   kindChipText,
 } from './quiz_result_view';
+import { lessonKey } from '@/features/exams/domain/quiz_scoring';
 import {
-  convertDigitsToArabic,
-  lessonKey,
-  prepareQuestionsForExam,
-  scoreQuiz,
-} from '@/features/exams/domain/quiz_scoring';
+  type SelectedAnswers,
+  useAnswerAt,
+  useAnsweredAt,
+  useQuizData,
+  type QuizScope,
+} from '@/features/exams/data/use_quiz_data';
 
-export interface QuizScreenProps {
+export interface QuizScreenProps extends QuizScope {
   userName: string;
-  userId: number;
-  subjectId: number;
-  bookId?: number | null;
-  bookTitle?: string | null;
-  unitId?: number | null;
-  lessonId?: number | null;
-  subjectName: string;
-  /** The kind of quiz chosen in setup; shown after "المستوى: " and saved with the attempt. */
-  difficulty: string;
   /** The subject's accent colour (CSS colour). */
   subjectColor: string;
-  questions: readonly QuestionItem[];
 }
 
 const QUIZ_TITLE = 'الاختبار';
@@ -68,37 +43,6 @@ const PolicyNote = memo(ScorePolicyNote);
 // A chip whose text stays from one question to the next is not drawn again.
 const Chip = memo(SmallChip);
 const RESULT_TITLE = 'نتيجة الاختبار';
-
-/**
- * The chosen options by question position (the quiz's selected answers): a tap sets or replaces one
- * entry, never removes one. The question card and the bottom bar follow the entry of the question on
- * screen, so choosing draws those two again and not the whole quiz.
- */
-class SelectedAnswers {
-  private answers: ReadonlyMap<number, string> = new Map();
-  private readonly listeners = new Set<() => void>();
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  /** Every answer so far; a new map after each change. */
-  all(): ReadonlyMap<number, string> {
-    return this.answers;
-  }
-
-  set(position: number, option: string): void {
-    if (this.answers.get(position) === option) return;
-    this.answers = new Map(this.answers).set(position, option);
-    this.listeners.forEach((listener) => listener());
-  }
-}
-
-/** The option chosen for the question at `position`, drawn again when it changes. */
-function useAnswerAt(answers: SelectedAnswers, position: number): string | undefined {
-  return useSyncExternalStore(answers.subscribe, () => answers.all().get(position));
-}
 
 /**
  * The page frame holds the quiz; the quiz keeps its own state, so a chosen option or the next question
@@ -115,119 +59,11 @@ export function QuizScreen(props: QuizScreenProps) {
 }
 
 const QuizRun = memo(function QuizRun(props: QuizScreenProps & { onSubmitted: () => void }) {
-  const { userId, subjectName, difficulty, subjectColor, onSubmitted } = props;
-  const alive = useAlive();
-  const [orderedQuestions] = useState(() => prepareQuestionsForExam(props.questions));
-  const [examStartedAt] = useState(() => platform().clock.now());
-  const [selectedAnswers] = useState(() => new SelectedAnswers());
-  const [currentQuestionIndex, setCurrentQuestionIndex] = useState(0);
-  const [isSubmitted, setIsSubmitted] = useState(false);
-  const [isSaving, setIsSaving] = useState(false);
-  const [savedLocally, setSavedLocally] = useState(false);
-  // Guards read and set between awaits, so they live outside the drawn state.
-  const flags = useRef({ isSaving: false, isSaved: false, isSyncing: false });
-  // Taken when the quiz is first finished and kept for another press, so every try is the same attempt.
-  const clientAttemptUuid = useRef<string | null>(null);
-  // Worked out once per subject, not at every tap.
-  const digits = useMemo(() => convertDigitsToArabic(subjectName), [subjectName]);
+  const { subjectName, difficulty, subjectColor } = props;
+  const quiz = useQuizData(props, props.onSubmitted);
+  const { questions, answers, position, isSaving, digits } = quiz;
 
-  const syncPendingResultsSilently = useCallback(async (): Promise<void> => {
-    const f = flags.current;
-    if (f.isSyncing || userId < 1) return;
-    f.isSyncing = true;
-    try {
-      const result = await ExamSyncService.instance.syncUserExams(false, userId);
-      if (!alive()) return;
-      if (result.uploaded > 0) notify(`تمت مزامنة ${result.uploaded} نتيجة محفوظة محليًا.`, 'success');
-    } catch {
-      // silent: the attempt history and the next quiz try again
-    } finally {
-      f.isSyncing = false;
-    }
-  }, [alive, userId]);
-
-  useEffect(() => {
-    // Effects run after the first frame.
-    void syncPendingResultsSilently();
-  }, [syncPendingResultsSilently]);
-
-  // The frame's title changes in the same drawing as its body.
-  const showResult = () => {
-    setIsSubmitted(true);
-    onSubmitted();
-  };
-
-  const finishAndSaveExam = async (): Promise<void> => {
-    const f = flags.current;
-    if (f.isSaved || f.isSaving) return;
-    f.isSaving = true;
-    // Drawn after this task: the attempt's write goes to the database worker first.
-    startTransition(() => setIsSaving(true));
-    const attempt = {
-      userId,
-      subjectId: props.subjectId,
-      subjectName,
-      bookId: props.bookId,
-      bookTitle: props.bookTitle,
-      unitId: props.unitId,
-      lessonId: props.lessonId,
-      difficulty,
-      questions: orderedQuestions,
-      selectedAnswers: selectedAnswers.all(),
-      startedAt: examStartedAt,
-      finishedAt: platform().clock.now(),
-      clientAttemptUuid: (clientAttemptUuid.current ??= newClientAttemptUuid()),
-    };
-    try {
-      const outcome = await saveQuizAttempt(attempt, scoreQuiz(orderedQuestions, attempt.selectedAnswers));
-      f.isSaved = true;
-      if (outcome.savedLocally) {
-        if (!alive()) return;
-        setSavedLocally(true);
-        notify('تم حفظ النتيجة محليًا، وستتم مزامنتها عند توفر الإنترنت.', 'info');
-        showResult();
-      } else {
-        await syncPendingResultsSilently();
-        if (alive()) showResult();
-      }
-    } catch (error) {
-      // Nothing was stored: the quiz stays on its last question with every answer, ready to try again.
-      if (alive()) notify(`تعذر حفظ النتيجة محليًا: ${errorText(error)}`, 'error');
-    } finally {
-      f.isSaving = false;
-      if (alive()) setIsSaving(false);
-    }
-  };
-
-  const total = orderedQuestions.length;
-  const isLastQuestion = currentQuestionIndex + 1 === total;
-
-  // Reads the guard rather than the drawn state, so the question is not drawn again when saving starts.
-  const selectAnswer = useCallback(
-    (option: string) => {
-      if (flags.current.isSaving) return;
-      selectedAnswers.set(currentQuestionIndex, option);
-    },
-    [selectedAnswers, currentQuestionIndex],
-  );
-
-  const nextQuestion = async (): Promise<void> => {
-    if (selectedAnswers.all().get(currentQuestionIndex) === undefined) return;
-    if (isLastQuestion) await finishAndSaveExam();
-    else setCurrentQuestionIndex(currentQuestionIndex + 1);
-  };
-  // The buttons get handlers that stay the same, so they are drawn again only when their state changes.
-  const latest = useRef({ nextQuestion, currentQuestionIndex });
-  useLayoutEffect(() => {
-    latest.current = { nextQuestion, currentQuestionIndex };
-  });
-  const onForward = useCallback(() => void latest.current.nextQuestion(), []);
-  const onBack = useCallback(() => {
-    const index = latest.current.currentQuestionIndex;
-    if (index > 0) setCurrentQuestionIndex(index - 1);
-  }, []);
-
-  if (total === 0) {
+  if (questions.length === 0) {
     return (
       <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
         <Typography sx={{ textAlign: 'center', fontWeight: 700, color: colors.navy }}>
@@ -237,22 +73,22 @@ const QuizRun = memo(function QuizRun(props: QuizScreenProps & { onSubmitted: ()
     );
   }
 
-  if (isSubmitted) {
+  if (quiz.result) {
     return (
       <QuizResultView
-        questions={orderedQuestions}
-        answers={selectedAnswers.all()}
-        score={scoreQuiz(orderedQuestions, selectedAnswers.all())}
+        questions={questions}
+        answers={answers.all()}
+        score={quiz.result.score}
         subjectName={subjectName}
         difficulty={difficulty}
         subjectColor={subjectColor}
-        savedLocally={savedLocally}
+        savedLocally={quiz.result.savedLocally}
         digits={digits}
       />
     );
   }
 
-  const question = orderedQuestions[currentQuestionIndex] as QuestionItem;
+  const question = questions[position] as QuestionItem;
 
   return (
     <div style={quizColumnStyle}>
@@ -260,27 +96,27 @@ const QuizRun = memo(function QuizRun(props: QuizScreenProps & { onSubmitted: ()
         <ExamHeader
           subjectName={subjectName}
           difficulty={difficulty}
-          position={currentQuestionIndex}
-          total={total}
+          position={position}
+          total={questions.length}
         />
         <PolicyNote />
         <QuestionCard
           question={question}
-          answers={selectedAnswers}
-          position={currentQuestionIndex}
+          answers={answers}
+          position={position}
           subjectColor={subjectColor}
           digits={digits}
-          onSelect={selectAnswer}
+          onSelect={quiz.selectAnswer}
         />
       </div>
       <BottomActions
-        canGoBack={currentQuestionIndex > 0 && !isSaving}
-        answers={selectedAnswers}
-        position={currentQuestionIndex}
+        canGoBack={position > 0 && !isSaving}
+        answers={answers}
+        position={position}
         isSaving={isSaving}
-        forwardLabel={isSaving ? 'جاري الحفظ...' : isLastQuestion ? 'إنهاء الاختبار' : 'التالي'}
-        onBack={onBack}
-        onForward={onForward}
+        forwardLabel={isSaving ? 'جاري الحفظ...' : quiz.isLastQuestion ? 'إنهاء الاختبار' : 'التالي'}
+        onBack={quiz.back}
+        onForward={quiz.forward}
       />
     </div>
   );
@@ -600,7 +436,7 @@ const ForwardButton = memo(function ForwardButton({
   onClick: () => void;
 }) {
   // Only whether the question has an answer: choosing another option leaves the button as it is.
-  const answered = useSyncExternalStore(answers.subscribe, () => answers.all().has(position));
+  const answered = useAnsweredAt(answers, position);
   return (
     <button type="button" className="vq-fwd" disabled={!answered || isSaving} onClick={onClick}>
       {label}

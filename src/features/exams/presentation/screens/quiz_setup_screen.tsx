@@ -2,7 +2,7 @@
 // shows how many are ready and from where, and starts one of the three kinds of quiz with questions
 // drawn at random from that pool. The pool stays while the quiz runs above, so another kind can
 // start on it without a new load.
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -20,72 +20,24 @@ import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import WorkspacePremiumRounded from '@mui/icons-material/WorkspacePremiumRounded';
 import { alpha } from '@mui/material/styles';
 import { colors } from '@/shared/colors';
-import { notify, useSnackBarAbove } from '@/ui/messenger';
-import { lazyScreen, useNavigator } from '@/ui/navigator_hooks';
-import { useAlive } from '@/ui/use_mounted';
-import { OfflineRepository } from '@/core/offline/offline_repository';
-import { deviceHasNetwork } from '@/core/net/connection_checks';
+import { useSnackBarAbove } from '@/ui/messenger';
 import { MainShell } from '@/ui/main_shell/main_shell';
-import { SubjectApiService } from '@/core/curriculum/subject_api_service';
-import type { QuestionItem } from '@/core/curriculum/subject_models';
-import type { QuizScreenProps } from './quiz_screen';
-import { platform } from '@/platform/registry';
 import {
-  generateQuestions,
-  loadScopeQuestions,
   QUIZ_KINDS,
   QuestionSource,
-  type QuestionSources,
   type QuizKind,
   type QuizKindIcon,
-  type RandomSource,
 } from '@/features/exams/domain/quiz_setup_questions';
+import {
+  quizSetupTexts,
+  useQuizSetupData,
+  type QuizSetupScreenProps,
+  type SetupState,
+} from '@/features/exams/data/use_quiz_setup_data';
 
-const QuizScreen = lazyScreen(() => import('./quiz_screen'), 'QuizScreen');
+export type { QuizSetupScreenProps };
 
 export const QUIZ_SETUP_TITLE = 'إعداد الاختبار';
-
-export const quizSetupTexts = {
-  loading: 'جاري تجهيز الأسئلة...',
-  noQuestions: 'لا توجد أسئلة متاحة لهذا الاختيار',
-  retry: 'إعادة المحاولة',
-  stillLoading: 'جاري تحميل الأسئلة. حاول بعد لحظات.',
-  emptyPool: 'لا توجد أسئلة متاحة لهذا الاختيار.',
-  noneForKind: 'لا توجد أسئلة مناسبة لهذا النوع من الاختبار.',
-  fromServer: ' سؤال من السيرفر',
-  fromStore: ' سؤال من المحتوى المحمل بدون إنترنت',
-  forScope: ' سؤال لهذا الاختيار',
-} as const;
-
-/** The quiz scope as the lesson picker hands it over: what the quiz gets, less the kind and its questions. */
-export interface QuizSetupScreenProps extends Omit<QuizScreenProps, 'difficulty' | 'questions'> {
-  /** Random source of the clean-up and the draws; tests fix it. */
-  random?: RandomSource;
-}
-
-const defaultSources: QuestionSources = {
-  hasNetwork: deviceHasNetwork,
-  fetchOnline: (scope) => SubjectApiService.getQuestionsForQuiz(scope),
-  readStored: (scope) => OfflineRepository.instance.getQuestionsForQuiz(scope),
-  setTimer: (callback, ms) => {
-    const timer = platform().clock.setTimeout(callback, ms);
-    return () => timer.cancel();
-  },
-};
-
-interface SetupState {
-  isLoading: boolean;
-  errorMessage: string;
-  questions: QuestionItem[];
-  questionSource: QuestionSource;
-}
-
-const LOADING: SetupState = {
-  isLoading: true,
-  errorMessage: '',
-  questions: [],
-  questionSource: QuestionSource.none,
-};
 
 const cardSx = {
   bgcolor: alpha(colors.white, 0.94),
@@ -104,84 +56,10 @@ function clampLines(lines: number) {
 }
 
 export function QuizSetupScreen(props: QuizSetupScreenProps) {
-  const { userName, userId, subjectId, bookId, bookTitle, unitId, lessonId, subjectName, subjectColor } =
-    props;
-  const random = props.random ?? Math.random;
-  const navigator = useNavigator();
-  const alive = useAlive();
+  const { userName, userId, subjectName } = props;
+  const { state, retry, startQuiz } = useQuizSetupData(props);
   const compact = useMediaQuery('(max-width:379.98px)');
   const clearOfMessages = useSnackBarAbove();
-  const [state, setState] = useState<SetupState>(LOADING);
-  const loadRun = useRef(0);
-
-  // Only the latest load applies its result (the development double mount starts two).
-  const fetchPool = useCallback(async () => {
-    const run = ++loadRun.current;
-    const current = () => alive() && loadRun.current === run;
-    const loaded = await loadScopeQuestions(
-      { subjectId, userId, bookId, unitId, lessonId },
-      defaultSources,
-      random,
-      current,
-    );
-    if (!loaded || !current()) return;
-    setState({
-      isLoading: false,
-      errorMessage: loaded.errorMessage,
-      questions: loaded.questions,
-      questionSource: loaded.source,
-    });
-  }, [alive, random, subjectId, userId, bookId, unitId, lessonId]);
-
-  useEffect(() => {
-    // The state starts as loading; later loads come from the retry button.
-    void fetchPool();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const retry = () => {
-    setState(LOADING);
-    void fetchPool();
-  };
-
-  const startQuiz = (kind: QuizKind) => {
-    if (state.isLoading) {
-      notify(quizSetupTexts.stillLoading, 'info', { durationMs: 4000 });
-      return;
-    }
-    if (state.questions.length === 0) {
-      notify(state.errorMessage || quizSetupTexts.emptyPool, 'warning');
-      return;
-    }
-    const questions = generateQuestions(
-      state.questions,
-      kind.trueFalseCount,
-      kind.multipleChoiceCount,
-      random,
-    );
-    if (questions.length === 0) {
-      notify(quizSetupTexts.noneForKind, 'warning', { durationMs: 4000 });
-      return;
-    }
-    void navigator.push({
-      name: 'quiz',
-      element: (
-        <QuizScreen
-          userName={userName}
-          userId={userId}
-          subjectId={subjectId}
-          bookId={bookId}
-          bookTitle={bookTitle}
-          unitId={unitId}
-          lessonId={lessonId}
-          subjectName={subjectName}
-          difficulty={kind.title}
-          subjectColor={subjectColor}
-          questions={questions}
-        />
-      ),
-    });
-  };
 
   const gap = compact ? 1.5 : 2;
   return (
