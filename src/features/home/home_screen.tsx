@@ -92,6 +92,14 @@ interface OpeningCard {
   build: (student: StudentArgs) => ReactNode;
   /** Starts fetching the screen's code, so it comes in while the gate checks; settles once it is in. */
   preload: () => Promise<void>;
+  /** The module of the screen's first load, which the tap starts beside the gate's probe. */
+  ahead?: () => Promise<AheadModule>;
+}
+
+/** A screen's first load started ahead (its screen takes it), or forgotten when the gate refuses. */
+interface AheadModule {
+  startAhead(userId: number): void | Promise<void>;
+  dropAhead(): void;
 }
 
 const OPENINGS = {
@@ -101,6 +109,7 @@ const OPENINGS = {
     event: 'start_exam_clicked',
     params: { source: 'home_button' },
     preload: SubjectsScreen.preload,
+    ahead: () => import('@/features/subjects/data/curriculum_ahead'),
     build: (s) => (
       <SubjectsScreen
         {...s}
@@ -132,6 +141,7 @@ const OPENINGS = {
     event: 'home_card_click',
     params: { card_name: 'actual_exams' },
     preload: ActualExamsScreen.preload,
+    ahead: () => import('@/features/exams/data/exam_plans_ahead'),
     build: (s) => <ActualExamsScreen {...s} />,
   },
   schedules: {
@@ -148,6 +158,7 @@ const OPENINGS = {
     event: 'home_card_click',
     params: { card_name: 'interactive_curriculum' },
     preload: InteractiveSubjectMaterialsScreen.preload,
+    ahead: () => import('@/features/interactive_subjects/data/material_list_ahead'),
     build: (s) => <InteractiveSubjectMaterialsScreen {...s} initialTab={0} />,
   },
 } as const satisfies Record<string, OpeningCard>;
@@ -641,7 +652,11 @@ export function HomeScreen({ userName, userId }: HomeScreenProps) {
       opened.current = true;
       void trackHomeScreenOpen(userId);
       // The start button's screen is the usual next step: its code comes in once the markers are drawn.
-      void refreshHomeOfflineState().then(OPENINGS.startExam.preload);
+      // So are the small modules that start the cards' first loads at the tap.
+      void refreshHomeOfflineState()
+        .then(OPENINGS.startExam.preload)
+        .then(() => Promise.all(Object.values(OPENINGS).flatMap((card: OpeningCard) => card.ahead?.() ?? [])))
+        .catch(() => undefined);
       void loadHomeBanners(userId, {
         alive,
         showBanners: (list) => {
@@ -685,7 +700,21 @@ export function HomeScreen({ userName, userId }: HomeScreenProps) {
   const open = async (name: OpeningName): Promise<void> => {
     const card: OpeningCard = OPENINGS[name];
     const code = card.preload();
-    if (!(await canOpenContentWhenOffline(card.gate)) || !alive()) return;
+    // The screen's first request goes out beside the probe; the probe's verdict still decides
+    // whether the screen opens, and a refused one forgets it.
+    const ahead = card.ahead?.().then(
+      async (m) => {
+        await m.startAhead(userId);
+        return m;
+      },
+      () => undefined,
+    );
+    if (!(await canOpenContentWhenOffline(card.gate)) || !alive()) {
+      void ahead?.then((m) => m?.dropAhead());
+      return;
+    }
+    // Started before the screen's first load takes it.
+    await ahead;
     // With its code in, the screen draws in one go instead of a spinner first.
     await code;
     if (!alive()) return;

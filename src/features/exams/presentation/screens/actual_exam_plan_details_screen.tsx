@@ -14,6 +14,7 @@ import { useAlive } from '@/app/use_mounted';
 import { ExamPlanApiService } from '@/features/exams/data/exam_plan_api_service';
 import { ExamPlanItemModel, ExamPlanModel } from '@/features/exams/data/exam_plan_models';
 import { isJsonObject } from '@/platform/json';
+import { examStartAhead } from '@/features/exams/data/exam_start_ahead';
 import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
 import type { PlanDetailsArgs } from './actual_exam_plan_routes';
 import { ACTUAL_EXAM_RESULT_ROUTE, ACTUAL_EXAM_START_ROUTE } from './actual_exam_routes';
@@ -156,6 +157,8 @@ export function ActualExamPlanDetailsScreen({ userId, userName, plan: given }: P
     // One exam at a time: a second tap while it opens would start it twice.
     if (examOpen.current) return;
     examOpen.current = true;
+    // The start request goes out while the exam's code loads; the exam takes it when it opens.
+    examStartAhead.start({ itemId: item.id, userId });
     let returned: unknown;
     try {
       returned = await navigator.pushNamed<unknown>(ACTUAL_EXAM_START_ROUTE, { userId, item });

@@ -16,6 +16,7 @@ import { notify } from '@/app/messenger';
 import { useBackGuard, useCurrentRoute, useNavigator } from '@/app/navigator_hooks';
 import { useAlive } from '@/app/use_mounted';
 import { EXAM_NOTE, ExamPlanApiService } from '@/features/exams/data/exam_plan_api_service';
+import { examStartAhead } from '@/features/exams/data/exam_start_ahead';
 import type { ExamPlanItemModel } from '@/features/exams/data/exam_plan_models';
 import type { TimerHandle } from '@/platform/clock';
 import { platform } from '@/platform/registry';
@@ -209,7 +210,8 @@ export function ActualExamStartScreen({ userId, item }: ActualExamStartScreenPro
   const loadExam = async (): Promise<void> => {
     const session = sessionRef.current;
     try {
-      const reply = await ExamPlanApiService.startInteractiveExam(item.id, userId);
+      // Sent by the tap that opened the screen, unless that was over 5 s ago.
+      const reply = await examStartAhead.take({ itemId: item.id, userId });
       const started = readStartReply(reply);
       if (!alive()) return;
       session.exam = started;

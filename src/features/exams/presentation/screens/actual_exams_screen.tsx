@@ -11,7 +11,7 @@ import { colors } from '@/app/colors';
 import { useNavigator } from '@/app/navigator_hooks';
 import { useAlive } from '@/app/use_mounted';
 import { MainShell } from '@/features/app_shell/main_shell';
-import { ExamPlanApiService } from '@/features/exams/data/exam_plan_api_service';
+import { examPlansAhead } from '@/features/exams/data/exam_plans_ahead';
 import type { ExamPlanModel } from '@/features/exams/data/exam_plan_models';
 import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
 import {
@@ -73,11 +73,8 @@ function PlanCard({ plan, onOpen }: { plan: ExamPlanModel; onOpen: () => void })
 export function ActualExamsScreen({ userName, userId }: StudentArgs) {
   const alive = useAlive();
   const navigator = useNavigator();
-  const fetchPlans = useCallback(async () => {
-    // The server's daily check of the plan exams comes first; its failure skips the plans too.
-    await ExamPlanApiService.checkTodayNotifications(userId);
-    return ExamPlanApiService.getPlans(userId);
-  }, [userId]);
+  // The first load may have been started by home's card already.
+  const fetchPlans = useCallback(() => examPlansAhead.take(userId), [userId]);
   const { loading, value: plans, reload: loadData } = usePlanLoad<readonly ExamPlanModel[]>(fetchPlans, []);
 
   // A second tap while the form opens would open a second form, and could create the plan twice.
