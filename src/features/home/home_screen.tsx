@@ -651,11 +651,15 @@ export function HomeScreen({ userName, userId }: HomeScreenProps) {
       if (opened.current) return;
       opened.current = true;
       void trackHomeScreenOpen(userId);
-      // The start button's screen is the usual next step: its code comes in once the markers are drawn.
-      // So are the small modules that start the cards' first loads at the tap.
+      // The start button's screen is the usual next step: its code comes in once the markers are drawn,
+      // then the small modules that start the cards' first loads at the tap, then the cards' screens
+      // one at a time, so that a tap waits for the probe and its request alone.
       void refreshHomeOfflineState()
         .then(OPENINGS.startExam.preload)
         .then(() => Promise.all(Object.values(OPENINGS).flatMap((card: OpeningCard) => card.ahead?.() ?? [])))
+        .then(async () => {
+          for (const card of Object.values(OPENINGS)) if (alive()) await card.preload();
+        })
         .catch(() => undefined);
       void loadHomeBanners(userId, {
         alive,

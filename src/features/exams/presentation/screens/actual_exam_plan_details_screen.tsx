@@ -125,7 +125,11 @@ export function ActualExamPlanDetailsScreen({ userId, userName, plan: given }: P
   // The first load starts with the screen; later ones come from the pull and the screens above.
   const firstLoad = useRef(loadDetails);
   useEffect(() => {
-    void firstLoad.current();
+    // The exam's code comes in after the details, so a start waits only for its request.
+    void firstLoad
+      .current()
+      .then(() => import('./actual_exam_start_screen'))
+      .catch(() => undefined);
   }, []);
 
   // Every way back closes with true, so the opener always reloads.
