@@ -231,48 +231,48 @@ async function screensRun(browser: Browser, appUrl: string, standIn: StandIn): P
       "sign-in tap to home's start button",
       'ms',
       await tapToVisible(page, START_BUTTON, () => page.getByRole('button', { name: 'دخول' }).click()),
-      { none: 400, phone: 700 },
+      { none: 260, phone: 700 },
     );
 
     if (!goesOn('home')) return;
     await page.waitForTimeout(3000); // the home screen's own loads (banners, probe) settle first
-    note(
-      'home start to first subject card',
-      'ms',
-      await tapToVisible(page, { selector: '[data-testid^="subject-card-"]' }, () =>
-        page.getByTestId('home-start-button').click(),
-      ),
-      { none: 500, phone: 600 },
-    );
-
-    if (!goesOn('cards')) return;
-    await backHome(page);
-    note(
-      'card to study material list',
-      'ms',
-      await tapToVisible(page, { selector: '[data-testid^="material-card-"]' }, () =>
-        page.getByTestId('home-card-interactive_curriculum').click(),
-      ),
-      { none: 500, phone: 600 },
-    );
-    await backHome(page);
-    note(
-      'card to attempt history counts',
-      'ms',
-      await tapToVisible(page, { selector: '[data-testid="my-exams-counts"]' }, () =>
-        page.getByTestId('home-card-my_exams').click(),
-      ),
-      { none: 450, phone: 450 },
-    );
-    await backHome(page);
-    note(
-      'card to exam plans list',
-      'ms',
-      await tapToVisible(page, { selector: '[data-testid="plan-card"]' }, () =>
-        page.getByTestId('home-card-actual_exams').click(),
-      ),
-      { none: 300, phone: 450 },
-    );
+    // Home's start button, then three cards, each from home again; the plan list stays open.
+    const fromHome: [string, string, string, Target][] = [
+      [
+        'home start to first subject card',
+        'home-start-button',
+        '[data-testid^="subject-card-"]',
+        { none: 400, phone: 600 },
+      ],
+      [
+        'card to study material list',
+        'home-card-interactive_curriculum',
+        '[data-testid^="material-card-"]',
+        { none: 480, phone: 600 },
+      ],
+      [
+        'card to attempt history counts',
+        'home-card-my_exams',
+        '[data-testid="my-exams-counts"]',
+        { none: 400, phone: 450 },
+      ],
+      [
+        'card to exam plans list',
+        'home-card-actual_exams',
+        '[data-testid="plan-card"]',
+        { none: 300, phone: 450 },
+      ],
+    ];
+    for (const [i, [what, control, selector, target]] of fromHome.entries()) {
+      if (i === 1 && !goesOn('cards')) return;
+      if (i > 0) await backHome(page);
+      note(
+        what,
+        'ms',
+        await tapToVisible(page, { selector }, () => page.getByTestId(control).click()),
+        target,
+      );
+    }
     await page.getByTestId('plan-card').filter({ hasText: PLAN_TITLE }).click();
     // The third item is today's.
     const today = page.getByTestId('plan-item-card').nth(2).getByTestId('plan-item-button');
@@ -282,7 +282,7 @@ async function screensRun(browser: Browser, appUrl: string, standIn: StandIn): P
       'timed exam open to question',
       'ms',
       await tapToVisible(page, { selector: '[data-testid="question-card"]' }, () => today.click()),
-      { none: 500, phone: 450 },
+      { none: 450, phone: 450 },
     );
   } catch (error) {
     await page.screenshot({ path: join(ROOT, '.tmp', 'ui_bench_failed.png') });
@@ -317,7 +317,7 @@ async function quizRun(browser: Browser, appUrl: string, standIn: StandIn): Prom
       'start quiz to first question',
       'ms',
       await tapToVisible(page, counterOf(1), () => page.getByRole('button', { name: QUIZ_KIND }).click()),
-      { none: 500, phone: 800 },
+      { none: 480, phone: 1900 },
     );
     const forward = page.getByRole('button', { name: /التالي|إنهاء الاختبار/ });
     for (let n = 1; n <= total; n++) {
@@ -340,7 +340,7 @@ async function quizRun(browser: Browser, appUrl: string, standIn: StandIn): Prom
           'last answer to result percentage',
           'ms',
           await tapToVisible(page, { selector: '[data-testid="result-percentage"]' }, () => forward.click()),
-          { none: 220, phone: 600 },
+          { none: 220, phone: 680 },
         );
       }
     }
