@@ -1,3 +1,4 @@
+import { readdirSync } from 'node:fs';
 import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
@@ -34,12 +35,16 @@ export default tseslint.config(
   },
   ...importRules(),
   ...colourRules(),
+  ...alignmentRules(),
 );
 
 /**
- * Which imports each part of src may make. Layers point one way: platform ← core/shared ← features ← app;
- * platform plugins only inside src/platform/; the SQLite port only in src/core/offline/ and src/platform/
- * (tests may reach it to reset or inspect the stored file). A later block overrides an earlier one.
+ * Which imports each part of src may make. Layers point one way:
+ * platform ← core/shared ← ui ← features ← app, and app only wires; a feature imports no other feature
+ * (it opens another feature's screen by route name); platform plugins only inside src/platform/; the
+ * SQLite port only in src/core/offline/ and src/platform/. Tests follow the same rules, except that they
+ * may reach app/ to compose the whole app, and may reach the SQLite port to reset or inspect the stored
+ * file. A later block overrides an earlier one.
  */
 function importRules() {
   const rule = (group, regex, message) => ({
@@ -51,11 +56,32 @@ function importRules() {
     '/^@(capacitor|sqlite\\.org)\\//',
     'App code reaches platform plugins only through the ports in src/platform/.',
   );
-  const upward = rule(
+  const belowUi = rule(
+    ['@/features/*', '@/app/*', '@/ui/*'],
+    '/^@\\/(features|app|ui)\\//',
+    'core, shared and platform never import ui, features or app: take what is needed as an argument.',
+  );
+  const ui = rule(
     ['@/features/*', '@/app/*'],
     '/^@\\/(features|app)\\//',
-    'core, shared and platform never import features or app: take what is needed as an argument.',
+    'ui never imports features or app: a screen of a feature is opened by route name.',
   );
+  const app = rule(
+    ['@/app/*'],
+    '/^@\\/app\\//',
+    'app only wires: what screens use lives in ui/, shared/ or core/.',
+  );
+  const noFeatures = rule(
+    ['@/features/*'],
+    '/^@\\/features\\//',
+    'ui never imports features: a screen of a feature is opened by route name.',
+  );
+  const otherFeatures = (name) =>
+    rule(
+      ['@/features/*', `!@/features/${name}`],
+      `/^@\\/features\\/(?!${name}\\/)/`,
+      'A feature imports no other feature: open its screen by route name (app/routes.tsx); what both use moves to ui/, shared/ or core/.',
+    );
   const sqlite = rule(
     ['@/platform/sqlite', '@/platform/sqlite/*'],
     '/^@\\/platform\\/sqlite/',
@@ -70,17 +96,27 @@ function importRules() {
       'no-restricted-syntax': ['error', ...rules.map((r) => r.syntax)],
     },
   });
+  const code = (dir) => [`${dir}/**/*.{ts,tsx}`];
   const tests = (dir) => [`${dir}/**/*.test.{ts,tsx}`, `${dir}/**/*.fixture.{ts,tsx}`];
+  const features = readdirSync(new URL('./src/features', import.meta.url), { withFileTypes: true })
+    .filter((d) => d.isDirectory())
+    .map((d) => d.name);
   return [
-    block(['src/**/*.{ts,tsx}'], ['src/platform/**'], [plugins, sqlite]),
+    block(code('src'), ['src/platform/**'], [plugins, sqlite]),
     block(tests('src'), ['src/platform/**'], [plugins]),
-    block(['src/core/**/*.{ts,tsx}', 'src/shared/**/*.{ts,tsx}'], [], [plugins, upward, sqlite]),
+    block([...code('src/core'), ...code('src/shared')], [], [plugins, belowUi, sqlite]),
     block(
       ['src/core/offline/**/*.{ts,tsx}', ...tests('src/core'), ...tests('src/shared')],
       [],
-      [plugins, upward],
+      [plugins, belowUi],
     ),
-    block(['src/platform/**/*.{ts,tsx}'], [], [upward]),
+    block(code('src/platform'), [], [belowUi]),
+    block(code('src/ui'), [], [plugins, ui, sqlite]),
+    block(tests('src/ui'), [], [plugins, noFeatures]),
+    ...features.flatMap((name) => [
+      block(code(`src/features/${name}`), [], [plugins, app, otherFeatures(name), sqlite]),
+      block(tests(`src/features/${name}`), [], [plugins, otherFeatures(name)]),
+    ]),
   ];
 }
 
@@ -114,6 +150,52 @@ function colourRules() {
       files: ['src/**/*.{ts,tsx}'],
       ignores: ['src/shared/colors.ts', 'src/**/*.test.{ts,tsx}', 'src/**/*.fixture.{ts,tsx}'],
       rules: { 'colours/no-literal': 'error' },
+    },
+  ];
+}
+
+/**
+ * Text is aligned to its start or end, never to its left or right: the right-to-left style plugin
+ * mirrors "right" into left, so a style meant for the right side is drawn on the left. (The math
+ * text's own alignment names are its API, not a style, and are left to it.)
+ */
+function alignmentRules() {
+  const physical = /text-align\s*:\s*(left|right)\b/i;
+  const logicalAlign = {
+    meta: {
+      type: 'problem',
+      messages: { align: "Align with 'start' or 'end': the right-to-left plugin mirrors left and right." },
+    },
+    create(context) {
+      const sided = (node) =>
+        node?.type === 'TSAsExpression'
+          ? sided(node.expression)
+          : node?.type === 'Literal' && (node.value === 'left' || node.value === 'right');
+      const keyName = (key) => (key.type === 'Identifier' ? key.name : key.value);
+      return {
+        Property: (node) => {
+          if (keyName(node.key) === 'textAlign' && sided(node.value))
+            context.report({ node, messageId: 'align' });
+        },
+        JSXAttribute: (node) => {
+          if (node.name.name === 'align' && sided(node.value)) context.report({ node, messageId: 'align' });
+        },
+        Literal: (node) => {
+          if (typeof node.value === 'string' && physical.test(node.value))
+            context.report({ node, messageId: 'align' });
+        },
+        TemplateElement: (node) => {
+          if (physical.test(node.value.raw)) context.report({ node, messageId: 'align' });
+        },
+      };
+    },
+  };
+  return [
+    { plugins: { layout: { rules: { 'logical-align': logicalAlign } } } },
+    {
+      files: ['src/**/*.{ts,tsx}'],
+      ignores: ['src/shared/widgets/math_figures.tsx', 'src/**/*.test.{ts,tsx}'],
+      rules: { 'layout/logical-align': 'error' },
     },
   ];
 }

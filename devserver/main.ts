@@ -70,5 +70,6 @@ async function stop() {
   await Promise.allSettled([standIn.close(), app?.close()]);
   process.exit(0);
 }
-process.on('SIGINT', () => void stop());
-process.on('SIGTERM', () => void stop());
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => void stop());
+// Started with a channel (npm start): the parent gone, by whatever end, this goes too.
+if (process.send) process.on('disconnect', () => void stop());

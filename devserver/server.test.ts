@@ -82,6 +82,23 @@ describe('CORS', () => {
   });
 });
 
+describe("a host's root", () => {
+  it.each([
+    ['main', 'HEAD'],
+    ['main', 'GET'],
+    ['second', 'HEAD'],
+    ['second', 'GET'],
+  ] as const)('%s host answers %s / with an empty 204', async (host, method) => {
+    const r = await fetch(`${s.urls[host]}/`, { method });
+    expect(r.status).toBe(204);
+    expect(await r.text()).toBe('');
+  });
+
+  it('still answers an unknown path with 404', async () => {
+    expect((await fetch(`${s.mainUrl}/nothing-here`, { method: 'HEAD' })).status).toBe(404);
+  });
+});
+
 describe('faults', () => {
   const url = () => `${s.mainUrl}/api/get_notifications.php?user_id=1001`;
 

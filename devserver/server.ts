@@ -97,6 +97,10 @@ const notFoundPage = (path: string) =>
 
 const sleep = (ms: number) => new Promise<void>((ok) => setTimeout(ok, ms));
 
+// The app's reachability probe asks for a host's root (HEAD /): answered, it logs no 404 in the browser.
+const emptyRoot = (): Reply => ({ status: 204 });
+const hostRoot: RouteTable = { 'GET /': emptyRoot, 'HEAD /': emptyRoot };
+
 export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> {
   const hostName = opts.host ?? '127.0.0.1';
   const areas = opts.areas ?? defaultAreas;
@@ -104,8 +108,8 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
   const log = new RequestLog();
   const faults = new FaultTable();
   const tables: Record<Host, RouteTable[]> = {
-    main: areas.flatMap((a) => (a.main ? [a.main] : [])),
-    second: areas.flatMap((a) => (a.second ? [a.second] : [])),
+    main: [hostRoot, ...areas.flatMap((a) => (a.main ? [a.main] : []))],
+    second: [hostRoot, ...areas.flatMap((a) => (a.second ? [a.second] : []))],
   };
   const controlTables = areas.flatMap((a) => (a.control ? [a.control] : []));
   const ports: Record<Host, number> = { main: opts.mainPort ?? 0, second: opts.secondPort ?? 0 };

@@ -190,6 +190,8 @@ export interface ExamPlan {
   progress_percentage: number | string;
   items: ExamPlanItem[];
   created_at: string;
+  /** The app's id of the create request that made the plan; a repeat of it gets this plan back. */
+  client_request_uuid?: string;
 }
 
 /** One started plan exam: the questions it was given and, once submitted, its result. */

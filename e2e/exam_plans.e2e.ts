@@ -22,11 +22,11 @@ test('plans: the seeded list and details, a created plan in the list and in the 
   const cards = page.getByTestId('plan-card');
   await expect.poll(() => cards.count(), { timeout: 15000 }).toBe(3);
   await expectShown(cards.first().getByText('خطة بلا مواد'));
-  // A paused plan with progress 120: an orange pill, a full bar and the text as sent.
+  // A paused plan with progress 120: an orange pill, a full bar and its text held at 100 as well.
   const paused = cards.filter({ hasText: 'خطة المراجعة النهائية' });
   expect(await paused.getByTestId('status-pill').textContent()).toBe('متوقفة');
   expect(await paused.getByTestId('plan-progress').getAttribute('data-value')).toBe('100');
-  await expect.poll(() => paused.getByText('نسبة الإنجاز 120%').isVisible()).toBe(true);
+  await expect.poll(() => paused.getByText('نسبة الإنجاز 100%').isVisible()).toBe(true);
   expect(h.requestLog({ path: '/api/exam_plans/check_today_exam_notifications.php' })).toHaveLength(1);
   await settle(page);
   await h.screenshot('exam_plans_list');
@@ -73,7 +73,10 @@ test('plans: the seeded list and details, a created plan in the list and in the 
   await h.screenshot('exam_plan_date_picker');
   await picker.getByRole('button', { name: 'موافق' }).click();
   const [y, m, d] = start.split('-').map(Number);
-  await expect.poll(() => page.getByTestId('plan-start-date').textContent()).toBe(`${y}/${m}/${d}`);
+  // Isolated left to right, as every date the app shows.
+  await expect
+    .poll(() => page.getByTestId('plan-start-date').textContent())
+    .toBe(`\u2066${y}/${m}/${d}\u2069`);
 
   await page.getByTestId('plan-create').click();
   await page.getByTestId('actual-exams-screen').waitFor();
@@ -86,6 +89,7 @@ test('plans: the seeded list and details, a created plan in the list and in the 
       schedule_type: 'every_two_days',
       start_date: start,
       subject_ids: [101, 103],
+      client_request_uuid: expect.stringMatching(/^[0-9a-f-]{36}$/) as string,
     },
   ]);
   const sent = h.requestLog({ path: CREATE })[0]!;

@@ -141,6 +141,38 @@ async function answerAll(page: Page, screenshot?: (name: string) => Promise<unkn
   }
 }
 
+test('a screen reader hears each math figure in words, and the options by their spoken text', async ({
+  page,
+}) => {
+  await openQuiz(page);
+  const heard: string[] = [];
+  for (let n = 1; n <= QUIZ.questions.length; n += 1) {
+    const snapshot = await page.getByTestId('question-card').ariaSnapshot();
+    heard.push(snapshot);
+    if (snapshot.includes('ناتج')) {
+      // Each option is one radio named in words, digits as the mathematics quiz draws them.
+      expect(await page.getByRole('radio', { name: 'ثلاثة أرباع ٣ على ٤' }).count()).toBe(1);
+      expect(await page.getByRole('radio', { name: 'نصف ١ على ٢' }).count()).toBe(1);
+    }
+    const progress = page.getByRole('progressbar', { name: 'التقدم' });
+    expect(await progress.getAttribute('aria-valuetext')).toBe(`${(n / QUIZ.questions.length) * 100}%`);
+    await page.getByRole('radio').first().click();
+    if (n < QUIZ.questions.length) await page.getByRole('button', { name: 'التالي' }).click();
+    await expect
+      .poll(() => page.getByText(`السؤال ${n + 1} من`).count())
+      .toBe(n < QUIZ.questions.length ? 1 : 0);
+  }
+  const all = heard.join('\n');
+  expect(all).toContain('الجذر الجذر التربيعي لـ ٨١ يساوي ٩');
+  expect(all).toContain('ناتج ١ على ٢ + ١ على ٤ هو');
+  expect(all).toContain('مضروب ٥ مضروب يساوي ١٠٠');
+  // The words for the reader take no room: a box of 1 by 1 px, clipped.
+  const spoken = page.getByTestId('math-spoken').first();
+  expect(
+    await spoken.evaluate((el) => [el.getBoundingClientRect().width, el.getBoundingClientRect().height]),
+  ).toEqual([1, 1]);
+});
+
 test('a short quiz is answered, saved on the server and shows its result and review', async ({ page, h }) => {
   await openQuiz(page);
   await expect.poll(() => page.getByRole('heading', { name: 'الاختبار' }).count()).toBe(1);
@@ -152,11 +184,11 @@ test('a short quiz is answered, saved on the server and shows its result and rev
   expect(await page.getByTestId('lesson-correct').count()).toBeGreaterThan(0);
   expect(await page.getByRole('heading', { name: 'نتيجة الاختبار' }).count()).toBe(1);
   expect(await page.getByTestId('sync-badge').textContent()).toBe('تم حفظ النتيجة بنجاح');
-  // 1 + 2 + 1 of 6 marks: 66.67 %
-  expect(await page.getByTestId('result-percentage').textContent()).toBe('67%');
+  // 1 + 2 + 1 of 6 marks: 66.67 %, in the Arabic-Indic digits of a mathematics quiz like its questions.
+  expect(await page.getByTestId('result-percentage').textContent()).toBe('٦٧%');
   expect(await page.getByTestId('result-band').textContent()).toBe('أداء متوسط');
   // Every score reads right to left: the earned marks stand right of the total.
-  expect(await page.getByTestId('result-score').textContent()).toBe('4 / 6');
+  expect(await page.getByTestId('result-score').textContent()).toBe('٤ / ٦');
   const [earnedLeft, totalLeft] = await page.getByTestId('result-score').evaluate((el) => {
     const text = el.firstChild!;
     const at = (i: number) => {
@@ -290,6 +322,24 @@ test('a quiz stored offline shows in the analytics built on the device, then the
     expect.stringContaining('الأسس'),
   ]);
   await h.screenshot('analytics-subject-details');
+  // The attempt's date and time keep their order inside the Arabic line: the year on the left, the time right of it.
+  const dateLine = page
+    .getByTestId('subject-exam')
+    .first()
+    .getByText(/^التاريخ: /);
+  const [yearLeft, timeLeft] = await dateLine.evaluate((el) => {
+    const text = el.firstChild!;
+    const content = text.textContent!;
+    const leftOf = (needle: RegExp) => {
+      const at = content.search(needle);
+      const range = document.createRange();
+      range.setStart(text, at);
+      range.setEnd(text, at + 1);
+      return range.getBoundingClientRect().left;
+    };
+    return [leftOf(/\d{4}-/), leftOf(/\d{2}:\d{2}/)];
+  });
+  expect(yearLeft).toBeLessThan(timeLeft);
   await page.getByRole('button', { name: 'رجوع' }).last().click();
   await page.getByTestId('subject-analytics-details').waitFor({ state: 'detached' });
 
@@ -304,4 +354,34 @@ test('a quiz stored offline shows in the analytics built on the device, then the
   expect(h.requestLog({ path: '/api/sync_offline_attempt.php' })).toHaveLength(1);
   await h.screenshot('analytics-server');
   expect(h.pageErrors).toEqual([]);
+});
+
+test('on a 360×640 phone the first two options show above the bottom bar, and every one scrolls there', async ({
+  page,
+  h,
+}) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await page.goto(pageUrl);
+  await page.waitForFunction(() => typeof window.openQuiz === 'function', null, { timeout: 60_000 });
+  // One question of four options, with a fraction in its text.
+  await page.evaluate((args) => window.openQuiz?.(args), { ...QUIZ, questions: [QUIZ.questions[1]!] });
+  await page.getByTestId('question-card').waitFor({ timeout: 30_000 });
+  const options = page.getByRole('radio');
+  expect(await options.count()).toBe(4);
+  const bar = await boxOf(page.getByRole('button', { name: 'السابق' }));
+  const barTop = bar.y - 8;
+  const shown = [];
+  for (const option of (await options.all()).slice(0, 2)) shown.push(await boxOf(option));
+  for (const box of shown) {
+    expect(box.y).toBeGreaterThan(0);
+    expect(box.y + box.height).toBeLessThanOrEqual(barTop);
+  }
+  for (const option of await options.all()) {
+    await option.scrollIntoViewIfNeeded();
+    const box = await boxOf(option);
+    expect(box.y + box.height).toBeLessThanOrEqual(barTop);
+    expect(overlaps(box, bar)).toBe(false);
+  }
+  await options.first().scrollIntoViewIfNeeded();
+  await h.screenshot('quiz-360');
 });

@@ -85,7 +85,8 @@ test('settings opens the offline content, which deletes a downloaded subject for
   await card.waitFor({ timeout: 10000 });
   await expect.poll(() => card.textContent()).toContain('الرياضيات');
   expect(await card.textContent()).toContain(`${count} سؤال • `);
-  expect(await card.textContent()).toMatch(/تاريخ التحميل: \d{2}\/\d{2}\/\d{4} - \d{2}:\d{2}/);
+  // The date is isolated left to right inside the Arabic line.
+  expect(await card.textContent()).toMatch(/تاريخ التحميل: \u2066\d{2}\/\d{2}\/\d{4} - \d{2}:\d{2}\u2069/);
   expect(await page.getByTestId('figure-مواد').textContent()).toBe('1');
   expect(await page.getByTestId('figure-أسئلة').textContent()).toBe(String(count));
   await h.screenshot('offline_content');

@@ -1,5 +1,6 @@
 #!/usr/bin/env node
-// Every check and test: type check, lint, unused exports and files, unit and component tests, then the browser tests.
+// Every check and test: type check, lint, unused exports and files, import cycles, unit and component tests,
+// then the browser tests.
 // Ends with one line "N passed, N failed" over all runners and a non-zero exit on any failure.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs';
@@ -53,6 +54,16 @@ function vitest(label, config, out) {
 check('type check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 check('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 check('unused code', 'npx', ['knip', '--no-progress']);
+// Layers point one way, so no module of src may lead back to itself (dynamic imports count).
+check('import cycles', 'npx', [
+  'dpdm',
+  '--no-warning',
+  '--no-tree',
+  '--transform',
+  '--exit-code',
+  'circular:1',
+  'src/**/*.{ts,tsx}',
+]);
 check('format', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']);
 vitest('unit and component tests', 'vitest.config.ts', join(tmp, 'unit.json'));
 

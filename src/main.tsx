@@ -2,7 +2,7 @@
 // at once, and the rest of the app's code (a long task to evaluate on a slow phone) runs after the
 // splash drawn by index.html has been painted.
 import '@/app/open_database_early';
-import '@/app/fonts';
+import '@/ui/fonts';
 import { afterNextFrame } from '@/shared/after_next_frame';
 
 afterNextFrame(() => {

@@ -15,6 +15,6 @@ interface ImportMetaEnv {
   readonly VITE_SUPPORT_EMAIL?: string;
   readonly VITE_WHATSAPP_NUMBER?: string;
   readonly VITE_BUILD_NUMBER?: string;
-  /** "true" when the Android build found android/app/google-services.json (scripts/android_sync.mjs). */
+  /** "true" when the Android build found android/app/google-services.json (scripts/android_sync.ts). */
   readonly VITE_FIREBASE_CONFIGURED?: string;
 }

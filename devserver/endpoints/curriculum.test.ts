@@ -5,7 +5,7 @@ import { OfflineApiService } from '@/core/offline/offline_api_service';
 import { OfflineDatabaseService } from '@/core/offline/offline_database_service';
 import { OfflineDownloadService } from '@/core/offline/offline_download_service';
 import { OfflineRepository } from '@/core/offline/offline_repository';
-import { SubjectApiService } from '@/features/subjects/data/subject_api_service';
+import { SubjectApiService } from '@/core/curriculum/subject_api_service';
 import { QuestionType } from '@/core/curriculum/subject_models';
 import { createFetchHttp } from '@/platform/http';
 import { installPlatform, resetPlatform } from '@/platform/registry';

@@ -2,8 +2,8 @@
 // The exam-plan client against the stand-in's plan endpoints, end to end.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { settings } from '@/config/settings';
-import { ExamPlanApiService } from '@/features/exams/data/exam_plan_api_service';
-import { ExamPlanModel, type ExamPlanItemModel } from '@/features/exams/data/exam_plan_models';
+import { ExamPlanApiService } from '@/core/exam_plans/exam_plan_api_service';
+import { ExamPlanModel, type ExamPlanItemModel } from '@/core/exam_plans/exam_plan_models';
 import { startStandIn, type StandIn } from '../server.ts';
 import { dayFromToday } from '../state.ts';
 import { jsonPost } from '../test_requests.ts';
@@ -92,6 +92,7 @@ describe('creating a plan', () => {
     expect((setup.subjects as { id: number }[]).map((x) => x.id)).toEqual([101, 102, 103]);
 
     await ExamPlanApiService.createPlan({
+      clientRequestUuid: 'req-1',
       scheduleType: 'every_two_days',
       startDate: dayFromToday(0),
       subjectIds: [103, 101],
@@ -106,6 +107,22 @@ describe('creating a plan', () => {
     ]);
   });
 
+  it('holds one plan per request id and answers a repeat with the first plan', async () => {
+    const args = {
+      scheduleType: 'daily' as const,
+      startDate: dayFromToday(0),
+      subjectIds: [101],
+      title: 'خطة مرة',
+      userId: DEMO,
+    };
+    await ExamPlanApiService.createPlan({ ...args, clientRequestUuid: 'same' });
+    await ExamPlanApiService.createPlan({ ...args, clientRequestUuid: 'same', title: 'خطة ثانية' });
+    const titles = () => s.state.examPlans.filter((p) => p.student_id === DEMO).map((p) => p.title);
+    expect(titles().filter((t) => t.startsWith('خطة مرة') || t === 'خطة ثانية')).toEqual(['خطة مرة']);
+    await ExamPlanApiService.createPlan({ ...args, clientRequestUuid: 'other' });
+    expect(titles().filter((t) => t === 'خطة مرة')).toHaveLength(2);
+  });
+
   it.each([
     ['no title', { title: ' ' }, 'اسم الخطة مطلوب'],
     ['a start before today', { startDate: dayFromToday(-1) }, 'لا يمكن أن يبدأ الخطة قبل اليوم'],
@@ -113,6 +130,7 @@ describe('creating a plan', () => {
     ['a subject of another grade', { subjectIds: [999] }, 'مادة غير مرتبطة بصف الطالب'],
   ])('refuses %s', async (_name, over, message) => {
     const args = {
+      clientRequestUuid: 'req-2',
       scheduleType: 'daily' as const,
       startDate: dayFromToday(0),
       subjectIds: [101],

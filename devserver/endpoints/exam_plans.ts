@@ -1,5 +1,6 @@
 // Exam plans: the student's plans with their scheduled subject exams, one plan's details, the
-// creation setup (the grade's subjects), the daily notification check, creation, and the start
+// creation setup (the grade's subjects), the daily notification check, creation (one plan per
+// `client_request_uuid`), and the start
 // and submission of a plan exam. Plans live in state.examPlans (seeded from fixtures/exam_plans.json,
 // dated from the day of the reset); started exams in state.planExamAttempts.
 import { badRequest, intOf, json, jsonObject, type Reply, type StandInRequest } from '../http.ts';
@@ -142,6 +143,13 @@ function createPlan(req: StandInRequest, { state }: EndpointContext): Reply {
   const userId = intOf(body.user_id);
   const student = studentOf(state, userId);
   if (!student) return refuse('معرف الطالب غير صحيح');
+  const requestUuid = typeof body.client_request_uuid === 'string' ? body.client_request_uuid.trim() : '';
+  // The same request again (its reply was lost): the plan it made, never a second one.
+  const made =
+    requestUuid === ''
+      ? undefined
+      : plansOf(state, student.id).find((p) => p.client_request_uuid === requestUuid);
+  if (made) return created(state, made);
   const title = typeof body.title === 'string' ? body.title.trim() : '';
   if (title === '') return refuse('اسم الخطة مطلوب');
   const scheduleType = body.schedule_type;
@@ -165,6 +173,7 @@ function createPlan(req: StandInRequest, { state }: EndpointContext): Reply {
     progress_percentage: 0,
     created_at: serverTime(),
     items: [],
+    ...(requestUuid !== '' ? { client_request_uuid: requestUuid } : {}),
   };
   plan.items = (ids as number[]).map((subjectId, index) =>
     newPlanItem(state.curriculum, {
@@ -175,8 +184,11 @@ function createPlan(req: StandInRequest, { state }: EndpointContext): Reply {
     }),
   );
   state.examPlans.push(plan);
-  return json({ status: 'success', message: 'تم إنشاء الخطة بنجاح', plan_id: num(state, plan.id) });
+  return created(state, plan);
 }
+
+const created = (state: StandInState, plan: ExamPlan) =>
+  json({ status: 'success', message: 'تم إنشاء الخطة بنجاح', plan_id: num(state, plan.id) });
 
 function findItem(state: StandInState, userId: number | undefined, itemId: number | undefined) {
   for (const plan of state.examPlans) {

@@ -2,7 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useFakePlatform } from '@/platform/registry';
 import { createScreenViewObserver, MyApp } from './app';
-import { createNavigator } from './navigator_model';
+import { createNavigator } from '@/ui/navigator_model';
 import { appRoutes } from './routes';
 import { FIRST_LOAD } from '@/test/first_load';
 

@@ -3,16 +3,16 @@ import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { platform } from '@/platform/registry';
-import { SnackBarHost } from './messenger';
-import { navigatorKey, type AppNavigator, type NavigatorObserver } from './navigator_model';
-import { NavigatorStack } from './navigator_view';
+import { SnackBarHost } from '@/ui/messenger';
+import { navigatorKey, type AppNavigator, type NavigatorObserver } from '@/ui/navigator_model';
+import { NavigatorStack } from '@/ui/navigator_view';
 import { FIRST_ROUTE, registerAppRoutes } from './routes';
-import { baseStylesCache, rtlCache, theme } from './theme';
+import { baseStylesCache, rtlCache, theme } from '@/ui/theme';
 
 const APP_TITLE = 'فانتوريا';
 
 /**
- * Reports a screen view for each named page that becomes the top. A failing report is written to the
+ * Reports a screen view for each page with a screen name that becomes the top. A failing report is written to the
  * console and otherwise ignored.
  */
 export function createScreenViewObserver(
@@ -20,9 +20,9 @@ export function createScreenViewObserver(
 ): NavigatorObserver {
   return {
     didShowPage(route) {
-      if (route.name === undefined) return;
+      if (route.screenName === undefined) return;
       try {
-        const pending = report(route.name);
+        const pending = report(route.screenName);
         if (pending) pending.catch((error: unknown) => console.error('SCREEN VIEW ERROR: ', error));
       } catch (error) {
         console.error('SCREEN VIEW ERROR: ', error);
@@ -33,7 +33,7 @@ export function createScreenViewObserver(
 
 registerAppRoutes(navigatorKey);
 
-/** Screen views for usage analytics, one for each named page that becomes the top. */
+/** Screen views for usage analytics, one for each page with a screen name that becomes the top. */
 const analyticsObserver = createScreenViewObserver((name) => platform().analytics.logScreenView(name));
 navigatorKey.addObserver(analyticsObserver);
 
@@ -50,8 +50,9 @@ export function MyApp({ navigator = navigatorKey }: { navigator?: AppNavigator }
         <CacheProvider value={baseStylesCache}>
           <CssBaseline />
         </CacheProvider>
-        <NavigatorStack navigator={navigator} initialRoute={FIRST_ROUTE} />
-        <SnackBarHost />
+        <NavigatorStack navigator={navigator} initialRoute={FIRST_ROUTE}>
+          <SnackBarHost />
+        </NavigatorStack>
       </ThemeProvider>
     </CacheProvider>
   );

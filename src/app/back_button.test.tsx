@@ -2,9 +2,9 @@ import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { FakeBackButton } from '@/platform/back_button';
 import { wireBackButton } from './back_button';
-import { createNavigator } from './navigator_model';
-import { PopScope } from './navigator_hooks';
-import { NavigatorStack } from './navigator_view';
+import { createNavigator } from '@/ui/navigator_model';
+import { PopScope } from '@/ui/navigator_hooks';
+import { NavigatorStack } from '@/ui/navigator_view';
 
 async function press(button: FakeBackButton) {
   await act(async () => {

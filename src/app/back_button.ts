@@ -1,4 +1,4 @@
-import { navigatorKey, type AppNavigator } from './navigator_model';
+import { navigatorKey, type AppNavigator } from '@/ui/navigator_model';
 
 /** What the navigator needs of the platform's back button. */
 export interface BackButtonSource {

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { loadBoldFaces } from './fonts';
-import { lazyScreen } from './navigator_hooks';
-import { preloadOverlayCode } from './overlay_code';
-import { drawForPractice } from './practice_drawing';
+import { loadBoldFaces } from '@/ui/fonts';
+import { lazyScreen } from '@/ui/navigator_hooks';
+import { preloadOverlayCode } from '@/ui/overlay_code';
+import { drawForPractice } from '@/ui/practice_drawing';
 
 const loadLoginCode = () => import('@/features/auth/login_screen');
 const LoginScreen = lazyScreen(loadLoginCode, 'LoginScreen');

@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { navigatorKey } from './navigator_model';
-import { NavigatorStack } from './navigator_view';
+import { navigatorKey } from '@/ui/navigator_model';
+import { NavigatorStack } from '@/ui/navigator_view';
 import { installNotificationClickRoutes } from './notification_click_routes';
 import { OfflineAnalyticsService } from '@/core/offline/offline_analytics_service';
 import { setForceUpdateShown } from '@/core/services/force_update_state';

@@ -2,8 +2,8 @@
 // the two routes it may open.
 import { createElement } from 'react';
 import { setNotificationClickRoutes } from '@/core/services/push_notification_service';
-import { navigatorKey } from './navigator_model';
-import { lazyScreen } from './navigator_hooks';
+import { navigatorKey } from '@/ui/navigator_model';
+import { lazyScreen } from '@/ui/navigator_hooks';
 
 // Loaded on first use: the start-up bundle carries the push layer but not the list screen.
 const NotificationsScreen = lazyScreen(

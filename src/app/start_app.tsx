@@ -3,9 +3,11 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from '@/app/app';
 import { wireBackButton } from '@/app/back_button';
-import { navigatorKey } from '@/app/navigator_model';
+import { navigatorKey } from '@/ui/navigator_model';
 import { FIRST_ROUTE } from '@/app/routes';
 import { recordFatal, startNotificationOpening, startPlatformServices, trackAppStart } from '@/app/start_up';
+import { InteractiveMaterialsOfflineStore } from '@/core/offline/interactive_materials_offline_store';
+import { materialDownloads } from '@/features/interactive_subjects/data/material_download_state';
 import { platform } from '@/platform/registry';
 
 /** The start-up sequence: platform services, the start event, then the app. */
@@ -31,6 +33,10 @@ export async function startApp(): Promise<void> {
     );
   }
   startNotificationOpening();
+  // Image files of downloads that were killed half way, which no stored material names.
+  void InteractiveMaterialsOfflineStore.instance.removeUnnamedFilesOfAll((id) =>
+    materialDownloads.isBusy(id),
+  );
   // Browser tests set this flag before the app's code runs; the app itself never does.
   if ((globalThis as { __VANTORIA_TEST_HOOKS__?: unknown }).__VANTORIA_TEST_HOOKS__ === true) {
     void import('@/app/test_hooks').then((m) => m.installTestHooks());

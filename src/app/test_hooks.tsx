@@ -5,8 +5,8 @@ import type { ReactNode } from 'react';
 import { OfflineDownloadService } from '@/core/offline/offline_download_service';
 import { OfflineExamStore } from '@/core/offline/offline_exam_store';
 import type { JsonMap } from '@/core/curriculum/subject_models';
-import { navigatorKey } from './navigator_model';
-import { lazyScreen } from './navigator_hooks';
+import { navigatorKey } from '@/ui/navigator_model';
+import { lazyScreen } from '@/ui/navigator_hooks';
 
 // Screens a test may open directly, with the code of the screens they open in turn, so that a
 // test can load it all before it takes the network away (on the device the code is local).

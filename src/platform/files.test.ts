@@ -48,6 +48,12 @@ describe('fake files', () => {
     await files.writeBytes(`${folder}/page_1.jpg`, new Uint8Array([3]));
     expect(await files.readBytes(`${folder}/page_1.jpg`)).toEqual(new Uint8Array([3]));
     expect(await files.exists('documents/interactive_materials')).toBe(true);
+    await files.makeDirectories(`${folder}/inner`);
+    expect(await files.listDirectory(folder)).toEqual([
+      { name: 'inner', isDirectory: true },
+      { name: 'page_1.jpg', isDirectory: false },
+    ]);
+    expect(await files.listDirectory('documents/none')).toEqual([]);
 
     await files.deleteDirectory('documents/interactive_materials');
     expect(await files.exists(`${folder}/page_1.jpg`)).toBe(false);

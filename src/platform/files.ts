@@ -19,8 +19,15 @@ export interface FilesPort {
   deleteFile(path: string): Promise<void>;
   /** Deletes the folder with everything in it. */
   deleteDirectory(path: string): Promise<void>;
+  /** What lies directly in the folder; none for a missing folder. */
+  listDirectory(path: string): Promise<DirectoryEntry[]>;
   /** An address an <img> can show the stored image from. */
   displayUrl(path: string): Promise<string>;
+}
+
+export interface DirectoryEntry {
+  readonly name: string;
+  readonly isDirectory: boolean;
 }
 
 const DOCUMENTS_ROOT = 'documents';
@@ -123,6 +130,11 @@ export function createCapacitorFiles(): FilesPort {
     deleteDirectory: async (path) => {
       await Filesystem.rmdir({ ...where(path), recursive: true });
     },
+    listDirectory: async (path) => {
+      if (!(await api.exists(path))) return [];
+      const { files } = await Filesystem.readdir(where(path));
+      return files.map((f) => ({ name: f.name, isDirectory: f.type === 'directory' }));
+    },
     displayUrl: async (path) => {
       if (Capacitor.isNativePlatform()) {
         const { uri } = await Filesystem.getUri(where(path));
@@ -197,6 +209,26 @@ export class FakeFiles implements FilesPort {
     const inside = (p: string): boolean => p === path || p.startsWith(`${path}/`);
     for (const p of [...this.files.keys()]) if (inside(p)) this.files.delete(p);
     for (const d of [...this.directories]) if (inside(d)) this.directories.delete(d);
+  }
+
+  async listDirectory(path: string): Promise<DirectoryEntry[]> {
+    await this.control.record('listDirectory', [path]);
+    checkPath(path);
+    const direct = (p: string): string | undefined => {
+      if (!p.startsWith(`${path}/`)) return undefined;
+      const rest = p.slice(path.length + 1);
+      return rest.includes('/') ? undefined : rest;
+    };
+    const entries: DirectoryEntry[] = [];
+    for (const d of this.directories) {
+      const name = direct(d);
+      if (name !== undefined) entries.push({ name, isDirectory: true });
+    }
+    for (const f of this.files.keys()) {
+      const name = direct(f);
+      if (name !== undefined) entries.push({ name, isDirectory: false });
+    }
+    return entries.sort((a, b) => a.name.localeCompare(b.name));
   }
 
   async displayUrl(path: string): Promise<string> {

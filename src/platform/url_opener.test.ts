@@ -13,6 +13,12 @@ const refused = [
   'file:///data/data/app/databases/vantoria_offline.db',
   'blob:https://example.com/1234',
   'vbscript:msgbox',
+  'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end',
+  'content://com.android.contacts/contacts',
+  'chrome://settings',
+  'about:blank',
+  'tel:+201000000000',
+  'ftp://example.com/file',
   'not a link',
   '',
 ];
@@ -23,6 +29,8 @@ const accepted = [
   'mailto:support@vantoria.app?subject=%D8%AD%D8%B0%D9%81&body=a+b',
   'https://wa.me/201000000000',
   'https://play.google.com/store/apps/details?id=app.vantoria.student',
+  'market://details?id=app.vantoria.student',
+  'whatsapp://send?phone=201000000000',
 ];
 
 describe('URL opener', () => {

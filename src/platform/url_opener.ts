@@ -9,8 +9,10 @@ export interface UrlOpenerPort {
   openExternal(url: string): Promise<boolean>;
 }
 
-// Schemes that would run code or show local data inside the app.
-const REFUSED_SCHEMES = new Set(['javascript:', 'data:', 'file:', 'blob:', 'vbscript:']);
+// Only the schemes the app's own links use: web pages, the store page, e-mail and WhatsApp. Any
+// other one (intent:, content:, file:, chrome:, about:, javascript: …) could start another app's
+// screen or show the phone's own files, so it is refused.
+const ALLOWED_SCHEMES = new Set(['https:', 'http:', 'market:', 'mailto:', 'whatsapp:']);
 
 /** The parsed link when it may be handed to an outside application, else null. */
 export function externalUrl(text: string): URL | null {
@@ -20,7 +22,7 @@ export function externalUrl(text: string): URL | null {
   } catch {
     return null;
   }
-  if (REFUSED_SCHEMES.has(url.protocol)) return null;
+  if (!ALLOWED_SCHEMES.has(url.protocol)) return null;
   return url;
 }
 

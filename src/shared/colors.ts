@@ -108,6 +108,8 @@ export const colors = {
   notificationPicture: '#F8F9FC',
   notificationPictureFailed: '#F4F6FA',
 
+  /** Settings: background of its short messages. */
+  settingsMessage: '#1A3056',
   /** Settings: a tile's icon square (light blue; gold-tinted for offline mode, red-tinted for deletion, logout). */
   tileIcon: '#EAF2FA',
   tileIconOffline: '#F4EFE6',

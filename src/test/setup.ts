@@ -1,7 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
 import { afterEach, beforeAll } from 'vitest';
-import { preloadOverlayCode } from '@/app/overlay_code';
+import { preloadOverlayCode } from '@/ui/overlay_code';
 import { resetPlatform } from '@/platform/registry';
 
 // The app fetches the messages' and dialogs' code while its splash holds; tests draw them at once.

@@ -11,3 +11,8 @@ export function newClientAttemptUuid(): string {
   const hex = [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
+
+/** The id of one plan creation, kept for the retries of the same form: the same kind of random UUID. */
+export function newClientRequestUuid(): string {
+  return newClientAttemptUuid();
+}

@@ -6,7 +6,7 @@ import { platform } from '@/platform/registry';
 import { stringValue, type ValueMap } from '@/shared/value_readers';
 import { materialInt, parseMaterialInt } from './interactive_subject_material';
 
-const MATERIALS_FOLDER = 'interactive_materials';
+export const MATERIALS_FOLDER = 'interactive_materials';
 
 /** Keys of a page entry that may hold its image address, in the order they are tried. */
 export const PAGE_IMAGE_URL_KEYS = ['image_url', 'page_image_url', 'file_url', 'image', 'url'] as const;

@@ -86,7 +86,8 @@ describe('reads', () => {
     for (const [id, title] of [
       [1, 'beta'],
       [2, 'Alpha'],
-      [3, 'gamma'],
+      // Upper case sorts before every lower-case letter by code: only a case-blind order puts it last.
+      [3, 'Gamma'],
     ] as const) {
       await store.saveMaterialPackage(null, material({ id, title }), [page(id * 10, 1)]);
     }
@@ -95,7 +96,7 @@ describe('reads', () => {
     expect(listed.map((m) => [m.id, m.title])).toEqual([
       [2, 'Alpha'],
       [1, 'beta'],
-      [3, 'gamma'],
+      [3, 'Gamma'],
     ]);
     expect(listed[0]).toBeInstanceOf(InteractiveSubjectMaterial);
   });

@@ -1,6 +1,7 @@
 // Downloaded study materials in the shared offline database: one row per material and one per
 // page, the pages' images under "interactive_materials/<id>" in the documents directory. A
 // material counts as downloaded while at least one of its page rows exists.
+import { joinPath } from '@/platform/files';
 import { platform } from '@/platform/registry';
 import type { SqlExecutor, SqliteDatabase, SqlValue } from '@/platform/sqlite';
 import { stringValue, type ValueMap } from '@/shared/value_readers';
@@ -9,6 +10,7 @@ import {
   isInsideFolder,
   madeUpPageId,
   materialFolder,
+  MATERIALS_FOLDER,
   materialPageId,
   PAGE_IMAGE_URL_KEYS,
   pageNumberOf,
@@ -331,17 +333,68 @@ export class InteractiveMaterialsOfflineStore {
     return { id: undefined, keptImagePath: '' };
   }
 
+  /** The image files the stored rows of the material name (its cover and its pages). */
+  async storedFilePaths(materialId: number): Promise<Set<string>> {
+    const db = await this._database();
+    return new Set(await namedPaths(db, materialId));
+  }
+
+  /**
+   * Removes the files in the material's folder that no stored row names (left by a download that
+   * failed or was killed), and the folder itself once nothing of the material is stored. Never
+   * raises: a file that cannot go stays for the next time.
+   */
+  async removeUnnamedFiles(materialId: number, isBusy: () => boolean = () => false): Promise<void> {
+    try {
+      const files = platform().files;
+      const folder = await materialFolder(materialId);
+      const entries = await files.listDirectory(folder);
+      if (entries.length === 0 && !(await files.exists(folder))) return;
+      const db = await this._database();
+      const named = new Set(await namedPaths(db, materialId));
+      const [row] = await db.query<{ id: unknown }>(`SELECT id FROM ${MATERIALS} WHERE id = ? LIMIT 1`, [
+        materialId,
+      ]);
+      let left = 0;
+      for (const entry of entries) {
+        const path = joinPath(folder, entry.name);
+        if (entry.isDirectory || named.has(path) || isBusy()) {
+          left += 1;
+          continue;
+        }
+        try {
+          await files.deleteFile(path);
+        } catch {
+          left += 1;
+        }
+      }
+      if (left === 0 && !row && named.size === 0 && !isBusy()) await files.deleteDirectory(folder);
+    } catch (error) {
+      console.warn(`material files of ${materialId} not tidied`, error);
+    }
+  }
+
+  /** `removeUnnamedFiles` for every material folder on the device, at start-up. */
+  async removeUnnamedFilesOfAll(isBusy: (materialId: number) => boolean = () => false): Promise<void> {
+    let entries;
+    try {
+      const files = platform().files;
+      entries = await files.listDirectory(joinPath(await files.documentsDirectory(), MATERIALS_FOLDER));
+    } catch (error) {
+      console.warn('material folders not listed', error);
+      return;
+    }
+    for (const entry of entries) {
+      if (!entry.isDirectory || !/^[1-9]\d*$/.test(entry.name)) continue;
+      const id = Number(entry.name);
+      if (!isBusy(id)) await this.removeUnnamedFiles(id, () => isBusy(id));
+    }
+  }
+
   /** Deletes the material's rows in one transaction, then its image files (file errors ignored). */
   async deleteMaterial(materialId: number): Promise<void> {
     const db = await this._database();
-    const [material] = await db.query<{ cover_local_path: unknown }>(
-      `SELECT cover_local_path FROM ${MATERIALS} WHERE id = ? LIMIT 1`,
-      [materialId],
-    );
-    const pages = await db.query<{ image_local_path: unknown }>(
-      `SELECT image_local_path FROM ${PAGES} WHERE material_id = ?`,
-      [materialId],
-    );
+    const paths = await namedPaths(db, materialId);
     await db.transaction(async (tx) => {
       await tx.run(`DELETE FROM ${PAGES} WHERE material_id = ?`, [materialId]);
       await tx.run(`DELETE FROM ${MATERIALS} WHERE id = ?`, [materialId]);
@@ -353,10 +406,6 @@ export class InteractiveMaterialsOfflineStore {
     } catch {
       return;
     }
-    const paths = [material?.cover_local_path, ...pages.map((p) => p.image_local_path)]
-      .filter((p) => p !== null && p !== undefined)
-      .map((p) => stringValue(p))
-      .filter((p) => p !== '');
     for (const path of paths) {
       // Only files of this material's own folder: a stored path elsewhere is left alone.
       if (!isInsideFolder(path, folder)) continue;
@@ -372,6 +421,22 @@ export class InteractiveMaterialsOfflineStore {
       // a folder that cannot go stays on the device without rows
     }
   }
+}
+
+/** The cover and page image paths the material's stored rows name. */
+async function namedPaths(db: SqlExecutor, materialId: number): Promise<string[]> {
+  const [material] = await db.query<{ cover_local_path: unknown }>(
+    `SELECT cover_local_path FROM ${MATERIALS} WHERE id = ? LIMIT 1`,
+    [materialId],
+  );
+  const pages = await db.query<{ image_local_path: unknown }>(
+    `SELECT image_local_path FROM ${PAGES} WHERE material_id = ?`,
+    [materialId],
+  );
+  return [material?.cover_local_path, ...pages.map((p) => p.image_local_path)]
+    .filter((p) => p !== null && p !== undefined)
+    .map((p) => stringValue(p))
+    .filter((p) => p !== '');
 }
 
 /** The shared statements first (each failure ignored), then the store's own tables, columns, indexes. */

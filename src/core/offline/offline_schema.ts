@@ -218,6 +218,25 @@ export const ANALYTICS_CACHE_TABLE_SQL = `CREATE TABLE IF NOT EXISTS offline_ana
     updated_at TEXT NOT NULL
   )`;
 
+/**
+ * A timed plan exam under way, one row per student and plan item, so that a reload or a killed
+ * app resumes it with its answers and its clock. Not a base table: the progress store makes sure
+ * of it before each use. `started_at_ms` is the wall-clock start, `remaining_seconds` what the
+ * clock showed at the last write (a clock set back gives no time back).
+ */
+export const ACTUAL_EXAM_PROGRESS_TABLE_SQL = `CREATE TABLE IF NOT EXISTS actual_exam_progress (
+    user_id INTEGER NOT NULL,
+    plan_item_id INTEGER NOT NULL,
+    attempt_id INTEGER NOT NULL,
+    question_ids_json TEXT NOT NULL DEFAULT '[]',
+    answers_json TEXT NOT NULL DEFAULT '{}',
+    started_at_ms INTEGER NOT NULL,
+    duration_minutes INTEGER NOT NULL,
+    remaining_seconds INTEGER NOT NULL,
+    updated_at TEXT,
+    PRIMARY KEY (user_id, plan_item_id)
+  )`;
+
 const INDEXES: readonly (readonly [string, string, string])[] = [
   ['idx_offline_books_subject', 'offline_books', 'subject_id'],
   ['idx_offline_units_subject', 'offline_units', 'subject_id'],

@@ -7,9 +7,10 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
-import { colors } from '@/app/colors';
+import { colors } from '@/shared/colors';
 import { doubleValue, intValue, stringValue } from '@/shared/value_readers';
 import { tryParseDateTime } from '@/platform/date_time';
+import { progressBarProps } from '@/shared/progress_bar_props';
 
 /** A count shown on the analytics screen: a whole number's text, else 0 (so "3.0" reads as 0). */
 export function countValue(value: unknown): number {
@@ -68,11 +69,14 @@ export function formatDate(text: string): string {
 }
 
 export function PerformanceBar({
+  label,
   percentage,
   color,
   track = colors.barTrack,
   testId,
 }: {
+  /** What the bar measures, as a screen reader names it. */
+  label: string;
   percentage: number;
   color: string;
   track?: string;
@@ -81,7 +85,7 @@ export function PerformanceBar({
   return (
     <LinearProgress
       variant="determinate"
-      value={barValue(percentage)}
+      {...progressBarProps(label, barValue(percentage))}
       data-testid={testId}
       data-color={color}
       sx={{

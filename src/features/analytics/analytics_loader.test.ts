@@ -7,7 +7,6 @@ import { useFakePlatform } from '@/platform/registry';
 import {
   ANALYTICS_TEXTS as T,
   AnalyticsLoader,
-  ONLINE_WAIT_MS,
   type AnalyticsSources,
   type AnalyticsViewState,
 } from './analytics_loader';
@@ -188,7 +187,7 @@ describe('a refresh', () => {
     const r = rig({ cache: CACHED, reply: () => new Promise((resolve) => (answer = resolve)) });
     const v = open(r);
     const run = v.loader.loadAnalytics({ forceOnline: true });
-    await clock.advance(ONLINE_WAIT_MS - 1);
+    await clock.advance(4_999);
     expect(v.last()?.infoMessage).toBe(T.cacheWhileRefreshing);
     await clock.advance(1);
     await run;
@@ -202,7 +201,7 @@ describe('a refresh', () => {
     const r = rig({ reply: () => Promise.resolve(SERVER_REPLY), upload: () => new Promise(() => undefined) });
     const v = open(r);
     const run = v.loader.loadAnalytics({ forceOnline: true });
-    await clock.advance(ONLINE_WAIT_MS - 1);
+    await clock.advance(4_999);
     expect(r.fetch).not.toHaveBeenCalled();
     await clock.advance(1);
     await run;

@@ -38,7 +38,7 @@ export const ANALYTICS_TEXTS = {
 } as const;
 
 /** How long a refresh waits for the upload, and then for the server's reply. */
-export const ONLINE_WAIT_MS = 5_000;
+const ONLINE_WAIT_MS = 5_000;
 
 export interface AnalyticsViewState extends AnalyticsData {
   /** The loading view stands instead of the content. */

@@ -1,12 +1,7 @@
-// Route names of the analytics screens (registered by the app's route table) and their arguments.
+// The argument of the subject details' route, as the app's route table reads it.
 import { isPlainObject } from '@/shared/value_readers';
 import type { AnalyticsRow } from './analytics_payload';
 import type { SubjectAnalyticsDetailsProps } from './subject_analytics_details_screen';
-
-export const ANALYTICS_ROUTES = {
-  analytics: '/analytics',
-  subjectDetails: '/subject-analytics-details',
-} as const;
 
 function rows(value: unknown): AnalyticsRow[] {
   return Array.isArray(value) ? value.filter((row) => isPlainObject(row)) : [];

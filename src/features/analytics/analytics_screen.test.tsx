@@ -1,19 +1,20 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { colors } from '@/app/colors';
-import { createNavigator } from '@/app/navigator_model';
-import { NavigatorStack } from '@/app/navigator_view';
+import { colors } from '@/shared/colors';
+import { createNavigator } from '@/ui/navigator_model';
+import { NavigatorStack } from '@/ui/navigator_view';
 import { appRoutes } from '@/app/routes';
 import type { AnalyticsCachePayload } from '@/core/offline/analytics_offline_store';
 import { OfflineDatabaseService } from '@/core/offline/offline_database_service';
 import { PushNotificationService } from '@/core/services/push_notification_service';
-import { NotificationBadgeController } from '@/features/app_shell/notification_badge_controller';
+import { NotificationBadgeController } from '@/ui/main_shell/notification_badge_controller';
 import { useFakePlatform, type FakePlatform } from '@/platform/registry';
 import { resetDatabasesForTests } from '@/platform/sqlite';
 import { FIRST_LOAD } from '@/test/first_load';
 import { FIXTURE_USER, storeFixtureAttempts } from '@/core/offline/analytics_attempts.fixture';
 import { ANALYTICS_TEXTS as T, appAnalyticsSources, type AnalyticsSources } from './analytics_loader';
 import { AnalyticsScreen } from './analytics_screen';
+import { shownDate } from '@/shared/shown_date';
 
 const ANALYTICS_PATH = '/api/get_my_analytics.php';
 
@@ -80,7 +81,9 @@ describe('the analytics screen', () => {
     expect(screen.getByTestId('analytics-local-pill')).toHaveTextContent('محلي');
     expect(infoBanner()).toHaveTextContent(T.localShown);
     expect(infoBanner().dataset.tone).toBe('warning');
-    expect(screen.getByTestId('analytics-updated').textContent).toBe('آخر تحديث: 2026-01-11  08:00');
+    expect(screen.getByTestId('analytics-updated').textContent).toBe(
+      `آخر تحديث: ${shownDate('2026-01-11  08:00')}`,
+    );
     const first = within(screen.getAllByTestId('analytics-subject-card')[0]!);
     expect(first.getByText('الصحيح: 10 من 15')).toBeInTheDocument();
     expect(first.getByText('66.7%')).toBeInTheDocument();
@@ -105,7 +108,10 @@ describe('the analytics screen', () => {
     expect(card.dataset.band).toBe(band);
     expect(within(card).getByText(text)).toBeInTheDocument();
     const bar = within(card).getByRole('progressbar');
-    expect(Number(bar.getAttribute('aria-valuenow'))).toBe(Math.min(100, Math.max(0, Number(percentage))));
+    const whole = Math.round(Math.min(100, Math.max(0, Number(percentage))));
+    expect(Number(bar.getAttribute('aria-valuenow'))).toBe(whole);
+    expect(bar).toHaveAccessibleName('أداء كيمياء');
+    expect(bar.getAttribute('aria-valuetext')).toBe(`${whole}%`);
   });
 
   it('reads a real count as 0, shows a time it cannot read unchanged, and the empty card without subjects', async () => {

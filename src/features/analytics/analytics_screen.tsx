@@ -1,4 +1,3 @@
-import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -10,12 +9,10 @@ import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
 import InsightsIcon from '@mui/icons-material/Insights';
 import MenuBookIcon from '@mui/icons-material/MenuBook';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import { colors } from '@/app/colors';
-import { useNavigator } from '@/app/navigator_hooks';
-import { useAlive } from '@/app/use_mounted';
+import { colors } from '@/shared/colors';
 import { stringValue } from '@/shared/value_readers';
-import { MainShell } from '@/features/app_shell/main_shell';
-import type { StudentScreenProps } from '@/features/app_shell/student_screen_props';
+import { MainShell } from '@/ui/main_shell/main_shell';
+import type { StudentScreenProps } from '@/ui/main_shell/student_screen_props';
 import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
 import {
   countValue,
@@ -26,16 +23,10 @@ import {
   PerformanceBar,
   SourceBanner,
 } from './analytics_display';
-import {
-  AnalyticsLoader,
-  appAnalyticsSources,
-  INITIAL_ANALYTICS_STATE,
-  type AnalyticsSources,
-  type AnalyticsViewState,
-} from './analytics_loader';
+import { appAnalyticsSources, type AnalyticsSources, type AnalyticsViewState } from './analytics_loader';
 import { hasAnyData, type AnalyticsRow } from './analytics_payload';
-import { ANALYTICS_ROUTES } from './analytics_routes';
-import type { SubjectAnalyticsDetailsProps } from './subject_analytics_details_screen';
+import { useAnalyticsData } from './data/use_analytics_data';
+import { shownDate } from '@/shared/shown_date';
 
 export const EMPTY_ANALYTICS_TEXT =
   'أكمل اختباراً واحداً على الأقل، وبعدها ستظهر التحليلات هنا وتُحفظ تلقائياً للاستخدام بدون إنترنت.';
@@ -82,11 +73,11 @@ function TopCard({ state }: { state: AnalyticsViewState }) {
       </Typography>
       {updated !== '' && (
         <Typography data-testid="analytics-updated" sx={{ fontSize: 12, opacity: 0.85 }}>
-          آخر تحديث: {/* date and time keep their left-to-right order inside the Arabic line */}
-          <bdi dir="ltr">{formatDate(state.lastUpdatedAt)}</bdi>
+          {`آخر تحديث: ${shownDate(formatDate(state.lastUpdatedAt))}`}
         </Typography>
       )}
       <PerformanceBar
+        label="متوسط الأداء"
         percentage={average}
         color={overviewBand(average)}
         track={alpha(colors.white, 0.2)}
@@ -149,7 +140,7 @@ function SubjectCard({ row, onOpen }: { row: AnalyticsRow; onOpen: () => void })
         <Typography sx={{ fontSize: 12, color: colors.grey }}>
           {`الصحيح: ${countValue(row.correct_answers)} من ${countValue(row.total_questions)}`}
         </Typography>
-        <PerformanceBar percentage={value} color={band} />
+        <PerformanceBar label={`أداء ${stringValue(row.subject_name)}`} percentage={value} color={band} />
       </Box>
       <Box sx={{ display: 'grid', justifyItems: 'center', gap: 0.5, flexShrink: 0 }}>
         <Typography sx={{ fontSize: 15, fontWeight: 800, color: band }}>{percentText(value)}</Typography>
@@ -204,35 +195,7 @@ export interface AnalyticsScreenProps extends StudentScreenProps {
 
 /** The student's performance per subject, from the device first and from the server on refresh. */
 export function AnalyticsScreen({ userName, userId, sources = appAnalyticsSources }: AnalyticsScreenProps) {
-  // The same check for the whole life of the page entry.
-  const alive = useAlive();
-  const navigator = useNavigator();
-  const [state, setState] = useState<AnalyticsViewState>(INITIAL_ANALYTICS_STATE);
-  const [loader] = useState(
-    () => new AnalyticsLoader(userId, { isShown: alive, redraw: (next) => setState(next) }, sources),
-  );
-  const started = useRef(false);
-
-  useEffect(() => {
-    // Once per opening, also when a development double mount runs the effect again.
-    if (started.current) return;
-    started.current = true;
-    void loader.loadAnalytics();
-  }, [loader]);
-
-  const refresh = () => loader.loadAnalytics({ forceOnline: true });
-
-  const openSubject = (row: AnalyticsRow) => {
-    const arg: SubjectAnalyticsDetailsProps = {
-      userName,
-      userId,
-      subjectRow: row,
-      allWeakLessons: state.weakLessonRows,
-      allExamRows: state.examRows,
-      isOfflineData: state.isOfflineData,
-    };
-    void navigator.pushNamed(ANALYTICS_ROUTES.subjectDetails, arg);
-  };
+  const { state, refresh, openSubject } = useAnalyticsData(userName, userId, sources);
 
   return (
     <MainShell userName={userName} userId={userId} currentIndex={2} title="تحليلاتي">

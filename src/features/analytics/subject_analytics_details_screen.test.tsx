@@ -1,17 +1,18 @@
 import { render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { colors } from '@/app/colors';
-import { createNavigator } from '@/app/navigator_model';
-import { NavigatorStack } from '@/app/navigator_view';
+import { colors } from '@/shared/colors';
+import { createNavigator } from '@/ui/navigator_model';
+import { NavigatorStack } from '@/ui/navigator_view';
 import { PushNotificationService } from '@/core/services/push_notification_service';
-import { NotificationBadgeController } from '@/features/app_shell/notification_badge_controller';
+import { NotificationBadgeController } from '@/ui/main_shell/notification_badge_controller';
 import { useFakePlatform } from '@/platform/registry';
 import type { AnalyticsRow } from './analytics_payload';
+import { belongsToSubject } from './data/use_subject_analytics_details_data';
 import {
-  belongsToSubject,
   SubjectAnalyticsDetailsScreen,
   type SubjectAnalyticsDetailsProps,
 } from './subject_analytics_details_screen';
+import { shownDate } from '@/shared/shown_date';
 
 beforeEach(() => {
   const p = useFakePlatform();
@@ -50,7 +51,10 @@ describe('the subject details', () => {
   it.each([
     [49.99, colors.bandRed, 'يحتاج تحسين'],
     [50, colors.bandRed, 'مقبول'],
+    [54.99, colors.bandRed, 'مقبول'],
     [55, colors.gold, 'مقبول'],
+    [64.99, colors.gold, 'مقبول'],
+    [65, colors.gold, 'جيد'],
     [74.99, colors.gold, 'جيد'],
     [75, colors.navy, 'جيد'],
     [84.99, colors.navy, 'جيد'],
@@ -118,7 +122,7 @@ describe('the subject details', () => {
           .map((c) => c.textContent),
       ),
     ).toEqual([['الجذور', 'الكسور'], ['الجذور، الكسور'], []]);
-    expect(within(exams[0]!).getByText('التاريخ: 2026-01-10 10:05:00')).toBeInTheDocument();
+    expect(within(exams[0]!).getByText(`التاريخ: ${shownDate('2026-01-10 10:05:00')}`)).toBeInTheDocument();
     expect(exams[0]!.dataset.band).toBe(colors.navy);
   });
 });

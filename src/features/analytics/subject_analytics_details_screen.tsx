@@ -6,9 +6,9 @@ import CancelIcon from '@mui/icons-material/Cancel';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import HelpOutlineOutlinedIcon from '@mui/icons-material/HelpOutlineOutlined';
 import PieChartIcon from '@mui/icons-material/PieChart';
-import { colors } from '@/app/colors';
-import { intValue, stringValue } from '@/shared/value_readers';
-import { MainShell } from '@/features/app_shell/main_shell';
+import { colors } from '@/shared/colors';
+import { stringValue } from '@/shared/value_readers';
+import { MainShell } from '@/ui/main_shell/main_shell';
 import {
   detailsBand,
   percentText,
@@ -18,6 +18,8 @@ import {
   SourceBanner,
 } from './analytics_display';
 import type { AnalyticsRow } from './analytics_payload';
+import { useSubjectAnalyticsDetailsData } from './data/use_subject_analytics_details_data';
+import { shownDate } from '@/shared/shown_date';
 
 export interface SubjectAnalyticsDetailsProps {
   userName: string;
@@ -33,19 +35,6 @@ export interface SubjectAnalyticsDetailsProps {
 /** A figure as shown: the value's text, "0" when absent. */
 function figure(value: unknown): string {
   return value === null || value === undefined ? '0' : stringValue(value);
-}
-
-/**
- * Whether a lesson or exam row is the subject's: the same id (compared as texts), else the same
- * name. A subject without an id (0, grouped by name on the device) is matched by its name only,
- * so that two such subjects never take each other's rows.
- */
-export function belongsToSubject(row: AnalyticsRow, subjectRow: AnalyticsRow): boolean {
-  const subjectId = stringValue(subjectRow.subject_id);
-  const numericId = intValue(subjectId);
-  const hasId = subjectId !== '' && !(numericId !== undefined && numericId < 1);
-  if (hasId && stringValue(row.subject_id) === subjectId) return true;
-  return stringValue(row.subject_name).trim() === stringValue(subjectRow.subject_name).trim();
 }
 
 /** A row's related lessons: a list's non-blank texts, or one text that is not blank nor "null". */
@@ -112,7 +101,12 @@ function HeaderCard({ row }: { row: AnalyticsRow }) {
       <Typography sx={line}>
         {`الصحيح: ${figure(row.correct_answers)} | الخطأ: ${figure(row.wrong_answers)} | المتروك: ${figure(row.skipped_answers)}`}
       </Typography>
-      <PerformanceBar percentage={value} color={colors.white} track={alpha(colors.white, 0.25)} />
+      <PerformanceBar
+        label="النسبة"
+        percentage={value}
+        color={colors.white}
+        track={alpha(colors.white, 0.25)}
+      />
     </Box>
   );
 }
@@ -221,12 +215,12 @@ function ExamCard({ row }: { row: AnalyticsRow }) {
         </Box>
       </Box>
       {date.trim() !== '' && (
-        <Typography sx={{ fontSize: 12, color: colors.grey }}>{`التاريخ: ${date}`}</Typography>
+        <Typography sx={{ fontSize: 12, color: colors.grey }}>{`التاريخ: ${shownDate(date)}`}</Typography>
       )}
       <Typography sx={{ fontSize: 12.5, color: colors.nearBlack }}>
         {`الصحيح: ${figure(row.correct_answers)} | الخطأ: ${figure(row.wrong_answers)} | المتروك: ${figure(row.skipped_answers)}`}
       </Typography>
-      <PerformanceBar percentage={value} color={band} />
+      <PerformanceBar label={`نسبة ${title}`} percentage={value} color={band} />
       {notes.trim() !== '' && (
         <Box>
           <Typography sx={{ fontSize: 12.5, fontWeight: 800, color: colors.navy }}>الملاحظات</Typography>
@@ -272,10 +266,11 @@ export function SubjectAnalyticsDetailsScreen({
   allExamRows,
   isOfflineData,
 }: SubjectAnalyticsDetailsProps) {
-  const value = percentValue(subjectRow.percentage);
-  const notes = stringValue(subjectRow.notes);
-  const weakLessons = allWeakLessons.filter((row) => belongsToSubject(row, subjectRow));
-  const exams = allExamRows.filter((row) => belongsToSubject(row, subjectRow));
+  const { value, notes, weakLessons, exams } = useSubjectAnalyticsDetailsData(
+    subjectRow,
+    allWeakLessons,
+    allExamRows,
+  );
   return (
     <MainShell userName={userName} userId={userId} currentIndex={2} title="تحليل المادة">
       <Box

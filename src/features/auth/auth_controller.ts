@@ -6,7 +6,7 @@ import { PushNotificationService } from '@/core/services/push_notification_servi
 import type { BiometricsPort } from '@/platform/biometrics';
 import { platform } from '@/platform/registry';
 import { AuthApiService, type LoginResult } from './auth_api_service';
-import { AuthLocalService, SIGN_IN_KEYS } from './auth_local_service';
+import { AuthLocalService, SIGN_IN_KEYS } from '@/core/services/auth_local_service';
 import { readFlag, readInt, readText, STOPPED_STATUSES, UserModel } from './user_model';
 import { stringValue } from '@/shared/value_readers';
 

@@ -13,10 +13,24 @@ import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { alpha } from '@mui/material/styles';
 import { appImages } from '@/shared/app_images';
-import { colors } from '@/app/colors';
+import { colors } from '@/shared/colors';
 
 /** Filled light fields, no border at rest, navy when focused, red on error. */
+/**
+ * A filled field's label, once raised, stays inside the fill at its top (past the start icon)
+ * instead of straddling the fill's top edge; the outline keeps no gap for it.
+ */
+export const labelInsideFillSx = {
+  '& .MuiOutlinedInput-input': { paddingTop: '24px', paddingBottom: '9px' },
+  '& .MuiInputLabel-shrink': { transform: 'translate(14px, 6px) scale(0.75)' },
+  '&:has(.MuiInputBase-adornedStart) .MuiInputLabel-shrink': {
+    transform: 'translate(48px, 6px) scale(0.75)',
+  },
+  '& .MuiOutlinedInput-notchedOutline legend': { maxWidth: '0.01px' },
+} as const;
+
 export const authFieldSx = {
+  ...labelInsideFillSx,
   '& .MuiOutlinedInput-root': {
     bgcolor: colors.fieldFill,
     borderRadius: '14px',

@@ -1,6 +1,5 @@
 // First step of password recovery: the phone number of the account, and a code sent to it by SMS.
-import { useRef, useState, type ComponentType, type FormEvent } from 'react';
-import type { SvgIconProps } from '@mui/material/SvgIcon';
+import type { FormEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -8,93 +7,18 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
-import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import LockResetIcon from '@mui/icons-material/LockReset';
 import PhoneAndroidIcon from '@mui/icons-material/PhoneAndroid';
-import { colors } from '@/app/colors';
-import { notify } from '@/app/messenger';
-import { lazyScreen, useBackGuard, useCurrentRoute, useNavigator } from '@/app/navigator_hooks';
-import { useAlive } from '@/app/use_mounted';
-import { messageOr, replyLogSummary } from './auth_reply';
-import {
-  authFieldSx,
-  BusyButton,
-  closeKeyboard,
-  IconTile,
-  navyIcon,
-  RecoveryPage,
-  SecurityNote,
-} from './auth_form_parts';
-import { isSuccess, postResetRequest, raisedErrorCard, RESET_ENDPOINTS } from './password_reset_api';
-import { validateRecoveryPhone } from './phone_rules';
-
-const ResetPasswordScreen = lazyScreen(() => import('./reset_password_screen'), 'ResetPasswordScreen');
+import { colors } from '@/shared/colors';
+import { authFieldSx, BusyButton, IconTile, navyIcon, RecoveryPage, SecurityNote } from './auth_form_parts';
+import { useForgotPasswordData } from './data/use_forgot_password_data';
 
 export function ForgotPasswordScreen() {
-  const navigator = useNavigator();
-  const route = useCurrentRoute();
-  const alive = useAlive();
-  const [phone, setPhone] = useState('');
-  const [phoneError, setPhoneError] = useState<string | undefined>();
-  const [isSending, setIsSending] = useState(false);
-  const sendingRef = useRef(false);
-
-  useBackGuard(() => !sendingRef.current);
-
-  const failure = (icon: ComponentType<SvgIconProps>, message: string, title: string) => {
-    if (alive()) notify(message, 'error', { title, icon, replace: true });
-  };
-
-  const _sendCode = async () => {
-    if (sendingRef.current) return;
-    const error = validateRecoveryPhone(phone);
-    setPhoneError(error);
-    if (error !== undefined) return;
-    closeKeyboard();
-    sendingRef.current = true;
-    setIsSending(true);
-    const number = phone.trim();
-    try {
-      const reply = await postResetRequest(RESET_ENDPOINTS.forgot, [
-        ['phone', number],
-        ['channel', 'sms'],
-      ]);
-      console.log(`SEND OTP PHONE: ${number}`);
-      console.log('SEND OTP CHANNEL: sms');
-      console.log(`FORGOT PASSWORD RESPONSE: ${replyLogSummary(reply)}`);
-      if (!alive()) return;
-      if (isSuccess(reply)) {
-        if (alive()) {
-          notify(
-            messageOr(reply, 'إذا كان الرقم مسجلًا لدينا، سيتم إرسال رمز استعادة كلمة المرور.'),
-            'success',
-            { title: 'تم إرسال رمز التحقق', icon: CheckCircleIcon, replace: true },
-          );
-        }
-        void navigator.push({
-          element: <ResetPasswordScreen phone={number} enteredFromForgot />,
-          name: 'ResetPasswordScreen',
-        });
-      } else {
-        failure(
-          ErrorOutlineIcon,
-          messageOr(reply, 'تعذر إرسال رمز التحقق. يرجى المحاولة لاحقًا.'),
-          'تعذر إرسال الرمز',
-        );
-      }
-    } catch (raised) {
-      const card = raisedErrorCard('send', raised);
-      failure(card.icon, card.message, card.title);
-    } finally {
-      sendingRef.current = false;
-      if (alive()) setIsSending(false);
-    }
-  };
+  const { phone, setPhone, phoneError, isSending, sendCode, close } = useForgotPasswordData();
 
   const onSubmit = (e: FormEvent) => {
     e.preventDefault();
-    void _sendCode();
+    void sendCode();
   };
 
   return (
@@ -106,12 +30,7 @@ export function ForgotPasswordScreen() {
         sx={{ display: 'flex', flexDirection: 'column', gap: '14px' }}
       >
         <Box>
-          <IconButton
-            aria-label="رجوع"
-            disabled={isSending}
-            onClick={() => route.pop()}
-            sx={{ color: colors.navy }}
-          >
+          <IconButton aria-label="رجوع" disabled={isSending} onClick={close} sx={{ color: colors.navy }}>
             <ArrowForwardIcon />
           </IconButton>
         </Box>
@@ -141,7 +60,7 @@ export function ForgotPasswordScreen() {
               autoComplete: 'tel',
               enterKeyHint: 'done',
               dir: 'ltr',
-              style: { textAlign: 'right' },
+              style: { textAlign: 'end' },
               'data-testid': 'forgot-phone',
             },
             input: {
@@ -160,7 +79,7 @@ export function ForgotPasswordScreen() {
           سيتم إرسال رمز التحقق عبر SMS للتجربة الحالية.
         </Typography>
         <SecurityNote />
-        <Button variant="text" disabled={isSending} onClick={() => route.pop()} sx={{ color: colors.navy }}>
+        <Button variant="text" disabled={isSending} onClick={close} sx={{ color: colors.navy }}>
           العودة إلى تسجيل الدخول
         </Button>
       </Box>

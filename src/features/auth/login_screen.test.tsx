@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { messenger, SnackBarHost } from '@/app/messenger';
-import { createNavigator, type AppNavigator } from '@/app/navigator_model';
-import { NavigatorStack } from '@/app/navigator_view';
+import { messenger, SnackBarHost } from '@/ui/messenger';
+import { createNavigator, type AppNavigator } from '@/ui/navigator_model';
+import { SHELL_ROUTES } from '@/ui/routes/shell_routes';
+import { NavigatorStack } from '@/ui/navigator_view';
 import { appRoutes } from '@/app/routes';
 import { PushNotificationService } from '@/core/services/push_notification_service';
 import { useFakePlatform, type FakePlatform } from '@/platform/registry';
@@ -143,7 +144,7 @@ describe('LoginScreen sign-in', () => {
     await waitFor(() =>
       expect(p.http.requestsTo(/get_unread_notifications_count\.php$/)[0]?.form?.get('user_id')).toBe('42'),
     );
-    expect(nav.routesInfo().map((r) => r.name)).toEqual(['HomeScreen']);
+    expect(nav.routesInfo().map((r) => r.name)).toEqual([SHELL_ROUTES.home]);
     expect(p.preferences.peek('signed_in')).toBe(true);
     const events = p.analytics.events;
     expect(events.find((e) => e.name === 'login_attempt')?.parameters).toEqual({
@@ -194,7 +195,7 @@ describe('LoginScreen sign-in', () => {
     replyWith({ status: 'success', user: demoUser });
     submit();
     expect(messenger.current).toBeUndefined();
-    await waitFor(() => expect(nav.routesInfo().map((r) => r.name)).toEqual(['HomeScreen']), FIRST_LOAD);
+    await waitFor(() => expect(nav.routesInfo().map((r) => r.name)).toEqual([SHELL_ROUTES.home]), FIRST_LOAD);
     expect(messenger.current).toBeUndefined();
   });
 

@@ -29,25 +29,25 @@ import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import LockResetIcon from '@mui/icons-material/LockReset';
 import PhoneAndroidIcon from '@mui/icons-material/PhoneAndroid';
 import { alpha } from '@mui/material/styles';
-import { colors } from '@/app/colors';
-import { theme } from '@/app/theme';
-import { messenger, notify } from '@/app/messenger';
+import { colors } from '@/shared/colors';
+import { theme } from '@/ui/theme';
+import { messenger, notify } from '@/ui/messenger';
 import { signInMayGoOnline, withOneOnlineTest } from '@/core/net/connection_checks';
-import { lazyScreen, useNavigator } from '@/app/navigator_hooks';
-import { drawForPractice } from '@/app/practice_drawing';
-import { useAlive } from '@/app/use_mounted';
+import { lazyScreen, useNavigator } from '@/ui/navigator_hooks';
+import { navigatorKey, type AppNavigator } from '@/ui/navigator_model';
+import { SHELL_ROUTES, type StudentRouteArg } from '@/ui/routes/shell_routes';
+import { drawForPractice } from '@/ui/practice_drawing';
+import { useAlive } from '@/ui/use_mounted';
 import { SIGNED_IN_KEY } from '@/core/services/push_notification_service';
 import type { AnalyticsParams } from '@/platform/analytics';
 import { platform } from '@/platform/registry';
 import { _cleanException, AuthController } from './auth_controller';
-import { PasswordEye } from './auth_form_parts';
+import { labelInsideFillSx, PasswordEye } from './auth_form_parts';
 import { BannerHold, OfflineSponsorLoginBanner } from './offline_sponsor_login_banner';
 import { PHONE_TEXTS, validatePhone } from './phone_rules';
 import type { UserModel } from './user_model';
 import { containedButtonCss } from '@/shared/contained_button_css';
 import { installStyleSheet } from '@/shared/style_sheet';
-
-const HomeScreen = lazyScreen(() => import('@/features/home/home_screen'), 'HomeScreen');
 
 let dropHomePractice: () => void = () => undefined;
 let homeDrawnForPractice = false;
@@ -57,11 +57,13 @@ let homeDrawnForPractice = false;
  * (its first real drawing after the sign-in is then quicker); settles once the code is in and never
  * rejects. The practice drawing goes when the real home screen is built.
  */
-export async function prepareHomeScreen(): Promise<void> {
-  await HomeScreen.preload();
+export async function prepareHomeScreen(navigator: AppNavigator = navigatorKey): Promise<void> {
+  if (!navigator.hasRoute(SHELL_ROUTES.home)) return;
+  await navigator.preloadRoute(SHELL_ROUTES.home);
   if (homeDrawnForPractice) return;
   homeDrawnForPractice = true;
-  dropHomePractice = drawForPractice(<HomeScreen userName="" userId={0} />);
+  const student: StudentRouteArg = { userName: '', userId: 0 };
+  dropHomePractice = drawForPractice(navigator.pageFor(SHELL_ROUTES.home, student).element);
 }
 const RegisterScreen = lazyScreen(() => import('./register_screen'), 'RegisterScreen');
 const ForgotPasswordScreen = lazyScreen(() => import('./forgot_password_screen'), 'ForgotPasswordScreen');
@@ -138,6 +140,7 @@ type SizeClass = 0 | 1 | 2;
 const pickBy = <T,>(size: SizeClass, a: T, b: T, c: T): T => [a, b, c][size] as T;
 
 const buildFieldSx = (size: SizeClass) => ({
+  ...labelInsideFillSx,
   '& .MuiOutlinedInput-root': {
     bgcolor: colors.fieldFill,
     borderRadius: '14px',
@@ -208,7 +211,7 @@ const PhoneField = memo(function PhoneField({
           autoComplete: 'tel',
           enterKeyHint: 'next',
           dir: 'ltr',
-          style: { textAlign: 'right' },
+          style: { textAlign: 'end' },
           'data-testid': 'login-phone',
         },
         input: {
@@ -369,7 +372,7 @@ export function LoginScreen() {
 
   useEffect(() => {
     // The home screen's code comes in while the student types, not after the sign-in.
-    void HomeScreen.preload();
+    void navigator.preloadRoute(SHELL_ROUTES.home);
     void logEvent('open_login_screen');
     void (async () => {
       let lastPhone = '';
@@ -388,14 +391,14 @@ export function LoginScreen() {
       platform().connectivity.prepare();
       platform().secureStorage.prepare();
     })();
-  }, [controller, alive]);
+  }, [controller, alive, navigator]);
 
   const _goToHome = (user: UserModel) => {
     dropHomePractice();
-    void navigator.pushReplacement({
-      element: <HomeScreen userName={user.name} userId={user.userId} />,
-      name: 'HomeScreen',
-    });
+    void navigator.pushReplacementNamed(SHELL_ROUTES.home, {
+      userName: user.name,
+      userId: user.userId,
+    } satisfies StudentRouteArg);
   };
 
   const _handleLoginNavigation = async (user: UserModel) => {
@@ -406,6 +409,7 @@ export function LoginScreen() {
         notify(LOGIN_TEXTS.blockedMessage, 'error', {
           title: LOGIN_TEXTS.blockedTitle,
           icon: BlockIcon,
+          look: 'card',
           replace: true,
         });
       }
@@ -469,7 +473,7 @@ export function LoginScreen() {
         method === 'phone'
           ? [ErrorIcon, LOGIN_TEXTS.loginFailedTitle]
           : [FingerprintIcon, LOGIN_TEXTS.biometricFailedTitle];
-      if (alive()) notify(_cleanException(error), 'error', { title, icon, replace: true });
+      if (alive()) notify(_cleanException(error), 'error', { title, icon, look: 'card', replace: true });
     } finally {
       if (alive()) setBusy(false);
     }
@@ -509,6 +513,7 @@ export function LoginScreen() {
       notify(LOGIN_TEXTS.createdMessage, 'success', {
         title: LOGIN_TEXTS.createdTitle,
         icon: CheckCircleIcon,
+        look: 'card',
         replace: true,
       });
     }

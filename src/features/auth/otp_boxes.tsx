@@ -3,7 +3,7 @@ import { useRef, type KeyboardEvent } from 'react';
 import Box from '@mui/material/Box';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { alpha } from '@mui/material/styles';
-import { colors } from '@/app/colors';
+import { colors } from '@/shared/colors';
 
 const OTP_LENGTH = 6;
 

@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { messenger, SnackBarHost } from '@/app/messenger';
-import { createNavigator, type AppNavigator } from '@/app/navigator_model';
-import { NavigatorStack } from '@/app/navigator_view';
+import { messenger, SnackBarHost } from '@/ui/messenger';
+import { createNavigator, type AppNavigator } from '@/ui/navigator_model';
+import { NavigatorStack } from '@/ui/navigator_view';
 import { settings } from '@/config/settings';
 import { useFakePlatform, type FakePlatform } from '@/platform/registry';
-import { RegisterScreen, validateRegisterForm, type RegisterForm } from './register_screen';
+import { validateRegisterForm, type RegisterForm } from './data/use_register_data';
+import { RegisterScreen } from './register_screen';
 
 let p: FakePlatform;
 let nav: AppNavigator;

@@ -5,9 +5,10 @@ import Typography from '@mui/material/Typography';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import EmojiEventsIcon from '@mui/icons-material/EmojiEvents';
 import { alpha } from '@mui/material/styles';
-import { colors } from '@/app/colors';
-import type { AppNavigator } from '@/app/navigator_model';
-import { useCurrentRoute } from '@/app/navigator_hooks';
+import { colors } from '@/shared/colors';
+import type { AppNavigator } from '@/ui/navigator_model';
+import { useCurrentRoute } from '@/ui/navigator_hooks';
+import { confirm } from '@/ui/confirm_dialog';
 
 function OkButton() {
   const { pop } = useCurrentRoute();
@@ -112,55 +113,22 @@ export function showCompetitionsMessage(navigator: AppNavigator): Promise<unknow
   );
 }
 
-function LogoutDialog({ onCancel, onConfirm }: { onCancel: () => void; onConfirm: () => void }) {
-  const { pop } = useCurrentRoute();
-  return (
-    <Box data-testid="logout-dialog" sx={{ p: 3 }}>
-      <Typography component="h2" sx={{ color: colors.navy, fontWeight: 700, fontSize: 18, mb: 1.5 }}>
-        تأكيد
-      </Typography>
-      <Typography sx={{ color: colors.nearBlack, fontSize: 15, mb: 3 }}>
-        هل أنت متأكد من تسجيل الخروج؟
-      </Typography>
-      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1 }}>
-        <Button
-          variant="text"
-          onClick={() => {
-            onCancel();
-            pop();
-          }}
-          sx={{ color: colors.gold, fontWeight: 700 }}
-        >
-          إلغاء
-        </Button>
-        <Button
-          variant="contained"
-          onClick={() => {
-            pop();
-            onConfirm();
-          }}
-          sx={{
-            bgcolor: colors.navy,
-            color: colors.white,
-            fontWeight: 700,
-            borderRadius: '10px',
-            '&:hover': { bgcolor: colors.navy },
-          }}
-        >
-          تسجيل الخروج
-        </Button>
-      </Box>
-    </Box>
-  );
-}
-
-export function showLogoutDialog(
+export async function showLogoutDialog(
   navigator: AppNavigator,
   handlers: { onCancel: () => void; onConfirm: () => void },
-): Promise<unknown> {
-  return navigator.showDialog(() => <LogoutDialog {...handlers} />, {
-    maxWidth: 'xs',
-    fullWidth: true,
-    paperSx: { borderRadius: '14px' },
-  });
+): Promise<void> {
+  const yes = await confirm(
+    {
+      title: 'تأكيد',
+      text: 'هل أنت متأكد من تسجيل الخروج؟',
+      confirmLabel: 'تسجيل الخروج',
+      color: colors.navy,
+      cancelColor: colors.gold,
+      onCancel: handlers.onCancel,
+      cornerRadius: 14,
+      testId: 'logout-dialog',
+    },
+    navigator,
+  );
+  if (yes) handlers.onConfirm();
 }

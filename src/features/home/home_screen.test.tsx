@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createNavigator, type AppNavigator } from '@/app/navigator_model';
-import { NavigatorStack } from '@/app/navigator_view';
+import { appRoutes } from '@/app/routes';
+import { createNavigator, type AppNavigator } from '@/ui/navigator_model';
+import { NavigatorStack } from '@/ui/navigator_view';
 import { OfflineAnalyticsService } from '@/core/offline/offline_analytics_service';
 import { OfflineDatabaseService } from '@/core/offline/offline_database_service';
 import { PushNotificationService } from '@/core/services/push_notification_service';
-import { NotificationBadgeController } from '@/features/app_shell/notification_badge_controller';
+import { NotificationBadgeController } from '@/ui/main_shell/notification_badge_controller';
 import { useFakePlatform, type FakePlatform } from '@/platform/registry';
 import { createDatabaseForTests, databaseExists, resetDatabasesForTests } from '@/platform/sqlite';
 import { HomeScreen } from './home_screen';
@@ -38,6 +39,8 @@ afterEach(async () => {
 function mountHome(): AppNavigator {
   const nav = createNavigator();
   nav.registerRoutes({
+    // The cards open their screens by route name.
+    ...appRoutes,
     '/': () => <HomeScreen userName="سارة أحمد" userId={1001} />,
     '/login': () => <p data-testid="login-screen">login</p>,
   });

@@ -14,13 +14,18 @@ import LockClockIcon from '@mui/icons-material/LockClock';
 import LogoutIcon from '@mui/icons-material/Logout';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { appImages } from '@/shared/app_images';
-import { colors } from '@/app/colors';
+import { colors } from '@/shared/colors';
 import { mainHostResolvesWithin } from '@/core/net/connection_checks';
-import { logOut } from '@/app/log_out';
-import { lazyScreen, useNavigator } from '@/app/navigator_hooks';
-import { useAlive } from '@/app/use_mounted';
-import { MainShell } from '@/features/app_shell/main_shell';
-import { QorvinFloatingButton } from '@/features/app_shell/qorvin_floating_button';
+import { logOut } from '@/ui/log_out';
+import { useNavigator } from '@/ui/navigator_hooks';
+import { ANALYTICS_ROUTES } from '@/ui/routes/analytics_routes';
+import { ACTUAL_EXAMS_ROUTE } from '@/ui/routes/actual_exam_plan_routes';
+import { EXAM_ROUTES } from '@/ui/routes/exam_routes';
+import { INTERACTIVE_MATERIALS_ROUTE } from '@/ui/routes/material_routes';
+import { SHELL_ROUTES, type StudentRouteArg, type SubjectsRouteArg } from '@/ui/routes/shell_routes';
+import { useAlive } from '@/ui/use_mounted';
+import { FLOATING_BUTTON, MainShell } from '@/ui/main_shell/main_shell';
+import { QorvinFloatingButton } from './qorvin_floating_button';
 import type { TimerHandle } from '@/platform/clock';
 import { platform } from '@/platform/registry';
 import { afterNextFrame } from '@/shared/after_next_frame';
@@ -36,6 +41,7 @@ import {
 } from './home_banners';
 import { showCompetitionsMessage, showLogoutDialog, showOfflineUnavailableDialog } from './home_dialogs';
 import { logHomeEvent, recordHomeFailure, setLastHomeAction, trackHomeScreenOpen } from './home_events';
+import { useScaleToFit } from './scale_to_fit';
 import {
   HOST_LOOKUP_LIMIT_MS,
   loadOfflineAvailability,
@@ -46,39 +52,15 @@ import {
   sameAvailability,
 } from './offline_home_availability';
 
-// The screens the cards open load on first use.
-const SubjectsScreen = lazyScreen(
-  () => import('@/features/subjects/presentation/subjects_screen'),
-  'SubjectsScreen',
-);
-const MyExamsScreen = lazyScreen(
-  () => import('@/features/exams/presentation/screens/my_exams_screen'),
-  'MyExamsScreen',
-);
-const AnalyticsScreen = lazyScreen(() => import('@/features/analytics/analytics_screen'), 'AnalyticsScreen');
-const ActualExamsScreen = lazyScreen(
-  () => import('@/features/exams/presentation/screens/actual_exams_screen'),
-  'ActualExamsScreen',
-);
-const MySchedulesScreen = lazyScreen(
-  () => import('@/features/schedules/my_schedules_screen'),
-  'MySchedulesScreen',
-);
-const InteractiveSubjectMaterialsScreen = lazyScreen(
-  () => import('@/features/interactive_subjects/interactive_subject_materials_screen'),
-  'InteractiveSubjectMaterialsScreen',
-);
-
 export const QORVIN_ICON = 'assets/qorvin_icon.png';
+
+const START_BUTTON_HEIGHT = 52;
+// The start button's middle level with the floating button's.
+const START_BUTTON_BOTTOM = FLOATING_BUTTON.aboveTabs + (FLOATING_BUTTON.size - START_BUTTON_HEIGHT) / 2;
 const HEADER_BACKGROUND = appImages.headerBackground;
 const CURRICULUM_PICTURE = 'assets/26103206182.png';
 
 export interface HomeScreenProps {
-  userName: string;
-  userId: number;
-}
-
-interface StudentArgs {
   userName: string;
   userId: number;
 }
@@ -89,17 +71,9 @@ interface OpeningCard {
   action: string;
   event: string;
   params: Record<string, string>;
-  build: (student: StudentArgs) => ReactNode;
-  /** Starts fetching the screen's code, so it comes in while the gate checks; settles once it is in. */
-  preload: () => Promise<void>;
-  /** The module of the screen's first load, which the tap starts beside the gate's probe. */
-  ahead?: () => Promise<AheadModule>;
-}
-
-/** A screen's first load started ahead (its screen takes it), or forgotten when the gate refuses. */
-interface AheadModule {
-  startAhead(userId: number): void | Promise<void>;
-  dropAhead(): void;
+  /** The route it opens, with the student and `extra` as its argument. */
+  route: string;
+  extra?: Record<string, unknown>;
 }
 
 const OPENINGS = {
@@ -108,58 +82,47 @@ const OPENINGS = {
     action: 'start_exam',
     event: 'start_exam_clicked',
     params: { source: 'home_button' },
-    preload: SubjectsScreen.preload,
-    ahead: () => import('@/features/subjects/data/curriculum_ahead'),
-    build: (s) => (
-      <SubjectsScreen
-        {...s}
-        title="ابدأ الاختبار"
-        subtitle="اختر المادة التي تريد البدء باختبارها"
-        mode={1}
-      />
-    ),
+    route: SHELL_ROUTES.subjects,
+    extra: {
+      title: 'ابدأ الاختبار',
+      subtitle: 'اختر المادة التي تريد البدء باختبارها',
+      mode: 1,
+    } satisfies Omit<SubjectsRouteArg, keyof StudentRouteArg>,
   },
   myExams: {
     gate: OFFLINE_GATES.myExams,
     action: 'open_my_exams',
     event: 'home_card_click',
     params: { card_name: 'my_exams' },
-    preload: MyExamsScreen.preload,
-    build: (s) => <MyExamsScreen {...s} />,
+    route: EXAM_ROUTES.myExams,
   },
   analytics: {
     gate: OFFLINE_GATES.analytics,
     action: 'open_analytics',
     event: 'home_card_click',
     params: { card_name: 'analytics' },
-    preload: AnalyticsScreen.preload,
-    build: (s) => <AnalyticsScreen {...s} />,
+    route: ANALYTICS_ROUTES.analytics,
   },
   actualExams: {
     gate: OFFLINE_GATES.actualExams,
     action: 'open_actual_exams',
     event: 'home_card_click',
     params: { card_name: 'actual_exams' },
-    preload: ActualExamsScreen.preload,
-    ahead: () => import('@/features/exams/data/exam_plans_ahead'),
-    build: (s) => <ActualExamsScreen {...s} />,
+    route: ACTUAL_EXAMS_ROUTE,
   },
   schedules: {
     gate: OFFLINE_GATES.schedules,
     action: 'open_schedules',
     event: 'home_card_click',
     params: { card_name: 'schedules' },
-    preload: MySchedulesScreen.preload,
-    build: (s) => <MySchedulesScreen {...s} />,
+    route: SHELL_ROUTES.schedules,
   },
   interactiveCurriculum: {
     gate: OFFLINE_GATES.interactiveCurriculum,
     action: 'open_interactive_curriculum',
     event: 'home_card_click',
     params: { card_name: 'interactive_curriculum' },
-    preload: InteractiveSubjectMaterialsScreen.preload,
-    ahead: () => import('@/features/interactive_subjects/data/material_list_ahead'),
-    build: (s) => <InteractiveSubjectMaterialsScreen {...s} initialTab={0} />,
+    route: INTERACTIVE_MATERIALS_ROUTE,
   },
 } as const satisfies Record<string, OpeningCard>;
 
@@ -465,8 +428,12 @@ function HomeCard({
 }) {
   const available = card.flag !== null && availability[card.flag];
   const color = isOffline ? (available ? colors.gold : colors.unavailableGrey) : card.color;
+  const cell = useRef<HTMLButtonElement>(null);
+  const content = useRef<HTMLDivElement>(null);
+  useScaleToFit(cell, content);
   return (
     <ButtonBase
+      ref={cell}
       onClick={onTap}
       data-testid={`home-card-${card.id}`}
       data-available={isOffline ? String(available) : undefined}
@@ -480,11 +447,9 @@ function HomeCard({
         minWidth: 0,
         overflow: 'hidden',
         display: 'flex',
-        flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'center',
-        gap: 0.75,
-        p: 1,
+        p: '2px',
       }}
     >
       {isOffline && (
@@ -501,36 +466,50 @@ function HomeCard({
           }}
         />
       )}
+      {/* Badge and title keep their sizes and shrink together to fit a short cell. */}
       <Box
+        ref={content}
+        data-testid="home-card-content"
         sx={{
-          width: 44,
-          height: 44,
           flexShrink: 0,
-          borderRadius: '50%',
-          bgcolor: alpha(color, 0.15),
-          color,
+          width: 'max-content',
           display: 'flex',
+          flexDirection: 'column',
           alignItems: 'center',
-          justifyContent: 'center',
+          gap: 0.5,
         }}
       >
-        {card.icon}
+        <Box
+          data-testid="home-card-badge"
+          sx={{
+            width: 44,
+            height: 44,
+            flexShrink: 0,
+            borderRadius: '50%',
+            bgcolor: alpha(color, 0.15),
+            color,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          {card.icon}
+        </Box>
+        <Typography
+          sx={{
+            color: colors.navy,
+            fontSize: 12.5,
+            fontWeight: 700,
+            textAlign: 'center',
+            lineHeight: 1.25,
+            // One line, scaled with the badge: every title is short, and a wrapped one would shrink
+            // the whole card to a size nobody reads.
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {card.title}
+        </Typography>
       </Box>
-      <Typography
-        sx={{
-          color: colors.navy,
-          fontSize: 12.5,
-          fontWeight: 700,
-          textAlign: 'center',
-          lineHeight: 1.35,
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
-        }}
-      >
-        {card.title}
-      </Typography>
     </ButtonBase>
   );
 }
@@ -550,10 +529,9 @@ function StartButton({
       onClick={onTap}
       data-testid="home-start-button"
       sx={{
-        flexShrink: 0,
-        mx: 2,
-        width: 'calc(100% - 32px)',
-        height: 52,
+        flex: 1,
+        minWidth: 0,
+        height: START_BUTTON_HEIGHT,
         borderRadius: '14px',
         bgcolor: usable ? colors.navy : colors.unavailableGrey,
         color: colors.white,
@@ -654,11 +632,12 @@ export function HomeScreen({ userName, userId }: HomeScreenProps) {
       // The start button's screen is the usual next step: its code comes in once the markers are drawn,
       // then the small modules that start the cards' first loads at the tap, then the cards' screens
       // one at a time, so that a tap waits for the probe and its request alone.
+      const routes = Object.values(OPENINGS).map((card: OpeningCard) => card.route);
       void refreshHomeOfflineState()
-        .then(OPENINGS.startExam.preload)
-        .then(() => Promise.all(Object.values(OPENINGS).flatMap((card: OpeningCard) => card.ahead?.() ?? [])))
+        .then(() => navigator.preloadRoute(OPENINGS.startExam.route))
+        .then(() => Promise.all(routes.map((route) => navigator.routeAhead(route))))
         .then(async () => {
-          for (const card of Object.values(OPENINGS)) if (alive()) await card.preload();
+          for (const route of routes) if (alive()) await navigator.preloadRoute(route);
         })
         .catch(() => undefined);
       void loadHomeBanners(userId, {
@@ -703,18 +682,16 @@ export function HomeScreen({ userName, userId }: HomeScreenProps) {
 
   const open = async (name: OpeningName): Promise<void> => {
     const card: OpeningCard = OPENINGS[name];
-    const code = card.preload();
+    // The screen's code comes in while the gate checks.
+    const code = navigator.preloadRoute(card.route);
     // The screen's first request goes out beside the probe; the probe's verdict still decides
     // whether the screen opens, and a refused one forgets it.
-    const ahead = card.ahead?.().then(
-      async (m) => {
-        await m.startAhead(userId);
-        return m;
-      },
-      () => undefined,
-    );
+    const ahead = navigator.routeAhead(card.route).then(async (m) => {
+      await m?.startAhead(userId);
+      return m;
+    });
     if (!(await canOpenContentWhenOffline(card.gate)) || !alive()) {
-      void ahead?.then((m) => m?.dropAhead());
+      void ahead.then((m) => m?.dropAhead());
       return;
     }
     // Started before the screen's first load takes it.
@@ -729,7 +706,8 @@ export function HomeScreen({ userName, userId }: HomeScreenProps) {
       offline_mode: now.isOffline ? 1 : 0,
       offline_available: now.availability[card.gate.flag] ? 1 : 0,
     });
-    await navigator.push({ element: card.build({ userName, userId }) });
+    const arg: StudentRouteArg = { userName, userId };
+    await navigator.pushNamed(card.route, { ...arg, ...card.extra });
     void refreshHomeOfflineState();
   };
 
@@ -825,15 +803,24 @@ export function HomeScreen({ userName, userId }: HomeScreenProps) {
             />
           ))}
         </Box>
-        <Box sx={{ pt: 1.5, pb: 'calc(env(safe-area-inset-bottom, 0px) + 12px)' }}>
+        {/* The frame's floating assistant button sits beside the start button, at its end side
+            and centred on it, so no strip of a short phone's height is kept for it alone. */}
+        <Box
+          sx={{
+            display: 'flex',
+            flexShrink: 0,
+            pt: 1.5,
+            pb: `calc(env(safe-area-inset-bottom, 0px) + ${START_BUTTON_BOTTOM}px)`,
+            paddingInlineStart: 2,
+            paddingInlineEnd: `${FLOATING_BUTTON.endGap + FLOATING_BUTTON.size + 12}px`,
+          }}
+        >
           <StartButton
             isOffline={isOffline}
             hasQuestions={availability.hasQuestions}
             onTap={() => void open('startExam')}
           />
         </Box>
-        {/* Room under the button for the frame's floating assistant button. */}
-        <Box sx={{ height: 72, flexShrink: 0 }} />
       </Box>
     </MainShell>
   );

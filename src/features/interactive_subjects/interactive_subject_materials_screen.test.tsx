@@ -1,14 +1,14 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { messenger, SnackBarHost } from '@/app/messenger';
-import { createNavigator, type AppNavigator } from '@/app/navigator_model';
-import { NavigatorStack } from '@/app/navigator_view';
+import { messenger, SnackBarHost } from '@/ui/messenger';
+import { createNavigator, type AppNavigator } from '@/ui/navigator_model';
+import { NavigatorStack } from '@/ui/navigator_view';
 import { InteractiveMaterialsOfflineStore } from '@/core/offline/interactive_materials_offline_store';
 import { InteractiveSubjectMaterial } from '@/core/offline/interactive_subject_material';
 import { OfflineAnalyticsService } from '@/core/offline/offline_analytics_service';
 import { OfflineDatabaseService } from '@/core/offline/offline_database_service';
 import { PushNotificationService } from '@/core/services/push_notification_service';
-import { NotificationBadgeController } from '@/features/app_shell/notification_badge_controller';
+import { NotificationBadgeController } from '@/ui/main_shell/notification_badge_controller';
 import { createSystemClock } from '@/platform/clock';
 import type { FakeReply } from '@/platform/http';
 import { installPlatform, useFakePlatform, type FakePlatform } from '@/platform/registry';
@@ -215,6 +215,26 @@ describe('cards', () => {
       is_downloaded: 1,
       source: 'offline',
     });
+  });
+});
+
+describe('offline, a material that is not stored', () => {
+  it('does not open: the red reason shows and nothing is logged', async () => {
+    await storeMaterial(9, 'كيمياء');
+    // Its pages are listed but the summaries could not be read: the card counts as not stored.
+    vi.spyOn(InteractiveMaterialsOfflineStore.instance, 'getOfflineInfoMap').mockResolvedValue(new Map());
+    p.http.on('GET', LIST_URL, { error: 'connection' });
+    open();
+    await waitFor(() => expect(info()?.textContent).toBe(listTexts.other));
+    const card = screen.getByTestId('material-card-9');
+    expect(card.dataset.stored).toBe('false');
+    fireEvent.click(within(card).getByTestId('material-open'));
+    await waitFor(() => expect(messenger.current?.message).toBe(materialsTexts.notStoredOffline));
+    expect(messenger.current?.severity).toBe('error');
+    fireEvent.click(card);
+    await new Promise((ok) => setTimeout(ok, 50));
+    expect(screen.queryByTestId('viewer')).toBeNull();
+    expect(events('interactive_material_open')).toEqual([]);
   });
 });
 

@@ -20,10 +20,10 @@ import OfflinePinIcon from '@mui/icons-material/OfflinePin';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import SyncIcon from '@mui/icons-material/Sync';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
-import { colors } from '@/app/colors';
-import { notify, type MessageKind } from '@/app/messenger';
-import { lazyScreen, useNavigator } from '@/app/navigator_hooks';
-import { useAlive } from '@/app/use_mounted';
+import { colors } from '@/shared/colors';
+import { notify, type MessageKind } from '@/ui/messenger';
+import { lazyScreen, useNavigator } from '@/ui/navigator_hooks';
+import { useAlive } from '@/ui/use_mounted';
 import type { CallerParams } from '@/core/offline/analytics_event_cleaning';
 import { InteractiveMaterialsOfflineStore } from '@/core/offline/interactive_materials_offline_store';
 import {
@@ -32,16 +32,16 @@ import {
   type MaterialOfflineInfo,
 } from '@/core/offline/interactive_subject_material';
 import { OfflineAnalyticsService } from '@/core/offline/offline_analytics_service';
-import { MainShell } from '@/features/app_shell/main_shell';
-import { argbToCss, SubjectApiService } from '@/features/subjects/data/subject_api_service';
-import { confirm } from '@/app/confirm_dialog';
+import { MainShell } from '@/ui/main_shell/main_shell';
+import { argbToCss, SubjectApiService } from '@/core/curriculum/subject_api_service';
+import { confirm } from '@/ui/confirm_dialog';
 import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
 import { useStoredImage } from '@/shared/widgets/use_stored_image';
 import { downloadOrUpdateMaterial } from './data/material_download';
 import { materialDownloads, useMaterialDownloads } from './data/material_download_state';
 import { materialListAhead } from './data/material_list_ahead';
 import { listFailureReason } from './data/material_list_api';
-import { MATERIAL_PAGES_ROUTE } from './material_routes';
+import { MATERIAL_PAGES_ROUTE } from '@/ui/routes/material_routes';
 import { RetryButton, twoLines } from './material_widgets';
 
 // The viewer's code (with its zoom) comes in once the list is drawn, not ahead of the list's request.
@@ -49,6 +49,7 @@ const MaterialPagesViewerScreen = lazyScreen(
   () => import('./material_pages_viewer_screen'),
   'MaterialPagesViewerScreen',
 );
+import { progressBarProps } from '@/shared/progress_bar_props';
 
 export interface InteractiveSubjectMaterialsScreenProps {
   userName: string;
@@ -154,8 +155,8 @@ export function InteractiveSubjectMaterialsScreen({
     [userId],
   );
   const showSnack = useCallback(
-    (text: string, kind: MessageKind) => {
-      if (alive()) notify(text, kind, { replace: true });
+    (text: string, kind: MessageKind, color: string) => {
+      if (alive()) notify(text, kind, { replace: true, color });
     },
     [alive],
   );
@@ -262,7 +263,7 @@ export function InteractiveSubjectMaterialsScreen({
   const openMaterial = (material: InteractiveSubjectMaterial) => {
     const stored = isStored(material);
     if (live.current.isOfflineMode && !stored) {
-      showSnack(materialsTexts.notStoredOffline, 'error');
+      showSnack(materialsTexts.notStoredOffline, 'error', colors.deleteRed);
       return;
     }
     trackAnalytics('interactive_material_open', {
@@ -275,6 +276,7 @@ export function InteractiveSubjectMaterialsScreen({
     showSnack(
       stored ? `تم فتح ${material.title} من النسخة المحملة.` : `تم فتح صفحات منهج ${material.title}.`,
       'info',
+      accentOf(material),
     );
     void navigator.push({
       name: MATERIAL_PAGES_ROUTE,
@@ -328,9 +330,9 @@ export function InteractiveSubjectMaterialsScreen({
         subject_id: material.subjectId,
         was_downloaded: 1,
       });
-      showSnack(`تم حذف ${material.title} من التحميلات.`, 'error');
+      showSnack(`تم حذف ${material.title} من التحميلات.`, 'error', colors.deleteRed);
     } catch {
-      showSnack(materialsTexts.deleteFailed, 'error');
+      showSnack(materialsTexts.deleteFailed, 'error', colors.deleteRed);
     } finally {
       downloads.end(material.id);
     }
@@ -363,7 +365,7 @@ export function InteractiveSubjectMaterialsScreen({
         {materials.map((material) => {
           const info = offlineInfo.get(material.id);
           const stored = info?.isDownloaded === true;
-          const color = argbToCss(SubjectApiService.getSubjectColor(subjectKey(material)));
+          const color = accentOf(material);
           return (
             <MaterialCard
               key={material.id}
@@ -487,6 +489,11 @@ interface MaterialCardProps {
   onDelete: () => void;
 }
 
+/** A material's accent: its subject's colour. */
+function accentOf(material: InteractiveSubjectMaterial): string {
+  return argbToCss(SubjectApiService.getSubjectColor(subjectKey(material)));
+}
+
 function chipText(text: string): string {
   return usable(text) ? text : materialsTexts.unknown;
 }
@@ -495,12 +502,14 @@ function MaterialCard(props: MaterialCardProps) {
   const { material, info, stored, busy, progress, color, Icon, onOpen } = props;
   const canOpen = material.isActive && !busy;
   const sizeColor = stored ? colors.storedGreen : colors.navy;
+  const busyText = stored ? materialsTexts.updating : materialsTexts.downloading;
+  const determinate = progress !== undefined && progress > 0;
   return (
     <Box
       data-testid={`material-card-${material.id}`}
       data-stored={stored ? 'true' : 'false'}
-      role="button"
-      tabIndex={0}
+      // A tap anywhere opens it; for a screen reader or a keyboard its own buttons do (the card is no
+      // control, or they would sit inside one).
       onClick={() => {
         if (canOpen) onOpen();
       }}
@@ -566,8 +575,10 @@ function MaterialCard(props: MaterialCardProps) {
       {busy && (
         <Box data-testid="material-progress" sx={{ mt: 1.25 }}>
           <LinearProgress
-            variant={progress !== undefined && progress > 0 ? 'determinate' : 'indeterminate'}
-            value={Math.min(1, Math.max(0, progress ?? 0)) * 100}
+            variant={determinate ? 'determinate' : 'indeterminate'}
+            {...(determinate
+              ? progressBarProps(busyText, (progress ?? 0) * 100)
+              : { 'aria-label': busyText })}
             sx={{
               height: 6,
               borderRadius: 3,
@@ -575,9 +586,7 @@ function MaterialCard(props: MaterialCardProps) {
               '& .MuiLinearProgress-bar': { bgcolor: color },
             }}
           />
-          <Typography sx={{ fontSize: 12, color: colors.grey, mt: 0.5 }}>
-            {stored ? materialsTexts.updating : materialsTexts.downloading}
-          </Typography>
+          <Typography sx={{ fontSize: 12, color: colors.grey, mt: 0.5 }}>{busyText}</Typography>
         </Box>
       )}
       <CardButtons {...props} />

@@ -1,10 +1,10 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { messenger } from '@/app/messenger';
+import { messenger } from '@/ui/messenger';
 import { MaterialPagesOfflineStore } from '@/core/offline/material_pages_offline_store';
 import { OfflineDatabaseService } from '@/core/offline/offline_database_service';
 import { PushNotificationService } from '@/core/services/push_notification_service';
-import { NotificationBadgeController } from '@/features/app_shell/notification_badge_controller';
+import { NotificationBadgeController } from '@/ui/main_shell/notification_badge_controller';
 import { useFakePlatform, type FakePlatform } from '@/platform/registry';
 import { resetDatabasesForTests } from '@/platform/sqlite';
 import { pagesTexts } from './data/material_pages_api';
@@ -35,17 +35,18 @@ afterEach(async () => {
 
 const serverPage = (id: number) => ({ id, page_number: id, image_url: `https://cdn.example/p${id}.jpg` });
 
-/** Batches of three of `total` pages, as the server pages them. */
+/** `total` pages in batches of the size asked for, as the server pages them. */
 function serveBatches(total: number) {
   p.http.on('GET', PAGES_URL, (req) => {
     const offset = Number(req.query.get('offset'));
-    const ids = Array.from({ length: total }, (_, i) => i + 1).slice(offset, offset + 3);
+    const limit = Number(req.query.get('limit'));
+    const ids = Array.from({ length: total }, (_, i) => i + 1).slice(offset, offset + limit);
     return {
       json: {
         status: true,
         data: {
           pages: ids.map(serverPage),
-          pagination: { total_pages: total, has_more: offset + 3 < total, next_offset: offset + 3 },
+          pagination: { total_pages: total, has_more: offset + limit < total, next_offset: offset + limit },
         },
       },
     };
@@ -108,7 +109,7 @@ describe('MaterialPagesViewerScreen', () => {
     fireEvent.click(screen.getByTestId('viewer-last'));
     expect(counter()).toBe('7 / 7');
     expect(screen.getByTestId('viewer-last')).toBeDisabled();
-    expect(pageRequests()).toHaveLength(3);
+    expect(p.http.requestsTo(PAGES_URL).map((r) => r.query.get('limit'))).toEqual(['3', '3', '3']);
     fireEvent.click(screen.getByTestId('viewer-first'));
     expect(counter()).toBe('1 / 7');
   });

@@ -1,23 +1,25 @@
 // The pages of one study material, one page image per screen, turned right to left by swiping,
 // zoomed by pinching or a double tap. A stored copy is shown whole at once; otherwise the pages
 // come from the server three at a time while the student reads.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
+import BrokenImageIcon from '@mui/icons-material/BrokenImage';
 import DownloadDoneIcon from '@mui/icons-material/DownloadDone';
 import FirstPageIcon from '@mui/icons-material/FirstPage';
 import LastPageIcon from '@mui/icons-material/LastPage';
 import RestartAltIcon from '@mui/icons-material/RestartAlt';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
 import ZoomInMapIcon from '@mui/icons-material/ZoomInMap';
-import { colors } from '@/app/colors';
-import { useAlive } from '@/app/use_mounted';
+import { colors } from '@/shared/colors';
+import { useSnackBarAbove } from '@/ui/messenger';
+import { useAlive } from '@/ui/use_mounted';
 import { MaterialPagesOfflineStore } from '@/core/offline/material_pages_offline_store';
-import { MainShell } from '@/features/app_shell/main_shell';
+import { MainShell } from '@/ui/main_shell/main_shell';
 import { Carousel } from '@/shared/widgets/carousel';
 import { useStoredImage } from '@/shared/widgets/use_stored_image';
 import { ZoomPanView, zoomAtPoint, type ZoomPanHandle } from '@/shared/widgets/zoom_pan_view';
@@ -274,6 +276,7 @@ function Viewer({
   if (isZoomed) status = viewerTexts.statusZoomed;
   else if (isOfflineMode) status = viewerTexts.statusOffline;
   const InfoIcon = isOfflineMode ? DownloadDoneIcon : ZoomInMapIcon;
+  const clearOfMessages = useSnackBarAbove();
 
   // The page shown, the one before and the next two have their pictures; the rest wait as frames.
   const slides = pages.map((page, index) => (
@@ -281,6 +284,7 @@ function Viewer({
       key={page.id}
       page={page}
       index={index}
+      count={pages.length}
       withImage={index >= currentIndex - 1 && index <= currentIndex + 2}
       isZoomed={isZoomed && index === currentIndex}
       isOfflineMode={isOfflineMode}
@@ -365,11 +369,11 @@ function Viewer({
           />
         )}
       </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, pb: 1.5 }}>
+      <Box ref={clearOfMessages} sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, pb: 1.5 }}>
         <Button
           data-testid="viewer-first"
           size="small"
-          startIcon={<FirstPageIcon />}
+          startIcon={<FirstPageIcon sx={mirrored} />}
           disabled={currentIndex < 1 || isZoomed}
           onClick={onFirst}
           sx={{ color: colors.navy, fontWeight: 700, gap: 0.5 }}
@@ -385,7 +389,7 @@ function Viewer({
         <Button
           data-testid="viewer-last"
           size="small"
-          endIcon={<LastPageIcon />}
+          endIcon={<LastPageIcon sx={mirrored} />}
           disabled={currentIndex >= pages.length - 1 || isZoomed}
           onClick={onLast}
           sx={{ color: colors.navy, fontWeight: 700, gap: 0.5 }}
@@ -400,6 +404,8 @@ function Viewer({
 interface PageCardProps {
   page: MaterialPageItem;
   index: number;
+  /** How many pages the material has. */
+  count: number;
   withImage: boolean;
   isZoomed: boolean;
   isOfflineMode: boolean;
@@ -409,9 +415,14 @@ interface PageCardProps {
   registerZoomView: (index: number, view: ZoomPanHandle | null) => void;
 }
 
+// The icons draw the left-to-right arrows: turned round, "الأولى" points to the right, where the
+// first page lies in a right-to-left book, and "الأخيرة" to the left.
+const mirrored = { transform: 'scaleX(-1)' } as const;
+
 function PageCard({
   page,
   index,
+  count,
   withImage,
   isZoomed,
   isOfflineMode,
@@ -420,6 +431,8 @@ function PageCard({
   onDoubleTap,
   registerZoomView,
 }: PageCardProps) {
+  // A page whose picture did not come shows its text alone: no hint to zoom a picture that is not there.
+  const [textOnly, setTextOnly] = useState(false);
   return (
     <Box sx={{ height: '100%', px: 1.5, boxSizing: 'border-box' }}>
       <Box
@@ -461,7 +474,9 @@ function PageCard({
             onDoubleTap={(point) => onDoubleTap(index, point)}
             handleRef={(view) => registerZoomView(index, view)}
           >
-            {withImage && <PageImage page={page} isOfflineMode={isOfflineMode} />}
+            <PagePictureText.Provider value={`صفحة ${index + 1} من ${count}`}>
+              {withImage && <PageImage page={page} isOfflineMode={isOfflineMode} onTextOnly={setTextOnly} />}
+            </PagePictureText.Provider>
           </ZoomPanView>
           {isZoomed ? (
             <Chip
@@ -479,7 +494,7 @@ function PageCard({
                 '& .MuiChip-icon': { color: colors.white },
               }}
             />
-          ) : (
+          ) : textOnly ? null : (
             <Typography
               data-testid="double-tap-hint"
               sx={{
@@ -504,9 +519,24 @@ function PageCard({
   );
 }
 
-function CenteredText({ text }: { text: string }) {
+function CenteredText({ text, icon }: { text: string; icon?: boolean }) {
   return (
-    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}>
+    // The zoom view's content box is only as wide as its content: the full width centres the text.
+    <Box
+      data-testid="page-image-message"
+      sx={{
+        width: '100%',
+        height: '100%',
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1,
+        alignItems: 'center',
+        justifyContent: 'center',
+        p: 2,
+      }}
+    >
+      {icon === true && <BrokenImageIcon sx={{ color: colors.grey, fontSize: 40 }} />}
       <Typography
         data-testid="page-image-text"
         sx={{ color: colors.grey, fontWeight: 700, textAlign: 'center' }}
@@ -517,28 +547,45 @@ function CenteredText({ text }: { text: string }) {
   );
 }
 
-/** The saved file first; when it is gone, the page's address; with neither, a text. */
-function PageImage({ page, isOfflineMode }: { page: MaterialPageItem; isOfflineMode: boolean }) {
+/**
+ * The saved file first; when it is gone, the page's address; with neither, a text. Tells the card
+ * whether a text stands in for the picture (the card then shows no zoom hint).
+ */
+function PageImage({
+  page,
+  isOfflineMode,
+  onTextOnly,
+}: {
+  page: MaterialPageItem;
+  isOfflineMode: boolean;
+  onTextOnly: (textOnly: boolean) => void;
+}) {
   const stored = useStoredImage(page.localPath);
   const [failed, setFailed] = useState<string | null>(null);
-  if (stored.status === 'reading') return null;
-  let src: string;
-  let failureText: string;
+  let src = '';
+  let failureText = '';
   if (stored.status === 'ready') {
     src = stored.url;
     failureText = viewerTexts.savedImageFailed;
-  } else if (page.imageUrl === '') {
-    return <CenteredText text={viewerTexts.noImage} />;
-  } else {
+  } else if (page.imageUrl !== '') {
     src = page.imageUrl;
     failureText = isOfflineMode ? viewerTexts.savedImageFailed : viewerTexts.imageFailed;
   }
-  if (failed === src) return <CenteredText text={failureText} />;
+  const reading = stored.status === 'reading';
+  const textOnly = !reading && (src === '' || failed === src);
+  useEffect(() => onTextOnly(textOnly), [textOnly, onTextOnly]);
+  if (reading) return null;
+  if (src === '') return <CenteredText text={viewerTexts.noImage} />;
+  if (failed === src) return <CenteredText text={failureText} icon />;
   return <NetworkOrFileImage key={src} src={src} onFailed={() => setFailed(src)} />;
 }
 
+/** The text of a page's picture ("صفحة 3 من 12"), as a screen reader reads it. */
+const PagePictureText = createContext('');
+
 function NetworkOrFileImage({ src, onFailed }: { src: string; onFailed: () => void }) {
   const [loaded, setLoaded] = useState(false);
+  const alt = useContext(PagePictureText);
   return (
     <Box sx={{ width: '100%', height: '100%', position: 'relative' }}>
       {!loaded && (
@@ -557,7 +604,7 @@ function NetworkOrFileImage({ src, onFailed }: { src: string; onFailed: () => vo
       <Box
         component="img"
         src={src}
-        alt=""
+        alt={alt}
         draggable={false}
         data-testid="page-image"
         onLoad={() => setLoaded(true)}

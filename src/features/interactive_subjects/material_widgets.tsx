@@ -1,7 +1,7 @@
 // Small pieces the material list and the page viewer share.
 import Button from '@mui/material/Button';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import { colors } from '@/app/colors';
+import { colors } from '@/shared/colors';
 
 /** At most two lines, the rest cut with an ellipsis. */
 export const twoLines = {

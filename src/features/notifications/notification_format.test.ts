@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { settings } from '@/config/settings';
 import { formatArabicTime, resolveImageUrl } from './notification_format';
+import { shownDate } from '@/shared/shown_date';
 
 const now = new Date(2026, 11, 21, 12, 0, 0);
 const ago = (ms: number) => {
@@ -21,7 +22,7 @@ describe('formatArabicTime', () => {
     ['23 hours ago', ago(23 * HOUR), 'قبل 23 ساعة'],
     ['30 hours ago', ago(30 * HOUR), 'أمس'],
     ['3 days ago', ago(3 * DAY), 'قبل 3 أيام'],
-    ['8 days ago', ago(8 * DAY), '2026-12-13'],
+    ['8 days ago', ago(8 * DAY), shownDate('2026-12-13')],
     ['an unreadable text', 'أمس الماضي', 'أمس الماضي'],
     ['the empty text', '', ''],
   ])('%s', (_label, text, expected) => {

@@ -1,5 +1,6 @@
 import { settings } from '@/config/settings';
 import { tryParseDateTime } from '@/platform/date_time';
+import { shownDate } from '@/shared/shown_date';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -12,7 +13,7 @@ function two(n: number): string {
 /** How long ago a notification was made, in Arabic; an unreadable time is shown as it came. */
 export function formatArabicTime(createdAt: string, now: Date): string {
   const date = tryParseDateTime(createdAt);
-  if (!date) return createdAt;
+  if (!date) return shownDate(createdAt);
   const diff = now.getTime() - date.getTime();
   if (diff < MINUTE) return 'الآن';
   if (diff < HOUR) return `قبل ${Math.trunc(diff / MINUTE)} دقيقة`;
@@ -20,7 +21,7 @@ export function formatArabicTime(createdAt: string, now: Date): string {
   const days = Math.trunc(diff / DAY);
   if (days === 1) return 'أمس';
   if (days < 7) return `قبل ${days} أيام`;
-  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+  return shownDate(`${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`);
 }
 
 /** A notification picture's address: as given when it has a scheme, else a path on the main host's origin. */

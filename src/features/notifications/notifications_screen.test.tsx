@@ -1,12 +1,13 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createNavigator, type AppNavigator } from '@/app/navigator_model';
-import { NavigatorStack } from '@/app/navigator_view';
+import { createNavigator, type AppNavigator } from '@/ui/navigator_model';
+import { NavigatorStack } from '@/ui/navigator_view';
 import { PushNotificationService } from '@/core/services/push_notification_service';
-import { NotificationBadgeController } from '@/features/app_shell/notification_badge_controller';
+import { NotificationBadgeController } from '@/ui/main_shell/notification_badge_controller';
 import type { FakeReply } from '@/platform/http';
 import { useFakePlatform, type FakePlatform } from '@/platform/registry';
-import { NotificationsScreen, UNREADABLE_REPLY_TEXT } from './notifications_screen';
+import { UNREADABLE_REPLY_TEXT } from './data/use_notifications_data';
+import { NotificationsScreen } from './notifications_screen';
 
 const LIST = '/api/get_notifications.php';
 const MARK = '/api/mark_all_notifications_read.php';
@@ -68,6 +69,7 @@ describe('load, then mark as read', () => {
     expect(set).toHaveBeenCalledWith(1);
     expect(refresh).toHaveBeenLastCalledWith(0);
     expect(screen.getByTestId('notification-card')).toHaveAttribute('data-read', 'true');
+    expect(screen.getByRole('article', { name: 'إشعار 1' })).toBeInTheDocument();
     expect(loads()).toBe(1);
   });
 
@@ -88,6 +90,7 @@ describe('load, then mark as read', () => {
     await waitFor(() => expect(p.http.requestsTo(MARK)).toHaveLength(1));
     await settle();
     expect(screen.getByTestId('notification-card')).toHaveAttribute('data-read', 'false');
+    expect(screen.getByRole('article', { name: 'غير مقروء: إشعار 1' })).toBeInTheDocument();
     expect(set).toHaveBeenCalledWith(1);
     expect(refresh).not.toHaveBeenCalled();
   });

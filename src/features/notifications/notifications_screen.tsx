@@ -1,4 +1,3 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -9,36 +8,20 @@ import ErrorIcon from '@mui/icons-material/Error';
 import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
 import NotificationsOffIcon from '@mui/icons-material/NotificationsOff';
 import { alpha } from '@mui/material/styles';
-import { colors } from '@/app/colors';
-import { useIsTopRoute } from '@/app/navigator_hooks';
-import { useAlive } from '@/app/use_mounted';
-import { MainShell } from '@/features/app_shell/main_shell';
-import { NotificationBadgeController } from '@/features/app_shell/notification_badge_controller';
-import { transportText } from '@/core/net/server_client';
+import { colors } from '@/shared/colors';
+import { MainShell } from '@/ui/main_shell/main_shell';
 import { platform } from '@/platform/registry';
-import { NotificationApiException, NotificationApiService } from './notification_api_service';
+import { useNotificationsData } from './data/use_notifications_data';
 import { formatArabicTime, resolveImageUrl } from './notification_format';
-import type { NotificationItem } from './notification_item';
 import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
 import { ZoomableImage } from './zoomable_image';
-
-const RELOAD_EVERY_MS = 10_000;
 
 export interface NotificationsScreenProps {
   userName: string;
   userId: number;
 }
 
-export const UNREADABLE_REPLY_TEXT = 'تعذر قراءة استجابة الخادم. حاول مرة أخرى لاحقاً.';
-
-/**
- * A failure's text as the error panel shows it: the server's own refusal as the client words it,
- * the app's texts for no reply; a reply that cannot be read never shows the platform's English.
- */
-export function failureText(error: unknown): string {
-  if (error instanceof NotificationApiException) return error.toString();
-  return transportText(error) ?? UNREADABLE_REPLY_TEXT;
-}
+const UNREAD_LABEL = 'غير مقروء';
 
 interface CardProps {
   title: string;
@@ -52,8 +35,11 @@ interface CardProps {
 function NotificationCard({ title, body, timeText, imageUrl, isRead, isGeneral }: CardProps) {
   return (
     <Box
+      component="article"
       data-testid="notification-card"
       data-read={isRead ? 'true' : 'false'}
+      // Not only the green dot says a notification is new.
+      aria-label={isRead ? title : `${UNREAD_LABEL}: ${title}`}
       sx={{
         bgcolor: colors.white,
         borderRadius: '22px',
@@ -135,116 +121,9 @@ function NotificationCard({ title, body, timeText, imageUrl, isRead, isGeneral }
   );
 }
 
-/** The student's notifications in the frame: reloads every 10 s while on top, marks what it shows as read. */
+/** The student's notifications in the frame (what it loads and when: `useNotificationsData`). */
 export function NotificationsScreen({ userName, userId }: NotificationsScreenProps) {
-  const alive = useAlive();
-  const isTop = useIsTopRoute();
-  const [notifications, setNotifications] = useState<NotificationItem[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
-  const [errorText, setErrorText] = useState<string | null>(null);
-  const s = useRef({
-    notifications: [] as NotificationItem[],
-    locallyReadIds: new Set<number>(),
-    isFetching: false,
-    isMarkingRead: false,
-    isFirstLoad: true,
-    isAppInForeground: true,
-    isRouteCurrent: true,
-  });
-  // What the cards draw of the local read marks; the ref holds the same set for the loads.
-  const [readIds, setReadIds] = useState<ReadonlySet<number>>(() => new Set());
-  const redraw = useCallback(() => setReadIds(new Set(s.current.locallyReadIds)), []);
-
-  const isRead = (n: NotificationItem): boolean => n.isRead === 1 || readIds.has(n.id);
-
-  const markAllVisibleAsRead = useCallback(
-    async (list: NotificationItem[]): Promise<void> => {
-      const st = s.current;
-      const unread = list.filter((n) => !(n.isRead === 1 || st.locallyReadIds.has(n.id))).length;
-      if (unread === 0 || st.isMarkingRead) {
-        NotificationBadgeController.requestRefresh(0);
-        return;
-      }
-      st.isMarkingRead = true;
-      try {
-        await NotificationApiService.markAllAsRead(userId);
-        // Whatever the server answered, the student has seen them; its marks catch up at a later load.
-        for (const n of list) st.locallyReadIds.add(n.id);
-        if (!alive()) return;
-        redraw();
-        NotificationBadgeController.requestRefresh(0);
-      } catch (error) {
-        console.log(`خطأ تعليم الإشعارات كمقروءة: ${String(error)}`);
-      } finally {
-        st.isMarkingRead = false;
-      }
-    },
-    [alive, redraw, userId],
-  );
-
-  const loadNotifications = useCallback(async (): Promise<void> => {
-    const st = s.current;
-    if (st.isFetching || !alive() || !st.isRouteCurrent) return;
-    st.isFetching = true;
-    const knownIds = new Set(st.notifications.map((n) => n.id));
-    try {
-      const fetched = await NotificationApiService.fetchNotifications(userId);
-      if (!alive()) return;
-      const unread = fetched.filter((n) => n.isRead !== 1).length;
-      const hasNew = fetched.some((n) => !knownIds.has(n.id));
-      if (!st.isFirstLoad && hasNew && st.isAppInForeground)
-        NotificationBadgeController.requestRefresh(unread);
-      else NotificationBadgeController.setUnreadCount(unread);
-      st.notifications = fetched;
-      setNotifications(fetched);
-      setIsLoading(false);
-      setErrorText(null);
-      await markAllVisibleAsRead(fetched);
-      if (!alive()) return;
-      redraw();
-      st.isFirstLoad = false;
-    } catch (error) {
-      if (!alive()) return;
-      setErrorText(failureText(error));
-      setIsLoading(false);
-    } finally {
-      st.isFetching = false;
-    }
-  }, [alive, markAllVisibleAsRead, redraw, userId]);
-
-  const latestLoad = useRef(loadNotifications);
-  useEffect(() => {
-    latestLoad.current = loadNotifications;
-  });
-
-  useEffect(() => {
-    const st = s.current;
-    const offLifecycle = platform().lifecycle.addListener((resumed) => {
-      st.isAppInForeground = resumed;
-      if (resumed && alive() && st.isRouteCurrent) void latestLoad.current();
-    });
-    const timer = platform().clock.setInterval(() => {
-      if (alive() && st.isRouteCurrent && st.isAppInForeground) void latestLoad.current();
-    }, RELOAD_EVERY_MS);
-    void latestLoad.current();
-    return () => {
-      offLifecycle();
-      timer.cancel();
-    };
-  }, [alive]);
-
-  // Coming back from a page above reloads at once.
-  useEffect(() => {
-    s.current.isRouteCurrent = isTop;
-    if (isTop) void latestLoad.current();
-  }, [isTop]);
-
-  const retry = (): void => {
-    if (!alive()) return;
-    setIsLoading(true);
-    setErrorText(null);
-    void loadNotifications();
-  };
+  const { notifications, isLoading, errorText, isRead, refresh, retry } = useNotificationsData(userId);
 
   let body;
   if (isLoading) {
@@ -284,7 +163,7 @@ export function NotificationsScreen({ userName, userId }: NotificationsScreenPro
     );
   } else if (notifications.length === 0) {
     body = (
-      <PullToRefresh onRefresh={loadNotifications}>
+      <PullToRefresh onRefresh={refresh}>
         <Box sx={{ pt: '140px', textAlign: 'center' }}>
           <NotificationsOffIcon sx={{ fontSize: 58, color: colors.midGrey }} />
           <Typography sx={{ mt: 1.5, color: colors.navy, fontWeight: 700 }}>لا توجد إشعارات حالياً</Typography>
@@ -294,7 +173,7 @@ export function NotificationsScreen({ userName, userId }: NotificationsScreenPro
   } else {
     const now = platform().clock.now();
     body = (
-      <PullToRefresh onRefresh={loadNotifications}>
+      <PullToRefresh onRefresh={refresh}>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '14px', p: 2, pb: 3 }}>
           {notifications.map((n, index) => (
             <NotificationCard

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import BrokenImageIcon from '@mui/icons-material/BrokenImage';
-import { colors } from '@/app/colors';
+import { colors } from '@/shared/colors';
 import { ZoomPanView } from '@/shared/widgets/zoom_pan_view';
 
 const MAX_SCALE = 3;

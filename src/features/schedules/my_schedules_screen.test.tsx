@@ -1,23 +1,16 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { messenger, SnackBarHost } from '@/app/messenger';
-import { createNavigator, type AppNavigator } from '@/app/navigator_model';
-import { NavigatorStack } from '@/app/navigator_view';
+import { messenger, SnackBarHost } from '@/ui/messenger';
+import { createNavigator, type AppNavigator } from '@/ui/navigator_model';
+import { NavigatorStack } from '@/ui/navigator_view';
 import { PushNotificationService } from '@/core/services/push_notification_service';
-import { NotificationBadgeController } from '@/features/app_shell/notification_badge_controller';
-import {
-  ACTUAL_EXAM_PLAN_DETAILS_ROUTE,
-  ACTUAL_EXAMS_ROUTE,
-} from '@/features/exams/presentation/screens/actual_exam_plan_routes';
-import {
-  answerFrame,
-  itemJson,
-  planJson,
-  PLANS,
-} from '@/features/exams/presentation/screens/exam_plans.fixture';
+import { NotificationBadgeController } from '@/ui/main_shell/notification_badge_controller';
+import { ACTUAL_EXAM_PLAN_DETAILS_ROUTE, ACTUAL_EXAMS_ROUTE } from '@/ui/routes/actual_exam_plan_routes';
+import { answerFrame, itemJson, planJson, PLANS } from '@/core/exam_plans/exam_plans.fixture';
 import type { FakeReply } from '@/platform/http';
 import { useFakePlatform, type FakePlatform } from '@/platform/registry';
 import { MySchedulesScreen } from './my_schedules_screen';
+import { shownDate } from '@/shared/shown_date';
 
 let p: FakePlatform;
 let plansReply: FakeReply;
@@ -79,7 +72,7 @@ describe('schedule view', () => {
     expect(screen.getByText('اختبارات اليوم').nextSibling).toHaveTextContent('1');
     expect(screen.getByText('الاختبارات القادمة').nextSibling).toHaveTextContent('2');
     const tomorrow = within(sections[1]!).getByTestId('schedule-card');
-    expect(within(tomorrow).getByText('2026/1/16')).toBeInTheDocument();
+    expect(within(tomorrow).getByText(shownDate('2026/1/16'))).toBeInTheDocument();
     expect(within(tomorrow).getByText('متوقفة')).toBeInTheDocument();
     fireEvent.click(tomorrow);
     expect(await screen.findByText('details 32')).toBeInTheDocument();

@@ -8,25 +8,18 @@ import EventIcon from '@mui/icons-material/Event';
 import MenuBookIcon from '@mui/icons-material/MenuBook';
 import TodayIcon from '@mui/icons-material/Today';
 import UpcomingIcon from '@mui/icons-material/Upcoming';
-import { colors } from '@/app/colors';
-import { useNavigator } from '@/app/navigator_hooks';
-import { useAlive } from '@/app/use_mounted';
-import { MainShell } from '@/features/app_shell/main_shell';
-import { ExamPlanApiService } from '@/features/exams/data/exam_plan_api_service';
-import type { ExamPlanModel } from '@/features/exams/data/exam_plan_models';
+import { colors } from '@/shared/colors';
+import { useNavigator } from '@/ui/navigator_hooks';
+import { useAlive } from '@/ui/use_mounted';
+import { MainShell } from '@/ui/main_shell/main_shell';
+import { ExamPlanApiService } from '@/core/exam_plans/exam_plan_api_service';
+import type { ExamPlanModel } from '@/core/exam_plans/exam_plan_models';
 import {
   ACTUAL_EXAM_PLAN_DETAILS_ROUTE,
   ACTUAL_EXAMS_ROUTE,
   type StudentArgs,
-} from '@/features/exams/presentation/screens/actual_exam_plan_routes';
-import {
-  cardSx,
-  IconTile,
-  NavyHeadingCard,
-  planDateText,
-  StatusPill,
-  usePlanLoad,
-} from '@/features/exams/presentation/screens/plan_parts';
+} from '@/ui/routes/actual_exam_plan_routes';
+import { cardSx, IconTile, NavyHeadingCard, planDateText, StatusPill, usePlanLoad } from '@/ui/plan_parts';
 import { platform } from '@/platform/registry';
 import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
 import { dayLabel, groupByDay, scheduleEntries, type DayLabel, type ScheduleEntry } from './schedule_days';

@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { ExamPlanModel } from '@/features/exams/data/exam_plan_models';
+import { ExamPlanModel } from '@/core/exam_plans/exam_plan_models';
 import { dayLabel, groupByDay, scheduleEntries } from './schedule_days';
 
 // A zone with daylight saving: Berlin springs forward on 29 March 2026 and falls back on 25 October.

@@ -1,6 +1,6 @@
 // The schedule's entries and their day labels. Days are counted on the calendar, not in hours, so
 // a day made shorter or longer by a daylight-saving change still counts as one day.
-import type { ExamPlanItemModel, ExamPlanModel } from '@/features/exams/data/exam_plan_models';
+import type { ExamPlanItemModel, ExamPlanModel } from '@/core/exam_plans/exam_plan_models';
 
 export type DayLabel = 'اليوم' | 'غداً' | 'بعد يومين' | 'القادمة';
 

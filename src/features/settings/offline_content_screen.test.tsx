@@ -1,17 +1,18 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { messenger, SnackBarHost } from '@/app/messenger';
-import { createNavigator, type AppNavigator } from '@/app/navigator_model';
-import { NavigatorStack } from '@/app/navigator_view';
+import { messenger, SnackBarHost } from '@/ui/messenger';
+import { createNavigator, type AppNavigator } from '@/ui/navigator_model';
+import { NavigatorStack } from '@/ui/navigator_view';
 import { OfflineAnalyticsService } from '@/core/offline/offline_analytics_service';
 import { OfflineDatabaseService } from '@/core/offline/offline_database_service';
 import { OfflineDownloadService } from '@/core/offline/offline_download_service';
 import { OfflineRepository } from '@/core/offline/offline_repository';
 import { PushNotificationService } from '@/core/services/push_notification_service';
-import { NotificationBadgeController } from '@/features/app_shell/notification_badge_controller';
+import { NotificationBadgeController } from '@/ui/main_shell/notification_badge_controller';
 import { useFakePlatform, type FakePlatform } from '@/platform/registry';
 import { resetDatabasesForTests } from '@/platform/sqlite';
 import { OfflineContentScreen } from './offline_content_screen';
+import { shownDate } from '@/shared/shown_date';
 
 const PACKAGE_PATH = '/api/download_subject_offline.php';
 
@@ -142,8 +143,10 @@ describe('the list', () => {
     const chemistry = await card(2);
     expect([figure('مواد'), figure('أسئلة'), figure('الحجم')]).toEqual(['2', '700', '1.2 MB تقريبًا']);
     expect(within(chemistry).getByText('400 سؤال • 720 KB تقريبًا')).toBeInTheDocument();
-    expect(within(chemistry).getByText('تاريخ التحميل: 05/03/2025 - 09:07')).toBeInTheDocument();
-    expect(within(chemistry).getByText('آخر تحديث: 01/04/2025 - 18:30')).toBeInTheDocument();
+    expect(
+      within(chemistry).getByText(`تاريخ التحميل: ${shownDate('05/03/2025 - 09:07')}`),
+    ).toBeInTheDocument();
+    expect(within(chemistry).getByText(`آخر تحديث: ${shownDate('01/04/2025 - 18:30')}`)).toBeInTheDocument();
     const biology = await card(1);
     expect(within(biology).getByText('300 سؤال • 540 KB تقريبًا')).toBeInTheDocument();
     expect(within(biology).getByText('تاريخ التحميل: أمس')).toBeInTheDocument();

@@ -1,5 +1,4 @@
-import { errorText } from '@/shared/error_text';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -11,26 +10,18 @@ import OfflinePinIcon from '@mui/icons-material/OfflinePin';
 import SyncIcon from '@mui/icons-material/Sync';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { alpha } from '@mui/material/styles';
-import { colors } from '@/app/colors';
-import { notify } from '@/app/messenger';
-import { useNavigator } from '@/app/navigator_hooks';
-import { useAlive } from '@/app/use_mounted';
-import { OfflineDownloadService } from '@/core/offline/offline_download_service';
-import { OfflineRepository } from '@/core/offline/offline_repository';
-import { MainShell } from '@/features/app_shell/main_shell';
+import { colors } from '@/shared/colors';
+import { shownDate } from '@/shared/shown_date';
+import { MainShell } from '@/ui/main_shell/main_shell';
 import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
+import { useOfflineContentData } from './data/use_offline_content_data';
 import {
   estimateSizeLabel,
   formatDate,
-  toOfflineSubjects,
   totalEstimatedSizeLabel,
   totalQuestions,
   type OfflineSubjectInfo,
 } from './offline_content_format';
-import { confirm } from '@/app/confirm_dialog';
-
-/** Shown when a failure carries no text of its own, so the failure never looks like an empty list. */
-const LOAD_FAILED = 'تعذر قراءة المحتوى المحمّل من الجهاز';
 
 export interface OfflineContentScreenProps {
   userName: string;
@@ -144,8 +135,10 @@ function SubjectCard({ subject, updating, deleting, onUpdate, onDelete }: Subjec
       <Box sx={{ mt: 1.5, color: colors.grey, fontSize: 12.5, lineHeight: 1.9 }}>
         <Typography
           sx={{ fontSize: 'inherit' }}
-        >{`تاريخ التحميل: ${formatDate(subject.downloadedAt)}`}</Typography>
-        <Typography sx={{ fontSize: 'inherit' }}>{`آخر تحديث: ${formatDate(subject.updatedAt)}`}</Typography>
+        >{`تاريخ التحميل: ${shownDate(formatDate(subject.downloadedAt))}`}</Typography>
+        <Typography
+          sx={{ fontSize: 'inherit' }}
+        >{`آخر تحديث: ${shownDate(formatDate(subject.updatedAt))}`}</Typography>
       </Box>
       <Box sx={{ display: 'flex', gap: 1, mt: 1.5 }}>
         <Button
@@ -184,100 +177,11 @@ function SubjectCard({ subject, updating, deleting, onUpdate, onDelete }: Subjec
   );
 }
 
-const without = (set: ReadonlySet<number>, id: number): Set<number> => {
-  const next = new Set(set);
-  next.delete(id);
-  return next;
-};
-
 /** The subjects stored for offline use, each downloaded again or deleted from the device. */
 export function OfflineContentScreen({ userName, userId }: OfflineContentScreenProps) {
-  const navigator = useNavigator();
-  const alive = useAlive();
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState('');
-  const [subjects, setSubjects] = useState<OfflineSubjectInfo[]>([]);
-  const [updating, setUpdating] = useState<ReadonlySet<number>>(new Set());
-  const [deleting, setDeleting] = useState<ReadonlySet<number>>(new Set());
-  // The running updates as of now, not as of the last drawing: a second tap may come before it.
-  const updatingNow = useRef(new Set<number>());
-
-  const snack = useCallback(
-    (text: string, isError = false) => {
-      if (alive()) notify(text, isError ? 'error' : 'info', { replace: true });
-    },
-    [alive],
-  );
-
-  /** Reads the stored subjects into the list, or the reason it failed into the error panel. */
-  const readList = useCallback(async (): Promise<void> => {
-    try {
-      const records = await OfflineRepository.instance.getDownloadedSubjectsMap();
-      if (!alive()) return;
-      setSubjects(toOfflineSubjects(records));
-    } catch (e) {
-      if (!alive()) return;
-      setError(errorText(e).trim() === '' ? LOAD_FAILED : errorText(e));
-    }
-    setLoading(false);
-  }, [alive]);
-
-  const loadDownloadedContent = useCallback(async (): Promise<void> => {
-    if (!alive()) return;
-    setLoading(true);
-    setError('');
-    await readList();
-  }, [alive, readList]);
-
-  // The screen opens loading, with no error: the first load only reads.
-  const firstLoad = useRef(readList);
-  useEffect(() => {
-    void firstLoad.current();
-  }, []);
-
-  const updateSubject = async (subject: OfflineSubjectInfo): Promise<void> => {
-    if (updatingNow.current.has(subject.subjectId)) return;
-    if (userId <= 0) {
-      snack('لا يمكن تحديث البيانات بدون معرفة حساب الطالب.', true);
-      return;
-    }
-    updatingNow.current.add(subject.subjectId);
-    setUpdating((s) => new Set(s).add(subject.subjectId));
-    snack(`جاري تحديث ${subject.subjectTitle}...`);
-    const result = await OfflineDownloadService.instance.downloadSubjectPackage(subject.subjectId, userId);
-    updatingNow.current.delete(subject.subjectId);
-    if (!alive()) return;
-    setUpdating((s) => without(s, subject.subjectId));
-    await loadDownloadedContent();
-    if (result.success) snack(`تم تحديث ${subject.subjectTitle} بنجاح (${result.questionsCount} سؤال)`);
-    else snack(result.message, true);
-  };
-
-  const deleteSubject = async (subject: OfflineSubjectInfo): Promise<void> => {
-    const yes = await confirm(
-      {
-        title: 'حذف المحتوى المحمّل',
-        text: `هل تريد حذف "${subject.subjectTitle}" من وضع بدون إنترنت؟`,
-        confirmLabel: 'حذف',
-        color: colors.alertRed,
-      },
-      navigator,
-    );
-    if (!yes || !alive()) return;
-    setDeleting((s) => new Set(s).add(subject.subjectId));
-    try {
-      await OfflineDownloadService.instance.deleteSubjectPackage(subject.subjectId);
-    } catch (e) {
-      if (!alive()) return;
-      setDeleting((s) => without(s, subject.subjectId));
-      snack(errorText(e), true);
-      return;
-    }
-    if (!alive()) return;
-    setDeleting((s) => without(s, subject.subjectId));
-    await loadDownloadedContent();
-    snack(`تم حذف ${subject.subjectTitle} من وضع بدون إنترنت`);
-  };
+  const data = useOfflineContentData(userId);
+  const { subjects, loading, error, reload: loadDownloadedContent, isUpdating, isDeleting } = data;
+  const { updateSubject, deleteSubject } = data;
 
   let body: ReactNode;
   if (loading) {
@@ -379,8 +283,8 @@ export function OfflineContentScreen({ userName, userId }: OfflineContentScreenP
             <SubjectCard
               key={subject.subjectId}
               subject={subject}
-              updating={updating.has(subject.subjectId)}
-              deleting={deleting.has(subject.subjectId)}
+              updating={isUpdating(subject.subjectId)}
+              deleting={isDeleting(subject.subjectId)}
               onUpdate={() => void updateSubject(subject)}
               onDelete={() => void deleteSubject(subject)}
             />

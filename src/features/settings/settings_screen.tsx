@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -36,22 +36,11 @@ import SupportAgentIcon from '@mui/icons-material/SupportAgent';
 import WhatsAppIcon from '@mui/icons-material/WhatsApp';
 import XIcon from '@mui/icons-material/X';
 import { alpha } from '@mui/material/styles';
-import { TitledAppBar } from '@/app/app_bar';
+import { TitledAppBar } from '@/ui/app_bar';
 import { appImages } from '@/shared/app_images';
-import { colors } from '@/app/colors';
-import { notify } from '@/app/messenger';
-import { useNavigator } from '@/app/navigator_hooks';
-import { useAlive } from '@/app/use_mounted';
+import { colors } from '@/shared/colors';
 import { settings } from '@/config/settings';
-import { platform } from '@/platform/registry';
-import { logOut } from '@/app/log_out';
-import { AuthLocalService } from '@/features/auth/auth_local_service';
-import { OfflineContentScreen } from './offline_content_screen';
-import { confirm } from '@/app/confirm_dialog';
-import { deleteAccountEmailUrl, supportEmailUrl, whatsAppChatUrl } from './settings_links';
-
-export const DARK_MODE_KEY = 'is_dark_mode';
-export const BIOMETRIC_KEY = 'biometric_enabled';
+import { useSettingsData, type SettingsData } from './data/use_settings_data';
 
 export interface SettingsScreenProps {
   userName: string;
@@ -120,7 +109,7 @@ function MenuTile({
   const body = (
     <>
       {icon}
-      <Box sx={{ flex: 1, minWidth: 0, textAlign: 'right' }}>
+      <Box sx={{ flex: 1, minWidth: 0, textAlign: 'start' }}>
         <Typography sx={{ color: titleColor, fontWeight: 700, fontSize: 15, lineHeight: 1.5 }}>
           {title}
         </Typography>
@@ -266,9 +255,9 @@ function SocialTile({ link }: { link: SocialLink }) {
       }}
     >
       <LeadingIcon icon={link.icon} color={link.color} />
-      <Box sx={{ flex: 1, minWidth: 0, textAlign: 'right' }}>
+      <Box sx={{ flex: 1, minWidth: 0, textAlign: 'start' }}>
         <Typography sx={{ color: colors.navy, fontWeight: 700, fontSize: 14.5 }}>{link.label}</Typography>
-        <Typography noWrap dir="ltr" sx={{ color: colors.tileSubtitle, fontSize: 12, textAlign: 'right' }}>
+        <Typography noWrap dir="ltr" sx={{ color: colors.tileSubtitle, fontSize: 12, textAlign: 'end' }}>
           {link.shown}
         </Typography>
       </Box>
@@ -290,102 +279,177 @@ function SocialTile({ link }: { link: SocialLink }) {
   );
 }
 
-// ---------- the screen ----------
+const switchSx = {
+  '& .MuiSwitch-switchBase.Mui-checked': { color: colors.gold },
+  '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { bgcolor: colors.gold, opacity: 0.5 },
+};
 
-/** The student's settings: offline content, switches, account, support, links and logout. */
-export function SettingsScreen({ userName, userId }: SettingsScreenProps) {
-  const navigator = useNavigator();
-  const alive = useAlive();
-  const [darkMode, setDarkMode] = useState(false);
-  const [biometric, setBiometric] = useState(false);
+/** Offline content and the night mode switch. */
+function ContentSection({ data }: { data: SettingsData }) {
+  const { darkMode, onDarkModeChange, openOfflineContent } = data;
+  return (
+    <Section title="المحتوى والتطبيق">
+      <SettingsCard>
+        <MenuTile
+          icon={<LeadingIcon icon={<CloudOffIcon />} background={colors.tileIconOffline} />}
+          title="وضع بدون إنترنت"
+          subtitle="إدارة المواد المحمّلة، تحديثها أو حذفها من الجهاز"
+          trailing={<ForwardArrow color={colors.gold} />}
+          onTap={openOfflineContent}
+        />
+        <TileDivider />
+        <MenuTile
+          icon={<LeadingIcon icon={<DarkModeIcon />} />}
+          title="الوضع الليلي"
+          subtitle="تفعيل أو إيقاف المظهر الداكن"
+          control={
+            <Switch
+              checked={darkMode}
+              onChange={(_e, v) => onDarkModeChange(v)}
+              slotProps={{ input: { 'aria-label': 'الوضع الليلي' } }}
+              sx={switchSx}
+            />
+          }
+        />
+      </SettingsCard>
+    </Section>
+  );
+}
 
-  // The reset screen sends its code to the phone it is given: the signed-in student's own.
-  const openPasswordChange = async (): Promise<void> => {
-    let phone = '';
-    try {
-      phone = await new AuthLocalService().getLastPhone();
-    } catch {
-      phone = '';
-    }
-    if (alive()) void navigator.pushNamed('/reset-password', phone);
-  };
-  const [linksOpen, setLinksOpen] = useState(false);
+/** Profile, password, the fingerprint switch and the account deletion request. */
+function AccountSection({ data }: { data: SettingsData }) {
+  const { biometric, onBiometricChange, openPasswordChange, showDeleteAccountDialog } = data;
+  return (
+    <Section title="الحساب والأمان">
+      <SettingsCard>
+        <MenuTile
+          icon={<LeadingIcon icon={<PersonIcon />} />}
+          title="الملف الشخصي"
+          subtitle="عرض وتعديل بياناتك الشخصية"
+          trailing={<ForwardArrow />}
+          onTap={() => undefined}
+        />
+        <TileDivider />
+        <MenuTile
+          icon={<LeadingIcon icon={<LockResetIcon />} />}
+          title="تغيير كلمة المرور"
+          subtitle="تحديث كلمة المرور الخاصة بحسابك"
+          trailing={<ForwardArrow />}
+          onTap={() => void openPasswordChange()}
+        />
+        <TileDivider />
+        <MenuTile
+          icon={<LeadingIcon icon={<FingerprintIcon />} />}
+          title="تسجيل الدخول بالبصمة"
+          subtitle="تفعيل زر البصمة في صفحة تسجيل الدخول"
+          control={
+            <Switch
+              checked={biometric}
+              onChange={(_e, v) => void onBiometricChange(v)}
+              slotProps={{ input: { 'aria-label': 'تسجيل الدخول بالبصمة' } }}
+              sx={switchSx}
+            />
+          }
+        />
+        <TileDivider />
+        <MenuTile
+          icon={
+            <LeadingIcon
+              icon={<DeleteForeverIcon />}
+              color={colors.alertRed}
+              background={colors.tileIconDelete}
+            />
+          }
+          title="حذف الحساب"
+          titleColor={colors.alertRed}
+          subtitle="راسلنا لطلب حذف حسابك وبياناتك من التطبيق"
+          trailing={<MailOutlinedIcon sx={{ color: colors.alertRed, fontSize: 22 }} />}
+          onTap={() => void showDeleteAccountDialog()}
+        />
+      </SettingsCard>
+    </Section>
+  );
+}
+
+/** Customer service, with its menu of ways to reach it, and our values. */
+function SupportSection({ data }: { data: SettingsData }) {
+  const { showSnack, launchWhatsApp, launchSupportEmail } = data;
   const [contactMenu, setContactMenu] = useState<HTMLElement | null>(null);
-  // A switch the student moved before the stored values arrived keeps the student's position.
-  const touched = useRef({ darkMode: false, biometric: false });
 
-  useEffect(() => {
-    void (async () => {
-      const prefs = platform().preferences;
-      const storedDark = (await prefs.getBool(DARK_MODE_KEY)) ?? false;
-      const storedBiometric = (await prefs.getBool(BIOMETRIC_KEY)) ?? false;
-      if (!alive()) return;
-      if (!touched.current.darkMode) setDarkMode(storedDark);
-      if (!touched.current.biometric) setBiometric(storedBiometric);
-    })();
-  }, [alive]);
+  return (
+    <Section title="الدعم والمساعدة">
+      <SettingsCard>
+        <MenuTile
+          icon={<LeadingIcon icon={<SupportAgentIcon />} />}
+          title="خدمة العملاء"
+          subtitle={
+            <>
+              {/* The number and the address read left to right inside the Arabic line. */}
+              <Box component="span" sx={{ display: 'block' }}>
+                واتساب: <bdi dir="ltr">+{settings.whatsappNumber}</bdi>
+              </Box>
+              <Box component="span" sx={{ display: 'block' }}>
+                البريد: <bdi dir="ltr">{settings.supportEmail}</bdi>
+              </Box>
+            </>
+          }
+          control={
+            <IconButton
+              aria-label="طرق التواصل"
+              onClick={(e) => setContactMenu(e.currentTarget)}
+              sx={{ color: colors.navy }}
+            >
+              <MoreVertIcon />
+            </IconButton>
+          }
+          onTap={() => showSnack('اختر طريقة التواصل مع خدمة العملاء')}
+        />
+        <TileDivider />
+        <MenuTile
+          icon={<LeadingIcon icon={<StarsIcon />} />}
+          title="قيمنا"
+          subtitle="تعرف على قيم فانتوريا ورسالتنا التعليمية"
+          trailing={<ForwardArrow />}
+          onTap={() => showSnack('صفحة قيمنا')}
+        />
+      </SettingsCard>
+      <Menu
+        anchorEl={contactMenu}
+        open={contactMenu !== null}
+        onClose={() => setContactMenu(null)}
+        slotProps={{ paper: { sx: { borderRadius: '12px' } }, list: { dir: 'rtl' } }}
+      >
+        <MenuItem
+          onClick={() => {
+            setContactMenu(null);
+            launchWhatsApp();
+          }}
+        >
+          <ListItemIcon>
+            <ChatIcon sx={{ color: colors.chatIcon }} />
+          </ListItemIcon>
+          <ListItemText>التواصل عبر واتساب</ListItemText>
+        </MenuItem>
+        <MenuItem
+          onClick={() => {
+            setContactMenu(null);
+            launchSupportEmail();
+          }}
+        >
+          <ListItemIcon>
+            <EmailIcon sx={{ color: colors.navy }} />
+          </ListItemIcon>
+          <ListItemText>التواصل عبر البريد</ListItemText>
+        </MenuItem>
+      </Menu>
+    </Section>
+  );
+}
 
-  const showSnack = (text: string): void => {
-    // Joins the queue behind a message already showing.
-    if (alive()) notify(text, 'info', { durationMs: 2000 });
-  };
-
-  const onDarkModeChange = (value: boolean): void => {
-    touched.current.darkMode = true;
-    setDarkMode(value);
-    // The choice is only remembered: the app has one light theme.
-    void platform().preferences.setBool(DARK_MODE_KEY, value);
-  };
-
-  const onBiometricChange = async (value: boolean): Promise<void> => {
-    touched.current.biometric = true;
-    setBiometric(value);
-    await platform().preferences.setBool(BIOMETRIC_KEY, value);
-    showSnack(value ? 'تم تفعيل تسجيل الدخول بالبصمة' : 'تم إيقاف تسجيل الدخول بالبصمة');
-  };
-
-  const openExternal = async (url: string, refusal: string): Promise<void> => {
-    const opened = await platform().urlOpener.openExternal(url);
-    if (!opened) showSnack(refusal);
-  };
-  const launchUrl = (url: string) => void openExternal(url, 'تعذر فتح الرابط');
-  const launchWhatsApp = () => void openExternal(whatsAppChatUrl(), 'تعذر فتح واتساب');
-  const launchSupportEmail = () => void openExternal(supportEmailUrl(userName), 'تعذر فتح تطبيق البريد');
-  const launchDeleteAccountEmail = () =>
-    void openExternal(deleteAccountEmailUrl(userName), 'تعذر فتح تطبيق البريد');
-
-  const showDeleteAccountDialog = async (): Promise<void> => {
-    const yes = await confirm(
-      {
-        title: 'طلب حذف الحساب',
-        text: 'سيتم فتح تطبيق البريد لإرسال طلب حذف الحساب إلى دعم فانتوريا. بعد استلام الطلب، سيتم التعامل معه وفق سياسة الخصوصية.',
-        confirmLabel: 'راسلنا للحذف',
-        color: colors.deleteAccountDialog,
-        confirmIcon: <EmailIcon />,
-      },
-      navigator,
-    );
-    if (yes && alive()) launchDeleteAccountEmail();
-  };
-
-  const showLogoutDialog = async (): Promise<void> => {
-    const yes = await confirm(
-      {
-        title: 'تأكيد تسجيل الخروج',
-        text: 'هل تريد تسجيل الخروج من الحساب؟',
-        confirmLabel: 'تسجيل الخروج',
-        color: colors.navy,
-      },
-      navigator,
-    );
-    if (yes && alive()) await logOut(navigator);
-  };
-
-  const openOfflineContent = () =>
-    void navigator.push({
-      element: <OfflineContentScreen userName={userName} userId={userId} />,
-      name: 'offline_content',
-    });
+/** The website and the social pages, folded until opened. */
+function LinksSection({ data }: { data: SettingsData }) {
+  const { launchUrl, launchWhatsApp } = data;
+  const [linksOpen, setLinksOpen] = useState(false);
 
   const pageLink = (
     label: string,
@@ -415,10 +479,42 @@ export function SettingsScreen({ userName, userId }: SettingsScreenProps) {
     pageLink('منصة X', settings.xUrl, <XIcon />),
   ];
 
-  const switchSx = {
-    '& .MuiSwitch-switchBase.Mui-checked': { color: colors.gold },
-    '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { bgcolor: colors.gold, opacity: 0.5 },
-  };
+  return (
+    <Section title="موقعنا وصفحاتنا">
+      <SettingsCard>
+        <MenuTile
+          icon={<LeadingIcon icon={<LanguageIcon />} />}
+          title="موقعنا الإلكتروني وصفحاتنا"
+          subtitle="تصفح الموقع الرسمي ومنصات التواصل"
+          trailing={
+            linksOpen ? (
+              <ExpandLessIcon sx={{ color: colors.navy }} />
+            ) : (
+              <ExpandMoreIcon sx={{ color: colors.navy }} />
+            )
+          }
+          onTap={() => setLinksOpen((open) => !open)}
+          testId="links-card-header"
+        />
+        <Collapse in={linksOpen} unmountOnExit>
+          {links.map((link) => (
+            <Box key={link.label}>
+              <TileDivider />
+              <SocialTile link={link} />
+            </Box>
+          ))}
+        </Collapse>
+      </SettingsCard>
+    </Section>
+  );
+}
+
+// ---------- the screen ----------
+
+/** The student's settings: offline content, switches, account, support, links and logout. */
+export function SettingsScreen({ userName, userId }: SettingsScreenProps) {
+  const data = useSettingsData(userName, userId);
+  const { showLogoutDialog } = data;
 
   return (
     <Box
@@ -429,174 +525,13 @@ export function SettingsScreen({ userName, userId }: SettingsScreenProps) {
       <TitledAppBar title="الإعدادات" />
       <Header userName={userName} />
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pt: 2.5, pb: 1 }}>
-        <Section title="المحتوى والتطبيق">
-          <SettingsCard>
-            <MenuTile
-              icon={<LeadingIcon icon={<CloudOffIcon />} background={colors.tileIconOffline} />}
-              title="وضع بدون إنترنت"
-              subtitle="إدارة المواد المحمّلة، تحديثها أو حذفها من الجهاز"
-              trailing={<ForwardArrow color={colors.gold} />}
-              onTap={openOfflineContent}
-            />
-            <TileDivider />
-            <MenuTile
-              icon={<LeadingIcon icon={<DarkModeIcon />} />}
-              title="الوضع الليلي"
-              subtitle="تفعيل أو إيقاف المظهر الداكن"
-              control={
-                <Switch
-                  checked={darkMode}
-                  onChange={(_e, v) => onDarkModeChange(v)}
-                  slotProps={{ input: { 'aria-label': 'الوضع الليلي' } }}
-                  sx={switchSx}
-                />
-              }
-            />
-          </SettingsCard>
-        </Section>
+        <ContentSection data={data} />
 
-        <Section title="الحساب والأمان">
-          <SettingsCard>
-            <MenuTile
-              icon={<LeadingIcon icon={<PersonIcon />} />}
-              title="الملف الشخصي"
-              subtitle="عرض وتعديل بياناتك الشخصية"
-              trailing={<ForwardArrow />}
-              onTap={() => undefined}
-            />
-            <TileDivider />
-            <MenuTile
-              icon={<LeadingIcon icon={<LockResetIcon />} />}
-              title="تغيير كلمة المرور"
-              subtitle="تحديث كلمة المرور الخاصة بحسابك"
-              trailing={<ForwardArrow />}
-              onTap={() => void openPasswordChange()}
-            />
-            <TileDivider />
-            <MenuTile
-              icon={<LeadingIcon icon={<FingerprintIcon />} />}
-              title="تسجيل الدخول بالبصمة"
-              subtitle="تفعيل زر البصمة في صفحة تسجيل الدخول"
-              control={
-                <Switch
-                  checked={biometric}
-                  onChange={(_e, v) => void onBiometricChange(v)}
-                  slotProps={{ input: { 'aria-label': 'تسجيل الدخول بالبصمة' } }}
-                  sx={switchSx}
-                />
-              }
-            />
-            <TileDivider />
-            <MenuTile
-              icon={
-                <LeadingIcon
-                  icon={<DeleteForeverIcon />}
-                  color={colors.alertRed}
-                  background={colors.tileIconDelete}
-                />
-              }
-              title="حذف الحساب"
-              titleColor={colors.alertRed}
-              subtitle="راسلنا لطلب حذف حسابك وبياناتك من التطبيق"
-              trailing={<MailOutlinedIcon sx={{ color: colors.alertRed, fontSize: 22 }} />}
-              onTap={() => void showDeleteAccountDialog()}
-            />
-          </SettingsCard>
-        </Section>
+        <AccountSection data={data} />
 
-        <Section title="الدعم والمساعدة">
-          <SettingsCard>
-            <MenuTile
-              icon={<LeadingIcon icon={<SupportAgentIcon />} />}
-              title="خدمة العملاء"
-              subtitle={
-                <>
-                  {/* The number and the address read left to right inside the Arabic line. */}
-                  <Box component="span" sx={{ display: 'block' }}>
-                    واتساب: <bdi dir="ltr">+{settings.whatsappNumber}</bdi>
-                  </Box>
-                  <Box component="span" sx={{ display: 'block' }}>
-                    البريد: <bdi dir="ltr">{settings.supportEmail}</bdi>
-                  </Box>
-                </>
-              }
-              control={
-                <IconButton
-                  aria-label="طرق التواصل"
-                  onClick={(e) => setContactMenu(e.currentTarget)}
-                  sx={{ color: colors.navy }}
-                >
-                  <MoreVertIcon />
-                </IconButton>
-              }
-              onTap={() => showSnack('اختر طريقة التواصل مع خدمة العملاء')}
-            />
-            <TileDivider />
-            <MenuTile
-              icon={<LeadingIcon icon={<StarsIcon />} />}
-              title="قيمنا"
-              subtitle="تعرف على قيم فانتوريا ورسالتنا التعليمية"
-              trailing={<ForwardArrow />}
-              onTap={() => showSnack('صفحة قيمنا')}
-            />
-          </SettingsCard>
-          <Menu
-            anchorEl={contactMenu}
-            open={contactMenu !== null}
-            onClose={() => setContactMenu(null)}
-            slotProps={{ paper: { sx: { borderRadius: '12px' } }, list: { dir: 'rtl' } }}
-          >
-            <MenuItem
-              onClick={() => {
-                setContactMenu(null);
-                launchWhatsApp();
-              }}
-            >
-              <ListItemIcon>
-                <ChatIcon sx={{ color: colors.chatIcon }} />
-              </ListItemIcon>
-              <ListItemText>التواصل عبر واتساب</ListItemText>
-            </MenuItem>
-            <MenuItem
-              onClick={() => {
-                setContactMenu(null);
-                launchSupportEmail();
-              }}
-            >
-              <ListItemIcon>
-                <EmailIcon sx={{ color: colors.navy }} />
-              </ListItemIcon>
-              <ListItemText>التواصل عبر البريد</ListItemText>
-            </MenuItem>
-          </Menu>
-        </Section>
+        <SupportSection data={data} />
 
-        <Section title="موقعنا وصفحاتنا">
-          <SettingsCard>
-            <MenuTile
-              icon={<LeadingIcon icon={<LanguageIcon />} />}
-              title="موقعنا الإلكتروني وصفحاتنا"
-              subtitle="تصفح الموقع الرسمي ومنصات التواصل"
-              trailing={
-                linksOpen ? (
-                  <ExpandLessIcon sx={{ color: colors.navy }} />
-                ) : (
-                  <ExpandMoreIcon sx={{ color: colors.navy }} />
-                )
-              }
-              onTap={() => setLinksOpen((open) => !open)}
-              testId="links-card-header"
-            />
-            <Collapse in={linksOpen} unmountOnExit>
-              {links.map((link) => (
-                <Box key={link.label}>
-                  <TileDivider />
-                  <SocialTile link={link} />
-                </Box>
-              ))}
-            </Collapse>
-          </SettingsCard>
-        </Section>
+        <LinksSection data={data} />
 
         <Section title="الجلسة">
           <SettingsCard>

@@ -1,15 +1,15 @@
 import { useEffect } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { colors } from '@/app/colors';
-import { buildLoginScreen } from '@/app/login_screen_slot';
-import { lazyScreen, useNavigator } from '@/app/navigator_hooks';
-import { useAlive } from '@/app/use_mounted';
+import { colors } from '@/shared/colors';
+import { lazyScreen, useNavigator } from '@/ui/navigator_hooks';
+import { useAlive } from '@/ui/use_mounted';
 import { platform } from '@/platform/registry';
+import { SEEN_ONBOARDING_KEY } from './onboarding_key';
 
 const OnboardingScreen = lazyScreen(() => import('./onboarding_screen'), 'OnboardingScreen');
 
-export const SEEN_ONBOARDING_KEY = 'seen_onboarding';
+const LOGIN_ROUTE = '/login';
 const ENTRY_FADE_MS = 350;
 
 /** Sends a first open to the introduction and every later one to sign-in. */
@@ -26,10 +26,8 @@ export function AppEntryPoint() {
           .preferences.getBool(SEEN_ONBOARDING_KEY)
           .catch(() => null)) ?? false;
       if (!current || !alive()) return;
-      void navigator.pushReplacement({
-        element: seen ? buildLoginScreen() : <OnboardingScreen />,
-        fadeInMs: ENTRY_FADE_MS,
-      });
+      const page = seen ? navigator.pageFor(LOGIN_ROUTE) : { element: <OnboardingScreen /> };
+      void navigator.pushReplacement({ ...page, fadeInMs: ENTRY_FADE_MS });
     })();
     return () => {
       current = false;

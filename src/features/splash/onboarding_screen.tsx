@@ -8,13 +8,13 @@ import ArrowBackIosNewRounded from '@mui/icons-material/ArrowBackIosNewRounded';
 import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
 import QuizRounded from '@mui/icons-material/QuizRounded';
 import { alpha } from '@mui/material/styles';
-import { colors } from '@/app/colors';
-import { useNavigator } from '@/app/navigator_hooks';
-import { useAlive } from '@/app/use_mounted';
+import { colors } from '@/shared/colors';
+import { useNavigator } from '@/ui/navigator_hooks';
+import { useAlive } from '@/ui/use_mounted';
 import { platform } from '@/platform/registry';
 import { BackgroundPicture } from '@/shared/widgets/background_picture';
 import { Carousel } from '@/shared/widgets/carousel';
-import { SEEN_ONBOARDING_KEY } from './app_entry_point';
+import { SEEN_ONBOARDING_KEY } from './onboarding_key';
 
 export const PAGE_MOVE_MS = 350;
 

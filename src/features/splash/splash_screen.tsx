@@ -1,10 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { appImages } from '@/shared/app_images';
-import { prepareLoginScreen } from '@/app/login_screen_slot';
-import type { AppNavigator } from '@/app/navigator_model';
-import { PopScope, useNavigator } from '@/app/navigator_hooks';
-import { drawForPractice } from '@/app/practice_drawing';
-import { useAlive } from '@/app/use_mounted';
+import type { AppNavigator } from '@/ui/navigator_model';
+import { PopScope, useNavigator } from '@/ui/navigator_hooks';
+import { drawForPractice } from '@/ui/practice_drawing';
+import { useAlive } from '@/ui/use_mounted';
 import { AppUpdateService } from '@/core/services/app_update_service';
 import { setForceUpdateShown } from '@/core/services/force_update_state';
 import { platform } from '@/platform/registry';
@@ -20,7 +19,7 @@ const SPLASH_TAGLINE = 'اختبر نفسك، راجع دروسك، وتابع �
  * start go on: a panel whose code cannot come at all leaves the splash up, the cause in the console.
  */
 async function loadForceUpdatePanel() {
-  const load = () => import('@/features/update/force_update_dialog');
+  const load = () => import('@/features/splash/force_update_dialog');
   try {
     return await load();
   } catch {
@@ -101,7 +100,7 @@ export function SplashScreen() {
       const goOn = await checkForceUpdate(navigator, alive, panel.current);
       if (!goOn) return;
       // Prepared during the hold: before the check's answer it would hold up the answer on a slow phone.
-      prepareLoginScreen();
+      void navigator.preloadRoute('/login');
       // The first-open router comes right after the hold: drawn once for practice too, its spinner's
       // styles and code are in when it opens, in the step from the splash to the sign-in screen.
       dropEntryPractice.current = drawForPractice(<AppEntryPoint />);

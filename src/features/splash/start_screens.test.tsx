@@ -1,8 +1,8 @@
 import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyApp } from '@/app/app';
-import { messenger } from '@/app/messenger';
-import { createNavigator, type AppNavigator } from '@/app/navigator_model';
+import { messenger } from '@/ui/messenger';
+import { createNavigator, type AppNavigator } from '@/ui/navigator_model';
 import { appRoutes } from '@/app/routes';
 import { settings } from '@/config/settings';
 import { endpoints } from '@/core/net/endpoints';

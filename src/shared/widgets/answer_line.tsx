@@ -11,8 +11,6 @@ export interface AnswerLineProps {
   digits?: boolean;
   fontSize?: number;
   fontWeight?: number;
-  /** The value as written, without reading math markup in it. */
-  plain?: boolean;
 }
 
 /** One answer of a reviewed question: its label, then the value, both in the line's colour. */
@@ -23,7 +21,6 @@ export function AnswerLine({
   digits = false,
   fontSize = 14,
   fontWeight = 700,
-  plain = false,
 }: AnswerLineProps) {
   const style = { fontSize, lineHeight: 1.7, fontWeight, color };
   return (
@@ -33,13 +30,7 @@ export function AnswerLine({
         {`${label} `}
       </Typography>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        {plain ? (
-          <Typography component="span" sx={{ ...style, overflowWrap: 'anywhere' }}>
-            {value}
-          </Typography>
-        ) : (
-          <VantoriaMathText text={value} textAlign="right" convertDigitsToArabic={digits} style={style} />
-        )}
+        <VantoriaMathText text={value} textAlign="right" convertDigitsToArabic={digits} style={style} />
       </Box>
     </Box>
   );

@@ -43,6 +43,7 @@ const CSS = `
 .vm-w{white-space:pre}
 .vm-r{white-space:pre;color:${colors.mathFallbackToken}}
 .vm-sp{font-size:0;line-height:0;letter-spacing:0;word-spacing:0}
+.vm-sr{position:absolute;width:1px;height:1px;margin:-1px;padding:0;border:0;overflow:hidden;clip-path:inset(50%);white-space:nowrap}
 .vm-b{display:inline-flex;align-items:baseline}
 .vm-b::before{content:'';width:0;flex:none}
 .vm-b100::before{height:1em}

@@ -252,3 +252,46 @@ export function parseMathText(text: string, convertDigitsToArabic: boolean): Mat
   }
   return doc;
 }
+
+/** True when the text holds a figure (not only words and red literals): it then needs a spoken form. */
+export function hasFigure(doc: MathDoc): boolean {
+  return doc.kind === 'line' && doc.items.some((item) => item.kind !== 'word' && item.kind !== 'literal');
+}
+
+/**
+ * The text as a screen reader should say it, in reading order: each figure in Arabic words
+ * ("الجذر التربيعي لـ 81", "5 مضروب", "1 على 2", "2 أس 10"), the words between as they are.
+ */
+export function spokenMath(doc: MathDoc): string {
+  if (doc.kind === 'text') return doc.text;
+  return doc.items
+    .map(spokenItem)
+    .filter((s) => s !== '')
+    .join(' ');
+}
+
+function spokenItem(item: MathItem): string {
+  switch (item.kind) {
+    case 'word':
+    case 'literal':
+      return item.text;
+    case 'group':
+      return spokenMath(item.body);
+    case 'int':
+      return `تكامل من ${item.lower} إلى ${item.upper} لـ ${spokenMath(item.integrand)} ${spokenMath(item.differential)}`;
+    case 'frac':
+      return `${spokenMath(item.numerator)} على ${spokenMath(item.denominator)}`;
+    case 'pow':
+      return `${spokenMath(item.base)} أس ${spokenMath(item.exponent)}`;
+    case 'sub':
+      return `${spokenMath(item.base)} دليل ${spokenMath(item.subscript)}`;
+    case 'sqrt':
+      return `الجذر التربيعي لـ ${spokenMath(item.radicand)}`;
+    case 'sum':
+      return `مجموع ${spokenMath(item.summand)} من ${item.variable} يساوي ${item.lower} إلى ${item.upper}`;
+    case 'fact':
+      return `${spokenMath(item.operand)} مضروب`;
+    case 'bar':
+      return `${spokenMath(item.operand)} بخط علوي`;
+  }
+}

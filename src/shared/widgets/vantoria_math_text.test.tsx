@@ -82,9 +82,35 @@ describe('VantoriaMathText', () => {
   it('draws a changed text or digit flag at the next render', () => {
     const { container, rerender } = render(<VantoriaMathText text="[[frac:1:2]]" style={{ fontSize: 16 }} />);
     rerender(<VantoriaMathText text="[[frac:1:3]]" style={{ fontSize: 16 }} />);
-    expect(container.textContent).toBe('13');
+    expect(container.firstElementChild?.textContent).toBe('13');
     rerender(<VantoriaMathText text="[[frac:1:3]]" style={{ fontSize: 16 }} convertDigitsToArabic />);
-    expect(container.textContent).toBe('١٣');
+    expect(container.firstElementChild?.textContent).toBe('١٣');
+    expect(container.querySelector('.vm-sr')?.textContent).toBe('١ على ٣');
+  });
+});
+
+describe('what a screen reader hears', () => {
+  it.each([
+    ['قيمة [[sqrt:81]] هي:', false, 'قيمة الجذر التربيعي لـ 81 هي:'],
+    ['5! = 120', false, '5 مضروب = 120'],
+    ['5! = 120', true, '٥ مضروب = ١٢٠'],
+    ['[[frac:1:2]]', false, '1 على 2'],
+    ['2^10', false, '2 أس 10'],
+    ['[[sub:x:1]] + [[bar:A]]', false, 'x دليل 1 + A بخط علوي'],
+    ['[[frac:[[sqrt:4]]:2]]', false, 'الجذر التربيعي لـ 4 على 2'],
+    ['[[int:0:1:x:dx]]', false, 'تكامل من 0 إلى 1 لـ x dx'],
+    ['[[sum:i:1:n:i]]', false, 'مجموع i من i يساوي 1 إلى n'],
+    ['[[math:x^2]] [[foo:3]]', false, 'x أس 2 [[foo:3]]'],
+  ])('%s (Arabic digits %s) reads "%s", the drawing hidden from it', (text, digits, spoken) => {
+    const { container } = render(<VantoriaMathText text={text} convertDigitsToArabic={digits} />);
+    expect(container.querySelector('.vm-sr')?.textContent).toBe(spoken);
+    expect(container.firstElementChild?.getAttribute('aria-hidden')).toBe('true');
+  });
+
+  it.each(['ما ناتج 12 + 5؟', '[[foo:3]] فقط'])('a text without figures, %s, is read as drawn', (text) => {
+    const { container } = render(<VantoriaMathText text={text} />);
+    expect(container.querySelector('.vm-sr')).toBeNull();
+    expect(container.firstElementChild?.hasAttribute('aria-hidden')).toBe(false);
   });
 });
 

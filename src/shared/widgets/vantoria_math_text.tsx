@@ -1,9 +1,9 @@
 // Read-only view of a question text with inline math markup, laid out right to left (left to
 // right when the text starts in a left-to-right script, as an English question does). Texts come
 // from the server, so they only ever become React text nodes and SVG built here, never HTML.
-import { type CSSProperties, memo } from 'react';
+import { type CSSProperties, type HTMLAttributes, type ReactElement, cloneElement, memo } from 'react';
 import { type MathTextAlign, baseDirectionOf, installMathStyles, renderMathDoc } from './math_figures';
-import { parseMathText } from './math_markup';
+import { hasFigure, parseMathText, spokenMath } from './math_markup';
 
 export type { MathTextAlign } from './math_figures';
 
@@ -49,7 +49,18 @@ function VantoriaMathTextView({
     color: style?.color,
     letterSpacing: style?.letterSpacing,
   };
-  return renderMathDoc(doc, fs, textAlign, false, undefined, css, baseDirectionOf(text));
+  const view = renderMathDoc(doc, fs, textAlign, false, undefined, css, baseDirectionOf(text));
+  if (!hasFigure(doc)) return view;
+  // The figures' parts would be read one by one without their sense ("٥ ١٢٠", "٨١"): a screen reader
+  // gets the whole text in words instead, and the drawing is hidden from it.
+  return (
+    <>
+      {cloneElement(view as ReactElement<HTMLAttributes<HTMLElement>>, { 'aria-hidden': true })}
+      <span className="vm-sr" data-testid="math-spoken">
+        {spokenMath(doc)}
+      </span>
+    </>
+  );
 }
 
 function sameStyle(a: MathTextStyle | undefined, b: MathTextStyle | undefined): boolean {

@@ -1,5 +1,5 @@
 import { startedAhead } from '@/shared/started_ahead';
-import { ExamPlanApiService } from './exam_plan_api_service';
+import { ExamPlanApiService } from '@/core/exam_plans/exam_plan_api_service';
 
 interface ExamToStart {
   itemId: number;

@@ -1,7 +1,7 @@
 // The question pool of quiz setup: loading a scope's questions (server first, the stored subject as
 // the fall-back, with the reason shown when both give nothing), cleaning them into usable, distinct
 // questions, and drawing the questions of one kind of quiz. Pure apart from the injected sources.
-import { colors } from '@/app/colors';
+import { colors } from '@/shared/colors';
 import { FALSE_TEXT, normalizeTrueFalse, TRUE_TEXT, type TrueFalseWords } from '@/shared/true_false';
 import { QuestionItem, QuestionType } from '@/core/curriculum/subject_models';
 import { stringValue } from '@/shared/value_readers';

@@ -489,3 +489,88 @@ describe('downloading a material', () => {
     expect((await storedPages())[0]?.image_local_path).toBe(`${FOLDER}/page_1_1.jpg`);
   });
 });
+
+describe('a device that cannot store the files', () => {
+  const quota = () =>
+    Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' });
+  const fivePages = () => range(1, 5).map((n) => pageEntry(n, n));
+
+  /** Lets `allowed` writes through, then refuses every one with `error`. */
+  function refuseWritesAfter(allowed: number, error: () => unknown) {
+    const write = fakes.files.writeBytes.bind(fakes.files);
+    let count = 0;
+    vi.spyOn(fakes.files, 'writeBytes').mockImplementation(async (path, bytes) => {
+      count += 1;
+      if (count > allowed) throw error();
+      return write(path, bytes);
+    });
+  }
+
+  const bytesOnDevice = () =>
+    new Map([...fakes.files.files].map(([path, bytes]) => [path, new TextDecoder().decode(bytes)]));
+
+  it.each<[string, number, () => unknown, string]>([
+    ['storage full after the cover and two pages', 3, quota, downloadMessages.noRoom],
+    ['storage full at the cover', 0, quota, downloadMessages.noRoom],
+    [
+      'another refusal of the file system',
+      2,
+      () => new Error('FileSystemException: I/O error'),
+      downloadMessages.notSaved,
+    ],
+  ])('%s: says so, stores nothing, leaves no file', async (_, allowed, error, text) => {
+    serve(() => ({ json: { status: true, pages: fivePages() } }));
+    refuseWritesAfter(allowed, error);
+    await settle(downloadOrUpdateMaterial(material(), false, context()));
+    expect(messages).toEqual([[text, 'error']]);
+    expect(await storedPages()).toEqual([]);
+    expect((await InteractiveMaterialsOfflineStore.instance.getOfflineInfoMap()).get(7)).toBeUndefined();
+    expect([...fakes.files.files.keys()]).toEqual([]);
+    expect((await events())[0]).toEqual([
+      'interactive_material_download_failed',
+      { material_id: 7, subject_id: 3, is_update: 0, has_local_version: 0, reason: text },
+    ]);
+  });
+
+  it('an update the device cannot store keeps the earlier copy as it was', async () => {
+    serve(() => ({ json: { status: true, pages: fivePages() } }));
+    await settle(downloadOrUpdateMaterial(material(), false, context()));
+    const before = bytesOnDevice();
+    const rowsBefore = await storedPages();
+    fakes.http.on('GET', /cdn\.test\/img\//, { bytes: new TextEncoder().encode('new'), headers: {} });
+    refuseWritesAfter(3, quota);
+    messages = [];
+    await settle(downloadOrUpdateMaterial(material(), true, context()));
+    expect(messages).toEqual([[`${downloadMessages.noRoom} ${downloadMessages.earlierCopyKept}`, 'error']]);
+    expect(bytesOnDevice()).toEqual(before);
+    expect(await storedPages()).toEqual(rowsBefore);
+  });
+
+  it('an update that goes through replaces the earlier files and leaves none of them', async () => {
+    serve(() => ({ json: { status: true, pages: fivePages() } }));
+    await settle(downloadOrUpdateMaterial(material(), false, context()));
+    fakes.http.on('GET', /cdn\.test\/img\//, { bytes: new TextEncoder().encode('new'), headers: {} });
+    await settle(downloadOrUpdateMaterial(material(), true, context()));
+    const files = bytesOnDevice();
+    expect(files.size).toBe(6);
+    expect(new Set(files.values())).toEqual(new Set(['new']));
+    const named = (await storedPages()).map((p) => p.image_local_path);
+    expect(named.every((path) => files.has(path))).toBe(true);
+  });
+
+  it('files no row names (a killed download) go at the next download and at start-up', async () => {
+    fakes.files.seed(`${FOLDER}/page_9_9.jpg`, 'left');
+    fakes.files.seed('documents/interactive_materials/8/page_1_1.jpg', 'left');
+    serve(() => ({ json: { status: true, pages: [pageEntry(1, 1)] } }));
+    await settle(downloadOrUpdateMaterial(material(), false, context()));
+    expect([...fakes.files.files.keys()].sort()).toEqual([
+      `${FOLDER}/cover_7.png`,
+      `${FOLDER}/page_1_1.jpg`,
+      'documents/interactive_materials/8/page_1_1.jpg',
+    ]);
+    fakes.files.seed(`${FOLDER}/page_9_9.jpg`, 'left');
+    await settle(InteractiveMaterialsOfflineStore.instance.removeUnnamedFilesOfAll());
+    expect([...fakes.files.files.keys()].sort()).toEqual([`${FOLDER}/cover_7.png`, `${FOLDER}/page_1_1.jpg`]);
+    expect(await fakes.files.exists('documents/interactive_materials/8')).toBe(false);
+  });
+});

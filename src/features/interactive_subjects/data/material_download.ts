@@ -2,7 +2,8 @@
 // entries in batches, the cover and every page image, then the package saved in one transaction.
 // The list screen calls it with callbacks for its messages; the busy set and the progress are the
 // app's (material_download_state), so the work runs on to its end when the screen is closed.
-import type { MessageKind } from '@/app/messenger';
+import { colors } from '@/shared/colors';
+import type { MessageKind } from '@/ui/messenger';
 import { isHtmlPage, ServerRequestError } from '@/core/net/server_client';
 import { endpoints } from '@/core/net/endpoints';
 import { isPlainObject, stringValue, type ValueMap } from '@/shared/value_readers';
@@ -59,6 +60,9 @@ export const downloadMessages = {
   client: 'الاتصال غير مستقر حالياً. حاول مرة أخرى بعد لحظات.',
   format: 'تعذر قراءة بيانات صفحات المنهج من الخادم.',
   other: 'تعذر تحميل المنهج حالياً. الاتصال قد يكون ضعيفاً، حاول مرة أخرى.',
+  noRoom: 'لا توجد مساحة كافية على الجهاز لحفظ المنهج. أفرغ بعض المساحة ثم حاول مرة أخرى.',
+  notSaved: 'تعذر حفظ ملفات المنهج على الجهاز. حاول مرة أخرى.',
+  earlierCopyKept: 'النسخة المحملة السابقة ما زالت متاحة.',
   updateKeptCopy: 'تعذر تحديث المنهج بسبب ضعف الاتصال. النسخة المحملة السابقة ما زالت متاحة.',
   downloadKeptCopy: 'تعذر إكمال التحميل. يمكنك فتح النسخة المحملة السابقة.',
 } as const;
@@ -75,7 +79,8 @@ function downloadedText(title: string, isUpdate: boolean): string {
 export interface MaterialDownloadContext {
   readonly userId: number;
   /** Shows a message to the student (replacing the current one). */
-  readonly showMessage: (text: string, kind: MessageKind) => void;
+  /** A message of the kind, in `color` over the kind's own. */
+  readonly showMessage: (text: string, kind: MessageKind, color: string) => void;
   /** False once the screen is closed: the work goes on, but nothing more is shown. */
   readonly isShown?: () => boolean;
   /** Re-reads the stored summaries the screen shows. */
@@ -161,15 +166,48 @@ export function calculatePagesSizeKb(entries: readonly ValueMap[]): number {
   return total;
 }
 
+/** The device refused to store the material (no room, or another refusal of the file system). */
+class MaterialNotSavedError extends FriendlyException {}
+
+const NO_ROOM_TEXT = /quota|ENOSPC|no space|disk full|storage full/i;
+
+/** A refusal because the device's storage is full (the browser's quota, or a full disk). */
+function isNoRoom(error: unknown): boolean {
+  let e: unknown = error;
+  for (let depth = 0; depth < 5 && e !== undefined && e !== null; depth += 1) {
+    if (e instanceof Error || e instanceof DOMException) {
+      if (e.name === 'QuotaExceededError' || NO_ROOM_TEXT.test(e.message)) return true;
+      e = e instanceof Error ? e.cause : undefined;
+    } else {
+      return typeof e === 'string' && NO_ROOM_TEXT.test(e);
+    }
+  }
+  return false;
+}
+
+function notSavedError(error: unknown): MaterialNotSavedError {
+  return new MaterialNotSavedError(isNoRoom(error) ? downloadMessages.noRoom : downloadMessages.notSaved);
+}
+
+/** The files one download writes: never over a file the stored copy names, so that copy stays whole. */
+interface DownloadFiles {
+  /** Paths the stored rows of the material name. */
+  readonly kept: ReadonlySet<string>;
+  /** Paths this download has written (or begun to write). */
+  readonly written: Set<string>;
+}
+
 /**
- * Downloads one image into the material's folder as `baseName` plus the address's extension.
- * Only absolute http(s) addresses are requested; a reply that is not a 200 with bytes, or that is
- * an HTML page, stores nothing. Gives the file's path, or undefined; never raises.
+ * Downloads one image into the material's folder as `baseName` plus the address's extension (or,
+ * when the stored copy uses that name, `baseName` with "_b" added). Only absolute http(s)
+ * addresses are requested; a reply that is not a 200 with bytes, or that is an HTML page, stores
+ * nothing. Gives the file's path, or undefined; raises only when the device refuses the file.
  */
 async function tryDownloadFile(
   url: string | null | undefined,
   baseName: string,
   materialId: number,
+  downloadFiles: DownloadFiles,
 ): Promise<string | undefined> {
   const address = (url ?? '').trim();
   if (address === '') return undefined;
@@ -179,17 +217,39 @@ async function tryDownloadFile(
   } catch {
     return undefined;
   }
+  let body: Uint8Array;
   try {
     const response = await getWithRetry({ url: address }, IMAGE_REQUEST, { headers: { Accept: '*/*' } });
     if (response.status !== 200 || response.body.length === 0 || isHtmlPage(response)) return undefined;
+    body = response.body;
+  } catch {
+    return undefined;
+  }
+  try {
     const files = platform().files;
     const folder = await materialFolder(materialId);
     await files.makeDirectories(folder);
-    const path = joinPath(folder, `${baseName}${imageExtension(address)}`);
-    await files.writeBytes(path, response.body);
+    const extension = imageExtension(address);
+    const path = [`${baseName}${extension}`, `${baseName}_b${extension}`]
+      .map((name) => joinPath(folder, name))
+      .find((candidate) => !downloadFiles.kept.has(candidate))!;
+    downloadFiles.written.add(path);
+    await files.writeBytes(path, body);
     return path;
-  } catch {
-    return undefined;
+  } catch (error) {
+    throw notSavedError(error);
+  }
+}
+
+/** Removes what a failed download wrote; a file that cannot go is tidied at the next start. */
+async function removeWritten(written: ReadonlySet<string>): Promise<void> {
+  const files = platform().files;
+  for (const path of written) {
+    try {
+      if (await files.exists(path)) await files.deleteFile(path);
+    } catch {
+      // left for the next tidy-up
+    }
   }
 }
 
@@ -212,6 +272,8 @@ function failureReason(error: unknown): string | undefined {
   if (error instanceof ServerRequestError && error.kind === 'connection') return downloadMessages.socket;
   if (error instanceof JsonFormatError) return undefined;
   if (error instanceof FriendlyException) return error.message;
+  // The database too may find the device full.
+  if (isNoRoom(error)) return downloadMessages.noRoom;
   return downloadMessages.other;
 }
 
@@ -221,6 +283,8 @@ async function showDownloadFailureMessage(
   isUpdate: boolean,
   reason: string,
   context: MaterialDownloadContext,
+  /** False when the device, not the connection, failed: the reason is shown whatever is stored. */
+  connectionFault = true,
 ): Promise<void> {
   const info = await InteractiveMaterialsOfflineStore.instance.getOfflineInfoMap();
   const hasLocal = info.get(material.id)?.isDownloaded === true;
@@ -236,13 +300,20 @@ async function showDownloadFailureMessage(
     },
   );
   if (!(context.isShown?.() ?? true)) return;
-  if (hasLocal) {
+  if (!connectionFault) {
+    context.showMessage(
+      hasLocal ? `${reason} ${downloadMessages.earlierCopyKept}` : reason,
+      'error',
+      colors.deleteRed,
+    );
+  } else if (hasLocal) {
     context.showMessage(
       isUpdate ? downloadMessages.updateKeptCopy : downloadMessages.downloadKeptCopy,
       'warning',
+      colors.amberBrown,
     );
   } else {
-    context.showMessage(reason, 'error');
+    context.showMessage(reason, 'error', colors.deleteRed);
   }
 }
 
@@ -259,7 +330,7 @@ export async function downloadOrUpdateMaterial(
   const state = context.state ?? materialDownloads;
   const id = material.id;
   if (!material.isActive) {
-    if (shown()) context.showMessage(downloadMessages.inactive, 'info');
+    if (shown()) context.showMessage(downloadMessages.inactive, 'info', colors.notDownloadedGrey);
     return;
   }
   if (!state.begin(id)) return;
@@ -268,7 +339,13 @@ export async function downloadOrUpdateMaterial(
     context.onProgress?.(id, fraction);
   };
   progress(0.02);
+  const store = InteractiveMaterialsOfflineStore.instance;
+  let downloadFiles: DownloadFiles = { kept: new Set(), written: new Set() };
+  let saved = false;
   try {
+    // Files an earlier download left behind without a row go first.
+    await store.removeUnnamedFiles(id);
+    downloadFiles = { kept: await store.storedFilePaths(id), written: new Set() };
     const entries = await fetchMaterialPages(id, context.userId);
     if (entries.length === 0) throw new FriendlyException(downloadMessages.noPages);
     const sizeKb = calculatePagesSizeKb(entries);
@@ -277,24 +354,30 @@ export async function downloadOrUpdateMaterial(
       materialSizeText: sizeKb >= 1 ? formatSizeText(sizeKb) : material.materialSizeText,
       pagesCount: material.pagesCount >= 1 ? material.pagesCount : entries.length,
     });
-    const coverPath = await tryDownloadFile(material.coverImageUrl, coverFileBaseName(id), id);
+    const coverPath = await tryDownloadFile(material.coverImageUrl, coverFileBaseName(id), id, downloadFiles);
     const copies: ValueMap[] = [];
     for (const [i, entry] of entries.entries()) {
       const position = i + 1;
       const baseName = pageFileBaseName(pageNumberOf(entry, position), materialPageId(entry, id, position));
-      const path = await tryDownloadFile(firstString(entry, PAGE_IMAGE_URL_KEYS), baseName, id);
+      const path = await tryDownloadFile(
+        firstString(entry, PAGE_IMAGE_URL_KEYS),
+        baseName,
+        id,
+        downloadFiles,
+      );
       copies.push({ ...entry, material_id: id, image_local_path: path ?? null });
       progress(0.1 + (0.85 * position) / entries.length);
     }
     try {
-      await InteractiveMaterialsOfflineStore.instance.saveMaterialPackage(coverPath, record, copies, {
-        requirePageImage: true,
-      });
+      await store.saveMaterialPackage(coverPath, record, copies, { requirePageImage: true });
+      saved = true;
     } catch (error) {
       // Without a single page image the copy could not be read offline: not a download.
       if (error instanceof NoPageImageError) throw new FriendlyException(downloadMessages.noImages);
       throw error;
     }
+    // The earlier copy's files that the new rows no longer name.
+    await store.removeUnnamedFiles(id);
     if (shown()) await context.refreshOfflineInfo?.();
     await logEvent(context, isUpdate ? 'interactive_material_updated' : 'interactive_material_downloaded', {
       material_id: id,
@@ -303,13 +386,15 @@ export async function downloadOrUpdateMaterial(
       size_kb: record.materialSizeKb,
       is_update: isUpdate ? 1 : 0,
     });
-    if (shown()) context.showMessage(downloadedText(material.title, isUpdate), 'success');
+    if (shown()) context.showMessage(downloadedText(material.title, isUpdate), 'success', colors.storedGreen);
   } catch (error) {
+    if (!saved) await removeWritten(downloadFiles.written);
     const reason = failureReason(error);
     if (reason === undefined) {
-      if (shown()) context.showMessage(downloadMessages.format, 'error');
+      if (shown()) context.showMessage(downloadMessages.format, 'error', colors.deleteRed);
     } else {
-      await showDownloadFailureMessage(material, isUpdate, reason, context);
+      const deviceFault = error instanceof MaterialNotSavedError || reason === downloadMessages.noRoom;
+      await showDownloadFailureMessage(material, isUpdate, reason, context, !deviceFault);
     }
   } finally {
     state.end(id);

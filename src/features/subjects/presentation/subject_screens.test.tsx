@@ -1,14 +1,15 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { messenger, SnackBarHost } from '@/app/messenger';
-import { createNavigator, type AppNavigator } from '@/app/navigator_model';
-import { NavigatorStack } from '@/app/navigator_view';
+import { messenger, SnackBarHost } from '@/ui/messenger';
+import { appRoutes } from '@/app/routes';
+import { createNavigator, type AppNavigator } from '@/ui/navigator_model';
+import { NavigatorStack } from '@/ui/navigator_view';
 import { OfflineAnalyticsService } from '@/core/offline/offline_analytics_service';
 import { OfflineDatabaseService } from '@/core/offline/offline_database_service';
 import { OfflineRepository } from '@/core/offline/offline_repository';
 import { PushNotificationService } from '@/core/services/push_notification_service';
-import { NotificationBadgeController } from '@/features/app_shell/notification_badge_controller';
+import { NotificationBadgeController } from '@/ui/main_shell/notification_badge_controller';
 import {
   BookItem,
   LessonItem,
@@ -165,7 +166,8 @@ function packageReply(s: SubjectItem, count: number) {
 
 function mount(first: () => ReactNode): AppNavigator {
   const nav = createNavigator();
-  nav.registerRoutes({ '/': first });
+  // The lesson picker opens quiz setup by route name.
+  nav.registerRoutes({ ...appRoutes, '/': first });
   render(
     <>
       <NavigatorStack navigator={nav} initialRoute="/" />
@@ -294,8 +296,8 @@ describe('the subject list', () => {
     expect(cardIds()).toEqual([103, 102, 101]);
     expect(card(102).getByTestId('info-المحمّل')).toHaveTextContent('7 سؤال');
     expect(String(p.http.requestsTo(PACKAGE)[0]?.form)).toBe('user_id=1001&subject_id=102');
-    // The success message waits behind the first one.
-    await waitFor(() => expect(snackText()).toContain('تم تحميل الكيمياء بنجاح (7 سؤال)'), { timeout: 7000 });
+    // The progress message goes as the download ends; its outcome takes its place at once, not 4 s later.
+    await waitFor(() => expect(snackText()).toEqual(['تم تحميل الكيمياء بنجاح (7 سؤال)']), { timeout: 1000 });
   }, 15000);
 
   it('answers a second download while one runs with the service busy message', async () => {
@@ -313,7 +315,8 @@ describe('the subject list', () => {
     release();
     await waitFor(() => expect(card(101).getByText('محملة')).toBeInTheDocument());
     expect(card(102).getByRole('button', { name: 'تحميل' })).toBeInTheDocument();
-    expect(messenger.queued + (messenger.current ? 1 : 0)).toBeGreaterThanOrEqual(3);
+    // Both progress messages went with their work: the busy answer and the outcome are left.
+    expect(messenger.queued + (messenger.current ? 1 : 0)).toBe(2);
   }, 15000);
 });
 

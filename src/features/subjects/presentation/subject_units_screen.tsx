@@ -5,6 +5,7 @@ import { useReducer, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
+import IconButton from '@mui/material/IconButton';
 import CircularProgress from '@mui/material/CircularProgress';
 import Collapse from '@mui/material/Collapse';
 import Typography from '@mui/material/Typography';
@@ -14,10 +15,11 @@ import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import FolderIcon from '@mui/icons-material/Folder';
 import LibraryBooksIcon from '@mui/icons-material/LibraryBooks';
 import MenuBookIcon from '@mui/icons-material/MenuBook';
-import { colors } from '@/app/colors';
-import { notify, useSnackBarAbove } from '@/app/messenger';
-import { lazyScreen, useNavigator } from '@/app/navigator_hooks';
-import { MainShell } from '@/features/app_shell/main_shell';
+import { colors } from '@/shared/colors';
+import { notify, useSnackBarAbove } from '@/ui/messenger';
+import { useNavigator } from '@/ui/navigator_hooks';
+import { SHELL_ROUTES, type QuizSetupRouteArg } from '@/ui/routes/shell_routes';
+import { MainShell } from '@/ui/main_shell/main_shell';
 import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
 import type { BookItem, LessonItem, UnitItem } from '@/core/curriculum/subject_models';
 import {
@@ -40,11 +42,6 @@ import {
   useSubjectAvailability,
   type SubjectScreenProps,
 } from './subject_widgets';
-
-const QuizSetupScreen = lazyScreen(
-  () => import('@/features/exams/presentation/screens/quiz_setup_screen'),
-  'QuizSetupScreen',
-);
 
 export const subjectUnitsTexts = {
   line: 'حدد الكتاب أو الوحدة أو الدرس، ثم انتقل لإعداد الاختبار',
@@ -96,22 +93,20 @@ export function SubjectUnitsScreen({
       return;
     }
     const scope = buildQuizSelection(books);
-    if (scope.widened) notify(`تنبيه: سيتم إنشاء الاختبار على نطاق ${scope.label}.`, 'warning');
-    void navigator.push({
-      element: (
-        <QuizSetupScreen
-          userName={userName}
-          userId={userId}
-          subjectId={subjectId}
-          subjectName={subjectName}
-          subjectColor={subjectColor}
-          bookId={scope.bookId ?? null}
-          bookTitle={scope.bookTitle ?? null}
-          unitId={scope.unitId ?? null}
-          lessonId={scope.lessonId ?? null}
-        />
-      ),
-    });
+    if (scope.widened) {
+      notify(`تنبيه: سيتم إنشاء الاختبار على نطاق ${scope.label}.`, 'warning', { color: colors.navy });
+    }
+    void navigator.pushNamed(SHELL_ROUTES.quizSetup, {
+      userName,
+      userId,
+      subjectId,
+      subjectName,
+      subjectColor,
+      bookId: scope.bookId ?? null,
+      bookTitle: scope.bookTitle ?? null,
+      unitId: scope.unitId ?? null,
+      lessonId: scope.lessonId ?? null,
+    } satisfies QuizSetupRouteArg);
   };
 
   const counter =
@@ -206,34 +201,41 @@ function TickBox({
   );
 }
 
+// A tap anywhere on the row opens or closes it; for a screen reader or a keyboard the row is no control
+// (its tick box would sit inside one): the arrow at its end is the button that does.
 function ExpandRow({
   open,
   onClick,
   children,
   testId,
+  label,
 }: {
   open: boolean;
   onClick: () => void;
   children: ReactNode;
   testId: string;
+  /** The book's or unit's name, for the arrow's name. */
+  label: string;
 }) {
   return (
     <Box
       data-testid={testId}
       data-open={open ? 'true' : 'false'}
-      role="button"
-      tabIndex={0}
-      aria-expanded={open}
       onClick={onClick}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') onClick();
-      }}
       sx={{ display: 'flex', alignItems: 'center', gap: 1.25, cursor: 'pointer' }}
     >
       {children}
-      <ExpandMoreIcon
-        sx={{ color: colors.grey, transition: 'transform 0.2s', transform: open ? 'rotate(180deg)' : 'none' }}
-      />
+      <IconButton
+        aria-expanded={open}
+        aria-label={`${open ? 'إخفاء' : 'عرض'} ${label}`}
+        onClick={(e) => {
+          e.stopPropagation();
+          onClick();
+        }}
+        sx={{ width: 44, height: 44, color: colors.grey }}
+      >
+        <ExpandMoreIcon sx={{ transition: 'transform 0.2s', transform: open ? 'rotate(180deg)' : 'none' }} />
+      </IconButton>
     </Box>
   );
 }
@@ -263,7 +265,12 @@ function BookCard({
         boxShadow: `0 6px 16px ${alpha(colors.navy, 0.08)}`,
       }}
     >
-      <ExpandRow open={open} onClick={() => setOpen((o) => !o)} testId={`book-row-${book.id}`}>
+      <ExpandRow
+        open={open}
+        onClick={() => setOpen((o) => !o)}
+        testId={`book-row-${book.id}`}
+        label={book.name}
+      >
         <IconTile Icon={LibraryBooksIcon} color={color} size={42} radius="12px" iconSize={24} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ ...twoLines, color: colors.navy, fontWeight: 800, fontSize: 15.5 }}>
@@ -309,7 +316,12 @@ function UnitTile({
       data-testid={`picker-unit-${unit.id}`}
       sx={{ px: 1.25, py: 0.75, borderRadius: '16px', bgcolor: colors.pickerUnit }}
     >
-      <ExpandRow open={open} onClick={() => setOpen((o) => !o)} testId={`unit-row-${unit.id}`}>
+      <ExpandRow
+        open={open}
+        onClick={() => setOpen((o) => !o)}
+        testId={`unit-row-${unit.id}`}
+        label={unit.name}
+      >
         <FolderIcon sx={{ color, flexShrink: 0 }} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ ...twoLines, color: colors.nearBlack, fontWeight: 700, fontSize: 14.5 }}>
@@ -330,12 +342,8 @@ function UnitTile({
             <Box
               key={lesson.id}
               data-testid={`picker-lesson-${lesson.id}`}
-              role="button"
-              tabIndex={0}
+              // The whole row ticks on a tap; its tick box is the control a screen reader finds.
               onClick={() => onToggleLesson(lesson)}
-              onKeyDown={(e) => {
-                if (e.key === 'Enter') onToggleLesson(lesson);
-              }}
               sx={{
                 display: 'flex',
                 alignItems: 'center',

@@ -4,6 +4,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
@@ -16,18 +17,18 @@ import OfflinePinIcon from '@mui/icons-material/OfflinePin';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import WifiIcon from '@mui/icons-material/Wifi';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
-import { colors } from '@/app/colors';
-import { notify } from '@/app/messenger';
-import { useNavigator } from '@/app/navigator_hooks';
-import { useAlive } from '@/app/use_mounted';
+import { colors } from '@/shared/colors';
+import { notify } from '@/ui/messenger';
+import { useNavigator } from '@/ui/navigator_hooks';
+import { useAlive } from '@/ui/use_mounted';
 import { errorText } from '@/shared/error_text';
 import { OfflineDownloadService } from '@/core/offline/offline_download_service';
 import { OfflineRepository } from '@/core/offline/offline_repository';
 import { deviceHasNetwork } from '@/core/net/connection_checks';
-import { MainShell } from '@/features/app_shell/main_shell';
+import { MainShell } from '@/ui/main_shell/main_shell';
 import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
-import { argbToCss, SubjectApiService } from '@/features/subjects/data/subject_api_service';
-import { curriculumAhead } from '@/features/subjects/data/curriculum_ahead';
+import { argbToCss, SubjectApiService } from '@/core/curriculum/subject_api_service';
+import { curriculumAhead } from '@/core/curriculum/curriculum_ahead';
 import type { StudentCurriculumResponse, StudentInfo, SubjectItem } from '@/core/curriculum/subject_models';
 import { SubjectDetailsScreen } from './subject_details_screen';
 import {
@@ -213,8 +214,12 @@ export function SubjectsScreen({ userName, userId }: SubjectsScreenProps) {
       return;
     }
     setDownloadingIds((ids) => new Set(ids).add(subject.id));
-    notify(`جاري تحميل ${subject.name} للاستخدام بدون إنترنت...`, 'info');
-    const result = await OfflineDownloadService.instance.downloadSubjectPackage(subject.id, userId);
+    const progress = notify(`جاري تحميل ${subject.name} للاستخدام بدون إنترنت...`, 'info');
+    const result = await OfflineDownloadService.instance
+      .downloadSubjectPackage(subject.id, userId)
+      // The progress message goes with the work, whether the screen is still shown or not; its
+      // outcome follows at once (other messages on screen are left alone).
+      .finally(() => progress.close());
     await refreshOfflineStatus();
     if (!alive()) return;
     setDownloadingIds((ids) => {
@@ -458,15 +463,12 @@ function SubjectPremiumCard(props: SubjectCardProps) {
     onOpen,
   } = props;
   return (
+    // A tap anywhere on the card opens it; for a screen reader or a keyboard the card is no control of its
+    // own (its download button would sit inside it): its "عرض التفاصيل" is the button that opens it.
     <Box
       data-testid={`subject-card-${subject.id}`}
       data-downloaded={downloaded ? 'true' : 'false'}
-      role="button"
-      tabIndex={0}
       onClick={onOpen}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') onOpen();
-      }}
       sx={{
         p: 1.75,
         borderRadius: '22px',
@@ -501,10 +503,28 @@ function SubjectPremiumCard(props: SubjectCardProps) {
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: 1.5 }}>
         <StatusChip downloaded={downloaded} isOnline={props.isOnline} />
-        <Box sx={{ display: 'flex', alignItems: 'center', color, fontWeight: 700, fontSize: 13 }}>
+        <ButtonBase
+          data-testid="subject-open"
+          aria-label={`عرض التفاصيل: ${subject.name}`}
+          onClick={(e) => {
+            e.stopPropagation();
+            onOpen();
+          }}
+          sx={{
+            minHeight: 44,
+            px: 0.5,
+            borderRadius: '10px',
+            display: 'flex',
+            alignItems: 'center',
+            color,
+            fontFamily: 'inherit',
+            fontWeight: 700,
+            fontSize: 13,
+          }}
+        >
           عرض التفاصيل
           <ChevronLeftIcon sx={{ fontSize: 20 }} />
-        </Box>
+        </ButtonBase>
       </Box>
     </Box>
   );

@@ -10,20 +10,18 @@ import AnalyticsIcon from '@mui/icons-material/Analytics';
 import MenuBookIcon from '@mui/icons-material/MenuBook';
 import ThumbUpIcon from '@mui/icons-material/ThumbUp';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
-import { colors } from '@/app/colors';
-import { useCurrentRoute } from '@/app/navigator_hooks';
-import type { ExamPlanItemModel, ExamPlanModel } from '@/features/exams/data/exam_plan_models';
+import { colors } from '@/shared/colors';
+import type { ExamPlanItemModel, ExamPlanModel } from '@/core/exam_plans/exam_plan_models';
 import {
   analysisLessonColor,
   lessonPercent,
   oneDecimal,
-  reviewLessons,
   roundWhole,
-  strengthsAndWeaknesses,
   type LessonResult,
 } from './actual_exam_marks';
 import { FillBar, headerCardSx, pageCardSx, ResultPage } from './actual_exam_result_screen';
-import { IconTile } from './plan_parts';
+import { IconTile } from '@/ui/plan_parts';
+import { useActualExamAnalysisData } from '../../data/use_actual_exam_analysis_data';
 
 export interface ActualExamAnalysisScreenProps {
   plan: ExamPlanModel;
@@ -31,10 +29,7 @@ export interface ActualExamAnalysisScreenProps {
 }
 
 export function ActualExamAnalysisScreen({ plan, item }: ActualExamAnalysisScreenProps) {
-  const route = useCurrentRoute();
-  const score = item.score ?? 0;
-  const { strengths, weaknesses } = strengthsAndWeaknesses(score);
-  const toReview = reviewLessons(item.lessonAnalysis);
+  const { score, strengths, weaknesses, toReview, back } = useActualExamAnalysisData(item);
   return (
     <ResultPage title="التحليل الكامل" testId="actual-exam-analysis-screen">
       <Box data-testid="analysis-header" sx={{ ...headerCardSx, gap: 0.75 }}>
@@ -48,9 +43,11 @@ export function ActualExamAnalysisScreen({ plan, item }: ActualExamAnalysisScree
         </Typography>
       </Box>
 
-      <Section testId="analysis-strengths" title="نقاط القوة" color={colors.green} icon={<ThumbUpIcon />}>
-        {strengths}
-      </Section>
+      {strengths.length > 0 && (
+        <Section testId="analysis-strengths" title="نقاط القوة" color={colors.green} icon={<ThumbUpIcon />}>
+          {strengths}
+        </Section>
+      )}
       <Section
         testId="analysis-weaknesses"
         title="نقاط الضعف"
@@ -94,7 +91,7 @@ export function ActualExamAnalysisScreen({ plan, item }: ActualExamAnalysisScree
       <Button
         variant="contained"
         fullWidth
-        onClick={() => route.pop()}
+        onClick={back}
         sx={{
           height: 48,
           flexShrink: 0,

@@ -7,14 +7,20 @@ export class ExamCountdown {
   private readonly totalSeconds: number;
   private lastSeenMs: number;
   /** Only forward steps of the device's clock count, so setting it back never gives time back. */
-  private elapsedMs = 0;
+  private elapsedMs: number;
+  /** The exam ran out while the app was closed: it is sent with the whole duration spent. */
+  private readonly ranOutBeforeStart: boolean;
 
   constructor(
     durationMinutes: number,
     private readonly clock: ClockPort,
+    /** Seconds already gone by when the exam is resumed after a reload. */
+    alreadyElapsedSeconds = 0,
   ) {
     this.totalSeconds = Math.max(0, durationMinutes) * 60;
     this.lastSeenMs = clock.now().getTime();
+    this.elapsedMs = Math.max(0, alreadyElapsedSeconds) * 1000;
+    this.ranOutBeforeStart = this.totalSeconds > 0 && alreadyElapsedSeconds >= this.totalSeconds;
   }
 
   /** Whole seconds since the start. */
@@ -41,8 +47,24 @@ export class ExamCountdown {
 
   /** Seconds spent as the server receives them: the duration less what the clock shows. */
   spentSeconds(): number {
+    if (this.ranOutBeforeStart) return this.totalSeconds;
     return this.totalSeconds - this.remainingSeconds();
   }
+}
+
+/**
+ * Seconds gone by of an exam resumed after a reload: the time since its stored wall-clock start,
+ * but never less than the clock had already used (a clock set back gives nothing back).
+ */
+export function resumedElapsedSeconds(
+  stored: { readonly startedAtMs: number; readonly remainingSeconds: number },
+  durationMinutes: number,
+  nowMs: number,
+): number {
+  const total = Math.max(0, durationMinutes) * 60;
+  const sinceStart = Math.floor(Math.max(0, nowMs - stored.startedAtMs) / 1000);
+  const left = Math.min(total - sinceStart, Math.max(0, stored.remainingSeconds));
+  return Math.min(total, Math.max(0, total - left));
 }
 
 /** Minutes and seconds, each with at least two digits ("05:09", "120:00"); Western digits. */

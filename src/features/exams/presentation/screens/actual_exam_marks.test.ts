@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { colors } from '@/app/colors';
+import { colors } from '@/shared/colors';
 import {
   analysisLessonColor,
   examMark,
@@ -71,18 +71,22 @@ describe('plan result marks', () => {
 
 describe('full analysis', () => {
   it.each([
-    [80, 3, 2],
-    [79.6, 2, 3],
-    [0, 2, 3],
-    [95, 3, 2],
-  ])('score %s gives %i strengths and %i weaknesses', (score, strengths, weaknesses) => {
-    const lists = strengthsAndWeaknesses(score);
-    expect([lists.strengths.length, lists.weaknesses.length]).toEqual([strengths, weaknesses]);
-  });
+    [80, 4, 3, 2],
+    [79.6, 3, 2, 3],
+    [10, 1, 2, 3],
+    [0, 0, 0, 3],
+    [95, 5, 3, 2],
+  ])(
+    'score %s with %i correct gives %i strengths and %i weaknesses',
+    (score, correct, strengths, weaknesses) => {
+      const lists = strengthsAndWeaknesses(score, correct);
+      expect([lists.strengths.length, lists.weaknesses.length]).toEqual([strengths, weaknesses]);
+    },
+  );
 
   it('writes 79.6 as 80 although its lists are those below 80', () => {
     expect(roundWhole(79.6)).toBe(80);
-    expect(strengthsAndWeaknesses(79.6).strengths[0]).toBe('لديك أساس جيد في بعض الأجزاء');
+    expect(strengthsAndWeaknesses(79.6, 3).strengths[0]).toBe('لديك أساس جيد في بعض الأجزاء');
   });
 
   it('lists for review the named lessons that had questions and no correct answer', () => {

@@ -1,7 +1,7 @@
 // The marks, bands and lists that the plan result and the full analysis draw from a submitted plan
 // item. Pure functions; bands are always judged on the unrounded value, and only the written number
 // is rounded.
-import { colors } from '@/app/colors';
+import { colors } from '@/shared/colors';
 
 /** What the views read of one lesson of a submitted plan exam. */
 export interface LessonResult {
@@ -69,8 +69,11 @@ export interface StrengthsAndWeaknesses {
   weaknesses: readonly string[];
 }
 
-/** The fixed lists of the full analysis, chosen by the unrounded score against 80. */
-export function strengthsAndWeaknesses(score: number): StrengthsAndWeaknesses {
+/**
+ * The fixed lists of the full analysis, chosen by the unrounded score against 80. Without one correct
+ * answer there is nothing to praise: no strength is listed.
+ */
+export function strengthsAndWeaknesses(score: number, correctAnswers: number): StrengthsAndWeaknesses {
   if (score >= 80) {
     return {
       strengths: [
@@ -85,7 +88,8 @@ export function strengthsAndWeaknesses(score: number): StrengthsAndWeaknesses {
     };
   }
   return {
-    strengths: ['لديك أساس جيد في بعض الأجزاء', 'استطعت حل جزء مناسب من الأسئلة بشكل صحيح'],
+    strengths:
+      correctAnswers > 0 ? ['لديك أساس جيد في بعض الأجزاء', 'استطعت حل جزء مناسب من الأسئلة بشكل صحيح'] : [],
     weaknesses: [
       'ضعف في بعض النقاط الأساسية',
       'تحتاج إلى ممارسة أكثر على نمط الأسئلة',

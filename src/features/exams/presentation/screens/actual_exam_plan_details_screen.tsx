@@ -6,19 +6,26 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import MenuBookIcon from '@mui/icons-material/MenuBook';
-import { TitledAppBar } from '@/app/app_bar';
-import { colors } from '@/app/colors';
-import { notify } from '@/app/messenger';
-import { useBackGuard, useCurrentRoute, useNavigator } from '@/app/navigator_hooks';
-import { useAlive } from '@/app/use_mounted';
-import { ExamPlanApiService } from '@/features/exams/data/exam_plan_api_service';
-import { ExamPlanItemModel, ExamPlanModel } from '@/features/exams/data/exam_plan_models';
+import { TitledAppBar } from '@/ui/app_bar';
+import { colors } from '@/shared/colors';
+import { notify } from '@/ui/messenger';
+import { useBackGuard, useCurrentRoute, useNavigator } from '@/ui/navigator_hooks';
+import { useAlive } from '@/ui/use_mounted';
+import { ExamPlanApiService } from '@/core/exam_plans/exam_plan_api_service';
+import { ExamPlanItemModel, ExamPlanModel } from '@/core/exam_plans/exam_plan_models';
 import { isJsonObject } from '@/platform/json';
 import { examStartAhead } from '@/features/exams/data/exam_start_ahead';
 import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
-import type { PlanDetailsArgs } from './actual_exam_plan_routes';
-import { ACTUAL_EXAM_RESULT_ROUTE, ACTUAL_EXAM_START_ROUTE } from './actual_exam_routes';
-import { cardSx, IconTile, NavyHeadingCard, planDateText, PlanProgressBar, StatusPill } from './plan_parts';
+import type { PlanDetailsArgs } from '@/ui/routes/actual_exam_plan_routes';
+import { ACTUAL_EXAM_RESULT_ROUTE, ACTUAL_EXAM_START_ROUTE } from '@/ui/routes/actual_exam_routes';
+import {
+  cardSx,
+  IconTile,
+  NavyHeadingCard,
+  planDateText,
+  PlanProgressBar,
+  StatusPill,
+} from '@/ui/plan_parts';
 
 interface ItemLook {
   color: string;
@@ -123,12 +130,12 @@ export function ActualExamPlanDetailsScreen({ userId, userName, plan: given }: P
   }, [alive, userId]);
 
   // The first load starts with the screen; later ones come from the pull and the screens above.
-  const firstLoad = useRef(loadDetails);
+  const firstLoad = useRef({ loadDetails, navigator });
   useEffect(() => {
     // The exam's code comes in after the details, so a start waits only for its request.
-    void firstLoad
-      .current()
-      .then(() => import('./actual_exam_start_screen'))
+    const { loadDetails: load, navigator: nav } = firstLoad.current;
+    void load()
+      .then(() => nav.preloadRoute(ACTUAL_EXAM_START_ROUTE))
       .catch(() => undefined);
   }, []);
 

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { createNavigator } from '@/app/navigator_model';
-import { NavigatorStack } from '@/app/navigator_view';
-import { ExamPlanItemModel, ExamPlanModel } from '@/features/exams/data/exam_plan_models';
+import { createNavigator } from '@/ui/navigator_model';
+import { NavigatorStack } from '@/ui/navigator_view';
+import { ExamPlanItemModel, ExamPlanModel } from '@/core/exam_plans/exam_plan_models';
 import { ActualExamAnalysisScreen } from './actual_exam_analysis_screen';
 import { ActualExamResultScreen } from './actual_exam_result_screen';
-import { ACTUAL_EXAM_ANALYSIS_ROUTE } from './actual_exam_routes';
+import { ACTUAL_EXAM_ANALYSIS_ROUTE } from '@/ui/routes/actual_exam_routes';
 
 const plan = ExamPlanModel.fromJson({
   id: 7,
@@ -135,6 +135,13 @@ describe('full analysis', () => {
       'النسبة: 100.0%',
     ]);
     expect(text('analysis-lessons')).toContain('الأخطاء: 3 - المتروك: 1');
+  });
+
+  it('lists no strength when not one answer was correct', () => {
+    show(<ActualExamAnalysisScreen plan={plan} item={item({ score: 0, correct_answers: 0 })} />);
+    expect(screen.queryByTestId('analysis-strengths')).toBeNull();
+    expect(screen.queryByText('استطعت حل جزء مناسب من الأسئلة بشكل صحيح')).toBeNull();
+    expect(within(screen.getByTestId('analysis-weaknesses')).getAllByRole('listitem')).toHaveLength(3);
   });
 
   it('gives the lists of 80 and more at exactly 80', () => {

@@ -14,13 +14,10 @@ import EmojiEventsIcon from '@mui/icons-material/EmojiEvents';
 import QuizIcon from '@mui/icons-material/Quiz';
 import SchoolIcon from '@mui/icons-material/School';
 import TimerIcon from '@mui/icons-material/Timer';
-import { TitledAppBar } from '@/app/app_bar';
-import { colors } from '@/app/colors';
-import { useCurrentRoute, useNavigator } from '@/app/navigator_hooks';
-import type { ExamPlanItemModel, ExamPlanModel } from '@/features/exams/data/exam_plan_models';
+import { TitledAppBar } from '@/ui/app_bar';
+import { colors } from '@/shared/colors';
+import type { ExamPlanItemModel, ExamPlanModel } from '@/core/exam_plans/exam_plan_models';
 import {
-  examMark,
-  finalMark,
   finalMarkSentence,
   formatTimeSpent,
   lessonPercent,
@@ -31,8 +28,9 @@ import {
   SCHOOL_MARK,
   type LessonResult,
 } from './actual_exam_marks';
-import { IconTile } from './plan_parts';
-import { ACTUAL_EXAM_ANALYSIS_ROUTE, type ActualExamAnalysisArgs } from './actual_exam_routes';
+import { IconTile } from '@/ui/plan_parts';
+import { useActualExamResultData } from '../../data/use_actual_exam_result_data';
+import { progressBarProps } from '@/shared/progress_bar_props';
 
 export interface ActualExamResultScreenProps {
   /** The student's name; not shown. */
@@ -114,8 +112,7 @@ export function FillBar({
   return (
     <LinearProgress
       variant="determinate"
-      value={Math.min(1, Math.max(0, fraction)) * 100}
-      aria-label={label}
+      {...progressBarProps(label, fraction * 100)}
       sx={{
         height,
         borderRadius: 99,
@@ -127,52 +124,10 @@ export function FillBar({
 }
 
 export function ActualExamResultScreen({ plan, item }: ActualExamResultScreenProps) {
-  const navigator = useNavigator();
-  const route = useCurrentRoute();
-  const exam = examMark(item.score);
-  const final = finalMark(item.score);
+  const { exam, final, back, openAnalysis } = useActualExamResultData(plan, item);
   return (
     <ResultPage title="نتيجة الاختبار الفعلي" testId="actual-exam-result-screen">
-      <Box
-        data-testid="result-header"
-        sx={{
-          ...headerCardSx,
-          alignItems: 'center',
-          gap: 1,
-        }}
-      >
-        <Box
-          sx={{
-            width: 60,
-            height: 60,
-            borderRadius: '50%',
-            bgcolor: alpha(colors.white, 0.12),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <EmojiEventsIcon sx={{ fontSize: 34, color: colors.gold }} />
-        </Box>
-        <Typography sx={{ fontSize: 19, fontWeight: 700, textAlign: 'center' }}>
-          {item.subjectName}
-        </Typography>
-        <Typography data-testid="final-mark" sx={{ fontSize: 18, fontWeight: 800 }}>
-          {`الدرجة النهائية ${roundWhole(final)} / ${MAX_FINAL_MARK}`}
-        </Typography>
-        <Typography sx={{ fontSize: 13, color: alpha(colors.white, 0.8), textAlign: 'center' }}>
-          {`درجة الاختبار ${roundWhole(exam)} / ${MAX_EXAM_MARK} + درجة المدرسة ${SCHOOL_MARK} / 20`}
-        </Typography>
-        <Box sx={{ width: '100%', mt: 0.5 }}>
-          <FillBar
-            fraction={final / MAX_FINAL_MARK}
-            color={colors.gold}
-            track={alpha(colors.white, 0.18)}
-            height={10}
-            label="الدرجة النهائية"
-          />
-        </Box>
-      </Box>
+      <ResultHeader subjectName={item.subjectName} exam={exam} final={final} />
 
       <Box
         sx={{
@@ -256,19 +211,14 @@ export function ActualExamResultScreen({ plan, item }: ActualExamResultScreenPro
       <Box sx={{ display: 'flex', gap: 1.5, pb: 1 }}>
         <Button
           variant="outlined"
-          onClick={() => route.pop()}
+          onClick={back}
           sx={{ flex: 1, height: 48, borderRadius: '14px', color: colors.gold, borderColor: colors.gold }}
         >
           العودة
         </Button>
         <Button
           variant="contained"
-          onClick={() =>
-            void navigator.pushNamed(ACTUAL_EXAM_ANALYSIS_ROUTE, {
-              plan,
-              item,
-            } satisfies ActualExamAnalysisArgs)
-          }
+          onClick={openAnalysis}
           sx={{
             flex: 1,
             height: 48,
@@ -282,6 +232,50 @@ export function ActualExamResultScreen({ plan, item }: ActualExamResultScreenPro
         </Button>
       </Box>
     </ResultPage>
+  );
+}
+
+/** The navy card: the subject, the final mark and how it is made up. */
+function ResultHeader({ subjectName, exam, final }: { subjectName: string; exam: number; final: number }) {
+  return (
+    <Box
+      data-testid="result-header"
+      sx={{
+        ...headerCardSx,
+        alignItems: 'center',
+        gap: 1,
+      }}
+    >
+      <Box
+        sx={{
+          width: 60,
+          height: 60,
+          borderRadius: '50%',
+          bgcolor: alpha(colors.white, 0.12),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <EmojiEventsIcon sx={{ fontSize: 34, color: colors.gold }} />
+      </Box>
+      <Typography sx={{ fontSize: 19, fontWeight: 700, textAlign: 'center' }}>{subjectName}</Typography>
+      <Typography data-testid="final-mark" sx={{ fontSize: 18, fontWeight: 800 }}>
+        {`الدرجة النهائية ${roundWhole(final)} / ${MAX_FINAL_MARK}`}
+      </Typography>
+      <Typography sx={{ fontSize: 13, color: alpha(colors.white, 0.8), textAlign: 'center' }}>
+        {`درجة الاختبار ${roundWhole(exam)} / ${MAX_EXAM_MARK} + درجة المدرسة ${SCHOOL_MARK} / 20`}
+      </Typography>
+      <Box sx={{ width: '100%', mt: 0.5 }}>
+        <FillBar
+          fraction={final / MAX_FINAL_MARK}
+          color={colors.gold}
+          track={alpha(colors.white, 0.18)}
+          height={10}
+          label="الدرجة النهائية"
+        />
+      </Box>
+    </Box>
   );
 }
 

@@ -1,17 +1,17 @@
 import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createNavigator } from '@/app/navigator_model';
-import { NavigatorStack } from '@/app/navigator_view';
+import { createNavigator } from '@/ui/navigator_model';
+import { NavigatorStack } from '@/ui/navigator_view';
 import { appRoutes } from '@/app/routes';
-import { ExamPlanApiService } from '@/features/exams/data/exam_plan_api_service';
-import { ExamPlanItemModel, ExamPlanModel } from '@/features/exams/data/exam_plan_models';
+import { ExamPlanApiService } from '@/core/exam_plans/exam_plan_api_service';
+import { ExamPlanItemModel, ExamPlanModel } from '@/core/exam_plans/exam_plan_models';
 import { useFakePlatform } from '@/platform/registry';
 import { FIRST_LOAD } from '@/test/first_load';
 import {
   ACTUAL_EXAM_ANALYSIS_ROUTE,
   ACTUAL_EXAM_RESULT_ROUTE,
   ACTUAL_EXAM_START_ROUTE,
-} from './actual_exam_routes';
+} from '@/ui/routes/actual_exam_routes';
 
 const plan = ExamPlanModel.fromJson({ id: 7, student_id: 1001, title: 'خطتي', start_date: '2026-01-10' });
 const item = ExamPlanItemModel.fromJson({

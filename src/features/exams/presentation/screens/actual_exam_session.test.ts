@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ExamPlanApiService } from '@/features/exams/data/exam_plan_api_service';
+import { ExamPlanApiService } from '@/core/exam_plans/exam_plan_api_service';
 import type { FakeReply } from '@/platform/http/fake_http';
 import { useFakePlatform } from '@/platform/registry';
 import { acceptedResult, isServerRefusal, readStartReply, retryDelayMs } from './actual_exam_session';

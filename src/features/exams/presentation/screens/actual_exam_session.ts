@@ -1,8 +1,8 @@
 // What the timed plan exam reads of the server's start reply, the answer list it submits, and how
 // it treats a failed forced submission. Pure functions; the screen holds the state.
 import { stringValue } from '@/shared/value_readers';
-import { ExamPlanApiException } from '@/features/exams/data/exam_plan_api_service';
-import { intOf } from '@/features/exams/data/exam_plan_models';
+import { ExamPlanApiException } from '@/core/exam_plans/exam_plan_api_service';
+import { intOf } from '@/core/exam_plans/exam_plan_models';
 import { isJsonObject } from '@/platform/json';
 
 export interface ExamQuestion {

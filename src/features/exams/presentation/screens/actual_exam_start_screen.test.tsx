@@ -1,13 +1,16 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { messenger, SnackBarHost } from '@/app/messenger';
-import { createNavigator, type AppNavigator } from '@/app/navigator_model';
-import { NavigatorStack } from '@/app/navigator_view';
+import { messenger, SnackBarHost } from '@/ui/messenger';
+import { createNavigator, type AppNavigator } from '@/ui/navigator_model';
+import { NavigatorStack } from '@/ui/navigator_view';
 import { ServerRequestError, TRANSPORT_TEXTS } from '@/core/net/server_client';
-import { ExamPlanApiException, ExamPlanApiService } from '@/features/exams/data/exam_plan_api_service';
-import { ExamPlanItemModel } from '@/features/exams/data/exam_plan_models';
+import { ExamPlanApiException, ExamPlanApiService } from '@/core/exam_plans/exam_plan_api_service';
+import { ExamPlanItemModel } from '@/core/exam_plans/exam_plan_models';
 import type { FakeClock } from '@/platform/clock';
 import { useFakePlatform } from '@/platform/registry';
+import { resetDatabasesForTests } from '@/platform/sqlite';
+import { ActualExamProgressStore } from '@/core/offline/actual_exam_progress_store';
+import { OfflineDatabaseService } from '@/core/offline/offline_database_service';
 import { ActualExamStartScreen, EXIT_BLOCKED_TEXT } from './actual_exam_start_screen';
 
 type Start = MockInstance<typeof ExamPlanApiService.startInteractiveExam>;
@@ -66,9 +69,11 @@ beforeEach(() => {
   shown = vi.spyOn(messenger, 'notify');
 });
 
-afterEach(() => {
+afterEach(async () => {
   messenger.clearAll();
   vi.restoreAllMocks();
+  await resetDatabasesForTests();
+  OfflineDatabaseService.resetForTests();
 });
 
 interface Mounted {
@@ -93,6 +98,8 @@ async function mount(item = planItem()): Promise<Mounted> {
     });
   });
   await act(() => clock.advance(0));
+  // The start reply, then the progress stored on the device, are read before the exam shows.
+  await waitFor(() => expect(screen.queryByLabelText('جاري التحميل')).toBeNull());
   return { nav, closed };
 }
 
@@ -101,6 +108,12 @@ const clockText = () => screen.getByTestId('exam-clock').textContent;
 const mainButton = () => screen.getByRole('button', { name: /التالي|إنهاء الاختبار|جاري الحفظ/ });
 const choices = () => screen.getAllByRole('radio');
 const lastSubmit = () => submit.mock.calls.at(-1)?.[0];
+/** What is sent when only the first question has its second choice. */
+const FIRST_ANSWERED_B = [
+  { question_id: 11, selected_answer: 'ب' },
+  { question_id: 12, selected_answer: '' },
+  { question_id: 13, selected_answer: '' },
+];
 
 async function goToLast(count: number) {
   for (let i = 1; i < count; i += 1) fireEvent.click(mainButton());
@@ -122,11 +135,7 @@ describe('clock', () => {
       attemptId: 77,
       timeSpentSeconds: 59,
       userId: 1001,
-      answers: [
-        { question_id: 11, selected_answer: 'ب' },
-        { question_id: 12, selected_answer: '' },
-        { question_id: 13, selected_answer: '' },
-      ],
+      answers: FIRST_ANSWERED_B,
     });
     expect(closed.done).toBe(true);
     const item = closed.value as ExamPlanItemModel;
@@ -358,5 +367,82 @@ describe('digits', () => {
     await mount(planItem(subject));
     expect(screen.getByTestId('question-card').textContent?.replace(/\s+/g, ' ')).toContain(shown);
     expect(clockText()).toBe('01:00');
+  });
+});
+
+describe('an exam reopened after the app was closed', () => {
+  const stored = () => ActualExamProgressStore.instance.get(1001, 501);
+
+  /** Mounts, picks the second choice of the first question, waits until it is on the device, closes. */
+  async function answerAndClose(): Promise<void> {
+    await mount();
+    fireEvent.click(choices()[1] as HTMLElement);
+    await waitFor(async () => expect((await stored())?.answers.get(11)).toBe('ب'));
+    cleanup();
+  }
+
+  it.each<[string, number, Record<string, unknown>, string, (string | null)[]]>([
+    ['the same attempt 10 s later: answers and clock go on', 10, {}, '00:50', ['false', 'true']],
+    ['another attempt: starts afresh', 10, { attempt_id: 78 }, '01:00', ['false', 'false']],
+    [
+      'the answered question gone from the exam: its answer goes',
+      10,
+      { questions: [question(12), question(13)] },
+      '00:50',
+      ['false', 'false'],
+    ],
+  ])('%s', async (_, awaySeconds, reply, shown, firstChoices) => {
+    await answerAndClose();
+    clock.setNow(new Date(clock.now().getTime() + awaySeconds * 1000));
+    start.mockResolvedValue(startReply(reply));
+    await mount();
+    expect(clockText()).toBe(shown);
+    expect(
+      choices()
+        .slice(0, 2)
+        .map((c) => c.getAttribute('aria-checked')),
+    ).toEqual(firstChoices);
+    await waitFor(async () => expect((await stored())?.attemptId).toBe(reply.attempt_id ?? 77));
+  });
+
+  it('a clock set back while it was closed gives no time back', async () => {
+    await mount();
+    await tickSeconds(20);
+    fireEvent.click(choices()[1] as HTMLElement);
+    await waitFor(async () => expect((await stored())?.remainingSeconds).toBe(40));
+    cleanup();
+    clock.setNow(new Date(clock.now().getTime() - 3_600_000));
+    await mount();
+    expect(clockText()).toBe('00:40');
+  });
+
+  it('run out while it was closed: the stored answers go at once with the whole time, once', async () => {
+    await answerAndClose();
+    clock.setNow(new Date(clock.now().getTime() + 5 * 60_000));
+    const { closed } = await mount();
+    await waitFor(() => expect(closed.done).toBe(true));
+    expect(submit).toHaveBeenCalledTimes(1);
+    expect(lastSubmit()).toMatchObject({
+      attemptId: 77,
+      timeSpentSeconds: 60,
+      answers: FIRST_ANSWERED_B,
+    });
+    await waitFor(async () => expect(await stored()).toBeNull());
+  });
+
+  it('a failed submission keeps the answers on the device; an accepted one leaves nothing', async () => {
+    submit.mockRejectedValueOnce(new ExamPlanApiException('تعذر التسليم'));
+    const { closed } = await mount();
+    for (let i = 0; i < 3; i += 1) {
+      fireEvent.click(choices()[0] as HTMLElement);
+      if (i < 2) fireEvent.click(mainButton());
+    }
+    fireEvent.click(mainButton());
+    await waitFor(() => expect(lastShown()).toBe('تعذر التسليم'));
+    expect((await stored())?.answers.get(13)).toBe('أ');
+    fireEvent.click(mainButton());
+    await waitFor(() => expect(closed.done).toBe(true));
+    await waitFor(async () => expect(await stored()).toBeNull());
+    expect(submit).toHaveBeenCalledTimes(2);
   });
 });

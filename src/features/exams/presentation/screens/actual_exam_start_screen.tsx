@@ -10,19 +10,20 @@ import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { TitledAppBar } from '@/app/app_bar';
-import { colors } from '@/app/colors';
-import { notify } from '@/app/messenger';
-import { useBackGuard, useCurrentRoute, useNavigator } from '@/app/navigator_hooks';
-import { useAlive } from '@/app/use_mounted';
-import { EXAM_NOTE, ExamPlanApiService } from '@/features/exams/data/exam_plan_api_service';
+import { TitledAppBar } from '@/ui/app_bar';
+import { ActualExamProgressStore } from '@/core/offline/actual_exam_progress_store';
+import { colors } from '@/shared/colors';
+import { notify, useSnackBarAbove } from '@/ui/messenger';
+import { useBackGuard, useCurrentRoute, useNavigator } from '@/ui/navigator_hooks';
+import { useAlive } from '@/ui/use_mounted';
+import { EXAM_NOTE, ExamPlanApiService } from '@/core/exam_plans/exam_plan_api_service';
 import { examStartAhead } from '@/features/exams/data/exam_start_ahead';
-import type { ExamPlanItemModel } from '@/features/exams/data/exam_plan_models';
+import type { ExamPlanItemModel } from '@/core/exam_plans/exam_plan_models';
 import type { TimerHandle } from '@/platform/clock';
 import { platform } from '@/platform/registry';
 import { errorText } from '@/shared/error_text';
 import { VantoriaMathText } from '@/shared/widgets/vantoria_math_text';
-import { ExamCountdown, formatExamTime } from './actual_exam_clock';
+import { ExamCountdown, formatExamTime, resumedElapsedSeconds } from './actual_exam_clock';
 import {
   acceptedResult,
   buildAnswerList,
@@ -35,6 +36,7 @@ import {
 } from './actual_exam_session';
 import { convertDigitsToArabic } from '@/features/exams/domain/quiz_scoring';
 import { ChoiceOption, type ChoiceLook } from './choice_option';
+import { progressBarProps } from '@/shared/progress_bar_props';
 
 export interface ActualExamStartScreenProps {
   userId: number;
@@ -44,6 +46,8 @@ export interface ActualExamStartScreenProps {
 export const EXIT_BLOCKED_TEXT = 'لا يمكنك الخروج قبل إنهاء الاختبار';
 const CONFIRM_DIALOG = 'actual-exam-confirm';
 const TICK_MS = 1000;
+/** How often the clock alone is written to the device, besides every answer. */
+const CLOCK_WRITE_TICKS = 10;
 
 const EXAM_CHOICE_LOOK: ChoiceLook = {
   accent: colors.navy,
@@ -65,11 +69,18 @@ interface Session {
   failures: number;
   timer: TimerHandle | null;
   retry: TimerHandle | null;
+  /** Wall-clock start of the attempt, as stored on the device. */
+  startedAtMs: number;
+  ticks: number;
+  /** The writes of the progress, one after the other. */
+  writes: Promise<void>;
 }
 
 export function ActualExamStartScreen({ userId, item }: ActualExamStartScreenProps) {
   const alive = useAlive();
   const navigator = useNavigator();
+  // Its bottom buttons stay clear of messages ("لا يمكنك الخروج…" came over "السابق" and "إنهاء الاختبار").
+  const clearOfMessages = useSnackBarAbove();
   const route = useCurrentRoute();
   const digits = convertDigitsToArabic(item.subjectName);
 
@@ -89,7 +100,34 @@ export function ActualExamStartScreen({ userId, item }: ActualExamStartScreenPro
     failures: 0,
     timer: null,
     retry: null,
+    startedAtMs: 0,
+    ticks: 0,
+    writes: Promise.resolve(),
   });
+
+  /** Queues a write (or the removal) of the exam's progress on the device; a failure only logs. */
+  const queueProgress = (write: (store: ActualExamProgressStore) => Promise<void>) => {
+    const session = sessionRef.current;
+    session.writes = session.writes
+      .then(() => write(ActualExamProgressStore.instance))
+      .catch((error: unknown) => console.warn('ACTUAL_EXAM_PROGRESS_ERROR: ', error));
+  };
+
+  const storeProgress = () => {
+    const { exam: started, countdown, answers: chosen, startedAtMs } = sessionRef.current;
+    if (!started || !countdown || started.questions.length === 0) return;
+    const progress = {
+      userId,
+      planItemId: item.id,
+      attemptId: started.attemptId,
+      questionIds: started.questions.map((q) => q.id),
+      answers: chosen,
+      startedAtMs,
+      durationMinutes: started.durationMinutes,
+      remainingSeconds: countdown.isUp() ? 0 : countdown.remainingSeconds(),
+    };
+    queueProgress((store) => store.save(progress));
+  };
 
   const stopTimer = () => {
     const session = sessionRef.current;
@@ -153,6 +191,8 @@ export function ActualExamStartScreen({ userId, item }: ActualExamStartScreenPro
       }, retryDelayMs(session.failures));
       return;
     }
+    // The server holds the answers now: nothing is left to resume.
+    queueProgress((store) => store.remove(userId, item.id));
     if (!alive()) return;
     finish(reply.result);
   };
@@ -193,6 +233,8 @@ export function ActualExamStartScreen({ userId, item }: ActualExamStartScreenPro
       return;
     }
     setRemainingSeconds(countdown.remainingSeconds());
+    session.ticks += 1;
+    if (session.ticks % CLOCK_WRITE_TICKS === 0) storeProgress();
     if (countdown.isUp()) {
       stopTimer();
       void submitExam(true);
@@ -213,19 +255,54 @@ export function ActualExamStartScreen({ userId, item }: ActualExamStartScreenPro
       // Sent by the tap that opened the screen, unless that was over 5 s ago.
       const reply = await examStartAhead.take({ itemId: item.id, userId });
       const started = readStartReply(reply);
+      const resumed = await resumeProgress(started);
       if (!alive()) return;
       session.exam = started;
-      session.countdown = new ExamCountdown(started.durationMinutes, platform().clock);
+      session.startedAtMs = resumed.startedAtMs;
+      session.answers = resumed.answers;
+      session.countdown = new ExamCountdown(
+        started.durationMinutes,
+        platform().clock,
+        resumed.elapsedSeconds,
+      );
+      setAnswers(resumed.answers);
       setRemainingSeconds(session.countdown.remainingSeconds());
       setExam(started);
       // Without questions there is nothing to answer or submit; the student may leave.
-      if (started.questions.length > 0) startTimer();
+      if (started.questions.length === 0) return;
+      storeProgress();
+      // Run out while the app was closed: the stored answers go at once.
+      if (resumed.elapsedSeconds > 0 && session.countdown.isUp()) void submitExam(true);
+      else startTimer();
     } catch (error) {
       if (!alive()) return;
       route.pop();
       notify(errorText(error), 'error');
     }
   };
+  /**
+   * The answers and the clock of this attempt as stored on the device. Another attempt's progress
+   * is stale (it is replaced by this one's); answers to questions no longer in the exam go.
+   */
+  const resumeProgress = async (started: StartedExam) => {
+    const nowMs = platform().clock.now().getTime();
+    let stored = null;
+    try {
+      stored = await ActualExamProgressStore.instance.get(userId, item.id);
+    } catch (error) {
+      console.warn('ACTUAL_EXAM_PROGRESS_ERROR: ', error);
+    }
+    if (!stored || stored.attemptId !== started.attemptId) {
+      return { startedAtMs: nowMs, answers: new Map<number, string>(), elapsedSeconds: 0 };
+    }
+    const ids = new Set(started.questions.map((q) => q.id));
+    return {
+      startedAtMs: stored.startedAtMs,
+      answers: new Map([...stored.answers].filter(([id]) => ids.has(id))),
+      elapsedSeconds: resumedElapsedSeconds(stored, started.durationMinutes, nowMs),
+    };
+  };
+
   const loadRef = useRef(loadExam);
   useLayoutEffect(() => {
     tickRef.current = tick;
@@ -262,6 +339,7 @@ export function ActualExamStartScreen({ userId, item }: ActualExamStartScreenPro
     const next = new Map(session.answers).set(questionId, text);
     session.answers = next;
     setAnswers(next);
+    storeProgress();
   };
 
   let body;
@@ -350,7 +428,7 @@ export function ActualExamStartScreen({ userId, item }: ActualExamStartScreenPro
             ))}
           </Box>
         </Box>
-        <Box sx={{ display: 'flex', gap: 1.5, p: 2, pt: 1, flexShrink: 0 }}>
+        <Box ref={clearOfMessages} sx={{ display: 'flex', gap: 1.5, p: 2, pt: 1, flexShrink: 0 }}>
           <Button
             variant="outlined"
             disabled={index === 0 || isSubmitting}
@@ -454,8 +532,7 @@ function ExamHeader({
       </Typography>
       <LinearProgress
         variant="determinate"
-        value={((position + 1) / total) * 100}
-        aria-label="التقدم"
+        {...progressBarProps('التقدم', ((position + 1) / total) * 100)}
         sx={{
           width: '100%',
           height: 6,

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { messenger, SnackBarHost } from '@/app/messenger';
-import { createNavigator, type AppNavigator } from '@/app/navigator_model';
-import { useCurrentRoute } from '@/app/navigator_hooks';
-import { NavigatorStack } from '@/app/navigator_view';
+import { messenger, SnackBarHost } from '@/ui/messenger';
+import { createNavigator, type AppNavigator } from '@/ui/navigator_model';
+import { useCurrentRoute } from '@/ui/navigator_hooks';
+import { NavigatorStack } from '@/ui/navigator_view';
 import { PushNotificationService } from '@/core/services/push_notification_service';
-import { NotificationBadgeController } from '@/features/app_shell/notification_badge_controller';
-import { ExamPlanItemModel } from '@/features/exams/data/exam_plan_models';
+import { NotificationBadgeController } from '@/ui/main_shell/notification_badge_controller';
+import { ExamPlanItemModel } from '@/core/exam_plans/exam_plan_models';
 import type { FakeReply } from '@/platform/http';
 import { useFakePlatform, type FakePlatform } from '@/platform/registry';
 import { ActualExamPlanDetailsScreen } from './actual_exam_plan_details_screen';
@@ -14,10 +14,11 @@ import {
   ACTUAL_EXAM_PLAN_DETAILS_ROUTE,
   CREATE_ACTUAL_EXAM_PLAN_ROUTE,
   planDetailsArgs,
-} from './actual_exam_plan_routes';
+} from '@/ui/routes/actual_exam_plan_routes';
 import { ActualExamsScreen } from './actual_exams_screen';
-import { ACTUAL_EXAM_RESULT_ROUTE, ACTUAL_EXAM_START_ROUTE } from './actual_exam_routes';
-import { answerFrame, CHECK, DETAILS, itemJson, planJson, PLANS } from './exam_plans.fixture';
+import { ACTUAL_EXAM_RESULT_ROUTE, ACTUAL_EXAM_START_ROUTE } from '@/ui/routes/actual_exam_routes';
+import { answerFrame, CHECK, DETAILS, itemJson, planJson, PLANS } from '@/core/exam_plans/exam_plans.fixture';
+import { shownDate } from '@/shared/shown_date';
 
 let p: FakePlatform;
 let plansReply: FakeReply;
@@ -94,7 +95,7 @@ describe('plan list', () => {
     const cards = await screen.findAllByTestId('plan-card');
     expect(cards).toHaveLength(2);
     const first = within(cards[0]!);
-    expect(first.getByText('البداية: 2025/3/7')).toBeInTheDocument();
+    expect(first.getByText(`البداية: ${shownDate('2025/3/7')}`)).toBeInTheDocument();
     expect(first.getByText('الجدولة: كل يومين')).toBeInTheDocument();
     expect(first.getByText('المنجز: 2/4')).toBeInTheDocument();
     expect(first.getByText('نسبة الإنجاز 46%')).toBeInTheDocument();
@@ -105,9 +106,10 @@ describe('plan list', () => {
   });
 
   it.each([
-    [120, '100', 'نسبة الإنجاز 120%'],
-    [-5, '0', 'نسبة الإنجاز -5%'],
-  ])('a progress of %d fills %s%% of the bar and reads as sent', async (progress, value, text) => {
+    [120, '100', 'نسبة الإنجاز 100%'],
+    [-5, '0', 'نسبة الإنجاز 0%'],
+    [42.6, '43', 'نسبة الإنجاز 43%'],
+  ])('a progress of %d fills %s%% of the bar and its text says the same', async (progress, value, text) => {
     plansReply = { json: { status: 'success', plans: [planJson(31, { progress_percentage: progress })] } };
     mount();
     const card = await screen.findByTestId('plan-card');
@@ -229,7 +231,7 @@ describe('plan details', () => {
       ['منجز', 'عرض النتيجة', 'الدرجة: --'],
     ]);
     expect(
-      within(screen.getAllByTestId('plan-item-card')[0]!).getByText('الموعد: 2026/1/13'),
+      within(screen.getAllByTestId('plan-item-card')[0]!).getByText(`الموعد: ${shownDate('2026/1/13')}`),
     ).toBeInTheDocument();
   });
 

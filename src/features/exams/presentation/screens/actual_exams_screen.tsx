@@ -7,18 +7,18 @@ import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import AssignmentIcon from '@mui/icons-material/Assignment';
 import EventBusyIcon from '@mui/icons-material/EventBusy';
-import { colors } from '@/app/colors';
-import { useNavigator } from '@/app/navigator_hooks';
-import { useAlive } from '@/app/use_mounted';
-import { MainShell } from '@/features/app_shell/main_shell';
-import { examPlansAhead } from '@/features/exams/data/exam_plans_ahead';
-import type { ExamPlanModel } from '@/features/exams/data/exam_plan_models';
+import { colors } from '@/shared/colors';
+import { useNavigator } from '@/ui/navigator_hooks';
+import { useAlive } from '@/ui/use_mounted';
+import { MainShell } from '@/ui/main_shell/main_shell';
+import { examPlansAhead } from '@/core/exam_plans/exam_plans_ahead';
+import type { ExamPlanModel } from '@/core/exam_plans/exam_plan_models';
 import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
 import {
   ACTUAL_EXAM_PLAN_DETAILS_ROUTE,
   CREATE_ACTUAL_EXAM_PLAN_ROUTE,
   type StudentArgs,
-} from './actual_exam_plan_routes';
+} from '@/ui/routes/actual_exam_plan_routes';
 import {
   cardSx,
   IconTile,
@@ -26,9 +26,10 @@ import {
   planDateText,
   planStatusColor,
   PlanProgressBar,
+  shownProgress,
   StatusPill,
   usePlanLoad,
-} from './plan_parts';
+} from '@/ui/plan_parts';
 
 function PlanCard({ plan, onOpen }: { plan: ExamPlanModel; onOpen: () => void }) {
   const color = planStatusColor(plan.status);
@@ -63,7 +64,7 @@ function PlanCard({ plan, onOpen }: { plan: ExamPlanModel; onOpen: () => void })
         <PlanProgressBar percentage={plan.progressPercentage} testId="plan-progress" />
       </Box>
       <Typography sx={{ mt: 0.75, fontSize: 12, fontWeight: 700, color: colors.gold }}>
-        {`نسبة الإنجاز ${Math.round(plan.progressPercentage)}%`}
+        {`نسبة الإنجاز ${shownProgress(plan.progressPercentage)}%`}
       </Typography>
     </ButtonBase>
   );

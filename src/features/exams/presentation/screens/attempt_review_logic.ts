@@ -1,6 +1,6 @@
 // What the two attempt reviews read from an attempt and its answers: the sync state of a stored
 // attempt, an answer's verdict, its type label, its options and the note on what to revise.
-import { colors } from '@/app/colors';
+import { colors } from '@/shared/colors';
 import { intValue, stringValue, type ValueMap } from '@/shared/value_readers';
 import { textOr } from './my_exams_logic';
 

@@ -1,19 +1,19 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { messenger, SnackBarHost } from '@/app/messenger';
-import { createNavigator, type AppNavigator } from '@/app/navigator_model';
-import { NavigatorStack } from '@/app/navigator_view';
+import { messenger, SnackBarHost } from '@/ui/messenger';
+import { createNavigator, type AppNavigator } from '@/ui/navigator_model';
+import { NavigatorStack } from '@/ui/navigator_view';
 import { ExamSyncService } from '@/core/offline/exam_sync_service';
 import { insertPendingAttempt, insertRow } from '@/core/offline/exam_rows.fixture';
 import { OfflineDatabaseService } from '@/core/offline/offline_database_service';
 import { OfflineExamStore } from '@/core/offline/offline_exam_store';
 import { PushNotificationService } from '@/core/services/push_notification_service';
-import { NotificationBadgeController } from '@/features/app_shell/notification_badge_controller';
+import { NotificationBadgeController } from '@/ui/main_shell/notification_badge_controller';
 import { useFakePlatform, type FakePlatform } from '@/platform/registry';
 import { resetDatabasesForTests, type SqliteDatabase } from '@/platform/sqlite';
 import { FIRST_LOAD } from '@/test/first_load';
 import { ExamAttemptDetailsScreen } from './exam_attempt_details_screen';
-import { EXAM_ROUTES } from './exam_routes';
+import { EXAM_ROUTES } from '@/ui/routes/exam_routes';
 import { LocalExamAttemptReviewScreen } from './local_exam_attempt_review_screen';
 import { MyExamsScreen } from './my_exams_screen';
 
@@ -327,6 +327,28 @@ describe('server attempt review', () => {
     expect(within(second).getByText('بدون إجابة')).toBeInTheDocument();
     expect(within(second).getByText(/خيارات هذا السؤال غير محفوظة/)).toBeInTheDocument();
     expect(p.http.requestsTo(DETAILS)[0]?.query.get('attempt_id')).toBe('8001');
+  });
+
+  it('draws the math markup of question, options and answers, with the digits as sent', async () => {
+    p.http.on('GET', DETAILS, {
+      json: {
+        status: 'success',
+        questions: [
+          {
+            question: 'قيمة [[sqrt:81]] هي:',
+            selected_answer: '[[frac:1:2]]',
+            correct_answer: '9',
+            options: ['9', '[[frac:1:2]]'],
+          },
+        ],
+      },
+    });
+    details();
+    const card = await screen.findByTestId('question-review-card', {}, FIRST_LOAD);
+    expect(card.textContent).not.toContain('[[');
+    expect(card.querySelector('[data-math="radical"]')).not.toBeNull();
+    expect(within(card).getAllByTestId('option-tile')[0]).toHaveTextContent('9');
+    expect(card.textContent).not.toMatch(/[٠-٩]/);
   });
 
   it('a failure shows its message; pulling fetches again', async () => {

@@ -3,7 +3,7 @@
 // Plain elements with one stylesheet: a tap draws an option again and a themed component would work
 // out and serialise its styles anew each time.
 import type { CSSProperties } from 'react';
-import { colors } from '@/app/colors';
+import { colors } from '@/shared/colors';
 import { installStyleSheet } from '@/shared/style_sheet';
 import { type MathTextStyle, VantoriaMathText } from '@/shared/widgets/vantoria_math_text';
 
@@ -22,7 +22,7 @@ export interface ChoiceLook {
 // aria-checked and the colours come from the option's look as variables, so a tap changes one
 // attribute of the two options whose state changes, not their styles and those of their parts.
 const CSS = `
-.vc-opt{display:flex;align-items:center;gap:10px;width:100%;text-align:left;font:inherit;cursor:pointer;border-radius:14px;padding:10px 12px;background-color:var(--vc-idle-fill);border:1px solid var(--vc-idle-border)}
+.vc-opt{display:flex;align-items:center;gap:10px;width:100%;text-align:start;font:inherit;cursor:pointer;border-radius:14px;padding:10px 12px;background-color:var(--vc-idle-fill);border:1px solid var(--vc-idle-border)}
 .vc-opt[aria-checked=true]{background-color:var(--vc-selected-fill);border:2px solid var(--vc-accent)}
 .vc-mark{width:24px;height:24px;flex-shrink:0;border-radius:50%;color:${colors.white};display:flex;align-items:center;justify-content:center;border:2px solid var(--vc-marker-border);background-color:transparent}
 .vc-opt[aria-checked=true] .vc-mark{border-color:var(--vc-accent);background-color:var(--vc-accent)}

@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { messenger, SnackBarHost } from '@/app/messenger';
-import { createNavigator, type AppNavigator } from '@/app/navigator_model';
-import { NavigatorStack } from '@/app/navigator_view';
+import { messenger, SnackBarHost } from '@/ui/messenger';
+import { createNavigator, type AppNavigator } from '@/ui/navigator_model';
+import { NavigatorStack } from '@/ui/navigator_view';
 import type { FakeReply } from '@/platform/http';
 import { useFakePlatform, type FakePlatform } from '@/platform/registry';
-import { CREATE_ACTUAL_EXAM_PLAN_ROUTE } from './actual_exam_plan_routes';
+import { CREATE_ACTUAL_EXAM_PLAN_ROUTE } from '@/ui/routes/actual_exam_plan_routes';
 import { apiDate, CreateActualExamPlanScreen } from './create_actual_exam_plan_screen';
-import { CREATE, SETUP } from './exam_plans.fixture';
+import { CREATE, SETUP } from '@/core/exam_plans/exam_plans.fixture';
 
 let p: FakePlatform;
 let setupReply: FakeReply;
@@ -83,8 +83,10 @@ describe('the form', () => {
     fireEvent.change(screen.getByTestId('plan-title-input'), { target: { value: '  خطتي  ' } });
     create();
     expect(await result).toBe(true);
-    expect(p.http.requestsTo(CREATE)[0]?.body).toBe(
-      '{"user_id":1001,"title":"خطتي","schedule_type":"daily","start_date":"2026-01-15","subject_ids":[101,102,103]}',
+    const body = p.http.requestsTo(CREATE)[0]?.body ?? '';
+    const uuid = String(sent()[0]?.client_request_uuid);
+    expect(body).toBe(
+      `{"user_id":1001,"title":"خطتي","schedule_type":"daily","start_date":"2026-01-15","subject_ids":[101,102,103],"client_request_uuid":"${uuid}"}`,
     );
   });
 
@@ -176,6 +178,62 @@ describe('while the plan is being created', () => {
     expect(screen.getByTestId('plan-title-input')).toHaveValue('خطة اختبار الصف الحالي');
     await act(() => nav.handleBack());
     expect(await result).toBeUndefined();
+  });
+});
+
+describe('one id per plan', () => {
+  const uuids = () => sent().map((b) => b.client_request_uuid);
+  const settled = () => waitFor(() => expect(screen.getByTestId('plan-create')).toBeEnabled());
+
+  it.each<[string, () => void]>([
+    [
+      'the title',
+      () => fireEvent.change(screen.getByTestId('plan-title-input'), { target: { value: 'خطة ب' } }),
+    ],
+    ['the schedule', () => fireEvent.click(screen.getByTestId('schedule-every_two_days'))],
+    ['a subject', () => fireEvent.click(chip(102))],
+  ])('keeps its id for a retry and makes a new one when %s changes', async (_, change) => {
+    let calls = 0;
+    createReply = () =>
+      Promise.resolve(
+        calls++ < 2 ? { status: 502, text: '<html>Bad gateway</html>' } : { json: { status: 'success' } },
+      );
+    await open();
+    create();
+    await settled();
+    create();
+    await settled();
+    act(change);
+    create();
+    expect(await result).toBe(true);
+    const [first, retry, changed] = uuids();
+    expect(first).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(retry).toBe(first);
+    expect(changed).not.toBe(first);
+    expect(uuids()).toHaveLength(3);
+  });
+
+  it.each<[string, FakeReply, unknown]>([
+    ['an HTML page', { status: 500, text: '<!DOCTYPE html><html></html>' }, true],
+    ['cut JSON', { text: '{"status": "succ' }, true],
+    ['no reply in time', { error: 'timeout' }, true],
+    ['a refusal', { json: { status: 'error', message: 'الاسم مستخدم' } }, undefined],
+  ])('after %s the form closes asking the list to be read again: %s', async (_, reply, closedWith) => {
+    createReply = reply;
+    await open();
+    create();
+    await settled();
+    fireEvent.click(screen.getByTestId('plan-cancel'));
+    expect(await result).toBe(closedWith);
+  });
+
+  it('the back button after an unknown outcome also asks for the list', async () => {
+    createReply = { status: 503, text: '<html>down</html>' };
+    await open();
+    create();
+    await settled();
+    await act(() => nav.handleBack());
+    expect(await result).toBe(true);
   });
 });
 

@@ -7,18 +7,23 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
-import { TitledAppBar } from '@/app/app_bar';
-import { colors } from '@/app/colors';
-import { notify } from '@/app/messenger';
-import { useBackGuard, useCurrentRoute, useNavigator } from '@/app/navigator_hooks';
-import { useAlive } from '@/app/use_mounted';
-import { ExamPlanApiService, type ScheduleType } from '@/features/exams/data/exam_plan_api_service';
+import { TitledAppBar } from '@/ui/app_bar';
+import { colors } from '@/shared/colors';
+import { notify } from '@/ui/messenger';
+import { useBackGuard, useCurrentRoute, useNavigator } from '@/ui/navigator_hooks';
+import { useAlive } from '@/ui/use_mounted';
+import { newClientRequestUuid } from '@/core/offline/client_attempt_uuid';
+import {
+  ExamPlanApiException,
+  ExamPlanApiService,
+  type ScheduleType,
+} from '@/core/exam_plans/exam_plan_api_service';
 import { isJsonObject } from '@/platform/json';
 import { platform } from '@/platform/registry';
 import { stringValue } from '@/shared/value_readers';
 import { errorText } from '@/shared/error_text';
-import type { StudentArgs } from './actual_exam_plan_routes';
-import { cardSx, NavyHeadingCard, planDateText } from './plan_parts';
+import type { StudentArgs } from '@/ui/routes/actual_exam_plan_routes';
+import { cardSx, NavyHeadingCard, planDateText } from '@/ui/plan_parts';
 import { addCalendarDays, showPlanDatePicker, startOfDay } from './plan_date_picker';
 
 export const DEFAULT_PLAN_TITLE = 'خطة اختبار الصف الحالي';
@@ -111,6 +116,12 @@ export function CreateActualExamPlanScreen({ userId, userName }: StudentArgs) {
   // Kept in the order the ids were ticked, which is the order they are sent in.
   const [chosen, setChosen] = useState<readonly number[]>([]);
   const savingNow = useRef(false);
+  // One id per plan the student means to create: kept for every retry of the same entries, so a
+  // plan the server stored before its reply got lost is not made a second time.
+  const request = useRef<{ entries: string; uuid: string } | null>(null);
+  // A failed create whose outcome is unknown (no reply, or one that cannot be read): the server may
+  // hold the plan, so the list is read again whenever the form closes.
+  const maybeCreated = useRef(false);
 
   useEffect(() => {
     void (async () => {
@@ -132,7 +143,14 @@ export function CreateActualExamPlanScreen({ userId, userName }: StudentArgs) {
 
   // While the plan is being created the system back stays here, so a plan made on the server is
   // never left unseen by the list (and made a second time).
-  useBackGuard(() => !savingNow.current);
+  useBackGuard(() => {
+    if (savingNow.current) return false;
+    if (!maybeCreated.current) return true;
+    pop(true);
+    return false;
+  });
+
+  const cancel = () => pop(maybeCreated.current ? true : undefined);
 
   const toggleSubject = (id: number) => {
     setChosen((ids) => (ids.includes(id) ? ids.filter((x) => x !== id) : [...ids, id]));
@@ -164,12 +182,16 @@ export function CreateActualExamPlanScreen({ userId, userName }: StudentArgs) {
       notify('يرجى اختيار مادة واحدة على الأقل', 'warning');
       return;
     }
+    const startDay = apiDate(effectiveStart());
+    const entries = JSON.stringify([trimmed, scheduleType, startDay, chosen]);
+    if (request.current?.entries !== entries) request.current = { entries, uuid: newClientRequestUuid() };
     savingNow.current = true;
     setSaving(true);
     try {
       await ExamPlanApiService.createPlan({
+        clientRequestUuid: request.current.uuid,
         scheduleType,
-        startDate: apiDate(effectiveStart()),
+        startDate: startDay,
         subjectIds: [...chosen],
         title: trimmed,
         userId,
@@ -177,6 +199,8 @@ export function CreateActualExamPlanScreen({ userId, userName }: StudentArgs) {
       savingNow.current = false;
       if (alive()) pop(true);
     } catch (error) {
+      // Only a plain refusal of the server says for sure that no plan was made.
+      if (!(error instanceof ExamPlanApiException && error.refused)) maybeCreated.current = true;
       if (alive()) notify(errorText(error), 'error');
     } finally {
       savingNow.current = false;
@@ -212,7 +236,8 @@ export function CreateActualExamPlanScreen({ userId, userName }: StudentArgs) {
                 onChange={(e) => setTitle(e.target.value)}
                 placeholder="مثال: خطة اختبار الصف الحالي"
                 slotProps={{ htmlInput: { 'data-testid': 'plan-title-input' } }}
-                sx={{ bgcolor: colors.white, '& .MuiOutlinedInput-root': { borderRadius: '14px' } }}
+                // The white goes inside the rounded outline, not on the square box around it.
+                sx={{ '& .MuiOutlinedInput-root': { borderRadius: '14px', bgcolor: colors.white } }}
               />
             </Box>
             <Box>
@@ -304,7 +329,7 @@ export function CreateActualExamPlanScreen({ userId, userName }: StudentArgs) {
                 variant="outlined"
                 disabled={saving}
                 data-testid="plan-cancel"
-                onClick={() => pop()}
+                onClick={cancel}
                 sx={{
                   borderColor: colors.gold,
                   color: colors.gold,

@@ -1,24 +1,21 @@
 // One practice attempt as the server keeps it, read on every opening: its summary with the
 // server's grade label and every question with the student's answer and a note on what to revise.
 // Texts are shown as the server sends them, without reading math markup.
-import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import EmojiEventsIcon from '@mui/icons-material/EmojiEvents';
 import { alpha } from '@mui/material/styles';
-import { colors } from '@/app/colors';
-import { useAlive } from '@/app/use_mounted';
+import { colors } from '@/shared/colors';
 import { doubleValue, stringValue, type ValueMap } from '@/shared/value_readers';
-import { MainShell } from '@/features/app_shell/main_shell';
-import { ExamResultApi } from '@/core/net/exam_result_api';
+import { MainShell } from '@/ui/main_shell/main_shell';
 import { AnswerLine } from '@/shared/widgets/answer_line';
 import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
+import { VantoriaMathText } from '@/shared/widgets/vantoria_math_text';
 import {
   mistakeNote,
   NO_LESSON,
   questionTypeLabel,
-  readDetailsReply,
   serverVerdict,
   serverVerdictColor,
   VERDICT_LABELS,
@@ -33,6 +30,8 @@ import {
   panelSx,
   Pill,
 } from './review_widgets';
+import { useExamAttemptDetailsData } from '../../data/use_exam_attempt_details_data';
+import { progressBarProps } from '@/shared/progress_bar_props';
 
 export interface ExamAttemptDetailsScreenProps {
   userName: string;
@@ -41,39 +40,13 @@ export interface ExamAttemptDetailsScreenProps {
 }
 
 export function ExamAttemptDetailsScreen({ userName, userId, attemptId }: ExamAttemptDetailsScreenProps) {
-  const alive = useAlive();
-  const [loading, setLoading] = useState(true);
-  const [errorMessage, setErrorMessage] = useState<string | undefined>(undefined);
-  const [attempt, setAttempt] = useState<ValueMap | undefined>(undefined);
-  const [questions, setQuestions] = useState<ValueMap[]>([]);
-
-  const loadDetails = useCallback(async () => {
-    setLoading(true);
-    setErrorMessage(undefined);
-    try {
-      const outcome = readDetailsReply(await ExamResultApi.getExamAttemptDetails(attemptId, userId));
-      if (!alive()) return;
-      if (outcome.ok) {
-        setAttempt(outcome.attempt);
-        setQuestions(outcome.questions);
-      } else {
-        setErrorMessage(outcome.errorText);
-      }
-    } catch {
-      if (alive()) setErrorMessage('حدث خطأ أثناء تحميل تفاصيل الاختبار');
-    } finally {
-      if (alive()) setLoading(false);
-    }
-  }, [alive, attemptId, userId]);
-
-  // Once, when the screen opens (it opens in the loading state already).
-  const firstLoad = useRef(loadDetails);
-  useEffect(() => {
-    void firstLoad.current();
-  }, []);
+  const { isLoading, errorMessage, attempt, questions, reload } = useExamAttemptDetailsData(
+    attemptId,
+    userId,
+  );
 
   let body;
-  if (loading) {
+  if (isLoading) {
     body = <CentredSpinner />;
   } else if (errorMessage === undefined) {
     body = (
@@ -103,7 +76,7 @@ export function ExamAttemptDetailsScreen({ userName, userId, attemptId }: ExamAt
   return (
     <MainShell userName={userName} userId={userId} currentIndex={1} title="عرض الاختبار">
       <Box data-testid="attempt-details-screen" sx={{ height: '100%' }}>
-        <PullToRefresh onRefresh={loadDetails}>{body}</PullToRefresh>
+        <PullToRefresh onRefresh={reload}>{body}</PullToRefresh>
       </Box>
     </MainShell>
   );
@@ -139,7 +112,7 @@ function HeaderCard({ attempt }: { attempt: ValueMap }) {
       </Typography>
       <LinearProgress
         variant="determinate"
-        value={fill}
+        {...progressBarProps('نسبتك', fill)}
         sx={{
           width: '100%',
           height: 8,
@@ -191,17 +164,12 @@ function QuestionCard({ question, index }: { question: ValueMap; index: number }
         </Box>
         <Pill text={textOr(question.lesson_name, NO_LESSON)} color={colors.navy} />
       </Box>
-      <Typography
-        sx={{
-          fontSize: 14,
-          fontWeight: 700,
-          color: colors.nearBlack,
-          lineHeight: 1.7,
-          overflowWrap: 'anywhere',
-        }}
-      >
-        {textOr(question.question, '')}
-      </Typography>
+      {/* Math markup drawn as the local review draws it; digits stay as the server sends them. */}
+      <VantoriaMathText
+        text={textOr(question.question, '')}
+        textAlign="right"
+        style={{ fontSize: 14, fontWeight: 700, color: colors.nearBlack, lineHeight: 1.7 }}
+      />
       {options.length === 0 ? (
         <Typography sx={{ fontSize: 12, color: colors.answerGrey, lineHeight: 1.7 }}>
           خيارات هذا السؤال غير محفوظة في قاعدة البيانات، لذلك يتم عرض إجابة الطالب والإجابة الصحيحة فقط.
@@ -209,7 +177,7 @@ function QuestionCard({ question, index }: { question: ValueMap; index: number }
       ) : (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.75 }}>
           {options.map((option, o) => (
-            <OptionTile key={o} text={option} look={optionLook(option, correct, selected)} math={false} />
+            <OptionTile key={o} text={option} look={optionLook(option, correct, selected)} digits={false} />
           ))}
         </Box>
       )}
@@ -217,9 +185,8 @@ function QuestionCard({ question, index }: { question: ValueMap; index: number }
         label="إجابة الطالب:"
         value={verdict === 'unanswered' ? 'لم تتم الإجابة' : selected}
         color={answerColor}
-        plain
       />
-      <AnswerLine label="الإجابة الصحيحة:" value={correct} color={colors.bandGreen} plain />
+      <AnswerLine label="الإجابة الصحيحة:" value={correct} color={colors.bandGreen} />
       {verdict !== 'correct' && (
         <Typography
           data-testid="mistake-note"

@@ -1,6 +1,5 @@
 // One practice attempt as stored on the device: its summary and sync state, every stored answer,
 // and for an attempt not yet on the server a button that uploads the student's pending results.
-import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -10,14 +9,9 @@ import CloudOffIcon from '@mui/icons-material/CloudOff';
 import SyncIcon from '@mui/icons-material/Sync';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { alpha } from '@mui/material/styles';
-import { colors } from '@/app/colors';
-import { notify } from '@/app/messenger';
-import { useAlive } from '@/app/use_mounted';
-import { doubleValue, isPlainObject, type ValueMap } from '@/shared/value_readers';
-import { ExamSyncService } from '@/core/offline/exam_sync_service';
-import { OfflineExamStore } from '@/core/offline/offline_exam_store';
-import { MainShell } from '@/features/app_shell/main_shell';
-import { errorText } from '@/shared/error_text';
+import { colors } from '@/shared/colors';
+import { doubleValue, type ValueMap } from '@/shared/value_readers';
+import { MainShell } from '@/ui/main_shell/main_shell';
 import { AnswerLine } from '@/shared/widgets/answer_line';
 import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
 import { VantoriaMathText } from '@/shared/widgets/vantoria_math_text';
@@ -44,6 +38,7 @@ import {
   QuestionNumber,
   RetryButton,
 } from './review_widgets';
+import { useLocalExamAttemptReviewData } from '../../data/use_local_exam_attempt_review_data';
 
 export interface LocalExamAttemptReviewScreenProps {
   userName: string;
@@ -58,74 +53,11 @@ export function LocalExamAttemptReviewScreen({
   userId,
   localAttemptId,
 }: LocalExamAttemptReviewScreenProps) {
-  const alive = useAlive();
-  const [loading, setLoading] = useState(true);
-  const [syncing, setSyncing] = useState(false);
-  const [errorMessage, setErrorMessage] = useState('');
-  const [attempt, setAttempt] = useState<ValueMap | undefined>(undefined);
-  const [answers, setAnswers] = useState<ValueMap[]>([]);
-  const syncingRef = useRef(false);
-
-  /** Reads the attempt again; the attempt as read, for the re-sync's verdict. */
-  const load = useCallback(async (): Promise<ValueMap | undefined> => {
-    if (!alive()) return undefined;
-    setLoading(true);
-    setErrorMessage('');
-    try {
-      const details = await OfflineExamStore.instance.getAttemptDetails(localAttemptId);
-      if (!alive()) return undefined;
-      if (!details) {
-        setLoading(false);
-        setErrorMessage('لم يتم العثور على تفاصيل هذا الاختبار في الجهاز.');
-        return undefined;
-      }
-      const read: ValueMap = isPlainObject(details.attempt) ? { ...details.attempt } : {};
-      const list: unknown = details.answers;
-      setAttempt(read);
-      setAnswers(Array.isArray(list) ? list.filter(isPlainObject).map((a) => ({ ...a })) : []);
-      setLoading(false);
-      return read;
-    } catch {
-      if (alive()) {
-        setLoading(false);
-        setErrorMessage('تعذر قراءة تفاصيل الاختبار من الجهاز.');
-      }
-      return undefined;
-    }
-  }, [alive, localAttemptId]);
-
-  // Once, when the screen opens (it opens in the loading state already).
-  const firstLoad = useRef(load);
-  useEffect(() => {
-    void firstLoad.current();
-  }, []);
-
-  const syncThisAttempt = async () => {
-    if (syncingRef.current || userId < 1) return;
-    syncingRef.current = true;
-    setSyncing(true);
-    try {
-      // This uploads every pending result of the student, not only this one.
-      const result = await ExamSyncService.instance.syncUserExams(false, userId);
-      const reread = await load();
-      if (!alive()) return;
-      // Success only when this attempt, read again, is on the server; another attempt's upload is
-      // not this one's.
-      if (reread !== undefined && isAttemptSynced(reread)) {
-        notify('تمت مزامنة النتيجة بنجاح.', 'success', { replace: true });
-      } else {
-        notify(result.message, 'warning', { replace: true });
-      }
-    } catch (error) {
-      if (alive()) notify(errorText(error), 'error', { replace: true });
-    } finally {
-      syncingRef.current = false;
-      if (alive()) setSyncing(false);
-    }
-  };
+  const { isLoading, errorMessage, attempt, answers, canSync, syncing, reload, syncThisAttempt } =
+    useLocalExamAttemptReviewData(userId, localAttemptId);
 
   let body;
-  if (loading) {
+  if (isLoading) {
     body = <CentredSpinner />;
   } else if (errorMessage !== '') {
     body = (
@@ -135,7 +67,7 @@ export function LocalExamAttemptReviewScreen({
           icon={<WarningAmberIcon sx={{ color: colors.bandRed, fontSize: 48 }} />}
           text={errorMessage}
           color={colors.bandRed}
-          action={<RetryButton variant="contained" onClick={() => void load()} />}
+          action={<RetryButton variant="contained" onClick={() => void reload()} />}
         />
       </Box>
     );
@@ -146,7 +78,7 @@ export function LocalExamAttemptReviewScreen({
         <ReviewHeader
           attempt={held}
           answerCount={answers.length}
-          canSync={attempt !== undefined && !isAttemptSynced(held)}
+          canSync={canSync}
           syncing={syncing}
           onSync={() => void syncThisAttempt()}
         />
@@ -163,7 +95,7 @@ export function LocalExamAttemptReviewScreen({
   return (
     <MainShell userName={userName} userId={userId} currentIndex={1} title="مراجعة الاختبار">
       <Box data-testid="local-review-screen" sx={{ height: '100%', bgcolor: colors.paleBackground }}>
-        <PullToRefresh onRefresh={async () => void (await load())}>{body}</PullToRefresh>
+        <PullToRefresh onRefresh={reload}>{body}</PullToRefresh>
       </Box>
     </MainShell>
   );
@@ -327,7 +259,7 @@ function AnswerCard({ answer, index }: { answer: ValueMap; index: number }) {
       ) : (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.75 }}>
           {options.map((option, o) => (
-            <OptionTile key={o} text={option} look={optionLook(option, correct, selected)} math />
+            <OptionTile key={o} text={option} look={optionLook(option, correct, selected)} digits />
           ))}
         </Box>
       )}

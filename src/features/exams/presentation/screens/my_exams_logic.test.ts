@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { colors } from '@/app/colors';
+import { colors } from '@/shared/colors';
 import {
   downloadKeyOf,
   gradeColor,

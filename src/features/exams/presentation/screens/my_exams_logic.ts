@@ -1,6 +1,6 @@
 // What the attempt history reads from the stored attempts: the lenient readers, the synced and
 // downloaded tests, the ids an attempt is opened by, the subject groups and a group's attempts.
-import { colors } from '@/app/colors';
+import { colors } from '@/shared/colors';
 import { compareAttemptsNewestFirst } from '@/core/offline/exam_store_values';
 import { doubleValue, intValue, stringValue, type ValueMap } from '@/shared/value_readers';
 

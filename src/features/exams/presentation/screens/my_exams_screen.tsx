@@ -20,18 +20,18 @@ import OpenInNewIcon from '@mui/icons-material/OpenInNew';
 import SyncIcon from '@mui/icons-material/Sync';
 import SyncProblemIcon from '@mui/icons-material/SyncProblem';
 import VisibilityIcon from '@mui/icons-material/Visibility';
-import { colors } from '@/app/colors';
-import { notify } from '@/app/messenger';
-import { useNavigator } from '@/app/navigator_hooks';
-import { useAlive } from '@/app/use_mounted';
+import { colors } from '@/shared/colors';
+import { notify } from '@/ui/messenger';
+import { useNavigator } from '@/ui/navigator_hooks';
+import { useAlive } from '@/ui/use_mounted';
 import { doubleValue, type ValueMap } from '@/shared/value_readers';
 import { ExamSyncService } from '@/core/offline/exam_sync_service';
 import { OfflineExamStore, type ExamCounts } from '@/core/offline/offline_exam_store';
 import { deviceHasNetwork } from '@/core/net/connection_checks';
-import { MainShell } from '@/features/app_shell/main_shell';
+import { MainShell } from '@/ui/main_shell/main_shell';
 import { errorText } from '@/shared/error_text';
 import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
-import { EXAM_ROUTES, type AttemptDetailsArg, type LocalReviewArg } from './exam_routes';
+import { EXAM_ROUTES, type AttemptDetailsArg, type LocalReviewArg } from '@/ui/routes/exam_routes';
 import {
   downloadKeyOf,
   gradeColor,
@@ -48,6 +48,8 @@ import {
   type SubjectGroup,
 } from './my_exams_logic';
 import { CentredSpinner, ListHeading, MessagePanel, panelSx, Pill, RetryButton } from './review_widgets';
+import { shownDate } from '@/shared/shown_date';
+import { progressBarProps } from '@/shared/progress_bar_props';
 
 export interface MyExamsScreenProps {
   userName: string;
@@ -177,7 +179,7 @@ export function MyExamsScreen({ userName, userId }: MyExamsScreenProps) {
       notify(
         'تفاصيل هذا الاختبار غير محمّلة على الجهاز. اتصل بالإنترنت أو اضغط تحميل التفاصيل أولاً.',
         'warning',
-        { durationMs: SNACK_MS },
+        { durationMs: SNACK_MS, color: colors.bandAmber },
       );
       return;
     }
@@ -203,7 +205,10 @@ export function MyExamsScreen({ userName, userId }: MyExamsScreenProps) {
       const online = await deviceHasNetwork();
       if (!alive()) return;
       if (!online) {
-        notify('تحميل تفاصيل الاختبار يحتاج إلى اتصال بالإنترنت.', 'error', { durationMs: SNACK_MS });
+        notify('تحميل تفاصيل الاختبار يحتاج إلى اتصال بالإنترنت.', 'error', {
+          durationMs: SNACK_MS,
+          color: colors.bandRed,
+        });
         return;
       }
       const localId = await ExamSyncService.instance.downloadAttemptDetails(serverId, userId);
@@ -211,14 +216,25 @@ export function MyExamsScreen({ userName, userId }: MyExamsScreenProps) {
       if (!alive()) return;
       if (!(localId >= 1)) {
         // Nothing was stored under a usable id: there is nothing to open.
-        notify('تعذر تحميل التفاصيل: تعذر تحميل تفاصيل الاختبار', 'error', { durationMs: SNACK_MS });
+        notify('تعذر تحميل التفاصيل: تعذر تحميل تفاصيل الاختبار', 'error', {
+          durationMs: SNACK_MS,
+          color: colors.bandRed,
+        });
         return;
       }
-      notify('تم تحميل تفاصيل الاختبار للمراجعة بدون إنترنت.', 'success', { durationMs: SNACK_MS });
+      notify('تم تحميل تفاصيل الاختبار للمراجعة بدون إنترنت.', 'success', {
+        durationMs: SNACK_MS,
+        color: colors.bandGreen,
+      });
       const arg: LocalReviewArg = { userName, userId, localAttemptId: localId };
       void navigator.pushNamed(EXAM_ROUTES.localAttemptReview, arg);
     } catch (error) {
-      if (alive()) notify(`تعذر تحميل التفاصيل: ${errorText(error)}`, 'error', { durationMs: SNACK_MS });
+      if (alive()) {
+        notify(`تعذر تحميل التفاصيل: ${errorText(error)}`, 'error', {
+          durationMs: SNACK_MS,
+          color: colors.bandRed,
+        });
+      }
     } finally {
       if (alive()) setDownloading(key, false);
       else downloadingRef.current.delete(key);
@@ -449,7 +465,7 @@ function SubjectCard({ group, onTap }: { group: SubjectGroup; onTap: () => void 
         )}
         <LinearProgress
           variant="determinate"
-          value={Math.min(1, Math.max(0, average / 100)) * 100}
+          {...progressBarProps('متوسط الأداء', average)}
           sx={{
             height: 8,
             borderRadius: 99,
@@ -527,9 +543,7 @@ function ExamCard({
       <Typography sx={{ fontSize: 13, color: colors.nearBlack }}>{scoreLine(exam, '0')}</Typography>
       {finished.trim() !== '' && (
         <Typography sx={{ fontSize: 12, color: colors.answerGrey }}>
-          {'تاريخ الإنهاء: '}
-          {/* Dates are written left to right; inside Arabic text their parts would swap places. */}
-          <bdi dir="ltr">{finished}</bdi>
+          {`تاريخ الإنهاء: ${shownDate(finished)}`}
         </Typography>
       )}
       <Box sx={{ display: 'flex', gap: 0.75, flexWrap: 'wrap' }}>

@@ -60,7 +60,12 @@ describe('mistake notes', () => {
   });
 });
 
-function renderResult(questions: QuestionItem[], chosen: [number, string][], savedLocally = false) {
+function renderResult(
+  questions: QuestionItem[],
+  chosen: [number, string][],
+  savedLocally = false,
+  digits = false,
+) {
   const answers = new Map(chosen);
   render(
     <QuizResultView
@@ -71,7 +76,7 @@ function renderResult(questions: QuestionItem[], chosen: [number, string][], sav
       difficulty="تدريب سريع"
       subjectColor="#2E7D32"
       savedLocally={savedLocally}
-      digits={false}
+      digits={digits}
     />,
   );
 }
@@ -106,6 +111,26 @@ describe('the result view', () => {
     expect(notes[0]).toHaveTextContent('السؤال 1');
     expect(screen.getByText('و 2 ملاحظة أخرى في مراجعة الأسئلة بالأسفل.')).toBeInTheDocument();
   });
+
+  it.each([
+    [true, 'السؤال ١', 'السؤال ٣', /[0-9]/],
+    [false, 'السؤال 1', 'السؤال 3', /[٠-٩]/],
+  ])(
+    'with Arabic-Indic digits %s every number of the view takes one form',
+    async (digits, firstCard, firstNote, other) => {
+      const questions = Array.from({ length: 12 }, (_, i) => tf(String(i), 'صح', 'الجمع'));
+      renderResult(
+        questions,
+        questions.map((_, i) => [i, i < 2 ? 'صح' : 'خطأ'] as [number, string]),
+        false,
+        digits,
+      );
+      expect(screen.getAllByTestId('mistake-note')[0]).toHaveTextContent(firstNote);
+      await waitFor(() => expect(screen.getAllByTestId('review-card')).toHaveLength(12));
+      expect(screen.getAllByTestId('review-card')[0]).toHaveTextContent(firstCard);
+      expect(screen.getByTestId('quiz-result').textContent).not.toMatch(other);
+    },
+  );
 
   it('a lesson with 3 of 4 correct is 75 percent in green; 5 of 7 marks shows 71%', async () => {
     renderResult(

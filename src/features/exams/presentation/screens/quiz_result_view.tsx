@@ -9,12 +9,13 @@ import CancelIcon from '@mui/icons-material/Cancel';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import MenuBookIcon from '@mui/icons-material/MenuBook';
 import { alpha } from '@mui/material/styles';
-import { colors } from '@/app/colors';
-import { theme } from '@/app/theme';
-import { useSnackBarRoom } from '@/app/messenger';
+import { colors } from '@/shared/colors';
+import { theme } from '@/ui/theme';
+import { useSnackBarRoom } from '@/ui/messenger';
 import { installStyleSheet } from '@/shared/style_sheet';
 import { QuestionType, type QuestionItem } from '@/core/curriculum/subject_models';
 import { AnswerLine } from '@/shared/widgets/answer_line';
+import { formatDigits } from '@/shared/widgets/math_markup';
 import { VantoriaMathText } from '@/shared/widgets/vantoria_math_text';
 import {
   isAnsweredCorrectly,
@@ -27,6 +28,7 @@ import {
 import { useGrowingCount } from './use_growing_count';
 import { QuestionNumber } from './review_widgets';
 import { PlainIcon, type IconName } from './plain_icon';
+import { progressBarProps } from '@/shared/progress_bar_props';
 
 const RESULT_COLORS = {
   green: colors.bandGreen,
@@ -191,7 +193,15 @@ function SyncStatusBadge({ savedLocally }: { savedLocally: boolean }) {
 
 const RING_TRACK = alpha(colors.white, 0.18);
 
-function CircularPercentage({ color, percentage }: { color: string; percentage: number }) {
+function CircularPercentage({
+  color,
+  percentage,
+  digits,
+}: {
+  color: string;
+  percentage: number;
+  digits: boolean;
+}) {
   const size = 124;
   const stroke = 11;
   const r = (size - stroke) / 2;
@@ -215,7 +225,7 @@ function CircularPercentage({ color, percentage }: { color: string; percentage: 
       </svg>
       <div className="vr-ring-in">
         <p data-testid="result-percentage" dir="ltr" className="vr-percent" style={{ color }}>
-          {`${Math.round(percentage)}%`}
+          {formatDigits(`${Math.round(percentage)}%`, digits)}
         </p>
       </div>
     </div>
@@ -343,7 +353,7 @@ export interface QuizResultViewProps {
   difficulty: string;
   subjectColor: string;
   savedLocally: boolean;
-  /** Arabic-Indic digits in question texts, options, answers and notes. */
+  /** Arabic-Indic digits in every number and text of the view (the subject's rule), so one form shows. */
   digits: boolean;
 }
 
@@ -353,13 +363,14 @@ export function QuizResultView(props: QuizResultViewProps) {
   const band = resultBand(p);
   const wrong = score.wrongQuestionIndexes;
   const messageRoom = useSnackBarRoom();
+  const n = (text: string | number) => formatDigits(String(text), digits);
 
   const resultCard = (
     <div data-testid="result-card" className="vr-card">
       <div>
         <SyncStatusBadge savedLocally={savedLocally} />
       </div>
-      <CircularPercentage color={band.color} percentage={p} />
+      <CircularPercentage color={band.color} percentage={p} digits={digits} />
       <p data-testid="result-band" className="vr-band">
         {band.title}
       </p>
@@ -368,12 +379,12 @@ export function QuizResultView(props: QuizResultViewProps) {
       <div className="vr-stats">
         <ResultStatBox
           label="الدرجة"
-          value={`${score.weightedScore} / ${score.maxScore}`}
+          value={n(`${score.weightedScore} / ${score.maxScore}`)}
           icon="star"
           testId="result-score"
         />
-        <ResultStatBox label="صحيح" value={String(score.correctAnswersCount)} icon="checkCircle" />
-        <ResultStatBox label="خطأ" value={String(wrong.length)} icon="cancel" />
+        <ResultStatBox label="صحيح" value={n(score.correctAnswersCount)} icon="checkCircle" />
+        <ResultStatBox label="خطأ" value={n(wrong.length)} icon="cancel" />
       </div>
       <p className="vr-advice">{band.advice}</p>
     </div>
@@ -381,20 +392,15 @@ export function QuizResultView(props: QuizResultViewProps) {
 
   const overview = (
     <div className="vr-overview">
-      <MiniResultMetric
-        label="عدد الأسئلة"
-        value={String(questions.length)}
-        icon="quiz"
-        color={colors.navy}
-      />
+      <MiniResultMetric label="عدد الأسئلة" value={n(questions.length)} icon="quiz" color={colors.navy} />
       <MiniResultMetric
         label="المتروكة"
-        value={String(score.skippedAnswersCount)}
+        value={n(score.skippedAnswersCount)}
         icon="skipNext"
         color={colors.navy}
       />
-      <MiniResultMetric label="درجة الصح والخطأ" value="1" icon="factCheck" color={colors.navy} />
-      <MiniResultMetric label="درجة الاختيارات" value="2" icon="grading" color={subjectColor} />
+      <MiniResultMetric label="درجة الصح والخطأ" value={n(1)} icon="factCheck" color={colors.navy} />
+      <MiniResultMetric label="درجة الاختيارات" value={n(2)} icon="grading" color={subjectColor} />
     </div>
   );
 
@@ -424,7 +430,9 @@ export function QuizResultView(props: QuizResultViewProps) {
           );
         })}
         {wrong.length > MAX_NOTES && (
-          <p className="vr-more">{`و ${wrong.length - MAX_NOTES} ملاحظة أخرى في مراجعة الأسئلة بالأسفل.`}</p>
+          <p className="vr-more">
+            {n(`و ${wrong.length - MAX_NOTES} ملاحظة أخرى في مراجعة الأسئلة بالأسفل.`)}
+          </p>
         )}
       </div>
     );
@@ -548,16 +556,15 @@ const LessonCard = memo(function LessonCard({
         <MenuBookIcon sx={{ color }} />
         <Typography sx={{ flex: 1, fontWeight: 800, fontSize: 15, color: colors.navy }}>{lesson}</Typography>
         <Typography dir="ltr" data-testid="lesson-percentage" sx={{ fontWeight: 800, fontSize: 15, color }}>
-          {`${Math.round(q)}%`}
+          {formatDigits(`${Math.round(q)}%`, digits)}
         </Typography>
       </Box>
-      <Typography
-        data-testid="lesson-correct"
-        sx={{ fontSize: 13, color: RESULT_COLORS.answerGrey }}
-      >{`الإجابات الصحيحة: ${correct} / ${total}`}</Typography>
+      <Typography data-testid="lesson-correct" sx={{ fontSize: 13, color: RESULT_COLORS.answerGrey }}>
+        {formatDigits(`الإجابات الصحيحة: ${correct} / ${total}`, digits)}
+      </Typography>
       <LinearProgress
         variant="determinate"
-        value={Math.min(100, Math.max(0, q))}
+        {...progressBarProps(lesson, q)}
         sx={{
           height: 8,
           borderRadius: 99,
@@ -605,9 +612,9 @@ const LessonMistake = memo(function LessonMistake({ index, question, chosen, dig
         gap: 0.5,
       }}
     >
-      <Typography
-        sx={{ fontSize: 13, fontWeight: 800, color: colors.navy }}
-      >{`السؤال ${index + 1}`}</Typography>
+      <Typography sx={{ fontSize: 13, fontWeight: 800, color: colors.navy }}>
+        {formatDigits(`السؤال ${index + 1}`, digits)}
+      </Typography>
       <VantoriaMathText
         text={question.question}
         textAlign="right"
@@ -659,10 +666,10 @@ const ReviewCard = memo(function ReviewCard({
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <QuestionNumber n={index + 1} color={look.color} />
-        <Typography
-          sx={{ flex: 1, fontWeight: 800, fontSize: 15, color: look.color }}
-        >{`السؤال ${index + 1}`}</Typography>
+        <QuestionNumber n={formatDigits(String(index + 1), digits)} color={look.color} />
+        <Typography sx={{ flex: 1, fontWeight: 800, fontSize: 15, color: look.color }}>
+          {formatDigits(`السؤال ${index + 1}`, digits)}
+        </Typography>
         <Box
           sx={{
             bgcolor: alpha(look.color, 0x1a / 255),
@@ -678,7 +685,7 @@ const ReviewCard = memo(function ReviewCard({
         </Box>
       </Box>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>
-        <SmallChip text={kindChipText(question)} color={colors.navy} />
+        <SmallChip text={formatDigits(kindChipText(question), digits)} color={colors.navy} />
         <SmallChip text={lessonKey(question)} color={subjectColor} />
       </Box>
       <VantoriaMathText

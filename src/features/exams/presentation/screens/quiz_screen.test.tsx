@@ -1,16 +1,16 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { messenger, SnackBarHost } from '@/app/messenger';
-import { createNavigator } from '@/app/navigator_model';
-import { NavigatorStack } from '@/app/navigator_view';
+import { messenger, SnackBarHost } from '@/ui/messenger';
+import { createNavigator } from '@/ui/navigator_model';
+import { NavigatorStack } from '@/ui/navigator_view';
 import { ExamSyncService, type ExamSyncResult } from '@/core/offline/exam_sync_service';
 import { OfflineExamStore } from '@/core/offline/offline_exam_store';
 import { PushNotificationService } from '@/core/services/push_notification_service';
-import { NotificationBadgeController } from '@/features/app_shell/notification_badge_controller';
+import { NotificationBadgeController } from '@/ui/main_shell/notification_badge_controller';
 import { ExamResultApi } from '@/core/net/exam_result_api';
 import type { QuestionItem } from '@/core/curriculum/subject_models';
 import { useFakePlatform } from '@/platform/registry';
-import { argbToCss, SUBJECT_NAVY } from '@/features/subjects/data/subject_api_service';
+import { argbToCss, SUBJECT_NAVY } from '@/core/curriculum/subject_api_service';
 import { QuizScreen } from './quiz_screen';
 import { mc, tf } from '@/features/exams/domain/quiz_questions.fixture';
 

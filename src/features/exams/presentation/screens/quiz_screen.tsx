@@ -18,15 +18,15 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { colors } from '@/app/colors';
-import { theme } from '@/app/theme';
+import { colors } from '@/shared/colors';
+import { theme } from '@/ui/theme';
 import { containedButtonCss } from '@/shared/contained_button_css';
 import { installStyleSheet } from '@/shared/style_sheet';
-import { notify, useSnackBarAbove } from '@/app/messenger';
-import { useAlive } from '@/app/use_mounted';
+import { notify, useSnackBarAbove } from '@/ui/messenger';
+import { useAlive } from '@/ui/use_mounted';
 import { newClientAttemptUuid } from '@/core/offline/client_attempt_uuid';
 import { ExamSyncService } from '@/core/offline/exam_sync_service';
-import { MainShell } from '@/features/app_shell/main_shell';
+import { MainShell } from '@/ui/main_shell/main_shell';
 import type { QuestionItem } from '@/core/curriculum/subject_models';
 import { platform } from '@/platform/registry';
 import { VantoriaMathText } from '@/shared/widgets/vantoria_math_text';
@@ -256,7 +256,7 @@ const QuizRun = memo(function QuizRun(props: QuizScreenProps & { onSubmitted: ()
 
   return (
     <div style={quizColumnStyle}>
-      <div style={quizScrollStyle}>
+      <div className="vq-scroll">
         <ExamHeader
           subjectName={subjectName}
           difficulty={difficulty}
@@ -289,15 +289,21 @@ const QuizRun = memo(function QuizRun(props: QuizScreenProps & { onSubmitted: ()
 // The frame around the question is drawn again at every tap: plain elements with fixed styles cost
 // next to nothing there, where a themed box works out its styles each time.
 const quizColumnStyle: CSSProperties = { height: '100%', display: 'flex', flexDirection: 'column' };
-const quizScrollStyle: CSSProperties = {
-  flex: 1,
-  minHeight: 0,
-  overflowY: 'auto',
-  padding: 16,
-  display: 'flex',
-  flexDirection: 'column',
-  gap: 12,
-};
+// On a short phone the header, the note and the card sit closer, so that the first options of a
+// question show above the bottom bar without a scroll.
+const QUIZ_FRAME_CSS = `
+.vq-scroll{flex:1;min-height:0;overflow-y:auto;padding:16px;display:flex;flex-direction:column;gap:12px}
+.vq-head{background:${headerGradient};border-radius:20px;padding:16px;color:${colors.white};display:flex;flex-direction:column;gap:8px}
+.vq-card{background-color:${cardSx.bgcolor};border-radius:${cardSx.borderRadius};box-shadow:${cardSx.boxShadow};padding:16px;display:flex;flex-direction:column;gap:12px}
+.vq-bar{display:flex;gap:10px;padding:12px;background-color:${alpha(colors.white, 0.92)};border-top:1px solid ${colors.quizOptionIdleBorder};flex-shrink:0}
+@media (max-height:700px){
+.vq-scroll{padding:10px 16px;gap:8px}
+.vq-head{padding:10px 16px;gap:4px}
+.vq-scroll .vr-policy{padding:6px 10px}
+.vq-card{padding:12px;gap:8px}
+.vq-bar{padding:8px 12px}
+}`;
+installStyleSheet('quiz-frame', QUIZ_FRAME_CSS);
 
 const ExamHeader = memo(function ExamHeader({
   subjectName,
@@ -311,22 +317,13 @@ const ExamHeader = memo(function ExamHeader({
   total: number;
 }) {
   return (
-    <div style={headerStyle}>
+    <div className="vq-head">
       <ExamTitle subjectName={subjectName} difficulty={difficulty} />
       <ExamProgress position={position} total={total} />
     </div>
   );
 });
 
-const headerStyle: CSSProperties = {
-  background: headerGradient,
-  borderRadius: 20,
-  padding: 16,
-  color: colors.white,
-  display: 'flex',
-  flexDirection: 'column',
-  gap: 8,
-};
 const subjectNameSx = {
   textAlign: 'center',
   fontSize: 18,
@@ -392,7 +389,8 @@ function ExamProgress({ position, total }: { position: number; total: number }) 
     <>
       <div
         role="progressbar"
-        aria-valuenow={value}
+        aria-valuenow={Math.round(value)}
+        aria-valuetext={`${Math.round(value)}%`}
         aria-valuemin={0}
         aria-valuemax={100}
         aria-label="التقدم"
@@ -435,7 +433,7 @@ const QuestionCard = memo(function QuestionCard({
   // Worked out once per subject colour, not for each option at every tap.
   const look = useMemo(() => quizChoiceLook(subjectColor), [subjectColor]);
   return (
-    <div data-testid="question-card" style={questionCardStyle}>
+    <div data-testid="question-card" className="vq-card">
       <QuestionHead question={question} subjectColor={subjectColor} digits={digits} />
       <div role="radiogroup" style={optionsStyle}>
         {question.options.map((option, i) => (
@@ -453,15 +451,6 @@ const QuestionCard = memo(function QuestionCard({
   );
 });
 
-const questionCardStyle: CSSProperties = {
-  backgroundColor: cardSx.bgcolor,
-  borderRadius: cardSx.borderRadius,
-  boxShadow: cardSx.boxShadow,
-  padding: 16,
-  display: 'flex',
-  flexDirection: 'column',
-  gap: 12,
-};
 const optionsStyle: CSSProperties = { display: 'flex', flexDirection: 'column', gap: 8 };
 const chipsStyle: CSSProperties = { display: 'flex', flexWrap: 'wrap', gap: 6 };
 
@@ -547,7 +536,7 @@ const BottomActions = memo(function BottomActions({
 }: BottomActionsProps) {
   const clearOfMessages = useSnackBarAbove();
   return (
-    <div ref={clearOfMessages} style={bottomBarStyle}>
+    <div ref={clearOfMessages} className="vq-bar">
       <BackButton disabled={!canGoBack} onClick={onBack} />
       <ForwardButton
         answers={answers}
@@ -560,14 +549,6 @@ const BottomActions = memo(function BottomActions({
   );
 });
 
-const bottomBarStyle: CSSProperties = {
-  display: 'flex',
-  gap: 10,
-  padding: 12,
-  backgroundColor: alpha(colors.white, 0.92),
-  borderTop: `1px solid ${colors.quizOptionIdleBorder}`,
-  flexShrink: 0,
-};
 const backSx = {
   flex: 1,
   height: 48,

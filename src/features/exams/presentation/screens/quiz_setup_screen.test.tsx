@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { messenger, SnackBarHost } from '@/app/messenger';
-import { createNavigator, type AppNavigator } from '@/app/navigator_model';
-import { NavigatorStack } from '@/app/navigator_view';
+import { messenger, SnackBarHost } from '@/ui/messenger';
+import { createNavigator, type AppNavigator } from '@/ui/navigator_model';
+import { NavigatorStack } from '@/ui/navigator_view';
 import { OfflineRepository } from '@/core/offline/offline_repository';
 import { QuestionItem, QuestionType } from '@/core/curriculum/subject_models';
 import { useFakePlatform, type FakePlatform } from '@/platform/registry';
@@ -10,7 +10,7 @@ import { QUIZ_SETUP_REASONS } from '@/features/exams/domain/quiz_setup_questions
 import { QuizSetupScreen, type QuizSetupScreenProps } from './quiz_setup_screen';
 
 // The frame and the quiz have tests of their own; here they only show what they were given.
-vi.mock('@/features/app_shell/main_shell', async () => {
+vi.mock('@/ui/main_shell/main_shell', async () => {
   const { hasConnection } = await import('@/platform/connectivity');
   const { platform } = await import('@/platform/registry');
   return {

@@ -19,14 +19,14 @@ import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import WorkspacePremiumRounded from '@mui/icons-material/WorkspacePremiumRounded';
 import { alpha } from '@mui/material/styles';
-import { colors } from '@/app/colors';
-import { notify, useSnackBarAbove } from '@/app/messenger';
-import { lazyScreen, useNavigator } from '@/app/navigator_hooks';
-import { useAlive } from '@/app/use_mounted';
+import { colors } from '@/shared/colors';
+import { notify, useSnackBarAbove } from '@/ui/messenger';
+import { lazyScreen, useNavigator } from '@/ui/navigator_hooks';
+import { useAlive } from '@/ui/use_mounted';
 import { OfflineRepository } from '@/core/offline/offline_repository';
 import { deviceHasNetwork } from '@/core/net/connection_checks';
-import { MainShell } from '@/features/app_shell/main_shell';
-import { SubjectApiService } from '@/features/subjects/data/subject_api_service';
+import { MainShell } from '@/ui/main_shell/main_shell';
+import { SubjectApiService } from '@/core/curriculum/subject_api_service';
 import type { QuestionItem } from '@/core/curriculum/subject_models';
 import type { QuizScreenProps } from './quiz_screen';
 import { platform } from '@/platform/registry';
@@ -378,7 +378,7 @@ function QuizOptionCard({
         display: 'flex',
         alignItems: 'center',
         gap: compact ? 1.25 : 1.75,
-        textAlign: 'right',
+        textAlign: 'start',
         width: '100%',
       }}
     >

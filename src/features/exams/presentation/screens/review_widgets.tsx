@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import CancelIcon from '@mui/icons-material/Cancel';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import { alpha } from '@mui/material/styles';
-import { colors } from '@/app/colors';
+import { colors } from '@/shared/colors';
 import { VantoriaMathText } from '@/shared/widgets/vantoria_math_text';
 
 export const panelSx = {
@@ -19,7 +19,7 @@ export const panelSx = {
 
 /** A rounded label in a colour: the text in it on a pale tint of it. */
 /** The question's number in a filled circle of its verdict's colour. */
-export function QuestionNumber({ n, color }: { n: number; color: string }) {
+export function QuestionNumber({ n, color }: { n: number | string; color: string }) {
   return (
     <Box
       sx={{
@@ -72,12 +72,12 @@ export type OptionLook = 'correct' | 'chosen-wrong' | 'plain';
 export function OptionTile({
   text,
   look,
-  math,
+  digits,
 }: {
   text: string;
   look: OptionLook;
-  /** Draw with the math markup view and Arabic-Indic digits; else as written. */
-  math: boolean;
+  /** Arabic-Indic digits in the option (math markup is read either way). */
+  digits: boolean;
 }) {
   const tint = look === 'correct' ? colors.bandGreen : look === 'chosen-wrong' ? colors.bandRed : undefined;
   const bg =
@@ -101,11 +101,7 @@ export function OptionTile({
       {look === 'correct' && <CheckCircleIcon sx={{ color: colors.bandGreen, fontSize: 20 }} />}
       {look === 'chosen-wrong' && <CancelIcon sx={{ color: colors.bandRed, fontSize: 20 }} />}
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        {math ? (
-          <VantoriaMathText text={text} textAlign="right" convertDigitsToArabic style={style} />
-        ) : (
-          <Typography sx={{ ...style, overflowWrap: 'anywhere' }}>{text}</Typography>
-        )}
+        <VantoriaMathText text={text} textAlign="right" convertDigitsToArabic={digits} style={style} />
       </Box>
     </Box>
   );
