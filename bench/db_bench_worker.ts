@@ -14,11 +14,11 @@ const rows = benchRows();
 self.onmessage = (event: MessageEvent<WorkerRequest | { bench: 'direct' }>) => {
   const data = event.data;
   if (!('bench' in data)) return serve(data);
-  void ready.then((engine) => {
+  void ready.then(async (engine) => {
     const opened = engine.handle({ op: 'open', name: 'bench_direct.db', readOnly: false });
     if (!opened.ok) throw new Error(opened.error.message);
     const handle = opened.value as number;
-    const timing = directRound(engine.databaseOf(handle), rows);
+    const timing = await directRound(engine.databaseOf(handle), rows);
     engine.handle({ op: 'close', handle });
     self.postMessage({ bench: timing });
   });

@@ -1,65 +1,87 @@
-// npm run bench:ui [-- --runs 5] [-- --no-build] [-- --until sign-in|home|quiz] — the speed a student feels: the built app in
-// headless Chromium at phone size with the CPU slowed four times (a mid-range phone), against the
-// stand-in. Each run is a fresh profile: start-up to the sign-in screen, sign-in to home, the start
-// button to the subject list, a 40-question quiz (each option chosen, each next question, the last
-// answer to the result view), then a 10,000-question subject downloaded. Prints each figure against
-// its target (median, min, max over the runs) and the JS heap after the result view and the
-// download. Not a test: it exits non-zero when a median misses its target.
+// npm run bench:ui [-- --runs 5] [-- --no-build] [-- --until sign-in|home|cards|quiz] [-- --network phone]
+// — the speed a student feels: the built app in headless Chromium at phone size with the CPU slowed
+// four times (a mid-range phone), against the stand-in; `--network phone` also gives the page (and
+// its worker, which fetches through the page's throttle) a phone network: 150 ms latency, 1.6 Mbit/s
+// down, 750 kbit/s up. Each run is a fresh profile: start-up to the sign-in button, sign-in to home's
+// start button, then from home the subject list, the study material list, the attempt history
+// counts, the exam plans list and a timed exam's first question; then, in a second page with the
+// test hooks on (the quiz setup is opened directly), a 40-question quiz (the start to the first
+// question, each option chosen, each next question, the last answer to the percentage) and a
+// 10,000-question subject downloaded (not with the phone network). Every figure ends at the first
+// frame in which the screen's content is visible. Prints each figure against its target for the
+// setting (median, min, max over the runs) and the JS heap after the result view and the download.
+// Not a test: it exits non-zero when a median misses its target.
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { generateSubject } from '../devserver/endpoints/curriculum.ts';
 import { startStandIn, type StandIn } from '../devserver/server.ts';
 import { startStaticServer } from '../devserver/static_server.ts';
 import { launchChromium } from '../scripts/chromium.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const APP_DIR = join(ROOT, 'dist-ui-bench');
+
 const CPU_SLOWDOWN = 4;
 const DEMO = { phone: '770000001', password: 'demo1234', id: 1001, name: 'سارة أحمد العبسي' };
 const QUIZ_SUBJECT = 9401;
 const BIG_SUBJECT = 9402;
 const BIG_QUESTIONS = 10_000;
 const QUIZ_KIND = 'تحدي الاختبار'; // 40 questions
-const WATCHED = ['splash-screen', 'login-screen', 'home-screen', 'subjects-screen', 'quiz-result'];
+const PLAN_TITLE = 'خطة اختبار الفصل الأول';
 
 const args = process.argv.slice(2);
-const runsAt = args.indexOf('--runs');
-const RUNS = runsAt >= 0 ? Math.max(1, Number(args[runsAt + 1]) || 5) : 5;
-// --until: end each run after that stage (start-up, sign-in, home, quiz), to measure one part faster.
-const STAGES = ['start-up', 'sign-in', 'home', 'quiz', 'download'] as const;
-const untilAt = args.indexOf('--until');
-const UNTIL = untilAt >= 0 ? STAGES.indexOf(args[untilAt + 1] as (typeof STAGES)[number]) : STAGES.length - 1;
+const opt = (name: string): string | undefined => {
+  const at = args.indexOf(name);
+  return at >= 0 ? args[at + 1] : undefined;
+};
+const RUNS = Math.max(1, Number(opt('--runs') ?? 5) || 5);
+// --app DIR: time an app built elsewhere (another branch's build, say), without building.
+const APP_DIR = opt('--app') ?? join(ROOT, 'dist-ui-bench');
+// --until: end each run after that stage, to measure one part faster.
+const STAGES = ['start-up', 'sign-in', 'home', 'cards', 'quiz', 'download'] as const;
+const UNTIL = opt('--until') === undefined ? STAGES.length - 1 : STAGES.indexOf(opt('--until') as never);
 if (UNTIL < 0) {
   console.error(`--until takes one of: ${STAGES.join(', ')}`);
   process.exit(2);
 }
 const goesOn = (stage: (typeof STAGES)[number]) => STAGES.indexOf(stage) <= UNTIL;
 
+const NETWORKS = {
+  none: null,
+  // Chromium's throughputs are in bytes per second.
+  phone: { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 },
+} as const;
+type Network = keyof typeof NETWORKS;
+const NETWORK = (opt('--network') ?? 'none') as Network;
+if (!(NETWORK in NETWORKS)) {
+  console.error(`--network takes one of: ${Object.keys(NETWORKS).join(', ')}`);
+  process.exit(2);
+}
+
+/** A figure's target (below it, median) in each setting; undefined: shown without a target. */
+type Target = Partial<Record<Network, number>>;
+
 interface Figure {
   what: string;
-  /** Below this median (ms, or MB for the heap); undefined: shown without a target. */
   target?: number;
   unit: 'ms' | 'MB';
   values: number[];
 }
 
 const figures = new Map<string, Figure>();
-function note(what: string, unit: Figure['unit'], value: number, target?: number): void {
-  const f = figures.get(what) ?? { what, unit, target, values: [] };
+function note(what: string, unit: Figure['unit'], value: number, target: Target = {}): void {
+  const f = figures.get(what) ?? { what, unit, target: target[NETWORK], values: [] };
   f.values.push(value);
   figures.set(what, f);
 }
 
 /** The per-run view of the page recorder (bench/ui_bench_recorder.js). */
 interface Recorder {
-  shown: Record<string, number>;
-  gone: Record<string, number>;
   taps: { at: number; drawnAt: number | null }[];
-  whenShown(testId: string): Promise<number>;
+  whenVisible(selector: string, text?: string): Promise<number>;
 }
 declare global {
   interface Window {
@@ -68,10 +90,7 @@ declare global {
   }
 }
 
-const recorderScript = readFileSync(join(ROOT, 'bench', 'ui_bench_recorder.js'), 'utf8').replace(
-  '/* watched */ []',
-  JSON.stringify(WATCHED),
-);
+const recorderScript = readFileSync(join(ROOT, 'bench', 'ui_bench_recorder.js'), 'utf8');
 
 function build(): void {
   const r = spawnSync('npx', ['vite', 'build', '--outDir', APP_DIR, '--logLevel', 'warn'], {
@@ -81,21 +100,49 @@ function build(): void {
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 
-const tapCount = (page: Page) => page.evaluate(() => window.__uiBench.taps.length);
-
-/** Time from the tap to the end of the frame drawn after it (the tap is the `index`th click). */
-async function tapToFrame(page: Page, index: number): Promise<number> {
-  await page.waitForFunction((i) => (window.__uiBench.taps[i]?.drawnAt ?? null) !== null, index);
-  return page.evaluate((i) => window.__uiBench.taps[i]!.drawnAt! - window.__uiBench.taps[i]!.at, index);
+/** What the bench waits to see: a selector and, when given, a text the element holds. */
+interface Sight {
+  selector: string;
+  text?: string;
 }
 
-/** Time from the tap done by `act` to the drawn frame holding the test id. */
-async function tapToScreen(page: Page, testId: string, act: () => Promise<void>): Promise<number> {
-  const index = await tapCount(page);
-  const shown = page.evaluate((id) => window.__uiBench.whenShown(id), testId);
+const whenVisible = (page: Page, { selector, text }: Sight) =>
+  page.evaluate(({ s, t }) => window.__uiBench.whenVisible(s, t), { s: selector, t: text });
+
+// --waterfall: prints the requests of each timed tap, from the tap (ms), to see what waits on what.
+const WATERFALL = args.includes('--waterfall');
+const requests: { what: string; start: number; end?: number }[] = [];
+function watchRequests(page: Page): void {
+  if (!WATERFALL) return;
+  page.on('request', (r) => {
+    const entry: (typeof requests)[number] = { what: `${r.method()} ${r.url()}`, start: Date.now() };
+    requests.push(entry);
+    const end = () => {
+      entry.end = Date.now();
+    };
+    void r
+      .response()
+      .then((res) => res?.finished())
+      .then(end, end);
+  });
+}
+
+/** Time from the tap done by `act` to the first drawn frame in which `sight` is visible. */
+async function tapToVisible(page: Page, sight: Sight, act: () => Promise<void>): Promise<number> {
+  const index = await page.evaluate(() => window.__uiBench.taps.length);
+  const seen = whenVisible(page, sight);
+  const from = Date.now();
   await act();
-  const at = await shown;
-  return at - (await page.evaluate((i) => window.__uiBench.taps[i]!.at, index));
+  const at = await seen;
+  const ms = at - (await page.evaluate((i) => window.__uiBench.taps[i]!.at, index));
+  if (WATERFALL) {
+    console.log(`  ${sight.selector}: ${ms.toFixed(0)} ms`);
+    for (const r of requests.filter((q) => q.start >= from - 1500 && q.start <= from + ms))
+      console.log(
+        `    ${String(r.start - from).padStart(5)} → ${r.end === undefined ? '  …' : String(r.end - from).padStart(5)}  ${r.what.replace(/^(\w+) https?:\/\/[^/]+/, '$1 ').slice(0, 110)}`,
+      );
+  }
+  return ms;
 }
 
 async function heapMb(cdp: CDPSession): Promise<number> {
@@ -104,7 +151,12 @@ async function heapMb(cdp: CDPSession): Promise<number> {
   return usedSize / 1024 / 1024;
 }
 
-async function oneRun(browser: Browser, appUrl: string, standIn: StandIn): Promise<void> {
+/** A fresh profile at phone size, slowed as the setting says; `hooks` turns the test hooks on. */
+async function openPage(
+  browser: Browser,
+  standIn: StandIn,
+  hooks: boolean,
+): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     screen: { width: 412, height: 915 },
@@ -113,66 +165,140 @@ async function oneRun(browser: Browser, appUrl: string, standIn: StandIn): Promi
     hasTouch: true,
     locale: 'en-US',
   });
-  try {
-    await context.addInitScript(
-      (hosts) => {
-        const g = globalThis as { __VANTORIA_SETTINGS__?: unknown; __VANTORIA_TEST_HOOKS__?: boolean };
-        g.__VANTORIA_SETTINGS__ = hosts;
-        g.__VANTORIA_TEST_HOOKS__ = true;
-        // The introduction was seen on an earlier start: the splash leads to sign-in.
-        localStorage.setItem('CapacitorStorage.seen_onboarding', 'b:true');
-      },
-      { mainHost: standIn.mainUrl, secondHost: standIn.secondUrl },
-    );
-    await context.addInitScript({ content: recorderScript });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await context.addInitScript(
+    ({ hosts, hooks }) => {
+      const g = globalThis as { __VANTORIA_SETTINGS__?: unknown; __VANTORIA_TEST_HOOKS__?: boolean };
+      g.__VANTORIA_SETTINGS__ = hosts;
+      if (hooks) g.__VANTORIA_TEST_HOOKS__ = true;
+      // The introduction was seen on an earlier start: the splash leads to sign-in.
+      localStorage.setItem('CapacitorStorage.seen_onboarding', 'b:true');
+    },
+    { hosts: { mainHost: standIn.mainUrl, secondHost: standIn.secondUrl }, hooks },
+  );
+  await context.addInitScript({ content: recorderScript });
+  const page = await context.newPage();
+  watchRequests(page);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const network = NETWORKS[NETWORK];
+  if (network) {
+    // The page's dedicated worker fetches through this throttle too (it refuses one of its own).
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', network);
+  }
+  return { context, page, cdp };
+}
 
-    // Start-up: the first contentful paint, then the sign-in screen.
+const SIGN_IN_BUTTON: Sight = {
+  selector: '[data-testid="login-screen"] button[type="submit"]',
+  text: 'دخول',
+};
+const START_BUTTON: Sight = { selector: '[data-testid="home-start-button"]' };
+
+/** Back to home by the phone's back button, its start button in sight again. */
+async function backHome(page: Page): Promise<void> {
+  const seen = whenVisible(page, START_BUTTON);
+  await page.goBack();
+  await seen;
+  await page.waitForTimeout(1000); // the markers' probe after a closed screen settles
+}
+
+/** Sign-in and the screens opened from home, without the test hooks. */
+async function screensRun(browser: Browser, appUrl: string, standIn: StandIn): Promise<void> {
+  const { context, page } = await openPage(browser, standIn, false);
+  try {
+    // Start-up: the first contentful paint, then the sign-in button.
+    page.on('pageerror', (e) => console.log('page error:', e.message));
     await page.goto(appUrl, { waitUntil: 'commit' });
-    await page.getByTestId('login-screen').waitFor({ timeout: 60_000 });
-    await page.waitForFunction(() => window.__uiBench.shown['login-screen'] !== undefined);
+    const ready = await whenVisible(page, SIGN_IN_BUTTON);
     const start = await page.evaluate(() => {
       const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
-      const login = performance
-        .getEntriesByType('resource')
-        .find((e) => /\/login_screen-[^/]*\.js$/.test(e.name)) as PerformanceResourceTiming | undefined;
-      return {
-        fcp,
-        loginReady: window.__uiBench.shown['login-screen']!,
-        splashGone: window.__uiBench.gone['splash-screen'] ?? NaN,
-        loginFetchedAt: login ? login.responseEnd : NaN,
-      };
+      return { fcp };
     });
-    note('first contentful paint', 'ms', start.fcp, 500);
-    note('sign-in screen ready', 'ms', start.loginReady, 4500);
-    // Negative: the sign-in screen's code was in before the splash left.
-    note('sign-in code in, after the splash left', 'ms', start.loginFetchedAt - start.splashGone, 0);
+    // Under the phone network the app's own files come over it too (a phone reads them from its own
+    // storage): the start-up figures have no target there.
+    note('first contentful paint', 'ms', start.fcp, { none: 300 });
+    // Most of it is the splash's own hold.
+    note('sign-in button visible', 'ms', ready, { none: 3200 });
 
     if (!goesOn('sign-in')) return;
-    // Sign-in to home.
+    await page.waitForTimeout(3000); // the code fetched behind the sign-in screen comes in first
     await page.getByTestId('login-phone').fill(DEMO.phone);
+    // As a student types: the password after the phone's banner lookup has gone out (700 ms pause).
+    await page.waitForTimeout(750);
     await page.getByTestId('login-password').fill(DEMO.password);
     note(
-      'sign-in to home',
+      "sign-in tap to home's start button",
       'ms',
-      await tapToScreen(page, 'home-screen', () => page.getByRole('button', { name: 'دخول' }).click()),
-      900,
+      await tapToVisible(page, START_BUTTON, () => page.getByRole('button', { name: 'دخول' }).click()),
+      { none: 260, phone: 700 },
     );
 
     if (!goesOn('home')) return;
-    // Home start button to the subject list.
-    await page.waitForTimeout(1500); // the home screen's own loads settle first
+    await page.waitForTimeout(3000); // the home screen's own loads (banners, probe) settle first
+    // Home's start button, then three cards, each from home again; the plan list stays open.
+    const fromHome: [string, string, string, Target][] = [
+      [
+        'home start to first subject card',
+        'home-start-button',
+        '[data-testid^="subject-card-"]',
+        { none: 400, phone: 600 },
+      ],
+      [
+        'card to study material list',
+        'home-card-interactive_curriculum',
+        '[data-testid^="material-card-"]',
+        { none: 480, phone: 600 },
+      ],
+      [
+        'card to attempt history counts',
+        'home-card-my_exams',
+        '[data-testid="my-exams-counts"]',
+        { none: 400, phone: 450 },
+      ],
+      [
+        'card to exam plans list',
+        'home-card-actual_exams',
+        '[data-testid="plan-card"]',
+        { none: 300, phone: 450 },
+      ],
+    ];
+    for (const [i, [what, control, selector, target]] of fromHome.entries()) {
+      if (i === 1 && !goesOn('cards')) return;
+      if (i > 0) await backHome(page);
+      note(
+        what,
+        'ms',
+        await tapToVisible(page, { selector }, () => page.getByTestId(control).click()),
+        target,
+      );
+    }
+    await page.getByTestId('plan-card').filter({ hasText: PLAN_TITLE }).click();
+    // The third item is today's.
+    const today = page.getByTestId('plan-item-card').nth(2).getByTestId('plan-item-button');
+    await today.waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(1000);
     note(
-      'home start button to subject list',
+      'timed exam open to question',
       'ms',
-      await tapToScreen(page, 'subjects-screen', () => page.getByTestId('home-start-button').click()),
-      600,
+      await tapToVisible(page, { selector: '[data-testid="question-card"]' }, () => today.click()),
+      { none: 450, phone: 450 },
     );
+  } catch (error) {
+    await page.screenshot({ path: join(ROOT, '.tmp', 'ui_bench_failed.png') });
+    throw error;
+  } finally {
+    await context.close();
+  }
+}
 
-    if (!goesOn('quiz')) return;
-    // A 40-question quiz on the whole generated subject, from quiz setup.
+/** A 40-question quiz opened through the test hooks, then the big download. */
+async function quizRun(browser: Browser, appUrl: string, standIn: StandIn): Promise<void> {
+  const { context, page, cdp } = await openPage(browser, standIn, true);
+  try {
+    await page.goto(appUrl, { waitUntil: 'commit' });
+    await whenVisible(page, SIGN_IN_BUTTON);
+    await page.waitForFunction(() => window.vantoriaTest !== undefined);
     await page.evaluate((props) => window.vantoriaTest!.openScreen('QuizSetupScreen', props), {
       userName: DEMO.name,
       userId: DEMO.id,
@@ -181,37 +307,48 @@ async function oneRun(browser: Browser, appUrl: string, standIn: StandIn): Promi
       subjectColor: '#172C52',
     });
     await page.getByText('100 سؤال من السيرفر').waitFor({ timeout: 30_000 });
-    await page.getByRole('button', { name: QUIZ_KIND }).click();
-    const counter = page.getByTestId('question-counter');
-    await counter.waitFor({ timeout: 30_000 });
-    const total = Number(/من (\d+)/.exec((await counter.textContent()) ?? '')?.[1]);
-    if (total !== 40) throw new Error(`the quiz has ${total} questions, not 40`);
+    await page.waitForTimeout(500);
+    const total = 40;
+    const counterOf = (n: number): Sight => ({
+      selector: '[data-testid="question-counter"]',
+      text: `السؤال ${n} من ${total}`,
+    });
+    note(
+      'start quiz to first question',
+      'ms',
+      await tapToVisible(page, counterOf(1), () => page.getByRole('button', { name: QUIZ_KIND }).click()),
+      { none: 480, phone: 1900 },
+    );
     const forward = page.getByRole('button', { name: /التالي|إنهاء الاختبار/ });
     for (let n = 1; n <= total; n++) {
-      await page.waitForFunction(
-        (text) => document.querySelector('[data-testid="question-counter"]')?.textContent === text,
-        `السؤال ${n} من ${total}`,
+      await whenVisible(page, counterOf(n));
+      note(
+        'choosing an option',
+        'ms',
+        await tapToVisible(page, { selector: '[role="radio"][aria-checked="true"]' }, () =>
+          page.getByRole('radio').first().click(),
+        ),
+        { none: 35, phone: 35 },
       );
-      const choose = await tapCount(page);
-      await page.getByRole('radio').first().click();
-      note('choosing an option', 'ms', await tapToFrame(page, choose), 50);
       if (n < total) {
-        const next = await tapCount(page);
-        await forward.click();
-        note('next question', 'ms', await tapToFrame(page, next), 100);
+        note('next question', 'ms', await tapToVisible(page, counterOf(n + 1), () => forward.click()), {
+          none: 45,
+          phone: 45,
+        });
       } else {
         note(
-          'last answer to result view',
+          'last answer to result percentage',
           'ms',
-          await tapToScreen(page, 'quiz-result', () => forward.click()),
-          450,
+          await tapToVisible(page, { selector: '[data-testid="result-percentage"]' }, () => forward.click()),
+          { none: 220, phone: 680 },
         );
       }
     }
     await page.waitForTimeout(1000); // the save settles
     note('JS heap after a 40-question result view', 'MB', await heapMb(cdp));
 
-    if (!goesOn('download')) return;
+    // A 10,000-question package over the phone network would time the network alone.
+    if (!goesOn('download') || NETWORK !== 'none') return;
     const download = await page.evaluate(
       async ({ s, u }) => {
         const t = performance.now();
@@ -231,7 +368,7 @@ async function oneRun(browser: Browser, appUrl: string, standIn: StandIn): Promi
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
 
-if (!args.includes('--no-build')) build();
+if (!args.includes('--no-build') && opt('--app') === undefined) build();
 const standIn = await startStandIn({ quiet: true });
 generateSubject(standIn.state, { id: QUIZ_SUBJECT, questions: 100, name: 'مادة القياس' });
 generateSubject(standIn.state, { id: BIG_SUBJECT, questions: BIG_QUESTIONS, name: 'مادة كبيرة' });
@@ -240,7 +377,8 @@ const browser = await launchChromium();
 try {
   for (let run = 1; run <= RUNS; run++) {
     process.stdout.write(`run ${run} of ${RUNS}…\n`);
-    await oneRun(browser, app.url, standIn);
+    await screensRun(browser, app.url, standIn);
+    if (goesOn('quiz')) await quizRun(browser, app.url, standIn);
   }
 } finally {
   await browser.close();
@@ -249,7 +387,7 @@ try {
 }
 
 console.log(
-  `\nThe app at 412×915, CPU slowed ${CPU_SLOWDOWN}×, ${RUNS} runs (taps: to the frame drawn after them)`,
+  `\nThe app at 412×915, CPU slowed ${CPU_SLOWDOWN}×, network: ${NETWORK}, ${RUNS} runs (taps: to the first frame with the content visible)`,
 );
 console.log(
   `${'figure'.padEnd(48)} ${'target'.padStart(9)} ${'median'.padStart(9)} ${'min'.padStart(9)} ${'max'.padStart(9)}`,
@@ -266,6 +404,10 @@ for (const f of figures.values()) {
   );
 }
 // Other work on the machine moves single runs a lot; the medians hold up better.
-console.log(`machine load (1 min): ${loadavg()[0]!.toFixed(1)}`);
+console.log(
+  `machine load (1, 5, 15 min): ${loadavg()
+    .map((l) => l.toFixed(1))
+    .join(', ')}`,
+);
 console.log(ok ? '\nevery median within its target' : '\nMISSED a target');
 process.exit(ok ? 0 : 1);

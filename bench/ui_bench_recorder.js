@@ -1,8 +1,7 @@
 // Runs in the app's page before any of its code (an init script, read as text so that nothing is
-// compiled into it): notes when screens appear and when the frame after each tap has been drawn, on
-// the page's own clock (0 = navigation start). The bench fills in the watched test ids.
+// compiled into it): notes the frame after each tap and the first frame in which an element the
+// bench waits for is visible, on the page's own clock (0 = navigation start).
 (() => {
-  const watched = /* watched */ [];
   // After the next frame's rendering: a message posted from the frame callback runs once it is drawn.
   const afterNextFrame = (done) =>
     requestAnimationFrame(() => {
@@ -10,32 +9,19 @@
       channel.port1.onmessage = () => done(performance.now());
       channel.port2.postMessage(0);
     });
-  const shown = {};
-  const gone = {};
-  const present = new Set();
-  const waiters = [];
-  const scan = () => {
-    for (const testId of watched) {
-      const here = document.querySelector(`[data-testid="${testId}"]`) !== null;
-      if (here && !present.has(testId)) {
-        present.add(testId);
-        afterNextFrame((t) => {
-          shown[testId] ??= t;
-        });
-      } else if (!here && present.has(testId)) {
-        present.delete(testId);
-        gone[testId] ??= performance.now();
-      }
+  // Visible: laid out with a size, inside the window, not hidden or see-through (itself or an
+  // ancestor), and when asked its text holds `text`.
+  const visible = (selector, text) => {
+    for (const el of document.querySelectorAll(selector)) {
+      if (text && !(el.textContent ?? '').includes(text)) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      if (box.bottom <= 0 || box.right <= 0 || box.top >= innerHeight || box.left >= innerWidth) continue;
+      if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      return true;
     }
-    for (let i = waiters.length - 1; i >= 0; i--) {
-      const w = waiters[i];
-      if (document.querySelector(`[data-testid="${w.testId}"]`) !== null) {
-        waiters.splice(i, 1);
-        afterNextFrame(w.resolve);
-      }
-    }
+    return false;
   };
-  new MutationObserver(scan).observe(document, { childList: true, subtree: true });
   const taps = [];
   // Capture on the window runs before the app's handlers, so the frame asked for here follows them.
   window.addEventListener(
@@ -50,13 +36,25 @@
     true,
   );
   window.__uiBench = {
-    shown,
-    gone,
     taps,
-    whenShown: (testId) =>
-      new Promise((resolve) => {
-        waiters.push({ testId, resolve });
-        scan();
+    // Looked at in each frame callback, where what the frame will draw is already in the page.
+    whenVisible: (selector, text) =>
+      new Promise((resolve, reject) => {
+        const giveUp = performance.now() + 30000;
+        const look = () => {
+          if (performance.now() > giveUp) {
+            reject(new Error(`not visible within 30 s: ${selector} ${text ?? ''}`));
+            return;
+          }
+          if (!visible(selector, text)) {
+            requestAnimationFrame(look);
+            return;
+          }
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve(performance.now());
+          channel.port2.postMessage(0);
+        };
+        requestAnimationFrame(look);
       }),
   };
 })();

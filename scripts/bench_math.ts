@@ -1,6 +1,7 @@
 // Builds the math text pages into dist-bench/, serves them on a free local port and opens the
-// benchmark in headless Chromium: 450 result-view texts drawn once, fresh page each run.
-// Prints the times and fails when the median first frame (render, layout, paint) passes the budget.
+// benchmark in headless Chromium: 450 result-view texts drawn once, fresh page each run, first at
+// full speed and then with the CPU slowed four times (a mid-range phone), each with its own budget.
+// Prints the times and fails when a median first frame (render, layout, paint) passes its budget.
 //   npm run bench:math [-- --runs 5] [-- --shot file.png]  (--shot: screenshot of the sample page)
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -10,7 +11,11 @@ import type { MathBenchResult } from '../bench/math/main.tsx';
 import { startStaticServer } from '../devserver/static_server.ts';
 import { launchPersistentChromium } from './chromium.mjs';
 
-const BUDGET_MS = 150;
+/** The median first frame's budget at each CPU slowdown. */
+const SETTINGS = [
+  { slowdown: 1, budgetMs: 150 },
+  { slowdown: 4, budgetMs: 500 },
+] as const;
 const root = new URL('..', import.meta.url).pathname;
 const args = process.argv.slice(2);
 const opt = (name: string): string | undefined => {
@@ -35,31 +40,38 @@ const context = await launchPersistentChromium(profile, {
   deviceScaleFactor: 2,
 });
 
-let median = Infinity;
+const missed: string[] = [];
 try {
-  const results: MathBenchResult[] = [];
-  for (let i = 0; i < runs; i++) {
-    const page = await context.newPage();
-    await page.goto(`${base}?mode=bench&n=450`);
-    await page.waitForFunction(() => window.mathBench !== undefined, null, { timeout: 30000 });
-    const result = await page.evaluate(() => window.mathBench);
-    if (result) results.push(result);
-    await page.close();
+  for (const { slowdown, budgetMs } of SETTINGS) {
+    const results: MathBenchResult[] = [];
+    for (let i = 0; i < runs; i++) {
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+      await page.goto(`${base}?mode=bench&n=450`);
+      await page.waitForFunction(() => window.mathBench !== undefined, null, { timeout: 60000 });
+      const result = await page.evaluate(() => window.mathBench);
+      if (result) results.push(result);
+      await page.close();
+    }
+    const fmt = (n: number): string => n.toFixed(1).padStart(7);
+    console.log(
+      `\nmath text view: first render of ${results[0]?.texts ?? 0} texts on a fresh page, CPU slowed ${slowdown}×, ${runs} pages`,
+    );
+    console.log('page   render  to first frame (ms)');
+    results.forEach((r, i) =>
+      console.log(`${String(i + 1).padStart(4)} ${fmt(r.renderMs)}  ${fmt(r.frameMs)}`),
+    );
+    const frames = results.map((r) => r.frameMs).sort((a, b) => a - b);
+    const median = frames[Math.floor(frames.length / 2)] ?? Infinity;
+    console.log(
+      `first frame: median ${median.toFixed(1)} ms, best ${frames[0]?.toFixed(1)} ms, worst ${frames.at(-1)?.toFixed(1)} ms ` +
+        `(budget ${budgetMs} ms at ${slowdown}×; load average ${loadavg()
+          .map((l) => l.toFixed(1))
+          .join(', ')} on ${cpus().length} cores)`,
+    );
+    if (!(median <= budgetMs)) missed.push(`${median.toFixed(1)} ms at ${slowdown}× (budget ${budgetMs} ms)`);
   }
-  const fmt = (n: number): string => n.toFixed(1).padStart(7);
-  console.log(
-    `math text view: first render of ${results[0]?.texts ?? 0} texts on a fresh page, ${runs} pages`,
-  );
-  console.log('page   render  to first frame (ms)');
-  results.forEach((r, i) =>
-    console.log(`${String(i + 1).padStart(4)} ${fmt(r.renderMs)}  ${fmt(r.frameMs)}`),
-  );
-  const frames = results.map((r) => r.frameMs).sort((a, b) => a - b);
-  median = frames[Math.floor(frames.length / 2)] ?? Infinity;
-  console.log(
-    `first frame: median ${median.toFixed(1)} ms, best ${frames[0]?.toFixed(1)} ms, worst ${frames.at(-1)?.toFixed(1)} ms ` +
-      `(budget ${BUDGET_MS} ms; load average ${loadavg()[0]?.toFixed(1)} on ${cpus().length} cores)`,
-  );
   if (shot) {
     const page = await context.newPage();
     await page.goto(base);
@@ -72,7 +84,7 @@ try {
   await server.close();
   rmSync(profile, { recursive: true, force: true });
 }
-if (median > BUDGET_MS) {
-  console.log(`FAILED: the first frame took ${median.toFixed(1)} ms in the median (budget ${BUDGET_MS} ms)`);
+if (missed.length > 0) {
+  console.log(`FAILED: the median first frame took ${missed.join('; ')}`);
   process.exit(1);
 }

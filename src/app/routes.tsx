@@ -132,6 +132,7 @@ export const appRoutes: RouteTable = {
   [SHELL_ROUTES.subjects]: {
     builder: (arg) => <SubjectsScreen {...subjectsRouteArg(arg)} />,
     preload: SubjectsScreen.preload,
+    ahead: () => import('@/core/curriculum/curriculum_ahead'),
     screenName: null,
   },
   [SHELL_ROUTES.settings]: {
@@ -162,6 +163,7 @@ export const appRoutes: RouteTable = {
       return <InteractiveSubjectMaterialsScreen userName={a.userName} userId={a.userId} />;
     },
     preload: InteractiveSubjectMaterialsScreen.preload,
+    ahead: () => import('@/features/interactive_subjects/data/material_list_ahead'),
   },
   [MATERIAL_PAGES_ROUTE]: (arg) => {
     const a = materialRouteArg(arg);
@@ -197,13 +199,17 @@ export const appRoutes: RouteTable = {
     preload: AnalyticsScreen.preload,
   },
   [ANALYTICS_ROUTES.subjectDetails]: (arg) => <SubjectAnalyticsDetailsScreen {...subjectDetailsArg(arg)} />,
-  [ACTUAL_EXAM_START_ROUTE]: (arg) => <ActualExamStartScreen {...startArgs(arg)} />,
+  [ACTUAL_EXAM_START_ROUTE]: {
+    builder: (arg) => <ActualExamStartScreen {...startArgs(arg)} />,
+    preload: ActualExamStartScreen.preload,
+  },
   [ACTUAL_EXAM_RESULT_ROUTE]: (arg) => <ActualExamResultScreen {...resultArgs(arg)} />,
   [ACTUAL_EXAM_ANALYSIS_ROUTE]: (arg) => <ActualExamAnalysisScreen {...analysisArgs(arg)} />,
   // Exam plans: the list, one plan's details and the creation form.
   [ACTUAL_EXAMS_ROUTE]: {
     builder: (arg) => <ActualExamsScreen {...studentArgs(arg)} />,
     preload: ActualExamsScreen.preload,
+    ahead: () => import('@/core/exam_plans/exam_plans_ahead'),
   },
   [ACTUAL_EXAM_PLAN_DETAILS_ROUTE]: (arg) => <ActualExamPlanDetailsScreen {...planDetailsArgs(arg)} />,
   [CREATE_ACTUAL_EXAM_PLAN_ROUTE]: (arg) => (

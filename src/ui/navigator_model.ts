@@ -58,6 +58,12 @@ export interface PageSpec {
   screenName?: string | null;
 }
 
+/** A screen's first load, started by the tap that opens it (its screen takes it), or forgotten. */
+export interface RouteAhead {
+  startAhead(userId: number): void | Promise<void>;
+  dropAhead(): void;
+}
+
 type RouteBuilder = (arg: unknown) => ReactNode;
 
 export interface RouteDef {
@@ -67,6 +73,8 @@ export interface RouteDef {
   preload?: () => unknown;
   /** The name screen views report; the route name when left out, none when null. */
   screenName?: string | null;
+  /** The module that starts the screen's first load ahead of it, for the student of the given id. */
+  ahead?: () => Promise<RouteAhead>;
 }
 
 export type RouteTable = Record<string, RouteBuilder | RouteDef>;
@@ -172,6 +180,12 @@ export class AppNavigator {
   preloadRoute(name: string): Promise<void> {
     const preload = this.routes[name]?.preload;
     return preload ? Promise.resolve(preload()).then(() => undefined) : Promise.resolve();
+  }
+
+  /** The named route's ahead module (see `RouteDef.ahead`), loaded; none when it has none or it fails. */
+  routeAhead(name: string): Promise<RouteAhead | undefined> {
+    const ahead = this.routes[name]?.ahead;
+    return ahead ? ahead().catch(() => undefined) : Promise.resolve(undefined);
   }
 
   hasRoute(name: string): boolean {

@@ -59,6 +59,16 @@ describe('online sign-in', () => {
     expect(pushInit).toHaveBeenCalledWith(42);
   });
 
+  it('sends the request while the host probe runs, and reads it once the probe has found the host', async () => {
+    replyWith({ status: 'success', user: demoUser });
+    const release = p.hostLookup.control.hold('lookup');
+    const pending = login();
+    await vi.waitFor(() => expect(p.http.requestsTo('/api/login.php')).toHaveLength(1));
+    expect(p.preferences.peek('user_id')).toBeNull();
+    release();
+    await expect(pending).resolves.toMatchObject({ userId: 42 });
+  });
+
   it('a failed push set-up is not tried again and does not stop the sign-in', async () => {
     replyWith({ status: 'success', user: demoUser });
     pushInit.mockRejectedValue(new Error('no firebase'));
@@ -137,16 +147,19 @@ describe('stopped accounts', () => {
 });
 
 describe('offline fall-back', () => {
+  // With a network the request goes out beside the host probe; the probe's answer decides, so a
+  // reply that came in (here a refusal) is not read.
   it.each([
-    ['no connection', () => p.connectivity.setOnline(false)],
-    ['a host that does not resolve', () => p.hostLookup.setResolvable(false)],
-    ['a lookup that fails', () => p.hostLookup.control.fail('lookup')],
-  ])('with %s the saved credentials sign in without a request', async (_label, arrange) => {
+    ['no connection', () => p.connectivity.setOnline(false), 0],
+    ['a host that does not resolve', () => p.hostLookup.setResolvable(false), 1],
+    ['a lookup that fails', () => p.hostLookup.control.fail('lookup'), 1],
+  ])('with %s the saved credentials sign in offline', async (_label, arrange, sent) => {
     seedSaved({ account_status: '' });
+    replyWith({ status: 'error', message: 'محظور' });
     arrange();
     const user = await login();
     expect(user).toMatchObject({ userId: 42, name: 'سارة', accountStatus: 'active' });
-    expect(p.http.requests).toHaveLength(0);
+    expect(p.http.requests).toHaveLength(sent);
   });
 
   it('a lookup slower than 5 seconds counts as offline', async () => {

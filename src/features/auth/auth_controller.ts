@@ -1,6 +1,6 @@
 // The sign-in decisions: online with its fall-back to the saved credentials, offline, by biometrics,
 // whether the biometric button may be offered, whether we are online, and the push set-up once per student.
-import { signInMayGoOnline } from '@/core/net/connection_checks';
+import { deviceHasNetwork, signInMayGoOnline } from '@/core/net/connection_checks';
 import { isSuccessReply, STATUS_SUCCESS } from '@/core/net/server_reply';
 import { errorText } from '@/shared/error_text';
 import { PushNotificationService } from '@/core/services/push_notification_service';
@@ -99,9 +99,13 @@ export class AuthController {
     const p = phone.trim();
     const pw = password.trim();
     await this.local.saveLastPhone(p);
+    // With a network the request goes out beside the host probe instead of after it; the probe's
+    // answer still decides: without the host, the offline sign-in runs and the reply is not read.
+    const sent = (await deviceHasNetwork()) ? this.api.login({ phone: p, password: pw }) : null;
+    sent?.catch(() => undefined);
     if (!(await signInMayGoOnline())) return this.loginOffline({ phone: p, password: pw });
 
-    const reply = await this.api.login({ phone: p, password: pw });
+    const reply = await (sent ?? this.api.login({ phone: p, password: pw }));
     const userJson = _toMap(reply.user);
     if (isSuccessReply(reply, STATUS_SUCCESS)) {
       // A user without a usable id cannot be saved or opened: treat it as a broken reply.

@@ -212,7 +212,7 @@ describe('LoginScreen sign-in', () => {
     });
   });
 
-  it('banners for the typed phone that come in while a sign-in runs are drawn once it has failed', async () => {
+  it('the banner lookup of a phone typed for a sign-in waits for it, and is drawn once it has failed', async () => {
     const BANNERS = '/api/get_login_sponsor_banners.php';
     const sponsor = 'http://cdn/sponsor.png';
     p.http.on('POST', BANNERS, {
@@ -226,11 +226,13 @@ describe('LoginScreen sign-in', () => {
     submit();
     await waitFor(() => expect(p.http.requestsTo('/api/login.php')).toHaveLength(1));
     await act(() => p.clock.advance(700));
-    await waitFor(() => expect(p.http.requestsTo(BANNERS)).toHaveLength(1));
+    // Not beside the sign-in's own request on the phone's network.
+    expect(p.http.requestsTo(BANNERS)).toHaveLength(0);
     expect(pictures()).not.toContain(sponsor);
     answer();
     expect(await card()).toHaveTextContent('رقم الهاتف أو كلمة المرور غير صحيحة');
     await waitFor(() => expect(pictures()).toEqual([sponsor]));
+    expect(p.http.requestsTo(BANNERS)).toHaveLength(1);
   });
 
   it('while a sign-in runs its button shows the ring, every button is disabled and a second one starts nothing', async () => {

@@ -429,15 +429,19 @@ export function LoginScreen() {
   };
 
   /** What both sign-ins share once the student is known, and their failure card. */
-  const runSignIn = (method: Method, signIn: (online: boolean) => Promise<UserModel>) =>
+  const runSignIn = (method: Method, signIn: () => Promise<UserModel>) =>
     withOneOnlineTest(() => runSignInSteps(method, signIn));
 
-  const runSignInSteps = async (method: Method, signIn: (online: boolean) => Promise<UserModel>) => {
+  const runSignInSteps = async (method: Method, signIn: () => Promise<UserModel>) => {
     setBusy(true);
     // The card of the attempt before must not outlive this one (over home, say).
     messenger.clearAll();
     try {
-      const online = await signInMayGoOnline();
+      // The sign-in starts beside the online test, whose answer it shares; the event waits for it.
+      const test = signInMayGoOnline();
+      const signedIn = signIn();
+      signedIn.catch(() => undefined);
+      const online = await test;
       await logEvent('login_attempt', {
         login_method:
           method === 'phone'
@@ -448,7 +452,7 @@ export function LoginScreen() {
               ? 'biometric_online'
               : 'biometric_offline',
       });
-      const user = await signIn(online);
+      const user = await signedIn;
       if (!alive()) return;
       void controller.syncPushTokenAfterLogin(user.userId);
       const stillOnline = await signInMayGoOnline();

@@ -153,7 +153,7 @@ describe('sign-in banner carousel', () => {
     expect(pictures()).toEqual(['http://cdn/new.png']);
   });
 
-  it('while a sign-in holds it, answers are asked for and cached but drawn on release, the latest one', async () => {
+  it('while a sign-in holds it, no lookup is sent; on release the latest phone is looked up and drawn', async () => {
     const p = useFakePlatform();
     const answer = (image: string) => ({
       json: { status: 'success', has_login_banners: true, banners: [{ image_url: image }] },
@@ -165,10 +165,12 @@ describe('sign-in banner carousel', () => {
     act(() => hold.set(true));
     await type('770000001');
     await type('770000002');
-    expect(p.http.requestsTo(PATH)).toHaveLength(2);
-    expect(p.preferences.peek(_cacheKey('770000002'))).not.toBeNull();
+    expect(p.http.requestsTo(PATH)).toHaveLength(0);
     expect(pictures()).toEqual([...FALLBACK_PICTURES]);
     act(() => hold.set(false));
+    await act(() => p.clock.advance(0));
+    expect(p.http.requestsTo(PATH).map((r) => (r.json as { phone: string }).phone)).toEqual(['770000002']);
+    expect(p.preferences.peek(_cacheKey('770000002'))).not.toBeNull();
     expect(pictures()).toEqual(['http://cdn/b.png']);
     expect(dots()).toBe(0);
   });

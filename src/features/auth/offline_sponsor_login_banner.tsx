@@ -64,13 +64,26 @@ async function quietly<T>(work: () => Promise<T>): Promise<T | undefined> {
 export class BannerHold {
   private held = false;
   private waiting: (() => void) | null = null;
+  private lookup: (() => void) | null = null;
 
   set(held: boolean): void {
     this.held = held;
     if (held) return;
     const show = this.waiting;
+    const lookup = this.lookup;
     this.waiting = null;
+    this.lookup = null;
     show?.();
+    lookup?.();
+  }
+
+  /**
+   * Runs the banner lookup `start` now, or on release when held: the sign-in's requests do not share
+   * the phone's network with it and its pictures (a later lookup replaces one still waiting).
+   */
+  whenFree(start: () => void): void {
+    if (this.held) this.lookup = start;
+    else start();
   }
 
   /** Runs `show` now, or on release when held (a later list replaces one still waiting). */
@@ -161,10 +174,14 @@ export function OfflineSponsorLoginBanner({ phone, hold }: { phone: string; hold
         if (digits === lastRequested.current) return;
         lastRequested.current = digits;
         const mine = ++generation.current;
-        void quietly(async () => {
-          const list = await fetchBanners(digits);
-          if (generation.current === mine) show(list);
-        });
+        const lookUp = () =>
+          void quietly(async () => {
+            if (generation.current !== mine) return;
+            const list = await fetchBanners(digits);
+            if (generation.current === mine) show(list);
+          });
+        if (hold) hold.whenFree(lookUp);
+        else lookUp();
       } else {
         lastRequested.current = '';
         const mine = ++generation.current;
@@ -174,7 +191,7 @@ export function OfflineSponsorLoginBanner({ phone, hold }: { phone: string; hold
         });
       }
     }, DEBOUNCE_MS);
-  }, [phone, show]);
+  }, [phone, show, hold]);
 
   const count = banners.length > 0 ? banners.length : FALLBACK_PICTURES.length;
   // A swipe makes its page the one on screen and starts the 4 seconds afresh; the timer's own moves

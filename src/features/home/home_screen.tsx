@@ -629,8 +629,17 @@ export function HomeScreen({ userName, userId }: HomeScreenProps) {
       if (opened.current) return;
       opened.current = true;
       void trackHomeScreenOpen(userId);
-      // The start button's screen is the usual next step: its code comes in once the markers are drawn.
-      void refreshHomeOfflineState().then(() => navigator.preloadRoute(OPENINGS.startExam.route));
+      // The start button's screen is the usual next step: its code comes in once the markers are drawn,
+      // then the small modules that start the cards' first loads at the tap, then the cards' screens
+      // one at a time, so that a tap waits for the probe and its request alone.
+      const routes = Object.values(OPENINGS).map((card: OpeningCard) => card.route);
+      void refreshHomeOfflineState()
+        .then(() => navigator.preloadRoute(OPENINGS.startExam.route))
+        .then(() => Promise.all(routes.map((route) => navigator.routeAhead(route))))
+        .then(async () => {
+          for (const route of routes) if (alive()) await navigator.preloadRoute(route);
+        })
+        .catch(() => undefined);
       void loadHomeBanners(userId, {
         alive,
         showBanners: (list) => {
@@ -675,7 +684,18 @@ export function HomeScreen({ userName, userId }: HomeScreenProps) {
     const card: OpeningCard = OPENINGS[name];
     // The screen's code comes in while the gate checks.
     const code = navigator.preloadRoute(card.route);
-    if (!(await canOpenContentWhenOffline(card.gate)) || !alive()) return;
+    // The screen's first request goes out beside the probe; the probe's verdict still decides
+    // whether the screen opens, and a refused one forgets it.
+    const ahead = navigator.routeAhead(card.route).then(async (m) => {
+      await m?.startAhead(userId);
+      return m;
+    });
+    if (!(await canOpenContentWhenOffline(card.gate)) || !alive()) {
+      void ahead.then((m) => m?.dropAhead());
+      return;
+    }
+    // Started before the screen's first load takes it.
+    await ahead;
     // With its code in, the screen draws in one go instead of a spinner first.
     await code;
     if (!alive()) return;

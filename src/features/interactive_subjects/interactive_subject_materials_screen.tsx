@@ -22,7 +22,7 @@ import SyncIcon from '@mui/icons-material/Sync';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
 import { colors } from '@/shared/colors';
 import { notify, type MessageKind } from '@/ui/messenger';
-import { useNavigator } from '@/ui/navigator_hooks';
+import { lazyScreen, useNavigator } from '@/ui/navigator_hooks';
 import { useAlive } from '@/ui/use_mounted';
 import type { CallerParams } from '@/core/offline/analytics_event_cleaning';
 import { InteractiveMaterialsOfflineStore } from '@/core/offline/interactive_materials_offline_store';
@@ -39,10 +39,16 @@ import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
 import { useStoredImage } from '@/shared/widgets/use_stored_image';
 import { downloadOrUpdateMaterial } from './data/material_download';
 import { materialDownloads, useMaterialDownloads } from './data/material_download_state';
-import { fetchMaterialList, listFailureReason } from './data/material_list_api';
+import { materialListAhead } from './data/material_list_ahead';
+import { listFailureReason } from './data/material_list_api';
 import { MATERIAL_PAGES_ROUTE } from '@/ui/routes/material_routes';
 import { RetryButton, twoLines } from './material_widgets';
-import { MaterialPagesViewerScreen } from './material_pages_viewer_screen';
+
+// The viewer's code (with its zoom) comes in once the list is drawn, not ahead of the list's request.
+const MaterialPagesViewerScreen = lazyScreen(
+  () => import('./material_pages_viewer_screen'),
+  'MaterialPagesViewerScreen',
+);
 import { progressBarProps } from '@/shared/progress_bar_props';
 
 export interface InteractiveSubjectMaterialsScreenProps {
@@ -195,6 +201,9 @@ export function InteractiveSubjectMaterialsScreen({
   const loadMaterials = useCallback(async (): Promise<void> => {
     if (!alive()) return;
     update({ isLoading: true, errorMessage: '', infoMessage: '' });
+    // The request goes out beside the local reads (or was sent from home already).
+    const request = materialListAhead.take(userId);
+    request.catch(() => undefined);
     const stored = await store().getDownloadedMaterials();
     const storedInfo = await store().getOfflineInfoMap();
     if (!alive()) return;
@@ -213,7 +222,7 @@ export function InteractiveSubjectMaterialsScreen({
     let fromServer: InteractiveSubjectMaterial[];
     let info: OfflineInfoMap;
     try {
-      fromServer = await fetchMaterialList(userId);
+      fromServer = await request;
       info = await store().getOfflineInfoMap();
     } catch (error) {
       await loadOfflineFallback(listFailureReason(error), stored);
@@ -245,7 +254,7 @@ export function InteractiveSubjectMaterialsScreen({
   useEffect(() => {
     opening.current.trackAnalytics('interactive_materials_screen_open', { source: 'screen_open' }, false);
     void OfflineAnalyticsService.instance.syncPendingEvents(100);
-    void opening.current.loadMaterials();
+    void opening.current.loadMaterials().then(MaterialPagesViewerScreen.preload);
   }, []);
 
   const isStored = (material: InteractiveSubjectMaterial) =>

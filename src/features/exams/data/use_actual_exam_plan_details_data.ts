@@ -7,6 +7,7 @@ import { notify } from '@/ui/messenger';
 import { useBackGuard, useCurrentRoute, useNavigator } from '@/ui/navigator_hooks';
 import { ACTUAL_EXAM_RESULT_ROUTE, ACTUAL_EXAM_START_ROUTE } from '@/ui/routes/actual_exam_routes';
 import { useAlive } from '@/ui/use_mounted';
+import { examStartAhead } from './exam_start_ahead';
 
 async function fetchPlanDetails(planId: number, userId: number): Promise<ExamPlanModel> {
   const reply = await ExamPlanApiService.getPlanDetails(planId, userId);
@@ -37,7 +38,21 @@ export function useActualExamPlanDetailsData(
   const { pop } = useCurrentRoute();
   // The plan shown now, for what opens after a wait (the exam may end after a reload came in).
   const shown = useRef(given);
-  const details = useLoad(() => fetchPlanDetails(shown.current.id, userId), { initial: given, alive });
+  const startCodeAsked = useRef(false);
+  const details = useLoad(
+    async () => {
+      try {
+        return await fetchPlanDetails(shown.current.id, userId);
+      } finally {
+        // The exam's code comes in after the first details, so a start waits only for its request.
+        if (!startCodeAsked.current) {
+          startCodeAsked.current = true;
+          navigator.preloadRoute(ACTUAL_EXAM_START_ROUTE).catch(() => undefined);
+        }
+      }
+    },
+    { initial: given, alive },
+  );
   const plan = details.value;
   const { reload } = details;
   useLayoutEffect(() => {
@@ -72,6 +87,8 @@ export function useActualExamPlanDetailsData(
     // One exam at a time: a second tap while it opens would start it twice.
     if (examOpen.current) return;
     examOpen.current = true;
+    // The start request goes out while the exam's code loads; the exam takes it when it opens.
+    examStartAhead.start({ itemId: item.id, userId });
     let returned: unknown;
     try {
       returned = await navigator.pushNamed<unknown>(ACTUAL_EXAM_START_ROUTE, { userId, item });

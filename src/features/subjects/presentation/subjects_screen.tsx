@@ -28,6 +28,7 @@ import { deviceHasNetwork } from '@/core/net/connection_checks';
 import { MainShell } from '@/ui/main_shell/main_shell';
 import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
 import { argbToCss, SubjectApiService } from '@/core/curriculum/subject_api_service';
+import { curriculumAhead } from '@/core/curriculum/curriculum_ahead';
 import type { StudentCurriculumResponse, StudentInfo, SubjectItem } from '@/core/curriculum/subject_models';
 import { SubjectDetailsScreen } from './subject_details_screen';
 import {
@@ -130,8 +131,12 @@ export function SubjectsScreen({ userName, userId }: SubjectsScreenProps) {
     if (!alive()) return;
     update({ isLoading: true, errorMessage: '' });
     try {
-      const countsA = await loadOfflineQuestionsMap();
-      const stored = await loadOfflineCurriculumSafely();
+      // The request goes out beside the local reads (or was sent from home already); what it
+      // answers is read only where it was read before.
+      const onlineAnswer = deviceHasNetwork();
+      const curriculum = onlineAnswer.then((online) => (online ? curriculumAhead.take(userId) : null));
+      curriculum.catch(() => undefined);
+      const [countsA, stored] = await Promise.all([loadOfflineQuestionsMap(), loadOfflineCurriculumSafely()]);
       const storedList = stored?.subjects ?? [];
       const storedStudent = stored?.student ?? null;
       const showStored = (): void =>
@@ -148,7 +153,7 @@ export function SubjectsScreen({ userName, userId }: SubjectsScreenProps) {
       if (storedList.length > 0) showStored();
       else update({ offlineQuestions: countsA });
 
-      const online = await deviceHasNetwork();
+      const online = await onlineAnswer;
       if (!alive()) return;
       update({ isOnline: online });
       if (!online) {
@@ -158,7 +163,7 @@ export function SubjectsScreen({ userName, userId }: SubjectsScreenProps) {
 
       let merged: { student: StudentInfo; subjects: SubjectItem[]; counts: Map<number, number> };
       try {
-        const response = await SubjectApiService.getStudentCurriculum(userId);
+        const response = (await curriculum)!;
         const countsB = await loadOfflineQuestionsMap();
         merged = {
           student: response.student,

@@ -17,6 +17,7 @@ import { notify, useSnackBarAbove } from '@/ui/messenger';
 import { useBackGuard, useCurrentRoute, useNavigator } from '@/ui/navigator_hooks';
 import { useAlive } from '@/ui/use_mounted';
 import { EXAM_NOTE, ExamPlanApiService } from '@/core/exam_plans/exam_plan_api_service';
+import { examStartAhead } from '@/features/exams/data/exam_start_ahead';
 import type { ExamPlanItemModel } from '@/core/exam_plans/exam_plan_models';
 import type { TimerHandle } from '@/platform/clock';
 import { platform } from '@/platform/registry';
@@ -252,7 +253,8 @@ export function ActualExamStartScreen({ userId, item }: ActualExamStartScreenPro
   const loadExam = async (): Promise<void> => {
     const session = sessionRef.current;
     try {
-      const reply = await ExamPlanApiService.startInteractiveExam(item.id, userId);
+      // Sent by the tap that opened the screen, unless that was over 5 s ago.
+      const reply = await examStartAhead.take({ itemId: item.id, userId });
       const started = readReply(() => readStartReply(reply));
       const resumed = await resumeProgress(started);
       if (!alive()) return;

@@ -11,7 +11,7 @@ import { colors } from '@/shared/colors';
 import { useNavigator } from '@/ui/navigator_hooks';
 import { useAlive } from '@/ui/use_mounted';
 import { MainShell } from '@/ui/main_shell/main_shell';
-import { ExamPlanApiService } from '@/core/exam_plans/exam_plan_api_service';
+import { examPlansAhead } from '@/core/exam_plans/exam_plans_ahead';
 import type { ExamPlanModel } from '@/core/exam_plans/exam_plan_models';
 import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
 import {
@@ -84,11 +84,9 @@ const listStateSx = {
 export function ActualExamsScreen({ userName, userId }: StudentArgs) {
   const alive = useAlive();
   const navigator = useNavigator();
-  const fetchPlans = useCallback(async () => {
-    // The server's daily check of the plan exams comes first; its failure skips the plans too.
-    await ExamPlanApiService.checkTodayNotifications(userId);
-    return ExamPlanApiService.getPlans(userId);
-  }, [userId]);
+  // The first load may have been started by home's card already; the server's daily check of the
+  // plan exams comes first there, and its failure skips the plans too.
+  const fetchPlans = useCallback(() => examPlansAhead.take(userId), [userId]);
   const {
     loading,
     value: plans,
