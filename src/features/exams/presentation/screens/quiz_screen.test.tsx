@@ -70,7 +70,7 @@ const option = (text: string) => screen.getByRole('radio', { name: text });
 
 describe('answering', () => {
   it('moves on only with an answer, and keeps answers when going back', async () => {
-    mount([tf('1', 'صح'), tf('2', 'خطأ', 'الجمع', { question: 'عبارة ثانية' })]);
+    mount([tf('1', 'صح'), tf('2', 'خطأ', 'الجمع', { question: 'عبارة ثانية' })], 'الكيمياء');
     await screen.findByTestId('question-card');
     expect(screen.getByTestId('question-counter')).toHaveTextContent('السؤال 1 من 2');
     expect(forward()).toBeDisabled();
@@ -97,6 +97,24 @@ describe('answering', () => {
     await answerOnly();
     expect(getComputedStyle(option('صح')).backgroundColor).toContain(tint);
     expect(getComputedStyle(option('خطأ')).backgroundColor).not.toContain(tint);
+  });
+
+  // The counter, the bar's spoken value and the marks chip take the digits of the question texts.
+  it.each([
+    ['الرياضيات', 'السؤال ١ من ٢', '٥٠%', 'صح / خطأ - ١ درجة', 'عبارة فيها ١٢'],
+    ['الكيمياء', 'السؤال 1 من 2', '50%', 'صح / خطأ - 1 درجة', 'عبارة فيها 12'],
+    ['English', 'السؤال 1 من 2', '50%', 'صح / خطأ - 1 درجة', 'عبارة فيها 12'],
+  ])('draws every number of a %s quiz in one digit form', async (subject, counter, value, chip, text) => {
+    const asked = (question: string) => ({ question });
+    mount(
+      [tf('1', 'صح', 'الجمع', asked('عبارة فيها 12')), tf('2', 'خطأ', 'الجمع', asked('عبارة فيها 12 أيضًا'))],
+      subject,
+    );
+    await screen.findByTestId('question-card');
+    expect(screen.getByTestId('question-counter').textContent).toBe(counter);
+    expect(screen.getByRole('progressbar', { name: 'التقدم' })).toHaveAttribute('aria-valuetext', value);
+    expect(screen.getByText(chip)).toBeInTheDocument();
+    expect(screen.getByTestId('question-card')).toHaveTextContent(text);
   });
 
   it('shows the empty state when no question survives the clean-up', async () => {

@@ -14,6 +14,7 @@ import { useSnackBarAbove } from '@/ui/messenger';
 import { MainShell } from '@/ui/main_shell/main_shell';
 import type { QuestionItem } from '@/core/curriculum/subject_models';
 import { VantoriaMathText } from '@/shared/widgets/vantoria_math_text';
+import { formatDigits } from '@/shared/widgets/math_markup';
 import { ChoiceOption, type ChoiceLook } from './choice_option';
 import {
   QuizResultView,
@@ -98,6 +99,7 @@ const QuizRun = memo(function QuizRun(props: QuizScreenProps & { onSubmitted: ()
           difficulty={difficulty}
           position={position}
           total={questions.length}
+          digits={digits}
         />
         <PolicyNote />
         <QuestionCard
@@ -146,16 +148,18 @@ const ExamHeader = memo(function ExamHeader({
   difficulty,
   position,
   total,
+  digits,
 }: {
   subjectName: string;
   difficulty: string;
   position: number;
   total: number;
+  digits: boolean;
 }) {
   return (
     <div className="vq-head">
       <ExamTitle subjectName={subjectName} difficulty={difficulty} />
-      <ExamProgress position={position} total={total} />
+      <ExamProgress position={position} total={total} digits={digits} />
     </div>
   );
 });
@@ -219,14 +223,15 @@ const counterStyle: CSSProperties = {
   fontWeight: 700,
 };
 
-function ExamProgress({ position, total }: { position: number; total: number }) {
+// Its numbers take the digits of the question texts below them, so the screen shows one form.
+function ExamProgress({ position, total, digits }: { position: number; total: number; digits: boolean }) {
   const value = ((position + 1) / total) * 100;
   return (
     <>
       <div
         role="progressbar"
         aria-valuenow={Math.round(value)}
-        aria-valuetext={`${Math.round(value)}%`}
+        aria-valuetext={formatDigits(`${Math.round(value)}%`, digits)}
         aria-valuemin={0}
         aria-valuemax={100}
         aria-label="التقدم"
@@ -234,7 +239,9 @@ function ExamProgress({ position, total }: { position: number; total: number }) 
       >
         <div style={{ ...progressBarStyle, transform: `translateX(${100 - value}%)` }} />
       </div>
-      <p data-testid="question-counter" style={counterStyle}>{`السؤال ${position + 1} من ${total}`}</p>
+      <p data-testid="question-counter" style={counterStyle}>
+        {formatDigits(`السؤال ${position + 1} من ${total}`, digits)}
+      </p>
     </>
   );
 }
@@ -310,7 +317,7 @@ const QuestionHead = memo(function QuestionHead({
   return (
     <>
       <div style={chipsStyle}>
-        <Chip text={kindChipText(question)} color={subjectColor} />
+        <Chip text={formatDigits(kindChipText(question), digits)} color={subjectColor} />
         <Chip text={lessonKey(question)} color={colors.navy} />
       </div>
       <VantoriaMathText
