@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 import { expectShown } from './boxes.ts';
 import { expect, test } from './harness.ts';
+import { questionTotal, textInWesternDigits } from './digits.ts';
 import { openWithHooks } from './test_hooks_steps.ts';
 
 const STUDENT = 1001;
@@ -28,10 +29,10 @@ async function quizSavedOffline(page: Page, h: { goOffline(): Promise<void> }): 
   await page.getByRole('button', { name: 'تدريب سريع' }).click();
   const counter = page.getByTestId('question-counter');
   await counter.waitFor({ timeout: 20000 });
-  const total = Number(/من (\d+)/.exec((await counter.textContent()) ?? '')?.[1]);
+  const total = await questionTotal(counter);
   const forward = page.getByRole('button', { name: /التالي|إنهاء الاختبار/ });
   for (let n = 1; n <= total; n += 1) {
-    await expect.poll(() => counter.textContent()).toBe(`السؤال ${n} من ${total}`);
+    await expect.poll(() => textInWesternDigits(counter)).toBe(`السؤال ${n} من ${total}`);
     await page.getByRole('radio').first().click();
     if (n === total) await h.goOffline();
     await forward.click();

@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 import type { Fault } from '../devserver/faults.ts';
 import { expect, type Helpers } from './harness.ts';
+import { questionTotal, textInWesternDigits } from './digits.ts';
 import { openWithHooks } from './test_hooks_steps.ts';
 
 const DEMO = 1001;
@@ -35,10 +36,10 @@ async function startQuiz(page: Page): Promise<void> {
 /** Answers every question with its first option, up to the last one, which is left to press. */
 async function answerAll(page: Page): Promise<void> {
   const counter = page.getByTestId('question-counter');
-  const total = Number(/من (\d+)/.exec((await counter.textContent()) ?? '')?.[1]);
+  const total = await questionTotal(counter);
   expect(total).toBeGreaterThan(0);
   for (let n = 1; n <= total; n += 1) {
-    await expect.poll(() => counter.textContent()).toBe(`السؤال ${n} من ${total}`);
+    await expect.poll(() => textInWesternDigits(counter)).toBe(`السؤال ${n} من ${total}`);
     await page.getByRole('radio').first().click();
     if (n < total) await page.getByRole('button', { name: 'التالي' }).click();
   }

@@ -2,6 +2,7 @@
 // unit ticked in the lesson picker, a quiz answered to its result, and the app bar's back arrow.
 import type { Page } from 'playwright-core';
 import { expect } from './harness.ts';
+import { questionTotal, textInWesternDigits } from './digits.ts';
 
 export const MATH = 101;
 
@@ -30,11 +31,11 @@ export async function pickWholeUnit(page: Page): Promise<void> {
 export async function answerQuiz(page: Page): Promise<number> {
   const counter = page.getByTestId('question-counter');
   await counter.waitFor({ timeout: 20000 });
-  const total = Number(/من (\d+)/.exec((await counter.textContent()) ?? '')?.[1]);
+  const total = await questionTotal(counter);
   expect(total).toBeGreaterThan(0);
   const forward = page.getByRole('button', { name: /التالي|إنهاء الاختبار/ });
   for (let n = 1; n <= total; n += 1) {
-    await expect.poll(() => counter.textContent()).toBe(`السؤال ${n} من ${total}`);
+    await expect.poll(() => textInWesternDigits(counter)).toBe(`السؤال ${n} من ${total}`);
     await page.getByRole('radio').first().click();
     await forward.click();
   }

@@ -3,7 +3,8 @@
 import type { Page } from 'playwright-core';
 import type { ViteDevServer } from 'vite';
 import { afterAll, beforeAll } from 'vitest';
-import { boxOf, overlaps } from './boxes.ts';
+import { boxOf, expectShown, overlaps } from './boxes.ts';
+import { textInWesternDigits, westernDigits } from './digits.ts';
 import { pullToRefresh } from './gestures.ts';
 import { expect, launchBrowser, PHONE, startDevServer, test } from './harness.ts';
 import type { QuizPageArgs } from './fixtures/quiz_page.tsx';
@@ -101,7 +102,9 @@ async function openQuiz(page: Page): Promise<void> {
 async function answerAll(page: Page, screenshot?: (name: string) => Promise<unknown>): Promise<void> {
   const forward = page.getByRole('button', { name: /التالي|إنهاء الاختبار/ });
   for (let n = 1; n <= QUIZ.questions.length; n += 1) {
-    await expect.poll(() => page.getByTestId('question-counter').textContent()).toBe(`السؤال ${n} من 4`);
+    await expect
+      .poll(() => textInWesternDigits(page.getByTestId('question-counter')))
+      .toBe(`السؤال ${n} من 4`);
     // The bar shows the position at once, filled from the track's right edge.
     const bar = await page.getByRole('progressbar', { name: 'التقدم' }).evaluate((track) => {
       const t = track.getBoundingClientRect();
@@ -155,12 +158,16 @@ test('a screen reader hears each math figure in words, and the options by their 
       expect(await page.getByRole('radio', { name: 'نصف ١ على ٢' }).count()).toBe(1);
     }
     const progress = page.getByRole('progressbar', { name: 'التقدم' });
-    expect(await progress.getAttribute('aria-valuetext')).toBe(`${(n / QUIZ.questions.length) * 100}%`);
+    expect(westernDigits(await progress.getAttribute('aria-valuetext'))).toBe(
+      `${(n / QUIZ.questions.length) * 100}%`,
+    );
     await page.getByRole('radio').first().click();
     if (n < QUIZ.questions.length) await page.getByRole('button', { name: 'التالي' }).click();
+    // The last question is left unsent: the counter stays on it.
+    const shown = Math.min(n + 1, QUIZ.questions.length);
     await expect
-      .poll(() => page.getByText(`السؤال ${n + 1} من`).count())
-      .toBe(n < QUIZ.questions.length ? 1 : 0);
+      .poll(() => textInWesternDigits(page.getByTestId('question-counter')))
+      .toBe(`السؤال ${shown} من 4`);
   }
   const all = heard.join('\n');
   expect(all).toContain('الجذر الجذر التربيعي لـ ٨١ يساوي ٩');
@@ -171,6 +178,54 @@ test('a screen reader hears each math figure in words, and the options by their 
   expect(
     await spoken.evaluate((el) => [el.getBoundingClientRect().width, el.getBoundingClientRect().height]),
   ).toEqual([1, 1]);
+});
+
+// One digit form on the screen: a mathematics quiz draws its counter, bar value and marks chip in
+// the Arabic-Indic digits of its question texts, a chemistry quiz all of them in Western digits.
+test('the quiz screen shows one digit form, the subject’s', async ({ page, h }) => {
+  const twoChoices = { ...QUIZ, questions: [QUIZ.questions[1]!, QUIZ.questions[2]!] };
+  const cases = [
+    {
+      subject: 'الرياضيات',
+      counter: 'السؤال ١ من ٢',
+      next: 'السؤال ٢ من ٢',
+      value: '٥٠%',
+      marks: '٢',
+      other: /[0-9]/,
+    },
+    {
+      subject: 'الكيمياء',
+      counter: 'السؤال 1 من 2',
+      next: 'السؤال 2 من 2',
+      value: '50%',
+      marks: '2',
+      other: /[٠-٩]/,
+    },
+  ];
+  for (const c of cases) {
+    await page.goto(pageUrl);
+    await page.waitForFunction(() => typeof window.openQuiz === 'function', null, { timeout: 60_000 });
+    await page.evaluate((args) => window.openQuiz?.(args), { ...twoChoices, subjectName: c.subject });
+    await expect.poll(() => page.getByTestId('question-counter').textContent()).toBe(c.counter);
+    const counter = page.getByTestId('question-counter');
+    await expectShown(counter);
+    const chip = page.getByTestId('question-card').getByText(/ درجة$/);
+    expect(await chip.textContent()).toBe(`اختر الإجابة الصحيحة - ${c.marks} درجة`);
+    expect(await chip.isVisible()).toBe(true);
+    const progress = page.getByRole('progressbar', { name: 'التقدم' });
+    expect(await progress.getAttribute('aria-valuetext')).toBe(c.value);
+    // What the student reads and what a screen reader hears of the quiz: no digit of the other form.
+    const quiz = page.locator('.vq-scroll');
+    expect(await quiz.innerText()).not.toMatch(c.other);
+    expect(await quiz.ariaSnapshot()).not.toMatch(c.other);
+    await page.waitForTimeout(300); // the page's fade-in
+    await h.screenshot(`quiz-digits-${c.marks === '2' ? 'western' : 'arabic'}`);
+    await page.getByRole('radio').first().click();
+    await page.getByRole('button', { name: 'التالي' }).click();
+    await expect.poll(() => counter.textContent()).toBe(c.next);
+    expect(await quiz.innerText()).not.toMatch(c.other);
+  }
+  expect(h.pageErrors).toEqual([]);
 });
 
 test('a short quiz is answered, saved on the server and shows its result and review', async ({ page, h }) => {

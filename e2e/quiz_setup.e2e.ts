@@ -2,6 +2,7 @@
 // network; online, a failing server shows its reason until a retry brings the questions.
 import { boxOf, overlaps } from './boxes.ts';
 import { expect, test } from './harness.ts';
+import { textInWesternDigits } from './digits.ts';
 import { openWithHooks } from './test_hooks_steps.ts';
 
 const STUDENT = 1001;
@@ -37,7 +38,9 @@ test('a downloaded subject starts a quiz offline', async ({ page, h }) => {
   // The store holds 5 true/false and 6 multiple-choice questions: the quick kind takes all 11.
   await page.getByRole('button', { name: 'تدريب سريع' }).click();
   await page.getByText('المستوى: تدريب سريع').waitFor({ timeout: 15000 });
-  await expect.poll(() => page.getByText('السؤال 1 من 11').isVisible()).toBe(true);
+  const counter = page.getByTestId('question-counter');
+  await expect.poll(() => textInWesternDigits(counter)).toBe('السؤال 1 من 11');
+  expect(await counter.isVisible()).toBe(true);
   await h.screenshot('quiz_setup_started_quiz');
   expect(h.pageErrors).toEqual([]);
 });
