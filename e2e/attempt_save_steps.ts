@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import type { Fault } from '../devserver/faults.ts';
 import { expect, type Helpers } from './harness.ts';
-import { questionTotal, textInWesternDigits } from './digits.ts';
+import { inEitherDigits, questionTotal, textInWesternDigits } from './digits.ts';
 import { openWithHooks } from './test_hooks_steps.ts';
 
 const DEMO = 1001;
@@ -127,7 +127,7 @@ export async function runAttemptSaveRow(row: AttemptSaveRow, freshPage: Page, h:
 
   // The next sync: the next quiz uploads the waiting attempt as it opens.
   await startQuiz(page);
-  const told = page.getByText('تمت مزامنة 1 نتيجة محفوظة محليًا.');
+  const told = page.getByText(inEitherDigits('تمت مزامنة 1 نتيجة محفوظة محليًا.'));
   await expect.poll(() => told.isVisible(), { timeout: 30000 }).toBe(true);
   if (row.interrupt === 'close') {
     // Once the message has faded in.

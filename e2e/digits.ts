@@ -18,3 +18,11 @@ export async function textInWesternDigits(locator: Locator): Promise<string> {
 export async function questionTotal(counter: Locator): Promise<number> {
   return Number(/من (\d+)/.exec(await textInWesternDigits(counter))?.[1]);
 }
+
+/** A whole text whose digits may be drawn in either form, for `getByText`. */
+export function inEitherDigits(text: string): RegExp {
+  const escaped = text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return new RegExp(
+    `^${escaped.replace(/[0-9]/g, (d) => `[${d}${String.fromCharCode(0x0660 + Number(d))}]`)}$`,
+  );
+}

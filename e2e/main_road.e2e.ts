@@ -3,6 +3,7 @@
 // stand-in; then the same with the stand-in down (the subject from the device, the attempt kept
 // as pending), and with the stand-in back the next quiz screen uploads it.
 import { expect, test } from './harness.ts';
+import { inEitherDigits } from './digits.ts';
 import { answerQuiz, back, MATH, openSubjects, pickWholeUnit } from './practice_steps.ts';
 import { signInDemo, signInToHome } from './sign_in_steps.ts';
 
@@ -115,7 +116,9 @@ test('sign in, download, tick, quiz and save; offline from the device; the next 
   await page.getByRole('button', { name: 'تدريب سريع' }).click();
   await page.getByTestId('question-counter').waitFor({ timeout: 20000 });
   await expect
-    .poll(() => page.getByText('تمت مزامنة 1 نتيجة محفوظة محليًا.').count(), { timeout: 30000 })
+    .poll(() => page.getByText(inEitherDigits('تمت مزامنة 1 نتيجة محفوظة محليًا.')).count(), {
+      timeout: 30000,
+    })
     .toBe(1);
   const uploads = h.requestLog({ path: SYNC });
   expect(uploads).toHaveLength(1);

@@ -310,11 +310,11 @@ test('a save the server refuses is stored on the device and shown as waiting for
   expect(await message.isVisible()).toBe(true);
   await h.screenshot('quiz-result-stored-end');
 
-  // The next quiz's silent sync uploads it and says so.
+  // The next quiz's silent sync uploads it and says so, in the digits of the mathematics quiz.
   h.clearFaults();
   await page.evaluate((args) => window.openQuiz?.(args), QUIZ);
   await expect
-    .poll(() => page.getByText('تمت مزامنة 1 نتيجة محفوظة محليًا.').count(), { timeout: 15000 })
+    .poll(() => page.getByText('تمت مزامنة ١ نتيجة محفوظة محليًا.').count(), { timeout: 15000 })
     .toBe(1);
   // The message stands above the quiz's own buttons.
   for (const name of ['السابق', 'التالي']) {

@@ -15,6 +15,7 @@ import { newClientAttemptUuid } from '@/core/offline/client_attempt_uuid';
 import { ExamSyncService } from '@/core/offline/exam_sync_service';
 import type { QuestionItem } from '@/core/curriculum/subject_models';
 import { platform } from '@/platform/registry';
+import { formatDigits } from '@/shared/widgets/math_markup';
 import { saveQuizAttempt } from '@/features/exams/domain/quiz_attempt';
 import {
   convertDigitsToArabic,
@@ -122,13 +123,16 @@ export function useQuizData(scope: QuizScope, onSubmitted: () => void): QuizData
     try {
       const result = await ExamSyncService.instance.syncUserExams(false, userId);
       if (!alive()) return;
-      if (result.uploaded > 0) notify(`تمت مزامنة ${result.uploaded} نتيجة محفوظة محليًا.`, 'success');
+      // Over the quiz, in the digits of its counter.
+      if (result.uploaded > 0) {
+        notify(formatDigits(`تمت مزامنة ${result.uploaded} نتيجة محفوظة محليًا.`, digits), 'success');
+      }
     } catch {
       // silent: the attempt history and the next quiz try again
     } finally {
       f.isSyncing = false;
     }
-  }, [alive, userId]);
+  }, [alive, userId, digits]);
 
   useEffect(() => {
     // Effects run after the first frame.

@@ -122,12 +122,18 @@ describe('answering', () => {
     expect(await screen.findByText('لا توجد أسئلة كافية لتوليد الاختبار')).toBeInTheDocument();
   });
 
-  it('asks for an upload of waiting attempts once it opens, and tells of uploaded ones', async () => {
-    sync.mockResolvedValue(synced(2));
-    mount([tf('1', 'صح')]);
-    expect(await screen.findByText('تمت مزامنة 2 نتيجة محفوظة محليًا.')).toBeInTheDocument();
-    expect(sync).toHaveBeenCalledWith(false, 1001);
-  });
+  it.each([
+    ['الرياضيات', 'تمت مزامنة ٢ نتيجة محفوظة محليًا.'],
+    ['الكيمياء', 'تمت مزامنة 2 نتيجة محفوظة محليًا.'],
+  ])(
+    'asks for an upload of waiting attempts once it opens, and tells a %s quiz of uploaded ones',
+    async (subject, told) => {
+      sync.mockResolvedValue(synced(2));
+      mount([tf('1', 'صح')], subject);
+      expect(await screen.findByText(told)).toBeInTheDocument();
+      expect(sync).toHaveBeenCalledWith(false, 1001);
+    },
+  );
 });
 
 async function answerOnly(text = 'صح') {
