@@ -81,10 +81,9 @@ export interface SubjectsData extends SubjectListState {
   openSubject: (subject: SubjectItem, subjectColor: string, downloaded: boolean) => Promise<void>;
 }
 
-/** The subject list, offline first, and what each card's download and tap do. */
-export function useSubjectsData(userName: string, userId: number): SubjectsData {
+/** The list's state and its load: the stored subjects at once, then the server's merged in. */
+function useSubjectList(userId: number) {
   const alive = useAlive();
-  const navigator = useNavigator();
   const [state, setState] = useState<SubjectListState>({
     isLoading: true,
     isOnline: false,
@@ -93,7 +92,6 @@ export function useSubjectsData(userName: string, userId: number): SubjectsData 
     subjects: [],
     offlineQuestions: new Map(),
   });
-  const [downloadingIds, setDownloadingIds] = useState<ReadonlySet<number>>(new Set());
   const update = useCallback(
     (patch: Partial<SubjectListState> | ((s: SubjectListState) => Partial<SubjectListState>)) => {
       setState((s) => {
@@ -175,6 +173,15 @@ export function useSubjectsData(userName: string, userId: number): SubjectsData 
   useEffect(() => {
     void firstLoad.current();
   }, []);
+
+  return { alive, state, update, loadCurriculum };
+}
+
+/** The subject list, offline first, and what each card's download and tap do. */
+export function useSubjectsData(userName: string, userId: number): SubjectsData {
+  const navigator = useNavigator();
+  const { alive, state, update, loadCurriculum } = useSubjectList(userId);
+  const [downloadingIds, setDownloadingIds] = useState<ReadonlySet<number>>(new Set());
 
   const refreshOfflineStatus = async (): Promise<void> => {
     const counts = await loadOfflineQuestionsMap();
