@@ -54,7 +54,7 @@ export const materialsTexts = {
 
 type OfflineInfoMap = ReadonlyMap<number, MaterialOfflineInfo>;
 
-export interface MaterialListState {
+interface MaterialListState {
   isLoading: boolean;
   isOfflineMode: boolean;
   errorMessage: string;
@@ -64,6 +64,15 @@ export interface MaterialListState {
 }
 
 const store = () => InteractiveMaterialsOfflineStore.instance;
+
+/** The stored copies alone, in offline mode, with the banner's text. */
+function storedCopiesShown(
+  materials: readonly InteractiveSubjectMaterial[],
+  offlineInfo: OfflineInfoMap,
+  infoMessage: string,
+): Partial<MaterialListState> {
+  return { materials, offlineInfo, isLoading: false, isOfflineMode: true, errorMessage: '', infoMessage };
+}
 
 /** The subject a material's icon and colour come from. */
 export function subjectKey(material: InteractiveSubjectMaterial): string {
@@ -138,14 +147,7 @@ function useMaterialList(userId: number) {
       );
       if (!alive()) return;
       if (stored.length > 0) {
-        update({
-          materials: stored,
-          offlineInfo: info,
-          isLoading: false,
-          isOfflineMode: true,
-          errorMessage: '',
-          infoMessage: reason,
-        });
+        update(storedCopiesShown(stored, info, reason));
       } else {
         update({
           materials: [],
@@ -170,14 +172,7 @@ function useMaterialList(userId: number) {
     const storedInfo = await store().getOfflineInfoMap();
     if (!alive()) return;
     if (stored.length > 0) {
-      update({
-        materials: stored,
-        offlineInfo: storedInfo,
-        isLoading: false,
-        isOfflineMode: true,
-        errorMessage: '',
-        infoMessage: materialsTexts.storedShown,
-      });
+      update(storedCopiesShown(stored, storedInfo, materialsTexts.storedShown));
     } else {
       update({ offlineInfo: storedInfo });
     }
@@ -192,14 +187,7 @@ function useMaterialList(userId: number) {
     }
     if (!alive()) return;
     if (fromServer.length === 0 && stored.length > 0) {
-      update({
-        materials: stored,
-        offlineInfo: info,
-        isLoading: false,
-        isOfflineMode: true,
-        errorMessage: '',
-        infoMessage: materialsTexts.noNewData,
-      });
+      update(storedCopiesShown(stored, info, materialsTexts.noNewData));
     } else {
       update({
         materials: fromServer,

@@ -61,7 +61,7 @@ function unchanged(state: SubjectListState, patch: Partial<SubjectListState>): b
   });
 }
 
-export interface SubjectListState {
+interface SubjectListState {
   isLoading: boolean;
   isOnline: boolean;
   errorMessage: string;
