@@ -14,7 +14,8 @@ import type { FakeReply } from '@/platform/http';
 import { installPlatform, useFakePlatform, type FakePlatform } from '@/platform/registry';
 import { resetDatabasesForTests } from '@/platform/sqlite';
 import { listTexts } from './data/material_list_api';
-import { InteractiveSubjectMaterialsScreen, materialsTexts } from './interactive_subject_materials_screen';
+import { materialsTexts } from './data/use_interactive_subject_materials_data';
+import { InteractiveSubjectMaterialsScreen } from './interactive_subject_materials_screen';
 
 vi.mock('./material_pages_viewer_screen', () => ({
   MaterialPagesViewerScreen: (props: Record<string, unknown>) => (

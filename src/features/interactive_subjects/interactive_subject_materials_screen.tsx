@@ -1,7 +1,7 @@
 // The student's interactive study materials: the copies stored on the device at once, then the
 // server's list, and the stored copies alone with the reason when the server cannot be used. Each
 // card downloads, updates or deletes its stored copy and opens the page viewer.
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -21,35 +21,24 @@ import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import SyncIcon from '@mui/icons-material/Sync';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
 import { colors } from '@/shared/colors';
-import { notify, type MessageKind } from '@/ui/messenger';
-import { lazyScreen, useNavigator } from '@/ui/navigator_hooks';
-import { useAlive } from '@/ui/use_mounted';
-import type { CallerParams } from '@/core/offline/analytics_event_cleaning';
-import { InteractiveMaterialsOfflineStore } from '@/core/offline/interactive_materials_offline_store';
 import {
   formatSizeText,
   type InteractiveSubjectMaterial,
   type MaterialOfflineInfo,
 } from '@/core/offline/interactive_subject_material';
-import { OfflineAnalyticsService } from '@/core/offline/offline_analytics_service';
 import { MainShell } from '@/ui/main_shell/main_shell';
-import { argbToCss, SubjectApiService } from '@/core/curriculum/subject_api_service';
-import { confirm } from '@/ui/confirm_dialog';
+import { SubjectApiService } from '@/core/curriculum/subject_api_service';
 import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
 import { useStoredImage } from '@/shared/widgets/use_stored_image';
-import { downloadOrUpdateMaterial } from './data/material_download';
-import { materialDownloads, useMaterialDownloads } from './data/material_download_state';
-import { materialListAhead } from './data/material_list_ahead';
-import { listFailureReason } from './data/material_list_api';
-import { MATERIAL_PAGES_ROUTE } from '@/ui/routes/material_routes';
-import { RetryButton, twoLines } from './material_widgets';
-
-// The viewer's code (with its zoom) comes in once the list is drawn, not ahead of the list's request.
-const MaterialPagesViewerScreen = lazyScreen(
-  () => import('./material_pages_viewer_screen'),
-  'MaterialPagesViewerScreen',
-);
 import { progressBarProps } from '@/shared/progress_bar_props';
+import {
+  accentOf,
+  materialsTexts,
+  subjectKey,
+  useInteractiveSubjectMaterialsData,
+  type InteractiveSubjectMaterialsData,
+} from './data/use_interactive_subject_materials_data';
+import { RetryButton, twoLines } from './material_widgets';
 
 export interface InteractiveSubjectMaterialsScreenProps {
   userName: string;
@@ -58,47 +47,7 @@ export interface InteractiveSubjectMaterialsScreenProps {
   initialTab?: number;
 }
 
-export const materialsTexts = {
-  frameTitle: 'المناهج التفاعلية',
-  introTitle: 'المناهج التفاعلية بدون إنترنت',
-  introNone: 'حمّل المنهج مرة واحدة، ثم راجعه لاحقاً بدون اتصال.',
-  storedShown: 'يتم عرض المناهج المحملة على جهازك. سيتم التحقق من التحديثات عند توفر اتصال مستقر.',
-  noNewData: 'لم تصل بيانات جديدة من الخادم، لذلك يتم عرض النسخة المحملة على جهازك.',
-  canDownload: 'يمكنك تحميل أي منهج لاستخدامه بدون إنترنت.',
-  nothingStored: 'لا توجد مناهج محملة على هذا الجهاز حتى الآن.',
-  empty: 'لا توجد مناهج تفاعلية متاحة حالياً',
-  retry: 'إعادة المحاولة',
-  notStoredOffline: 'هذا المنهج غير محمل. اتصل بالإنترنت ثم اضغط تحميل.',
-  deleteTitle: 'حذف المنهج المحمل؟',
-  deleteFailed: 'تعذر حذف المنهج حالياً.',
-  soon: 'قريباً',
-  stored: 'محمل',
-  available: 'متاح',
-  unavailable: 'غير متاح حالياً',
-  openStored: 'فتح المحمل',
-  download: 'تحميل بدون إنترنت',
-  open: 'فتح',
-  updating: 'جاري تحديث المنهج...',
-  downloading: 'جاري تحميل المنهج...',
-  unknown: 'غير محدد',
-  sizeUnknownStored: 'حجم غير محدد',
-  sizeOnDownload: 'يُحسب عند التحميل',
-} as const;
-
 export const introCountText = (count: number) => `لديك ${count} منهج محمل. يمكنك الفتح أو التحديث أو الحذف.`;
-
-type OfflineInfoMap = ReadonlyMap<number, MaterialOfflineInfo>;
-
-interface ListState {
-  isLoading: boolean;
-  isOfflineMode: boolean;
-  errorMessage: string;
-  infoMessage: string;
-  materials: readonly InteractiveSubjectMaterial[];
-  offlineInfo: OfflineInfoMap;
-}
-
-const store = () => InteractiveMaterialsOfflineStore.instance;
 
 function usable(text: string): boolean {
   const t = text.trim();
@@ -120,272 +69,14 @@ export function materialSizeLabel(
   return stored ? materialsTexts.sizeUnknownStored : materialsTexts.sizeOnDownload;
 }
 
-function subjectKey(material: InteractiveSubjectMaterial): string {
-  const title = material.title.trim();
-  return title === '' ? 'منهج' : title;
-}
-
 export function InteractiveSubjectMaterialsScreen({
   userName,
   userId,
 }: InteractiveSubjectMaterialsScreenProps) {
-  const alive = useAlive();
-  const navigator = useNavigator();
-  const { busyIds, progress } = useMaterialDownloads();
-  const [state, setState] = useState<ListState>({
-    isLoading: true,
-    isOfflineMode: false,
-    errorMessage: '',
-    infoMessage: '',
-    materials: [],
-    offlineInfo: new Map(),
-  });
-  const live = useRef(state);
-  const update = useCallback((patch: Partial<ListState>) => {
-    live.current = { ...live.current, ...patch };
-    setState(live.current);
-  }, []);
-
-  const trackAnalytics = useCallback(
-    (name: string, params: CallerParams, syncNow = true) => {
-      void OfflineAnalyticsService.instance
-        .logEvent(name, params, userId, { syncNow })
-        .catch(() => undefined);
-    },
-    [userId],
-  );
-  const showSnack = useCallback(
-    (text: string, kind: MessageKind, color: string) => {
-      if (alive()) notify(text, kind, { replace: true, color });
-    },
-    [alive],
-  );
-  const refreshOfflineInfo = useCallback(async () => {
-    const info = await store().getOfflineInfoMap();
-    if (alive()) update({ offlineInfo: info });
-  }, [alive, update]);
-
-  const loadOfflineFallback = useCallback(
-    async (reason: string, storedBefore: readonly InteractiveSubjectMaterial[]) => {
-      const stored = storedBefore.length > 0 ? storedBefore : await store().getDownloadedMaterials();
-      const info = await store().getOfflineInfoMap();
-      trackAnalytics(
-        'interactive_materials_offline_fallback',
-        { local_materials_count: stored.length, reason },
-        false,
-      );
-      if (!alive()) return;
-      if (stored.length > 0) {
-        update({
-          materials: stored,
-          offlineInfo: info,
-          isLoading: false,
-          isOfflineMode: true,
-          errorMessage: '',
-          infoMessage: reason,
-        });
-      } else {
-        update({
-          materials: [],
-          offlineInfo: info,
-          isLoading: false,
-          isOfflineMode: true,
-          errorMessage: `${reason}\n\n${materialsTexts.nothingStored}`,
-          infoMessage: '',
-        });
-      }
-    },
-    [alive, trackAnalytics, update],
-  );
-
-  const loadMaterials = useCallback(async (): Promise<void> => {
-    if (!alive()) return;
-    update({ isLoading: true, errorMessage: '', infoMessage: '' });
-    // The request goes out beside the local reads (or was sent from home already).
-    const request = materialListAhead.take(userId);
-    request.catch(() => undefined);
-    const stored = await store().getDownloadedMaterials();
-    const storedInfo = await store().getOfflineInfoMap();
-    if (!alive()) return;
-    if (stored.length > 0) {
-      update({
-        materials: stored,
-        offlineInfo: storedInfo,
-        isLoading: false,
-        isOfflineMode: true,
-        errorMessage: '',
-        infoMessage: materialsTexts.storedShown,
-      });
-    } else {
-      update({ offlineInfo: storedInfo });
-    }
-    let fromServer: InteractiveSubjectMaterial[];
-    let info: OfflineInfoMap;
-    try {
-      fromServer = await request;
-      info = await store().getOfflineInfoMap();
-    } catch (error) {
-      await loadOfflineFallback(listFailureReason(error), stored);
-      return;
-    }
-    if (!alive()) return;
-    if (fromServer.length === 0 && stored.length > 0) {
-      update({
-        materials: stored,
-        offlineInfo: info,
-        isLoading: false,
-        isOfflineMode: true,
-        errorMessage: '',
-        infoMessage: materialsTexts.noNewData,
-      });
-    } else {
-      update({
-        materials: fromServer,
-        offlineInfo: info,
-        isLoading: false,
-        isOfflineMode: false,
-        errorMessage: '',
-        infoMessage: fromServer.length > 0 ? materialsTexts.canDownload : '',
-      });
-    }
-  }, [alive, loadOfflineFallback, update, userId]);
-
-  const opening = useRef({ trackAnalytics, loadMaterials });
-  useEffect(() => {
-    opening.current.trackAnalytics('interactive_materials_screen_open', { source: 'screen_open' }, false);
-    void OfflineAnalyticsService.instance.syncPendingEvents(100);
-    void opening.current.loadMaterials().then(MaterialPagesViewerScreen.preload);
-  }, []);
-
-  const isStored = (material: InteractiveSubjectMaterial) =>
-    live.current.offlineInfo.get(material.id)?.isDownloaded === true;
-
-  const openMaterial = (material: InteractiveSubjectMaterial) => {
-    const stored = isStored(material);
-    if (live.current.isOfflineMode && !stored) {
-      showSnack(materialsTexts.notStoredOffline, 'error', colors.deleteRed);
-      return;
-    }
-    trackAnalytics('interactive_material_open', {
-      material_id: material.id,
-      subject_id: material.subjectId,
-      pages_count: material.pagesCount,
-      is_downloaded: stored ? 1 : 0,
-      source: stored ? 'offline' : 'online',
-    });
-    showSnack(
-      stored ? `تم فتح ${material.title} من النسخة المحملة.` : `تم فتح صفحات منهج ${material.title}.`,
-      'info',
-      accentOf(material),
-    );
-    void navigator.push({
-      name: MATERIAL_PAGES_ROUTE,
-      element: (
-        <MaterialPagesViewerScreen
-          userName={userName}
-          userId={userId}
-          materialId={material.id}
-          title={material.title}
-        />
-      ),
-    });
-  };
-
-  const downloadMaterial = (material: InteractiveSubjectMaterial, isUpdate: boolean) => {
-    void downloadOrUpdateMaterial(material, isUpdate, {
-      userId,
-      showMessage: showSnack,
-      isShown: alive,
-      refreshOfflineInfo,
-    });
-  };
-
-  const confirmDeleteMaterial = async (material: InteractiveSubjectMaterial) => {
-    if (!isStored(material)) return;
-    const yes = await confirm(
-      {
-        title: materialsTexts.deleteTitle,
-        text: `سيتم حذف ${material.title} من الجهاز فقط، ويمكنك تحميله مرة أخرى عند توفر الإنترنت.`,
-        confirmLabel: 'حذف',
-        color: colors.deleteRed,
-        confirmIcon: <DeleteOutlineIcon />,
-        buttonsAtEnds: true,
-      },
-      navigator,
-    );
-    if (!yes || !alive()) return;
-    const downloads = materialDownloads;
-    if (!downloads.begin(material.id)) return;
-    try {
-      await store().deleteMaterial(material.id);
-      await refreshOfflineInfo();
-      if (!alive()) return;
-      if (live.current.isOfflineMode) {
-        const stored = await store().getDownloadedMaterials();
-        if (!alive()) return;
-        update({ materials: stored });
-      }
-      trackAnalytics('interactive_material_deleted', {
-        material_id: material.id,
-        subject_id: material.subjectId,
-        was_downloaded: 1,
-      });
-      showSnack(`تم حذف ${material.title} من التحميلات.`, 'error', colors.deleteRed);
-    } catch {
-      showSnack(materialsTexts.deleteFailed, 'error', colors.deleteRed);
-    } finally {
-      downloads.end(material.id);
-    }
-  };
-
-  const { isLoading, isOfflineMode, errorMessage, infoMessage, materials, offlineInfo } = state;
+  const data = useInteractiveSubjectMaterialsData(userName, userId);
+  const { isLoading, isOfflineMode, infoMessage, offlineInfo } = data.state;
   const storedCount = [...offlineInfo.values()].filter((i) => i.isDownloaded).length;
-
-  let body;
-  if (isLoading) {
-    body = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
-        <CircularProgress data-testid="materials-loading" sx={{ color: colors.navy }} />
-      </Box>
-    );
-  } else if (errorMessage !== '') {
-    body = <ErrorPanel message={errorMessage} onRetry={() => void loadMaterials()} />;
-  } else if (materials.length === 0) {
-    body = (
-      <Typography
-        data-testid="materials-empty"
-        sx={{ textAlign: 'center', py: 6, px: 3, color: colors.grey, fontWeight: 700 }}
-      >
-        {materialsTexts.empty}
-      </Typography>
-    );
-  } else {
-    body = (
-      <Box sx={{ px: 2, pb: 3, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        {materials.map((material) => {
-          const info = offlineInfo.get(material.id);
-          const stored = info?.isDownloaded === true;
-          const color = accentOf(material);
-          return (
-            <MaterialCard
-              key={material.id}
-              material={material}
-              info={info}
-              stored={stored}
-              busy={busyIds.has(material.id)}
-              progress={progress.get(material.id)}
-              color={color}
-              Icon={SubjectApiService.getSubjectIcon(subjectKey(material))}
-              onOpen={() => openMaterial(material)}
-              onDownload={() => downloadMaterial(material, false)}
-              onUpdate={() => downloadMaterial(material, true)}
-              onDelete={() => void confirmDeleteMaterial(material)}
-            />
-          );
-        })}
-      </Box>
-    );
-  }
+  const body = <MaterialsBody data={data} />;
 
   return (
     <Box data-testid="interactive-materials-screen" sx={{ height: '100%' }}>
@@ -394,10 +85,64 @@ export function InteractiveSubjectMaterialsScreen({
           <IntroBanner storedCount={storedCount} />
           {infoMessage !== '' && <InfoBanner text={infoMessage} offline={isOfflineMode} />}
           <Box sx={{ flex: 1, minHeight: 0 }}>
-            {isLoading ? body : <PullToRefresh onRefresh={loadMaterials}>{body}</PullToRefresh>}
+            {isLoading ? body : <PullToRefresh onRefresh={data.reload}>{body}</PullToRefresh>}
           </Box>
         </Box>
       </MainShell>
+    </Box>
+  );
+}
+
+/** The spinner, the reason with its retry, the word for none, or the cards. */
+function MaterialsBody({ data }: { data: InteractiveSubjectMaterialsData }) {
+  const { isLoading, errorMessage, materials } = data.state;
+  if (isLoading) {
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
+        <CircularProgress data-testid="materials-loading" sx={{ color: colors.navy }} />
+      </Box>
+    );
+  }
+  if (errorMessage !== '') return <ErrorPanel message={errorMessage} onRetry={() => void data.reload()} />;
+  if (materials.length === 0) {
+    return (
+      <Typography
+        data-testid="materials-empty"
+        sx={{ textAlign: 'center', py: 6, px: 3, color: colors.grey, fontWeight: 700 }}
+      >
+        {materialsTexts.empty}
+      </Typography>
+    );
+  }
+  return <MaterialCards data={data} />;
+}
+
+function MaterialCards({ data }: { data: InteractiveSubjectMaterialsData }) {
+  const { busyIds, progress } = data;
+  const { materials, offlineInfo } = data.state;
+  return (
+    <Box sx={{ px: 2, pb: 3, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      {materials.map((material) => {
+        const info = offlineInfo.get(material.id);
+        const stored = info?.isDownloaded === true;
+        const color = accentOf(material);
+        return (
+          <MaterialCard
+            key={material.id}
+            material={material}
+            info={info}
+            stored={stored}
+            busy={busyIds.has(material.id)}
+            progress={progress.get(material.id)}
+            color={color}
+            Icon={SubjectApiService.getSubjectIcon(subjectKey(material))}
+            onOpen={() => data.openMaterial(material)}
+            onDownload={() => data.downloadMaterial(material, false)}
+            onUpdate={() => data.downloadMaterial(material, true)}
+            onDelete={() => void data.confirmDeleteMaterial(material)}
+          />
+        );
+      })}
     </Box>
   );
 }
@@ -487,11 +232,6 @@ interface MaterialCardProps {
   onDownload: () => void;
   onUpdate: () => void;
   onDelete: () => void;
-}
-
-/** A material's accent: its subject's colour. */
-function accentOf(material: InteractiveSubjectMaterial): string {
-  return argbToCss(SubjectApiService.getSubjectColor(subjectKey(material)));
 }
 
 function chipText(text: string): string {

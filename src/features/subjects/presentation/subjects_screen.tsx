@@ -1,7 +1,6 @@
 // The student's subjects, offline first: the stored subjects show at once, then the server's
 // curriculum is merged in behind them. Each card downloads its subject for offline use and opens
 // its book list, or the lesson picker straight away for a single book named like the subject.
-import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -18,31 +17,17 @@ import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import WifiIcon from '@mui/icons-material/Wifi';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
 import { colors } from '@/shared/colors';
-import { notify } from '@/ui/messenger';
-import { useNavigator } from '@/ui/navigator_hooks';
-import { useAlive } from '@/ui/use_mounted';
-import { errorText } from '@/shared/error_text';
-import { OfflineDownloadService } from '@/core/offline/offline_download_service';
-import { OfflineRepository } from '@/core/offline/offline_repository';
-import { deviceHasNetwork } from '@/core/net/connection_checks';
 import { MainShell } from '@/ui/main_shell/main_shell';
 import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
 import { argbToCss, SubjectApiService } from '@/core/curriculum/subject_api_service';
-import { curriculumAhead } from '@/core/curriculum/curriculum_ahead';
-import type { StudentCurriculumResponse, StudentInfo, SubjectItem } from '@/core/curriculum/subject_models';
-import { SubjectDetailsScreen } from './subject_details_screen';
+import type { StudentInfo, SubjectItem } from '@/core/curriculum/subject_models';
+import { subjectsTexts, useSubjectsData, type SubjectsData } from '../data/use_subjects_data';
 import {
   buildSubjectSubtitle,
   estimateQuestionsCount,
   estimateSizeLabel,
-  mergeDownloadedFirst,
-  questionCountsFrom,
-  shouldDirectToUnits,
-  sortDownloadedFirst,
   totalLessons,
-  type OfflineQuestionCounts,
 } from './subject_list';
-import { SubjectUnitsScreen } from './subject_units_screen';
 import { IconTile, oneLine, StatusPill, twoLines } from './subject_widgets';
 
 export interface SubjectsScreenProps {
@@ -55,259 +40,9 @@ export interface SubjectsScreenProps {
   mode: number;
 }
 
-export const subjectsTexts = {
-  frameTitle: 'ابدأ الاختبار',
-  noStoredOffline: 'لا توجد مواد محمّلة. اتصل بالإنترنت وحمّل مادة واحدة على الأقل لاستخدامها بدون إنترنت.',
-  serverFailedNothingStored: 'تعذر تحميل المواد من الإنترنت، ولا توجد نسخة محلية محفوظة.',
-  empty: 'لا توجد مواد متاحة لهذا الطالب',
-  retry: 'إعادة المحاولة',
-  downloadNeedsInternet: 'تحميل المواد يحتاج إلى اتصال بالإنترنت.',
-  notDownloaded: 'هذه المادة غير محمّلة. اتصل بالإنترنت أو حمّلها مسبقاً لاستخدامها بدون إنترنت.',
-} as const;
-
-/** Stored question counts; any error means none. */
-async function loadOfflineQuestionsMap(): Promise<Map<number, number>> {
-  try {
-    return questionCountsFrom(await OfflineRepository.instance.getDownloadedSubjectsMap());
-  } catch {
-    return new Map();
-  }
-}
-
-/** The stored curriculum, or nothing on any error. */
-async function loadOfflineCurriculumSafely(): Promise<StudentCurriculumResponse | null> {
-  try {
-    return await OfflineRepository.instance.getOfflineCurriculum();
-  } catch {
-    return null;
-  }
-}
-
-/** The same ids with the same counts, in the same order. */
-function sameCounts(a: OfflineQuestionCounts, b: OfflineQuestionCounts): boolean {
-  if (a.size !== b.size) return false;
-  const others = [...b];
-  return [...a].every(([id, count], i) => others[i]?.[0] === id && others[i][1] === count);
-}
-
-function unchanged(state: ListState, patch: Partial<ListState>): boolean {
-  return (Object.keys(patch) as (keyof ListState)[]).every((key) => {
-    const value = patch[key];
-    if (key === 'offlineQuestions' && value instanceof Map) return sameCounts(state.offlineQuestions, value);
-    return Object.is(state[key], value);
-  });
-}
-
-interface ListState {
-  isLoading: boolean;
-  isOnline: boolean;
-  errorMessage: string;
-  student: StudentInfo | null;
-  subjects: SubjectItem[];
-  offlineQuestions: OfflineQuestionCounts;
-}
-
 export function SubjectsScreen({ userName, userId }: SubjectsScreenProps) {
-  const alive = useAlive();
-  const navigator = useNavigator();
-  const [state, setState] = useState<ListState>({
-    isLoading: true,
-    isOnline: false,
-    errorMessage: '',
-    student: null,
-    subjects: [],
-    offlineQuestions: new Map(),
-  });
-  const [downloadingIds, setDownloadingIds] = useState<ReadonlySet<number>>(new Set());
-  const update = useCallback((patch: Partial<ListState> | ((s: ListState) => Partial<ListState>)) => {
-    setState((s) => {
-      const next = typeof patch === 'function' ? patch(s) : patch;
-      // A patch that changes nothing keeps the state, so the screen is not drawn again for it.
-      return unchanged(s, next) ? s : { ...s, ...next };
-    });
-  }, []);
-
-  const loadCurriculum = useCallback(async (): Promise<void> => {
-    if (!alive()) return;
-    update({ isLoading: true, errorMessage: '' });
-    try {
-      // The request goes out beside the local reads (or was sent from home already); what it
-      // answers is read only where it was read before.
-      const onlineAnswer = deviceHasNetwork();
-      const curriculum = onlineAnswer.then((online) => (online ? curriculumAhead.take(userId) : null));
-      curriculum.catch(() => undefined);
-      const [countsA, stored] = await Promise.all([loadOfflineQuestionsMap(), loadOfflineCurriculumSafely()]);
-      const storedList = stored?.subjects ?? [];
-      const storedStudent = stored?.student ?? null;
-      const showStored = (): void =>
-        update((s) => ({
-          student: storedStudent ?? s.student,
-          subjects: sortDownloadedFirst(storedList, countsA),
-          offlineQuestions: countsA,
-          isLoading: false,
-          errorMessage: '',
-        }));
-      const showEmpty = (message: string): void =>
-        update({ errorMessage: message, subjects: [], offlineQuestions: countsA, isLoading: false });
-      if (!alive()) return;
-      if (storedList.length > 0) showStored();
-      else update({ offlineQuestions: countsA });
-
-      const online = await onlineAnswer;
-      if (!alive()) return;
-      update({ isOnline: online });
-      if (!online) {
-        if (storedList.length === 0) showEmpty(subjectsTexts.noStoredOffline);
-        return;
-      }
-
-      let merged: { student: StudentInfo; subjects: SubjectItem[]; counts: Map<number, number> };
-      try {
-        const response = (await curriculum)!;
-        const countsB = await loadOfflineQuestionsMap();
-        merged = {
-          student: response.student,
-          subjects: mergeDownloadedFirst(countsB, storedList, response.subjects),
-          counts: countsB,
-        };
-      } catch {
-        // The server's own error text is not shown here: the stored list stands, or the panel says why.
-        if (!alive()) return;
-        if (storedList.length > 0) showStored();
-        else showEmpty(subjectsTexts.serverFailedNothingStored);
-        return;
-      }
-      if (!alive()) return;
-      update({
-        student: merged.student,
-        subjects: merged.subjects,
-        offlineQuestions: merged.counts,
-        isOnline: true,
-        isLoading: false,
-        errorMessage: '',
-      });
-    } catch (error) {
-      if (!alive()) return;
-      update({ errorMessage: errorText(error), subjects: [], isLoading: false });
-    }
-  }, [alive, update, userId]);
-
-  // The first load starts with the screen; later ones come from the retry and the pull.
-  const firstLoad = useRef(loadCurriculum);
-  useEffect(() => {
-    void firstLoad.current();
-  }, []);
-
-  const refreshOfflineStatus = async (): Promise<void> => {
-    const counts = await loadOfflineQuestionsMap();
-    if (!alive()) return;
-    update((s) => ({ offlineQuestions: counts, subjects: sortDownloadedFirst(s.subjects, counts) }));
-  };
-
-  const downloadSubject = async (subject: SubjectItem): Promise<void> => {
-    if (downloadingIds.has(subject.id)) return;
-    const online = await deviceHasNetwork();
-    if (!alive()) return;
-    update({ isOnline: online });
-    if (!online) {
-      notify(subjectsTexts.downloadNeedsInternet, 'error');
-      return;
-    }
-    setDownloadingIds((ids) => new Set(ids).add(subject.id));
-    const progress = notify(`جاري تحميل ${subject.name} للاستخدام بدون إنترنت...`, 'info');
-    const result = await OfflineDownloadService.instance
-      .downloadSubjectPackage(subject.id, userId)
-      // The progress message goes with the work, whether the screen is still shown or not; its
-      // outcome follows at once (other messages on screen are left alone).
-      .finally(() => progress.close());
-    await refreshOfflineStatus();
-    if (!alive()) return;
-    setDownloadingIds((ids) => {
-      const next = new Set(ids);
-      next.delete(subject.id);
-      return next;
-    });
-    if (result.success) notify(`تم تحميل ${subject.name} بنجاح (${result.questionsCount} سؤال)`, 'success');
-    else notify(result.message, 'error');
-  };
-
-  const openSubject = async (
-    subject: SubjectItem,
-    subjectColor: string,
-    downloaded: boolean,
-  ): Promise<void> => {
-    if (!alive()) return;
-    const online = await deviceHasNetwork();
-    if (!alive()) return;
-    update({ isOnline: online });
-    if (!online && !downloaded) {
-      notify(subjectsTexts.notDownloaded, 'error', { replace: true });
-      return;
-    }
-    const props = {
-      userName,
-      userId,
-      subjectId: subject.id,
-      subjectName: subject.name,
-      subjectColor,
-      books: subject.books,
-    };
-    const element = shouldDirectToUnits(subject) ? (
-      <SubjectUnitsScreen {...props} />
-    ) : (
-      <SubjectDetailsScreen {...props} />
-    );
-    void navigator.push({ element });
-  };
-
-  const { isLoading, isOnline, errorMessage, student, subjects, offlineQuestions } = state;
-
-  let body;
-  if (isLoading) {
-    body = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
-        <CircularProgress sx={{ color: colors.navy }} data-testid="subjects-loading" />
-      </Box>
-    );
-  } else if (errorMessage !== '') {
-    body = <ErrorState message={errorMessage} onRetry={() => void loadCurriculum()} />;
-  } else if (subjects.length > 0) {
-    body = (
-      <Box sx={{ px: 2, pb: 3, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        {subjects.map((subject) => {
-          const stored = offlineQuestions.get(subject.id) ?? 0;
-          const downloaded = offlineQuestions.has(subject.id);
-          const color = argbToCss(SubjectApiService.getSubjectColor(subject.name));
-          const estimate = estimateQuestionsCount(stored, subject);
-          return (
-            <SubjectPremiumCard
-              key={subject.id}
-              subject={subject}
-              color={color}
-              Icon={SubjectApiService.getSubjectIcon(subject.name)}
-              subtitle={buildSubjectSubtitle(subject)}
-              estimatedQuestions={estimate}
-              sizeText={estimateSizeLabel(estimate)}
-              downloading={downloadingIds.has(subject.id)}
-              downloaded={downloaded}
-              isOnline={isOnline}
-              offlineQuestionsCount={stored}
-              onOpen={() => void openSubject(subject, color, downloaded)}
-              onDownload={() => void downloadSubject(subject)}
-            />
-          );
-        })}
-      </Box>
-    );
-  } else {
-    body = (
-      <Box data-testid="subjects-empty" sx={{ textAlign: 'center', py: 6, px: 3 }}>
-        <Typography sx={{ color: colors.grey, fontWeight: 700, fontSize: 15 }}>
-          {subjectsTexts.empty}
-        </Typography>
-      </Box>
-    );
-  }
+  const data = useSubjectsData(userName, userId);
+  const { isLoading, isOnline, errorMessage, student, subjects, offlineQuestions } = data;
 
   const header = (
     <HeaderCard
@@ -318,13 +53,14 @@ export function SubjectsScreen({ userName, userId }: SubjectsScreenProps) {
       offlineCount={offlineQuestions.size}
     />
   );
+  const body = <SubjectsBody data={data} />;
 
   return (
     <Box data-testid="subjects-screen" sx={{ height: '100%' }}>
       <MainShell userName={userName} userId={userId} currentIndex={1} title={subjectsTexts.frameTitle}>
         <Box dir="rtl" sx={{ height: '100%' }}>
           {!isLoading && errorMessage === '' && subjects.length > 0 ? (
-            <PullToRefresh onRefresh={loadCurriculum}>
+            <PullToRefresh onRefresh={data.reload}>
               {header}
               {body}
             </PullToRefresh>
@@ -336,6 +72,58 @@ export function SubjectsScreen({ userName, userId }: SubjectsScreenProps) {
           )}
         </Box>
       </MainShell>
+    </Box>
+  );
+}
+
+/** The spinner, the reason with its retry, the cards, or the word for none. */
+function SubjectsBody({ data }: { data: SubjectsData }) {
+  const { isLoading, errorMessage, subjects } = data;
+  if (isLoading) {
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
+        <CircularProgress sx={{ color: colors.navy }} data-testid="subjects-loading" />
+      </Box>
+    );
+  }
+  if (errorMessage !== '') return <ErrorState message={errorMessage} onRetry={() => void data.reload()} />;
+  if (subjects.length > 0) return <SubjectCards data={data} />;
+  return (
+    <Box data-testid="subjects-empty" sx={{ textAlign: 'center', py: 6, px: 3 }}>
+      <Typography sx={{ color: colors.grey, fontWeight: 700, fontSize: 15 }}>
+        {subjectsTexts.empty}
+      </Typography>
+    </Box>
+  );
+}
+
+function SubjectCards({ data }: { data: SubjectsData }) {
+  const { subjects, offlineQuestions, downloadingIds, isOnline } = data;
+  return (
+    <Box sx={{ px: 2, pb: 3, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      {subjects.map((subject) => {
+        const stored = offlineQuestions.get(subject.id) ?? 0;
+        const downloaded = offlineQuestions.has(subject.id);
+        const color = argbToCss(SubjectApiService.getSubjectColor(subject.name));
+        const estimate = estimateQuestionsCount(stored, subject);
+        return (
+          <SubjectPremiumCard
+            key={subject.id}
+            subject={subject}
+            color={color}
+            Icon={SubjectApiService.getSubjectIcon(subject.name)}
+            subtitle={buildSubjectSubtitle(subject)}
+            estimatedQuestions={estimate}
+            sizeText={estimateSizeLabel(estimate)}
+            downloading={downloadingIds.has(subject.id)}
+            downloaded={downloaded}
+            isOnline={isOnline}
+            offlineQuestionsCount={stored}
+            onOpen={() => void data.openSubject(subject, color, downloaded)}
+            onDownload={() => void data.downloadSubject(subject)}
+          />
+        );
+      })}
     </Box>
   );
 }
