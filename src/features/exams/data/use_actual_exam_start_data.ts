@@ -1,4 +1,4 @@
-import { createElement, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { createElement, useEffect, useRef, useState } from 'react';
 import { ActualExamProgressStore, type ActualExamProgress } from '@/core/offline/actual_exam_progress_store';
 import { ExamPlanApiService } from '@/core/exam_plans/exam_plan_api_service';
 import type { ExamPlanItemModel } from '@/core/exam_plans/exam_plan_models';
@@ -56,7 +56,6 @@ interface Session {
   answers: ExamAnswers;
   submitting: boolean;
   failures: number;
-  timer: TimerHandle | null;
   retry: TimerHandle | null;
   /** Wall-clock start of the attempt, as stored on the device. */
   startedAtMs: number;
@@ -122,6 +121,23 @@ function finishedItem(item: ExamPlanItemModel, result: unknown): ExamPlanItemMod
   }
 }
 
+/** A clock that calls `onTick` every `everyMs` from its start until it stops or the screen closes. */
+function useTicker(everyMs: number): { start: (onTick: () => void) => void; stop: () => void } {
+  const handle = useRef<TimerHandle | null>(null);
+  const stop = () => {
+    handle.current?.cancel();
+    handle.current = null;
+  };
+  useEffect(() => stop, []);
+  return {
+    start: (onTick) => {
+      stop();
+      handle.current = platform().clock.setInterval(onTick, everyMs);
+    },
+    stop,
+  };
+}
+
 /**
  * One timed exam of a plan: the server starts the attempt (maybe already asked by the tap that opened
  * the screen), the progress on the device resumes the same attempt, the clock ticks every second, and
@@ -146,22 +162,17 @@ export function useActualExamStartData(userId: number, item: ExamPlanItemModel):
     answers: new Map(),
     submitting: false,
     failures: 0,
-    timer: null,
     retry: null,
     startedAtMs: 0,
     ticks: 0,
     writes: Promise.resolve(),
   });
 
+  const clock = useTicker(TICK_MS);
+
   const storeProgress = () => {
     const progress = progressOf(userId, item.id, sessionRef.current);
     if (progress !== null) queueProgress(sessionRef.current, (store) => store.save(progress));
-  };
-
-  const stopTimer = () => {
-    const session = sessionRef.current;
-    session.timer?.cancel();
-    session.timer = null;
   };
 
   const closeConfirmDialog = () => {
@@ -189,7 +200,7 @@ export function useActualExamStartData(userId: number, item: ExamPlanItemModel):
       if (!force) {
         session.submitting = false;
         setIsSubmitting(false);
-        startTimer();
+        clock.start(tick);
         notify(text, 'error');
         return;
       }
@@ -238,32 +249,24 @@ export function useActualExamStartData(userId: number, item: ExamPlanItemModel):
     if (!alive()) return;
     session.submitting = true;
     setIsSubmitting(true);
-    stopTimer();
+    clock.stop();
     await send(forceSubmit);
   };
 
-  const tick = () => {
+  function tick() {
     const session = sessionRef.current;
     const countdown = session.countdown;
     if (!alive() || !countdown) {
-      stopTimer();
+      clock.stop();
       return;
     }
     setRemainingSeconds(countdown.remainingSeconds());
     session.ticks += 1;
     if (session.ticks % CLOCK_WRITE_TICKS === 0) storeProgress();
     if (countdown.isUp()) {
-      stopTimer();
+      clock.stop();
       void submitExam(true);
     }
-  };
-  // Timer callbacks call the latest closures.
-  const tickRef = useRef(tick);
-
-  function startTimer() {
-    const session = sessionRef.current;
-    stopTimer();
-    session.timer = platform().clock.setInterval(() => tickRef.current(), TICK_MS);
   }
 
   const loadExam = async (): Promise<void> => {
@@ -290,29 +293,25 @@ export function useActualExamStartData(userId: number, item: ExamPlanItemModel):
       storeProgress();
       // Run out while the app was closed: the stored answers go at once.
       if (resumed.elapsedSeconds > 0 && session.countdown.isUp()) void submitExam(true);
-      else startTimer();
+      else clock.start(tick);
     } catch (error) {
       if (!alive()) return;
       route.pop();
       notify(errorText(error), 'error');
     }
   };
-  const loadRef = useRef(loadExam);
-  useLayoutEffect(() => {
-    tickRef.current = tick;
-    loadRef.current = loadExam;
-  });
 
   useEffect(() => {
     const session = sessionRef.current;
     if (!session.loadStarted) {
       session.loadStarted = true;
-      void loadRef.current();
+      void loadExam();
     }
     return () => {
-      session.timer?.cancel();
       session.retry?.cancel();
     };
+    // The exam starts once, with the screen's first drawing.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const noQuestions = exam !== null && exam.questions.length === 0;
