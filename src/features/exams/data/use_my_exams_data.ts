@@ -8,6 +8,7 @@ import { errorText } from '@/shared/error_text';
 import { useLoad } from '@/shared/use_load';
 import { notify } from '@/ui/messenger';
 import { useNavigator } from '@/ui/navigator_hooks';
+import type { AppNavigator } from '@/ui/navigator_model';
 import { useAlive } from '@/ui/use_mounted';
 import { EXAM_ROUTES, type AttemptDetailsArg, type LocalReviewArg } from '@/ui/routes/exam_routes';
 import { downloadKeyOf, hasDownloadedDetails, isExamSynced } from '../presentation/screens/my_exams_logic';
@@ -51,6 +52,42 @@ export interface MyExamsData {
 
 function failedNotice(text: string): void {
   notify(text, 'error', { durationMs: SNACK_MS, color: colors.bandRed });
+}
+
+interface Opener {
+  userName: string;
+  userId: number;
+  navigator: AppNavigator;
+  alive: () => boolean;
+}
+
+/** The local review when the attempt's details are on the device, else the server's when online. */
+async function openStoredExam(exam: StoredAttempt, by: Opener): Promise<void> {
+  const { userName, userId, navigator, alive } = by;
+  const localId = exam.localId;
+  const serverId = exam.serverId;
+  const synced = isExamSynced(exam);
+  if (localId >= 1 && (!synced || hasDownloadedDetails(exam))) {
+    const arg: LocalReviewArg = { userName, userId, localAttemptId: localId };
+    void navigator.pushNamed(EXAM_ROUTES.localAttemptReview, arg);
+    return;
+  }
+  if (!synced || serverId < 1) {
+    notify('لا توجد تفاصيل محفوظة لهذا الاختبار.', 'info', { durationMs: SNACK_MS });
+    return;
+  }
+  const online = await deviceHasNetwork();
+  if (!alive()) return;
+  if (!online) {
+    notify(
+      'تفاصيل هذا الاختبار غير محمّلة على الجهاز. اتصل بالإنترنت أو اضغط تحميل التفاصيل أولاً.',
+      'warning',
+      { durationMs: SNACK_MS, color: colors.bandAmber },
+    );
+    return;
+  }
+  const arg: AttemptDetailsArg = { userName, userId, attemptId: serverId };
+  void navigator.pushNamed(EXAM_ROUTES.attemptDetails, arg);
 }
 
 /**
@@ -135,33 +172,6 @@ export function useMyExamsData(userName: string, userId: number): MyExamsData {
     await syncLater();
   };
 
-  const openExam = async (exam: StoredAttempt) => {
-    const localId = exam.localId;
-    const serverId = exam.serverId;
-    const synced = isExamSynced(exam);
-    if (localId >= 1 && (!synced || hasDownloadedDetails(exam))) {
-      const arg: LocalReviewArg = { userName, userId, localAttemptId: localId };
-      void navigator.pushNamed(EXAM_ROUTES.localAttemptReview, arg);
-      return;
-    }
-    if (!synced || serverId < 1) {
-      notify('لا توجد تفاصيل محفوظة لهذا الاختبار.', 'info', { durationMs: SNACK_MS });
-      return;
-    }
-    const online = await deviceHasNetwork();
-    if (!alive()) return;
-    if (!online) {
-      notify(
-        'تفاصيل هذا الاختبار غير محمّلة على الجهاز. اتصل بالإنترنت أو اضغط تحميل التفاصيل أولاً.',
-        'warning',
-        { durationMs: SNACK_MS, color: colors.bandAmber },
-      );
-      return;
-    }
-    const arg: AttemptDetailsArg = { userName, userId, attemptId: serverId };
-    void navigator.pushNamed(EXAM_ROUTES.attemptDetails, arg);
-  };
-
   const setDownloading = (key: number, on: boolean) => {
     const next = new Set(downloadingNow.current);
     if (on) next.add(key);
@@ -215,7 +225,7 @@ export function useMyExamsData(userName: string, userId: number): MyExamsData {
     isDownloading: (exam) => downloadingIds.has(downloadKeyOf(exam)),
     refresh,
     sync: () => void syncLater(),
-    openExam: (exam) => void openExam(exam),
+    openExam: (exam) => void openStoredExam(exam, { userName, userId, navigator, alive }),
     downloadDetails: (exam) => void downloadDetails(exam),
   };
 }
