@@ -12,7 +12,8 @@ import { useFakePlatform } from '@/platform/registry';
 import { resetDatabasesForTests } from '@/platform/sqlite';
 import { ActualExamProgressStore } from '@/core/offline/actual_exam_progress_store';
 import { OfflineDatabaseService } from '@/core/offline/offline_database_service';
-import { ActualExamStartScreen, EXIT_BLOCKED_TEXT } from './actual_exam_start_screen';
+import { ActualExamStartScreen } from './actual_exam_start_screen';
+import { EXIT_BLOCKED_TEXT } from '../../data/use_actual_exam_start_data';
 
 type Start = MockInstance<typeof ExamPlanApiService.startInteractiveExam>;
 type Submit = MockInstance<typeof ExamPlanApiService.submitInteractiveExam>;

@@ -1,4 +1,3 @@
-import { useCallback, useRef } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -8,17 +7,11 @@ import AddIcon from '@mui/icons-material/Add';
 import AssignmentIcon from '@mui/icons-material/Assignment';
 import EventBusyIcon from '@mui/icons-material/EventBusy';
 import { colors } from '@/shared/colors';
-import { useNavigator } from '@/ui/navigator_hooks';
-import { useAlive } from '@/ui/use_mounted';
 import { MainShell } from '@/ui/main_shell/main_shell';
-import { examPlansAhead } from '@/core/exam_plans/exam_plans_ahead';
 import type { ExamPlanModel } from '@/core/exam_plans/exam_plan_models';
 import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
-import {
-  ACTUAL_EXAM_PLAN_DETAILS_ROUTE,
-  CREATE_ACTUAL_EXAM_PLAN_ROUTE,
-  type StudentArgs,
-} from '@/ui/routes/actual_exam_plan_routes';
+import type { StudentArgs } from '@/ui/routes/actual_exam_plan_routes';
+import { useActualExamsData, type ActualExamsData } from '../../data/use_actual_exams_data';
 import {
   cardSx,
   IconTile,
@@ -28,7 +21,6 @@ import {
   PlanProgressBar,
   shownProgress,
   StatusPill,
-  usePlanLoad,
 } from '@/ui/plan_parts';
 
 function PlanCard({ plan, onOpen }: { plan: ExamPlanModel; onOpen: () => void }) {
@@ -82,41 +74,7 @@ const listStateSx = {
 
 /** The student's exam plans. */
 export function ActualExamsScreen({ userName, userId }: StudentArgs) {
-  const alive = useAlive();
-  const navigator = useNavigator();
-  // The first load may have been started by home's card already; the server's daily check of the
-  // plan exams comes first there, and its failure skips the plans too.
-  const fetchPlans = useCallback(() => examPlansAhead.take(userId), [userId]);
-  const {
-    loading,
-    value: plans,
-    failure,
-    reload: loadData,
-  } = usePlanLoad<readonly ExamPlanModel[]>(fetchPlans, []);
-
-  // A second tap while the form opens would open a second form, and could create the plan twice.
-  const formOpen = useRef(false);
-  const openCreate = async (): Promise<void> => {
-    if (formOpen.current) return;
-    formOpen.current = true;
-    let created: boolean | undefined;
-    try {
-      created = await navigator.pushNamed<boolean>(CREATE_ACTUAL_EXAM_PLAN_ROUTE, { userId, userName });
-    } finally {
-      formOpen.current = false;
-    }
-    if (created === true && alive()) void loadData();
-  };
-
-  const openPlan = async (plan: ExamPlanModel): Promise<void> => {
-    const changed = await navigator.pushNamed<boolean>(ACTUAL_EXAM_PLAN_DETAILS_ROUTE, {
-      userId,
-      userName,
-      plan,
-    });
-    if (changed === true && alive()) void loadData();
-  };
-
+  const data = useActualExamsData(userName, userId);
   return (
     <MainShell userName={userName} userId={userId} currentIndex={0} title="الاختبارات الفعلية">
       <Box
@@ -136,7 +94,7 @@ export function ActualExamsScreen({ userName, userId }: StudentArgs) {
               disableElevation
               startIcon={<AddIcon />}
               data-testid="create-plan-button"
-              onClick={() => void openCreate()}
+              onClick={data.openCreate}
               sx={{
                 mt: 1.75,
                 bgcolor: colors.gold,
@@ -152,56 +110,63 @@ export function ActualExamsScreen({ userName, userId }: StudentArgs) {
           </NavyHeadingCard>
         </Box>
         <Box sx={{ flex: 1, minHeight: 0 }}>
-          {loading ? (
+          {data.loading ? (
             <Box sx={{ display: 'flex', justifyContent: 'center', pt: 6 }}>
               <CircularProgress sx={{ color: colors.navy }} />
             </Box>
           ) : (
-            <PullToRefresh onRefresh={loadData}>
-              {plans.length === 0 && failure !== null ? (
-                // A failed load is no proof of "no plans": say what went wrong and offer a retry.
-                <Box data-testid="plans-error" sx={{ ...listStateSx, gap: 2, px: 3 }}>
-                  <Typography data-testid="plans-error-text" sx={{ fontWeight: 700, color: colors.bandRed }}>
-                    {failure}
-                  </Typography>
-                  <Button
-                    variant="outlined"
-                    data-testid="plans-retry"
-                    onClick={() => void loadData()}
-                    sx={{
-                      minHeight: 44,
-                      minWidth: 44,
-                      px: 3,
-                      borderRadius: '12px',
-                      color: colors.navy,
-                      borderColor: colors.navy,
-                      fontWeight: 700,
-                    }}
-                  >
-                    إعادة المحاولة
-                  </Button>
-                </Box>
-              ) : plans.length === 0 ? (
-                <Box data-testid="plans-empty" sx={listStateSx}>
-                  <EventBusyIcon sx={{ fontSize: 72, color: colors.grey }} />
-                  <Typography sx={{ mt: 1.5, fontWeight: 800, color: colors.navy }}>
-                    لا توجد خطط حالياً
-                  </Typography>
-                  <Typography sx={{ mt: 0.5, fontSize: 13, color: colors.grey }}>
-                    قم بإنشاء خطة اختبار فعلي
-                  </Typography>
-                </Box>
-              ) : (
-                <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, px: 2, pt: 1, pb: 3 }}>
-                  {plans.map((plan, index) => (
-                    <PlanCard key={`${plan.id}-${index}`} plan={plan} onOpen={() => void openPlan(plan)} />
-                  ))}
-                </Box>
-              )}
+            <PullToRefresh onRefresh={data.reload}>
+              <PlanList data={data} />
             </PullToRefresh>
           )}
         </Box>
       </Box>
     </MainShell>
+  );
+}
+
+function PlanList({ data }: { data: ActualExamsData }) {
+  const { plans, failure } = data;
+  if (plans.length === 0 && failure !== null) {
+    // A failed load is no proof of "no plans": say what went wrong and offer a retry.
+    return (
+      <Box data-testid="plans-error" sx={{ ...listStateSx, gap: 2, px: 3 }}>
+        <Typography data-testid="plans-error-text" sx={{ fontWeight: 700, color: colors.bandRed }}>
+          {failure}
+        </Typography>
+        <Button
+          variant="outlined"
+          data-testid="plans-retry"
+          onClick={() => void data.reload()}
+          sx={{
+            minHeight: 44,
+            minWidth: 44,
+            px: 3,
+            borderRadius: '12px',
+            color: colors.navy,
+            borderColor: colors.navy,
+            fontWeight: 700,
+          }}
+        >
+          إعادة المحاولة
+        </Button>
+      </Box>
+    );
+  }
+  if (plans.length === 0) {
+    return (
+      <Box data-testid="plans-empty" sx={listStateSx}>
+        <EventBusyIcon sx={{ fontSize: 72, color: colors.grey }} />
+        <Typography sx={{ mt: 1.5, fontWeight: 800, color: colors.navy }}>لا توجد خطط حالياً</Typography>
+        <Typography sx={{ mt: 0.5, fontSize: 13, color: colors.grey }}>قم بإنشاء خطة اختبار فعلي</Typography>
+      </Box>
+    );
+  }
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, px: 2, pt: 1, pb: 3 }}>
+      {plans.map((plan, index) => (
+        <PlanCard key={`${plan.id}-${index}`} plan={plan} onOpen={() => data.openPlan(plan)} />
+      ))}
+    </Box>
   );
 }

@@ -1,7 +1,7 @@
 // The student's practice attempts stored on the device, grouped by subject, brought up to date
 // with the server in the background; each attempt opens in the local or the server review, or
 // downloads its details for review without network.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -21,19 +21,12 @@ import SyncIcon from '@mui/icons-material/Sync';
 import SyncProblemIcon from '@mui/icons-material/SyncProblem';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import { colors } from '@/shared/colors';
-import { notify } from '@/ui/messenger';
-import { useNavigator } from '@/ui/navigator_hooks';
-import { useAlive } from '@/ui/use_mounted';
 import type { StoredAttempt } from '@/core/offline/stored_attempt';
-import { ExamSyncService } from '@/core/offline/exam_sync_service';
-import { OfflineExamStore, type ExamCounts } from '@/core/offline/offline_exam_store';
-import { deviceHasNetwork } from '@/core/net/connection_checks';
+import type { ExamCounts } from '@/core/offline/offline_exam_store';
+import { MY_EXAMS_NOTICES, useMyExamsData, type MyExamsData } from '../../data/use_my_exams_data';
 import { MainShell } from '@/ui/main_shell/main_shell';
-import { errorText } from '@/shared/error_text';
 import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
-import { EXAM_ROUTES, type AttemptDetailsArg, type LocalReviewArg } from '@/ui/routes/exam_routes';
 import {
-  downloadKeyOf,
   gradeColor,
   hasDownloadedDetails,
   isExamSynced,
@@ -52,270 +45,30 @@ export interface MyExamsScreenProps {
   userId: number;
 }
 
-const EMPTY_COUNTS: ExamCounts = { total: 0, synced: 0, unsynced: 0, downloaded_details: 0 };
-
-const NOTICES = {
-  nothingStored: 'لا توجد اختبارات محفوظة على هذا الجهاز حتى الآن.',
-  updating: 'يتم تحديث الاختبارات في الخلفية...',
-  searching: 'جاري البحث عن اختباراتك السابقة...',
-  noneYet: 'لا توجد اختبارات سابقة حتى الآن.',
-  showingStored: 'يتم عرض الاختبارات المحفوظة على هذا الجهاز.',
-  failedWithStored: 'تعذر تحديث الاختبارات حاليًا، ويتم عرض النسخة المحفوظة على الجهاز.',
-  failedNothing: 'تعذر الاتصال بالخادم، ولا توجد اختبارات محفوظة على الجهاز.',
-} as const;
-
-const SNACK_MS = 4000;
-
 export function MyExamsScreen({ userName, userId }: MyExamsScreenProps) {
-  const alive = useAlive();
-  const navigator = useNavigator();
-  const [exams, setExams] = useState<StoredAttempt[]>([]);
-  const [counts, setCounts] = useState<Partial<ExamCounts>>(EMPTY_COUNTS);
+  const data = useMyExamsData(userName, userId);
   const [selected, setSelected] = useState<SubjectGroup | undefined>(undefined);
-  const [loading, setLoading] = useState(true);
-  const [syncing, setSyncing] = useState(false);
-  const [noticeText, setNoticeText] = useState('');
-  const [errorMessage, setErrorMessage] = useState('');
-  const [downloadingIds, setDownloadingIds] = useState<ReadonlySet<number>>(new Set());
-  // Read inside the async steps, which must see the latest values, not those of their render.
-  const examsRef = useRef<StoredAttempt[]>([]);
-  const noticeRef = useRef('');
-  const syncingRef = useRef(false);
-  const downloadingRef = useRef(new Set<number>());
-
-  const setNotice = useCallback((text: string) => {
-    noticeRef.current = text;
-    setNoticeText(text);
-  }, []);
-
-  const loadLocal = useCallback(
-    async (showSpinner: boolean) => {
-      if (!alive()) return;
-      if (showSpinner) {
-        setLoading(true);
-        setErrorMessage('');
-      }
-      try {
-        const store = OfflineExamStore.instance;
-        const list = await store.getMyExams(userId);
-        const read = await store.getExamCounts(userId);
-        console.log(`MY_EXAMS_LOCAL_READ userId=${userId} local=${list.length}`);
-        if (!alive()) return;
-        examsRef.current = list;
-        setExams(list);
-        setCounts(read);
-        setLoading(false);
-        setErrorMessage('');
-        if (list.length === 0 && noticeRef.current === '') setNotice(NOTICES.nothingStored);
-      } catch {
-        if (!alive()) return;
-        setLoading(false);
-        setErrorMessage('تعذر قراءة الاختبارات المحلية.');
-      }
-    },
-    [alive, userId, setNotice],
-  );
-
-  const syncLater = useCallback(async () => {
-    if (syncingRef.current || userId < 1 || !alive()) return;
-    syncingRef.current = true;
-    setSyncing(true);
-    setNotice(examsRef.current.length > 0 ? NOTICES.updating : NOTICES.searching);
-    try {
-      const result = await ExamSyncService.instance.syncUserExams(true, userId);
-      console.log(
-        `MY_EXAMS_SYNC_DONE uploaded=${result.uploaded} failed=${result.failed} downloaded=${result.downloaded}`,
-      );
-      await loadLocal(false);
-      if (alive()) {
-        if (result.uploaded > 0 || result.downloaded > 0) setNotice(result.message);
-        else setNotice(examsRef.current.length === 0 ? NOTICES.noneYet : NOTICES.showingStored);
-      }
-    } catch (error) {
-      console.log(`MY_EXAMS_SYNC_ERROR ${errorText(error)}`);
-      if (alive()) setNotice(examsRef.current.length > 0 ? NOTICES.failedWithStored : NOTICES.failedNothing);
-    } finally {
-      syncingRef.current = false;
-      if (alive()) setSyncing(false);
-    }
-  }, [alive, userId, loadLocal, setNotice]);
-
-  const refresh = useCallback(async () => {
-    await loadLocal(false);
-    await syncLater();
-  }, [loadLocal, syncLater]);
-
-  // Once per opening: the stored list, then the background sync without waiting for it.
-  const start = useRef(async () => {
-    console.log(`MY_EXAMS_OPENED userId=${userId}, userName=${userName}`);
-    await loadLocal(true);
-    void syncLater();
-  });
-  useEffect(() => {
-    void start.current();
-  }, []);
-
-  const openExam = async (exam: StoredAttempt) => {
-    const localId = exam.localId;
-    const serverId = exam.serverId;
-    const synced = isExamSynced(exam);
-    const downloaded = hasDownloadedDetails(exam);
-    if (localId >= 1 && (!synced || downloaded)) {
-      const arg: LocalReviewArg = { userName, userId, localAttemptId: localId };
-      void navigator.pushNamed(EXAM_ROUTES.localAttemptReview, arg);
-      return;
-    }
-    if (!synced || serverId < 1) {
-      notify('لا توجد تفاصيل محفوظة لهذا الاختبار.', 'info', { durationMs: SNACK_MS });
-      return;
-    }
-    const online = await deviceHasNetwork();
-    if (!alive()) return;
-    if (!online) {
-      notify(
-        'تفاصيل هذا الاختبار غير محمّلة على الجهاز. اتصل بالإنترنت أو اضغط تحميل التفاصيل أولاً.',
-        'warning',
-        { durationMs: SNACK_MS, color: colors.bandAmber },
-      );
-      return;
-    }
-    const arg: AttemptDetailsArg = { userName, userId, attemptId: serverId };
-    void navigator.pushNamed(EXAM_ROUTES.attemptDetails, arg);
-  };
-
-  const setDownloading = (key: number, on: boolean) => {
-    const next = new Set(downloadingRef.current);
-    if (on) next.add(key);
-    else next.delete(key);
-    downloadingRef.current = next;
-    setDownloadingIds(next);
-  };
-
-  const downloadDetails = async (exam: StoredAttempt) => {
-    const serverId = exam.serverId;
-    const key = downloadKeyOf(exam);
-    // One download per attempt at a time: a second press while it runs does nothing.
-    if (serverId < 1 || downloadingRef.current.has(key)) return;
-    setDownloading(key, true);
-    try {
-      const online = await deviceHasNetwork();
-      if (!alive()) return;
-      if (!online) {
-        notify('تحميل تفاصيل الاختبار يحتاج إلى اتصال بالإنترنت.', 'error', {
-          durationMs: SNACK_MS,
-          color: colors.bandRed,
-        });
-        return;
-      }
-      const localId = await ExamSyncService.instance.downloadAttemptDetails(serverId, userId);
-      await loadLocal(false);
-      if (!alive()) return;
-      if (!(localId >= 1)) {
-        // Nothing was stored under a usable id: there is nothing to open.
-        notify('تعذر تحميل التفاصيل: تعذر تحميل تفاصيل الاختبار', 'error', {
-          durationMs: SNACK_MS,
-          color: colors.bandRed,
-        });
-        return;
-      }
-      notify('تم تحميل تفاصيل الاختبار للمراجعة بدون إنترنت.', 'success', {
-        durationMs: SNACK_MS,
-        color: colors.bandGreen,
-      });
-      const arg: LocalReviewArg = { userName, userId, localAttemptId: localId };
-      void navigator.pushNamed(EXAM_ROUTES.localAttemptReview, arg);
-    } catch (error) {
-      if (alive()) {
-        notify(`تعذر تحميل التفاصيل: ${errorText(error)}`, 'error', {
-          durationMs: SNACK_MS,
-          color: colors.bandRed,
-        });
-      }
-    } finally {
-      if (alive()) setDownloading(key, false);
-      else downloadingRef.current.delete(key);
-    }
-  };
+  const { exams } = data;
 
   let body;
-  if (loading && exams.length === 0) {
+  if (data.loading && exams.length === 0) {
     body = <CentredSpinner />;
-  } else if (errorMessage !== '' && exams.length === 0) {
+  } else if (data.errorMessage !== '' && exams.length === 0) {
     body = (
       <Box sx={{ p: 3, pt: 8, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
         <Typography
           data-testid="my-exams-error"
           sx={{ color: colors.bandRed, textAlign: 'center', fontWeight: 700 }}
         >
-          {errorMessage}
+          {data.errorMessage}
         </Typography>
-        <RetryButton onClick={() => void refresh()} />
+        <RetryButton onClick={() => void data.refresh()} />
       </Box>
     );
   } else if (!selected) {
-    const groups = subjectsSummary(exams);
-    body = (
-      <Box sx={{ p: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        <TopCard counts={counts} held={exams.length} syncing={syncing} onSync={() => void syncLater()} />
-        <Notice text={noticeText} />
-        <ListHeading title="المواد" subtitle="اختر المادة لعرض الاختبارات الخاصة بها." />
-        {groups.length === 0 ? (
-          <MessagePanel
-            testId="my-exams-empty"
-            icon={<AssignmentIcon sx={{ color: colors.gold, fontSize: 48 }} />}
-            text="لا توجد اختبارات حتى الآن"
-            action={
-              <Typography sx={{ fontSize: 13, color: colors.answerGrey }}>
-                {syncing ? NOTICES.searching : 'بعد إنهاء اختبار أو تحميل الاختبارات السابقة ستظهر هنا.'}
-              </Typography>
-            }
-          />
-        ) : (
-          groups.map((group) => (
-            <SubjectCard
-              key={`${group.subject_id}|${group.subject_name}`}
-              group={group}
-              onTap={() => setSelected(group)}
-            />
-          ))
-        )}
-      </Box>
-    );
+    body = <SubjectList data={data} onSelect={setSelected} />;
   } else {
-    const list = subjectExams(exams, selected);
-    const name = selected.subject_name;
-    body = (
-      <Box sx={{ p: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <IconButton
-            aria-label="رجوع إلى المواد"
-            onClick={() => setSelected(undefined)}
-            sx={{ color: colors.navy }}
-          >
-            <ArrowForwardIcon />
-          </IconButton>
-          <Typography sx={{ fontWeight: 800, fontSize: 16, color: colors.navy }}>{name}</Typography>
-        </Box>
-        <Box data-testid="subject-header" sx={{ ...panelSx, bgcolor: colors.navy, color: colors.white }}>
-          <Typography sx={{ fontWeight: 800, fontSize: 18 }}>{name}</Typography>
-          <Typography sx={{ fontSize: 14, mt: 0.5 }}>{`عدد الاختبارات: ${list.length}`}</Typography>
-        </Box>
-        <ListHeading title="الاختبارات" />
-        {list.length === 0 ? (
-          <MessagePanel text="لا توجد اختبارات لهذه المادة" />
-        ) : (
-          list.map((exam, i) => (
-            <ExamCard
-              key={`${exam.localId}-${exam.serverId}-${i}`}
-              exam={exam}
-              downloading={downloadingIds.has(downloadKeyOf(exam))}
-              onOpen={() => void openExam(exam)}
-              onDownload={() => void downloadDetails(exam)}
-            />
-          ))
-        )}
-      </Box>
-    );
+    body = <SubjectExams data={data} selected={selected} onBack={() => setSelected(undefined)} />;
   }
 
   return (
@@ -326,9 +79,83 @@ export function MyExamsScreen({ userName, userId }: MyExamsScreenProps) {
       title={selected ? 'اختبارات المادة' : 'اختباراتي'}
     >
       <Box data-testid="my-exams-screen" sx={{ height: '100%', bgcolor: colors.paleBackground }}>
-        <PullToRefresh onRefresh={refresh}>{body}</PullToRefresh>
+        <PullToRefresh onRefresh={data.refresh}>{body}</PullToRefresh>
       </Box>
     </MainShell>
+  );
+}
+
+function SubjectList({ data, onSelect }: { data: MyExamsData; onSelect: (group: SubjectGroup) => void }) {
+  const groups = subjectsSummary(data.exams);
+  return (
+    <Box sx={{ p: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <TopCard counts={data.counts} held={data.exams.length} syncing={data.syncing} onSync={data.sync} />
+      <Notice text={data.noticeText} />
+      <ListHeading title="المواد" subtitle="اختر المادة لعرض الاختبارات الخاصة بها." />
+      {groups.length === 0 ? (
+        <MessagePanel
+          testId="my-exams-empty"
+          icon={<AssignmentIcon sx={{ color: colors.gold, fontSize: 48 }} />}
+          text="لا توجد اختبارات حتى الآن"
+          action={
+            <Typography sx={{ fontSize: 13, color: colors.answerGrey }}>
+              {data.syncing
+                ? MY_EXAMS_NOTICES.searching
+                : 'بعد إنهاء اختبار أو تحميل الاختبارات السابقة ستظهر هنا.'}
+            </Typography>
+          }
+        />
+      ) : (
+        groups.map((group) => (
+          <SubjectCard
+            key={`${group.subject_id}|${group.subject_name}`}
+            group={group}
+            onTap={() => onSelect(group)}
+          />
+        ))
+      )}
+    </Box>
+  );
+}
+
+function SubjectExams({
+  data,
+  selected,
+  onBack,
+}: {
+  data: MyExamsData;
+  selected: SubjectGroup;
+  onBack: () => void;
+}) {
+  const list = subjectExams(data.exams, selected);
+  const name = selected.subject_name;
+  return (
+    <Box sx={{ p: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <IconButton aria-label="رجوع إلى المواد" onClick={onBack} sx={{ color: colors.navy }}>
+          <ArrowForwardIcon />
+        </IconButton>
+        <Typography sx={{ fontWeight: 800, fontSize: 16, color: colors.navy }}>{name}</Typography>
+      </Box>
+      <Box data-testid="subject-header" sx={{ ...panelSx, bgcolor: colors.navy, color: colors.white }}>
+        <Typography sx={{ fontWeight: 800, fontSize: 18 }}>{name}</Typography>
+        <Typography sx={{ fontSize: 14, mt: 0.5 }}>{`عدد الاختبارات: ${list.length}`}</Typography>
+      </Box>
+      <ListHeading title="الاختبارات" />
+      {list.length === 0 ? (
+        <MessagePanel text="لا توجد اختبارات لهذه المادة" />
+      ) : (
+        list.map((exam, i) => (
+          <ExamCard
+            key={`${exam.localId}-${exam.serverId}-${i}`}
+            exam={exam}
+            downloading={data.isDownloading(exam)}
+            onOpen={() => data.openExam(exam)}
+            onDownload={() => data.downloadDetails(exam)}
+          />
+        ))
+      )}
+    </Box>
   );
 }
 
