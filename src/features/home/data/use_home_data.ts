@@ -85,7 +85,7 @@ const OPENINGS = {
   },
 } as const satisfies Record<string, OpeningCard>;
 
-export type OpeningName = keyof typeof OPENINGS;
+type OpeningName = keyof typeof OPENINGS;
 
 /** What a tap on a card does: open a screen, or one of the two cards that open nothing. */
 export type HomeTarget = OpeningName | 'competitions' | 'comingSoon';
