@@ -1,5 +1,13 @@
 // The sign-in screen: phone and password, or the fingerprint, with the sponsor carousel on top.
-import { memo, useCallback, useState, type FormEvent, type KeyboardEvent, type RefObject } from 'react';
+import {
+  memo,
+  useCallback,
+  useState,
+  type FormEvent,
+  type KeyboardEvent,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -15,7 +23,7 @@ import PhoneAndroidIcon from '@mui/icons-material/PhoneAndroid';
 import { alpha } from '@mui/material/styles';
 import { colors } from '@/shared/colors';
 import { theme } from '@/ui/theme';
-import { labelInsideFillSx, PasswordEye } from './auth_form_parts';
+import { labelInsideFillSx, PasswordEye, VeiledBackground } from './auth_form_parts';
 import { OfflineSponsorLoginBanner } from './offline_sponsor_login_banner';
 import { containedButtonCss } from '@/shared/contained_button_css';
 import { installStyleSheet } from '@/shared/style_sheet';
@@ -226,22 +234,6 @@ const SignInButton = memo(function SignInButton({ busy, size }: { busy: boolean;
   );
 });
 
-function LoginBackdrop() {
-  return (
-    <Box
-      aria-hidden
-      sx={{
-        position: 'fixed',
-        inset: 0,
-        backgroundImage: 'url(assets/background.png)',
-        backgroundSize: 'cover',
-        backgroundPosition: 'center',
-        '&::after': { content: '""', position: 'absolute', inset: 0, bgcolor: alpha(colors.white, 0.84) },
-      }}
-    />
-  );
-}
-
 interface LinkProps {
   busy: boolean;
   size: SizeClass;
@@ -263,23 +255,39 @@ function ForgotPasswordLink({ busy, size, onOpen }: LinkProps & { onOpen: () => 
   );
 }
 
-function BiometricButton({ busy, size, onTap }: LinkProps & { onTap: () => Promise<void> }) {
+/** A full-width outlined button in the given colour, off at once while a sign-in runs. */
+function WideOutlinedButton({
+  busy,
+  size,
+  color,
+  fontSize,
+  startIcon,
+  onTap,
+  children,
+}: LinkProps & {
+  color: string;
+  fontSize?: number;
+  startIcon?: ReactNode;
+  onTap: () => Promise<void>;
+  children: ReactNode;
+}) {
   return (
     <Button
       variant="outlined"
       fullWidth
       disabled={busy}
-      startIcon={<FingerprintIcon />}
+      startIcon={startIcon}
       onClick={() => void onTap()}
       sx={{
-        color: colors.navy,
-        borderColor: colors.navy,
+        color,
+        borderColor: color,
         borderRadius: '14px',
         py: pickBy(size, 1, 1.2, 1.3),
+        fontSize,
         ...disabledAtOnce,
       }}
     >
-      الدخول بالبصمة
+      {children}
     </Button>
   );
 }
@@ -291,27 +299,6 @@ function OrDivider() {
       <Typography sx={{ fontSize: 13 }}>أو</Typography>
       <Box sx={{ flex: 1, height: '1px', bgcolor: colors.lightGrey }} />
     </Box>
-  );
-}
-
-function RegisterButton({ busy, size, onOpen }: LinkProps & { onOpen: () => Promise<void> }) {
-  return (
-    <Button
-      variant="outlined"
-      fullWidth
-      disabled={busy}
-      onClick={() => void onOpen()}
-      sx={{
-        color: colors.goldDark,
-        borderColor: colors.goldDark,
-        borderRadius: '14px',
-        py: pickBy(size, 1, 1.2, 1.3),
-        fontSize: pickBy(size, 14, 15, 16),
-        ...disabledAtOnce,
-      }}
-    >
-      إنشاء حساب
-    </Button>
   );
 }
 
@@ -335,7 +322,7 @@ export function LoginScreen() {
 
   return (
     <Box dir="rtl" data-testid="login-screen" sx={{ position: 'relative', minHeight: '100%' }}>
-      <LoginBackdrop />
+      <VeiledBackground veil={0.84} />
       <Box
         component="form"
         noValidate
@@ -376,10 +363,28 @@ export function LoginScreen() {
             inputRef={passwordRef}
           />
           <ForgotPasswordLink busy={busy} size={size} onOpen={data.openForgotPasswordScreen} />
-          {data.showBiometric && <BiometricButton busy={busy} size={size} onTap={data.loginWithBiometric} />}
+          {data.showBiometric && (
+            <WideOutlinedButton
+              busy={busy}
+              size={size}
+              color={colors.navy}
+              startIcon={<FingerprintIcon />}
+              onTap={data.loginWithBiometric}
+            >
+              الدخول بالبصمة
+            </WideOutlinedButton>
+          )}
           <SignInButton busy={busy} size={size} />
           <OrDivider />
-          <RegisterButton busy={busy} size={size} onOpen={data.openRegisterScreen} />
+          <WideOutlinedButton
+            busy={busy}
+            size={size}
+            color={colors.goldDark}
+            fontSize={pickBy(size, 14, 15, 16)}
+            onTap={data.openRegisterScreen}
+          >
+            إنشاء حساب
+          </WideOutlinedButton>
           <OfflineNote size={size} />
         </Box>
       </Box>
