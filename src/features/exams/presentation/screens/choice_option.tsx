@@ -2,7 +2,6 @@
 // The practice quiz and the timed plan exam draw their options with it, each in its own colours.
 import type { CSSProperties } from 'react';
 import Box from '@mui/material/Box';
-import SvgIcon from '@mui/material/SvgIcon';
 import { colors } from '@/shared/colors';
 import { type MathTextStyle, VantoriaMathText } from '@/shared/widgets/vantoria_math_text';
 
@@ -17,10 +16,9 @@ export interface ChoiceLook {
   lineHeight?: number;
 }
 
-// The chosen look hangs on aria-checked and the colours come from the option's look as variables,
-// so the styles stay the same objects at every tap and a tap changes one attribute of the two
-// options whose state changes.
-const CHOSEN = '[aria-checked="true"]';
+// One themed box per option, its parts styled from it: the chosen look hangs on aria-checked and the
+// colours come from the option's look as variables, so the style object stays the same at every tap
+// and a tap changes one attribute of the two options whose state changes.
 const OPTION_SX = {
   display: 'flex',
   alignItems: 'center',
@@ -33,34 +31,38 @@ const OPTION_SX = {
   padding: '10px 12px',
   backgroundColor: 'var(--vc-idle-fill)',
   border: '1px solid var(--vc-idle-border)',
-  [`&${CHOSEN}`]: { backgroundColor: 'var(--vc-selected-fill)', border: '2px solid var(--vc-accent)' },
-} as const;
-const MARK_SX = {
-  width: 24,
-  height: 24,
-  flexShrink: 0,
-  borderRadius: '50%',
-  color: colors.white,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  border: '2px solid var(--vc-marker-border)',
-  backgroundColor: 'transparent',
-  [`${CHOSEN} > &`]: { borderColor: 'var(--vc-accent)', backgroundColor: 'var(--vc-accent)' },
-} as const;
-// The weight is inherited by the text, so choosing leaves the text's own drawing as it is.
-const BODY_SX = {
-  flex: '1 1 0%',
-  minWidth: 0,
-  fontWeight: 400,
-  [`${CHOSEN} > &`]: { fontWeight: 700 },
-} as const;
-// Always there, hidden when not chosen: a tap changes an attribute, not the page's elements.
-const CHECK_SX = {
-  fontSize: 16,
-  transition: 'none',
-  visibility: 'hidden',
-  [`${CHOSEN} &`]: { visibility: 'visible' },
+  '& .vc-mark': {
+    width: 24,
+    height: 24,
+    flexShrink: 0,
+    borderRadius: '50%',
+    color: colors.white,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    border: '2px solid var(--vc-marker-border)',
+    backgroundColor: 'transparent',
+  },
+  // The weight is inherited by the text, so choosing leaves the text's own drawing as it is.
+  '& .vc-body': { flex: '1 1 0%', minWidth: 0, fontWeight: 400 },
+  // Always there, hidden when not chosen: a tap changes an attribute, not the page's elements.
+  '& .vc-check': {
+    userSelect: 'none',
+    width: '1em',
+    height: '1em',
+    display: 'inline-block',
+    flexShrink: 0,
+    fill: 'currentColor',
+    fontSize: 16,
+    visibility: 'hidden',
+  },
+  '&[aria-checked="true"]': {
+    backgroundColor: 'var(--vc-selected-fill)',
+    border: '2px solid var(--vc-accent)',
+    '& .vc-mark': { borderColor: 'var(--vc-accent)', backgroundColor: 'var(--vc-accent)' },
+    '& .vc-body': { fontWeight: 700 },
+    '& .vc-check': { visibility: 'visible' },
+  },
 } as const;
 
 const CHECK_PATH = 'M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z';
@@ -121,14 +123,14 @@ export function ChoiceOption({
       sx={OPTION_SX}
       style={styles.card}
     >
-      <Box sx={MARK_SX}>
-        <SvgIcon sx={CHECK_SX}>
+      <div className="vc-mark">
+        <svg className="vc-check" focusable="false" aria-hidden="true" viewBox="0 0 24 24">
           <path d={CHECK_PATH} />
-        </SvgIcon>
-      </Box>
-      <Box sx={BODY_SX}>
+        </svg>
+      </div>
+      <div className="vc-body">
         <VantoriaMathText text={text} textAlign="right" convertDigitsToArabic={digits} style={styles.text} />
-      </Box>
+      </div>
     </Box>
   );
 }
