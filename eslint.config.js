@@ -36,6 +36,7 @@ export default tseslint.config(
   ...importRules(),
   ...colourRules(),
   ...alignmentRules(),
+  ...fixedStyleSheetRules(),
 );
 
 /**
@@ -196,6 +197,44 @@ function alignmentRules() {
       files: ['src/**/*.{ts,tsx}'],
       ignores: ['src/shared/widgets/math_figures.tsx', 'src/**/*.test.{ts,tsx}'],
       rules: { 'layout/logical-align': 'error' },
+    },
+  ];
+}
+
+/**
+ * Styles come from the theme and `sx`. A fixed stylesheet (`installStyleSheet`, shared/style_sheet.ts)
+ * only in the files that src/README.md lists under "Fixed stylesheets", each with the measured step
+ * it serves; a new one is added there with its figure.
+ */
+function fixedStyleSheetRules() {
+  const listed = [
+    'src/shared/widgets/math_figures.tsx',
+    'src/features/auth/login_screen.tsx',
+    'src/features/exams/presentation/screens/quiz_screen.tsx',
+    'src/features/exams/presentation/screens/quiz_result_view.tsx',
+  ];
+  const onlyListed = {
+    meta: {
+      type: 'suggestion',
+      messages: {
+        sheet:
+          'Style with the theme and sx; a fixed stylesheet only where src/README.md ("Fixed stylesheets") lists it with its measured figure.',
+      },
+    },
+    create(context) {
+      return {
+        ImportDeclaration: (node) => {
+          if (/(^|\/)style_sheet$/.test(node.source.value)) context.report({ node, messageId: 'sheet' });
+        },
+      };
+    },
+  };
+  return [
+    { plugins: { styles: { rules: { 'fixed-sheet': onlyListed } } } },
+    {
+      files: ['src/**/*.{ts,tsx}'],
+      ignores: ['src/shared/style_sheet.ts', ...listed],
+      rules: { 'styles/fixed-sheet': 'error' },
     },
   ];
 }

@@ -2,24 +2,21 @@
 import { Suspense, useLayoutEffect, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { installStyleSheet } from '@/shared/style_sheet';
 import { colors } from '@/shared/colors';
 import { entryLayer, lazyScreen, NavigatorContext, RouteContext } from './navigator_hooks';
 import { navigatorKey, type AppNavigator, type Entry } from './navigator_model';
 import { PageErrorBoundary } from './page_error_boundary';
+import { PAGE_FADE } from './theme';
 
 // The stack and its pages are plain elements: they are drawn again at every push and pop, and the
 // first of them before anything else (a themed box works out and serialises its styles each time).
-const PAGE_FADE = 'vantoria-page-fade';
-const PAGE_FADE_CSS = `@keyframes ${PAGE_FADE} { from { opacity: 0; } to { opacity: 1; } }`;
+// Their fade is a keyframe of the theme's base styles.
 const STACK_STYLE = {
   position: 'fixed',
   inset: 0,
   overflow: 'hidden',
   backgroundColor: colors.white,
 } as const;
-
-installStyleSheet('page-fade', PAGE_FADE_CSS);
 
 // Dialogs and bottom sheets (the library's modal, focus trap, transitions and papers) are not part of
 // the start-up code: nothing shows one before the splash's update check answers, and evaluating them

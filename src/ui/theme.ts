@@ -27,6 +27,9 @@ export const rtlCache = createRtlCache();
  */
 export const baseStylesCache: EmotionCache = createCache({ key: 'muibase' });
 
+/** The fade-in of a pushed page (the navigator's pages name it in their inline style). */
+export const PAGE_FADE = 'vantoria-page-fade';
+
 export const theme: Theme = createTheme({
   direction: 'rtl',
   palette: {
@@ -50,6 +53,7 @@ export const theme: Theme = createTheme({
         body: { fontFamily: FONT_FAMILY, backgroundColor: colors.white },
         // Form controls take the browser's own font (Arial) unless told to inherit the page's.
         'button, input, select, textarea': { fontFamily: 'inherit' },
+        [`@keyframes ${PAGE_FADE}`]: { from: { opacity: 0 }, to: { opacity: 1 } },
       },
     },
     // Every button's hit area reaches at least 44 by 44 around its middle, however small it is

@@ -14,6 +14,7 @@ import {
 } from 'react';
 import { flushSync } from 'react-dom';
 import { colors } from '@/shared/colors';
+import { installStyleSheet } from '@/shared/style_sheet';
 import type { MathDoc, MathItem } from './math_markup';
 
 export type MathTextAlign = 'left' | 'right' | 'center' | 'justify' | 'start' | 'end';
@@ -80,16 +81,9 @@ const CSS = `
 .vm-barrule{position:absolute;top:0;left:50%;width:.85em;margin-left:-.425em;height:1.2px;background:currentColor}
 `;
 
-let cssInstalled = false;
-
 /** Adds the views' stylesheet to the document once (our own constant rules, nothing from a text). */
 export function installMathStyles(doc: Document | undefined = globalThis.document): void {
-  if (cssInstalled || !doc) return;
-  cssInstalled = true;
-  const el = doc.createElement('style');
-  el.setAttribute('data-vantoria-math', '');
-  el.textContent = CSS;
-  doc.head.appendChild(el);
+  installStyleSheet('math', CSS, doc);
 }
 
 const INK = 'currentColor';

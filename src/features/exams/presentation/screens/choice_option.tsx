@@ -1,10 +1,8 @@
 // One answer option of a question: a tappable card with a round marker, its text in math markup.
 // The practice quiz and the timed plan exam draw their options with it, each in its own colours.
-// Plain elements with one stylesheet: a tap draws an option again and a themed component would work
-// out and serialise its styles anew each time.
 import type { CSSProperties } from 'react';
+import Box from '@mui/material/Box';
 import { colors } from '@/shared/colors';
-import { installStyleSheet } from '@/shared/style_sheet';
 import { type MathTextStyle, VantoriaMathText } from '@/shared/widgets/vantoria_math_text';
 
 export interface ChoiceLook {
@@ -18,25 +16,58 @@ export interface ChoiceLook {
   lineHeight?: number;
 }
 
-// The page runs right to left, so the start of the row is its right edge. The chosen look hangs on
-// aria-checked and the colours come from the option's look as variables, so a tap changes one
-// attribute of the two options whose state changes, not their styles and those of their parts.
-const CSS = `
-.vc-opt{display:flex;align-items:center;gap:10px;width:100%;text-align:start;font:inherit;cursor:pointer;border-radius:14px;padding:10px 12px;background-color:var(--vc-idle-fill);border:1px solid var(--vc-idle-border)}
-.vc-opt[aria-checked=true]{background-color:var(--vc-selected-fill);border:2px solid var(--vc-accent)}
-.vc-mark{width:24px;height:24px;flex-shrink:0;border-radius:50%;color:${colors.white};display:flex;align-items:center;justify-content:center;border:2px solid var(--vc-marker-border);background-color:transparent}
-.vc-opt[aria-checked=true] .vc-mark{border-color:var(--vc-accent);background-color:var(--vc-accent)}
-.vc-body{flex:1 1 0%;min-width:0;font-weight:400}
-.vc-opt[aria-checked=true] .vc-body{font-weight:700}
-.vc-check{user-select:none;width:1em;height:1em;display:inline-block;flex-shrink:0;fill:currentColor;font-size:16px;visibility:hidden}
-.vc-opt[aria-checked=true] .vc-check{visibility:visible}
-`;
-
-installStyleSheet('choice', CSS);
+// One themed box per option, its parts styled from it: the chosen look hangs on aria-checked and the
+// colours come from the option's look as variables, so the style object stays the same at every tap
+// and a tap changes one attribute of the two options whose state changes.
+const OPTION_SX = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: '10px',
+  width: '100%',
+  textAlign: 'start',
+  font: 'inherit',
+  cursor: 'pointer',
+  borderRadius: '14px',
+  padding: '10px 12px',
+  backgroundColor: 'var(--vc-idle-fill)',
+  border: '1px solid var(--vc-idle-border)',
+  '& .vc-mark': {
+    width: 24,
+    height: 24,
+    flexShrink: 0,
+    borderRadius: '50%',
+    color: colors.white,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    border: '2px solid var(--vc-marker-border)',
+    backgroundColor: 'transparent',
+  },
+  // The weight is inherited by the text, so choosing leaves the text's own drawing as it is.
+  '& .vc-body': { flex: '1 1 0%', minWidth: 0, fontWeight: 400 },
+  // Always there, hidden when not chosen: a tap changes an attribute, not the page's elements.
+  '& .vc-check': {
+    userSelect: 'none',
+    width: '1em',
+    height: '1em',
+    display: 'inline-block',
+    flexShrink: 0,
+    fill: 'currentColor',
+    fontSize: 16,
+    visibility: 'hidden',
+  },
+  '&[aria-checked="true"]': {
+    backgroundColor: 'var(--vc-selected-fill)',
+    border: '2px solid var(--vc-accent)',
+    '& .vc-mark': { borderColor: 'var(--vc-accent)', backgroundColor: 'var(--vc-accent)' },
+    '& .vc-body': { fontWeight: 700 },
+    '& .vc-check': { visibility: 'visible' },
+  },
+} as const;
 
 const CHECK_PATH = 'M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z';
 
-/** The option's colours as the variables its stylesheet reads, and its text's style. */
+/** The option's colours as the variables its styles read, and its text's style. */
 interface ChoiceStyles {
   card: CSSProperties;
   text: MathTextStyle;
@@ -83,24 +114,23 @@ export function ChoiceOption({
 }) {
   const styles = choiceStyles(look);
   return (
-    <button
+    <Box
+      component="button"
       type="button"
       role="radio"
       aria-checked={selected}
       onClick={onSelect}
-      className="vc-opt"
+      sx={OPTION_SX}
       style={styles.card}
     >
       <div className="vc-mark">
-        {/* Always there, hidden when not chosen: a tap changes an attribute, not the page's elements. */}
         <svg className="vc-check" focusable="false" aria-hidden="true" viewBox="0 0 24 24">
           <path d={CHECK_PATH} />
         </svg>
       </div>
-      {/* The weight is inherited by the text, so choosing leaves the text's own drawing as it is. */}
       <div className="vc-body">
         <VantoriaMathText text={text} textAlign="right" convertDigitsToArabic={digits} style={styles.text} />
       </div>
-    </button>
+    </Box>
   );
 }

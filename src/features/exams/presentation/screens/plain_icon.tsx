@@ -1,11 +1,6 @@
-// An icon of the Material set drawn as a plain svg with the themed icon's look (1em square, the
-// current colour): a themed icon works out and serialises its styles each time it is drawn.
-import { installStyleSheet } from '@/shared/style_sheet';
-
-installStyleSheet(
-  'plain-icon',
-  '.vp-icon{user-select:none;width:1em;height:1em;display:inline-block;flex-shrink:0;transition:fill 200ms cubic-bezier(0.4,0,0.2,1) 0ms;fill:currentColor;font-size:1.5rem}',
-);
+// The icons of the result view, by name: their paths from the Material icon set, drawn by the themed
+// icon (the result view's first frame measured the same as with a plain svg of its own).
+import SvgIcon from '@mui/material/SvgIcon';
 
 /** The path data of the icons the result view draws (24×24, from the Material icon set). */
 const ICON_PATHS = {
@@ -45,17 +40,17 @@ const EVEN_ODD: ReadonlySet<IconName> = new Set(['factCheck']);
 /** One icon; `size` in pixels (24 by default, the themed icon's medium size). */
 export function PlainIcon({ name, size, color }: { name: IconName; size?: number; color?: string }) {
   const paths: string | readonly string[] = ICON_PATHS[name];
-  const style =
+  const sx =
     size === undefined && color === undefined
       ? undefined
       : { ...(size !== undefined && { fontSize: size }), ...(color !== undefined && { color }) };
   return (
-    <svg className="vp-icon" focusable="false" aria-hidden="true" viewBox="0 0 24 24" style={style}>
+    <SvgIcon sx={sx}>
       {typeof paths === 'string' ? (
         <path d={paths} fillRule={EVEN_ODD.has(name) ? 'evenodd' : undefined} />
       ) : (
         paths.map((d) => <path key={d} d={d} />)
       )}
-    </svg>
+    </SvgIcon>
   );
 }
