@@ -42,7 +42,6 @@ export interface MainShellData {
  * count load while one runs returns at once.
  */
 export function useMainShellData({ userName, userId, currentIndex }: MainShellStudent): MainShellData {
-  const navigator = useNavigator();
   const route = useRouteContext();
   const alive = useAlive();
   const count = useUnreadCount();
@@ -155,6 +154,22 @@ export function useMainShellData({ userName, userId, currentIndex }: MainShellSt
     if (state.current.ready && isCurrentRoute()) void latestLoad.current({ allowSound: false });
   });
 
+  const pages = useShellPages({ userName, userId, currentIndex }, alive, () =>
+    latestLoad.current({ allowSound: false }),
+  );
+  return { count, ...pages };
+}
+
+/**
+ * The bell's and the tabs' openings; the count is asked again when the notification list closes.
+ * The tabs keep one handler for the frame's life.
+ */
+function useShellPages(
+  { userName, userId, currentIndex }: MainShellStudent,
+  alive: () => boolean,
+  reloadCount: () => Promise<void>,
+): Pick<MainShellData, 'openNotifications' | 'openTab'> {
+  const navigator = useNavigator();
   const openNotifications = async (): Promise<void> => {
     const online = await deviceHasNetwork();
     if (!alive()) return;
@@ -168,7 +183,7 @@ export function useMainShellData({ userName, userId, currentIndex }: MainShellSt
       return;
     }
     await navigator.pushNamed(SHELL_ROUTES.notifications, { userName, userId } satisfies StudentRouteArg);
-    if (alive()) void latestLoad.current({ allowSound: false });
+    if (alive()) void reloadCount();
   };
 
   const openPage = (index: number): void => {
@@ -192,5 +207,5 @@ export function useMainShellData({ userName, userId, currentIndex }: MainShellSt
   });
   const openTab = useCallback((index: number) => latestOpenPage.current(index), []);
 
-  return { count, openNotifications: () => void openNotifications(), openTab };
+  return { openNotifications: () => void openNotifications(), openTab };
 }
