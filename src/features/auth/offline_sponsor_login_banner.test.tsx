@@ -2,13 +2,8 @@ import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { useFakePlatform, type FakePlatform } from '@/platform/registry';
 import { _cacheKey, _listMapFromDynamic, LAST_PAYLOAD_KEY } from './login_banner_service';
-import {
-  _boolFromDynamic,
-  BannerHold,
-  bannerImage,
-  FALLBACK_PICTURES,
-  OfflineSponsorLoginBanner,
-} from './offline_sponsor_login_banner';
+import { _boolFromDynamic, bannerImage, OfflineSponsorLoginBanner } from './offline_sponsor_login_banner';
+import { BannerHold, FALLBACK_PICTURES } from './data/use_offline_sponsor_login_banner_data';
 
 const PATH = '/api/get_login_sponsor_banners.php';
 const two = [{ image_url: 'http://cdn/a.png' }, { image_url: 'http://cdn/b.png' }];

@@ -8,7 +8,8 @@ import { PushNotificationService } from '@/core/services/push_notification_servi
 import { appRoutes } from '@/app/routes';
 import { SHELL_ROUTES } from '@/ui/routes/shell_routes';
 import { useFakePlatform, type FakePlatform } from '@/platform/registry';
-import { badgeText, MainShell, NOTIFICATION_SOUND } from './main_shell';
+import { badgeText, MainShell } from './main_shell';
+import { NOTIFICATION_SOUND } from './use_main_shell_data';
 import { NotificationBadgeController } from './notification_badge_controller';
 import { FIRST_LOAD } from '@/test/first_load';
 

@@ -1,40 +1,21 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { keyframes } from '@emotion/react';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
 import AssignmentIcon from '@mui/icons-material/Assignment';
 import HomeIcon from '@mui/icons-material/Home';
 import NotificationsIcon from '@mui/icons-material/Notifications';
 import SettingsIcon from '@mui/icons-material/Settings';
-import WifiOffIcon from '@mui/icons-material/WifiOff';
 import { alpha } from '@mui/material/styles';
 import { TitledAppBar } from '@/ui/app_bar';
 import { colors } from '@/shared/colors';
-import {
-  useCurrentRoute,
-  useIsTopRoute,
-  useNavigator,
-  useOnBecameTop,
-  useRouteContext,
-} from '@/ui/navigator_hooks';
+import { useIsTopRoute } from '@/ui/navigator_hooks';
 import { useSnackBarBottomInset } from '@/ui/messenger';
-import { useAlive } from '@/ui/use_mounted';
-import { PushNotificationService } from '@/core/services/push_notification_service';
-import { NotificationApiService } from '@/core/services/notification_api_service';
-import { deviceHasNetwork } from '@/core/net/connection_checks';
-import type { AudioPlayer } from '@/platform/audio';
-import { platform } from '@/platform/registry';
-import { afterNextFrame } from '@/shared/after_next_frame';
 import { BackgroundPicture } from '@/shared/widgets/background_picture';
-import { SHELL_ROUTES, type StudentRouteArg, type SubjectsRouteArg } from '@/ui/routes/shell_routes';
-import { NotificationBadgeController, useUnreadCount } from './notification_badge_controller';
+import { useMainShellData } from './use_main_shell_data';
 
-const REFRESH_EVERY_MS = 20_000;
-export const NOTIFICATION_SOUND = 'sounds/notification.mp3';
 const TAB_BAR_HEIGHT = 68;
 
 /** Where the floating button sits: its size, its gap from the end side and from the tabs. */
@@ -50,11 +31,6 @@ export interface MainShellProps {
   /** Extra app-bar buttons, after the bell. */
   actions?: ReactNode;
   floatingActionButton?: ReactNode;
-}
-
-interface LoadOptions {
-  allowSound?: boolean;
-  isFirstLoad?: boolean;
 }
 
 /** The pill's text: the count, or "99+" from 100 on; none for 0. */
@@ -110,49 +86,6 @@ function NotificationIcon({ count, onClick }: { count: number; onClick: () => vo
   );
 }
 
-function NeedInternetDialog() {
-  const { pop } = useCurrentRoute();
-  return (
-    <Box dir="rtl" sx={{ p: 3, textAlign: 'center' }} data-testid="notifications-need-internet">
-      <Box
-        sx={{
-          width: 72,
-          height: 72,
-          mx: 'auto',
-          mb: 2,
-          borderRadius: '50%',
-          bgcolor: alpha(colors.gold, 0.15),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <WifiOffIcon sx={{ color: colors.gold, fontSize: 36 }} />
-      </Box>
-      <Typography sx={{ color: colors.navy, fontWeight: 700, fontSize: 17, mb: 1 }}>
-        الإشعارات تحتاج اتصال بالإنترنت
-      </Typography>
-      <Typography sx={{ color: colors.grey, fontSize: 14, lineHeight: 1.7, mb: 2.5 }}>
-        لا يمكن تحميل الإشعارات أثناء وضع بدون إنترنت. الرجاء الاتصال بالإنترنت ثم المحاولة مرة أخرى.
-      </Typography>
-      <Button
-        fullWidth
-        variant="contained"
-        onClick={() => pop()}
-        sx={{
-          bgcolor: colors.navy,
-          color: colors.white,
-          borderRadius: 3,
-          py: 1.2,
-          '&:hover': { bgcolor: colors.navy },
-        }}
-      >
-        حسناً
-      </Button>
-    </Box>
-  );
-}
-
 /**
  * The page frame of the signed-in student's screens: app bar with the notification bell and its unread
  * count, background, optional floating button, and the three bottom tabs. Keeps the shared count
@@ -167,157 +100,9 @@ export function MainShell({
   actions,
   floatingActionButton,
 }: MainShellProps) {
-  const navigator = useNavigator();
-  const route = useRouteContext();
-  const alive = useAlive();
-  const count = useUnreadCount();
   // Messages shown while this frame is on top stand above its tabs, not over them.
   useSnackBarBottomInset(TAB_BAR_HEIGHT, useIsTopRoute());
-  const state = useRef({
-    foreground: true,
-    loading: false,
-    ready: false,
-    lastCount: NotificationBadgeController.unreadCount.value,
-    pushStarted: false,
-  });
-  const player = useRef<AudioPlayer | null>(null);
-  const [drawTick, setDrawTick] = useState(0);
-  const loadAfterDraw = useRef(false);
-
-  const isCurrentRoute = useCallback((): boolean => {
-    if (!alive()) return false;
-    if (!state.current.ready) return true;
-    return route === null || route.navigator.isTop(route.id);
-  }, [alive, route]);
-
-  const playNotificationSound = useCallback(async (): Promise<void> => {
-    try {
-      const p = player.current;
-      if (!p) return;
-      await p.stop();
-      await p.play(NOTIFICATION_SOUND);
-    } catch {
-      // A sound that cannot play is no matter.
-    }
-  }, []);
-
-  const loadUnreadCount = useCallback(
-    async ({ allowSound = true, isFirstLoad = false }: LoadOptions = {}): Promise<void> => {
-      const s = state.current;
-      if (!alive() || s.loading || !s.ready || !isCurrentRoute()) return;
-      // Busy from here, so that a trigger during the connectivity query does not start a second request.
-      s.loading = true;
-      try {
-        if (!(await deviceHasNetwork()) || !alive()) return;
-        const next = await NotificationApiService.fetchUnreadCount(userId);
-        if (!alive()) return;
-        const sound = !isFirstLoad && allowSound && s.foreground && isCurrentRoute() && next > s.lastCount;
-        s.lastCount = next;
-        NotificationBadgeController.setUnreadCount(next);
-        if (sound) await playNotificationSound();
-      } catch {
-        // The count stays as it was; the next trigger asks again.
-      } finally {
-        s.loading = false;
-      }
-    },
-    [alive, isCurrentRoute, playNotificationSound, userId],
-  );
-
-  const latestLoad = useRef(loadUnreadCount);
-  useLayoutEffect(() => {
-    latestLoad.current = loadUnreadCount;
-  });
-
-  /** Loads once the next drawing is done, when the frame is still the top. */
-  const scheduleLoad = useCallback(() => {
-    loadAfterDraw.current = true;
-    setDrawTick((t) => t + 1);
-  }, []);
-
-  useEffect(() => {
-    if (!loadAfterDraw.current) return;
-    loadAfterDraw.current = false;
-    if (alive() && state.current.ready && isCurrentRoute()) void latestLoad.current({ allowSound: false });
-  }, [drawTick, alive, isCurrentRoute]);
-
-  useEffect(() => {
-    const s = state.current;
-    player.current = platform().audio.createPlayer();
-    const offLifecycle = platform().lifecycle.addListener((resumed) => {
-      s.foreground = resumed;
-      if (resumed) scheduleLoad();
-    });
-    if (!s.pushStarted) {
-      s.pushStarted = true;
-      void PushNotificationService.init(userId);
-    }
-    const offRefresh = NotificationBadgeController.refreshStream.listen((published) => {
-      if (published !== undefined) s.lastCount = published;
-      scheduleLoad();
-    });
-    const timer = platform().clock.setInterval(() => {
-      if (alive() && s.ready && isCurrentRoute()) void latestLoad.current();
-    }, REFRESH_EVERY_MS);
-    // After the first drawing: a frame drawn at once (by a sign-in, say) runs its effects before it.
-    const cancelFirstLoad = afterNextFrame(() => {
-      if (!alive()) return;
-      s.ready = true;
-      void latestLoad.current({ isFirstLoad: true, allowSound: false });
-    });
-    return () => {
-      cancelFirstLoad();
-      offLifecycle();
-      offRefresh();
-      timer.cancel();
-      const p = player.current;
-      player.current = null;
-      if (p) void p.release().catch(() => undefined);
-    };
-    // The frame's student does not change for the life of its screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  useOnBecameTop(() => {
-    if (state.current.ready && isCurrentRoute()) void latestLoad.current({ allowSound: false });
-  });
-
-  const openNotifications = async (): Promise<void> => {
-    const online = await deviceHasNetwork();
-    if (!alive()) return;
-    if (!online) {
-      void navigator.showDialog(() => <NeedInternetDialog />, {
-        barrierDismissible: true,
-        maxWidth: 'xs',
-        fullWidth: true,
-        paperSx: { borderRadius: '24px' },
-      });
-      return;
-    }
-    await navigator.pushNamed(SHELL_ROUTES.notifications, { userName, userId } satisfies StudentRouteArg);
-    if (alive()) void latestLoad.current({ allowSound: false });
-  };
-
-  const openPage = (index: number): void => {
-    if (index === currentIndex) return;
-    const student: StudentRouteArg = { userName, userId };
-    if (index === 0) void navigator.pushNamed(SHELL_ROUTES.home, student);
-    else if (index === 1)
-      void navigator.pushNamed(SHELL_ROUTES.subjects, {
-        ...student,
-        title: 'ابدأ الاختبار',
-        subtitle: 'اختر المادة التي تريد البدء باختبارها',
-        mode: 1,
-      } satisfies SubjectsRouteArg);
-    else if (index === 2) void navigator.pushNamed(SHELL_ROUTES.settings, student);
-  };
-
-  // The tabs keep one handler, so a page that changes its title draws the app bar again, not the tabs.
-  const latestOpenPage = useRef(openPage);
-  useLayoutEffect(() => {
-    latestOpenPage.current = openPage;
-  });
-  const onTab = useCallback((index: number) => latestOpenPage.current(index), []);
+  const { count, openNotifications, openTab } = useMainShellData({ userName, userId, currentIndex });
 
   return (
     <Box
@@ -338,7 +123,7 @@ export function MainShell({
         }
         actions={
           <>
-            <NotificationIcon count={count} onClick={() => void openNotifications()} />
+            <NotificationIcon count={count} onClick={openNotifications} />
             {actions}
           </>
         }
@@ -359,7 +144,7 @@ export function MainShell({
           {floatingActionButton}
         </Box>
       )}
-      <ShellTabs currentIndex={currentIndex} onOpen={onTab} />
+      <ShellTabs currentIndex={currentIndex} onOpen={openTab} />
     </Box>
   );
 }

@@ -25,7 +25,7 @@ import { SIGNED_IN_KEY } from '@/core/services/push_notification_service';
 import type { AnalyticsParams } from '@/platform/analytics';
 import { platform } from '@/platform/registry';
 import { _cleanException, AuthController } from '../auth_controller';
-import { BannerHold } from '../offline_sponsor_login_banner';
+import { BannerHold } from './use_offline_sponsor_login_banner_data';
 import { PHONE_TEXTS, validatePhone } from '../phone_rules';
 import type { UserModel } from '../user_model';
 
