@@ -12,6 +12,8 @@ import { errorText } from '@/shared/error_text';
 import { useLoad } from '@/shared/use_load';
 import { shownDate } from '@/shared/shown_date';
 import { progressBarProps, wholePercent } from '@/shared/progress_bar_props';
+import type { AppNavigator } from '@/ui/navigator_model';
+import { ACTUAL_EXAM_PLAN_DETAILS_ROUTE, type PlanDetailsArgs } from '@/ui/routes/actual_exam_plan_routes';
 
 /** year/month/day without zero padding, e.g. 2025/3/7, as shown (isolated left to right). */
 export function planDateText(date: Date): string {
@@ -178,4 +180,9 @@ export function usePlanLoad<T>(fetch: () => Promise<T>, initial: T) {
   /** The last load's error text; null once a load succeeds. */
   const failure = error === null ? null : errorText(error);
   return { loading, value, failure, reload };
+}
+
+/** Opens a plan's details; true when the student changed something there, so the opener reloads. */
+export async function openPlanDetails(navigator: AppNavigator, args: PlanDetailsArgs): Promise<boolean> {
+  return (await navigator.pushNamed<boolean>(ACTUAL_EXAM_PLAN_DETAILS_ROUTE, args)) === true;
 }

@@ -2,12 +2,9 @@ import { useCallback, useRef } from 'react';
 import { examPlansAhead } from '@/core/exam_plans/exam_plans_ahead';
 import type { ExamPlanModel } from '@/core/exam_plans/exam_plan_models';
 import { useNavigator } from '@/ui/navigator_hooks';
-import { usePlanLoad } from '@/ui/plan_parts';
+import { openPlanDetails, usePlanLoad } from '@/ui/plan_parts';
 import { useAlive } from '@/ui/use_mounted';
-import {
-  ACTUAL_EXAM_PLAN_DETAILS_ROUTE,
-  CREATE_ACTUAL_EXAM_PLAN_ROUTE,
-} from '@/ui/routes/actual_exam_plan_routes';
+import { CREATE_ACTUAL_EXAM_PLAN_ROUTE } from '@/ui/routes/actual_exam_plan_routes';
 
 export interface ActualExamsData {
   /** The first load is under way. */
@@ -48,12 +45,7 @@ export function useActualExamsData(userName: string, userId: number): ActualExam
   };
 
   const openPlan = async (plan: ExamPlanModel): Promise<void> => {
-    const changed = await navigator.pushNamed<boolean>(ACTUAL_EXAM_PLAN_DETAILS_ROUTE, {
-      userId,
-      userName,
-      plan,
-    });
-    if (changed === true && alive()) void reload();
+    if ((await openPlanDetails(navigator, { userId, userName, plan })) && alive()) void reload();
   };
 
   return {

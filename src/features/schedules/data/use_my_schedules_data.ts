@@ -2,8 +2,8 @@ import { ExamPlanApiService } from '@/core/exam_plans/exam_plan_api_service';
 import type { ExamPlanModel } from '@/core/exam_plans/exam_plan_models';
 import { platform } from '@/platform/registry';
 import { useNavigator } from '@/ui/navigator_hooks';
-import { usePlanLoad } from '@/ui/plan_parts';
-import { ACTUAL_EXAM_PLAN_DETAILS_ROUTE, ACTUAL_EXAMS_ROUTE } from '@/ui/routes/actual_exam_plan_routes';
+import { openPlanDetails, usePlanLoad } from '@/ui/plan_parts';
+import { ACTUAL_EXAMS_ROUTE } from '@/ui/routes/actual_exam_plan_routes';
 import { useAlive } from '@/ui/use_mounted';
 import { dayLabel, groupByDay, scheduleEntries, type ScheduleEntry } from '../schedule_days';
 
@@ -39,12 +39,7 @@ export function useMySchedulesData(userId: number, userName: string): MySchedule
   );
 
   const openPlan = async (plan: ExamPlanModel): Promise<void> => {
-    const changed = await navigator.pushNamed<boolean>(ACTUAL_EXAM_PLAN_DETAILS_ROUTE, {
-      userId,
-      userName,
-      plan,
-    });
-    if (changed === true && alive()) void reload();
+    if ((await openPlanDetails(navigator, { userId, userName, plan })) && alive()) void reload();
   };
 
   const now = platform().clock.now();
