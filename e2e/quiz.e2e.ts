@@ -215,7 +215,7 @@ test('the quiz screen shows one digit form, the subject’s', async ({ page, h }
     const progress = page.getByRole('progressbar', { name: 'التقدم' });
     expect(await progress.getAttribute('aria-valuetext')).toBe(c.value);
     // What the student reads and what a screen reader hears of the quiz: no digit of the other form.
-    const quiz = page.locator('.vq-scroll');
+    const quiz = page.getByTestId('quiz-scroll');
     expect(await quiz.innerText()).not.toMatch(c.other);
     expect(await quiz.ariaSnapshot()).not.toMatch(c.other);
     await page.waitForTimeout(300); // the page's fade-in

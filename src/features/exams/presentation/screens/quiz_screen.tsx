@@ -93,7 +93,7 @@ const QuizRun = memo(function QuizRun(props: QuizScreenProps & { onSubmitted: ()
 
   return (
     <div style={quizColumnStyle}>
-      <div className="vq-scroll">
+      <Box data-testid="quiz-scroll" sx={scrollSx}>
         <ExamHeader
           subjectName={subjectName}
           difficulty={difficulty}
@@ -110,7 +110,7 @@ const QuizRun = memo(function QuizRun(props: QuizScreenProps & { onSubmitted: ()
           digits={digits}
           onSelect={quiz.selectAnswer}
         />
-      </div>
+      </Box>
       <BottomActions
         canGoBack={position > 0 && !isSaving}
         answers={answers}
@@ -124,24 +124,48 @@ const QuizRun = memo(function QuizRun(props: QuizScreenProps & { onSubmitted: ()
   );
 });
 
-// The frame around the question is drawn again at every tap: plain elements with fixed styles cost
-// next to nothing there, where a themed box works out its styles each time.
+// The frame's styles, made once outside the components: a tap draws the boxes again but rebuilds
+// none of these objects.
 const quizColumnStyle: CSSProperties = { height: '100%', display: 'flex', flexDirection: 'column' };
 // On a short phone the header, the note and the card sit closer, so that the first options of a
 // question show above the bottom bar without a scroll.
-const QUIZ_FRAME_CSS = `
-.vq-scroll{flex:1;min-height:0;overflow-y:auto;padding:16px;display:flex;flex-direction:column;gap:12px}
-.vq-head{background:${headerGradient};border-radius:20px;padding:16px;color:${colors.white};display:flex;flex-direction:column;gap:8px}
-.vq-card{background-color:${cardSx.bgcolor};border-radius:${cardSx.borderRadius};box-shadow:${cardSx.boxShadow};padding:16px;display:flex;flex-direction:column;gap:12px}
-.vq-bar{display:flex;gap:10px;padding:12px;background-color:${alpha(colors.white, 0.92)};border-top:1px solid ${colors.quizOptionIdleBorder};flex-shrink:0}
-@media (max-height:700px){
-.vq-scroll{padding:10px 16px;gap:8px}
-.vq-head{padding:10px 16px;gap:4px}
-.vq-scroll .vr-policy{padding:6px 10px}
-.vq-card{padding:12px;gap:8px}
-.vq-bar{padding:8px 12px}
-}`;
-installStyleSheet('quiz-frame', QUIZ_FRAME_CSS);
+const SHORT_PHONE = '@media (max-height: 700px)';
+const scrollSx = {
+  flex: 1,
+  minHeight: 0,
+  overflowY: 'auto',
+  p: 2,
+  display: 'flex',
+  flexDirection: 'column',
+  gap: '12px',
+  [SHORT_PHONE]: { py: '10px', gap: 1, '& .vr-policy': { p: '6px 10px' } },
+} as const;
+const headSx = {
+  background: headerGradient,
+  borderRadius: '20px',
+  p: 2,
+  color: colors.white,
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 1,
+  [SHORT_PHONE]: { py: '10px', gap: '4px' },
+} as const;
+const questionCardSx = {
+  ...cardSx,
+  display: 'flex',
+  flexDirection: 'column',
+  gap: '12px',
+  [SHORT_PHONE]: { p: '12px', gap: 1 },
+} as const;
+const barSx = {
+  display: 'flex',
+  gap: '10px',
+  p: '12px',
+  bgcolor: alpha(colors.white, 0.92),
+  borderTop: `1px solid ${colors.quizOptionIdleBorder}`,
+  flexShrink: 0,
+  [SHORT_PHONE]: { py: 1 },
+} as const;
 
 const ExamHeader = memo(function ExamHeader({
   subjectName,
@@ -157,10 +181,10 @@ const ExamHeader = memo(function ExamHeader({
   digits: boolean;
 }) {
   return (
-    <div className="vq-head">
+    <Box sx={headSx}>
       <ExamTitle subjectName={subjectName} difficulty={difficulty} />
       <ExamProgress position={position} total={total} digits={digits} />
-    </div>
+    </Box>
   );
 });
 
@@ -276,7 +300,7 @@ const QuestionCard = memo(function QuestionCard({
   // Worked out once per subject colour, not for each option at every tap.
   const look = useMemo(() => quizChoiceLook(subjectColor), [subjectColor]);
   return (
-    <div data-testid="question-card" className="vq-card">
+    <Box data-testid="question-card" sx={questionCardSx}>
       <QuestionHead question={question} subjectColor={subjectColor} digits={digits} />
       <div role="radiogroup" style={optionsStyle}>
         {question.options.map((option, i) => (
@@ -290,7 +314,7 @@ const QuestionCard = memo(function QuestionCard({
           />
         ))}
       </div>
-    </div>
+    </Box>
   );
 });
 
@@ -379,7 +403,7 @@ const BottomActions = memo(function BottomActions({
 }: BottomActionsProps) {
   const clearOfMessages = useSnackBarAbove();
   return (
-    <div ref={clearOfMessages} className="vq-bar">
+    <Box ref={clearOfMessages} sx={barSx}>
       <BackButton disabled={!canGoBack} onClick={onBack} />
       <ForwardButton
         answers={answers}
@@ -388,7 +412,7 @@ const BottomActions = memo(function BottomActions({
         label={forwardLabel}
         onClick={onForward}
       />
-    </div>
+    </Box>
   );
 });
 
