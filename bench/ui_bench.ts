@@ -309,9 +309,10 @@ async function quizRun(browser: Browser, appUrl: string, standIn: StandIn): Prom
     await page.getByText('100 سؤال من السيرفر').waitFor({ timeout: 30_000 });
     await page.waitForTimeout(500);
     const total = 40;
+    // This subject's questions, and so the counter, take Arabic-Indic digits.
     const counterOf = (n: number): Sight => ({
       selector: '[data-testid="question-counter"]',
-      text: `السؤال ${n} من ${total}`,
+      text: `السؤال ${n} من ${total}`.replace(/[0-9]/g, (d) => String.fromCharCode(0x660 + Number(d))),
     });
     note(
       'start quiz to first question',
