@@ -2,7 +2,7 @@ import { createElement, useRef, useState, type ComponentType } from 'react';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
-import { notify } from '@/ui/messenger';
+import { showAuthCard } from '../auth_card';
 import { lazyScreen, useBackGuard, useCurrentRoute, useNavigator } from '@/ui/navigator_hooks';
 import { useAlive } from '@/ui/use_mounted';
 import { messageOr, replyLogSummary } from '../auth_reply';
@@ -36,7 +36,7 @@ export function useForgotPasswordData(): ForgotPasswordData {
   useBackGuard(() => !sendingRef.current);
 
   const failure = (icon: ComponentType<SvgIconProps>, message: string, title: string) => {
-    if (alive()) notify(message, 'error', { title, icon, look: 'card', replace: true });
+    if (alive()) showAuthCard({ kind: 'error', icon, title, message });
   };
 
   const sendCode = async () => {
@@ -58,11 +58,12 @@ export function useForgotPasswordData(): ForgotPasswordData {
       console.log(`FORGOT PASSWORD RESPONSE: ${replyLogSummary(reply)}`);
       if (!alive()) return;
       if (isSuccess(reply)) {
-        notify(
-          messageOr(reply, 'إذا كان الرقم مسجلًا لدينا، سيتم إرسال رمز استعادة كلمة المرور.'),
-          'success',
-          { title: 'تم إرسال رمز التحقق', icon: CheckCircleIcon, look: 'card', replace: true },
-        );
+        showAuthCard({
+          kind: 'success',
+          icon: CheckCircleIcon,
+          title: 'تم إرسال رمز التحقق',
+          message: messageOr(reply, 'إذا كان الرقم مسجلًا لدينا، سيتم إرسال رمز استعادة كلمة المرور.'),
+        });
         void navigator.push({
           element: createElement(ResetPasswordScreen, { phone: number, enteredFromForgot: true }),
           name: 'ResetPasswordScreen',

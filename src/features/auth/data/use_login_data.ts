@@ -14,7 +14,8 @@ import BlockIcon from '@mui/icons-material/Block';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import ErrorIcon from '@mui/icons-material/Error';
 import FingerprintIcon from '@mui/icons-material/Fingerprint';
-import { messenger, notify } from '@/ui/messenger';
+import { messenger } from '@/ui/messenger';
+import { showAuthCard } from '../auth_card';
 import { signInMayGoOnline, withOneOnlineTest } from '@/core/net/connection_checks';
 import { lazyScreen, useNavigator } from '@/ui/navigator_hooks';
 import { navigatorKey, type AppNavigator } from '@/ui/navigator_model';
@@ -206,11 +207,11 @@ export function useLoginData(): LoginData {
       await logEvent('login_blocked_account', { user_id: user.userId, account_status: user.accountStatus });
       await controller.clearOfflineLoginData();
       if (alive()) {
-        notify(LOGIN_TEXTS.blockedMessage, 'error', {
-          title: LOGIN_TEXTS.blockedTitle,
+        showAuthCard({
+          kind: 'error',
           icon: BlockIcon,
-          look: 'card',
-          replace: true,
+          title: LOGIN_TEXTS.blockedTitle,
+          message: LOGIN_TEXTS.blockedMessage,
         });
       }
       return;
@@ -273,7 +274,7 @@ export function useLoginData(): LoginData {
         method === 'phone'
           ? [ErrorIcon, LOGIN_TEXTS.loginFailedTitle]
           : [FingerprintIcon, LOGIN_TEXTS.biometricFailedTitle];
-      if (alive()) notify(_cleanException(error), 'error', { title, icon, look: 'card', replace: true });
+      if (alive()) showAuthCard({ kind: 'error', icon, title, message: _cleanException(error) });
     } finally {
       if (alive()) setBusy(false);
     }
@@ -313,11 +314,11 @@ export function useLoginData(): LoginData {
     setPassword('');
     passwordRef.current?.focus();
     if (alive()) {
-      notify(LOGIN_TEXTS.createdMessage, 'success', {
-        title: LOGIN_TEXTS.createdTitle,
+      showAuthCard({
+        kind: 'success',
         icon: CheckCircleIcon,
-        look: 'card',
-        replace: true,
+        title: LOGIN_TEXTS.createdTitle,
+        message: LOGIN_TEXTS.createdMessage,
       });
     }
   };

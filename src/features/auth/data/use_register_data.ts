@@ -1,5 +1,4 @@
-import { useRef, useState, type ComponentType } from 'react';
-import type { SvgIconProps } from '@mui/material/SvgIcon';
+import { useRef, useState } from 'react';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import DataObjectIcon from '@mui/icons-material/DataObject';
@@ -11,7 +10,7 @@ import WifiOffIcon from '@mui/icons-material/WifiOff';
 import { privacyPolicyUrl } from '@/config/settings';
 import { platform } from '@/platform/registry';
 import { useLoad } from '@/shared/use_load';
-import { notify, type MessageKind } from '@/ui/messenger';
+import { showAuthCard, type AuthCard } from '../auth_card';
 import { useCurrentRoute } from '@/ui/navigator_hooks';
 import { useAlive } from '@/ui/use_mounted';
 import { closeKeyboard } from '../auth_form_parts';
@@ -61,16 +60,7 @@ export function validateRegisterForm(f: RegisterForm): RegisterErrors {
   return errors;
 }
 
-type Icon = ComponentType<SvgIconProps>;
-
-interface OutcomeCard {
-  kind: MessageKind;
-  icon: Icon;
-  title: string;
-  message: string;
-}
-
-const OUTCOME_CARDS: Record<Exclude<RegisterOutcome['kind'], 'refused'>, OutcomeCard> = {
+const OUTCOME_CARDS: Record<Exclude<RegisterOutcome['kind'], 'refused'>, AuthCard> = {
   status: {
     kind: 'error',
     icon: CloudOffIcon,
@@ -109,7 +99,7 @@ const OUTCOME_CARDS: Record<Exclude<RegisterOutcome['kind'], 'refused'>, Outcome
   },
 };
 
-function outcomeCard(outcome: RegisterOutcome): OutcomeCard {
+function outcomeCard(outcome: RegisterOutcome): AuthCard {
   if (outcome.kind === 'refused')
     return {
       kind: 'error',
@@ -178,9 +168,8 @@ export function useRegisterData(): RegisterData {
     void gradeLoad.reload();
   };
 
-  const show = (card: OutcomeCard) => {
-    if (alive())
-      notify(card.message, card.kind, { title: card.title, icon: card.icon, look: 'card', replace: true });
+  const show = (card: AuthCard) => {
+    if (alive()) showAuthCard(card);
   };
 
   const submit = async () => {

@@ -5,7 +5,7 @@ import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import { AuthLocalService } from '@/core/services/auth_local_service';
 import type { TimerHandle } from '@/platform/clock';
 import { platform } from '@/platform/registry';
-import { notify } from '@/ui/messenger';
+import { showAuthCard } from '../auth_card';
 import { isFirstRoute } from '@/ui/navigator_model';
 import { useBackGuard, useCurrentRoute, useNavigator } from '@/ui/navigator_hooks';
 import { useAlive } from '@/ui/use_mounted';
@@ -94,10 +94,10 @@ export function useResetPasswordData(phone: string): ResetPasswordData {
   useBackGuard(() => !busy.current.verifying && !busy.current.resetting);
 
   const failure = (icon: Icon, message: string, title: string) => {
-    if (alive()) notify(message, 'error', { title, icon, look: 'card', replace: true });
+    if (alive()) showAuthCard({ kind: 'error', icon, title, message });
   };
   const success = (message: string, title: string) => {
-    if (alive()) notify(message, 'success', { title, icon: CheckCircleIcon, look: 'card', replace: true });
+    if (alive()) showAuthCard({ kind: 'success', icon: CheckCircleIcon, title, message });
   };
   const raised = (operation: ResetOperation, error: unknown) => {
     const card = raisedErrorCard(operation, error);
